@@ -1,0 +1,11 @@
+// Browser journeys: Playwright driving Debian's Chromium against a fresh build and a
+// stand-in service started in test mode on a throw-away database.
+import { execSync } from 'node:child_process';
+import { findChromium } from './chromium.mjs';
+
+const chromium = findChromium();
+execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, {
+  stdio: 'inherit',
+  env: { ...process.env, CHROMIUM_PATH: chromium },
+});

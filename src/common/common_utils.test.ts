@@ -1,0 +1,112 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { CommonUtils } from './common_utils';
+import { installFakePlatform, flush } from '../test_support/fake_platform';
+import { PhoneLoginDataModel } from '../model/phone_login_data_model';
+import { appNavigator } from '../navigator/navigator';
+import { NotificationCenterLearnLogin, NotificationCenterMineAppear } from './notification_centers';
+
+describe('session store', () => {
+  let fakes: ReturnType<typeof installFakePlatform>;
+  beforeEach(() => {
+    fakes = installFakePlatform();
+  });
+
+  it('a fresh install reads empty values and no profile', async () => {
+    await fakes.wrapper.open();
+    expect([await CommonUtils.getToken(), await CommonUtils.getUid(), await CommonUtils.getMobile()]).toEqual(['', '', '']);
+    expect(await CommonUtils.getIsAgree()).toBe(false);
+    expect(CommonUtils.getLoginModel()).toBeUndefined();
+  });
+
+  it('log-out removes only the token; the profile round-trips through its JSON text', async () => {
+    await fakes.wrapper.open();
+    const model = new PhoneLoginDataModel(1001, '13800000000', undefined, '小王', 2);
+    await CommonUtils.saveData('tok');
+    await CommonUtils.saveUid('1001');
+    await CommonUtils.saveMobile('13800000000');
+    await CommonUtils.saveLoginModel(model);
+    await CommonUtils.removeToken();
+    expect(await CommonUtils.getToken()).toBe('');
+    expect(await CommonUtils.getUid()).toBe('1001');
+    expect(await CommonUtils.getMobile()).toBe('13800000000');
+    expect(CommonUtils.getLoginModel()).toEqual(model);
+    expect(fakes.store.values.get('login_model')).toBe('{"uid":1001,"phone":"13800000000","headimgurl":null,"wxname":"小王","usertype":2}');
+  });
+
+  it('before the wrapper is open the profile is neither written nor read', async () => {
+    await CommonUtils.saveLoginModel(new PhoneLoginDataModel(1));
+    expect(fakes.store.values.has('login_model')).toBe(false);
+    await fakes.store.setString('login_model', '{"uid":5}');
+    expect(CommonUtils.getLoginModel()).toBeUndefined();
+  });
+
+  it.each([
+    ['not JSON', '{uid:'],
+    ['a JSON array', '[1]'],
+    ['a field of the wrong type', '{"uid":"5"}'],
+    ['empty', ''],
+  ])('a stored profile that is %s reads as none', async (_n, text) => {
+    await fakes.store.setString('login_model', text);
+    await fakes.wrapper.open();
+    expect(CommonUtils.getLoginModel()).toBeUndefined();
+  });
+});
+
+describe('imagePrefixStitching', () => {
+  it.each([
+    ['abcd', ''],
+    ['a.png', 'https://web.test/a.png'],
+    ['/a.png', 'https://web.test//a.png'],
+    ['http://x/y.png', 'http://x/y.png'],
+    ['https://x/y.png', 'https://x/y.png'],
+    ['', ''],
+  ])('%s -> %s', (path, expected) => {
+    expect(CommonUtils.imagePrefixStitching(path)).toBe(expected);
+  });
+});
+
+describe('generateMD5', () => {
+  it('hashes the UTF-8 bytes in lower-case hex', () => {
+    expect(CommonUtils.generateMD5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(CommonUtils.generateMD5('中文')).toBe('a7bac2239fcdcb3a067903d8077c4a07');
+  });
+});
+
+describe('login check', () => {
+  beforeEach(() => {
+    installFakePlatform();
+    appNavigator.popUntilRoot();
+  });
+
+  it('with a token calls back with it and opens nothing', async () => {
+    await CommonUtils.saveData('tok');
+    const got: string[] = [];
+    CommonUtils.isLogin((t) => got.push(t));
+    await flush();
+    expect(got).toEqual(['tok']);
+    expect(appNavigator.stack.length).toBe(1);
+  });
+
+  it('without a token opens the login screen whose on-login posts mine_appear then login_reload_learn', async () => {
+    const posted: string[] = [];
+    NotificationCenterMineAppear.instance.addObserver(() => posted.push('mine_appear'));
+    NotificationCenterLearnLogin.instance.addObserver(() => posted.push('login_reload_learn'));
+    const got: string[] = [];
+    CommonUtils.isLogin((t) => got.push(t));
+    await flush();
+    expect(appNavigator.top.name).toBe('login_page');
+    (appNavigator.top.args as { onLogin: () => void }).onLogin();
+    expect(posted).toEqual(['mine_appear', 'login_reload_learn']);
+    expect(got).toEqual([]);
+  });
+
+  it('jumpWebView passes address, uid, title and the callback to the web page', async () => {
+    await CommonUtils.saveData('tok');
+    await CommonUtils.saveUid('77');
+    const block = () => {};
+    CommonUtils.jumpWebView('https://web.test/p', '找工作', block);
+    await flush();
+    expect(appNavigator.top.name).toBe('webview_token');
+    expect(appNavigator.top.args).toEqual({ url: 'https://web.test/p', uid: '77', title: '找工作', exitLoginBlock: block });
+  });
+});

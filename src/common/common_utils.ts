@@ -1,0 +1,127 @@
+import { md5 } from 'js-md5';
+import { platform } from '../platform';
+import { PhoneLoginDataModel } from '../model/phone_login_data_model';
+import { isJsonObject } from '../model/json_reader';
+import { appNavigator } from '../navigator/navigator';
+import { WebBaseUrl } from './settings';
+import { NotificationCenterLearnLogin, NotificationCenterMineAppear } from './notification_centers';
+
+// The session and a few first-run flags, kept in the key-value preferences; nothing is held in
+// memory here, every read goes to the store. Logged in means a non-empty "token".
+const KEY_TOKEN = 'token';
+const KEY_UID = 'uid';
+const KEY_MOBILE = 'mobile';
+const KEY_AGREE = 'isagree';
+const KEY_LOGIN_MODEL = 'login_model';
+
+async function readText(key: string): Promise<string> {
+  try {
+    return (await platform().store.getString(key)) ?? '';
+  } catch (e) {
+    console.log(`读取 ${key} 失败 ${String(e)}`);
+    return '';
+  }
+}
+
+async function writeText(key: string, value: string): Promise<void> {
+  try {
+    await platform().store.setString(key, value);
+  } catch (e) {
+    console.log(`保存 ${key} 失败 ${String(e)}`);
+  }
+}
+
+export const CommonUtils = {
+  getToken: (): Promise<string> => readText(KEY_TOKEN),
+  saveData: (token: string): Promise<void> => writeText(KEY_TOKEN, token),
+  async removeToken(): Promise<void> {
+    try {
+      await platform().store.remove(KEY_TOKEN);
+    } catch (e) {
+      console.log('删除 token 失败 ' + String(e));
+    }
+  },
+  getUid: (): Promise<string> => readText(KEY_UID),
+  saveUid: (uid: string): Promise<void> => writeText(KEY_UID, uid),
+  getMobile: (): Promise<string> => readText(KEY_MOBILE),
+  saveMobile: (phone: string): Promise<void> => writeText(KEY_MOBILE, phone),
+
+  async getIsAgree(): Promise<boolean> {
+    try {
+      return (await platform().store.getBool(KEY_AGREE)) ?? false;
+    } catch {
+      return false;
+    }
+  },
+  async saveAgree(): Promise<void> {
+    try {
+      await platform().store.setBool(KEY_AGREE, true);
+    } catch (e) {
+      console.log('保存 isagree 失败 ' + String(e));
+    }
+  },
+
+  /** Stores the profile as JSON text; skipped while the preferences wrapper is not open yet. */
+  async saveLoginModel(model: PhoneLoginDataModel): Promise<void> {
+    try {
+      const wrapper = platform().wrapper;
+      if (!wrapper.isOpen) return;
+      await wrapper.setString(KEY_LOGIN_MODEL, JSON.stringify(model.toJson()));
+    } catch (e) {
+      console.log('保存 login_model 失败 ' + String(e));
+    }
+  },
+
+  /** The stored profile, or undefined when the wrapper is not open, nothing is stored or the text is broken. */
+  getLoginModel(): PhoneLoginDataModel | undefined {
+    try {
+      const text = platform().wrapper.getString(KEY_LOGIN_MODEL);
+      if (!text) return undefined;
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? PhoneLoginDataModel.fromJson(json) : undefined;
+    } catch {
+      return undefined;
+    }
+  },
+
+  /**
+   * The login check: with a stored token the callback gets it; without one the login screen
+   * opens (and the callback is not called, neither now nor after the login).
+   */
+  isLogin(callback: (token: string) => void): void {
+    void CommonUtils.getToken().then((token) => {
+      if (token !== '') {
+        callback(token);
+        return;
+      }
+      void appNavigator.push('login_page', {
+        onLogin: () => {
+          NotificationCenterMineAppear.instance.postNotification();
+          NotificationCenterLearnLogin.instance.postNotification();
+        },
+      });
+    });
+  },
+
+  /** Opens one of the service's web pages with the user's identity, after the login check. */
+  jumpWebView(url: string, title: string, exitLoginBlock?: () => void): void {
+    CommonUtils.isLogin(() => {
+      void CommonUtils.getUid().then((uid) => {
+        void appNavigator.push('webview_token', { url, uid, title, exitLoginBlock });
+      });
+    });
+  },
+
+  /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
+  generateMD5(text: string): string {
+    return md5(text);
+  },
+
+  /** Completes a picture path from the service: full addresses stay, paths go under the web site. */
+  imagePrefixStitching(path: string | undefined | null): string {
+    const text = path ?? '';
+    if (text.length < 5) return '';
+    if (text.slice(0, 4) === 'http') return text;
+    return WebBaseUrl + '/' + text;
+  },
+};

@@ -1,0 +1,28 @@
+import { platform } from '../platform';
+import { ServiceLocator } from '../service/service_locator';
+import { SocialAppId, WebBaseUrl } from './settings';
+
+// Start-up work that runs beside the first screen; main does not wait for it.
+export const Global = {
+  async init(): Promise<void> {
+    const p = platform();
+    try {
+      await p.wrapper.open();
+    } catch (e) {
+      console.log('打开偏好设置失败 ' + String(e));
+    }
+    void registerSocial();
+    ServiceLocator.setupLocator();
+    if (p.appInfo.platformKind() === 'android') void p.systemUi.styleStatusBar();
+  },
+};
+
+async function registerSocial(): Promise<void> {
+  try {
+    const social = platform().social;
+    await social.register(SocialAppId, WebBaseUrl + '/');
+    await social.isInstalled();
+  } catch {
+    // Nobody waits for the registration; a failure goes nowhere.
+  }
+}

@@ -1,0 +1,96 @@
+// The logic of one screen: its state, timers and requests, apart from the drawing. The view
+// binds to it with useScreenState, which calls start() on mount and dispose() on unmount.
+// After dispose, setState and every guarded callback do nothing, so an answer that arrives
+// after its screen closed touches nothing.
+export abstract class ScreenState<S extends object> {
+  private current: S;
+  private readonly listeners = new Set<() => void>();
+  private disposed = false;
+  private started = false;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly intervals = new Set<ReturnType<typeof setInterval>>();
+
+  protected constructor(initial: S) {
+    this.current = initial;
+  }
+
+  get state(): S {
+    return this.current;
+  }
+
+  /** True between start() and dispose(). */
+  get mounted(): boolean {
+    return this.started && !this.disposed;
+  }
+
+  get isDisposed(): boolean {
+    return this.disposed;
+  }
+
+  setState(patch: Partial<S> | ((s: S) => Partial<S>)): void {
+    if (this.disposed) return;
+    const p = typeof patch === 'function' ? patch(this.current) : patch;
+    this.current = { ...this.current, ...p };
+    for (const l of [...this.listeners]) l();
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): S => this.current;
+
+  /** Called once when the screen opens. */
+  start(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.onStart();
+  }
+
+  dispose(): void {
+    if (this.disposed) return;
+    this.disposed = true;
+    for (const t of this.timers) clearTimeout(t);
+    for (const t of this.intervals) clearInterval(t);
+    this.timers.clear();
+    this.intervals.clear();
+    this.onDispose();
+    this.listeners.clear();
+  }
+
+  protected onStart(): void {}
+  protected onDispose(): void {}
+
+  /** Wraps a callback so that it does nothing once the screen is closed. */
+  protected guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
+    return (...args: A) => {
+      if (!this.disposed) fn(...args);
+    };
+  }
+
+  /** A one-shot timer cancelled with the screen. */
+  protected after(ms: number, fn: () => void): ReturnType<typeof setTimeout> {
+    const t = setTimeout(() => {
+      this.timers.delete(t);
+      if (!this.disposed) fn();
+    }, ms);
+    this.timers.add(t);
+    return t;
+  }
+
+  /** A periodic timer cancelled with the screen; cancel it earlier with cancelEvery. */
+  protected every(ms: number, fn: () => void): ReturnType<typeof setInterval> {
+    const t = setInterval(() => {
+      if (!this.disposed) fn();
+    }, ms);
+    this.intervals.add(t);
+    return t;
+  }
+
+  protected cancelEvery(t: ReturnType<typeof setInterval> | null | undefined): void {
+    if (t === null || t === undefined) return;
+    clearInterval(t);
+    this.intervals.delete(t);
+  }
+}

@@ -1,0 +1,117 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http';
+import { installFakePlatform } from '../test_support/fake_platform';
+import { type JsonObject, optInt, optText, reqList, reqObject } from '../model/json_reader';
+import type { FakeAnswer } from '../platform/http_transport';
+import { GuestToken } from '../common/settings';
+
+// A small record with each reader: an integer, a text, a required object and a required list.
+class Inner {
+  constructor(readonly name?: string) {}
+  static fromJson(j: JsonObject) {
+    return new Inner(optText(j, 'name'));
+  }
+}
+class Envelope {
+  constructor(
+    readonly code: number | undefined,
+    readonly msg: string | undefined,
+    readonly data: Inner,
+    readonly list: Inner[],
+  ) {}
+  static fromJson(j: JsonObject) {
+    return new Envelope(optInt(j, 'code'), optText(j, 'msg'), reqObject(j, 'data', Inner.fromJson), reqList(j, 'list', Inner.fromJson));
+  }
+}
+
+type Outcome = { ok: Envelope } | { failed: string } | 'none';
+
+async function run(answer: FakeAnswer, onSuccess?: (m: Envelope) => void): Promise<Outcome> {
+  const fakes = installFakePlatform();
+  fakes.http.respond(() => answer);
+  let outcome: Outcome = 'none';
+  await request({
+    url: 'https://api.test/x',
+    token: 'session',
+    fromJson: Envelope.fromJson,
+    onSuccess: (m) => {
+      outcome = { ok: m };
+      onSuccess?.(m);
+    },
+    onFailure: (e) => {
+      outcome = { failed: e };
+    },
+  });
+  return outcome;
+}
+
+const ok = (body: unknown): FakeAnswer => ({ status: 200, body: JSON.stringify(body) });
+const good = { code: 1, msg: 'ok', data: { name: '张三' }, list: [{ name: 'a' }, { name: 'b' }] };
+
+describe('answer handling', () => {
+  it.each<[string, FakeAnswer, string]>([
+    ['500 with a JSON body', { status: 500, body: JSON.stringify(good) }, FAILED_NETWORK],
+    ['404', { status: 404, body: '' }, FAILED_NETWORK],
+    ['no answer at all', 'no-answer', FAILED_NETWORK],
+    ['malformed UTF-8', { status: 200, body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]) }, FAILED_BUSINESS],
+    ['not JSON', { status: 200, body: '<html>' }, FAILED_BUSINESS],
+    ['a JSON array', ok([good]), FAILED_BUSINESS],
+    ['code as a string', ok({ ...good, code: '1' }), FAILED_BUSINESS],
+    ['code with a fraction', ok({ ...good, code: 1.5 }), FAILED_BUSINESS],
+    ['msg as a number', ok({ ...good, msg: 3 }), FAILED_BUSINESS],
+    ['required object null', ok({ ...good, data: null }), FAILED_BUSINESS],
+    ['required object missing (a refusal)', ok({ code: 0, msg: '验证码错误' }), FAILED_BUSINESS],
+    ['required list missing', ok({ ...good, list: undefined }), FAILED_BUSINESS],
+    ['a list element that is not an object', ok({ ...good, list: [{ name: 'a' }, 7] }), FAILED_BUSINESS],
+    ['a nested field of the wrong type', ok({ ...good, data: { name: 12 } }), FAILED_BUSINESS],
+  ])('%s fails with the right text', async (_name, answer, text) => {
+    expect(await run(answer)).toEqual({ failed: text });
+  });
+
+  it('reads a well-formed answer whatever its code, keeping list order and absent scalars', async () => {
+    const outcome = await run(ok({ code: 7, data: { name: null }, list: [{ name: 'b' }, { name: 'a' }] }));
+    expect(outcome).toMatchObject({ ok: { code: 7, msg: undefined, data: { name: undefined } } });
+    expect((outcome as { ok: Envelope }).ok.list.map((i) => i.name)).toEqual(['b', 'a']);
+  });
+
+  it('a success callback that throws ends in the business failure after it ran', async () => {
+    let ran = false;
+    const outcome = await run(ok(good), () => {
+      ran = true;
+      throw new Error('screen bug');
+    });
+    expect(ran).toBe(true);
+    expect(outcome).toEqual({ failed: FAILED_BUSINESS });
+  });
+});
+
+describe('request shape', () => {
+  let fakes: ReturnType<typeof installFakePlatform>;
+  beforeEach(() => {
+    fakes = installFakePlatform();
+    fakes.http.respond(() => ok(good));
+  });
+
+  it.each<[string, TokenMode, string | null, string | undefined]>([
+    ['session, logged out', 'session', null, undefined],
+    ['session, logged in', 'session', 'tok123', 'tok123'],
+    ['none, logged in', 'none', 'tok123', undefined],
+    ['guest, logged out', 'guest', null, GuestToken],
+    ['guest, logged in', 'guest', 'tok123', 'tok123'],
+  ])('token header: %s', async (_n, mode, stored, expected) => {
+    if (stored) await fakes.store.setString('token', stored);
+    await request({ url: 'https://api.test/p', token: mode, fields: [['b', '2'], ['a', '1']], fromJson: Envelope.fromJson, onSuccess: () => {}, onFailure: () => {} });
+    const sent = fakes.http.sent[0];
+    expect(sent.headers.token).toBe(expected);
+    expect(sent.headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
+    expect(Object.keys(sent.headers).length).toBe(expected ? 2 : 1);
+  });
+
+  it('encodes fields in the given order as UTF-8 and sends an empty body without fields', async () => {
+    await request({ url: 'https://api.test/p', token: 'none', fields: [['z', '报考 指南&='], ['a', '1']], fromJson: Envelope.fromJson, onSuccess: () => {}, onFailure: () => {} });
+    await request({ url: 'https://api.test/q', token: 'none', fromJson: Envelope.fromJson, onSuccess: () => {}, onFailure: () => {} });
+    expect(fakes.http.sent[0].body).toBe('z=%E6%8A%A5%E8%80%83%20%E6%8C%87%E5%8D%97%26%3D&a=1');
+    expect(fakes.http.sent[1].body).toBe('');
+    expect(fakes.http.sent[1].method).toBe('POST');
+  });
+});

@@ -1,0 +1,114 @@
+import { platform } from '../platform';
+import { NoAnswerError, type HttpResponse } from '../platform/http_transport';
+import { CommonUtils } from '../common/common_utils';
+import { ApiBaseUrl, GuestToken, RequestTimeoutMs, WebBaseUrl } from '../common/settings';
+import { isJsonObject, type JsonObject } from '../model/json_reader';
+
+// The one place where the conventions of every API call live: headers, form encoding in field
+// order, the status test, strict UTF-8 decoding, the JSON object check, the record's reader,
+// and the two failure texts.
+
+export const FAILED_NETWORK = 'Failed to 网络';
+export const FAILED_BUSINESS = 'Failed to 业务';
+
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** How the `token` header is set: from the session, never, or from the session with the guest token as fallback. */
+export type TokenMode = 'session' | 'none' | 'guest';
+
+export type Success<M> = (model: M) => void;
+export type Failure = (error: string) => void;
+
+export interface ApiCall<M> {
+  /** Full address (use api() or web() to build it). */
+  url: string;
+  method?: 'POST' | 'GET';
+  fields?: ReadonlyArray<readonly [string, string]>;
+  token: TokenMode;
+  fromJson: (json: JsonObject) => M;
+  onSuccess: (model: M, response: HttpResponse) => void;
+  onFailure: Failure;
+}
+
+export const api = (path: string): string => ApiBaseUrl + path;
+export const web = (path: string): string => WebBaseUrl + path;
+
+/** Form-encodes the fields in the order given (percent-encoded UTF-8, name=value joined by "&"). */
+export function formEncode(fields: ReadonlyArray<readonly [string, string]>): string {
+  return fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+}
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Decodes and parses an answer body; throws unless it is UTF-8 JSON holding an object. */
+export function decodeJsonObject(body: Uint8Array): JsonObject {
+  const json: unknown = JSON.parse(strictUtf8.decode(body));
+  if (!isJsonObject(json)) throw new Error('answer is not a JSON object');
+  return json;
+}
+
+async function headersFor(mode: TokenMode): Promise<Record<string, string>> {
+  const headers: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE };
+  if (mode === 'none') return headers;
+  const token = await CommonUtils.getToken();
+  if (token !== '') headers.token = token;
+  else if (mode === 'guest') headers.token = GuestToken;
+  return headers;
+}
+
+/**
+ * Sends one API request and reports through exactly one callback: the record for every
+ * well-formed answer (whatever its `code`), "Failed to 网络" for another status or no answer
+ * at all, "Failed to 业务" when the body or the record is wrong or the success callback throws.
+ * Never throws to the caller.
+ */
+export async function request<M>(call: ApiCall<M>): Promise<void> {
+  const method = call.method ?? 'POST';
+  let response: HttpResponse;
+  try {
+    const headers = await headersFor(call.token);
+    console.log(`请求 ${method} ${call.url}`);
+    response = await platform().http.send({
+      method,
+      url: call.url,
+      headers,
+      body: method === 'POST' ? formEncode(call.fields ?? []) : undefined,
+      timeoutMs: RequestTimeoutMs,
+    });
+  } catch (e) {
+    console.log(`请求无应答 ${call.url}: ${e instanceof NoAnswerError ? e.message : String(e)}`);
+    safeFailure(call.onFailure, FAILED_NETWORK);
+    return;
+  }
+  if (response.status !== 200) {
+    safeFailure(call.onFailure, FAILED_NETWORK);
+    return;
+  }
+  try {
+    const model = call.fromJson(decodeJsonObject(response.body));
+    call.onSuccess(model, response);
+  } catch (e) {
+    console.log(`应答处理失败 ${call.url}: ${e instanceof Error ? e.message : String(e)}`);
+    safeFailure(call.onFailure, FAILED_BUSINESS);
+  }
+}
+
+function safeFailure(onFailure: Failure, text: string): void {
+  try {
+    onFailure(text);
+  } catch (e) {
+    console.log('失败回调出错 ' + String(e));
+  }
+}
+
+/** The usual form: POST to the API with the session token and a success callback of the record alone. */
+export function post<M>(
+  path: string,
+  fields: ReadonlyArray<readonly [string, string]>,
+  fromJson: (json: JsonObject) => M,
+  onSuccess: Success<M>,
+  onFailure: Failure,
+  token: TokenMode = 'session',
+): Promise<void> {
+  return request({ url: api(path), fields, token, fromJson, onSuccess: (m) => onSuccess(m), onFailure });
+}

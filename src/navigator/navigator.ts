@@ -1,0 +1,166 @@
+import type { AlertDialogSpec, RouteArgs, RouteName } from './routes';
+
+export type RouteKind = 'page' | 'dialog' | 'sheet';
+
+export interface PushOptions {
+  kind?: RouteKind;
+  /** Dialogs and sheets: a tap on the dimmed barrier closes them with no result. */
+  barrierDismissible?: boolean;
+}
+
+export interface Route {
+  readonly id: number;
+  readonly name: RouteName | string;
+  readonly args: unknown;
+  readonly kind: RouteKind;
+  readonly barrierDismissible: boolean;
+  /** Set by the screen that wants system back for itself: return true when it took the back. */
+  backHandler: (() => boolean) | null;
+  readonly settle: (result: unknown) => void;
+}
+
+export interface RouteAware {
+  /** Another route was pushed over this one. */
+  didPushNext?(): void;
+  /** The route above this one was removed and this one is uncovered again. */
+  didPopNext?(): void;
+}
+
+// The process-wide observer of page routes.
+export class RouteObserver {
+  private readonly subscribers = new Map<number, RouteAware>();
+
+  subscribe(route: Route, aware: RouteAware): void {
+    this.subscribers.set(route.id, aware);
+  }
+
+  unsubscribe(route: Route): void {
+    this.subscribers.delete(route.id);
+  }
+
+  /** @internal */
+  notify(covered: Route, event: 'push' | 'pop'): void {
+    const aware = this.subscribers.get(covered.id);
+    if (event === 'push') aware?.didPushNext?.();
+    else aware?.didPopNext?.();
+  }
+}
+
+type Listener = () => void;
+
+// The app's navigation stack. The root route "/" is always at the bottom; screens, dialogs and
+// bottom sheets are pushed over it and return a result when they are popped.
+export class AppNavigator {
+  private nextId = 1;
+  private routes: readonly Route[];
+  private readonly listeners = new Set<Listener>();
+  readonly routeObserver = new RouteObserver();
+  /** What "leave the app" does (set by the shell: exit on Android, go back past the app on the web). */
+  leaveApp: () => void = () => {};
+
+  constructor() {
+    this.routes = [this.makeRoute('/', {}, { kind: 'page' }, () => {})];
+  }
+
+  get stack(): readonly Route[] {
+    return this.routes;
+  }
+
+  get root(): Route {
+    return this.routes[0];
+  }
+
+  get top(): Route {
+    return this.routes[this.routes.length - 1];
+  }
+
+  subscribe = (listener: Listener): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Route[] => this.routes;
+
+  push<N extends RouteName>(name: N, args: RouteArgs[N], options: PushOptions = {}): Promise<unknown> {
+    return new Promise((resolve) => {
+      const covered = this.top;
+      const route = this.makeRoute(name, args, options, resolve);
+      this.routes = [...this.routes, route];
+      this.emit();
+      if (route.kind === 'page') this.routeObserver.notify(covered, 'push');
+    });
+  }
+
+  /** Shows an alert dialog; resolves with the value of the chosen action, or undefined when dismissed. */
+  showDialog(spec: AlertDialogSpec, barrierDismissible = false): Promise<string | undefined> {
+    return this.push('alert_dialog', spec, { kind: 'dialog', barrierDismissible }) as Promise<string | undefined>;
+  }
+
+  /** Removes the top route with a result. The root route is never popped. */
+  pop(result?: unknown): boolean {
+    if (this.routes.length <= 1) return false;
+    this.remove(this.top, result);
+    return true;
+  }
+
+  /** Removes a given route wherever it is in the stack (a screen closing itself from a callback). */
+  remove(route: Route, result?: unknown): void {
+    const index = this.routes.indexOf(route);
+    if (index <= 0) return;
+    const wasTop = index === this.routes.length - 1;
+    this.routes = this.routes.filter((r) => r !== route);
+    this.emit();
+    route.settle(result);
+    if (wasTop && route.kind === 'page') this.notifyUncoveredPage();
+  }
+
+  popUntilRoot(): void {
+    if (this.routes.length <= 1) return;
+    const removed = this.routes.slice(1).reverse();
+    this.routes = [this.root];
+    this.emit();
+    for (const r of removed) r.settle(undefined);
+    this.routeObserver.notify(this.root, 'pop');
+  }
+
+  /** The system back action (browser back, Android back button). */
+  handleSystemBack(): void {
+    const top = this.top;
+    if (top.backHandler?.()) return;
+    if (top === this.root) {
+      this.leaveApp();
+      return;
+    }
+    this.remove(top);
+  }
+
+  private notifyUncoveredPage(): void {
+    const pages = this.routes.filter((r) => r.kind === 'page');
+    const uncovered = pages[pages.length - 1];
+    if (uncovered) this.routeObserver.notify(uncovered, 'pop');
+  }
+
+  private makeRoute(name: string, args: unknown, options: PushOptions, settle: (r: unknown) => void): Route {
+    let settled = false;
+    return {
+      id: this.nextId++,
+      name,
+      args,
+      kind: options.kind ?? 'page',
+      barrierDismissible: options.barrierDismissible ?? options.kind === 'sheet',
+      backHandler: null,
+      settle: (result) => {
+        if (settled) return;
+        settled = true;
+        settle(result);
+      },
+    };
+  }
+
+  private emit(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+/** The navigator of this process. Screens and state classes reach it without a React context. */
+export const appNavigator = new AppNavigator();

@@ -1,0 +1,56 @@
+import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { appNavigator, type Route } from './navigator';
+import { RouteContext } from './route_context';
+import { routeView } from './route_registry';
+import { LoadingViewPage } from '../widget/loading_view_page';
+
+// Draws the navigation stack: the root screen at the bottom, pushed pages over it (each a full
+// layer, covered pages stay mounted so they keep their state), dialogs and sheets on a dimmed
+// barrier.
+export function NavigatorHost({ root }: { root: ReactNode }) {
+  const routes = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot);
+  const topPage = [...routes].reverse().find((r) => r.kind === 'page');
+  return (
+    <>
+      {routes.map((route, i) => (
+        <RouteLayer key={route.id} route={route} covered={i < routes.length - 1} coveredByPage={route !== topPage && route.kind === 'page'}>
+          {i === 0 ? root : <RouteBody route={route} />}
+        </RouteLayer>
+      ))}
+    </>
+  );
+}
+
+function RouteBody({ route }: { route: Route }) {
+  const View = routeView(route.name);
+  if (!View) return <div className="route-missing">{route.name}</div>;
+  return (
+    <Suspense fallback={<LoadingViewPage background="white" />}>
+      <View route={route} args={route.args as never} />
+    </Suspense>
+  );
+}
+
+function RouteLayer({ route, covered, coveredByPage, children }: { route: Route; covered: boolean; coveredByPage: boolean; children: ReactNode }) {
+  const inertProps = covered ? { inert: true, 'aria-hidden': true } : {};
+  if (route.kind === 'page') {
+    return (
+      <RouteContext.Provider value={route}>
+        <div className={`route-page${route.id === 1 ? ' route-root' : ''}${coveredByPage ? ' route-covered' : ''}`} data-route={route.name} {...inertProps}>
+          {children}
+        </div>
+      </RouteContext.Provider>
+    );
+  }
+  const dismiss = () => {
+    if (route.barrierDismissible) appNavigator.remove(route);
+  };
+  return (
+    <RouteContext.Provider value={route}>
+      <div className={`route-modal route-${route.kind}`} data-route={route.name} {...inertProps}>
+        <div className="route-barrier" onClick={dismiss} data-testid="barrier" />
+        <div className={route.kind === 'sheet' ? 'sheet-body' : 'dialog-body'}>{children}</div>
+      </div>
+    </RouteContext.Provider>
+  );
+}

@@ -1,0 +1,42 @@
+import { useScreenState } from '../widget/use_screen_state';
+import { TabNavigatorState } from './tab_navigator_state';
+import { getTabScreens } from './tab_registry';
+
+export const TABS = [
+  { label: '首页', icon: 'images/tab1.png', selected: 'images/tab1_s.png' },
+  { label: '名师直播', icon: 'images/tab2.png', selected: 'images/tab2_s.png' },
+  { label: '学习中心', icon: 'images/tab3.png', selected: 'images/tab3_s.png' },
+  { label: '我的', icon: 'images/tab4.png', selected: 'images/tab4_s.png' },
+] as const;
+
+// The four-tab shell: pages change only through _jumpPage (no swiping); every tab screen is
+// built when first shown and stays alive, with its state and scroll position, while hidden.
+export function TabNavigator() {
+  const [state, logic] = useScreenState(() => new TabNavigatorState());
+  const screens = getTabScreens();
+  return (
+    <div className="tab-shell">
+      <div className="tab-pages">
+        {screens.map((Screen, i) =>
+          state.built[i] ? (
+            <section key={i} className="tab-page" hidden={state.currentIndex !== i} aria-label={TABS[i].label}>
+              <Screen />
+            </section>
+          ) : null,
+        )}
+      </div>
+      <nav className="tab-bar" role="tablist">
+        {TABS.map((tab, i) => _bottomNavigationBarItem(tab.icon, tab.selected, tab.label, i === state.currentIndex, () => logic._jumpPage(i)))}
+      </nav>
+    </div>
+  );
+}
+
+function _bottomNavigationBarItem(icon: string, selectedIcon: string, label: string, selected: boolean, onTap: () => void) {
+  return (
+    <button key={label} type="button" role="tab" aria-selected={selected} className={`tab-item${selected ? ' selected' : ''}`} onClick={onTap}>
+      <img src={selected ? selectedIcon : icon} width={18} height={18} alt="" />
+      <span>{label}</span>
+    </button>
+  );
+}

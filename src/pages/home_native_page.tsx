@@ -1,0 +1,19 @@
+import { AgreeAgreement } from '../widget/agree_agreement';
+import { useScreenState } from '../widget/use_screen_state';
+import { TabNavigator } from '../navigator/tab_navigator';
+import { HomeNativePageState } from './home_native_page_state';
+
+export function HomeNativePage() {
+  const [state, logic] = useScreenState(() => new HomeNativePageState());
+  return (
+    <div className="home-native">
+      {state.agreed ? (
+        <TabNavigator />
+      ) : (
+        <div className="consent-layer">
+          <AgreeAgreement onDone={() => logic.onConsentDone()} />
+        </div>
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,69 @@
+import { ScreenState } from '../common/screen_state';
+import { CommonUtils } from '../common/common_utils';
+import { ShowAlert } from '../common/show_alert';
+import { ImAppId } from '../common/settings';
+import { platform } from '../platform';
+import { appNavigator, type AppNavigator } from '../navigator/navigator';
+
+export interface HomeNativeState {
+  /** true: the tab shell; false: the consent dialog over a dimmed screen. */
+  agreed: boolean;
+  /** true: the next back press only warns. */
+  backArmed: boolean;
+}
+
+// The root screen: starts the messaging client, gates the shell behind the first-run consent,
+// and leaves the app on the second back press.
+export class HomeNativePageState extends ScreenState<HomeNativeState> {
+  constructor(private readonly nav: AppNavigator = appNavigator) {
+    super({ agreed: true, backArmed: true });
+  }
+
+  protected override onStart(): void {
+    this.startMessaging();
+    void CommonUtils.getIsAgree().then(
+      this.guard((stored) => {
+        this.setState({ agreed: stored !== false });
+      }),
+    );
+    const root = this.nav.root;
+    this.nav.routeObserver.subscribe(root, {
+      didPushNext: () => this.setState({ backArmed: false }),
+      didPopNext: () => this.setState({ backArmed: true }),
+    });
+    root.backHandler = () => this.onBackPressed();
+  }
+
+  private startMessaging(): void {
+    try {
+      const nothing = () => {};
+      void platform()
+        .im.initSDK(ImAppId, {
+          onConnecting: nothing,
+          onConnectSuccess: nothing,
+          onConnectFailed: nothing,
+          onKickedOffline: nothing,
+          onUserSigExpired: nothing,
+          onSelfInfoUpdated: nothing,
+          onUserStatusChanged: nothing,
+        })
+        .catch((e: unknown) => console.log('即时通信启动失败 ' + String(e)));
+    } catch (e) {
+      console.log('即时通信启动失败 ' + String(e));
+    }
+  }
+
+  /** True when the press was taken here (the warning); false lets the system leave the app. */
+  onBackPressed(): boolean {
+    if (this.state.backArmed) {
+      this.setState({ backArmed: false });
+      ShowAlert.showBottomMsg('再按一次退出');
+      return true;
+    }
+    return false;
+  }
+
+  onConsentDone(): void {
+    this.setState({ agreed: true });
+  }
+}

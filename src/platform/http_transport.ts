@@ -1,0 +1,73 @@
+// HTTP underneath the API clients. fetch in the browser; on the phone Capacitor's native HTTP
+// (enabled in capacitor.config.ts) serves the same fetch calls without CORS.
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  headers: Record<string, string>;
+  body?: string | FormData;
+  timeoutMs: number;
+}
+
+export interface HttpResponse {
+  status: number;
+  header(name: string): string | null;
+  body: Uint8Array;
+}
+
+/** Thrown when no HTTP answer arrived at all: no connection, name or TLS failure, time-out. */
+export class NoAnswerError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'NoAnswerError';
+  }
+}
+
+export interface HttpTransport {
+  send(request: HttpRequest): Promise<HttpResponse>;
+}
+
+export class FetchTransport implements HttpTransport {
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+    try {
+      const res = await fetch(request.url, {
+        method: request.method,
+        headers: request.headers,
+        body: request.method === 'GET' ? undefined : request.body,
+        signal: controller.signal,
+        credentials: 'omit',
+      });
+      const body = new Uint8Array(await res.arrayBuffer());
+      return { status: res.status, header: (name) => res.headers.get(name), body };
+    } catch (e) {
+      throw new NoAnswerError(controller.signal.aborted ? 'timed out' : e instanceof Error ? e.message : String(e));
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+}
+
+/** Answers scripted per request, for unit tests; records every request sent. */
+export class FakeTransport implements HttpTransport {
+  readonly sent: HttpRequest[] = [];
+  private handler: (req: HttpRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ status: 404, body: '' });
+
+  respond(handler: (req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>): void {
+    this.handler = handler;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(request);
+    const answer = await this.handler(request);
+    if (answer === 'no-answer') throw new NoAnswerError('no answer');
+    const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
+    const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    return { status: answer.status, header: (n) => headers.get(n.toLowerCase()) ?? null, body: bytes };
+  }
+}
+
+export type FakeAnswer =
+  | 'no-answer'
+  | { status: number; body: string | Uint8Array; headers?: Record<string, string> };

@@ -1,0 +1,54 @@
+import { CapacitorKeyValueStore, type KeyValueStore } from './key_value_store';
+import { PreferencesWrapper } from './preferences_wrapper';
+import { FetchTransport, type HttpTransport } from './http_transport';
+import { SystemUrlOpener, type UrlOpener } from './url_opener';
+import { PlatformPermissions, type Permissions } from './permissions';
+import { CapacitorAppInfo, type AppInfo } from './app_info';
+import { CapacitorSystemUi, type SystemUi } from './system_ui';
+import { DeferredImClientStarter, type ImClientStarter } from './messaging';
+import { WebSocialPlatform, type SocialPlatform } from './social';
+
+// Keys the preferences wrapper serves synchronously.
+export const wrappedPreferenceKeys = ['login_model'] as const;
+
+export interface Platform {
+  store: KeyValueStore;
+  wrapper: PreferencesWrapper;
+  http: HttpTransport;
+  urlOpener: UrlOpener;
+  permissions: Permissions;
+  appInfo: AppInfo;
+  systemUi: SystemUi;
+  im: ImClientStarter;
+  social: SocialPlatform;
+}
+
+function createDefault(): Platform {
+  const store = new CapacitorKeyValueStore();
+  return {
+    store,
+    wrapper: new PreferencesWrapper(store, wrappedPreferenceKeys),
+    http: new FetchTransport(),
+    urlOpener: new SystemUrlOpener(),
+    permissions: new PlatformPermissions(),
+    appInfo: new CapacitorAppInfo(),
+    systemUi: new CapacitorSystemUi(),
+    im: new DeferredImClientStarter(),
+    social: new WebSocialPlatform(),
+  };
+}
+
+let current: Platform | null = null;
+
+/** The platform components of this process. */
+export function platform(): Platform {
+  current ??= createDefault();
+  return current;
+}
+
+/** Replaces some components (unit tests install fakes here). */
+export function installPlatform(parts: Partial<Platform>): Platform {
+  current = { ...platform(), ...parts };
+  if (parts.store && !parts.wrapper) current.wrapper = new PreferencesWrapper(parts.store, wrappedPreferenceKeys);
+  return current;
+}

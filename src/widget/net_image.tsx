@@ -1,0 +1,40 @@
+import { useState, type CSSProperties } from 'react';
+
+// A picture from the service with the grey placeholder while it loads, when it fails or when
+// there is no address at all.
+export function NetImage({
+  src,
+  width,
+  height,
+  radius = 0,
+  fit = 'cover',
+  position = 'center',
+  className,
+  alt = '',
+}: {
+  src: string | undefined;
+  width?: number | string;
+  height?: number | string;
+  radius?: number;
+  fit?: 'cover' | 'contain' | 'fill';
+  position?: string;
+  className?: string;
+  alt?: string;
+}) {
+  const [state, setState] = useState<{ src: string | undefined; loaded: boolean; failed: boolean }>({ src, loaded: false, failed: false });
+  const current = state.src === src ? state : { src, loaded: false, failed: false };
+  const box: CSSProperties = { width, height, borderRadius: radius };
+  return (
+    <span className={`net-image${className ? ' ' + className : ''}`} style={box}>
+      {src && !current.failed && (
+        <img
+          src={src}
+          alt={alt}
+          style={{ objectFit: fit, objectPosition: position, opacity: current.loaded ? 1 : 0 }}
+          onLoad={() => setState({ src, loaded: true, failed: false })}
+          onError={() => setState({ src, loaded: false, failed: true })}
+        />
+      )}
+    </span>
+  );
+}

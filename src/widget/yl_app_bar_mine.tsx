@@ -1,0 +1,1 @@
+export { YlAppBarMine } from './yl_app_bar';
