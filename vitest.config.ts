@@ -1,5 +1,5 @@
 import { defineConfig } from 'vitest/config';
-import { settingsFromEnv } from './src/common/settings_defaults';
+import { settingsFromEnv } from './src/common/settings_defaults.ts';
 
 export default defineConfig({
   define: {
@@ -16,5 +16,6 @@ export default defineConfig({
     environment: 'node',
     testTimeout: 20000,
     pool: 'forks',
+    silent: 'passed-only',
   },
 });

@@ -1,0 +1,87 @@
+import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { createHash } from 'node:crypto';
+import { settingsFromEnv } from '../src/common/settings_defaults';
+
+// Helpers shared by the browser journeys. The stand-in service runs in test mode, so its test
+// controls under /__test are available.
+
+const settings = settingsFromEnv(process.env);
+
+/** Fails the test on any uncaught error in the page. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
+
+/** Opens the app on a clean profile (no stored preferences). */
+export async function openFresh(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.evaluate(() => localStorage.clear());
+  await page.reload();
+}
+
+/** Opens the app and passes the consent dialog, agreeing (stored) or as a guest. */
+export async function enterShell(page: Page, how: 'agree' | 'guest' = 'agree'): Promise<void> {
+  await page.getByRole('button', { name: how === 'agree' ? '同意并继续' : '游客模式' }).click();
+  await expect(page.getByRole('tablist')).toBeVisible();
+}
+
+/** The SMS code the service issued last for a phone. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const res = await request.get(`/__test/sms_code?phone=${encodeURIComponent(phone)}`);
+  expect(res.ok()).toBe(true);
+  const body = (await res.json()) as { code?: string; data?: { code?: string } };
+  const code = body.data?.code ?? body.code;
+  expect(typeof code).toBe('string');
+  return code as string;
+}
+
+export interface Session {
+  token: string;
+  uid: number;
+  phone: string;
+  profile: Record<string, unknown>;
+}
+
+/** Logs a phone in through the service's own endpoints (as the login screen would). */
+export async function loginByApi(request: APIRequestContext, phone: string): Promise<Session> {
+  const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+  const sign = createHash('md5').update(phone + settings.SmsSignSalt, 'utf8').digest('hex');
+  const sms = await request.post('/api/v1/sms', { headers: form, data: `phone=${phone}&sign=${sign}` });
+  expect(((await sms.json()) as { code: number }).code).toBe(1);
+  const code = await smsCode(request, phone);
+  const res = await request.post('/api_v5/login/phone_sign', { headers: form, data: `phone=${phone}&sms_code=${code}` });
+  const body = (await res.json()) as { code: number; data: Record<string, unknown> };
+  expect(body.code).toBe(1);
+  const token = res.headers()['token'];
+  expect(token).toBeTruthy();
+  return { token, uid: body.data.uid as number, phone, profile: body.data };
+}
+
+/** Stores a session in the app's preferences before the app starts (the app is then logged in). */
+export async function seedSession(page: Page, session: Session, agreed = true): Promise<void> {
+  await page.addInitScript(
+    ([s, a]) => {
+      if (sessionStorage.getItem('orvanta-e2e-seeded')) return;
+      sessionStorage.setItem('orvanta-e2e-seeded', '1');
+      const put = (k: string, v: string) => localStorage.setItem('CapacitorStorage.' + k, v);
+      put('token', s.token);
+      put('uid', String(s.uid));
+      put('mobile', s.phone);
+      put('login_model', JSON.stringify(s.profile));
+      if (a) put('isagree', 'true');
+    },
+    [session, agreed] as const,
+  );
+}
+
+/** Reads one stored preference of the app. */
+export function storedPreference(page: Page, key: string): Promise<string | null> {
+  return page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+}
+
+/** A phone number not used by any other journey. */
+export function uniquePhone(): string {
+  return '139' + String(Date.now() % 100000000).padStart(8, '0');
+}

@@ -1,0 +1,66 @@
+import { describe, expect, it } from 'vitest';
+import { AppNavigator } from './navigator';
+
+describe('navigator', () => {
+  it('push resolves with the popped result; the root is never popped', async () => {
+    const nav = new AppNavigator();
+    const result = nav.push('set_page', { onLogout: () => {} });
+    expect(nav.top.name).toBe('set_page');
+    nav.pop('done');
+    await expect(result).resolves.toBe('done');
+    expect(nav.pop()).toBe(false);
+    expect(nav.stack.length).toBe(1);
+  });
+
+  it('popUntilRoot settles every route above the root', async () => {
+    const nav = new AppNavigator();
+    const a = nav.push('login_page', {});
+    const b = nav.showDialog({ title: 't', content: 'c', actions: [] });
+    nav.popUntilRoot();
+    await expect(Promise.all([a, b])).resolves.toEqual([undefined, undefined]);
+    expect(nav.stack).toEqual([nav.root]);
+  });
+
+  it('tells the covered page when a page is pushed over it and when it is uncovered; dialogs do not count', () => {
+    const nav = new AppNavigator();
+    const events: string[] = [];
+    nav.routeObserver.subscribe(nav.root, { didPushNext: () => events.push('covered'), didPopNext: () => events.push('uncovered') });
+    void nav.showDialog({ title: 't', content: 'c', actions: [] });
+    nav.pop();
+    void nav.push('login_page', {});
+    void nav.push('protocol_webview', { title: 'x', url: 'y' });
+    nav.pop();
+    nav.pop();
+    expect(events).toEqual(['covered', 'uncovered']);
+  });
+
+  it('system back: the top screen may take it, else the top route goes; on the root it leaves the app', () => {
+    const nav = new AppNavigator();
+    let left = 0;
+    nav.leaveApp = () => left++;
+    void nav.push('webview_token', { url: 'u', uid: '1', title: 't' });
+    let keep = true;
+    nav.top.backHandler = () => keep;
+    nav.handleSystemBack();
+    expect(nav.top.name).toBe('webview_token');
+    keep = false;
+    nav.handleSystemBack();
+    expect(nav.stack.length).toBe(1);
+    nav.root.backHandler = () => false;
+    nav.handleSystemBack();
+    expect(left).toBe(1);
+  });
+
+  it('a screen closing itself from a callback removes only its own route', async () => {
+    const nav = new AppNavigator();
+    void nav.push('login_page', {});
+    const login = nav.top;
+    const dialog = nav.showDialog({ title: 't', content: 'c', actions: [] });
+    nav.remove(login, 'closed');
+    expect(nav.stack.map((r) => r.name)).toEqual(['/', 'alert_dialog']);
+    nav.remove(login);
+    expect(nav.stack.length).toBe(2);
+    nav.pop('x');
+    await expect(dialog).resolves.toBe('x');
+  });
+});

@@ -1,0 +1,51 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HomeNativePageState } from './home_native_page_state';
+import { AppNavigator } from '../navigator/navigator';
+import { installFakePlatform, flush } from '../test_support/fake_platform';
+import { toastStore } from '../common/show_alert';
+
+describe('root screen', () => {
+  let fakes: ReturnType<typeof installFakePlatform>;
+  beforeEach(() => {
+    fakes = installFakePlatform();
+  });
+
+  it.each<[string, boolean | null, boolean]>([
+    ['never stored', null, false],
+    ['stored true', true, true],
+  ])('consent %s shows the shell: %s', async (_n, stored, agreed) => {
+    if (stored !== null) await fakes.store.setBool('isagree', stored);
+    const s = new HomeNativePageState(new AppNavigator());
+    expect(s.state.agreed).toBe(true);
+    s.start();
+    await flush();
+    expect(s.state.agreed).toBe(agreed);
+    expect(fakes.im.appId).not.toBeNull();
+  });
+
+  it('warns on the first back press, leaves on the next however late, and re-arms after a pushed page is popped', () => {
+    const nav = new AppNavigator();
+    let left = 0;
+    nav.leaveApp = () => left++;
+    const s = new HomeNativePageState(nav);
+    s.start();
+    const before = toastStore.getSnapshot().length;
+    nav.handleSystemBack();
+    expect(left).toBe(0);
+    expect(toastStore.getSnapshot().slice(before).map((t) => [t.text, t.position])).toEqual([['再按一次退出', 'bottom']]);
+    nav.handleSystemBack();
+    expect(left).toBe(1);
+    void nav.push('login_page', {});
+    nav.pop();
+    nav.handleSystemBack();
+    expect(left).toBe(1);
+  });
+
+  it('a late consent answer after the screen closed changes nothing', async () => {
+    const s = new HomeNativePageState(new AppNavigator());
+    s.start();
+    s.dispose();
+    await flush();
+    expect(s.state.agreed).toBe(true);
+  });
+});
