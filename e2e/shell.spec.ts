@@ -44,11 +44,15 @@ test('first run: consent gate, guest mode, agreement, back press, tabs', async (
 
   // The learning-centre tab opens the login screen over itself when logged out; back closes it.
   await page.getByRole('tab', { name: '学习中心' }).click();
-  await expect(page.getByRole('tab', { name: '学习中心' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.locator('[data-route="login_page"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-route="login_page"]')).toHaveCount(0);
-  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(page.getByRole('tab', { name: '学习中心' })).toHaveAttribute('aria-selected', 'true');
 
+  // On the root screen: the first back press warns again, the next one leaves the app.
+  await page.goBack();
+  await expect(page.getByText('再按一次退出').first()).toBeVisible();
   expect(errors).toEqual([]);
+  await page.goBack();
+  await expect.poll(() => page.url()).not.toContain('127.0.0.1');
 });

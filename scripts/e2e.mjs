@@ -5,7 +5,11 @@ import { findChromium } from './chromium.mjs';
 
 const chromium = findChromium();
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, {
-  stdio: 'inherit',
-  env: { ...process.env, CHROMIUM_PATH: chromium },
-});
+try {
+  execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, {
+    stdio: 'inherit',
+    env: { ...process.env, CHROMIUM_PATH: chromium },
+  });
+} catch {
+  process.exit(1);
+}
