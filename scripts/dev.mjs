@@ -10,7 +10,7 @@ const env = {
   ORVANTA_WEB_BASE_URL: process.env.ORVANTA_WEB_BASE_URL ?? origin,
 };
 const children = [
-  spawn(process.execPath, ['--import', 'tsx', 'watch', 'server/main.ts'], { stdio: 'inherit', env }),
+  spawn(process.execPath, ['--import', 'tsx', '--watch', 'server/main.ts'], { stdio: 'inherit', env }),
   spawn('npx', ['vite'], { stdio: 'inherit', env }),
 ];
 const stop = () => children.forEach((c) => c.kill('SIGTERM'));

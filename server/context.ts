@@ -1,0 +1,112 @@
+// What every route module shares: the database, the settings, the clock, and the few
+// pieces of state that live only in memory (test overrides).
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { BuildSettings } from '../src/common/settings_defaults.ts';
+import type { Db } from './db.ts';
+
+export interface UserRow {
+  uid: number;
+  phone: string;
+  wxname: string;
+  avatar: string;
+  usertype: number;
+  im_sign: string;
+  create_time: number;
+}
+
+export interface ServiceContext {
+  db: Db;
+  settings: BuildSettings;
+  dataDir: string;
+  testMode: boolean;
+  // Milliseconds; injectable so that tests can move time without waiting.
+  now: () => number;
+  startedAt: number;
+  upStatus: number;
+  // Live status forced by the test controls, by lesson id.
+  liveOverrides: Map<number, number>;
+  // Writes the service console lines (the SMS codes among them).
+  say: (line: string) => void;
+}
+
+export const PAGE_SIZE = 10;
+
+export type Envelope = { code: number; msg: string; data?: unknown };
+
+export const ok = (data?: unknown, msg = '成功'): Envelope =>
+  data === undefined ? { code: 1, msg } : { code: 1, msg, data };
+
+export const refuse = (msg: string, code = 0): Envelope => ({ code, msg });
+
+export const LOGIN_REQUIRED: Envelope = { code: -1, msg: '请先登录' };
+
+// Form fields of an application/x-www-form-urlencoded body (or JSON, for the test controls).
+export function form(req: FastifyRequest): Record<string, string> {
+  const body = req.body;
+  if (!body || typeof body !== 'object') return {};
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
+    if (v !== undefined && v !== null) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
+  }
+  return out;
+}
+
+export function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+// A path of ours ("media/img/cover1.jpg") as a full address on the request's origin.
+export function absolute(req: FastifyRequest, path: string): string {
+  if (path === '' || /^https?:\/\//.test(path)) return path;
+  return `${origin(req)}/${path.replace(/^\//, '')}`;
+}
+
+export function pageNumber(fields: Record<string, string>): number {
+  const n = Number.parseInt(fields.page ?? '1', 10);
+  return Number.isFinite(n) && n >= 1 ? n : 1;
+}
+
+export function pageOffset(page: number): number {
+  return (page - 1) * PAGE_SIZE;
+}
+
+export function intField(fields: Record<string, string>, name: string): number | null {
+  const raw = fields[name];
+  if (raw === undefined || !/^\d+$/.test(raw.trim())) return null;
+  return Number.parseInt(raw.trim(), 10);
+}
+
+export function userForToken(ctx: ServiceContext, token: string | undefined): UserRow | undefined {
+  if (!token) return undefined;
+  return ctx.db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ?').get(token) as
+    UserRow | undefined;
+}
+
+export function tokenHeader(req: FastifyRequest): string | undefined {
+  const v = req.headers.token;
+  return Array.isArray(v) ? v[0] : v;
+}
+
+// Runs the handler with the user of the `token` header, or answers the login refusal.
+export function withUser(
+  ctx: ServiceContext,
+  handler: (req: FastifyRequest, user: UserRow, reply: FastifyReply) => Envelope | Promise<Envelope>,
+) {
+  return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
+    const user = userForToken(ctx, tokenHeader(req));
+    if (!user) return LOGIN_REQUIRED;
+    return handler(req, user, reply);
+  };
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+// "2025-07-05 19:30" in the service's local time.
+export function formatMinute(ms: number): string {
+  const d = new Date(ms);
+  return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ${pad(d.getHours())}:${pad(d.getMinutes())}`;
+}
+
+export function formatSecond(ms: number): string {
+  return `${formatMinute(ms)}:${pad(new Date(ms).getSeconds())}`;
+}

@@ -1,0 +1,252 @@
+// Live lessons: the room's detail (with the viewer's chat credentials), the live list and
+// replay list of the teacher-live tab, and the live collection.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import {
+  absolute,
+  form,
+  formatMinute,
+  formatSecond,
+  intField,
+  LOGIN_REQUIRED,
+  ok,
+  pageNumber,
+  pageOffset,
+  PAGE_SIZE,
+  refuse,
+  tokenHeader,
+  userForToken,
+  withUser,
+  type ServiceContext,
+  type UserRow,
+} from '../context.ts';
+import { allLives, liveById, liveTiming, type LiveRow } from '../live_clock.ts';
+import {
+  byLiveOrder,
+  COURSEWARE_PATH,
+  lecturerById,
+  LIVE_STREAM_PATH,
+  QR_CODE_PATH,
+  replayAddress,
+} from '../records.ts';
+
+export interface ChatPresence {
+  // Viewers of the group logged in to the relay right now.
+  onlineInGroup(groupId: string): number;
+}
+
+function scheduleText(startMs: number): string {
+  const d = new Date(startMs);
+  const pad = (n: number) => String(n).padStart(2, '0');
+  return `${d.getMonth() + 1}月${d.getDate()}日 ${pad(d.getHours())}:${pad(d.getMinutes())} 开播`;
+}
+
+function liveInfo(ctx: ServiceContext, req: FastifyRequest, l: LiveRow, user: UserRow, presence: ChatPresence) {
+  const t = liveTiming(ctx, l);
+  const lecturer = lecturerById(ctx, l.lecturer_id);
+  const sales = ctx.db
+    .prepare(
+      `SELECT s.id, s.title, s.summary, s.app_pic, s.descr, s.create_time, ls.price FROM live_sales ls
+       JOIN sales s ON s.id = ls.sale_id WHERE ls.live_id = ? ORDER BY ls.sort`,
+    )
+    .all(l.id) as { id: number; title: string; summary: string; app_pic: string; create_time: number; price: string }[];
+  const files = ctx.db.prepare('SELECT * FROM live_files WHERE live_id = ? ORDER BY sort').all(l.id) as {
+    id: number;
+    live_id: number;
+    name: string;
+    url: string;
+    type: number;
+    sort: number;
+    create_time: number;
+  }[];
+  const collection = ctx.db
+    .prepare('SELECT * FROM live_collections WHERE uid = ? AND live_id = ?')
+    .get(user.uid, l.id) as { id: number; uid: number; live_id: number; create_time: number } | undefined;
+  const inRoom = presence.onlineInGroup(l.chat_group);
+  const online = t.status === 1 ? l.online_base + inRoom : inRoom;
+  const saleIds = sales.map((s) => s.id).join(',');
+  return {
+    sales: sales.map((s) => ({
+      id: s.id,
+      title: s.title,
+      intro: s.summary,
+      pic: absolute(req, s.app_pic),
+      price: s.price,
+      content: s.summary,
+      create_time: s.create_time,
+      update_time: s.create_time,
+      live_id: l.id,
+    })),
+    files: files.map((f) => ({
+      id: f.id,
+      zhibo_id: f.live_id,
+      name: f.name,
+      url: absolute(req, f.url),
+      type: f.type,
+      sort: f.sort,
+      create_time: f.create_time,
+    })),
+    id: l.id,
+    category_id: l.category_id,
+    path: `0,${l.category_id}`,
+    cid: l.category_id,
+    sale_ids: saleIds,
+    course_ids: '',
+    title: l.title,
+    short_title: l.short_title,
+    intro: l.intro,
+    detail: l.detail,
+    teacher_phone: lecturer?.phone ?? '',
+    teacher_name: lecturer?.name ?? '',
+    photo: lecturer ? absolute(req, lecturer.pic) : '',
+    is_free: 1,
+    old_price: 0,
+    price: 0,
+    start_time: Math.floor(t.startMs / 1000),
+    end_time: Math.floor(t.endMs / 1000),
+    is_block: 0,
+    pic: absolute(req, l.pic),
+    app_pic: lecturer ? absolute(req, lecturer.pic) : absolute(req, l.pic),
+    zhi_pic: absolute(req, l.pic),
+    zhi_app_pic: absolute(req, l.pic),
+    download_pdf: l.download_pdf,
+    url: absolute(req, LIVE_STREAM_PATH),
+    lu_url: replayAddress(req, t.hasReplayNow),
+    sort: l.id,
+    the_relation: 0,
+    viewer: l.look_count,
+    play_address: 1,
+    create_time: formatSecond(l.create_time * 1000),
+    update_time: formatSecond(l.create_time * 1000),
+    chat_group: l.chat_group,
+    ppt: absolute(req, COURSEWARE_PATH),
+    look_count: String(l.look_count + inRoom),
+    online_count: String(online),
+    true_online_count: inRoom,
+    recruit_cate: 0,
+    qr_code: absolute(req, QR_CODE_PATH),
+    time: scheduleText(t.startMs),
+    status: t.status,
+    collection: collection
+      ? {
+          id: collection.id,
+          member_uid: collection.uid,
+          live_id: collection.live_id,
+          status: 1,
+          create_time: collection.create_time,
+          update_time: collection.create_time,
+        }
+      : null,
+    member: {
+      uid: user.uid,
+      sign: user.im_sign,
+      wxname: user.wxname,
+      phone: user.phone,
+      headimgurl: absolute(req, user.avatar),
+    },
+  };
+}
+
+export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence: ChatPresence): void {
+  app.post(
+    '/api_v5/live/info',
+    withUser(ctx, (req, user) => {
+      const id = intField(form(req), 'id');
+      const live = id === null ? undefined : liveById(ctx, id);
+      if (!live) return refuse('直播不存在');
+      // Handing out the credentials makes the viewer a member of the lesson's chat group.
+      ctx.db
+        .prepare('INSERT OR IGNORE INTO im_members (group_id, user_id) VALUES (?, ?)')
+        .run(live.chat_group, user.phone);
+      return ok(liveInfo(ctx, req, live, user, presence));
+    }),
+  );
+
+  app.post(
+    '/api_v5/live/collection',
+    withUser(ctx, (req, user) => {
+      const f = form(req);
+      const liveId = intField(f, 'live_id');
+      if (liveId === null || !liveById(ctx, liveId)) return refuse('直播不存在');
+      const existing = ctx.db
+        .prepare('SELECT id FROM live_collections WHERE uid = ? AND live_id = ?')
+        .get(user.uid, liveId);
+      if (f.status === '1') {
+        if (existing) return refuse('您已收藏过该直播', 2);
+        const seq = (
+          ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM live_collections').get() as { n: number }
+        ).n;
+        ctx.db
+          .prepare('INSERT INTO live_collections (uid, live_id, create_time, seq) VALUES (?, ?, ?, ?)')
+          .run(user.uid, liveId, Math.floor(ctx.now() / 1000), seq);
+        return ok(undefined, '收藏成功');
+      }
+      if (f.status === '0') {
+        if (!existing) return refuse('您还没有收藏该直播', 2);
+        ctx.db.prepare('DELETE FROM live_collections WHERE uid = ? AND live_id = ?').run(user.uid, liveId);
+        return ok(undefined, '已取消收藏');
+      }
+      return refuse('参数错误');
+    }),
+  );
+
+  app.post(
+    '/api_v5/live/collection_list',
+    withUser(ctx, (req, user) => {
+      const page = pageNumber(form(req));
+      const rows = ctx.db
+        .prepare(
+          `SELECT k.id AS cid, l.* FROM live_collections k JOIN lives l ON l.id = k.live_id
+           WHERE k.uid = ? ORDER BY k.seq DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.uid, PAGE_SIZE, pageOffset(page)) as (LiveRow & { cid: number })[];
+      return ok({
+        data: rows.map((l) => {
+          const t = liveTiming(ctx, l);
+          return {
+            id: l.cid,
+            live_id: l.id,
+            live: {
+              id: l.id,
+              title: l.title,
+              short_title: l.short_title,
+              teacher_name: lecturerById(ctx, l.lecturer_id)?.name ?? '',
+              pic: absolute(req, l.pic),
+              start_time: Math.floor(t.startMs / 1000),
+              end_time: Math.floor(t.endMs / 1000),
+              lu_url: replayAddress(req, t.hasReplayNow),
+            },
+          };
+        }),
+      });
+    }),
+  );
+
+  // Open to guests: the teacher-live tab lists lessons before anyone logs in.
+  app.post('/api_v5/live/index', async (req) => {
+    const token = tokenHeader(req);
+    if (token !== ctx.settings.GuestToken && !userForToken(ctx, token)) return LOGIN_REQUIRED;
+    const f = form(req);
+    const page = pageNumber(f);
+    const replays = f.playback === '1';
+    const lessons = byLiveOrder(
+      ctx,
+      allLives(ctx).filter((l) => (liveTiming(ctx, l).status === 2) === replays),
+    ).slice(pageOffset(page), pageOffset(page) + PAGE_SIZE);
+    return ok({
+      data: lessons.map((l) => {
+        const t = liveTiming(ctx, l);
+        return {
+          id: l.id,
+          title: l.title,
+          short_title: l.short_title,
+          teacher_name: lecturerById(ctx, l.lecturer_id)?.name ?? '',
+          pic: absolute(req, l.pic),
+          start_time: formatMinute(t.startMs),
+          end_time: formatMinute(t.endMs),
+          lu_url: replayAddress(req, t.hasReplayNow),
+          status: t.status,
+        };
+      }),
+    });
+  });
+}

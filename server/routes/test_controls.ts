@@ -1,0 +1,112 @@
+// Controls for the end-to-end tests, registered only in test mode: faults on any path,
+// forced live status, chat messages from other viewers, the last SMS code, settings.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { form, ok, refuse, type ServiceContext } from '../context.ts';
+import type { ImRelay } from '../im_relay.ts';
+
+interface Fault {
+  path: string;
+  status?: number;
+  delayMs?: number;
+  body?: unknown;
+  bodyBase64?: string;
+  times?: number;
+}
+
+function bodyFields(req: FastifyRequest): Record<string, unknown> {
+  const b = req.body;
+  return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
+}
+
+const num = (v: unknown): number | undefined => {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && v.trim() !== '' ? Number(v) : NaN;
+  return Number.isFinite(n) ? n : undefined;
+};
+
+export function registerTestControls(app: FastifyInstance, ctx: ServiceContext, relay: ImRelay): void {
+  let faults: Fault[] = [];
+  const initialUpStatus = ctx.upStatus;
+
+  // A fault matches the path alone, or the path with its query when it names one.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith('/__test/')) return;
+    const path = req.url.split('?')[0];
+    const fault = faults.find((f) => (f.path.includes('?') ? f.path === req.url : f.path === path));
+    if (!fault) return;
+    if (fault.times !== undefined && --fault.times <= 0) faults = faults.filter((f) => f !== fault);
+    if (fault.delayMs) await new Promise((r) => setTimeout(r, fault.delayMs));
+    if (fault.status === undefined && fault.body === undefined && fault.bodyBase64 === undefined) return;
+    reply.code(fault.status ?? 200);
+    if (fault.bodyBase64 !== undefined) {
+      return reply.type('application/json; charset=utf-8').send(Buffer.from(fault.bodyBase64, 'base64'));
+    }
+    const body = fault.body ?? { code: 0, msg: '服务繁忙' };
+    return typeof body === 'string'
+      ? reply.type('application/json; charset=utf-8').send(body)
+      : reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
+  });
+
+  app.post('/__test/fault', async (req) => {
+    const b = bodyFields(req);
+    const path = typeof b.path === 'string' ? b.path : '';
+    if (!path.startsWith('/')) return refuse('path must begin with /');
+    const fault: Fault = {
+      path,
+      status: num(b.status),
+      delayMs: num(b.delayMs),
+      body: b.body,
+      bodyBase64: typeof b.bodyBase64 === 'string' ? b.bodyBase64 : undefined,
+      times: num(b.times),
+    };
+    faults = [...faults.filter((f) => f.path !== path), fault];
+    return ok();
+  });
+
+  app.post('/__test/clear', async () => {
+    faults = [];
+    ctx.liveOverrides.clear();
+    ctx.upStatus = initialUpStatus;
+    return ok();
+  });
+
+  app.post('/__test/live_status', async (req) => {
+    const b = bodyFields(req);
+    const id = num(b.id);
+    if (id === undefined || !ctx.db.prepare('SELECT 1 FROM lives WHERE id = ?').get(id))
+      return refuse('unknown live id');
+    const status = num(b.status);
+    if (status === undefined) ctx.liveOverrides.delete(id);
+    else ctx.liveOverrides.set(id, status);
+    return ok();
+  });
+
+  app.post('/__test/chat', async (req) => {
+    const b = bodyFields(req);
+    const s = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');
+    const group = s('group');
+    if (!ctx.db.prepare('SELECT 1 FROM lives WHERE chat_group = ?').get(group)) return refuse('unknown group');
+    const message = relay.inject({
+      groupId: group,
+      sender: s('userId'),
+      nickName: s('nickName'),
+      faceUrl: s('faceUrl'),
+      data: s('data'),
+      desc: s('desc') || '1',
+      extension: s('extension'),
+    });
+    return ok({ msgId: message.msgId });
+  });
+
+  app.get<{ Querystring: { phone?: string } }>('/__test/sms_code', async (req) => {
+    const row = ctx.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').get(req.query.phone ?? '') as
+      { code: string } | undefined;
+    return row ? ok({ code: row.code }) : refuse('no code for this phone');
+  });
+
+  app.post('/__test/settings', async (req) => {
+    const b = { ...form(req), ...bodyFields(req) };
+    const up = num(b.up_status);
+    if (up !== undefined) ctx.upStatus = up;
+    return ok({ up_status: ctx.upStatus });
+  });
+}

@@ -1,0 +1,73 @@
+// Picture upload for the web pages (multipart field `img`), and serving the stored pictures.
+import { createReadStream, existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { absolute, ok, withUser, type Envelope, type ServiceContext } from '../context.ts';
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
+
+const kinds: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
+  {
+    ext: 'png',
+    mime: 'image/png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { ext: 'jpg', mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  { ext: 'gif', mime: 'image/gif', test: (b) => ['GIF87a', 'GIF89a'].includes(b.subarray(0, 6).toString('latin1')) },
+  {
+    ext: 'webp',
+    mime: 'image/webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+// The picture's kind from its first bytes; the name and declared type are not trusted.
+export function sniffImage(b: Buffer): { ext: string; mime: string } | undefined {
+  return kinds.find((k) => k.test(b));
+}
+
+// Refusals still carry an (empty) data object, so that the app can show their msg.
+const uploadRefusal = (msg: string): Envelope => ({ code: 0, msg, data: {} });
+
+export function registerUpload(app: FastifyInstance, ctx: ServiceContext): void {
+  const dir = join(ctx.dataDir, 'uploads');
+  mkdirSync(dir, { recursive: true });
+
+  app.post(
+    '/api_v5/file/image_upload',
+    withUser(ctx, async (req, user) => {
+      if (!req.isMultipart()) return uploadRefusal('请选择要上传的图片');
+      let bytes: Buffer | undefined;
+      try {
+        for await (const part of req.parts()) {
+          if (part.type === 'file') {
+            if (part.fieldname === 'img' && bytes === undefined) bytes = await part.toBuffer();
+            else await part.toBuffer();
+          }
+        }
+      } catch (err) {
+        if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal('图片不能超过5MB');
+        return uploadRefusal('上传失败');
+      }
+      if (!bytes || bytes.length === 0) return uploadRefusal('请选择要上传的图片');
+      const kind = sniffImage(bytes);
+      if (!kind) return uploadRefusal('只能上传 png、jpg、gif、webp 图片');
+      const info = ctx.db
+        .prepare('INSERT INTO uploads (uid, file, mime, size, create_time) VALUES (?, ?, ?, ?, ?)')
+        .run(user.uid, '', kind.mime, bytes.length, Math.floor(ctx.now() / 1000));
+      const id = Number(info.lastInsertRowid);
+      const file = `${id}.${kind.ext}`;
+      writeFileSync(join(dir, file), bytes);
+      ctx.db.prepare('UPDATE uploads SET file = ? WHERE id = ?').run(file, id);
+      return ok({ path: absolute(req, `uploads/${file}`), id }, '上传成功');
+    }),
+  );
+
+  app.get<{ Params: { file: string } }>('/uploads/:file', async (req, reply) => {
+    const row = ctx.db.prepare('SELECT file, mime FROM uploads WHERE file = ?').get(req.params.file) as
+      { file: string; mime: string } | undefined;
+    const path = row ? join(dir, row.file) : '';
+    if (!row || !existsSync(path)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
+    return reply.type(row.mime).header('cache-control', 'max-age=3600').send(createReadStream(path));
+  });
+}
