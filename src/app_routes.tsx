@@ -1,26 +1,34 @@
 import { lazy } from 'react';
 import { registerRoute } from './navigator/route_registry';
 import { registerTabScreens } from './navigator/tab_registry';
+import { MinePage } from './pages/mine_page';
 import { AlertDialogView } from './widget/alert_dialog';
 import { PlaceholderPage, PlaceholderTab } from './pages/placeholder_page';
+import { IndexPage, InterestPickerDialog } from './pages/index_page';
 
 // Every named route and the four tab screens. Pushed screens load on demand; the tabs are
 // part of the start-up bundle.
 const ProtocolWebView = lazy(() => import('./pages/protocol_webview').then((m) => ({ default: m.ProtocolWebView })));
+const HiWebViewToken = lazy(() => import('./pages/webview_token').then((m) => ({ default: m.HiWebViewToken })));
+const PhotoSourceSheet = lazy(() => import('./pages/webview_token').then((m) => ({ default: m.PhotoSourceSheet })));
+const LoginPage = lazy(() => import('./pages/login_page').then((m) => ({ default: m.LoginPage })));
+const SetPage = lazy(() => import('./pages/set_page').then((m) => ({ default: m.SetPage })));
 
 export function registerAppRoutes(): void {
   registerTabScreens([
-    () => <PlaceholderTab title="首页" />,
+    IndexPage,
     () => <PlaceholderTab title="名师直播" />,
     () => <PlaceholderTab title="学习中心" />,
-    () => <PlaceholderTab title="我的" />,
+    MinePage,
   ]);
 
   registerRoute('alert_dialog', AlertDialogView);
+  registerRoute('interest_picker', InterestPickerDialog);
   registerRoute('protocol_webview', ProtocolWebView);
-  registerRoute('login_page', () => <PlaceholderPage title="登录" />);
-  registerRoute('webview_token', ({ args }) => <PlaceholderPage title={args.title} detail={args.url} />);
-  registerRoute('set_page', () => <PlaceholderPage title="设置" />);
+  registerRoute('login_page', LoginPage);
+  registerRoute('webview_token', HiWebViewToken);
+  registerRoute('webview_photo_sheet', PhotoSourceSheet);
+  registerRoute('set_page', SetPage);
   registerRoute('temai_course_page', ({ args }) => <PlaceholderPage title="课程详情" detail={'id: ' + args.id} />);
   registerRoute('zhibo_play_page', ({ args }) => <PlaceholderPage title="直播" detail={'id: ' + args.id} />);
   registerRoute('course_play_page', ({ args }) => <PlaceholderPage title="课程播放" detail={'id: ' + args.id} />);

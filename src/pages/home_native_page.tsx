@@ -7,7 +7,7 @@ export function HomeNativePage() {
   const [state, logic] = useScreenState(() => new HomeNativePageState());
   return (
     <div className="home-native">
-      {state.agreed ? (
+      {!state.consentKnown ? null : state.agreed ? (
         <TabNavigator />
       ) : (
         <div className="consent-layer">

@@ -16,10 +16,10 @@ describe('root screen', () => {
   ])('consent %s shows the shell: %s', async (_n, stored, agreed) => {
     if (stored !== null) await fakes.store.setBool('isagree', stored);
     const s = new HomeNativePageState(new AppNavigator());
-    expect(s.state.agreed).toBe(true);
+    expect(s.state).toMatchObject({ agreed: true, consentKnown: false });
     s.start();
     await flush();
-    expect(s.state.agreed).toBe(agreed);
+    expect(s.state).toMatchObject({ agreed, consentKnown: true });
     expect(fakes.im.appId).not.toBeNull();
   });
 

@@ -10,20 +10,22 @@ export interface HomeNativeState {
   agreed: boolean;
   /** true: the next back press only warns. */
   backArmed: boolean;
+  /** The stored consent has been read. Until then nothing is drawn, so no tab loads data before consent. */
+  consentKnown: boolean;
 }
 
 // The root screen: starts the messaging client, gates the shell behind the first-run consent,
 // and leaves the app on the second back press.
 export class HomeNativePageState extends ScreenState<HomeNativeState> {
   constructor(private readonly nav: AppNavigator = appNavigator) {
-    super({ agreed: true, backArmed: true });
+    super({ agreed: true, backArmed: true, consentKnown: false });
   }
 
   protected override onStart(): void {
     this.startMessaging();
     void CommonUtils.getIsAgree().then(
       this.guard((stored) => {
-        this.setState({ agreed: stored !== false });
+        this.setState({ agreed: stored !== false, consentKnown: true });
       }),
     );
     const root = this.nav.root;

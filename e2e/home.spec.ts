@@ -1,0 +1,101 @@
+import { expect, test, type Page } from '@playwright/test';
+import { enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
+
+// The home tab against the stand-in service: its lists, the category tabs, the carousel, the
+// login gate on content, the learning-interest picker and the update prompt.
+
+const home = (page: Page) => page.locator('section.tab-page[aria-label="首页"]');
+const section = (page: Page, title: string) => home(page).getByRole('region', { name: title });
+const categoryTabs = (page: Page) => home(page).getByRole('navigation', { name: '分类' }).getByRole('button');
+
+test('home tab: lists, categories, carousel, login gate, interest picker', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await openFresh(page);
+  await enterShell(page);
+
+  // The tab fills: categories, then the three lists of the first category.
+  await expect(categoryTabs(page)).toHaveText(['一级建造师', '一级消防工程师', '初级会计', '小学教师资格', '人力资源管理师']);
+  await expect(categoryTabs(page).first()).toHaveAttribute('aria-current', 'true');
+  await expect(section(page, '热门课程').getByRole('button', { name: /一级建造师 考前冲刺密训/ })).toBeVisible();
+  await expect(section(page, '名师直播')).toContainText('一建《建设工程经济》高频考点直播');
+  await expect(section(page, '相关课程')).toContainText('二级建造师 施工管理冲刺班');
+  await expect(home(page).getByRole('progressbar')).toHaveCount(0);
+
+  // The carousel shows the four banners, one at a time, and a swipe moves to the next.
+  const slides = home(page).locator('.carousel-page:not([aria-hidden="true"])');
+  await expect(home(page).locator('.carousel-dot')).toHaveCount(4);
+  await expect(slides).toHaveCount(1);
+  await expect(slides.locator('img')).toHaveAttribute('src', /banner1\.jpg$/);
+  const box = (await home(page).locator('.carousel').boundingBox())!;
+  await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 6 });
+  await page.mouse.up();
+  await expect(slides.locator('img')).toHaveAttribute('src', /banner2\.jpg$/);
+  await expect(home(page).locator('.carousel-dot').nth(1)).toHaveClass(/active/);
+
+  // Another category changes the sections.
+  await categoryTabs(page).nth(1).click();
+  await expect(categoryTabs(page).nth(1)).toHaveAttribute('aria-current', 'true');
+  await expect(section(page, '热门课程')).toContainText('一级消防工程师 通关特训营');
+  await expect(section(page, '热门课程')).not.toContainText('一级建造师');
+  await expect(section(page, '名师直播')).toContainText('消防安全技术实务：建筑防火精讲');
+  await expect(section(page, '相关课程')).toContainText('消防设施操作员 实操入门');
+
+  // Logged out, a course opens the login screen instead.
+  await section(page, '热门课程').getByRole('button', { name: /一级消防工程师 通关特训营/ }).click();
+  await expect(page.locator('[data-route="login_page"]')).toBeVisible();
+  await page.goBack();
+  await expect(page.locator('[data-route="login_page"]')).toHaveCount(0);
+
+  // Logged in, the picker saves the chosen interests and the tabs follow them.
+  const session = await loginByApi(request, uniquePhone());
+  await seedSession(page, session);
+  await page.reload();
+  await expect(categoryTabs(page).first()).toHaveText('一级建造师');
+
+  const picker = page.getByRole('dialog', { name: '选择你的学习意向' });
+  await home(page).getByRole('button', { name: '选择学习意向' }).click();
+  await expect(picker).toBeVisible();
+  // A tap outside dismisses it and saves nothing.
+  await picker.getByRole('button', { name: '二级建造师' }).click();
+  await page.mouse.click(10, 10);
+  await expect(picker).toHaveCount(0);
+  await expect(categoryTabs(page).first()).toHaveText('一级建造师');
+
+  await home(page).getByRole('button', { name: '选择学习意向' }).click();
+  await expect(picker.getByRole('button', { name: '二级建造师' })).toHaveAttribute('aria-pressed', 'false');
+  await picker.getByRole('button', { name: '二级建造师' }).click();
+  await picker.getByRole('button', { name: '中级会计' }).click();
+  await expect(picker.getByRole('button', { name: '中级会计' })).toHaveAttribute('aria-pressed', 'true');
+  await picker.getByRole('button', { name: '选好了' }).click();
+  await expect(picker).toHaveCount(0);
+  await expect(categoryTabs(page)).toHaveText(['二级建造师', '中级会计']);
+  await expect(categoryTabs(page).first()).toHaveAttribute('aria-current', 'true');
+  await expect(section(page, '热门课程')).toContainText('二级建造师 施工管理冲刺班');
+
+  // Logged in, a course opens the special-sale screen with its id.
+  await section(page, '热门课程').getByRole('button', { name: /二级建造师 施工管理冲刺班/ }).click();
+  await expect(page.locator('[data-route="temai_course_page"]')).toBeVisible();
+  await page.goBack();
+
+  expect(errors).toEqual([]);
+});
+
+test('update prompt: shown when the service asks, "暂不更新" hides it', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await request.post('/__test/settings', { form: { up_status: '1' } });
+  try {
+    await openFresh(page);
+    await enterShell(page);
+    const prompt = home(page).getByRole('dialog', { name: '版本更新提示' });
+    await expect(prompt).toBeVisible();
+    await prompt.getByRole('button', { name: '暂不更新' }).click();
+    await expect(prompt).toHaveCount(0);
+    await expect(categoryTabs(page).first()).toHaveText('一级建造师');
+  } finally {
+    await request.post('/__test/settings', { form: { up_status: '0' } });
+  }
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,62 @@
+import { post, request, web, type Failure, type Success } from './http';
+import { IndexBannerModel } from '../model/index_banner_model';
+import { IndexNavModel } from '../model/index_nav_model';
+import { IndexSelectNavModel } from '../model/index_select_nav_model';
+import { IndexSaveNavModel } from '../model/index_save_nav_model';
+import { IndexZbModel } from '../model/index_zb_model';
+import { IndexTjModel } from '../model/index_tj_model';
+
+// The home screen's client: banners, category tabs and interests on the API; the live lessons
+// and packages of one category from the web site's JSON list pages, which take no token.
+// Category ids arrive as decimal text made from the service's own integer ids and are appended
+// to the list addresses as they are.
+export class IndexDao {
+  static fetchBannerIndex(position: string, onSuccess: Success<IndexBannerModel>, onFailure: Failure): Promise<void> {
+    return post('/api_v5/banner/index', [['position', position]], IndexBannerModel.fromJson, onSuccess, onFailure);
+  }
+
+  static fetchNavCategory(onSuccess: Success<IndexNavModel>, onFailure: Failure): Promise<void> {
+    return post('/api_v5/nav_category', [], IndexNavModel.fromJson, onSuccess, onFailure);
+  }
+
+  static fetchSelectNavCategory(onSuccess: Success<IndexSelectNavModel>, onFailure: Failure): Promise<void> {
+    return post('/api_v5/select_nav_category', [], IndexSelectNavModel.fromJson, onSuccess, onFailure);
+  }
+
+  static fetchSaveNavCategory(ids: string, onSuccess: Success<IndexSaveNavModel>, onFailure: Failure): Promise<void> {
+    return post('/api_v5/save_nav_category', [['ids', ids]], IndexSaveNavModel.fromJson, onSuccess, onFailure);
+  }
+
+  /** Live lessons of a category: a POST whose only value is in the query. */
+  static fetchZb(categoryId: string, onSuccess: Success<IndexZbModel>, onFailure: Failure): Promise<void> {
+    return request({
+      url: web('/xuexi/index.php?c=Live&a=listPage') + '&category_id=' + categoryId,
+      method: 'POST',
+      token: 'none',
+      fromJson: IndexZbModel.fromJson,
+      onSuccess: (m) => onSuccess(m),
+      onFailure,
+    });
+  }
+
+  /** Packages of a category ("相关课程" asks with the first-level id). */
+  static fetchTjOne(categoryId: string, onSuccess: Success<IndexTjModel>, onFailure: Failure): Promise<void> {
+    return IndexDao.categorySale(categoryId, onSuccess, onFailure);
+  }
+
+  /** Packages of a category ("热门课程" asks with the category's own id). */
+  static fetchTjThree(categoryId: string, onSuccess: Success<IndexTjModel>, onFailure: Failure): Promise<void> {
+    return IndexDao.categorySale(categoryId, onSuccess, onFailure);
+  }
+
+  private static categorySale(categoryId: string, onSuccess: Success<IndexTjModel>, onFailure: Failure): Promise<void> {
+    return request({
+      url: web('/xuexi/index.php?c=Sale&a=categorySale') + '&new_category_id=' + categoryId,
+      method: 'GET',
+      token: 'none',
+      fromJson: IndexTjModel.fromJson,
+      onSuccess: (m) => onSuccess(m),
+      onFailure,
+    });
+  }
+}

@@ -1,0 +1,213 @@
+import { useEffect, useRef } from 'react';
+import { useScreenState } from '../widget/use_screen_state';
+import { YlAppBar } from '../widget/yl_app_bar';
+import { NetImage } from '../widget/net_image';
+import { LoadingViewPage } from '../widget/loading_view_page';
+import { VersionUpdateWidget } from '../widget/version_update_widget';
+import { Carousel } from '../widget/carousel';
+import { PullToRefresh } from '../widget/pull_to_refresh';
+import { CommonUtils } from '../common/common_utils';
+import { WebBaseUrl } from '../common/settings';
+import type { RouteViewProps } from '../navigator/route_registry';
+import type { InterestPickerArgs } from '../navigator/routes';
+import type { IndexNavCategoryModel } from '../model/index_nav_category_model';
+import type { IndexTjDataDataModel } from '../model/index_tj_data_data_model';
+import type { IndexZbDataDataModel } from '../model/index_zb_data_data_model';
+import { ENTRY_IMAGE_BASE, ENTRY_ROWS, IndexPageState, InterestPickerState } from './index_page_state';
+import './index_page.css';
+
+// A text the answer left out shows as nothing.
+const text = (v: string | undefined): string => v ?? '';
+
+// The home tab.
+export function IndexPage() {
+  const [state, logic] = useScreenState(() => new IndexPageState());
+  return (
+    <div className="page index-page">
+      <YlAppBar title="首页" />
+      <div className="index-body">
+        <PullToRefresh onRefresh={() => logic.onRefresh()}>
+          <div className="index-header">
+            <img className="index-logo" src={WebBaseUrl + '/app/template/default/xuexi/images/ind-logo.png?v=2.1'} width={75} height={18} alt="Orvanta" />
+            <button type="button" className="index-search" onClick={() => logic.onSearch()}>
+              <img src="images/home_search.png" width={16} height={16} alt="" />
+              <span>课程</span>
+            </button>
+            <button type="button" className="index-interest" aria-label="选择学习意向" onClick={() => logic.openInterestPicker()}>
+              <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">
+                <path d="M3 5h16M3 11h16M3 17h16" stroke="#333" strokeWidth="2" strokeLinecap="round" />
+              </svg>
+            </button>
+          </div>
+          <CategoryTabs categories={state.categories} selected={state.selectedTab} onTap={(i) => logic.onTabTap(i)} />
+          <div className="index-banner">
+            <Carousel
+              key={state.redraws}
+              count={state.banners.length}
+              className="index-banner-carousel"
+              onTap={(i) => logic.onBannerTap(state.banners[i])}
+              renderPage={(i) => <NetImage src={state.banners[i].pic || undefined} width="100%" height={150} radius={6} alt={text(state.banners[i].title)} />}
+            />
+            {state.banners.length === 0 && <NetImage src={undefined} width="100%" height={150} radius={6} />}
+          </div>
+          <div className="index-entries">
+            {ENTRY_ROWS.map((row, r) => (
+              <div key={r} className="index-entry-row">
+                {row.map((entry) => (
+                  <button key={entry.label} type="button" className="index-entry" onClick={() => logic.onEntryTap(entry.label)}>
+                    <NetImage src={ENTRY_IMAGE_BASE() + entry.pic} width={22} height={22} />
+                    <span>{entry.label}</span>
+                  </button>
+                ))}
+              </div>
+            ))}
+          </div>
+          <div className="index-band" />
+          {state.hotCourses.length > 0 && (
+            <section className="index-section" aria-label="热门课程">
+              <SectionHeader title="热门课程" onMore={() => logic.onMoreCourses()} />
+              {state.hotCourses.map((c, i) => (
+                <HotCourseItem key={i} course={c} onTap={() => logic.onCourseTap(c)} />
+              ))}
+              <div className="index-band" />
+            </section>
+          )}
+          {state.liveLessons.length > 0 && (
+            <section className="index-section" aria-label="名师直播">
+              <SectionHeader title="名师直播" onMore={() => logic.onMoreLives()} />
+              {state.liveLessons.map((l, i) => (
+                <LiveItem key={i} live={l} onTap={() => logic.onLiveTap(l)} />
+              ))}
+              <div className="index-band" />
+            </section>
+          )}
+          {state.relatedCourses.length > 0 && (
+            <section className="index-section" aria-label="相关课程">
+              <SectionHeader title="相关课程" onMore={() => logic.onMoreCourses()} />
+              <div className="index-related">
+                {state.relatedCourses.map((c, i) => (
+                  <RelatedCell key={i} course={c} onTap={() => logic.onCourseTap(c)} />
+                ))}
+              </div>
+            </section>
+          )}
+        </PullToRefresh>
+        {state.loading && <LoadingViewPage />}
+        {state.updateShown && <VersionUpdateWidget onUpdate={() => logic.onUpdate()} onLater={() => logic.onUpdateLater()} />}
+      </div>
+    </div>
+  );
+}
+
+function CategoryTabs({ categories, selected, onTap }: { categories: readonly IndexNavCategoryModel[]; selected: number; onTap: (i: number) => void }) {
+  const bar = useRef<HTMLElement>(null);
+  useEffect(() => {
+    // Keep the selected tab in view without moving the page's own scroll.
+    const el = bar.current;
+    const tab = el?.children[selected] as HTMLElement | undefined;
+    if (!el || !tab) return;
+    if (tab.offsetLeft < el.scrollLeft) el.scrollLeft = tab.offsetLeft;
+    else if (tab.offsetLeft + tab.offsetWidth > el.scrollLeft + el.clientWidth) el.scrollLeft = tab.offsetLeft + tab.offsetWidth - el.clientWidth;
+  }, [selected, categories]);
+  return (
+    // Not a tablist: the shell's bottom bar is the app's one tablist.
+    <nav className="index-tabs" aria-label="分类" ref={bar}>
+      {categories.map((c, i) => (
+        <button key={i} type="button" aria-current={i === selected ? 'true' : undefined} className={`index-tab${i === selected ? ' selected' : ''}`} onClick={() => onTap(i)}>
+          {text(c.name)}
+        </button>
+      ))}
+    </nav>
+  );
+}
+
+function SectionHeader({ title, onMore }: { title: string; onMore: () => void }) {
+  return (
+    <div className="index-section-head">
+      <h2>{title}</h2>
+      <button type="button" className="index-more" onClick={onMore}>
+        查看更多
+        <img src="images/discover_more_arrow.png" width={12} height={10} alt="" />
+      </button>
+    </div>
+  );
+}
+
+function HotCourseItem({ course, onTap }: { course: IndexTjDataDataModel; onTap: () => void }) {
+  return (
+    <button type="button" className="index-hot" onClick={onTap}>
+      <NetImage src={CommonUtils.imagePrefixStitching(course.xuexi_pic) || undefined} width="100%" height={180} radius={10} position="top center" />
+      <div className="index-hot-title">{text(course.title)}</div>
+      <div className="index-hot-summary">{text(course.summary)}</div>
+      <div className="index-hot-bottom">
+        <span>{course.fictitious_count !== undefined ? `已有${course.fictitious_count}人学习` : ''}</span>
+        <s>¥{text(course.price)}</s>
+      </div>
+    </button>
+  );
+}
+
+function LiveItem({ live, onTap }: { live: IndexZbDataDataModel; onTap: () => void }) {
+  return (
+    <button type="button" className="index-live" onClick={onTap}>
+      <div className="index-live-row">
+        <NetImage src={CommonUtils.imagePrefixStitching(live.app_pic) || undefined} width={86} height={108} radius={6} />
+        <div className="index-live-info">
+          <div className="index-live-title">{text(live.title)}</div>
+          <div className="index-live-time">开课时间：{text(live.start_time)}</div>
+          <div className="index-live-teacher">主讲老师：{text(live.teacher_name)}</div>
+          <div className="index-live-bottom">
+            <span>{text(live.look_count)}人观看</span>
+            <span className="index-live-pill">观看直播</span>
+          </div>
+        </div>
+      </div>
+      <div className="index-live-divider" />
+    </button>
+  );
+}
+
+function RelatedCell({ course, onTap }: { course: IndexTjDataDataModel; onTap: () => void }) {
+  return (
+    <button type="button" className="index-related-cell" onClick={onTap}>
+      <NetImage src={CommonUtils.imagePrefixStitching(course.xuexi_pic) || undefined} width="100%" height={100} radius={6} />
+      <div className="index-related-title">{text(course.title)}</div>
+      <div className="index-related-summary">{text(course.summary)}</div>
+    </button>
+  );
+}
+
+// The learning-interest picker, a dialog route over the home tab.
+export function InterestPickerDialog({ route, args }: RouteViewProps<InterestPickerArgs>) {
+  const [state, logic] = useScreenState(() => new InterestPickerState(args, route));
+  return (
+    <div className="interest-picker" role="dialog" aria-label="选择你的学习意向">
+      <div className="interest-picker-title">选择你的学习意向</div>
+      <div className="interest-picker-content">
+        {state.groups.map((group, g) => (
+          <div key={g} className="interest-group">
+            <div className="interest-group-name">{text(group.name)}</div>
+            <div className="interest-chips">
+              {group.one_three_cate.map((chip, c) => (
+                <button
+                  key={c}
+                  type="button"
+                  className={`interest-chip${chip.recommend === 1 ? ' selected' : ''}`}
+                  aria-pressed={chip.recommend === 1}
+                  onClick={() => logic.onChipTap(chip)}
+                >
+                  {text(chip.name)}
+                </button>
+              ))}
+            </div>
+          </div>
+        ))}
+      </div>
+      <div className="interest-picker-actions">
+        <button type="button" className="interest-picker-done" onClick={() => logic.onDone()}>
+          选好了
+        </button>
+      </div>
+    </div>
+  );
+}

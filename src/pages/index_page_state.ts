@@ -1,0 +1,338 @@
+import { ScreenState } from '../common/screen_state';
+import { CommonUtils } from '../common/common_utils';
+import { ShowAlert } from '../common/show_alert';
+import { WebBaseUrl } from '../common/settings';
+import { NotificationCenter1, NotificationCenter2, NotificationCenter3 } from '../common/notification_centers';
+import { IndexDao } from '../dao/index_dao';
+import { WebViewDao, versionType } from '../dao/webview_dao';
+import { platform } from '../platform';
+import { appNavigator, type AppNavigator, type Route } from '../navigator/navigator';
+import type { InterestPickerArgs } from '../navigator/routes';
+import type { IndexNavCategoryModel } from '../model/index_nav_category_model';
+import type { IndexBannerDataModel } from '../model/index_banner_data_model';
+import type { IndexTjDataDataModel } from '../model/index_tj_data_data_model';
+import type { IndexZbDataDataModel } from '../model/index_zb_data_data_model';
+import type { IndexSelectNavOneModel } from '../model/index_select_nav_one_model';
+
+export interface IndexPageData {
+  categories: readonly IndexNavCategoryModel[];
+  /** The selected tab of the category bar. */
+  selectedTab: number;
+  banners: readonly IndexBannerDataModel[];
+  hotCourses: readonly IndexTjDataDataModel[];
+  liveLessons: readonly IndexZbDataDataModel[];
+  relatedCourses: readonly IndexTjDataDataModel[];
+  interestGroups: readonly IndexSelectNavOneModel[];
+  loading: boolean;
+  updateShown: boolean;
+  updateUrl: string;
+  /** Counts the redraws; the carousel is keyed by it so that every redraw starts it afresh. */
+  redraws: number;
+}
+
+export const ENTRY_IMAGE_BASE = () => WebBaseUrl + '/app/template/default/xuexi/images/';
+
+/** The entry grid: four entries in the first row, five in the second. */
+export const ENTRY_ROWS: readonly (readonly { pic: string; label: string }[])[] = [
+  [
+    { pic: 'index1.jpg', label: '找工作' },
+    { pic: 'index2.jpg', label: '专业考试' },
+    { pic: 'index3.jpg', label: '题库练习' },
+    { pic: 'index4.jpg', label: '课程精品' },
+  ],
+  [
+    { pic: 'index6.png', label: '名师直播' },
+    { pic: 'index7.jpg', label: '报考指南' },
+    { pic: 'index8.jpg', label: '干货笔记' },
+    { pic: 'index9.jpg', label: '我的学习' },
+    { pic: 'index10.jpg', label: '个人中心' },
+  ],
+];
+
+/** Web pages of the entry grid: address after WebBaseUrl and the web view's title. */
+const ENTRY_PAGES: Readonly<Record<string, { path: string; title: string }>> = {
+  专业考试: { path: '/course/index.php?c=wap&a=fudao&wx_url_type=3', title: '专业考试' },
+  题库练习: { path: '/wap/index.php?c=QuestionBank&a=category', title: '题库练习' },
+  课程精品: { path: '/xuexi/index.php?c=SaleWechat&a=sale', title: '精品课程' },
+  找工作: { path: '/wap/index.php?c=job&a=job_lists', title: '找工作' },
+  报考指南: { path: '/xuexi/index.php?c=NewsWechat&a=list&oneName=' + encodeURIComponent('报考指南') + '&nid=1', title: '报考指南' },
+  // The service's own link carries these characters unencoded.
+  干货笔记: { path: '/xuexi/index.php?c=NewsWechat&a=list&oneName=干货笔记&nid=7', title: '干货笔记' },
+};
+
+export const SEARCH_PATH = '/wap/index.php?c=Course&a=sousuoHot';
+export const ALL_SALES_PATH = '/xuexi/index.php?c=SaleWechat&a=sale';
+
+const idText = (id: number | undefined): string => (id === undefined ? '' : String(id));
+
+/** The saved form of the picker: ids of the selected chips, in group order, then chip order. */
+export function selectedInterestIds(groups: readonly IndexSelectNavOneModel[]): string {
+  const ids: string[] = [];
+  for (const group of groups) {
+    for (const chip of group.one_three_cate) {
+      if (chip.recommend === 1 && chip.id !== undefined) ids.push(String(chip.id));
+    }
+  }
+  return ids.join(',');
+}
+
+// The home tab: category tabs, banners, the entry grid and three lists of the selected
+// category, pull-to-refresh, the version check and the learning-interest picker.
+export class IndexPageState extends ScreenState<IndexPageData> {
+  constructor(private readonly nav: AppNavigator = appNavigator) {
+    super({
+      categories: [],
+      selectedTab: 0,
+      banners: [],
+      hotCourses: [],
+      liveLessons: [],
+      relatedCourses: [],
+      interestGroups: [],
+      loading: false,
+      updateShown: false,
+      updateUrl: '',
+      redraws: 0,
+    });
+  }
+
+  override setState(patch: Partial<IndexPageData> | ((s: IndexPageData) => Partial<IndexPageData>)): void {
+    super.setState((s) => ({ ...(typeof patch === 'function' ? patch(s) : patch), redraws: s.redraws + 1 }));
+  }
+
+  protected override onStart(): void {
+    this._loadNavAndBanners();
+    void this._checkVersion();
+  }
+
+  /** Loading categories and banners: on open, on pull-to-refresh and after the interests were saved. */
+  _loadNavAndBanners(): void {
+    this.setState({ loading: true });
+    void IndexDao.fetchNavCategory(
+      this.guard((model) => {
+        if (model.code !== 1) {
+          this.setState({ loading: false });
+          return;
+        }
+        this.setState({ loading: false, categories: model.data, selectedTab: 0 });
+        if (model.data.length > 0) this._loadLists(model.data[0]);
+      }),
+      this.guard(() => this.setState({ loading: false })),
+    );
+    void IndexDao.fetchBannerIndex(
+      'study_index',
+      this.guard((model) => {
+        if (model.code === 1) this.setState({ banners: model.data });
+      }),
+      () => {},
+    );
+  }
+
+  /**
+   * The three lists of one category, each replaced by its own answer. An answer that comes
+   * back after the learner moved to another tab (or the tabs were replaced) is dropped, so
+   * one tab never shows another tab's lists.
+   */
+  private _loadLists(category: IndexNavCategoryModel): void {
+    const stillSelected = () => {
+      const now = this.state.categories[this.state.selectedTab];
+      return now !== undefined && now.id === category.id && now.one_id === category.one_id;
+    };
+    const nothing = () => {};
+    void IndexDao.fetchZb(
+      idText(category.id),
+      this.guard((model) => {
+        if (model.code === 1 && stillSelected()) this.setState({ liveLessons: model.data.data });
+      }),
+      nothing,
+    );
+    void IndexDao.fetchTjOne(
+      idText(category.one_id),
+      this.guard((model) => {
+        if (model.code === 1 && stillSelected()) this.setState({ relatedCourses: model.data.data });
+      }),
+      nothing,
+    );
+    void IndexDao.fetchTjThree(
+      idText(category.id),
+      this.guard((model) => {
+        if (model.code === 1 && stillSelected()) this.setState({ hotCourses: model.data.data });
+      }),
+      nothing,
+    );
+  }
+
+  onTabTap(index: number): void {
+    const category = this.state.categories[index];
+    if (!category) return;
+    this.setState({ selectedTab: index });
+    this._loadLists(category);
+  }
+
+  /** Pull-to-refresh: the gesture ends at once; the loading cover stays until the categories answer. */
+  onRefresh(): void {
+    this.setState({ selectedTab: 0 });
+    this._loadNavAndBanners();
+  }
+
+  private async _checkVersion(): Promise<void> {
+    const p = platform();
+    const type = versionType(p.appInfo.platformKind());
+    let ver = '';
+    try {
+      ver = await p.appInfo.versionName();
+    } catch (e) {
+      console.log('读取版本号失败 ' + String(e));
+    }
+    if (this.isDisposed) return;
+    void WebViewDao.fetchVersion(
+      type,
+      ver,
+      this.guard((model) => {
+        if (model.data.up_status === 1) this.setState({ updateUrl: model.data.new_ver.url ?? '', updateShown: true });
+        else this.setState({ updateShown: false });
+      }),
+      () => {},
+    );
+  }
+
+  onUpdate(): void {
+    void platform().urlOpener.open(this.state.updateUrl);
+  }
+
+  onUpdateLater(): void {
+    this.setState({ updateShown: false });
+  }
+
+  // ---- taps that open content ----
+
+  onSearch(): void {
+    CommonUtils.jumpWebView(WebBaseUrl + SEARCH_PATH, '搜索');
+  }
+
+  onMoreCourses(): void {
+    CommonUtils.jumpWebView(WebBaseUrl + ALL_SALES_PATH, '全部分类');
+  }
+
+  onMoreLives(): void {
+    NotificationCenter1.instance.postNotification();
+  }
+
+  onBannerTap(banner: IndexBannerDataModel): void {
+    if (banner.point.mark !== 'sale') return;
+    const id = banner.point.id ?? '';
+    this._openAfterLogin(() => this.nav.push('temai_course_page', { id }));
+  }
+
+  onCourseTap(course: IndexTjDataDataModel): void {
+    const id = idText(course.id);
+    this._openAfterLogin(() => this.nav.push('temai_course_page', { id }));
+  }
+
+  onLiveTap(live: IndexZbDataDataModel): void {
+    const id = idText(live.id);
+    this._openAfterLogin(() => this.nav.push('zhibo_play_page', { id }));
+  }
+
+  private _openAfterLogin(open: () => void): void {
+    CommonUtils.isLogin(this.guard(() => void open()));
+  }
+
+  /** Entry grid: the login check, then the stored user id, then the entry's action by its label. */
+  onEntryTap(label: string): void {
+    CommonUtils.isLogin(
+      this.guard(() => {
+        void this._entryAction(label);
+      }),
+    );
+  }
+
+  private async _entryAction(label: string): Promise<void> {
+    const uid = await CommonUtils.getUid();
+    await CommonUtils.getToken();
+    if (this.isDisposed) return;
+    if (uid === '') {
+      void this.nav.push('login_page', {});
+      return;
+    }
+    switch (label) {
+      case '名师直播':
+        NotificationCenter1.instance.postNotification();
+        return;
+      case '我的学习':
+        NotificationCenter3.instance.postNotification();
+        return;
+      case '个人中心':
+        NotificationCenter2.instance.postNotification();
+        return;
+    }
+    const page = ENTRY_PAGES[label];
+    if (page) void this.nav.push('webview_token', { url: WebBaseUrl + page.path, uid, title: page.title });
+  }
+
+  // ---- the learning-interest picker ----
+
+  /** Fetches the interest groups under the loading cover and shows the picker when they read. */
+  openInterestPicker(): void {
+    this.setState({ loading: true });
+    void IndexDao.fetchSelectNavCategory(
+      this.guard((model) => {
+        this.setState({ loading: false });
+        if (model.code !== 1) return;
+        this.setState({ interestGroups: model.data });
+        const args: InterestPickerArgs = { groups: model.data, onSave: (ids) => this._saveInterests(ids) };
+        void this.nav.push('interest_picker', args, { kind: 'dialog', barrierDismissible: true });
+      }),
+      this.guard(() => this.setState({ loading: false })),
+    );
+  }
+
+  private _saveInterests(ids: string): void {
+    if (this.isDisposed) return;
+    this.setState({ loading: true });
+    void IndexDao.fetchSaveNavCategory(
+      ids,
+      this.guard((model) => {
+        this.setState({ loading: false });
+        if (model.code === 1) this._loadNavAndBanners();
+      }),
+      this.guard(() => this.setState({ loading: false })),
+    );
+  }
+}
+
+export interface InterestPickerData {
+  groups: readonly IndexSelectNavOneModel[];
+  /** Bumped on each chip toggle: the chips change in place, so this is what redraws the dialog. */
+  revision: number;
+}
+
+// The picker dialog: chips toggle `recommend` in place; "选好了" saves after the login check.
+export class InterestPickerState extends ScreenState<InterestPickerData> {
+  constructor(
+    private readonly args: InterestPickerArgs,
+    private readonly route: Route,
+    private readonly nav: AppNavigator = appNavigator,
+  ) {
+    super({ groups: args.groups, revision: 0 });
+  }
+
+  onChipTap(chip: IndexNavCategoryModel): void {
+    chip.recommend = chip.recommend === 1 ? 0 : 1;
+    this.setState((s) => ({ revision: s.revision + 1 }));
+  }
+
+  /** "选好了": logged out, the login screen opens over the dialog, which keeps its selection. */
+  onDone(): void {
+    CommonUtils.isLogin(
+      this.guard(() => {
+        const ids = selectedInterestIds(this.state.groups);
+        if (ids === '') {
+          ShowAlert.showCenterMsg('请至少选择一个');
+          return;
+        }
+        this.nav.remove(this.route);
+        this.args.onSave(ids);
+      }),
+    );
+  }
+}

@@ -1,0 +1,128 @@
+import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import './carousel.css';
+
+// A light carousel: pages side by side, swiped by hand only (no auto-advance), wrapping from
+// the last page to the first with a cloned page at each end, a page change animated with an
+// ease curve, and dot indicators. A tap (a press that did not move) reports the page's index.
+export function Carousel({
+  count,
+  renderPage,
+  onTap,
+  durationMs = 300,
+  className,
+}: {
+  count: number;
+  renderPage: (index: number) => ReactNode;
+  onTap?: (index: number) => void;
+  durationMs?: number;
+  className?: string;
+}) {
+  const loop = count > 1;
+  // Position on the track; with looping, 0 and count + 1 are the clones.
+  const [pos, setPos] = useState(loop ? 1 : 0);
+  const [animating, setAnimating] = useState(false);
+  const [dragPx, setDragPx] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
+  const press = useRef<{ id: number; x: number; y: number; moved: boolean; horizontal: boolean | null } | null>(null);
+  const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+
+  useEffect(
+    () => () => {
+      if (settleTimer.current) clearTimeout(settleTimer.current);
+    },
+    [],
+  );
+
+  const real = loop ? (pos - 1 + count) % count : pos;
+  const track = loop ? [count - 1, ...Array.from({ length: count }, (_, i) => i), 0] : Array.from({ length: count }, (_, i) => i);
+
+  const goTo = (next: number) => {
+    setAnimating(true);
+    setPos(next);
+    setDragPx(0);
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = setTimeout(() => {
+      settleTimer.current = null;
+      setAnimating(false);
+      // Jump from a clone to the page it copies, without animation.
+      if (loop && next === 0) setPos(count);
+      else if (loop && next === count + 1) setPos(1);
+    }, durationMs);
+  };
+
+  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
+    if (count <= 1 || animating || press.current) return;
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, horizontal: null };
+  };
+  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    const dx = e.clientX - p.x;
+    const dy = e.clientY - p.y;
+    if (p.horizontal === null && Math.abs(dx) + Math.abs(dy) > 6) {
+      p.horizontal = Math.abs(dx) > Math.abs(dy);
+      p.moved = true;
+      if (p.horizontal) e.currentTarget.setPointerCapture?.(e.pointerId);
+    }
+    if (p.horizontal) setDragPx(dx);
+  };
+  const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
+    const p = press.current;
+    if (!p || p.id !== e.pointerId) return;
+    press.current = null;
+    if (!p.horizontal) {
+      setDragPx(0);
+      return;
+    }
+    const width = box.current?.clientWidth ?? 1;
+    const dx = e.clientX - p.x;
+    const last = loop ? count + 1 : count - 1;
+    if (Math.abs(dx) > width * 0.15) goTo(Math.min(last, Math.max(0, pos + (dx < 0 ? 1 : -1))));
+    else goTo(pos);
+  };
+  const onClickCapture = (e: { preventDefault(): void; stopPropagation(): void }) => {
+    // A click that ends a swipe is not a tap.
+    if (dragPx !== 0 || animating) {
+      e.preventDefault();
+      e.stopPropagation();
+    }
+  };
+
+  return (
+    <div className={`carousel${className ? ' ' + className : ''}`} ref={box}>
+      <div
+        className="carousel-track"
+        style={{
+          transform: `translateX(calc(${-pos * 100}% + ${dragPx}px))`,
+          transition: animating ? `transform ${durationMs}ms ease` : 'none',
+        }}
+        onPointerDown={onPointerDown}
+        onPointerMove={onPointerMove}
+        onPointerUp={onPointerEnd}
+        onPointerCancel={onPointerEnd}
+        onClickCapture={onClickCapture}
+      >
+        {track.map((index, slot) => (
+          <div
+            key={slot}
+            className="carousel-page"
+            aria-hidden={slot !== pos}
+            onClick={() => onTap?.(index)}
+            role="group"
+            aria-roledescription="slide"
+            aria-label={`${index + 1} / ${count}`}
+          >
+            {renderPage(index)}
+          </div>
+        ))}
+      </div>
+      {count > 1 && (
+        <div className="carousel-dots" aria-hidden="true">
+          {Array.from({ length: count }, (_, i) => (
+            <span key={i} className={`carousel-dot${i === real ? ' active' : ''}`} />
+          ))}
+        </div>
+      )}
+    </div>
+  );
+}
