@@ -1,0 +1,152 @@
+import { ScreenState } from '../common/screen_state';
+import { CommonUtils } from '../common/common_utils';
+import { ShowAlert } from '../common/show_alert';
+import { ServiceHotline, WebBaseUrl } from '../common/settings';
+import {
+  NotificationCenter3,
+  NotificationCenterExitLogin,
+  NotificationCenterMineAppear,
+} from '../common/notification_centers';
+import { WebViewDao, versionType } from '../dao/webview_dao';
+import type { PhoneLoginDataModel } from '../model/phone_login_data_model';
+import { appNavigator, type AppNavigator } from '../navigator/navigator';
+import { platform } from '../platform';
+import { telAndSmsService } from '../service/service_locator';
+import type { TelAndSmsService } from '../service/tel_and_sms_service';
+import { callNumber } from './service_hotline';
+
+export interface MinePageData {
+  loggedIn: boolean;
+  profile: PhoneLoginDataModel | undefined;
+  /** The stored phone once read; shown when the profile has none. */
+  phoneText: string;
+  /** The app's own version name, beside "版本更新". */
+  versionText: string;
+}
+
+export type MineShortcut = 'my_order' | 'my_collection' | 'my_learning' | 'live_collection';
+
+export type MineTool = '找工作' | '报考指南' | '成绩查询' | '政策解读' | '版本更新' | '关于我们' | '报名咨询' | '设置';
+
+/** A news list of the web site, by its name and list id. */
+function newsListUrl(name: string, nid: number): string {
+  return `${WebBaseUrl}/xuexi/index.php?c=NewsWechat&a=list&oneName=${encodeURIComponent(name)}&nid=${nid}`;
+}
+
+const REREAD_DELAY_MS = 1000;
+
+// The mine tab: who is logged in (from the stored session only), shortcuts into the user's
+// lists, the service's pages, the version check, the hotline and the settings.
+export class MinePageState extends ScreenState<MinePageData> {
+  private readonly phoneService: TelAndSmsService;
+
+  constructor(private readonly nav: AppNavigator = appNavigator) {
+    super({ loggedIn: false, profile: undefined, phoneText: '手机号', versionText: '' });
+    this.phoneService = telAndSmsService();
+  }
+
+  protected override onStart(): void {
+    void this._readLoginState(true);
+    // Each post gets its own re-read a second later (the session writes have landed by then).
+    NotificationCenterMineAppear.instance.addObserver(() =>
+      this.after(REREAD_DELAY_MS, () => void this._readLoginState(true)),
+    );
+    NotificationCenterExitLogin.instance.addObserver(() =>
+      this.after(REREAD_DELAY_MS, () => void this._readLoginState(true)),
+    );
+    void platform()
+      .appInfo.versionName()
+      .then(this.guard((v: string) => this.setState({ versionText: v })))
+      .catch(() => {});
+  }
+
+  /** Token and profile; with `withPhone` also the stored phone. */
+  async _readLoginState(withPhone: boolean): Promise<void> {
+    const token = await CommonUtils.getToken();
+    if (this.isDisposed) return;
+    if (token !== '') this.setState({ loggedIn: true, profile: CommonUtils.getLoginModel() });
+    else this.setState({ loggedIn: false });
+    if (!withPhone) return;
+    const phone = await CommonUtils.getMobile();
+    this.setState({ phoneText: phone });
+  }
+
+  private readonly reread = () => void this._readLoginState(false);
+
+  onHeader(): void {
+    if (this.state.loggedIn) return;
+    void this.nav.push('login_page', { onLogin: this.reread });
+  }
+
+  onSettings(): void {
+    void this.nav.push('set_page', { onLogout: this.reread });
+  }
+
+  onShortcut(which: MineShortcut): void {
+    CommonUtils.isLogin(() => {
+      switch (which) {
+        case 'my_order':
+          void this.nav.push('my_order_page', {});
+          break;
+        case 'my_collection':
+          void this.nav.push('my_collection_page', {});
+          break;
+        case 'my_learning':
+          NotificationCenter3.instance.postNotification();
+          break;
+        case 'live_collection':
+          void this.nav.push('live_collection_page', {});
+          break;
+      }
+    });
+  }
+
+  onTool(tool: MineTool): void {
+    switch (tool) {
+      case '找工作':
+        CommonUtils.jumpWebView(WebBaseUrl + '/wap/index.php?c=job&a=job_lists', '找工作', this.reread);
+        break;
+      case '报考指南':
+        CommonUtils.jumpWebView(newsListUrl('报考指南', 1), '报考指南');
+        break;
+      case '成绩查询':
+        CommonUtils.jumpWebView(newsListUrl('成绩查询', 4), '成绩查询');
+        break;
+      case '政策解读':
+        CommonUtils.jumpWebView(newsListUrl('政策解读', 6), '政策解读');
+        break;
+      case '版本更新':
+        void this.checkVersion();
+        break;
+      case '关于我们':
+        CommonUtils.jumpWebView(WebBaseUrl + '/xuexi/index.php?c=IndexWechat&a=about', '关于我们');
+        break;
+      case '报名咨询':
+        void callNumber(this.phoneService, ServiceHotline);
+        break;
+      case '设置':
+        this.onSettings();
+        break;
+    }
+  }
+
+  private async checkVersion(): Promise<void> {
+    const info = platform().appInfo;
+    const ver = await info.versionName().catch(() => '');
+    await WebViewDao.fetchVersion(
+      versionType(info.platformKind()),
+      ver,
+      this.guard((model) => {
+        const data = model.data;
+        if (data.up_status === 1) {
+          const url = data.new_ver.url ?? '';
+          if (url !== '') void platform().urlOpener.open(url);
+          else console.log('新版本没有下载地址');
+        } else {
+          ShowAlert.showBottomMsg('已经是最新版本了~');
+        }
+      }),
+      () => {},
+    );
+  }
+}

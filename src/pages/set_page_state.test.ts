@@ -1,0 +1,79 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { SetPageState } from './set_page_state';
+import { AppNavigator } from '../navigator/navigator';
+import { flush, installFakePlatform } from '../test_support/fake_platform';
+import { CommonUtils } from '../common/common_utils';
+import { PhoneLoginDataModel } from '../model/phone_login_data_model';
+import type { AlertDialogSpec } from '../navigator/routes';
+
+describe('settings log-out', () => {
+  let nav: AppNavigator;
+  let fakes: ReturnType<typeof installFakePlatform>;
+  beforeEach(async () => {
+    fakes = installFakePlatform();
+    await fakes.wrapper.open();
+    await CommonUtils.saveData('tok-1');
+    await CommonUtils.saveUid('1001');
+    await CommonUtils.saveMobile('13800000000');
+    await CommonUtils.saveLoginModel(new PhoneLoginDataModel(1001, '13800000000'));
+    nav = new AppNavigator();
+  });
+
+  async function answer(choice: string | undefined) {
+    const events: string[] = [];
+    const s = new SetPageState(
+      {
+        onLogout: () => {
+          events.push('onLogout token=' + String(fakes.store.values.get('token') ?? ''));
+        },
+        close: () => events.push('close'),
+      },
+      nav,
+    );
+    s.start();
+    const done = s.onLogout();
+    const dialog = nav.top;
+    expect(dialog.name).toBe('alert_dialog');
+    const spec = dialog.args as AlertDialogSpec;
+    expect([spec.title, spec.content, spec.actions.map((a) => a.label)]).toEqual([
+      '提示',
+      '确认退出登录吗？',
+      ['取消', '确认'],
+    ]);
+    nav.remove(dialog, choice);
+    await done;
+    await flush();
+    return { events, dialogOpen: nav.top === dialog };
+  }
+
+  it.each([
+    ['取消', 'cancel'],
+    ['dismissed', undefined],
+  ])('%s keeps the user logged in and the screen open', async (_name, choice) => {
+    const { events, dialogOpen } = await answer(choice);
+    expect(dialogOpen).toBe(false);
+    expect(events).toEqual([]);
+    expect(await CommonUtils.getToken()).toBe('tok-1');
+  });
+
+  it('确认 removes only the token, then calls back (which sees no token) and closes', async () => {
+    const { events } = await answer('confirm');
+    expect(events).toEqual(['onLogout token=', 'close']);
+    expect([await CommonUtils.getToken(), await CommonUtils.getUid(), await CommonUtils.getMobile()]).toEqual([
+      '',
+      '1001',
+      '13800000000',
+    ]);
+    expect(CommonUtils.getLoginModel()).toEqual(new PhoneLoginDataModel(1001, '13800000000'));
+  });
+
+  it('a tapped agreement row while logged out opens only the login screen', async () => {
+    await CommonUtils.removeToken();
+    const push = vi.spyOn((await import('../navigator/navigator')).appNavigator, 'push').mockResolvedValue(undefined);
+    const s = new SetPageState({ onLogout: () => {}, close: () => {} }, nav);
+    s.onWebRow('隐私政策');
+    await flush();
+    expect(push.mock.calls.map((c) => c[0])).toEqual(['login_page']);
+    push.mockRestore();
+  });
+});

@@ -1,0 +1,70 @@
+import { ScreenState } from '../common/screen_state';
+import { CommonUtils } from '../common/common_utils';
+import { ServiceHotline, WebBaseUrl } from '../common/settings';
+import { appNavigator, type AppNavigator } from '../navigator/navigator';
+import { telAndSmsService } from '../service/service_locator';
+import type { TelAndSmsService } from '../service/tel_and_sms_service';
+import { callNumber } from './service_hotline';
+
+export type SetPageWebRow = '关于我们' | '注销账号' | '用户服务协议' | '隐私政策' | '儿童保护政策';
+
+const WEB_ROWS: Record<SetPageWebRow, string> = {
+  关于我们: '/xuexi/index.php?c=IndexWechat&a=about',
+  注销账号: '/wap/index.php?c=Xieyi&a=zhuxiao',
+  用户服务协议: '/wap/index.php?c=Xieyi&a=yonghufuwu',
+  隐私政策: '/wap/index.php?c=Xieyi&a=yinsi',
+  儿童保护政策: '/wap/index.php?c=Xieyi&a=ertong',
+};
+
+export interface SetPageOptions {
+  /** Called after a confirmed log-out. */
+  onLogout: () => void;
+  /** Closes this screen. */
+  close: () => void;
+}
+
+// The settings screen: hotline, the service's pages and log-out. It keeps no state of its own.
+export class SetPageState extends ScreenState<Record<string, never>> {
+  private readonly phoneService: TelAndSmsService;
+
+  constructor(
+    private readonly options: SetPageOptions,
+    private readonly nav: AppNavigator = appNavigator,
+  ) {
+    super({});
+    this.phoneService = telAndSmsService();
+  }
+
+  get hotline(): string {
+    return ServiceHotline;
+  }
+
+  onHotline(): void {
+    void callNumber(this.phoneService, ServiceHotline);
+  }
+
+  onWebRow(row: SetPageWebRow): void {
+    CommonUtils.jumpWebView(WebBaseUrl + WEB_ROWS[row], row);
+  }
+
+  /** Asks first; "确认" removes only the token, then calls back and closes the screen. */
+  async onLogout(): Promise<void> {
+    const choice = await this.nav.showDialog({
+      title: '提示',
+      content: '确认退出登录吗？',
+      actions: [
+        { label: '取消', value: 'cancel' },
+        { label: '确认', value: 'confirm', tone: 'primary' },
+      ],
+    });
+    if (choice !== 'confirm' || this.isDisposed) return;
+    // The callback re-reads the session, so it runs once the token is gone.
+    await CommonUtils.removeToken();
+    try {
+      this.options.onLogout();
+    } catch (e) {
+      console.log('退出回调出错 ' + String(e));
+    }
+    this.options.close();
+  }
+}
