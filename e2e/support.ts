@@ -63,6 +63,8 @@ export async function loginByApi(request: APIRequestContext, phone: string): Pro
 export async function seedSession(page: Page, session: Session, agreed = true): Promise<void> {
   await page.addInitScript(
     ([s, a]) => {
+      // Init scripts run in every frame too; only the app's own window holds the session.
+      if (window !== window.top) return;
       if (sessionStorage.getItem('orvanta-e2e-seeded')) return;
       sessionStorage.setItem('orvanta-e2e-seeded', '1');
       const put = (k: string, v: string) => localStorage.setItem('CapacitorStorage.' + k, v);

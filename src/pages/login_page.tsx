@@ -44,6 +44,12 @@ export function LoginPage({ route, args }: RouteViewProps<RouteArgs['login_page'
           <div className="login-header">
             <img className="login-bg" src="images/login_bg.png" alt="" />
             <img className="login-logo" src="images/login_icon.png" width={125} height={39} alt="Orvanta" />
+            {/* iOS and the browser have no back key of their own; this gives the way out. */}
+            <button type="button" className="login-back" aria-label="返回" onClick={() => appNavigator.remove(route)}>
+              <svg width="12" height="20" viewBox="0 0 12 20" aria-hidden="true">
+                <path d="M10 2 2 10l8 8" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              </svg>
+            </button>
             <div className="login-header-strip" />
           </div>
 

@@ -25,7 +25,7 @@ export function NetImage({
   const current = state.src === src ? state : { src, loaded: false, failed: false };
   const box: CSSProperties = { width, height, borderRadius: radius };
   return (
-    <span className={`net-image${className ? ' ' + className : ''}`} style={box}>
+    <span className={`net-image${current.loaded ? ' loaded' : ''}${className ? ' ' + className : ''}`} style={box}>
       {src && !current.failed && (
         <img
           src={src}

@@ -1,0 +1,305 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { HiWebViewTokenState, photoCallbackScript, resumeFileName } from './webview_token_state';
+import { flush, installFakePlatform } from '../test_support/fake_platform';
+import { appNavigator, type Route } from '../navigator/navigator';
+import type { AlertDialogSpec, RouteArgs } from '../navigator/routes';
+import type { WebViewController, WebViewSettings } from '../platform/web_view';
+import type { ImagePicker, PickedImage } from '../platform/image_picker';
+import type { HttpRequest } from '../platform/http_transport';
+import { NotificationCenter4, NotificationCenterExitLogin } from '../common/notification_centers';
+import { toastStore } from '../common/show_alert';
+
+const site = 'https://web.test';
+const target = site + '/wap/index.php?c=job&a=job_lists';
+const bridge = site + '/wap/index.php?c=Course&a=aiw3&uid=1001';
+
+// A web view that loads every page at once: started, then finished.
+class FakeWebView implements WebViewController {
+  readonly pages: string[] = [];
+  readonly loads: string[] = [];
+  readonly scripts: string[] = [];
+  constructor(private readonly settings: WebViewSettings) {}
+  open(url: string): void {
+    this.pages.push(url);
+    this.settings.onPageStarted(url);
+    this.settings.onPageFinished(url);
+  }
+  async loadUrl(url: string): Promise<void> {
+    this.loads.push(url);
+    this.open(url);
+  }
+  async canGoBack(): Promise<boolean> {
+    return this.pages.length > 1;
+  }
+  async goBack(): Promise<void> {
+    this.pages.pop();
+    const url = this.pages[this.pages.length - 1];
+    this.settings.onPageStarted(url);
+    this.settings.onPageFinished(url);
+  }
+  async currentUrl(): Promise<string | null> {
+    return this.pages[this.pages.length - 1] ?? null;
+  }
+  async runJavaScript(script: string): Promise<void> {
+    this.scripts.push(script);
+  }
+  post(channel: string, message: string, from = this.pages[this.pages.length - 1]): void {
+    const found = this.settings.channels.find((c) => c.name === channel);
+    if (!found) throw new Error('no channel ' + channel);
+    found.onMessage({ message, url: from });
+  }
+}
+
+let fakes: ReturnType<typeof installFakePlatform>;
+let route: Route;
+let screen: HiWebViewTokenState;
+let web: FakeWebView;
+let downloads: [string, string][];
+let downloadAnswer: 'ok' | 'fail';
+let picked: PickedImage | null;
+let events: string[];
+let exitLoginBlockRuns: number;
+
+const picker: ImagePicker = { pickImage: async () => picked };
+
+async function openScreen(url = target): Promise<void> {
+  void appNavigator.push('webview_token', { url, uid: '1001', title: '找工作', exitLoginBlock: () => exitLoginBlockRuns++ });
+  route = appNavigator.top;
+  screen = new HiWebViewTokenState(route.args as RouteArgs['webview_token'], route, {
+    imagePicker: picker,
+    downloadFile: async (url, name, onSuccess, onFailure) => {
+      downloads.push([url, name]);
+      if (downloadAnswer === 'ok') onSuccess('下载成功！存储路径是/storage/tavrin/download/' + name);
+      else onFailure('下载失败');
+    },
+    now: () => new Date(2025, 2, 5, 9, 7, 2),
+  });
+  screen.start();
+  web = new FakeWebView(screen.webViewSettings);
+  screen.onWebViewCreated(web);
+  web.open(screen.webViewSettings.initialUrl);
+  await flush();
+}
+
+const isOpen = () => appNavigator.stack.includes(route);
+const top = () => appNavigator.top;
+const dialog = () => (top().name === 'alert_dialog' ? (top().args as AlertDialogSpec) : null);
+
+beforeEach(async () => {
+  appNavigator.popUntilRoot();
+  fakes = installFakePlatform();
+  await fakes.store.setString('token', 'tok-1');
+  await fakes.store.setString('uid', '1001');
+  fakes.permissions.states.set('phone', 'granted');
+  fakes.permissions.states.set('storage', 'granted');
+  downloads = [];
+  downloadAnswer = 'ok';
+  picked = null;
+  events = [];
+  exitLoginBlockRuns = 0;
+  NotificationCenter4.instance.addObserver(() => events.push('go_index'));
+  NotificationCenterExitLogin.instance.addObserver(() => events.push('exit_login'));
+});
+
+describe('bridge page and history', () => {
+  it('opens the bridge with the uid first and the target once the bridge has finished', async () => {
+    await openScreen();
+    expect(screen.webViewSettings.initialUrl).toBe(bridge);
+    expect(web.loads).toEqual([target]);
+    expect(web.pages).toEqual([bridge, target]);
+    expect(screen.state.loading).toBe(false);
+    screen.webViewSettings.onPageStarted(target + '&p=2');
+    expect(screen.state.loading).toBe(true);
+  });
+
+  it('system back on the first target page goes back to the bridge, which closes the screen without reloading the target', async () => {
+    await openScreen();
+    expect(route.backHandler?.()).toBe(true);
+    await flush();
+    expect(web.pages).toEqual([bridge]);
+    expect(web.loads).toEqual([target]);
+    expect(isOpen()).toBe(false);
+  });
+
+  it('on iOS the bridge reached again loads the target again, and system back is not taken', async () => {
+    fakes.appInfo.kind = 'ios';
+    await openScreen();
+    expect(route.backHandler).toBeNull();
+    await web.goBack();
+    expect(web.loads).toEqual([target, target]);
+    expect(isOpen()).toBe(true);
+  });
+
+  it.each([
+    ['at the target address', true, []],
+    ['on a page after the target', false, [site + '/wap/index.php?c=job&a=detail']],
+  ])('the bar back %s (closes: %s)', async (_case, closes, more) => {
+    await openScreen();
+    for (const url of more) web.open(url);
+    await screen.onBack();
+    expect(isOpen()).toBe(!closes);
+    if (!closes) expect(web.pages).toEqual([bridge, target]);
+  });
+
+  it('system back on a later page goes back one page and keeps the screen', async () => {
+    await openScreen();
+    web.open(site + '/wap/index.php?c=job&a=detail');
+    expect(route.backHandler?.()).toBe(true);
+    await flush();
+    expect(web.pages).toEqual([bridge, target]);
+    expect(isOpen()).toBe(true);
+  });
+});
+
+describe('channels', () => {
+  it.each<[string, string, () => void]>([
+    ['signOut', 'signOut', () => expect(dialog()?.content).toBe('确认退出登录吗？')],
+    ['callUp', '{"phone":"400-820-1234"}', () => expect(fakes.urlOpener.opened).toEqual(['tel:400-820-1234'])],
+    [
+      'generatePDF',
+      '{"phone":"https://web.test/media/pdf/resume.pdf"}',
+      () => {
+        expect(downloads).toEqual([['https://web.test/media/pdf/resume.pdf', '简历202535972.pdf']]);
+        expect(dialog()).toEqual({
+          title: '提示',
+          content: '下载成功！存储路径是/storage/tavrin/download/简历202535972.pdf',
+          actions: [{ label: '确定', value: 'ok', tone: 'primary' }],
+        });
+      },
+    ],
+    [
+      'wantStudy',
+      'study',
+      () => {
+        expect(isOpen()).toBe(false);
+        expect(events).toEqual(['go_index']);
+      },
+    ],
+    ['confirmLogout', 'confirm', () => expect((fakes.http.sent as HttpRequest[]).map((r) => r.url)).toEqual(['https://api.test/api_v5/my/del'])],
+    ['wantTemaixiangqing', '{"sale_id":15}', () => expect([top().name, top().args]).toEqual(['temai_course_page', { id: '15' }])],
+    ['getPhoto', 'setPhoto', () => expect([top().name, top().kind]).toEqual(['webview_photo_sheet', 'sheet'])],
+    ['wantZhibo', '{"id":"7"}', () => expect([top().name, top().args]).toEqual(['zhibo_play_page', { id: '7' }])],
+  ])('%s from the site does its action', async (channel, message, check) => {
+    await openScreen();
+    web.post(channel, message);
+    await flush();
+    check();
+  });
+
+  it.each(['signOut', 'callUp', 'generatePDF', 'wantStudy', 'confirmLogout', 'wantTemaixiangqing', 'getPhoto', 'wantZhibo'])(
+    '%s from a page of another origin is ignored',
+    async (channel) => {
+      await openScreen();
+      const message = channel === 'getPhoto' ? 'setPhoto' : '{"phone":"https://evil.test/x.pdf","sale_id":1,"id":1}';
+      web.post(channel, message, 'https://evil.test/wap/index.php?c=job&a=job_lists');
+      await flush();
+      expect(appNavigator.stack).toEqual([appNavigator.root, route]);
+      expect([fakes.http.sent, fakes.urlOpener.opened, downloads, events]).toEqual([[], [], [], []]);
+    },
+  );
+
+  it.each([
+    ['not JSON', 'callUp', 'phone=1'],
+    ['without its key', 'wantTemaixiangqing', '{"id":15}'],
+    ['with a javascript: address', 'generatePDF', '{"phone":"javascript:alert(1)"}'],
+  ])('a message %s is not acted on', async (_case, channel, message) => {
+    await openScreen();
+    web.post(channel, message);
+    await flush();
+    expect(appNavigator.stack).toEqual([appNavigator.root, route]);
+    expect([fakes.urlOpener.opened, downloads]).toEqual([[], []]);
+  });
+
+  it('a confirmed sign-out removes token and uid, runs the callback and closes', async () => {
+    await openScreen();
+    web.post('signOut', 'signOut');
+    await flush();
+    appNavigator.remove(top(), 'ok');
+    await flush();
+    expect([fakes.store.values.has('token'), fakes.store.values.has('uid')]).toEqual([false, false]);
+    expect(exitLoginBlockRuns).toBe(1);
+    expect(isOpen()).toBe(false);
+    expect(events).toEqual([]);
+  });
+
+  it('a successful account deletion removes only the token, returns to the root and posts exit_login', async () => {
+    fakes.http.respond(() => ({ status: 200, body: '{"code":1,"msg":"注销成功"}' }));
+    void appNavigator.push('set_page', { onLogout: () => {} });
+    await openScreen('https://web.test/wap/index.php?c=Xieyi&a=zhuxiao');
+    web.post('confirmLogout', 'confirm');
+    await flush(20);
+    expect([fakes.store.values.has('token'), fakes.store.values.get('uid')]).toEqual([false, '1001']);
+    expect(appNavigator.stack).toEqual([appNavigator.root]);
+    expect(events).toEqual(['exit_login']);
+    expect(exitLoginBlockRuns).toBe(0);
+  });
+
+  it('a refused account deletion only clears the spinner', async () => {
+    fakes.http.respond(() => ({ status: 200, body: '{"code":0,"msg":"稍后再试"}' }));
+    await openScreen();
+    web.post('confirmLogout', 'confirm');
+    expect(screen.state.loading).toBe(true);
+    await flush(20);
+    expect([screen.state.loading, isOpen(), fakes.store.values.get('token')]).toEqual([false, true, 'tok-1']);
+  });
+});
+
+describe('photo upload', () => {
+  const pictureAt = (path: string): PickedImage => ({ path, data: async () => new Blob([new Uint8Array([0x89, 0x50])]) });
+  const toasts = () => toastStore.getSnapshot().map((t) => t.text);
+
+  it.each([
+    ['an accepted picture goes back to the page', 200, '{"code":1,"msg":"上传成功","data":{"path":"uploads/1.png","id":42}}', ["setPhoto('uploads/1.png', '42')"], '上传成功'],
+    ['a refusal only shows its msg', 200, '{"code":0,"msg":"只能上传图片","data":{}}', [], '只能上传图片'],
+    ['a status other than 200 fails', 500, '{"code":1}', [], 'Exception: Fail to load upload_image_dao'],
+  ])('%s', async (_case, status, body, scripts, toast) => {
+    fakes.http.respond(() => ({ status, body }));
+    picked = pictureAt('/data/x/IMG_1.jpg');
+    await openScreen();
+    web.post('getPhoto', 'setPhoto');
+    const sheet = top();
+    (sheet.args as RouteArgs['webview_photo_sheet']).onGallery();
+    await flush(30);
+    // Already granted: no banner, and the sheet stays under the picker.
+    expect([screen.state.bannerHidden, appNavigator.stack.includes(sheet)]).toEqual([true, true]);
+    const sent = fakes.http.sent[0];
+    expect([sent.url, sent.headers]).toEqual(['https://api.test/api_v5/file/image_upload', { token: 'tok-1' }]);
+    expect(((sent.body as FormData).get('img') as File).name).toBe('IMG_1.jpg');
+    expect(web.scripts).toEqual(scripts);
+    expect(toasts()).toContain(toast);
+    expect(screen.state.loading).toBe(false);
+  });
+
+  it('a camera permission not granted shows its banner, closes the sheet and ends in the denial dialog', async () => {
+    fakes.permissions.states.set('camera', 'permanentlyDenied');
+    picked = pictureAt('a.jpg');
+    await openScreen();
+    web.post('getPhoto', 'setPhoto');
+    const sheet = top();
+    (sheet.args as RouteArgs['webview_photo_sheet']).onCamera();
+    await flush(30);
+    expect(appNavigator.stack.includes(sheet)).toBe(false);
+    expect(dialog()?.content).toBe('为了给您提供更好的用户体验，Orvanta向您申请相机权限');
+    expect(fakes.http.sent).toEqual([]);
+  });
+});
+
+describe('builders', () => {
+  it.each([
+    ['setPhoto', 'p/1.png', 42, "setPhoto('p/1.png', '42')"],
+    ['page.setPhoto', 'p/1.png', undefined, "page.setPhoto('p/1.png', 'null')"],
+    ['setPhoto', "p/x');alert(1);('", 7, "setPhoto('p/x\\');alert(1);(\\'', '7')"],
+    ['setPhoto', 'a\\b\nc', 7, "setPhoto('a\\\\b\\nc', '7')"],
+    ['alert(1);setPhoto', 'p/1.png', 42, null],
+    ['', 'p/1.png', 42, null],
+  ])('photoCallbackScript(%j, %j, %j)', (name, path, id, script) => {
+    expect(photoCallbackScript(name, path, id)).toBe(script);
+  });
+
+  it.each([
+    [new Date(2025, 2, 5, 9, 7, 2), '简历202535972.pdf'],
+    [new Date(2024, 10, 30, 23, 59, 59), '简历20241130235959.pdf'],
+  ])('resumeFileName(%s)', (at, name) => {
+    expect(resumeFileName(at)).toBe(name);
+  });
+});

@@ -1,0 +1,466 @@
+import { ScreenState } from '../common/screen_state';
+import { CommonUtils } from '../common/common_utils';
+import { WebBaseUrl } from '../common/settings';
+import { ShowAlert } from '../common/show_alert';
+import { PermissionHelper, PermissionType, showPermissionDenialDialog } from '../common/permission_helper';
+import { NotificationCenter4, NotificationCenterExitLogin } from '../common/notification_centers';
+import { telAndSmsService } from '../service/service_locator';
+import type { TelAndSmsService } from '../service/tel_and_sms_service';
+import { WebViewDao } from '../dao/webview_dao';
+import { WorkDao } from '../dao/work/work_dao';
+import { UploadImageDao } from '../dao/upload_image_dao';
+import { isJsonObject } from '../model/json_reader';
+import { appNavigator, type Route } from '../navigator/navigator';
+import type { RouteArgs } from '../navigator/routes';
+import { platform } from '../platform';
+import type { WebViewChannel, WebViewController, WebViewMessage, WebViewSettings } from '../platform/web_view';
+import { createImagePicker, type ImagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
+
+export interface HiWebViewTokenView {
+  /** A spinner on a transparent layer covers the web view. */
+  loading: boolean;
+  bannerHidden: boolean;
+  bannerTitle: string;
+  bannerText: string;
+}
+
+export interface HiWebViewTokenDeps {
+  imagePicker?: ImagePicker;
+  downloadFile?: typeof WorkDao.downloadFile;
+  now?: () => Date;
+}
+
+const BANNERS: Partial<Record<PermissionType, [string, string]>> = {
+  [PermissionType.phone]: [
+    '电话权限：',
+    'Orvanta需要申请电话权限，以便您立即沟通时可以使用拨打电话服务，拒绝或取消授权不影响使用其他服务。',
+  ],
+  [PermissionType.storage]: [
+    '相册权限：',
+    'Orvanta需要申请相册权限，以便您能通过选取相册中的的图片信息上传。拒绝或取消授权不影响使用其他服务。',
+  ],
+  [PermissionType.camera]: [
+    '摄像头权限申请说明:',
+    'Orvanta需要申请摄像头拍照权限，以便您能通过拍照后的图片信息上传。拒绝或取消授权不影响使用其他服务。',
+  ],
+};
+
+/** "简历", the local year, month, day, hour, minute and second without leading zeros, ".pdf". */
+export function resumeFileName(at: Date): string {
+  const parts = [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()];
+  return '简历' + parts.join('') + '.pdf';
+}
+
+const DOTTED_IDENTIFIER = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
+
+/** The text as the body of a single-quoted script string. */
+export function singleQuotedScriptText(text: string): string {
+  return text.replace(/[\\'\n\r\u2028\u2029]/g, (c) => {
+    switch (c) {
+      case '\\':
+        return '\\\\';
+      case "'":
+        return "\\'";
+      case '\n':
+        return '\\n';
+      case '\r':
+        return '\\r';
+      default:
+        return '\\u' + c.charCodeAt(0).toString(16);
+    }
+  });
+}
+
+/**
+ * The call that hands an uploaded picture back to the page: callbackName('path', 'id'), an absent
+ * value written as null. Null (nothing to run) unless the name is a plain dotted identifier.
+ */
+export function photoCallbackScript(callbackName: string, path: string | undefined, id: number | undefined): string | null {
+  if (!DOTTED_IDENTIFIER.test(callbackName)) return null;
+  const text = (v: string | number | undefined) => singleQuotedScriptText(v === undefined ? 'null' : String(v));
+  return `${callbackName}('${text(path)}', '${text(id)}')`;
+}
+
+/** The text of one key of a channel's JSON message; null when the message or the key is unusable. */
+function messageValue(message: string, key: string): string | null {
+  let json: unknown;
+  try {
+    json = JSON.parse(message);
+  } catch {
+    return null;
+  }
+  if (!isJsonObject(json)) return null;
+  const v = json[key];
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return null;
+}
+
+function protocolOf(url: string): string | null {
+  try {
+    return new URL(url).protocol;
+  } catch {
+    return null;
+  }
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+// One of the service's web pages with the user's identity: the bridge page carrying the uid
+// first, the page asked for once the bridge has loaded, and the eight channels the pages call.
+// Channel calls count only from pages of the web site itself; a page the user reached elsewhere
+// cannot sign out, delete the account, dial or download.
+export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
+  readonly url: string;
+  readonly uid: string;
+  readonly title: string;
+  readonly bridgeUrl: string;
+  readonly webViewSettings: WebViewSettings;
+  private readonly exitLoginBlock?: () => void;
+  private readonly siteOrigin = originOf(WebBaseUrl);
+  private readonly telAndSmsService: TelAndSmsService;
+  private readonly imagePicker: ImagePicker;
+  private readonly downloadFile: typeof WorkDao.downloadFile;
+  private readonly now: () => Date;
+  private webViewController: WebViewController | null = null;
+  private token: string | null = null;
+  /** Android rule: the first finish of the bridge page opens the target, a later one closes. */
+  private firstBridgeVisit = true;
+  private pickedFile: PickedImage | null = null;
+  private sheetRoute: Route | null = null;
+
+  constructor(
+    args: RouteArgs['webview_token'],
+    private readonly route: Route,
+    deps: HiWebViewTokenDeps = {},
+  ) {
+    super({ loading: false, bannerHidden: true, bannerTitle: '权限申请说明', bannerText: '为了识别手机设备，用于统计和账号安全风控。' });
+    this.url = args.url;
+    this.uid = args.uid;
+    this.title = args.title;
+    this.exitLoginBlock = args.exitLoginBlock;
+    // The uid is digits; encoding keeps anything else from adding to the address's query.
+    this.bridgeUrl = WebBaseUrl + '/wap/index.php?c=Course&a=aiw3&uid=' + encodeURIComponent(args.uid);
+    this.telAndSmsService = telAndSmsService();
+    this.imagePicker = deps.imagePicker ?? createImagePicker();
+    this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
+    this.now = deps.now ?? (() => new Date());
+    const channel = (name: string, handler: (message: string) => void): WebViewChannel => ({
+      name,
+      onMessage: (m) => this.onChannelMessage(name, m, handler),
+    });
+    this.webViewSettings = {
+      initialUrl: this.bridgeUrl,
+      channels: [
+        channel('signOut', (m) => this._signOut(m)),
+        channel('callUp', (m) => this._callUp(m)),
+        channel('generatePDF', (m) => this._generatePDF(m)),
+        channel('wantStudy', () => this._wantStudy()),
+        channel('confirmLogout', () => this._confirmLogout()),
+        channel('wantTemaixiangqing', (m) => this._wantTemaixiangqing(m)),
+        channel('getPhoto', (m) => this._getPhoto(m)),
+        channel('wantZhibo', (m) => this._wantZhibo(m)),
+      ],
+      onNavigationRequest: (url) => this.onNavigationRequest(url),
+      onPageStarted: (url) => this.onPageStarted(url),
+      onPageFinished: (url) => this.onPageFinished(url),
+    };
+  }
+
+  private get isIos(): boolean {
+    return platform().appInfo.platformKind() === 'ios';
+  }
+
+  protected override onStart(): void {
+    void CommonUtils.getToken().then(this.guard((token) => (this.token = token)));
+    // iOS leaves back navigation alone; Android and the browser take it for the page history.
+    if (!this.isIos) this.route.backHandler = () => this.onSystemBack();
+  }
+
+  protected override onDispose(): void {
+    if (this.route.backHandler) this.route.backHandler = null;
+    this.webViewController = null;
+  }
+
+  onWebViewCreated = (controller: WebViewController): void => {
+    if (!this.isDisposed) this.webViewController = controller;
+  };
+
+  private close(): void {
+    appNavigator.remove(this.route);
+  }
+
+  onNavigationRequest(url: string): boolean {
+    console.log('allowing navigation to ' + url);
+    return true;
+  }
+
+  onPageStarted(url: string): void {
+    console.log(url);
+    this.setState({ loading: true });
+  }
+
+  onPageFinished(url: string): void {
+    console.log(url);
+    this.setState({ loading: false });
+    if (this.isDisposed || url !== this.bridgeUrl) return;
+    if (this.isIos) {
+      void this.webViewController?.loadUrl(this.url);
+    } else if (this.firstBridgeVisit) {
+      this.firstBridgeVisit = false;
+      void this.webViewController?.loadUrl(this.url);
+    } else {
+      this.close();
+    }
+  }
+
+  /** The page bar's back: closes at the target page or without history, else one page back. */
+  async onBack(): Promise<void> {
+    const c = this.webViewController;
+    if (!c || !(await c.canGoBack())) {
+      this.close();
+      return;
+    }
+    if ((await c.currentUrl()) === this.url) this.close();
+    else await c.goBack();
+  }
+
+  /** System back: one page back while there is history, else the screen closes. */
+  onSystemBack(): boolean {
+    const c = this.webViewController;
+    if (!c || this.isDisposed) return false;
+    void (async () => {
+      if (await c.canGoBack()) await c.goBack();
+      else this.close();
+    })().catch((e: unknown) => console.log('返回失败 ' + String(e)));
+    return true;
+  }
+
+  private onChannelMessage(name: string, m: WebViewMessage, handler: (message: string) => void): void {
+    if (this.isDisposed) return;
+    const origin = originOf(m.url);
+    if (origin === null || origin !== this.siteOrigin) {
+      console.log(`忽略来自站外页面的 ${name} 调用: ${origin ?? m.url}`);
+      return;
+    }
+    handler(m.message);
+  }
+
+  private _signOut(message: string): void {
+    console.log('参数： ' + message);
+    void appNavigator
+      .showDialog({
+        title: '提示',
+        content: '确认退出登录吗？',
+        actions: [
+          { label: '取消', value: 'cancel' },
+          { label: '确认', value: 'ok', tone: 'primary' },
+        ],
+      })
+      .then(async (choice) => {
+        if (choice !== 'ok') return;
+        const store = platform().store;
+        await Promise.all([store.remove('token'), store.remove('uid')]).catch((e: unknown) => console.log('退出登录失败 ' + String(e)));
+        try {
+          this.exitLoginBlock?.();
+        } catch (e) {
+          console.log('退出登录回调出错 ' + String(e));
+        }
+        this.close();
+      });
+  }
+
+  private _callUp(message: string): void {
+    console.log('参数： ' + message);
+    const phone = messageValue(message, 'phone');
+    if (phone === null) {
+      console.log('callUp 消息无法识别');
+      return;
+    }
+    if (this.isIos) {
+      void platform().urlOpener.open('tel://' + phone);
+      return;
+    }
+    void this.isCheckPermissionStatus(PermissionType.phone);
+    void PermissionHelper.check(
+      PermissionType.phone,
+      () => {
+        console.log('错误回调');
+        void this.requestPermission2();
+        this.cancelPermission();
+      },
+      () => {
+        console.log('成功回调');
+        this.cancelPermission();
+      },
+    ).then((granted) => {
+      if (granted && !this.isDisposed) this.telAndSmsService.call(phone);
+    });
+  }
+
+  private _generatePDF(message: string): void {
+    console.log('参数： ' + message);
+    const url = messageValue(message, 'phone');
+    if (url === null || !/^https?:$/.test(protocolOf(url) ?? '')) {
+      console.log('generatePDF 地址不可下载');
+      return;
+    }
+    const fileName = resumeFileName(this.now());
+    this.setState({ loading: true });
+    void this.downloadFile(
+      url,
+      fileName,
+      this.guard((text: string) => {
+        this.setState({ loading: false });
+        void appNavigator.showDialog({ title: '提示', content: text, actions: [{ label: '确定', value: 'ok', tone: 'primary' }] });
+      }),
+      this.guard(() => this.setState({ loading: false })),
+    );
+  }
+
+  private _wantStudy(): void {
+    this.close();
+    NotificationCenter4.instance.postNotification();
+  }
+
+  private _confirmLogout(): void {
+    this.setState({ loading: true });
+    void WebViewDao.fetchAccountDel(
+      (model) => {
+        this.setState({ loading: false });
+        if (model.code !== 1) return;
+        // The account is gone whether or not this screen is still open.
+        void CommonUtils.removeToken().then(() => {
+          appNavigator.popUntilRoot();
+          NotificationCenterExitLogin.instance.postNotification();
+        });
+      },
+      () => this.setState({ loading: false }),
+    );
+  }
+
+  private _wantTemaixiangqing(message: string): void {
+    const id = messageValue(message, 'sale_id');
+    if (id === null) {
+      console.log('wantTemaixiangqing 消息无法识别');
+      return;
+    }
+    void appNavigator.push('temai_course_page', { id });
+  }
+
+  private _wantZhibo(message: string): void {
+    const id = messageValue(message, 'id');
+    if (id === null) {
+      console.log('wantZhibo 消息无法识别');
+      return;
+    }
+    CommonUtils.isLogin(
+      this.guard(() => {
+        void appNavigator.push('zhibo_play_page', { id });
+      }),
+    );
+  }
+
+  private _getPhoto(message: string): void {
+    console.log('参数： ' + message);
+    if (photoCallbackScript(message, '', 0) === null) {
+      console.log('getPhoto 回调名无效');
+      return;
+    }
+    const sheet = appNavigator.push(
+      'webview_photo_sheet',
+      {
+        onCamera: () => this.setupPermission('camera', message),
+        onGallery: () => this.setupPermission('gallery', message),
+      },
+      { kind: 'sheet', barrierDismissible: true },
+    );
+    const route = appNavigator.top;
+    this.sheetRoute = route;
+    void sheet.then(() => {
+      if (this.sheetRoute === route) this.sheetRoute = null;
+    });
+  }
+
+  /** A row of the photo-source sheet: the permission for that source, then the picker. */
+  setupPermission(source: ImageSource, callbackName: string): void {
+    const type = source === 'camera' ? PermissionType.camera : PermissionType.storage;
+    void this.isCheckPermissionStatus(type);
+    void PermissionHelper.check(
+      type,
+      () => {
+        console.log('错误回调');
+        void (source === 'camera' ? this.requestPermission1() : this.requestPermission3());
+        this.cancelPermission();
+      },
+      () => {
+        console.log('成功回调');
+        void this.getImage(source, callbackName);
+        this.cancelPermission();
+      },
+    );
+  }
+
+  /** Shows the explanation banner while a permission is not granted (and closes the photo sheet then). */
+  async isCheckPermissionStatus(type: PermissionType): Promise<void> {
+    let granted = false;
+    try {
+      granted = (await platform().permissions.status(PermissionHelper.convertType(type))) === 'granted';
+    } catch (e) {
+      console.log('权限状态读取失败 ' + String(e));
+    }
+    if (this.isDisposed) return;
+    if (!granted && type !== PermissionType.phone && this.sheetRoute) {
+      // Only the photo sheet is closed, even if something else was opened over it meanwhile.
+      appNavigator.remove(this.sheetRoute);
+      this.sheetRoute = null;
+    }
+    const [bannerTitle, bannerText] = BANNERS[type] ?? [this.state.bannerTitle, this.state.bannerText];
+    this.setState({ bannerHidden: granted, bannerTitle, bannerText });
+  }
+
+  cancelPermission(): void {
+    this.setState({ bannerHidden: true });
+  }
+
+  requestPermission1(): Promise<void> {
+    return showPermissionDenialDialog(PermissionType.camera, '相机权限');
+  }
+
+  requestPermission2(): Promise<void> {
+    return showPermissionDenialDialog(PermissionType.phone, '电话权限');
+  }
+
+  requestPermission3(): Promise<void> {
+    return showPermissionDenialDialog(PermissionType.storage, '手机存储权限');
+  }
+
+  /** Picks a picture, uploads it and hands its path and id to the page's function. */
+  async getImage(source: ImageSource, callbackName: string): Promise<void> {
+    const picked = await this.imagePicker.pickImage(source);
+    if (!picked || this.isDisposed) return;
+    this.pickedFile = picked;
+    this.setState({ loading: true });
+    try {
+      const token = this.token ?? (await CommonUtils.getToken());
+      const model = await UploadImageDao.fetch(picked, token);
+      this.setState({ loading: false });
+      if (model.code === 1) {
+        const script = photoCallbackScript(callbackName, model.data.path, model.data.id);
+        if (script === null) console.log('getPhoto 回调名无效');
+        else await this.webViewController?.runJavaScript(script).catch((e: unknown) => console.log('网页回调失败 ' + String(e)));
+      }
+      if (model.msg) ShowAlert.showBottomMsg(model.msg);
+    } catch (e) {
+      this.setState({ loading: false });
+      console.log(String(e));
+      ShowAlert.showBottomMsg(String(e));
+    }
+  }
+}

@@ -1,0 +1,75 @@
+import { Capacitor } from '@capacitor/core';
+import { Camera } from '@capacitor/camera';
+
+// Takes a photo with the camera or picks one from the gallery, with the platform's defaults
+// (no size or quality limits). Yields nothing when the user cancels.
+
+export type ImageSource = 'camera' | 'gallery';
+
+export interface PickedImage {
+  /** The file's path (the browser knows only the file's name). */
+  path: string;
+  data(): Promise<Blob>;
+}
+
+export interface ImagePicker {
+  pickImage(source: ImageSource): Promise<PickedImage | null>;
+}
+
+// Browser: a file input; capture="environment" asks for the rear camera where the device has
+// one. The input sits in the document so the browser (and a test driver) can see it; it must be
+// opened while the user's tap still counts as a gesture.
+export class FileInputImagePicker implements ImagePicker {
+  pickImage(source: ImageSource): Promise<PickedImage | null> {
+    return new Promise((resolve) => {
+      const input = document.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (source === 'camera') input.setAttribute('capture', 'environment');
+      input.className = 'image-picker-input';
+      input.dataset.source = source;
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (picked: PickedImage | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(picked);
+      };
+      input.addEventListener('change', () => {
+        const file = input.files?.[0];
+        finish(file ? { path: file.name, data: async () => file } : null);
+      });
+      input.addEventListener('cancel', () => finish(null));
+      document.body.appendChild(input);
+      try {
+        input.click();
+      } catch (e) {
+        console.log('打开图片选择失败 ' + String(e));
+        finish(null);
+      }
+    });
+  }
+}
+
+export class CapacitorImagePicker implements ImagePicker {
+  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+    try {
+      const result = source === 'camera' ? await Camera.takePhoto({}) : (await Camera.chooseFromGallery({})).results[0];
+      if (!result?.webPath) return null;
+      const webPath = result.webPath;
+      return {
+        path: result.uri ?? webPath,
+        data: async () => (await fetch(webPath)).blob(),
+      };
+    } catch (e) {
+      // The plugin rejects when the user backs out of the camera or the gallery.
+      console.log('未选择图片 ' + String(e));
+      return null;
+    }
+  }
+}
+
+export function createImagePicker(): ImagePicker {
+  return Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new FileInputImagePicker();
+}
