@@ -56,3 +56,61 @@ test('first run: consent gate, guest mode, agreement, back press, tabs', async (
   await page.goBack();
   await expect.poll(() => page.url()).not.toContain('127.0.0.1');
 });
+
+test('the back button follows the screens in a tab opened on the app and after a reload', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openFresh(page);
+  await page.evaluate(() => localStorage.setItem('CapacitorStorage.isagree', 'true'));
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  // A tab opened on the app: nothing before it in the browser's history.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Page.resetNavigationHistory');
+  const depth = () => page.evaluate(() => (history.state as { orvantaDepth?: number } | null)?.orvantaDepth ?? 0);
+  const warning = page.getByText('再按一次退出');
+  const login = page.locator('[data-route="login_page"]');
+
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect.poll(depth).toBe(1);
+  await page.goBack();
+  await expect(warning).toBeVisible();
+  // The second press would leave, but there is no page to go back to: the app stays usable.
+  await page.goBack();
+  await expect.poll(depth).toBe(1);
+  await page.getByRole('tab', { name: '学习中心' }).click();
+  await expect(login).toBeVisible();
+  await expect.poll(depth).toBe(2);
+  await page.goBack();
+  await expect(login).toHaveCount(0);
+
+  // A reload with a screen open starts on the root screen; the stale entries are stepped over.
+  await page.getByRole('tab', { name: '学习中心' }).click();
+  await expect.poll(depth).toBe(2);
+  await page.reload();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  await expect(login).toHaveCount(0);
+  await expect.poll(depth).toBe(0);
+  await expect(warning).toHaveCount(0);
+  await page.getByRole('tab', { name: '首页' }).click();
+  await expect.poll(depth).toBe(1);
+  await page.goBack();
+  await expect(warning).toBeVisible();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('a screen whose code cannot be loaded leaves the rest of the app working', async ({ page }) => {
+  const errors = watchPageErrors(page);
+  await openFresh(page);
+  await enterShell(page, 'guest');
+  // The connection is gone when the login screen is first opened.
+  await page.route(/\/assets\/login_page-/, (route) => route.abort());
+  await page.getByRole('tab', { name: '学习中心' }).click();
+  const failed = page.getByText('页面加载失败，请检查网络后重试');
+  await expect(failed).toBeVisible();
+  await page.getByRole('button', { name: '返回' }).click();
+  await expect(failed).toHaveCount(0);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  expect(errors).toEqual([]);
+});

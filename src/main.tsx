@@ -19,9 +19,4 @@ if (p.appInfo.platformKind() === 'web') {
   p.systemUi.onHardwareBack(() => appNavigator.handleSystemBack());
 }
 
-window.addEventListener('unhandledrejection', (e) => {
-  console.log('未处理的异步错误 ' + String(e.reason));
-  e.preventDefault();
-});
-
 createRoot(document.getElementById('root')!).render(<MyApp />);

@@ -23,16 +23,75 @@ describe('PermissionHelper.check', () => {
     fakes.permissions.states.set('camera', state);
     if (answer) fakes.permissions.answers.set('camera', answer);
     const calls: string[] = [];
-    const result = await PermissionHelper.check(PermissionType.camera, () => calls.push('denied'), () => calls.push('granted'));
+    const result = await PermissionHelper.check(
+      PermissionType.camera,
+      () => calls.push('denied'),
+      () => calls.push('granted'),
+    );
     expect(result).toBe(expected);
     expect(calls).toEqual([expected ? 'granted' : 'denied']);
     expect(fakes.permissions.requested.length > 0).toBe(asked);
   });
 
-  it('maps kinds by name and anything else to unknown', () => {
-    expect(PermissionHelper.convertType(PermissionType.photosAddOnly)).toBe('photosAddOnly');
+  it('a throwing callback still delivers the result', async () => {
+    fakes.permissions.states.set('camera', 'granted');
+    const result = await PermissionHelper.check(
+      PermissionType.camera,
+      () => {},
+      () => {
+        throw new Error('screen bug');
+      },
+    );
+    expect(result).toBe(true);
+  });
+
+  it('a platform that cannot read the state denies, and the denial dialog shows nothing', async () => {
+    fakes.permissions.status = () => Promise.reject(new Error('plugin missing'));
+    const calls: string[] = [];
+    expect(
+      await PermissionHelper.check(
+        PermissionType.phone,
+        () => calls.push('denied'),
+        () => calls.push('granted'),
+      ),
+    ).toBe(false);
+    expect(calls).toEqual(['denied']);
+    await expect(showPhoneDenialDialog()).resolves.toBeUndefined();
+    expect(appNavigator.stack.length).toBe(1);
+  });
+
+  const kinds = [
+    'calendar',
+    'camera',
+    'contacts',
+    'location',
+    'locationAlways',
+    'locationWhenInUse',
+    'mediaLibrary',
+    'microphone',
+    'phone',
+    'photos',
+    'photosAddOnly',
+    'reminders',
+    'sensors',
+    'sms',
+    'speech',
+    'storage',
+    'ignoreBatteryOptimizations',
+    'notification',
+    'accessMediaLocation',
+    'activityRecognition',
+  ] as const;
+
+  it.each(kinds)('%s maps to the platform permission of the same name', (name) => {
+    const type = PermissionType[name];
+    expect(PermissionHelper.convertType(type)).toBe(name);
+    expect(permissionTypeText(type)).toBe('PermissionType.' + name);
+  });
+
+  it('has exactly the listed kinds; anything else is unknown', () => {
+    expect(Object.keys(PermissionType).sort()).toEqual([...kinds].sort());
     expect(PermissionHelper.convertType('bluetooth')).toBe('unknown');
-    expect(permissionTypeText(PermissionType.phone)).toBe('PermissionType.phone');
   });
 });
 

@@ -55,12 +55,15 @@ export const PermissionHelper = {
       console.log('权限检查失败 ' + String(e));
       status = 'restricted';
     }
-    if (status === 'granted') {
-      onGranted();
-      return true;
+    const granted = status === 'granted';
+    // A failing callback is the caller's fault; the outcome is still delivered.
+    try {
+      if (granted) onGranted();
+      else PermissionHelper.showErr(onDenied);
+    } catch (e) {
+      console.log('权限回调出错 ' + String(e));
     }
-    PermissionHelper.showErr(onDenied);
-    return false;
+    return granted;
   },
 
   showErr(onDenied: () => void): void {
@@ -73,7 +76,13 @@ export const PermissionHelper = {
  * the permission is denied or permanently denied. `what` names it in the text ("电话权限" ...).
  */
 export async function showPermissionDenialDialog(type: PermissionType, what: string): Promise<void> {
-  const status = await platform().permissions.status(PermissionHelper.convertType(type));
+  let status: PermissionStatus;
+  try {
+    status = await platform().permissions.status(PermissionHelper.convertType(type));
+  } catch (e) {
+    console.log('权限状态读取失败 ' + String(e));
+    return;
+  }
   console.log('权限状态' + status);
   if (status !== 'denied' && status !== 'permanentlyDenied') return;
   const choice = await appNavigator.showDialog({
@@ -84,7 +93,12 @@ export async function showPermissionDenialDialog(type: PermissionType, what: str
       { label: '去设置', value: 'settings', tone: 'primary' },
     ],
   });
-  if (choice === 'settings') await platform().systemUi.openAppSettings();
+  if (choice !== 'settings') return;
+  try {
+    await platform().systemUi.openAppSettings();
+  } catch (e) {
+    console.log('打开系统设置失败 ' + String(e));
+  }
 }
 
 /** The phone-permission denial dialog of the mine and settings screens. */

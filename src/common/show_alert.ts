@@ -1,5 +1,8 @@
-// The app's toasts: a line of white text on black, at the bottom or in the centre, for about
-// two seconds. A new toast does not wait for an earlier one; several can show at once.
+import { platform } from '../platform';
+
+// The app's toasts: a line of white text on black, at the bottom or in the centre, for the
+// platform's short toast time (two seconds, one on iOS). A new toast does not wait for an
+// earlier one; several can show at once.
 
 export type ToastPosition = 'bottom' | 'center';
 
@@ -10,6 +13,15 @@ export interface Toast {
 }
 
 export const TOAST_DURATION_MS = 2000;
+export const TOAST_DURATION_IOS_MS = 1000;
+
+function toastDuration(): number {
+  try {
+    return platform().appInfo.platformKind() === 'ios' ? TOAST_DURATION_IOS_MS : TOAST_DURATION_MS;
+  } catch {
+    return TOAST_DURATION_MS;
+  }
+}
 
 class ToastStore {
   private nextId = 1;
@@ -30,7 +42,7 @@ class ToastStore {
     setTimeout(() => {
       this.toasts = this.toasts.filter((t) => t !== toast);
       this.emit();
-    }, TOAST_DURATION_MS);
+    }, toastDuration());
   }
 
   private emit(): void {

@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { type JsonObject, optInt, optText, reqList, reqObject } from '../model/json_reader';
-import type { FakeAnswer } from '../platform/http_transport';
-import { GuestToken } from '../common/settings';
+import { FetchTransport, type FakeAnswer } from '../platform/http_transport';
+import { GuestToken, RequestTimeoutMs } from '../common/settings';
+import { installPlatform } from '../platform';
 
 // A small record with each reader: an integer, a text, a required object and a required list.
 class Inner {
@@ -20,7 +21,12 @@ class Envelope {
     readonly list: Inner[],
   ) {}
   static fromJson(j: JsonObject) {
-    return new Envelope(optInt(j, 'code'), optText(j, 'msg'), reqObject(j, 'data', Inner.fromJson), reqList(j, 'list', Inner.fromJson));
+    return new Envelope(
+      optInt(j, 'code'),
+      optText(j, 'msg'),
+      reqObject(j, 'data', Inner.fromJson),
+      reqList(j, 'list', Inner.fromJson),
+    );
   }
 }
 
@@ -100,7 +106,17 @@ describe('request shape', () => {
     ['guest, logged in', 'guest', 'tok123', 'tok123'],
   ])('token header: %s', async (_n, mode, stored, expected) => {
     if (stored) await fakes.store.setString('token', stored);
-    await request({ url: 'https://api.test/p', token: mode, fields: [['b', '2'], ['a', '1']], fromJson: Envelope.fromJson, onSuccess: () => {}, onFailure: () => {} });
+    await request({
+      url: 'https://api.test/p',
+      token: mode,
+      fields: [
+        ['b', '2'],
+        ['a', '1'],
+      ],
+      fromJson: Envelope.fromJson,
+      onSuccess: () => {},
+      onFailure: () => {},
+    });
     const sent = fakes.http.sent[0];
     expect(sent.headers.token).toBe(expected);
     expect(sent.headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
@@ -108,10 +124,91 @@ describe('request shape', () => {
   });
 
   it('encodes fields in the given order as UTF-8 and sends an empty body without fields', async () => {
-    await request({ url: 'https://api.test/p', token: 'none', fields: [['z', '报考 指南&='], ['a', '1']], fromJson: Envelope.fromJson, onSuccess: () => {}, onFailure: () => {} });
-    await request({ url: 'https://api.test/q', token: 'none', fromJson: Envelope.fromJson, onSuccess: () => {}, onFailure: () => {} });
+    await request({
+      url: 'https://api.test/p',
+      token: 'none',
+      fields: [
+        ['z', '报考 指南&='],
+        ['a', '1'],
+      ],
+      fromJson: Envelope.fromJson,
+      onSuccess: () => {},
+      onFailure: () => {},
+    });
+    await request({
+      url: 'https://api.test/q',
+      token: 'none',
+      fromJson: Envelope.fromJson,
+      onSuccess: () => {},
+      onFailure: () => {},
+    });
     expect(fakes.http.sent[0].body).toBe('z=%E6%8A%A5%E8%80%83%20%E6%8C%87%E5%8D%97%26%3D&a=1');
     expect(fakes.http.sent[1].body).toBe('');
     expect(fakes.http.sent[1].method).toBe('POST');
+  });
+});
+
+describe('the browser transport under the conventions', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
+
+  function send(): { outcome: () => Outcome; done: Promise<void> } {
+    installFakePlatform();
+    installPlatform({ http: new FetchTransport() });
+    let outcome: Outcome = 'none';
+    const done = request({
+      url: 'https://api.test/x',
+      token: 'none',
+      fromJson: Envelope.fromJson,
+      onSuccess: (m) => (outcome = { ok: m }),
+      onFailure: (e) => (outcome = { failed: e }),
+    });
+    return { outcome: () => outcome, done };
+  }
+
+  it('an answer that does not come within the time-out is a network failure', async () => {
+    vi.useFakeTimers();
+    vi.stubGlobal(
+      'fetch',
+      (_url: string, init: RequestInit) =>
+        new Promise((_resolve, reject) =>
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+        ),
+    );
+    const { outcome, done } = send();
+    await vi.advanceTimersByTimeAsync(RequestTimeoutMs - 1);
+    expect(outcome()).toBe('none');
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(outcome()).toEqual({ failed: FAILED_NETWORK });
+  });
+
+  it.each([
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch'))],
+    [
+      'a body cut off',
+      () =>
+        Promise.resolve({
+          status: 200,
+          headers: new Headers(),
+          arrayBuffer: () => Promise.reject(new TypeError('network error')),
+        }),
+    ],
+  ])('%s is a network failure', async (_n, fetch) => {
+    vi.stubGlobal('fetch', fetch);
+    const { outcome, done } = send();
+    await done;
+    expect(outcome()).toEqual({ failed: FAILED_NETWORK });
+  });
+
+  it('keeps the raw bytes, so malformed UTF-8 on the wire still fails', async () => {
+    vi.stubGlobal('fetch', () =>
+      Promise.resolve(new Response(new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]), { status: 200 })),
+    );
+    const { outcome, done } = send();
+    await done;
+    expect(outcome()).toEqual({ failed: FAILED_BUSINESS });
   });
 });

@@ -5,15 +5,25 @@ import type { AppNavigator } from './navigator';
 // screen so that a back press there reaches the app (for "再按一次退出") instead of leaving.
 // The guard is added only after the user has touched the page: browsers skip entries that
 // were added without a user gesture.
+//
+// Each entry the app adds carries its depth (0 is the entry the app was loaded in), so the
+// depth survives a reload and every popstate says where the browser now is.
+const LEAVE_CHECK_MS = 1000;
+
 export function attachBrowserHistory(nav: AppNavigator, win: Window = window): void {
   const history = win.history;
-  let ignorePops = 0;
+  let depth = depthOf(history.state);
+  // A history.go of our own is under way: its popstate is no system back, and nothing is pushed
+  // before it lands (a push now would be undone by the traversal).
+  let ownTraversal = false;
+  // The browser is going back past the app's entries.
   let leaving = false;
-  let depth = indexOf(history.state);
+  let leaveCheck: ReturnType<typeof setTimeout> | undefined;
+  let queued = false;
 
-  function indexOf(state: unknown): number {
-    const idx = (state as { orvantaDepth?: unknown } | null)?.orvantaDepth;
-    return typeof idx === 'number' ? idx : 0;
+  function depthOf(state: unknown): number {
+    const d = (state as { orvantaDepth?: unknown } | null)?.orvantaDepth;
+    return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
   }
 
   function hasGesture(): boolean {
@@ -26,40 +36,61 @@ export function attachBrowserHistory(nav: AppNavigator, win: Window = window): v
     return nav.stack.length - 1 + (hasGesture() ? 1 : 0);
   }
 
+  function schedule(): void {
+    if (queued) return;
+    queued = true;
+    queueMicrotask(() => {
+      queued = false;
+      sync();
+    });
+  }
+
   function sync(): void {
-    if (leaving) return;
+    if (leaving || ownTraversal) return;
     const target = wanted();
     while (depth < target) {
       depth++;
       history.pushState({ orvantaDepth: depth }, '');
     }
     if (depth > target) {
-      ignorePops++;
-      const steps = target - depth;
-      depth = target;
-      history.go(steps);
+      ownTraversal = true;
+      history.go(target - depth);
     }
   }
 
-  nav.subscribe(() => queueMicrotask(sync));
+  nav.subscribe(schedule);
 
   win.addEventListener('popstate', (event) => {
-    const now = indexOf(event.state);
-    if (ignorePops > 0) {
-      ignorePops--;
+    const now = depthOf(event.state);
+    if (ownTraversal) {
+      ownTraversal = false;
       depth = now;
+      schedule();
       return;
     }
     if (leaving) return;
-    const wentBack = now < depth;
+    // One system back per entry stepped over (the back button's menu can jump several).
+    let steps = depth - now;
     depth = now;
-    if (wentBack) nav.handleSystemBack();
-    queueMicrotask(sync);
+    while (steps-- > 0 && !leaving) nav.handleSystemBack();
+    schedule();
   });
 
-  const onGesture = () => queueMicrotask(sync);
-  win.addEventListener('pointerdown', onGesture, { capture: true });
-  win.addEventListener('keydown', onGesture, { capture: true });
+  // User activation comes with the release of a touch, the press of a mouse button or a key.
+  for (const type of ['pointerdown', 'pointerup', 'keydown'] as const) {
+    win.addEventListener(type, schedule, { capture: true });
+  }
+
+  // Coming back to a page kept in the back-forward cache: the app is live again where it was.
+  win.addEventListener('pageshow', (event) => {
+    if (!event.persisted) return;
+    clearTimeout(leaveCheck);
+    leaving = false;
+    ownTraversal = false;
+    depth = depthOf(history.state);
+    schedule();
+  });
+  win.addEventListener('pagehide', () => clearTimeout(leaveCheck));
 
   const previousLeave = nav.leaveApp;
   nav.leaveApp = () => {
@@ -67,6 +98,14 @@ export function attachBrowserHistory(nav: AppNavigator, win: Window = window): v
     // Step back past the app's own entries, to the page before it.
     leaving = true;
     history.go(-(depth + 1));
+    // In a tab opened on the app there is no page before it and the browser does nothing:
+    // the app then stays usable, with its entries back in place.
+    clearTimeout(leaveCheck);
+    leaveCheck = setTimeout(() => {
+      if (!leaving) return;
+      leaving = false;
+      schedule();
+    }, LEAVE_CHECK_MS);
   };
   sync();
 }

@@ -24,7 +24,10 @@ describe('navigator', () => {
   it('tells the covered page when a page is pushed over it and when it is uncovered; dialogs do not count', () => {
     const nav = new AppNavigator();
     const events: string[] = [];
-    nav.routeObserver.subscribe(nav.root, { didPushNext: () => events.push('covered'), didPopNext: () => events.push('uncovered') });
+    nav.routeObserver.subscribe(nav.root, {
+      didPushNext: () => events.push('covered'),
+      didPopNext: () => events.push('uncovered'),
+    });
     void nav.showDialog({ title: 't', content: 'c', actions: [] });
     nav.pop();
     void nav.push('login_page', {});
@@ -32,6 +35,18 @@ describe('navigator', () => {
     nav.pop();
     nav.pop();
     expect(events).toEqual(['covered', 'uncovered']);
+    // A page over a dialog neither covers nor uncovers the page under the dialog.
+    void nav.showDialog({ title: 't', content: 'c', actions: [] });
+    void nav.push('login_page', {});
+    nav.pop();
+    nav.pop();
+    void nav.showDialog({ title: 't', content: 'c', actions: [] });
+    nav.popUntilRoot();
+    expect(events).toEqual(['covered', 'uncovered']);
+    void nav.push('login_page', {});
+    void nav.showDialog({ title: 't', content: 'c', actions: [] });
+    nav.popUntilRoot();
+    expect(events).toEqual(['covered', 'uncovered', 'covered', 'uncovered']);
   });
 
   it('system back: the top screen may take it, else the top route goes; on the root it leaves the app', () => {

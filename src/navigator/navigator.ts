@@ -111,7 +111,7 @@ export class AppNavigator {
     this.routes = this.routes.filter((r) => r !== route);
     this.emit();
     route.settle(result);
-    if (wasTop && route.kind === 'page') this.notifyUncoveredPage();
+    if (wasTop && route.kind === 'page') this.notifyUncovered();
   }
 
   popUntilRoot(): void {
@@ -120,7 +120,8 @@ export class AppNavigator {
     this.routes = [this.root];
     this.emit();
     for (const r of removed) r.settle(undefined);
-    this.routeObserver.notify(this.root, 'pop');
+    // The route right above the root is the last to go; only a page uncovers the root.
+    if (removed[removed.length - 1].kind === 'page') this.routeObserver.notify(this.root, 'pop');
   }
 
   /** The system back action (browser back, Android back button). */
@@ -134,10 +135,9 @@ export class AppNavigator {
     this.remove(top);
   }
 
-  private notifyUncoveredPage(): void {
-    const pages = this.routes.filter((r) => r.kind === 'page');
-    const uncovered = pages[pages.length - 1];
-    if (uncovered) this.routeObserver.notify(uncovered, 'pop');
+  /** A page went from the top: the route now on top is uncovered, when it is a page itself. */
+  private notifyUncovered(): void {
+    if (this.top.kind === 'page') this.routeObserver.notify(this.top, 'pop');
   }
 
   private makeRoute(name: string, args: unknown, options: PushOptions, settle: (r: unknown) => void): Route {

@@ -1,8 +1,9 @@
-import { Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, type Route } from './navigator';
 import { RouteContext } from './route_context';
 import { routeView } from './route_registry';
 import { LoadingViewPage } from '../widget/loading_view_page';
+import { YlAppBar } from '../widget/yl_app_bar';
 
 // Draws the navigation stack: the root screen at the bottom, pushed pages over it (each a full
 // layer, covered pages stay mounted so they keep their state), dialogs and sheets on a dimmed
@@ -13,7 +14,12 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
   return (
     <>
       {routes.map((route, i) => (
-        <RouteLayer key={route.id} route={route} covered={i < routes.length - 1} coveredByPage={route !== topPage && route.kind === 'page'}>
+        <RouteLayer
+          key={route.id}
+          route={route}
+          covered={i < routes.length - 1}
+          coveredByPage={route !== topPage && route.kind === 'page'}
+        >
           {i === 0 ? root : <RouteBody route={route} />}
         </RouteLayer>
       ))}
@@ -25,18 +31,68 @@ function RouteBody({ route }: { route: Route }) {
   const View = routeView(route.name);
   if (!View) return <div className="route-missing">{route.name}</div>;
   return (
-    <Suspense fallback={<LoadingViewPage background="white" />}>
-      <View route={route} args={route.args as never} />
-    </Suspense>
+    <RouteFailure>
+      <Suspense fallback={<LoadingViewPage background="white" />}>
+        <View route={route} args={route.args as never} />
+      </Suspense>
+    </RouteFailure>
   );
 }
 
-function RouteLayer({ route, covered, coveredByPage, children }: { route: Route; covered: boolean; coveredByPage: boolean; children: ReactNode }) {
+// A screen whose code did not load (no connection when it was first opened) or that failed to
+// draw: the rest of the app stays, and the screen shows a bar to close it. A load failure is
+// the network's doing and is only logged; any other error is a fault and is still reported as
+// uncaught.
+class RouteFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    if (isLoadFailure(error)) console.log('页面加载失败 ' + String(error));
+    else globalThis.reportError?.(error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    return (
+      <div className="page">
+        <YlAppBar title="" showBack />
+        <div className="placeholder-body">
+          <p>页面加载失败，请检查网络后重试</p>
+        </div>
+      </div>
+    );
+  }
+}
+
+function isLoadFailure(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|Unable to preload|Importing a module script failed|Loading chunk/i.test(text);
+}
+
+function RouteLayer({
+  route,
+  covered,
+  coveredByPage,
+  children,
+}: {
+  route: Route;
+  covered: boolean;
+  coveredByPage: boolean;
+  children: ReactNode;
+}) {
   const inertProps = covered ? { inert: true, 'aria-hidden': true } : {};
   if (route.kind === 'page') {
     return (
       <RouteContext.Provider value={route}>
-        <div className={`route-page${route.id === 1 ? ' route-root' : ''}${coveredByPage ? ' route-covered' : ''}`} data-route={route.name} {...inertProps}>
+        <div
+          className={`route-page${route.id === 1 ? ' route-root' : ''}${coveredByPage ? ' route-covered' : ''}`}
+          data-route={route.name}
+          {...inertProps}
+        >
           {children}
         </div>
       </RouteContext.Provider>

@@ -32,13 +32,35 @@ describe('root screen', () => {
     const before = toastStore.getSnapshot().length;
     nav.handleSystemBack();
     expect(left).toBe(0);
-    expect(toastStore.getSnapshot().slice(before).map((t) => [t.text, t.position])).toEqual([['再按一次退出', 'bottom']]);
+    expect(
+      toastStore
+        .getSnapshot()
+        .slice(before)
+        .map((t) => [t.text, t.position]),
+    ).toEqual([['再按一次退出', 'bottom']]);
     nav.handleSystemBack();
     expect(left).toBe(1);
     void nav.push('login_page', {});
     nav.pop();
     nav.handleSystemBack();
     expect(left).toBe(1);
+  });
+
+  it.each([
+    [
+      'throws',
+      () => {
+        throw new Error('no sdk');
+      },
+    ],
+    ['fails later', () => Promise.reject(new Error('init failed'))],
+  ])('a messaging client that %s is ignored; the consent is still read', async (_n, initSDK) => {
+    fakes.im.initSDK = initSDK;
+    await fakes.store.setBool('isagree', true);
+    const s = new HomeNativePageState(new AppNavigator());
+    expect(() => s.start()).not.toThrow();
+    await flush();
+    expect(s.state).toMatchObject({ agreed: true, consentKnown: true });
   });
 
   it('a late consent answer after the screen closed changes nothing', async () => {

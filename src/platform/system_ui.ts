@@ -36,12 +36,17 @@ export class CapacitorSystemUi implements SystemUi {
   }
 
   async exitApp(): Promise<void> {
-    if (Capacitor.getPlatform() === 'android') await App.exitApp();
+    if (Capacitor.getPlatform() !== 'android') return;
+    try {
+      await App.exitApp();
+    } catch (e) {
+      console.log('退出应用失败 ' + String(e));
+    }
   }
 
   onHardwareBack(handler: () => void): void {
     if (!Capacitor.isNativePlatform()) return;
-    void App.addListener('backButton', () => handler());
+    App.addListener('backButton', () => handler()).catch((e: unknown) => console.log('返回键监听失败 ' + String(e)));
   }
 }
 

@@ -26,7 +26,9 @@ export class SystemUrlOpener implements UrlOpener {
         window.open(url, '_system');
         return true;
       }
-      return window.open(url, '_blank', 'noopener') !== null || true;
+      // With noopener the browser hands back no window, so whether it opened cannot be told.
+      window.open(url, '_blank', 'noopener');
+      return true;
     } catch (e) {
       console.log('打开地址失败 ' + String(e));
       return false;
