@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type CDPSession, type Page } from '@playwright/test';
 import { enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
 
 // The home tab against the stand-in service: its lists, the category tabs, the carousel, the
@@ -7,6 +7,16 @@ import { enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageE
 const home = (page: Page) => page.locator('section.tab-page[aria-label="首页"]');
 const section = (page: Page, title: string) => home(page).getByRole('region', { name: title });
 const categoryTabs = (page: Page) => home(page).getByRole('navigation', { name: '分类' }).getByRole('button');
+
+/** A finger drag in small steps (Playwright's touchscreen only taps). */
+async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] });
+  for (let i = 1; i <= 12; i++) {
+    const point = { x: from.x + ((to.x - from.x) * i) / 12, y: from.y + ((to.y - from.y) * i) / 12 };
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [point] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+}
 
 test('home tab: lists, categories, carousel, login gate, interest picker', async ({ page, request }) => {
   const errors = watchPageErrors(page);
@@ -35,13 +45,53 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await expect(slides.locator('img')).toHaveAttribute('src', /banner2\.jpg$/);
   await expect(home(page).locator('.carousel-dot').nth(1)).toHaveClass(/active/);
 
+  // By finger it wraps both ways: back from the first page to the last, on from the last to the first.
+  const cdp = await page.context().newCDPSession(page);
+  const left = { x: box.x + box.width * 0.15, y: box.y + box.height / 2 };
+  const right = { x: box.x + box.width * 0.85, y: box.y + box.height / 2 };
+  const swipe = async (from: typeof left, to: typeof left, shows: RegExp) => {
+    // A swipe during the 300 ms page change is ignored; wait until the track has settled.
+    await expect(home(page).locator('.carousel-track')).toHaveAttribute('style', /transition: none/);
+    await touchDrag(cdp, from, to);
+    await expect(slides.locator('img')).toHaveAttribute('src', shows);
+  };
+  await swipe(left, right, /banner1\.jpg$/);
+  await swipe(left, right, /banner4\.jpg$/);
+  await expect(home(page).locator('.carousel-dot').nth(3)).toHaveClass(/active/);
+  await swipe(right, left, /banner1\.jpg$/);
+  await swipe(right, left, /banner2\.jpg$/);
+
+  // A redraw (here a category tap and its answers) starts it again at the first page, without
+  // loading its pictures anew.
+  await home(page)
+    .locator('.index-banner')
+    .evaluate((banner) => {
+      const w = window as unknown as { bannerNodesRemoved: number };
+      w.bannerNodesRemoved = 0;
+      new MutationObserver((records) => {
+        for (const r of records) w.bannerNodesRemoved += r.removedNodes.length;
+      }).observe(banner, { childList: true, subtree: true });
+    });
+
   // Another category changes the sections.
   await categoryTabs(page).nth(1).click();
   await expect(categoryTabs(page).nth(1)).toHaveAttribute('aria-current', 'true');
   await expect(section(page, '热门课程')).toContainText('一级消防工程师 通关特训营');
+  await expect(slides.locator('img')).toHaveAttribute('src', /banner1\.jpg$/);
+  expect(await page.evaluate(() => (window as unknown as { bannerNodesRemoved: number }).bannerNodesRemoved)).toBe(0);
   await expect(section(page, '热门课程')).not.toContainText('一级建造师');
   await expect(section(page, '名师直播')).toContainText('消防安全技术实务：建筑防火精讲');
   await expect(section(page, '相关课程')).toContainText('消防设施操作员 实操入门');
+
+  // A pull from the top by finger, on the fourth tab, goes back to the first tab and reloads.
+  await categoryTabs(page).nth(3).click();
+  await expect(categoryTabs(page).nth(3)).toHaveAttribute('aria-current', 'true');
+  await touchDrag(cdp, { x: 190, y: 260 }, { x: 190, y: 500 });
+  await expect(categoryTabs(page).first()).toHaveAttribute('aria-current', 'true');
+  await expect(section(page, '热门课程')).toContainText('一级建造师 考前冲刺密训');
+  await expect(home(page).getByRole('progressbar')).toHaveCount(0);
+  await categoryTabs(page).nth(1).click();
+  await expect(section(page, '热门课程')).toContainText('一级消防工程师 通关特训营');
 
   // Logged out, a course opens the login screen instead.
   await section(page, '热门课程').getByRole('button', { name: /一级消防工程师 通关特训营/ }).click();

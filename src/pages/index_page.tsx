@@ -28,7 +28,7 @@ export function IndexPage() {
       <div className="index-body">
         <PullToRefresh onRefresh={() => logic.onRefresh()}>
           <div className="index-header">
-            <img className="index-logo" src={WebBaseUrl + '/app/template/default/xuexi/images/ind-logo.png?v=2.1'} width={75} height={18} alt="Orvanta" />
+            <NetImage className="index-logo" src={WebBaseUrl + '/app/template/default/xuexi/images/ind-logo.png?v=2.1'} width={75} height={18} fit="contain" alt="Orvanta" />
             <button type="button" className="index-search" onClick={() => logic.onSearch()}>
               <img src="images/home_search.png" width={16} height={16} alt="" />
               <span>课程</span>
@@ -41,14 +41,17 @@ export function IndexPage() {
           </div>
           <CategoryTabs categories={state.categories} selected={state.selectedTab} onTap={(i) => logic.onTabTap(i)} />
           <div className="index-banner">
-            <Carousel
-              key={state.redraws}
-              count={state.banners.length}
-              className="index-banner-carousel"
-              onTap={(i) => logic.onBannerTap(state.banners[i])}
-              renderPage={(i) => <NetImage src={state.banners[i].pic || undefined} width="100%" height={150} radius={6} alt={text(state.banners[i].title)} />}
-            />
-            {state.banners.length === 0 && <NetImage src={undefined} width="100%" height={150} radius={6} />}
+            {state.banners.length > 0 ? (
+              <Carousel
+                restartKey={state.redraws}
+                count={state.banners.length}
+                className="index-banner-carousel"
+                onTap={(i) => logic.onBannerTap(state.banners[i])}
+                renderPage={(i) => <NetImage src={state.banners[i].pic || undefined} width="100%" height={150} radius={6} alt={text(state.banners[i].title)} />}
+              />
+            ) : (
+              <NetImage src={undefined} width="100%" height={150} radius={6} />
+            )}
           </div>
           <div className="index-entries">
             {ENTRY_ROWS.map((row, r) => (
@@ -141,7 +144,7 @@ function HotCourseItem({ course, onTap }: { course: IndexTjDataDataModel; onTap:
       <div className="index-hot-summary">{text(course.summary)}</div>
       <div className="index-hot-bottom">
         <span>{course.fictitious_count !== undefined ? `已有${course.fictitious_count}人学习` : ''}</span>
-        <s>¥{text(course.price)}</s>
+        {course.price !== undefined && <s>¥{course.price}</s>}
       </div>
     </button>
   );
@@ -157,7 +160,7 @@ function LiveItem({ live, onTap }: { live: IndexZbDataDataModel; onTap: () => vo
           <div className="index-live-time">开课时间：{text(live.start_time)}</div>
           <div className="index-live-teacher">主讲老师：{text(live.teacher_name)}</div>
           <div className="index-live-bottom">
-            <span>{text(live.look_count)}人观看</span>
+            <span>{live.look_count !== undefined ? `${live.look_count}人观看` : ''}</span>
             <span className="index-live-pill">观看直播</span>
           </div>
         </div>

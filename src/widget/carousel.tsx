@@ -1,31 +1,55 @@
 import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
 import './carousel.css';
 
+interface Position {
+  /** The restart key and page count this position belongs to. */
+  key: unknown;
+  count: number;
+  /** Slot on the track; with looping, 0 and count + 1 are the clones. */
+  pos: number;
+  animating: boolean;
+  dragPx: number;
+}
+
 // A light carousel: pages side by side, swiped by hand only (no auto-advance), wrapping from
-// the last page to the first with a cloned page at each end, a page change animated with an
-// ease curve, and dot indicators. A tap (a press that did not move) reports the page's index.
+// the last page to the first and back with a cloned page at each end, a page change animated
+// with an ease curve, and dot indicators. A tap (a press that did not move) reports the page's
+// index. A new `restartKey` puts it back on its first page; the pages stay mounted, so their
+// pictures do not load again.
 export function Carousel({
   count,
   renderPage,
   onTap,
   durationMs = 300,
   className,
+  restartKey,
 }: {
   count: number;
   renderPage: (index: number) => ReactNode;
   onTap?: (index: number) => void;
   durationMs?: number;
   className?: string;
+  restartKey?: unknown;
 }) {
   const loop = count > 1;
-  // Position on the track; with looping, 0 and count + 1 are the clones.
-  const [pos, setPos] = useState(loop ? 1 : 0);
-  const [animating, setAnimating] = useState(false);
-  const [dragPx, setDragPx] = useState(0);
+  const first = loop ? 1 : 0;
+  const [position, setPosition] = useState<Position>({ key: restartKey, count, pos: first, animating: false, dragPx: 0 });
   const box = useRef<HTMLDivElement>(null);
-  const press = useRef<{ id: number; x: number; y: number; moved: boolean; horizontal: boolean | null } | null>(null);
+  const press = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
 
+  // A restart (or another page count) drops what was under way: the settling of a page
+  // change and a press.
+  let current = position;
+  if (position.key !== restartKey || position.count !== count) {
+    current = { key: restartKey, count, pos: first, animating: false, dragPx: 0 };
+    setPosition(current);
+  }
+  useEffect(() => {
+    press.current = null;
+    if (settleTimer.current) clearTimeout(settleTimer.current);
+    settleTimer.current = null;
+  }, [restartKey, count]);
   useEffect(
     () => () => {
       if (settleTimer.current) clearTimeout(settleTimer.current);
@@ -33,26 +57,29 @@ export function Carousel({
     [],
   );
 
+  const { pos, animating, dragPx } = current;
   const real = loop ? (pos - 1 + count) % count : pos;
   const track = loop ? [count - 1, ...Array.from({ length: count }, (_, i) => i), 0] : Array.from({ length: count }, (_, i) => i);
 
+  // Updates that belong to an earlier restart are dropped.
+  const update = (key: unknown, patch: Partial<Position>) =>
+    setPosition((p) => (p.key === key && p.count === count ? { ...p, ...patch } : p));
+
   const goTo = (next: number) => {
-    setAnimating(true);
-    setPos(next);
-    setDragPx(0);
+    const key = restartKey;
+    update(key, { animating: true, pos: next, dragPx: 0 });
     if (settleTimer.current) clearTimeout(settleTimer.current);
     settleTimer.current = setTimeout(() => {
       settleTimer.current = null;
-      setAnimating(false);
-      // Jump from a clone to the page it copies, without animation.
-      if (loop && next === 0) setPos(count);
-      else if (loop && next === count + 1) setPos(1);
+      // From a clone, jump to the page it copies without animation.
+      const settled = loop && next === 0 ? count : loop && next === count + 1 ? 1 : next;
+      update(key, { animating: false, pos: settled });
     }, durationMs);
   };
 
   const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
     if (count <= 1 || animating || press.current) return;
-    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, moved: false, horizontal: null };
+    press.current = { id: e.pointerId, x: e.clientX, y: e.clientY, horizontal: null };
   };
   const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
@@ -61,17 +88,16 @@ export function Carousel({
     const dy = e.clientY - p.y;
     if (p.horizontal === null && Math.abs(dx) + Math.abs(dy) > 6) {
       p.horizontal = Math.abs(dx) > Math.abs(dy);
-      p.moved = true;
       if (p.horizontal) e.currentTarget.setPointerCapture?.(e.pointerId);
     }
-    if (p.horizontal) setDragPx(dx);
+    if (p.horizontal) update(restartKey, { dragPx: dx });
   };
   const onPointerEnd = (e: PointerEvent<HTMLDivElement>) => {
     const p = press.current;
     if (!p || p.id !== e.pointerId) return;
     press.current = null;
     if (!p.horizontal) {
-      setDragPx(0);
+      update(restartKey, { dragPx: 0 });
       return;
     }
     const width = box.current?.clientWidth ?? 1;
