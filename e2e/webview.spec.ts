@@ -6,7 +6,8 @@ import { loginByApi, seedSession, storedPreference, uniquePhone, watchPageErrors
 // résumé download, a photo upload handed back to the page, and the account deletion.
 
 const webView = (page: Page) => page.locator('[data-route="webview_token"]');
-const site = (page: Page) => page.frameLocator('[data-route="webview_token"] iframe');
+// The newest frame: a posted form is shown in a fresh frame that replaces the old one.
+const site = (page: Page) => page.locator('[data-route="webview_token"] iframe').last().contentFrame();
 
 test('token web view: bridge, résumé download, photo upload, account deletion', async ({ page, request }) => {
   const errors = watchPageErrors(page);
@@ -39,14 +40,24 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
   await site(page).getByRole('button', { name: '上传照片' }).click();
   const sheet = page.locator('[data-route="webview_photo_sheet"]');
   await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible();
+  await expect(sheet.getByRole('button', { name: '从相册选择' })).toBeVisible();
+  expect(await sheet.locator('.sheet-body').evaluate((e) => e.getBoundingClientRect().height)).toBe(160);
   const chooser = page.waitForEvent('filechooser');
   await sheet.getByRole('button', { name: '从相册选择' }).click();
-  await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('public/images/tab1.png') });
+  await (
+    await chooser
+  ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('public/images/tab1.png') });
   await expect(page.getByText('上传成功')).toBeVisible();
   await expect(site(page).getByRole('img', { name: '已上传的照片' })).toHaveAttribute('src', /\/uploads\/\d+\.png$/);
   await expect(site(page).locator('#photo-id')).toHaveText(/^\d+$/);
   // The picture really arrived: the page's image loaded it.
-  await expect.poll(() => site(page).getByRole('img', { name: '已上传的照片' }).evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(54);
+  await expect
+    .poll(() =>
+      site(page)
+        .getByRole('img', { name: '已上传的照片' })
+        .evaluate((img: HTMLImageElement) => img.naturalWidth),
+    )
+    .toBe(54);
   // The sheet stays until a tap outside it.
   await sheet.getByTestId('barrier').click({ position: { x: 20, y: 20 } });
   await expect(sheet).toHaveCount(0);
@@ -68,6 +79,133 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
   await expect(page.getByText('登录/注册')).toBeVisible();
   expect(await storedPreference(page, 'token')).toBeNull();
   expect(await storedPreference(page, 'uid')).toBe(String(session.uid));
+
+  expect(errors).toEqual([]);
+});
+
+test('token web view: links, a posted form and the browser back keep the history; other origins get no channels', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const errors = watchPageErrors(page);
+  const logged: string[] = [];
+  page.on('console', (m) => logged.push(m.text()));
+  await seedSession(page, await loginByApi(request, uniquePhone()));
+  await page.goto('/');
+  await page.locator('.index-search').click();
+  await expect(webView(page).locator('.yl-app-bar-title')).toHaveText('搜索');
+  await expect(site(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
+  const frameUrl = () =>
+    page
+      .locator('[data-route="webview_token"] iframe')
+      .last()
+      .evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href);
+  const entries = await page.evaluate(() => history.length);
+
+  // Links and a posted search: the page changes, the browser's history does not grow.
+  await site(page).getByRole('link', { name: '一级建造师' }).click();
+  await expect(site(page).getByText('“一级建造师”的搜索结果')).toBeVisible();
+  await site(page).getByRole('link', { name: '消防工程师' }).click();
+  await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
+  await site(page).getByRole('searchbox').fill('教师资格');
+  await site(page).getByRole('button', { name: '搜索' }).click();
+  await expect(site(page).getByText('“教师资格”的搜索结果')).toBeVisible();
+  await expect(page.locator('[data-route="webview_token"] iframe')).toHaveCount(1);
+  await expect(webView(page).getByRole('progressbar')).toHaveCount(0);
+  expect(await page.evaluate(() => history.length)).toBe(entries);
+  // The posted page still has the channels.
+  await site(page).locator('.item').first().click();
+  await expect(page.locator('[data-route="temai_course_page"]')).toHaveCount(1);
+  await page.goBack();
+  await expect(page.locator('[data-route="temai_course_page"]')).toHaveCount(0);
+
+  // The browser's back button goes one page back in the web view.
+  await page.goBack();
+  await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
+  expect(await frameUrl()).toBe(baseURL + '/wap/index.php?c=Course&a=sousuoHot&kw=' + encodeURIComponent('消防工程师'));
+
+  // Steps the page makes with pushState are pages of the web view, not entries of the browser.
+  const before = await page.evaluate(() => history.length);
+  await site(page)
+    .locator('body')
+    .evaluate(() => {
+      history.pushState({}, '', '?c=Course&a=sousuoHot&kw=' + encodeURIComponent('人力资源'));
+      history.pushState({}, '', '?c=Course&a=sousuoHot&kw=' + encodeURIComponent('初级会计'));
+    });
+  expect(await page.evaluate(() => history.length)).toBe(before);
+  await webView(page).getByRole('button', { name: '返回' }).click();
+  await expect(site(page).getByText('“人力资源”的搜索结果')).toBeVisible();
+  await webView(page).getByRole('button', { name: '返回' }).click();
+  await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
+
+  // The same site on another origin: shown, but without the channels, and neither a message to
+  // the app's window nor the app's own channel objects reach the app from there.
+  const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + '/wap/index.php?c=job&a=job_lists';
+  await site(page)
+    .locator('body')
+    .evaluate((_b, url) => (location.href = url), foreign);
+  await expect(site(page).getByRole('heading', { name: '10W+ 热招岗位' })).toBeVisible();
+  await site(page).getByRole('link', { name: '退出登录' }).click();
+  await expect(site(page).getByText('请在 Orvanta App 中打开，以使用此功能')).toBeVisible();
+  const reached = await site(page)
+    .locator('body')
+    .evaluate(() => {
+      parent.postMessage('signOut', '*');
+      parent.postMessage({ channel: 'confirmLogout', message: 'spoof' }, '*');
+      try {
+        (parent as unknown as { signOut: { postMessage(m: string): void } }).signOut.postMessage('spoof');
+        return 'reached';
+      } catch (e) {
+        return (e as Error).name;
+      }
+    });
+  expect(reached).toBe('SecurityError');
+
+  // Back on the site, frames of no origin of their own cannot reach the channels either.
+  await webView(page).getByRole('button', { name: '返回' }).click();
+  await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
+  const nested = await site(page)
+    .locator('body')
+    .evaluate(async () => {
+      const attempt = `<script>var r;try{parent.signOut.postMessage('spoof');r='reached'}catch(e){r=e.name}parent.postMessage(r,'*')</script>`;
+      const results: string[] = [];
+      const got = new Promise<void>((resolve) =>
+        addEventListener('message', (e) => {
+          results.push(String(e.data));
+          if (results.length === 2) resolve();
+        }),
+      );
+      const a = document.createElement('iframe');
+      a.setAttribute('sandbox', 'allow-scripts');
+      a.srcdoc = attempt;
+      const b = document.createElement('iframe');
+      b.src = 'data:text/html,' + encodeURIComponent(attempt);
+      document.body.append(a, b);
+      await got;
+      return results;
+    });
+  expect(nested).toEqual(['SecurityError', 'SecurityError']);
+  // A call from the site itself still goes through, and is the only one the app saw.
+  await site(page)
+    .locator('body')
+    .evaluate(() => (window as unknown as { signOut: { postMessage(m: string): void } }).signOut.postMessage('mine'));
+  const dialog = page.getByRole('alertdialog', { name: '提示' });
+  await expect(dialog).toContainText('确认退出登录吗？');
+  await dialog.getByRole('button', { name: '取消' }).click();
+  expect(logged.filter((l) => l.startsWith('参数： '))).toEqual(['参数： mine']);
+
+  // The bar's back walks the pages back to the search page, which closes the screen; the
+  // browser's history is as it was, so the back button on the home tab reaches the app.
+  await webView(page).getByRole('button', { name: '返回' }).click();
+  await expect(site(page).getByText('“一级建造师”的搜索结果')).toBeVisible();
+  await webView(page).getByRole('button', { name: '返回' }).click();
+  await expect.poll(frameUrl).toBe(baseURL + '/wap/index.php?c=Course&a=sousuoHot');
+  await expect(webView(page).getByRole('progressbar')).toHaveCount(0);
+  await webView(page).getByRole('button', { name: '返回' }).click();
+  await expect(webView(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByText('再按一次退出')).toBeVisible();
 
   expect(errors).toEqual([]);
 });

@@ -1,18 +1,31 @@
-// npm run dev: Vite's dev server with hot reload, talking to the stand-in service on PORT (8080).
+// npm run dev: Vite's dev server with hot reload, and the stand-in service on PORT (8080).
+// The API is called on the service's origin (CORS lets the dev server in); the web site's pages
+// and media come through the dev server's own origin, so that the token web view shows them as
+// pages of the app's origin, with the channels, as `npm start` does.
 import { spawn } from 'node:child_process';
+import { createServer } from 'vite';
 
 const port = process.env.PORT ?? '8080';
 const origin = `http://127.0.0.1:${port}`;
-const env = {
-  ...process.env,
-  PORT: port,
-  ORVANTA_API_BASE_URL: process.env.ORVANTA_API_BASE_URL ?? origin,
-  ORVANTA_WEB_BASE_URL: process.env.ORVANTA_WEB_BASE_URL ?? origin,
+process.env.ORVANTA_API_BASE_URL ??= origin;
+// Empty: the web site is the origin the app is served from (the dev server, proxied below).
+process.env.ORVANTA_WEB_BASE_URL ??= '';
+
+const service = spawn(process.execPath, ['--import', 'tsx', '--watch', 'server/main.ts'], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: port },
+});
+
+const sitePaths = ['/wap/', '/xuexi/', '/course/', '/media/', '/uploads/', '/app/template/', '/js/css/'];
+const vite = await createServer({
+  server: { proxy: Object.fromEntries(sitePaths.map((path) => [path, { target: origin }])) },
+});
+await vite.listen();
+vite.printUrls();
+
+const stop = () => {
+  service.kill('SIGTERM');
+  void vite.close().then(() => process.exit(0));
 };
-const children = [
-  spawn(process.execPath, ['--import', 'tsx', '--watch', 'server/main.ts'], { stdio: 'inherit', env }),
-  spawn('npx', ['vite'], { stdio: 'inherit', env }),
-];
-const stop = () => children.forEach((c) => c.kill('SIGTERM'));
 process.on('SIGINT', stop);
 process.on('SIGTERM', stop);

@@ -61,9 +61,13 @@ export function absolute(req: FastifyRequest, path: string): string {
   return `${origin(req)}/${path.replace(/^\//, '')}`;
 }
 
+// Far past the end of every list; larger page numbers ask for the same empty page (and keep
+// the row offset an integer SQLite takes).
+export const MAX_PAGE = 1_000_000;
+
 export function pageNumber(fields: Record<string, string>): number {
   const n = Number.parseInt(fields.page ?? '1', 10);
-  return Number.isFinite(n) && n >= 1 ? n : 1;
+  return Number.isFinite(n) && n >= 1 ? Math.min(n, MAX_PAGE) : 1;
 }
 
 export function pageOffset(page: number): number {

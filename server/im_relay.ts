@@ -6,6 +6,7 @@ import { randomUUID } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
 import { absolute, type ServiceContext, type UserRow } from './context.ts';
+import { sameSecret } from './routes/account.ts';
 
 export const IM_ERRORS = {
   badFrame: { code: 10001, msg: '无法解析的消息' },
@@ -128,8 +129,7 @@ export class ImRelay {
     if (type === 'login') {
       const userId = text(frame.userId);
       const user = this.ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(userId) as UserRow | undefined;
-      if (!user || text(frame.userSig) === '' || user.im_sign !== text(frame.userSig))
-        return reply({ ...IM_ERRORS.badSign });
+      if (!user || !sameSecret(text(frame.userSig), user.im_sign)) return reply({ ...IM_ERRORS.badSign });
       conn.userId = user.phone;
       conn.nickName = user.wxname;
       conn.faceUrl = absolute(req, user.avatar);

@@ -53,6 +53,20 @@ async function optionalModule<T>(file: string): Promise<T | undefined> {
   return (await import(pathToFileURL(path).href)) as T;
 }
 
+// Where the app itself can run: a development server on this machine, or the phone app's
+// web view (capacitor://localhost on iOS, http(s)://localhost on Android).
+export function isAppOrigin(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'capacitor:' || url.protocol === 'ionic:') return url.hostname === 'localhost';
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+}
+
 const API_PREFIXES = ['/api/', '/api_v5/', '/__test/', '/im', '/uploads/', '/media/'];
 
 export async function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
@@ -77,15 +91,24 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   // No request logging: headers carry session tokens.
   const app = Fastify({ logger: false });
 
+  // A fault of ours or a request Fastify cannot take still gets the envelope, without the
+  // internals in it; only faults of ours are written to the console (path only, no headers).
+  app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
+    const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 500) ctx.say(`服务内部错误 ${req.method} ${req.url.split('?')[0]}: ${err.message ?? String(err)}`);
+    return reply.code(status).send({ code: 0, msg: status === 500 ? '服务器错误' : '请求无效' });
+  });
+
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
     done(null, Object.fromEntries(new URLSearchParams(body as string)));
   });
 
-  // The app may be served from another origin (Vite's dev server): allow it and let it read
-  // the login's `token` header.
+  // The app may be served from another origin (Vite's dev server, the phone app's own
+  // origin): allow those and let them read the login's `token` header. Pages of other sites
+  // that the developer's browser happens to open are not let in.
   app.addHook('onRequest', async (req, reply) => {
     const from = req.headers.origin;
-    if (!from || from === origin(req)) return;
+    if (!from || from === origin(req) || !isAppOrigin(from)) return;
     reply.header('access-control-allow-origin', from);
     reply.header('vary', 'Origin');
     reply.header('access-control-expose-headers', 'token');
@@ -100,7 +123,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     }
   });
 
-  await app.register(fastifyWebsocket);
+  // Chat frames are short texts; a client cannot make the relay hold megabytes.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
 
   const relay = new ImRelay(ctx);
@@ -122,9 +146,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   });
 
   const media = await optionalModule<{
-    registerMedia: (app: FastifyInstance, o: { startedAt: number }) => void;
+    registerMedia: (app: FastifyInstance, o: { startedAt: number; now: () => number }) => void;
   }>('media_routes.ts');
-  if (media) media.registerMedia(app, { startedAt });
+  // The live playlist slides on the service's clock, as the lessons' status does.
+  if (media) media.registerMedia(app, { startedAt, now });
   else if (existsSync(join(serverDir, 'media'))) {
     await app.register(fastifyStatic, { root: join(serverDir, 'media'), prefix: '/media/', decorateReply: false });
   }

@@ -109,6 +109,7 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
   const size = st.size;
   reply
     .header('content-type', contentTypeOf(file))
+    .header('x-content-type-options', 'nosniff')
     .header('accept-ranges', 'bytes')
     .header('last-modified', st.mtime.toUTCString())
     .header('cache-control', 'public, max-age=300');
@@ -140,7 +141,8 @@ function listFiles(dir: string): string[] {
   return out;
 }
 
-export function registerMedia(app: FastifyInstance, opts: { startedAt: number }): void {
+export function registerMedia(app: FastifyInstance, opts: { startedAt: number; now?: () => number }): void {
+  const now = opts.now ?? Date.now;
   const liveSegments = countLiveSegments();
 
   app.get('/media/live/live.m3u8', async (_request, reply) => {
@@ -148,7 +150,7 @@ export function registerMedia(app: FastifyInstance, opts: { startedAt: number })
     return reply
       .header('content-type', 'application/vnd.apple.mpegurl')
       .header('cache-control', 'no-cache, no-store')
-      .send(livePlaylist(Date.now() - opts.startedAt, liveSegments));
+      .send(livePlaylist(now() - opts.startedAt, liveSegments));
   });
 
   app.get('/media/*', async (request, reply) => {

@@ -72,6 +72,21 @@ describe('SMS code and login', () => {
     expect(res.data).toBeUndefined();
   });
 
+  it('drops a code after five wrong guesses, so six digits cannot be tried through', async () => {
+    const phone = '13800000024';
+    await svc.post('/api/v1/sms', { phone, sign: sign(phone) });
+    const code = lastSmsCode(svc.lines, phone);
+    const wrong = (n: number) => String((Number(code) + n) % 1_000_000).padStart(6, '0');
+    const answers = [];
+    for (let n = 1; n <= 5; n++) answers.push((await (await loginWith(phone, wrong(n))).json()).msg);
+    expect(answers).toEqual(['验证码错误', '验证码错误', '验证码错误', '验证码错误', '验证码错误次数过多，请重新获取']);
+    expect((await (await loginWith(phone, code)).json()).code).not.toBe(1);
+    // A new code starts the count again.
+    await svc.post('/api/v1/sms', { phone, sign: sign(phone) });
+    expect((await (await loginWith(phone, wrong(1))).json()).msg).toBe('验证码错误');
+    expect((await (await loginWith(phone, lastSmsCode(svc.lines, phone))).json()).code).toBe(1);
+  });
+
   it('keeps the uid of a returning user and gives a new token each time', async () => {
     const a = await svc.login('13800000023');
     const b = await svc.login('13800000023');
@@ -159,12 +174,18 @@ describe('paged lists', () => {
     expect(past.data.data).toEqual([]);
   });
 
-  it.each<{ path: string; fields: Record<string, string> }>([
-    { path: '/api_v5/course/view_log', fields: {} },
-    { path: '/api_v5/live/collection_list', fields: {} },
-    { path: '/api_v5/live/index', fields: { type: '0', playback: '1' } },
-  ])('$path answers {data: []} past the end', async ({ path, fields }) => {
-    const res = await svc.post(path, { ...fields, page: '2' }, token);
+  it.each(
+    (
+      [
+        { path: '/api_v5/course/view_log', fields: {} },
+        { path: '/api_v5/sale/collection_list', fields: {} },
+        { path: '/api_v5/order/live_sale_order', fields: { pay: '' } },
+        { path: '/api_v5/live/collection_list', fields: {} },
+        { path: '/api_v5/live/index', fields: { type: '0', playback: '1' } },
+      ] as { path: string; fields: Record<string, string> }[]
+    ).flatMap((c) => ['3', '99999999999999999999'].map((page) => ({ ...c, page }))),
+  )('$path answers {data: []} for page $page', async ({ path, fields, page }) => {
+    const res = await svc.post(path, { ...fields, page }, token);
     expect(res).toEqual({ code: 1, msg: expect.any(String), data: { data: [] } });
   });
 });
@@ -326,5 +347,59 @@ describe('key types the app reads strictly', () => {
     const record = pick((await get(path, fields ?? {}, method)).data);
     for (const [key, kind] of Object.entries(keys))
       expect(is(record[key], kind), `${key} should be ${kind}`).toBe(true);
+  });
+});
+
+describe('the service itself', () => {
+  it('has no test controls outside test mode', async () => {
+    const sms = await fetch(svc.url + '/__test/sms_code?phone=13800000011');
+    const fault = await fetch(svc.url + '/__test/fault', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: '/api_v5/health', status: 500 }),
+    });
+    expect([sms.status, fault.status]).toEqual([404, 404]);
+    expect(JSON.stringify(await sms.json())).not.toMatch(/\d{6}/);
+    expect((await fetch(svc.url + '/api_v5/health')).status).toBe(200);
+  });
+
+  it.each([
+    { origin: 'http://127.0.0.1:5173', allowed: true },
+    { origin: 'http://localhost:5173', allowed: true },
+    { origin: 'capacitor://localhost', allowed: true },
+    { origin: 'https://localhost', allowed: true },
+    { origin: 'https://evil.example', allowed: false },
+    { origin: 'http://127.0.0.1.evil.example', allowed: false },
+    { origin: 'null', allowed: false },
+  ])('CORS for $origin: allowed $allowed, and the login token readable', async ({ origin, allowed }) => {
+    const preflight = await fetch(svc.url + '/api_v5/login/phone_sign', {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'token' },
+    });
+    const login = await fetch(svc.url + '/api_v5/version', { method: 'POST', headers: { Origin: origin } });
+    const seen = [preflight, login].map((r) => [
+      r.headers.get('access-control-allow-origin'),
+      r.headers.get('access-control-expose-headers'),
+    ]);
+    expect(seen).toEqual(
+      allowed
+        ? [
+            [origin, 'token'],
+            [origin, 'token'],
+          ]
+        : [
+            [null, null],
+            [null, null],
+          ],
+    );
+  });
+
+  it('answers a request it cannot read, or a fault of its own, in the envelope without internals', async () => {
+    const res = await fetch(svc.url + '/api_v5/version', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"ver":',
+    });
+    expect([res.status, await res.json()]).toEqual([400, { code: 0, msg: '请求无效' }]);
   });
 });

@@ -59,6 +59,27 @@ describe('image upload', () => {
     expect(res.msg.length).toBeGreaterThan(0);
   });
 
+  it('stores under a name of its own: a client name with a path or markup reaches neither disk nor address', async () => {
+    // A PNG head followed by a page: served as a picture only, never run as a page.
+    const bytes = Buffer.concat([Buffer.from(PNG), Buffer.from('<html><script>alert(1)</script>')]);
+    const res = await upload(bytes, '../../server/main.ts<script>.html');
+    expect(res.code).toBe(1);
+    expect(res.data.path).toMatch(/\/uploads\/\d+\.png$/);
+    const back = await fetch(res.data.path);
+    expect([back.headers.get('content-type'), back.headers.get('x-content-type-options')]).toEqual([
+      'image/png',
+      'nosniff',
+    ]);
+    expect(back.headers.get('content-security-policy')).toContain('sandbox');
+    for (const probe of [
+      '/uploads/..%2F..%2Fpackage.json',
+      '/uploads/%2e%2e%2forvanta.sqlite',
+      '/uploads/orvanta.sqlite',
+    ]) {
+      expect((await fetch(svc.url + probe)).status, probe).toBe(404);
+    }
+  });
+
   it('refuses an upload without a valid token', async () => {
     const res = await upload(withHead(PNG, 64), 'a.png', 'img', 'nobody');
     expect(res.code).not.toBe(1);

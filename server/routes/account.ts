@@ -1,11 +1,20 @@
 // Account: SMS code, phone login, version check, account deletion.
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absolute, form, ok, origin, refuse, withUser, type ServiceContext, type UserRow } from '../context.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
+// Wrong guesses a code survives: six digits must not be tried through.
+export const SMS_CODE_TRIES = 5;
+
+// Compares a secret without telling by the time taken how much of it matched.
+export function sameSecret(given: string, expected: string): boolean {
+  const a = Buffer.from(given, 'utf8');
+  const b = Buffer.from(expected, 'utf8');
+  return a.length === b.length && a.length > 0 && timingSafeEqual(a, b);
+}
 
 export function smsSign(phone: string, salt: string): string {
   return createHash('md5')
@@ -96,10 +105,12 @@ export function registerAccount(
   ctx: ServiceContext,
   hooks: { onUserDeleted: (user: UserRow) => void },
 ): void {
+  const wrongGuesses = new Map<string, number>();
+
   app.post('/api/v1/sms', async (req) => {
     const f = form(req);
     const phone = (f.phone ?? '').trim();
-    if (!f.sign || f.sign !== smsSign(f.phone ?? '', ctx.settings.SmsSignSalt)) return refuse('签名错误');
+    if (!sameSecret(f.sign ?? '', smsSign(f.phone ?? '', ctx.settings.SmsSignSalt))) return refuse('签名错误');
     if (!/^1\d{10}$/.test(phone)) return refuse('手机号格式不正确');
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     ctx.db
@@ -107,6 +118,7 @@ export function registerAccount(
         'INSERT INTO sms_codes (phone, code, sent_ms) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_ms = excluded.sent_ms',
       )
       .run(phone, code, ctx.now());
+    wrongGuesses.delete(phone);
     ctx.say(`短信验证码 ${phone}: ${code}`);
     return ok(undefined, '发送成功');
   });
@@ -117,8 +129,20 @@ export function registerAccount(
     const code = (f.sms_code ?? '').trim();
     const row = ctx.db.prepare('SELECT code, sent_ms FROM sms_codes WHERE phone = ?').get(phone) as
       { code: string; sent_ms: number } | undefined;
-    if (!row || code === '' || row.code !== code) return refuse('验证码错误');
+    if (!row || !sameSecret(code, row.code)) {
+      if (row) {
+        const tries = (wrongGuesses.get(phone) ?? 0) + 1;
+        wrongGuesses.set(phone, tries);
+        if (tries >= SMS_CODE_TRIES) {
+          ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+          wrongGuesses.delete(phone);
+          return refuse('验证码错误次数过多，请重新获取');
+        }
+      }
+      return refuse('验证码错误');
+    }
     // A code serves once, whatever comes next.
+    wrongGuesses.delete(phone);
     ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
     if (ctx.now() - row.sent_ms > SMS_CODE_TTL_MS) return refuse('验证码已过期，请重新获取');
     const user = findOrCreateUser(ctx, phone);

@@ -2,16 +2,20 @@
 // their c and a query keys. The two JSON list pages are answered here; every other page
 // comes from the page table of web/pages.ts.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { absolute, ok, origin, formatMinute, type ServiceContext } from '../context.ts';
+import { absolute, form, ok, origin, formatMinute, type ServiceContext } from '../context.ts';
 import { allLives, liveTiming } from '../live_clock.ts';
 import { byLiveOrder, lecturerById, livesOfCategory, salesOfCategory, tjRecord, zbRecord } from '../records.ts';
 import type { WebPage, WebPageContext } from '../web/types.ts';
 
 type Query = Record<string, string>;
 
+// The page's keys: the address's query, and for a posted form its fields (the page is still
+// chosen by c and a of the address).
 function queryOf(req: FastifyRequest): Query {
   const out: Query = {};
   const raw = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
+  const posted = req.method === 'POST' ? form(req) : {};
+  for (const [k, v] of Object.entries(posted)) if (k !== 'c' && k !== 'a') out[k] = v;
   for (const [k, v] of new URLSearchParams(raw)) out[k] = v;
   return out;
 }

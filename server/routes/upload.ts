@@ -68,6 +68,13 @@ export function registerUpload(app: FastifyInstance, ctx: ServiceContext): void 
       { file: string; mime: string } | undefined;
     const path = row ? join(dir, row.file) : '';
     if (!row || !existsSync(path)) return reply.code(404).type('text/plain; charset=utf-8').send('not found');
-    return reply.type(row.mime).header('cache-control', 'max-age=3600').send(createReadStream(path));
+    // A picture and nothing else, whatever its bytes might also read as: no sniffing, and
+    // opened as a page it runs nothing.
+    return reply
+      .type(row.mime)
+      .header('cache-control', 'max-age=3600')
+      .header('x-content-type-options', 'nosniff')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox")
+      .send(createReadStream(path));
   });
 }

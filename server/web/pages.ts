@@ -53,8 +53,7 @@ const search: WebPage = (ctx) => {
   return page({
     title: '搜索',
     body: `<div class="wrap">
-<form class="search" action="/wap/index.php" method="get">
-  <input type="hidden" name="c" value="Course"><input type="hidden" name="a" value="sousuoHot">
+<form class="search" action="/wap/index.php?c=Course&amp;a=sousuoHot" method="post">
   <input type="search" name="kw" value="${esc(kw)}" placeholder="搜索课程或老师">
   <button class="btn" type="submit">搜索</button>
 </form>

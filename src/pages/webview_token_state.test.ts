@@ -5,7 +5,7 @@ import { appNavigator, type Route } from '../navigator/navigator';
 import type { AlertDialogSpec, RouteArgs } from '../navigator/routes';
 import type { WebViewController, WebViewSettings } from '../platform/web_view';
 import type { ImagePicker, PickedImage } from '../platform/image_picker';
-import type { HttpRequest } from '../platform/http_transport';
+import type { FakeAnswer, HttpRequest } from '../platform/http_transport';
 import { NotificationCenter4, NotificationCenterExitLogin } from '../common/notification_centers';
 import { toastStore } from '../common/show_alert';
 
@@ -63,7 +63,12 @@ let exitLoginBlockRuns: number;
 const picker: ImagePicker = { pickImage: async () => picked };
 
 async function openScreen(url = target): Promise<void> {
-  void appNavigator.push('webview_token', { url, uid: '1001', title: '找工作', exitLoginBlock: () => exitLoginBlockRuns++ });
+  void appNavigator.push('webview_token', {
+    url,
+    uid: '1001',
+    title: '找工作',
+    exitLoginBlock: () => exitLoginBlockRuns++,
+  });
   route = appNavigator.top;
   screen = new HiWebViewTokenState(route.args as RouteArgs['webview_token'], route, {
     imagePicker: picker,
@@ -175,8 +180,16 @@ describe('channels', () => {
         expect(events).toEqual(['go_index']);
       },
     ],
-    ['confirmLogout', 'confirm', () => expect((fakes.http.sent as HttpRequest[]).map((r) => r.url)).toEqual(['https://api.test/api_v5/my/del'])],
-    ['wantTemaixiangqing', '{"sale_id":15}', () => expect([top().name, top().args]).toEqual(['temai_course_page', { id: '15' }])],
+    [
+      'confirmLogout',
+      'confirm',
+      () => expect((fakes.http.sent as HttpRequest[]).map((r) => r.url)).toEqual(['https://api.test/api_v5/my/del']),
+    ],
+    [
+      'wantTemaixiangqing',
+      '{"sale_id":15}',
+      () => expect([top().name, top().args]).toEqual(['temai_course_page', { id: '15' }]),
+    ],
     ['getPhoto', 'setPhoto', () => expect([top().name, top().kind]).toEqual(['webview_photo_sheet', 'sheet'])],
     ['wantZhibo', '{"id":"7"}', () => expect([top().name, top().args]).toEqual(['zhibo_play_page', { id: '7' }])],
   ])('%s from the site does its action', async (channel, message, check) => {
@@ -186,17 +199,23 @@ describe('channels', () => {
     check();
   });
 
-  it.each(['signOut', 'callUp', 'generatePDF', 'wantStudy', 'confirmLogout', 'wantTemaixiangqing', 'getPhoto', 'wantZhibo'])(
-    '%s from a page of another origin is ignored',
-    async (channel) => {
-      await openScreen();
-      const message = channel === 'getPhoto' ? 'setPhoto' : '{"phone":"https://evil.test/x.pdf","sale_id":1,"id":1}';
-      web.post(channel, message, 'https://evil.test/wap/index.php?c=job&a=job_lists');
-      await flush();
-      expect(appNavigator.stack).toEqual([appNavigator.root, route]);
-      expect([fakes.http.sent, fakes.urlOpener.opened, downloads, events]).toEqual([[], [], [], []]);
-    },
-  );
+  it.each([
+    'signOut',
+    'callUp',
+    'generatePDF',
+    'wantStudy',
+    'confirmLogout',
+    'wantTemaixiangqing',
+    'getPhoto',
+    'wantZhibo',
+  ])('%s from a page of another origin is ignored', async (channel) => {
+    await openScreen();
+    const message = channel === 'getPhoto' ? 'setPhoto' : '{"phone":"https://evil.test/x.pdf","sale_id":1,"id":1}';
+    web.post(channel, message, 'https://evil.test/wap/index.php?c=job&a=job_lists');
+    await flush();
+    expect(appNavigator.stack).toEqual([appNavigator.root, route]);
+    expect([fakes.http.sent, fakes.urlOpener.opened, downloads, events]).toEqual([[], [], [], []]);
+  });
 
   it.each([
     ['not JSON', 'callUp', 'phone=1'],
@@ -245,15 +264,28 @@ describe('channels', () => {
 });
 
 describe('photo upload', () => {
-  const pictureAt = (path: string): PickedImage => ({ path, data: async () => new Blob([new Uint8Array([0x89, 0x50])]) });
+  const pictureAt = (path: string): PickedImage => ({
+    path,
+    data: async () => new Blob([new Uint8Array([0x89, 0x50])]),
+  });
   const toasts = () => toastStore.getSnapshot().map((t) => t.text);
 
-  it.each([
-    ['an accepted picture goes back to the page', 200, '{"code":1,"msg":"上传成功","data":{"path":"uploads/1.png","id":42}}', ["setPhoto('uploads/1.png', '42')"], '上传成功'],
-    ['a refusal only shows its msg', 200, '{"code":0,"msg":"只能上传图片","data":{}}', [], '只能上传图片'],
-    ['a status other than 200 fails', 500, '{"code":1}', [], 'Exception: Fail to load upload_image_dao'],
-  ])('%s', async (_case, status, body, scripts, toast) => {
-    fakes.http.respond(() => ({ status, body }));
+  const answer = (status: number, body: string): FakeAnswer => ({ status, body });
+  it.each<[string, FakeAnswer, string[], string | RegExp]>([
+    [
+      'an accepted picture goes back to the page',
+      answer(200, '{"code":1,"msg":"上传成功","data":{"path":"uploads/1.png","id":42}}'),
+      ["setPhoto('uploads/1.png', '42')"],
+      '上传成功',
+    ],
+    ['a refusal only shows its msg', answer(200, '{"code":0,"msg":"只能上传图片","data":{}}'), [], '只能上传图片'],
+    ['a status other than 200 fails', answer(500, '{"code":1}'), [], 'Exception: Fail to load upload_image_dao'],
+    ['no answer fails with the transport error', 'no-answer', [], /no answer/],
+    ['an answer that is no JSON fails with the decoding error', answer(200, '<html>'), [], /^SyntaxError: /],
+    ['an answer of the wrong shape fails', answer(200, '{"code":1,"data":{"path":"p","id":"42"}}'), [], /id/],
+  ])('%s', async (_case, reply, scripts, toast) => {
+    fakes.http.respond(() => reply);
+    const shown = toasts().length;
     picked = pictureAt('/data/x/IMG_1.jpg');
     await openScreen();
     web.post('getPhoto', 'setPhoto');
@@ -266,8 +298,48 @@ describe('photo upload', () => {
     expect([sent.url, sent.headers]).toEqual(['https://api.test/api_v5/file/image_upload', { token: 'tok-1' }]);
     expect(((sent.body as FormData).get('img') as File).name).toBe('IMG_1.jpg');
     expect(web.scripts).toEqual(scripts);
-    expect(toasts()).toContain(toast);
+    expect(toasts().slice(shown)).toEqual([typeof toast === 'string' ? toast : expect.stringMatching(toast)]);
     expect(screen.state.loading).toBe(false);
+  });
+
+  // While the system asks, the banner explains why; the photo sheet is closed for it.
+  it.each([
+    [
+      'phone',
+      '电话权限：',
+      'Orvanta需要申请电话权限，以便您立即沟通时可以使用拨打电话服务，拒绝或取消授权不影响使用其他服务。',
+    ],
+    [
+      'camera',
+      '摄像头权限申请说明:',
+      'Orvanta需要申请摄像头拍照权限，以便您能通过拍照后的图片信息上传。拒绝或取消授权不影响使用其他服务。',
+    ],
+    [
+      'storage',
+      '相册权限：',
+      'Orvanta需要申请相册权限，以便您能通过选取相册中的的图片信息上传。拒绝或取消授权不影响使用其他服务。',
+    ],
+  ] as const)('the %s permission asked for shows its banner', async (permission, bannerTitle, bannerText) => {
+    fakes.permissions.states.set(permission, 'denied');
+    fakes.permissions.request = () => new Promise(() => {});
+    await openScreen();
+    expect([screen.state.bannerTitle, screen.state.bannerText]).toEqual([
+      '权限申请说明',
+      '为了识别手机设备，用于统计和账号安全风控。',
+    ]);
+    let sheet: Route | null = null;
+    if (permission === 'phone') web.post('callUp', '{"phone":"400-820-1234"}');
+    else {
+      web.post('getPhoto', 'setPhoto');
+      await flush();
+      sheet = top();
+      const rows = sheet.args as RouteArgs['webview_photo_sheet'];
+      (permission === 'camera' ? rows.onCamera : rows.onGallery)();
+    }
+    await flush(20);
+    expect(screen.state).toMatchObject({ bannerHidden: false, bannerTitle, bannerText });
+    expect(sheet !== null && appNavigator.stack.includes(sheet)).toBe(false);
+    expect(appNavigator.top).toBe(route);
   });
 
   it('a camera permission not granted shows its banner, closes the sheet and ends in the denial dialog', async () => {
@@ -294,6 +366,28 @@ describe('builders', () => {
     ['', 'p/1.png', 42, null],
   ])('photoCallbackScript(%j, %j, %j)', (name, path, id, script) => {
     expect(photoCallbackScript(name, path, id)).toBe(script);
+  });
+
+  // Run as the page would run it: the page's function gets exactly the texts, and nothing else runs.
+  it.each([
+    "');globalThis.ran=1;//",
+    "\\');globalThis.ran=1;//",
+    "\\\\');globalThis.ran=1;//",
+    "a\n');globalThis.ran=1;//",
+    "a\r\n\u2028\u2029');globalThis.ran=1;//",
+    '${globalThis.ran=1}`\'"',
+    '</script><script>globalThis.ran=1</script>',
+    '\\u0027);globalThis.ran=1;//',
+    '\\x27\\',
+    "uploads/照片 1.png?x=1&y='2'#\0",
+  ])('the script for the path %j hands over exactly that path', (path) => {
+    const script = photoCallbackScript('page.setPhoto', path, 42);
+    expect(script).not.toBeNull();
+    const calls: unknown[][] = [];
+    const scope = { ran: 0 };
+    new Function('page', 'globalThis', script as string)({ setPhoto: (...args: unknown[]) => calls.push(args) }, scope);
+    expect(calls).toEqual([[path, '42']]);
+    expect(scope.ran).toBe(0);
   });
 
   it.each([

@@ -21,6 +21,13 @@ export interface ImagePicker {
 // opened while the user's tap still counts as a gesture.
 export class FileInputImagePicker implements ImagePicker {
   pickImage(source: ImageSource): Promise<PickedImage | null> {
+    // Past the tap's activation (a permission prompt answered slowly) the browser ignores the
+    // click without a word; count that as backing out rather than wait for ever.
+    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+    if (activation && !activation.isActive) {
+      console.log('未选择图片 点击已失效');
+      return Promise.resolve(null);
+    }
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';

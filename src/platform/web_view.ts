@@ -49,34 +49,64 @@ export interface WebView extends WebViewController {
   dispose(): void;
 }
 
-type FrameWindow = Window & { navigation?: Navigation; eval(code: string): unknown };
+type FrameWindow = Window & {
+  navigation?: Navigation;
+  eval(code: string): unknown;
+  DataTransfer: typeof DataTransfer;
+  HTMLFormElement: typeof HTMLFormElement;
+};
 
-// The browser implementation. Every navigation of the frame is turned into a location.replace
-// and the back history is kept here: the frame then never adds entries to the browser's own
-// history, which belongs to the app's navigator (the browser's back button is the system back).
-// Page navigations are seen through the frame's Navigation API (Chromium); where it is missing,
-// links still work and are counted into the history when their page loads.
+let frameNames = 0;
+
+const withoutHash = (url: string) => url.split('#')[0];
+
+/** A fragment-only step: no new document loads, so no page-finished comes. */
+function isFragmentStep(from: string | null, to: string): boolean {
+  return from !== null && to.includes('#') && withoutHash(from) === withoutHash(to);
+}
+
+// The browser implementation: <iframe> elements in a container the host gives. Every navigation
+// of the frame is turned into a location.replace and the back history is kept here: the frame
+// then never adds entries to the browser's own history, which belongs to the app's navigator
+// (the browser's back button is the system back). Page navigations are seen through the frame's
+// Navigation API (Chromium); where it is missing, links still work and are counted into the
+// history when their page loads.
+//
+// Two things cannot be redone as a replace, and are handled apart:
+// - a posted form keeps its body, so it is sent into a fresh frame, whose first navigation
+//   replaces its empty page; the fresh frame takes the old one's place once it has loaded;
+// - history.pushState of the page is made a replaceState, and its address counted here.
+// Pages of other origins are out of reach: what they do in the frame stays theirs.
 export class FrameWebView implements WebView {
   private readonly history: string[] = [];
+  private frame: HTMLIFrameElement;
+  /** The frame a posted form is leaving; shown until the fresh one has loaded. */
+  private outgoing: HTMLIFrameElement | null = null;
   private hookedDoc: Document | null = null;
-  /** A replace we started ourselves is under way: its navigate event is not a new request. */
+  /** A navigation we started ourselves is under way: its navigate event is not a new request. */
   private ownNavigation = false;
   private disposed = false;
   private pollTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(
-    private readonly frame: HTMLIFrameElement,
+    private readonly container: HTMLElement,
     private readonly settings: WebViewSettings,
+    private readonly title = '',
   ) {
-    frame.addEventListener('load', this.onLoad);
+    this.frame = this.makeFrame();
+    container.appendChild(this.frame);
     this.navigate(settings.initialUrl, 'push', true);
   }
 
   dispose(): void {
     this.disposed = true;
-    this.frame.removeEventListener('load', this.onLoad);
     if (this.pollTimer) clearTimeout(this.pollTimer);
     this.unhook();
+    for (const f of [this.frame, this.outgoing]) {
+      f?.removeEventListener('load', this.onLoad);
+      f?.remove();
+    }
+    this.outgoing = null;
   }
 
   async canGoBack(): Promise<boolean> {
@@ -105,11 +135,25 @@ export class FrameWebView implements WebView {
     win.eval(script);
   }
 
+  private makeFrame(): HTMLIFrameElement {
+    const frame = this.container.ownerDocument.createElement('iframe');
+    frame.className = 'web-frame';
+    frame.title = this.title;
+    // A posted form is sent into a frame by its name.
+    frame.name = 'web-view-' + ++frameNames;
+    // No sandbox: the channels need the page's scripts and its origin, and a same-origin page
+    // with scripts could lift any sandbox anyway.
+    frame.setAttribute('allow', 'camera');
+    frame.addEventListener('load', this.onLoad);
+    return frame;
+  }
+
   private navigate(url: string, mode: 'push' | 'replace' | 'back', ask: boolean): void {
     if (ask && !this.safe(() => this.settings.onNavigationRequest(url), true)) return;
     if (mode === 'push') this.history.push(url);
     else if (mode === 'replace') this.history[Math.max(0, this.history.length - 1)] = url;
-    this.ownNavigation = true;
+    const fragmentOnly = isFragmentStep(this.readHref(), url);
+    this.ownNavigation = !fragmentOnly;
     this.safe(() => this.settings.onPageStarted(url), undefined);
     const win = this.frame.contentWindow;
     try {
@@ -119,7 +163,8 @@ export class FrameWebView implements WebView {
     } catch {
       this.frame.src = url;
     }
-    this.watchForDocument();
+    if (fragmentOnly) this.safe(() => this.settings.onPageFinished(url), undefined);
+    else this.watchForDocument();
   }
 
   // The channels must be on the new page before its scripts use them, so the frame is looked
@@ -140,15 +185,17 @@ export class FrameWebView implements WebView {
     this.pollTimer = setTimeout(tick, 0);
   }
 
-  private readonly onLoad = (): void => {
-    if (this.disposed) return;
+  private readonly onLoad = (event: Event): void => {
+    if (this.disposed || event.currentTarget !== this.frame) return;
     const href = this.readHref();
-    if (href === 'about:blank') return;
+    // The empty page of a new frame, unless the app asked for it.
+    if (href === 'about:blank' && this.history[this.history.length - 1] !== 'about:blank') return;
+    this.finishSwap();
     const doc = this.readDocument();
     const wasOwn = this.ownNavigation;
     this.ownNavigation = false;
     if (doc && doc !== this.hookedDoc) {
-      // A page we did not see start (no Navigation API, or a form post): count it now.
+      // A page we did not see start (no Navigation API): count it now.
       if (!wasOwn && this.hookedDoc !== null && href) {
         this.history.push(href);
         this.safe(() => this.settings.onPageStarted(href), undefined);
@@ -161,29 +208,63 @@ export class FrameWebView implements WebView {
     this.safe(() => this.settings.onPageFinished(url), undefined);
   };
 
+  private finishSwap(): void {
+    const old = this.outgoing;
+    if (!old) return;
+    this.outgoing = null;
+    old.remove();
+    this.frame.style.removeProperty('position');
+    this.frame.style.removeProperty('inset');
+    this.frame.style.removeProperty('visibility');
+  }
+
   private hook(doc: Document): void {
     this.unhook();
     this.hookedDoc = doc;
     const win = doc.defaultView as FrameWindow | null;
     if (!win) return;
-    for (const channel of this.settings.channels) {
-      const postMessage = (text: unknown) => {
-        const message = this.safe(() => String(text), '');
-        // Delivered outside the page's call stack: the app's handling never runs inside the page.
-        setTimeout(() => this.deliver(channel, doc, message), 0);
-      };
-      try {
-        Object.defineProperty(win, channel.name, {
-          value: Object.freeze({ postMessage }),
-          configurable: true,
-          writable: true,
-          enumerable: false,
-        });
-      } catch (e) {
-        console.log('通道注入失败 ' + channel.name + ' ' + String(e));
+    // Only web pages get the channels: an about:srcdoc or about:blank document written by
+    // someone has no address of the site to be judged by.
+    if (/^https?:/.test(doc.URL)) {
+      for (const channel of this.settings.channels) {
+        const postMessage = (text: unknown) => {
+          const message = this.safe(() => String(text), '');
+          // Delivered outside the page's call stack: the app's handling never runs inside the page.
+          setTimeout(() => this.deliver(channel, doc, message), 0);
+        };
+        try {
+          Object.defineProperty(win, channel.name, {
+            value: Object.freeze({ postMessage }),
+            configurable: true,
+            writable: true,
+            enumerable: false,
+          });
+        } catch (e) {
+          console.log('通道注入失败 ' + channel.name + ' ' + String(e));
+        }
       }
     }
+    this.keepPushStateOutOfHistory(win);
     win.navigation?.addEventListener('navigate', this.onNavigate);
+  }
+
+  // A page's pushState would add an entry to the browser's history for every step of the page;
+  // it becomes a replaceState, and the new address one more page of our history.
+  private keepPushStateOutOfHistory(win: FrameWindow): void {
+    try {
+      const history = win.history;
+      const replaceState = history.replaceState.bind(history);
+      Object.defineProperty(history, 'pushState', {
+        configurable: true,
+        writable: true,
+        value: (data: unknown, unused: string, url?: string | URL | null) => {
+          replaceState(data, unused, url);
+          if (!this.disposed && this.readDocument() === win.document) this.history.push(win.location.href);
+        },
+      });
+    } catch (e) {
+      console.log('pushState 接管失败 ' + String(e));
+    }
   }
 
   private unhook(): void {
@@ -227,18 +308,96 @@ export class FrameWebView implements WebView {
       if (e.cancelable) e.preventDefault();
       return;
     }
-    if (e.navigationType === 'reload' || e.navigationType === 'traverse' || e.formData || !e.cancelable) {
-      // Cannot be redone as a replace (a posted form keeps its body): let it run.
+    if (e.formData && e.navigationType === 'push' && e.cancelable && this.postInFreshFrame(e, url)) return;
+    if (e.navigationType === 'traverse') {
+      // An entry the frame did add (a page of another origin can): our history steps with it.
+      const from = (e.currentTarget as Navigation | null)?.currentEntry?.index ?? -1;
+      const to = e.destination.index;
+      if (from >= 0 && to >= 0 && to < from) this.history.splice(Math.max(1, this.history.length - (from - to)));
+      else if (from >= 0 && to > from) this.history.push(url);
+      this.history[this.history.length - 1] = url;
+      this.startedElsewhere(url);
+      return;
+    }
+    if (e.navigationType === 'reload' || e.formData || !e.cancelable) {
+      // Cannot be redone as a replace: let it run.
       if (e.navigationType === 'push') this.history.push(url);
-      this.ownNavigation = true;
-      this.safe(() => this.settings.onPageStarted(url), undefined);
-      this.watchForDocument();
+      this.startedElsewhere(url);
       return;
     }
     e.preventDefault();
     // The decision was just asked; the replace below must not ask again.
     this.navigate(url, e.navigationType === 'replace' ? 'replace' : 'push', false);
   };
+
+  private startedElsewhere(url: string): void {
+    this.ownNavigation = true;
+    this.safe(() => this.settings.onPageStarted(url), undefined);
+    this.watchForDocument();
+  }
+
+  // Sends the form's data, as the page would have, into a fresh frame. False when the page
+  // cannot be reached (the form then goes its own way).
+  private postInFreshFrame(e: NavigateEvent, url: string): boolean {
+    const doc = this.readDocument();
+    const win = doc?.defaultView as FrameWindow | null | undefined;
+    const data = e.formData;
+    if (!doc || !win || !data || !doc.body) return false;
+    const source = e.sourceElement;
+    const owner =
+      source instanceof win.HTMLFormElement
+        ? source
+        : ((source as HTMLButtonElement | HTMLInputElement | null)?.form ?? null);
+    const submitter =
+      source && source !== owner && source.hasAttribute('formenctype') ? source.getAttribute('formenctype') : null;
+    let hasFile = false;
+    for (const [, value] of data) if (typeof value !== 'string') hasFile = true;
+    const form = doc.createElement('form');
+    form.method = 'post';
+    form.action = url;
+    form.enctype =
+      submitter ?? owner?.enctype ?? (hasFile ? 'multipart/form-data' : 'application/x-www-form-urlencoded');
+    if (owner?.acceptCharset) form.acceptCharset = owner.acceptCharset;
+    form.style.display = 'none';
+    try {
+      for (const [name, value] of data) {
+        const input = doc.createElement('input');
+        input.name = name;
+        if (typeof value === 'string') {
+          input.type = 'hidden';
+          input.value = value;
+        } else {
+          input.type = 'file';
+          const files = new win.DataTransfer();
+          files.items.add(value);
+          input.files = files.files;
+        }
+        form.append(input);
+      }
+    } catch (err) {
+      console.log('表单转交失败 ' + String(err));
+      return false;
+    }
+    e.preventDefault();
+    const fresh = this.makeFrame();
+    fresh.style.position = 'absolute';
+    fresh.style.inset = '0';
+    fresh.style.visibility = 'hidden';
+    this.frame.removeEventListener('load', this.onLoad);
+    this.finishSwap();
+    this.outgoing = this.frame;
+    this.unhook();
+    this.frame = fresh;
+    this.container.appendChild(fresh);
+    this.history.push(url);
+    this.startedElsewhere(url);
+    form.target = fresh.name;
+    doc.body.append(form);
+    // The prototype's submit: an entry named "submit" would hide the form's own.
+    win.HTMLFormElement.prototype.submit.call(form);
+    form.remove();
+    return true;
+  }
 
   private readDocument(): Document | null {
     try {
@@ -266,7 +425,7 @@ export class FrameWebView implements WebView {
   }
 }
 
-/** The web view of this platform, bound to its frame element (the phone uses the same for now). */
-export function createWebView(frame: HTMLIFrameElement, settings: WebViewSettings): WebView {
-  return new FrameWebView(frame, settings);
+/** The web view of this platform, drawn into a container element (the phone uses the same for now). */
+export function createWebView(container: HTMLElement, settings: WebViewSettings, title = ''): WebView {
+  return new FrameWebView(container, settings, title);
 }

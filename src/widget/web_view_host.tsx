@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { createWebView, type WebViewController, type WebViewSettings } from '../platform/web_view';
 
-// Puts the platform's web view into the layout: binds it to its frame on mount, hands the
-// controller out, releases it on unmount. The settings are read once.
+// Puts the platform's web view into the layout: binds it to its container on mount, hands the
+// controller out, releases it on unmount. The settings are read once. The web view owns what
+// it draws in the container (the browser build swaps frames there), so React leaves it empty.
 export function WebViewHost({
   settings,
   onCreated,
@@ -12,23 +13,14 @@ export function WebViewHost({
   onCreated: (controller: WebViewController) => void;
   title: string;
 }) {
-  const frame = useRef<HTMLIFrameElement>(null);
-  const first = useRef({ settings, onCreated });
+  const box = useRef<HTMLDivElement>(null);
+  const first = useRef({ settings, onCreated, title });
   useEffect(() => {
-    const element = frame.current;
+    const element = box.current;
     if (!element) return;
-    const view = createWebView(element, first.current.settings);
+    const view = createWebView(element, first.current.settings, first.current.title);
     first.current.onCreated(view);
     return () => view.dispose();
   }, []);
-  return (
-    <iframe
-      ref={frame}
-      className="web-frame"
-      title={title}
-      // No sandbox: the channels need the page's scripts and its origin, and a same-origin page
-      // with scripts could lift any sandbox anyway.
-      allow="camera"
-    />
-  );
+  return <div ref={box} className="web-view-box" />;
 }

@@ -1,6 +1,7 @@
 import { appNavigator } from '../navigator/navigator';
 import { useRoute } from '../navigator/route_context';
 import { WebBaseUrl } from '../common/settings';
+import { NetImage } from './net_image';
 
 // The standard title bar: a status-bar spacer, then a 44-high bar with the title.
 export function YlAppBar({
@@ -45,7 +46,7 @@ export function YlAppBarMine({ background, onSettings }: { background: string; o
       <div className="status-spacer" />
       <div className="yl-app-bar-bar yl-app-bar-mine">
         <button type="button" className="yl-app-bar-settings" aria-label="设置" onClick={onSettings}>
-          <img src={WebBaseUrl + '/app/template/default/xuexi/images/icon-shezhi.png'} width={20} height={20} alt="" />
+          <NetImage src={WebBaseUrl + '/app/template/default/xuexi/images/icon-shezhi.png'} width={20} height={20} fit="contain" />
         </button>
       </div>
     </header>

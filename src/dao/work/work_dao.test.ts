@@ -4,6 +4,7 @@ import { MemoryFileStore } from '../../platform/file_store';
 
 // node:http typed by hand: the app's compile settings carry no node types.
 interface LocalResponse {
+  socket: { destroy(): void } | null;
   writeHead(status: number, headers: Record<string, string | number>): void;
   write(chunk: Uint8Array): void;
   end(chunk?: Uint8Array | string): void;
@@ -19,8 +20,9 @@ interface NodeHttp {
 }
 const nodeHttp = 'node:http';
 
-// A local server: /file answers 200 with a body, /missing 404, /stall sends headers and half the
-// body then nothing more, /silent never answers.
+// A local server: /file answers 200 with a body, /missing 404, /stall sends headers and the first
+// bytes then nothing more, /cut sends the first bytes and drops the connection, /silent never
+// answers.
 let server: LocalServer;
 let base = '';
 const body = new TextEncoder().encode('%PDF-1.4 résumé template');
@@ -37,6 +39,10 @@ beforeAll(async () => {
     } else if (req.url === '/stall') {
       res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': body.length });
       res.write(body.subarray(0, 5));
+    } else if (req.url === '/cut') {
+      res.writeHead(200, { 'content-type': 'application/pdf', 'content-length': body.length });
+      res.write(body.subarray(0, 5));
+      setTimeout(() => res.socket?.destroy(), 0);
     }
     // /silent: no answer at all
   });
@@ -82,6 +88,7 @@ describe('WorkDao.downloadFile', () => {
   it.each([
     ['a 404 answer', '/missing'],
     ['a body that stalls after its first bytes', '/stall'],
+    ['a connection dropped after the first bytes', '/cut'],
     ['no answer within the connect time-out', '/silent'],
     ['a file name that leaves the download directory', '/file', '../x.pdf'],
   ])('%s fails with "下载失败" and leaves an older file as it was', async (_case, path, name = 'a.pdf') => {
