@@ -209,3 +209,37 @@ test('token web view: links, a posted form and the browser back keep the history
 
   expect(errors).toEqual([]);
 });
+
+test('links followed inside a page of another origin do not cost the back button once the web view is closed', async ({
+  page,
+  request,
+  baseURL,
+}) => {
+  const errors = watchPageErrors(page);
+  await seedSession(page, await loginByApi(request, uniquePhone()));
+  await page.goto('/');
+  await page.locator('.index-search').click();
+  await expect(site(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
+
+  // Off the site: the frame's own links now add entries to the browser's history.
+  const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + '/wap/index.php?c=Course&a=sousuoHot';
+  await site(page)
+    .locator('body')
+    .evaluate((_b, url) => (location.href = url), foreign);
+  await expect(site(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
+  await site(page).getByRole('link', { name: '一级建造师' }).click();
+  await expect(site(page).getByText('“一级建造师”的搜索结果')).toBeVisible();
+  await site(page).getByRole('link', { name: '消防工程师' }).click();
+  await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
+
+  // Close the web view with its bar's back, then the back button still reaches the app.
+  for (let i = 0; i < 8 && (await webView(page).count()) > 0; i++) {
+    await webView(page).getByRole('button', { name: '返回' }).click();
+    await page.waitForTimeout(250);
+  }
+  await expect(webView(page)).toHaveCount(0);
+  await page.goBack();
+  await expect(page.getByText('再按一次退出')).toBeVisible();
+  await expect(page.getByRole('tablist')).toBeVisible();
+  expect(errors).toEqual([]);
+});

@@ -54,8 +54,25 @@ export function attachBrowserHistory(nav: AppNavigator, win: Window = window): v
     }
     if (depth > target) {
       ownTraversal = true;
-      history.go(target - depth);
+      goBackTo(target);
     }
+  }
+
+  // Steps back to the app's entry of the given depth. A page shown in a frame may have added
+  // entries of its own between the app's (links inside a page of another origin cannot be kept
+  // out); history.go would count those too and land on one of them, so the Navigation API's
+  // list of the app's own entries is used where the browser has it.
+  function goBackTo(target: number): void {
+    const navigation = (win as Window & { navigation?: Navigation }).navigation;
+    const current = navigation?.currentEntry;
+    if (navigation && current && current.index >= 0) {
+      const entry = navigation.entries()[current.index - (depth - target)];
+      if (entry && entry.sameDocument !== false) {
+        void navigation.traverseTo(entry.key)?.finished?.catch(() => {});
+        return;
+      }
+    }
+    history.go(target - depth);
   }
 
   nav.subscribe(schedule);
