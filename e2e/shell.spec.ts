@@ -112,5 +112,10 @@ test('a screen whose code cannot be loaded leaves the rest of the app working', 
   await expect(failed).toHaveCount(0);
   await page.getByRole('tab', { name: '我的' }).click();
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  // With the connection back, opening the screen again loads it.
+  await page.unroute(/\/assets\/login_page-/);
+  await page.getByRole('tab', { name: '学习中心' }).click();
+  await expect(page.getByPlaceholder('手机号')).toBeVisible();
+  await expect(failed).toHaveCount(0);
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { lazy } from 'react';
+import { lazyScreen } from './navigator/lazy_screen';
 import { registerRoute } from './navigator/route_registry';
 import { registerTabScreens } from './navigator/tab_registry';
 import { MinePage } from './pages/mine_page';
@@ -8,11 +8,11 @@ import { IndexPage, InterestPickerDialog } from './pages/index_page';
 
 // Every named route and the four tab screens. Pushed screens load on demand; the tabs are
 // part of the start-up bundle.
-const ProtocolWebView = lazy(() => import('./pages/protocol_webview').then((m) => ({ default: m.ProtocolWebView })));
-const HiWebViewToken = lazy(() => import('./pages/webview_token').then((m) => ({ default: m.HiWebViewToken })));
-const PhotoSourceSheet = lazy(() => import('./pages/webview_token').then((m) => ({ default: m.PhotoSourceSheet })));
-const LoginPage = lazy(() => import('./pages/login_page').then((m) => ({ default: m.LoginPage })));
-const SetPage = lazy(() => import('./pages/set_page').then((m) => ({ default: m.SetPage })));
+const ProtocolWebView = lazyScreen(() => import('./pages/protocol_webview').then((m) => m.ProtocolWebView));
+const HiWebViewToken = lazyScreen(() => import('./pages/webview_token').then((m) => m.HiWebViewToken));
+const PhotoSourceSheet = lazyScreen(() => import('./pages/webview_token').then((m) => m.PhotoSourceSheet));
+const LoginPage = lazyScreen(() => import('./pages/login_page').then((m) => m.LoginPage));
+const SetPage = lazyScreen(() => import('./pages/set_page').then((m) => m.SetPage));
 
 export function registerAppRoutes(): void {
   registerTabScreens([

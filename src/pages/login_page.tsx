@@ -1,3 +1,4 @@
+import { InlineLink } from '../widget/inline_link';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import type { RouteViewProps } from '../navigator/route_registry';
 import type { RouteArgs } from '../navigator/routes';
@@ -47,7 +48,14 @@ export function LoginPage({ route, args }: RouteViewProps<RouteArgs['login_page'
             {/* iOS and the browser have no back key of their own; this gives the way out. */}
             <button type="button" className="login-back" aria-label="返回" onClick={() => appNavigator.remove(route)}>
               <svg width="12" height="20" viewBox="0 0 12 20" aria-hidden="true">
-                <path d="M10 2 2 10l8 8" fill="none" stroke="#fff" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+                <path
+                  d="M10 2 2 10l8 8"
+                  fill="none"
+                  stroke="#fff"
+                  strokeWidth="2.2"
+                  strokeLinecap="round"
+                  strokeLinejoin="round"
+                />
               </svg>
             </button>
             <div className="login-header-strip" />
@@ -130,13 +138,13 @@ export function LoginPage({ route, args }: RouteViewProps<RouteArgs['login_page'
               )}
             </button>
             <span>我已阅读并同意</span>
-            <a className="login-link" role="link" onClick={openUserAgreement}>
+            <InlineLink className="login-link" onOpen={openUserAgreement}>
               《用户服务协议》
-            </a>
+            </InlineLink>
             <span>和</span>
-            <a className="login-link" role="link" onClick={openPrivacyPolicy}>
+            <InlineLink className="login-link" onOpen={openPrivacyPolicy}>
               《隐私政策》
-            </a>
+            </InlineLink>
           </div>
         </div>
       </div>

@@ -1,3 +1,4 @@
+import { InlineLink } from './inline_link';
 import { appNavigator } from '../navigator/navigator';
 import { CommonUtils } from '../common/common_utils';
 import { WebBaseUrl } from '../common/settings';
@@ -27,13 +28,8 @@ export function AgreeAgreement({ onDone }: { onDone: () => void }) {
         感谢您信任并使用Orvanta。
         <br />
         我们非常重视您的隐私保护和个人信息保护，特别提醒您阅读并充分理解
-        <a className="link" role="link" onClick={openUserAgreement}>
-          《用户服务协议》
-        </a>
-        和
-        <a className="link" role="link" onClick={openPrivacyPolicy}>
-          《隐私政策》
-        </a>
+        <InlineLink onOpen={openUserAgreement}>《用户服务协议》</InlineLink>和
+        <InlineLink onOpen={openPrivacyPolicy}>《隐私政策》</InlineLink>
         各条款。使用本产品需要接入数据网络或WLAN网络，可能产生流量费用，具体详情需您咨询当地运营商。
         <br />
         如您已经充分阅读、理解并接受以上两份协议的内容，请您点击“同意并继续”开始接受我们的服务。
