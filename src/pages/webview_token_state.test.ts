@@ -146,6 +146,16 @@ describe('bridge page and history', () => {
     if (!closes) expect(web.pages).toEqual([bridge, target]);
   });
 
+  it('the bar back closes at a target asked for with raw characters that the page reports encoded', async () => {
+    const raw = site + '/xuexi/index.php?c=NewsWechat&a=list&oneName=干货笔记&nid=7';
+    await openScreen(raw);
+    web.pages[web.pages.length - 1] = new URL(raw).href;
+    expect(web.pages.at(-1)).toContain('oneName=%E5%B9%B2');
+    await screen.onBack();
+    expect(isOpen()).toBe(false);
+    expect(web.pages).toHaveLength(2);
+  });
+
   it('system back on a later page goes back one page and keeps the screen', async () => {
     await openScreen();
     web.open(site + '/wap/index.php?c=job&a=detail');

@@ -209,7 +209,7 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
   onPageFinished(url: string): void {
     console.log(url);
     this.setState({ loading: false });
-    if (this.isDisposed || url !== this.bridgeUrl) return;
+    if (this.isDisposed || !sameAddress(url, this.bridgeUrl)) return;
     if (this.isIos) {
       void this.webViewController?.loadUrl(this.url);
     } else if (this.firstBridgeVisit) {
@@ -227,7 +227,7 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
       this.close();
       return;
     }
-    if ((await c.currentUrl()) === this.url) this.close();
+    if (sameAddress(await c.currentUrl(), this.url)) this.close();
     else await c.goBack();
   }
 
@@ -462,5 +462,19 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
       console.log(String(e));
       ShowAlert.showBottomMsg(String(e));
     }
+  }
+}
+
+/**
+ * The same address as the browser writes it: a page reports its address percent-encoded
+ * ("干货笔记" in a query comes back as %E5%B9%B2...), while the app may ask for the raw text.
+ */
+export function sameAddress(a: string | null | undefined, b: string): boolean {
+  if (a === b) return true;
+  if (!a) return false;
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
   }
 }
