@@ -3,7 +3,7 @@ import { PermissionHelper, PermissionType, permissionTypeText, showPhoneDenialDi
 import { installFakePlatform, flush } from '../test_support/fake_platform';
 import type { PermissionStatus } from '../platform/permissions';
 import { appNavigator } from '../navigator/navigator';
-import type { AlertDialogSpec } from '../navigator/routes';
+import type { AlertDialogContent } from '../navigator/routes';
 
 describe('PermissionHelper.check', () => {
   let fakes: ReturnType<typeof installFakePlatform>;
@@ -110,9 +110,9 @@ describe('phone denial dialog', () => {
     await flush();
     expect(appNavigator.top.name === 'alert_dialog').toBe(shown);
     if (shown) {
-      const spec = appNavigator.top.args as AlertDialogSpec;
-      expect(spec.title).toBe('权限申请');
-      expect(spec.content).toBe('为了给您提供更好的用户体验，Orvanta向您申请电话权限');
+      const content = appNavigator.top.args as AlertDialogContent;
+      expect(content.title).toBe('权限申请');
+      expect(content.content).toBe('为了给您提供更好的用户体验，Orvanta向您申请电话权限');
       appNavigator.pop('settings');
     }
     await done;

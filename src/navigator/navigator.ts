@@ -1,4 +1,4 @@
-import type { AlertDialogSpec, RouteArgs, RouteName } from './routes';
+import type { AlertDialogContent, RouteArgs, RouteName } from './routes';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -92,8 +92,8 @@ export class AppNavigator {
   }
 
   /** Shows an alert dialog; resolves with the value of the chosen action, or undefined when dismissed. */
-  showDialog(spec: AlertDialogSpec, barrierDismissible = false): Promise<string | undefined> {
-    return this.push('alert_dialog', spec, { kind: 'dialog', barrierDismissible }) as Promise<string | undefined>;
+  showDialog(content: AlertDialogContent, barrierDismissible = false): Promise<string | undefined> {
+    return this.push('alert_dialog', content, { kind: 'dialog', barrierDismissible }) as Promise<string | undefined>;
   }
 
   /** Removes the top route with a result. The root route is never popped. */

@@ -10,7 +10,7 @@ export interface DialogAction {
   tone?: 'primary' | 'plain';
 }
 
-export interface AlertDialogSpec {
+export interface AlertDialogContent {
   title: string;
   content: string;
   actions: DialogAction[];
@@ -24,7 +24,7 @@ export interface InterestPickerArgs {
 
 export interface RouteArgs {
   '/': Record<string, never>;
-  alert_dialog: AlertDialogSpec;
+  alert_dialog: AlertDialogContent;
   login_page: { onLogin?: () => void };
   protocol_webview: { title: string; url: string };
   webview_token: { url: string; uid: string; title: string; exitLoginBlock?: () => void };

@@ -7,7 +7,7 @@ import { NotificationCenterExitLogin, NotificationCenterMineAppear } from '../co
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { toastStore } from '../common/show_alert';
 import { ServiceHotline } from '../common/settings';
-import type { AlertDialogSpec } from '../navigator/routes';
+import type { AlertDialogContent } from '../navigator/routes';
 import type { FakeAnswer } from '../platform/http_transport';
 import type { PlatformKind } from '../platform/app_info';
 import type { PermissionStatus } from '../platform/permissions';
@@ -108,7 +108,7 @@ describe('mine screen', () => {
     await flush(20);
     expect(fakes.urlOpener.opened).toEqual(opened);
     const top = appNavigator.top;
-    expect(top.name === 'alert_dialog' && (top.args as AlertDialogSpec).title === '权限申请').toBe(dialog);
+    expect(top.name === 'alert_dialog' && (top.args as AlertDialogContent).title === '权限申请').toBe(dialog);
     if (dialog) appNavigator.pop();
   });
 

@@ -4,7 +4,7 @@ import { AppNavigator } from '../navigator/navigator';
 import { flush, installFakePlatform } from '../test_support/fake_platform';
 import { CommonUtils } from '../common/common_utils';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
-import type { AlertDialogSpec } from '../navigator/routes';
+import type { AlertDialogContent } from '../navigator/routes';
 
 describe('settings log-out', () => {
   let nav: AppNavigator;
@@ -34,8 +34,8 @@ describe('settings log-out', () => {
     const done = s.onLogout();
     const dialog = nav.top;
     expect(dialog.name).toBe('alert_dialog');
-    const spec = dialog.args as AlertDialogSpec;
-    expect([spec.title, spec.content, spec.actions.map((a) => a.label)]).toEqual([
+    const content = dialog.args as AlertDialogContent;
+    expect([content.title, content.content, content.actions.map((a) => a.label)]).toEqual([
       '提示',
       '确认退出登录吗？',
       ['取消', '确认'],

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { HiWebViewTokenState, photoCallbackScript, resumeFileName } from './webview_token_state';
 import { flush, installFakePlatform } from '../test_support/fake_platform';
 import { appNavigator, type Route } from '../navigator/navigator';
-import type { AlertDialogSpec, RouteArgs } from '../navigator/routes';
+import type { AlertDialogContent, RouteArgs } from '../navigator/routes';
 import type { WebViewController, WebViewSettings } from '../platform/web_view';
 import type { ImagePicker, PickedImage } from '../platform/image_picker';
 import type { FakeAnswer, HttpRequest } from '../platform/http_transport';
@@ -88,7 +88,7 @@ async function openScreen(url = target): Promise<void> {
 
 const isOpen = () => appNavigator.stack.includes(route);
 const top = () => appNavigator.top;
-const dialog = () => (top().name === 'alert_dialog' ? (top().args as AlertDialogSpec) : null);
+const dialog = () => (top().name === 'alert_dialog' ? (top().args as AlertDialogContent) : null);
 
 beforeEach(async () => {
   appNavigator.popUntilRoot();
