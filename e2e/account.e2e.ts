@@ -44,7 +44,8 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
   await login.getByRole('checkbox').click();
   await login.getByPlaceholder('手机号').fill(phone);
   await login.getByRole('button', { name: '获取验证码' }).click();
-  await expect(login.getByRole('timer')).toHaveText(/^(60|59|58)s$/);
+  // How far it has counted depends on the machine's speed; the exact count is a unit test's.
+  await expect(login.getByRole('timer')).toHaveText(/^([1-9]|[1-5]\d|60)s$/);
   await expect(login.getByRole('button', { name: '获取验证码' })).toHaveCount(0);
   const code = await smsCode(request, phone);
 

@@ -193,7 +193,7 @@ test('token web view: links, a posted form and the browser back keep the history
   const dialog = page.getByRole('alertdialog', { name: '提示' });
   await expect(dialog).toContainText('确认退出登录吗？');
   await dialog.getByRole('button', { name: '取消' }).click();
-  expect(logged.filter((l) => l.startsWith('参数： '))).toEqual(['参数： mine']);
+  await expect.poll(() => logged.filter((l) => l.startsWith('参数： '))).toEqual(['参数： mine']);
 
   // The bar's back walks the pages back to the search page, which closes the screen; the
   // browser's history is as it was, so the back button on the home tab reaches the app.
@@ -232,12 +232,12 @@ test('links followed inside a page of another origin do not cost the back button
   await site(page).getByRole('link', { name: '消防工程师' }).click();
   await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
 
-  // Close the web view with its bar's back, then the back button still reaches the app.
-  for (let i = 0; i < 8 && (await webView(page).count()) > 0; i++) {
-    await webView(page).getByRole('button', { name: '返回' }).click();
-    await page.waitForTimeout(250);
-  }
-  await expect(webView(page)).toHaveCount(0);
+  // Close the web view with its bar's back (one press per page walked back), then the back
+  // button still reaches the app.
+  await expect(async () => {
+    if ((await webView(page).count()) > 0) await webView(page).getByRole('button', { name: '返回' }).click();
+    await expect(webView(page)).toHaveCount(0, { timeout: 1000 });
+  }).toPass({ timeout: 20_000 });
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();
   await expect(page.getByRole('tablist')).toBeVisible();

@@ -58,9 +58,11 @@ describe('livePlaylist', () => {
 });
 
 describe('registerMedia', () => {
-  async function server(startedAt = Date.now()) {
+  // The service's clock stands still, so the live window is where the test puts it.
+  async function server(sinceStart = 0) {
     const app = Fastify();
-    registerMedia(app, { startedAt });
+    const now = Date.parse('2025-07-05T08:00:00Z');
+    registerMedia(app, { startedAt: now - sinceStart, now: () => now });
     await app.ready();
     return app;
   }
@@ -103,7 +105,7 @@ describe('registerMedia', () => {
   });
 
   it('slides the live window with the time since start', async () => {
-    const app = await server(Date.now() - 21_000);
+    const app = await server(21_000);
     const res = await app.inject({ url: '/media/live/live.m3u8' });
     expect(res.statusCode).toBe(200);
     expect(res.headers['cache-control']).toContain('no-cache');

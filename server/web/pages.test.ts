@@ -144,8 +144,8 @@ describe('channel calls', () => {
       (text: string) => expect(JSON.parse(text)).toEqual({ phone: `${origin}/media/pdf/resume.pdf` }),
     ],
     ['上传照片', 'getPhoto', (text: string) => expect(text).toBe('setPhoto')],
-    ['退出登录', 'signOut', (text: string) => expect(typeof text).toBe('string')],
-    ['去学习', 'wantStudy', (text: string) => expect(typeof text).toBe('string')],
+    ['退出登录', 'signOut', (text: string) => expect(text).toBe('signOut')],
+    ['去学习', 'wantStudy', (text: string) => expect(text).toBe('study')],
   ])('job page "%s" posts on %s', async (label, channel, check) => {
     const { dom, doc } = await open('job&job_lists');
     const posted = installChannels(dom.window, ['callUp', 'generatePDF', 'getPhoto', 'signOut', 'wantStudy']);
@@ -158,7 +158,7 @@ describe('channel calls', () => {
     const { dom, doc } = await open('IndexWechat&about');
     const posted = installChannels(dom.window, ['wantStudy']);
     byText(doc, '去学习').click();
-    expect(posted.map(([name]) => name)).toEqual(['wantStudy']);
+    expect(posted).toEqual([['wantStudy', 'study']]);
   });
 
   it('without the app, a tap shows a note and raises nothing', async () => {

@@ -83,9 +83,20 @@ describe('PermissionHelper.check', () => {
     'activityRecognition',
   ] as const;
 
-  it.each(kinds)('%s maps to the platform permission of the same name', (name) => {
+  // Only the platform permission of the same name is set up, so a check that read or asked for
+  // any other one would come back denied.
+  it.each(kinds)('%s checks and asks for the platform permission of the same name', async (name) => {
     const type = PermissionType[name];
-    expect(PermissionHelper.convertType(type)).toBe(name);
+    fakes.permissions.states.set(name, 'denied');
+    fakes.permissions.answers.set(name, 'granted');
+    expect(
+      await PermissionHelper.check(
+        type,
+        () => {},
+        () => {},
+      ),
+    ).toBe(true);
+    expect(fakes.permissions.requested).toEqual([name]);
     expect(permissionTypeText(type)).toBe('PermissionType.' + name);
   });
 

@@ -21,6 +21,5 @@ describe('build settings', () => {
     expect(settingsDefaults.GuestToken).toHaveLength(30);
     expect(settingsDefaults.SmsSignSalt).toHaveLength(11);
     expect(settingsDefaults.ImAppId).toMatch(/^\d+$/);
-    expect(settingsDefaults.RequestTimeoutMs).toBe(20000);
   });
 });

@@ -3,7 +3,7 @@ import { FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http
 import { installFakePlatform } from '../test_support/fake_platform';
 import { type JsonObject, optInt, optText, reqList, reqObject } from '../model/json_reader';
 import { FetchTransport, type FakeAnswer } from '../platform/http_transport';
-import { GuestToken, RequestTimeoutMs } from '../common/settings';
+import { GuestToken } from '../common/settings';
 import { installPlatform } from '../platform';
 
 // A small record with each reader: an integer, a text, a required object and a required list.
@@ -168,7 +168,7 @@ describe('the browser transport under the conventions', () => {
     return { outcome: () => outcome, done };
   }
 
-  it('an answer that does not come within the time-out is a network failure', async () => {
+  it('an answer that does not come within 20 s is a network failure', async () => {
     vi.useFakeTimers();
     vi.stubGlobal(
       'fetch',
@@ -178,7 +178,7 @@ describe('the browser transport under the conventions', () => {
         ),
     );
     const { outcome, done } = send();
-    await vi.advanceTimersByTimeAsync(RequestTimeoutMs - 1);
+    await vi.advanceTimersByTimeAsync(20_000 - 1);
     expect(outcome()).toBe('none');
     await vi.advanceTimersByTimeAsync(1);
     await done;

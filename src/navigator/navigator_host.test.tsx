@@ -9,6 +9,7 @@ afterEach(() => {
   cleanup();
   appNavigator.popUntilRoot();
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('a screen that fails', () => {
@@ -22,14 +23,19 @@ describe('a screen that fails', () => {
   ])('keeps the app; one %s', async (_n, error, reported) => {
     const reports: unknown[] = [];
     vi.stubGlobal('reportError', (e: unknown) => reports.push(e));
-    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    // React reports the error its boundary caught; anything else on the console is a fault.
+    const consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
     registerRoute('my_order_page', () => {
       throw error;
     });
     const { getByText, getByRole } = render(<NavigatorHost root={<p>首页</p>} />);
     await act(async () => void appNavigator.push('my_order_page', {}));
     expect(getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
-    expect(reports.length).toBe(reported);
+    expect(reports).toEqual(reported ? [error] : []);
+    const loadNotes = logged.mock.calls.filter((args) => String(args[0]).startsWith('页面加载失败'));
+    expect(loadNotes).toHaveLength(reported ? 0 : 1);
+    expect(consoleErrors.mock.calls.every((args) => args.includes(error))).toBe(true);
     fireEvent.click(getByRole('button', { name: '返回' }));
     expect(appNavigator.stack.length).toBe(1);
     expect(getByText('首页')).toBeTruthy();

@@ -3,6 +3,7 @@ import { HomeNativePageState } from './home_native_page_state';
 import { AppNavigator } from '../navigator/navigator';
 import { installFakePlatform, flush } from '../test_support/fake_platform';
 import { toastStore } from '../common/show_alert';
+import { ImAppId } from '../common/settings';
 
 describe('root screen', () => {
   let fakes: ReturnType<typeof installFakePlatform>;
@@ -20,7 +21,7 @@ describe('root screen', () => {
     s.start();
     await flush();
     expect(s.state).toMatchObject({ agreed, consentKnown: true });
-    expect(fakes.im.appId).not.toBeNull();
+    expect(fakes.im.appId).toBe(ImAppId);
   });
 
   it('warns on the first back press, leaves on the next however late, and re-arms after a pushed page is popped', () => {

@@ -320,10 +320,16 @@ describe('learning-interest picker', () => {
   it('an empty selection shows the centre toast and keeps the dialog', async () => {
     await login();
     const { picker, route } = await openPicker();
+    const before = toastStore.getSnapshot().length;
     picker.onChipTap(chipsOf(picker)[1]);
     picker.onDone();
     await flush(20);
-    expect(toastStore.getSnapshot().map((t) => [t.text, t.position])).toContainEqual(['请至少选择一个', 'center']);
+    expect(
+      toastStore
+        .getSnapshot()
+        .slice(before)
+        .map((t) => [t.text, t.position]),
+    ).toEqual([['请至少选择一个', 'center']]);
     expect(appNavigator.top).toBe(route);
     expect(service.sentTo('save_nav_category')).toEqual([]);
   });

@@ -15,11 +15,13 @@ import type { PermissionStatus } from '../platform/permissions';
 describe('mine screen', () => {
   let fakes: ReturnType<typeof installFakePlatform>;
   beforeEach(async () => {
+    appNavigator.popUntilRoot();
     fakes = installFakePlatform();
     await fakes.wrapper.open();
   });
   afterEach(() => {
     vi.useRealTimers();
+    vi.restoreAllMocks();
   });
 
   async function logIn(uid: number, phone: string): Promise<void> {
@@ -109,7 +111,6 @@ describe('mine screen', () => {
     expect(fakes.urlOpener.opened).toEqual(opened);
     const top = appNavigator.top;
     expect(top.name === 'alert_dialog' && (top.args as AlertDialogContent).title === '权限申请').toBe(dialog);
-    if (dialog) appNavigator.pop();
   });
 
   it('"我的学习" while logged out opens only the login screen', async () => {
@@ -118,6 +119,5 @@ describe('mine screen', () => {
     s.onShortcut('my_learning');
     await flush();
     expect(push.mock.calls.map((c) => c[0])).toEqual(['login_page']);
-    push.mockRestore();
   });
 });

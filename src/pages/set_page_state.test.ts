@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SetPageState } from './set_page_state';
 import { AppNavigator } from '../navigator/navigator';
 import { flush, installFakePlatform } from '../test_support/fake_platform';
@@ -18,6 +18,7 @@ describe('settings log-out', () => {
     await CommonUtils.saveLoginModel(new PhoneLoginDataModel(1001, '13800000000'));
     nav = new AppNavigator();
   });
+  afterEach(() => vi.restoreAllMocks());
 
   async function answer(choice: string | undefined) {
     const events: string[] = [];
@@ -74,6 +75,5 @@ describe('settings log-out', () => {
     s.onWebRow('隐私政策');
     await flush();
     expect(push.mock.calls.map((c) => c[0])).toEqual(['login_page']);
-    push.mockRestore();
   });
 });
