@@ -1,3 +1,4 @@
+import { Component, type ReactNode } from 'react';
 import { useScreenState } from '../widget/use_screen_state';
 import { TabNavigatorState } from './tab_navigator_state';
 import { getTabScreens } from './tab_registry';
@@ -20,23 +21,76 @@ export function TabNavigator() {
         {screens.map((Screen, i) =>
           state.built[i] ? (
             <section key={i} className="tab-page" hidden={state.currentIndex !== i} aria-label={TABS[i].label}>
-              <Screen />
+              <TabFailure>
+                <Screen />
+              </TabFailure>
             </section>
           ) : null,
         )}
       </div>
       <nav className="tab-bar" role="tablist">
-        {TABS.map((tab, i) => _bottomNavigationBarItem(tab.icon, tab.selected, tab.label, i === state.currentIndex, () => logic._jumpPage(i)))}
+        {TABS.map((tab, i) =>
+          _bottomNavigationBarItem(tab.icon, tab.selected, tab.label, i === state.currentIndex, () =>
+            logic._jumpPage(i),
+          ),
+        )}
       </nav>
     </div>
   );
 }
 
-function _bottomNavigationBarItem(icon: string, selectedIcon: string, label: string, selected: boolean, onTap: () => void) {
+function _bottomNavigationBarItem(
+  icon: string,
+  selectedIcon: string,
+  label: string,
+  selected: boolean,
+  onTap: () => void,
+) {
   return (
-    <button key={label} type="button" role="tab" aria-selected={selected} className={`tab-item${selected ? ' selected' : ''}`} onClick={onTap}>
+    <button
+      key={label}
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      className={`tab-item${selected ? ' selected' : ''}`}
+      onClick={onTap}
+    >
       <img src={selected ? selectedIcon : icon} width={18} height={18} alt="" />
       <span>{label}</span>
     </button>
   );
+}
+
+// A tab screen that failed to draw: the other tabs and the shell stay usable, and the tab can
+// be built again. The error is still reported as uncaught, since it is a fault of ours.
+class TabFailure extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  override state = { failed: false, attempt: 0 };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    globalThis.reportError?.(error);
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return <TabBody key={this.state.attempt}>{this.props.children}</TabBody>;
+    return (
+      <div className="placeholder-body" role="alert">
+        <p>页面出错了</p>
+        <button
+          type="button"
+          className="no-data-refresh"
+          onClick={() => this.setState((s) => ({ failed: false, attempt: s.attempt + 1 }))}
+        >
+          点击重试
+        </button>
+      </div>
+    );
+  }
+}
+
+function TabBody({ children }: { children: ReactNode }) {
+  return <>{children}</>;
 }
