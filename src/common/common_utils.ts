@@ -38,7 +38,7 @@ export const CommonUtils = {
     try {
       await platform().store.remove(KEY_TOKEN);
     } catch (e) {
-      console.log('删除 token 失败 ' + String(e));
+      console.log('删除会话失败 ' + String(e));
     }
   },
   getUid: (): Promise<string> => readText(KEY_UID),
