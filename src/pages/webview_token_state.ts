@@ -2,7 +2,12 @@ import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { WebBaseUrl } from '../common/settings';
 import { ShowAlert } from '../common/show_alert';
-import { PermissionHelper, PermissionType, showPermissionDenialDialog } from '../common/permission_helper';
+import {
+  PermissionHelper,
+  PermissionType,
+  showPermissionDenialDialog,
+  showPhoneDenialDialog,
+} from '../common/permission_helper';
 import { NotificationCenter4, NotificationCenterExitLogin } from '../common/notification_centers';
 import { telAndSmsService } from '../service/service_locator';
 import type { TelAndSmsService } from '../service/tel_and_sms_service';
@@ -434,7 +439,7 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
   }
 
   requestPermission2(): Promise<void> {
-    return showPermissionDenialDialog(PermissionType.phone, '电话权限');
+    return showPhoneDenialDialog();
   }
 
   requestPermission3(): Promise<void> {
