@@ -11,6 +11,7 @@ import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 import { origin, type ServiceContext } from './context.ts';
 import { openDatabase } from './db.ts';
 import { ImRelay, registerImRoute } from './im_relay.ts';
+import { registerMedia } from './media_routes.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
 import { registerCourse } from './routes/course.ts';
@@ -19,7 +20,7 @@ import { registerSale } from './routes/sale.ts';
 import { registerSite } from './routes/site.ts';
 import { registerTestControls } from './routes/test_controls.ts';
 import { MAX_UPLOAD_BYTES, registerUpload } from './routes/upload.ts';
-import type { WebPage } from './web/types.ts';
+import { webPages } from './web/pages.ts';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = resolve(serverDir, '..');
@@ -44,13 +45,6 @@ export interface RunningServer {
   url: string;
   close(): Promise<void>;
   app: FastifyInstance;
-}
-
-// Loads a module of this folder that another part of the project may not have written yet.
-async function optionalModule<T>(file: string): Promise<T | undefined> {
-  const path = join(serverDir, file);
-  if (!existsSync(path)) return undefined;
-  return (await import(pathToFileURL(path).href)) as T;
 }
 
 // Where the app itself can run: a development server on this machine, or the phone app's
@@ -139,20 +133,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   registerUpload(app, ctx);
   registerImRoute(app, relay);
 
-  let pages: Record<string, WebPage> | undefined;
-  registerSite(app, ctx, async () => {
-    pages ??= (await optionalModule<{ webPages: Record<string, WebPage> }>('web/pages.ts'))?.webPages;
-    return pages ?? {};
-  });
-
-  const media = await optionalModule<{
-    registerMedia: (app: FastifyInstance, o: { startedAt: number; now: () => number }) => void;
-  }>('media_routes.ts');
+  registerSite(app, ctx, webPages);
   // The live playlist slides on the service's clock, as the lessons' status does.
-  if (media) media.registerMedia(app, { startedAt, now });
-  else if (existsSync(join(serverDir, 'media'))) {
-    await app.register(fastifyStatic, { root: join(serverDir, 'media'), prefix: '/media/', decorateReply: false });
-  }
+  registerMedia(app, { startedAt, now });
 
   const hasApp = existsSync(join(distDir, 'index.html'));
   if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true });

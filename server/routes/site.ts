@@ -59,7 +59,7 @@ function notFoundPage(title: string): string {
 export function registerSite(
   app: FastifyInstance,
   ctx: ServiceContext,
-  loadPages: () => Promise<Record<string, WebPage>>,
+  pages: Record<string, WebPage>,
 ): void {
   const json: Record<string, (q: Query, req: FastifyRequest) => unknown> = {
     // Live lessons of a category (home "名师直播").
@@ -84,7 +84,7 @@ export function registerSite(
     const key = `${q.c ?? ''}&${q.a ?? ''}`;
     const jsonHandler = json[`${path} ${key}`];
     if (jsonHandler) return reply.type('application/json; charset=utf-8').send(jsonHandler(q, req));
-    const page = (await loadPages())[key];
+    const page = pages[key];
     if (page)
       return reply
         .type('text/html; charset=utf-8')
