@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { absolute, form, ok, origin, formatMinute, type ServiceContext } from '../context.ts';
 import { allLives, liveTiming } from '../live_clock.ts';
 import { byLiveOrder, lecturerById, livesOfCategory, salesOfCategory, tjRecord, zbRecord } from '../records.ts';
+import { esc } from '../web/layout.ts';
 import type { WebPage, WebPageContext } from '../web/types.ts';
 
 type Query = Record<string, string>;
@@ -46,14 +47,11 @@ export function webContext(ctx: ServiceContext, req: FastifyRequest, query: Quer
   };
 }
 
-const escapeHtml = (s: string) =>
-  s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch);
-
 function notFoundPage(title: string): string {
   return `<!doctype html><html lang="zh"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1"><title>页面不存在</title>
 <style>body{font-family:sans-serif;margin:0;padding:48px 24px;text-align:center;color:#666}h1{font-size:18px;color:#333}</style>
-</head><body><h1>页面不存在</h1><p>${escapeHtml(title)}</p></body></html>`;
+</head><body><h1>页面不存在</h1><p>${esc(title)}</p></body></html>`;
 }
 
 export function registerSite(
