@@ -14,6 +14,7 @@ import {
   withUser,
   type ServiceContext,
 } from '../context.ts';
+import { nextSeq } from '../collections.ts';
 import { lecturerById, VOD_MP4_PATH, VOD_PATH } from '../records.ts';
 
 interface CourseRow {
@@ -193,7 +194,7 @@ export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void 
       const remark = f.remark ?? '';
       const now = Math.floor(ctx.now() / 1000);
       ctx.db.transaction(() => {
-        const seq = (ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM view_logs').get() as { n: number }).n;
+        const seq = nextSeq(ctx, 'view_logs');
         ctx.db
           .prepare(
             `INSERT INTO view_logs (uid, course_id, remark, create_time, seq) VALUES (?, ?, ?, ?, ?)

@@ -19,6 +19,7 @@ import {
   type ServiceContext,
   type UserRow,
 } from '../context.ts';
+import { LIVE_COLLECTION, setCollectionMark } from '../collections.ts';
 import { allLives, liveById, liveTiming, type LiveRow } from '../live_clock.ts';
 import {
   byLiveOrder,
@@ -167,25 +168,7 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
       const f = form(req);
       const liveId = intField(f, 'live_id');
       if (liveId === null || !liveById(ctx, liveId)) return refuse('直播不存在');
-      const existing = ctx.db
-        .prepare('SELECT id FROM live_collections WHERE uid = ? AND live_id = ?')
-        .get(user.uid, liveId);
-      if (f.status === '1') {
-        if (existing) return refuse('您已收藏过该直播', 2);
-        const seq = (
-          ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM live_collections').get() as { n: number }
-        ).n;
-        ctx.db
-          .prepare('INSERT INTO live_collections (uid, live_id, create_time, seq) VALUES (?, ?, ?, ?)')
-          .run(user.uid, liveId, Math.floor(ctx.now() / 1000), seq);
-        return ok(undefined, '收藏成功');
-      }
-      if (f.status === '0') {
-        if (!existing) return refuse('您还没有收藏该直播', 2);
-        ctx.db.prepare('DELETE FROM live_collections WHERE uid = ? AND live_id = ?').run(user.uid, liveId);
-        return ok(undefined, '已取消收藏');
-      }
-      return refuse('参数错误');
+      return setCollectionMark(ctx, LIVE_COLLECTION, user.uid, liveId, f.status);
     }),
   );
 

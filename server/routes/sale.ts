@@ -14,6 +14,7 @@ import {
   withUser,
   type ServiceContext,
 } from '../context.ts';
+import { SALE_COLLECTION, setCollectionMark } from '../collections.ts';
 import { lecturerById, saleById, saleCourseIds, type SaleRow } from '../records.ts';
 
 interface CollectionRow {
@@ -126,25 +127,7 @@ export function registerSale(app: FastifyInstance, ctx: ServiceContext): void {
       const f = form(req);
       const saleId = intField(f, 'sale_id');
       if (saleId === null || !saleById(ctx, saleId)) return refuse('课程不存在');
-      const existing = ctx.db
-        .prepare('SELECT id FROM sale_collections WHERE uid = ? AND sale_id = ?')
-        .get(user.uid, saleId);
-      if (f.status === '1') {
-        if (existing) return refuse('已收藏', 2);
-        const seq = (
-          ctx.db.prepare('SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM sale_collections').get() as { n: number }
-        ).n;
-        ctx.db
-          .prepare('INSERT INTO sale_collections (uid, sale_id, create_time, seq) VALUES (?, ?, ?, ?)')
-          .run(user.uid, saleId, Math.floor(ctx.now() / 1000), seq);
-        return ok(undefined, '收藏成功');
-      }
-      if (f.status === '0') {
-        if (!existing) return refuse('未收藏', 2);
-        ctx.db.prepare('DELETE FROM sale_collections WHERE uid = ? AND sale_id = ?').run(user.uid, saleId);
-        return ok(undefined, '已取消收藏');
-      }
-      return refuse('参数错误');
+      return setCollectionMark(ctx, SALE_COLLECTION, user.uid, saleId, f.status);
     }),
   );
 
