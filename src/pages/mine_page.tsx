@@ -1,5 +1,5 @@
 import { useScreenState } from '../widget/use_screen_state';
-import { YlAppBarMine } from '../widget/yl_app_bar';
+import { YlAppBarMine } from '../widget/yl_app_bar_mine';
 import { NetImage } from '../widget/net_image';
 import { CommonUtils } from '../common/common_utils';
 import { MinePageState, type MineShortcut, type MineTool } from './mine_page_state';

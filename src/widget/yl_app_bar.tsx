@@ -1,7 +1,5 @@
 import { appNavigator } from '../navigator/navigator';
 import { useRoute } from '../navigator/route_context';
-import { WebBaseUrl } from '../common/settings';
-import { NetImage } from './net_image';
 
 // The standard title bar: a status-bar spacer, then a 44-high bar with the title.
 export function YlAppBar({
@@ -34,20 +32,6 @@ export function YlAppBar({
           </button>
         )}
         <h1 className="yl-app-bar-title">{title}</h1>
-      </div>
-    </header>
-  );
-}
-
-// The mine screen's bar: no title, the settings icon at the right end.
-export function YlAppBarMine({ background, onSettings }: { background: string; onSettings: () => void }) {
-  return (
-    <header className="yl-app-bar" style={{ background }}>
-      <div className="status-spacer" />
-      <div className="yl-app-bar-bar yl-app-bar-mine">
-        <button type="button" className="yl-app-bar-settings" aria-label="设置" onClick={onSettings}>
-          <NetImage src={WebBaseUrl + '/app/template/default/xuexi/images/icon-shezhi.png'} width={20} height={20} fit="contain" />
-        </button>
       </div>
     </header>
   );
