@@ -2,10 +2,23 @@ import { post, type Failure, type Success } from './http';
 import { VersionModel } from '../model/version_model';
 import { AccountDelModel } from '../model/account_del_model';
 import type { PlatformKind } from '../platform/app_info';
+import { platform } from '../platform';
 
 /** The version check's platform type: "1" on iOS, "2" on Android, "1" anywhere else. */
 export function versionType(kind: PlatformKind): string {
   return kind === 'android' ? '2' : '1';
+}
+
+/** The version check of this app: its platform's type and its own version name ("" when unreadable). */
+export async function fetchAppVersion(onSuccess: Success<VersionModel>, onFailure: Failure): Promise<void> {
+  const info = platform().appInfo;
+  let ver = '';
+  try {
+    ver = await info.versionName();
+  } catch (e) {
+    console.log('读取版本号失败 ' + String(e));
+  }
+  return WebViewDao.fetchVersion(versionType(info.platformKind()), ver, onSuccess, onFailure);
 }
 
 export class WebViewDao {

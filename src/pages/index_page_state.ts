@@ -4,7 +4,7 @@ import { ShowAlert } from '../common/show_alert';
 import { WebBaseUrl } from '../common/settings';
 import { NotificationCenter1, NotificationCenter2, NotificationCenter3 } from '../common/notification_centers';
 import { IndexDao } from '../dao/index_dao';
-import { WebViewDao, versionType } from '../dao/webview_dao';
+import { fetchAppVersion } from '../dao/webview_dao';
 import { platform } from '../platform';
 import { appNavigator, type AppNavigator, type Route } from '../navigator/navigator';
 import type { InterestPickerArgs } from '../navigator/routes';
@@ -174,19 +174,8 @@ export class IndexPageState extends ScreenState<IndexPageData> {
     this._loadNavAndBanners();
   }
 
-  private async _checkVersion(): Promise<void> {
-    const p = platform();
-    const type = versionType(p.appInfo.platformKind());
-    let ver = '';
-    try {
-      ver = await p.appInfo.versionName();
-    } catch (e) {
-      console.log('读取版本号失败 ' + String(e));
-    }
-    if (this.isDisposed) return;
-    void WebViewDao.fetchVersion(
-      type,
-      ver,
+  private _checkVersion(): Promise<void> {
+    return fetchAppVersion(
       this.guard((model) => {
         if (model.data.up_status === 1) this.setState({ updateUrl: model.data.new_ver.url ?? '', updateShown: true });
         else this.setState({ updateShown: false });

@@ -7,7 +7,7 @@ import {
   NotificationCenterExitLogin,
   NotificationCenterMineAppear,
 } from '../common/notification_centers';
-import { WebViewDao, versionType } from '../dao/webview_dao';
+import { fetchAppVersion } from '../dao/webview_dao';
 import type { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 import { platform } from '../platform';
@@ -130,12 +130,8 @@ export class MinePageState extends ScreenState<MinePageData> {
     }
   }
 
-  private async checkVersion(): Promise<void> {
-    const info = platform().appInfo;
-    const ver = await info.versionName().catch(() => '');
-    await WebViewDao.fetchVersion(
-      versionType(info.platformKind()),
-      ver,
+  private checkVersion(): Promise<void> {
+    return fetchAppVersion(
       this.guard((model) => {
         const data = model.data;
         if (data.up_status === 1) {
