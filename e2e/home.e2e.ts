@@ -1,12 +1,11 @@
 import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
+import { enterShell, homeTab, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
 
 // The home tab against the stand-in service: its lists, the category tabs, the carousel, the
 // login gate on content, the learning-interest picker and the update prompt.
 
-const home = (page: Page) => page.locator('section.tab-page[aria-label="首页"]');
-const section = (page: Page, title: string) => home(page).getByRole('region', { name: title });
-const categoryTabs = (page: Page) => home(page).getByRole('navigation', { name: '分类' }).getByRole('button');
+const section = (page: Page, title: string) => homeTab(page).getByRole('region', { name: title });
+const categoryTabs = (page: Page) => homeTab(page).getByRole('navigation', { name: '分类' }).getByRole('button');
 
 /** A finger drag in small steps (Playwright's touchscreen only taps). */
 async function touchDrag(cdp: CDPSession, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
@@ -29,21 +28,21 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await expect(section(page, '热门课程').getByRole('button', { name: /一级建造师 考前冲刺密训/ })).toBeVisible();
   await expect(section(page, '名师直播')).toContainText('一建《建设工程经济》高频考点直播');
   await expect(section(page, '相关课程')).toContainText('二级建造师 施工管理冲刺班');
-  await expect(home(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(homeTab(page).getByRole('progressbar')).toHaveCount(0);
 
   // The carousel shows the four banners, one at a time, and a swipe moves to the next.
-  const slides = home(page).locator('.carousel-page:not([aria-hidden="true"])');
-  await expect(home(page).locator('.carousel-dot')).toHaveCount(4);
+  const slides = homeTab(page).locator('.carousel-page:not([aria-hidden="true"])');
+  await expect(homeTab(page).locator('.carousel-dot')).toHaveCount(4);
   await expect(slides).toHaveCount(1);
   await expect(slides.locator('img')).toHaveAttribute('src', /banner1\.jpg$/);
-  const box = (await home(page).locator('.carousel').boundingBox())!;
+  const box = (await homeTab(page).locator('.carousel').boundingBox())!;
   await page.mouse.move(box.x + box.width * 0.8, box.y + box.height / 2);
   await page.mouse.down();
   await page.mouse.move(box.x + box.width * 0.5, box.y + box.height / 2, { steps: 6 });
   await page.mouse.move(box.x + box.width * 0.2, box.y + box.height / 2, { steps: 6 });
   await page.mouse.up();
   await expect(slides.locator('img')).toHaveAttribute('src', /banner2\.jpg$/);
-  await expect(home(page).locator('.carousel-dot').nth(1)).toHaveClass(/active/);
+  await expect(homeTab(page).locator('.carousel-dot').nth(1)).toHaveClass(/active/);
 
   // By finger it wraps both ways: back from the first page to the last, on from the last to the first.
   const cdp = await page.context().newCDPSession(page);
@@ -51,19 +50,19 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   const right = { x: box.x + box.width * 0.85, y: box.y + box.height / 2 };
   const swipe = async (from: typeof left, to: typeof left, shows: RegExp) => {
     // A swipe during the 300 ms page change is ignored; wait until the track has settled.
-    await expect(home(page).locator('.carousel-track')).toHaveAttribute('style', /transition: none/);
+    await expect(homeTab(page).locator('.carousel-track')).toHaveAttribute('style', /transition: none/);
     await touchDrag(cdp, from, to);
     await expect(slides.locator('img')).toHaveAttribute('src', shows);
   };
   await swipe(left, right, /banner1\.jpg$/);
   await swipe(left, right, /banner4\.jpg$/);
-  await expect(home(page).locator('.carousel-dot').nth(3)).toHaveClass(/active/);
+  await expect(homeTab(page).locator('.carousel-dot').nth(3)).toHaveClass(/active/);
   await swipe(right, left, /banner1\.jpg$/);
   await swipe(right, left, /banner2\.jpg$/);
 
   // A redraw (here a category tap and its answers) starts it again at the first page, without
   // loading its pictures anew.
-  await home(page)
+  await homeTab(page)
     .locator('.index-banner')
     .evaluate((banner) => {
       const w = window as unknown as { bannerNodesRemoved: number };
@@ -89,7 +88,7 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await touchDrag(cdp, { x: 190, y: 260 }, { x: 190, y: 500 });
   await expect(categoryTabs(page).first()).toHaveAttribute('aria-current', 'true');
   await expect(section(page, '热门课程')).toContainText('一级建造师 考前冲刺密训');
-  await expect(home(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(homeTab(page).getByRole('progressbar')).toHaveCount(0);
   await categoryTabs(page).nth(1).click();
   await expect(section(page, '热门课程')).toContainText('一级消防工程师 通关特训营');
 
@@ -106,7 +105,7 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await expect(categoryTabs(page).first()).toHaveText('一级建造师');
 
   const picker = page.getByRole('dialog', { name: '选择你的学习意向' });
-  await home(page).getByRole('button', { name: '选择学习意向' }).click();
+  await homeTab(page).getByRole('button', { name: '选择学习意向' }).click();
   await expect(picker).toBeVisible();
   // A tap outside dismisses it and saves nothing.
   await picker.getByRole('button', { name: '二级建造师' }).click();
@@ -114,7 +113,7 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await expect(picker).toHaveCount(0);
   await expect(categoryTabs(page).first()).toHaveText('一级建造师');
 
-  await home(page).getByRole('button', { name: '选择学习意向' }).click();
+  await homeTab(page).getByRole('button', { name: '选择学习意向' }).click();
   await expect(picker.getByRole('button', { name: '二级建造师' })).toHaveAttribute('aria-pressed', 'false');
   await picker.getByRole('button', { name: '二级建造师' }).click();
   await picker.getByRole('button', { name: '中级会计' }).click();
@@ -139,7 +138,7 @@ test('update prompt: shown when the service asks, "暂不更新" hides it', asyn
   try {
     await openFresh(page);
     await enterShell(page);
-    const prompt = home(page).getByRole('dialog', { name: '版本更新提示' });
+    const prompt = homeTab(page).getByRole('dialog', { name: '版本更新提示' });
     await expect(prompt).toBeVisible();
     await prompt.getByRole('button', { name: '暂不更新' }).click();
     await expect(prompt).toHaveCount(0);

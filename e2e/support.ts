@@ -7,6 +7,18 @@ import { settingsFromEnv } from '../src/common/settings_defaults';
 
 const settings = settingsFromEnv(process.env);
 
+/** The home tab of the shell. */
+export const homeTab = (page: Page) => page.locator('section.tab-page[aria-label="首页"]');
+
+/** The token web view's screen. */
+export const webViewScreen = (page: Page) => page.locator('[data-route="webview_token"]');
+
+/** The web view's newest frame: a posted form is shown in a fresh frame that replaces the old one. */
+export const webViewFrame = (page: Page) => page.locator('[data-route="webview_token"] iframe').last();
+
+/** The page shown in the token web view. */
+export const webSite = (page: Page) => webViewFrame(page).contentFrame();
+
 /** Fails the test on any uncaught error in the page. */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -1,5 +1,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
+import {
+  homeTab,
+  loginByApi,
+  seedSession,
+  uniquePhone,
+  watchPageErrors,
+  webSite,
+  webViewFrame,
+  webViewScreen,
+} from './support';
 
 // Every web page the home, mine and settings screens open in the token web view: tapped as a
 // learner would, it shows its bar title, passes the bridge page with the user's id, ends on the
@@ -18,20 +27,15 @@ interface WebPageCase {
   path: string;
 }
 
-const home = (page: Page) => page.locator('section.tab-page[aria-label="首页"]');
 const mine = (page: Page) => page.getByRole('region', { name: '我的' });
 const settings = (page: Page) => page.locator('[data-route="set_page"]');
-const webView = (page: Page) => page.locator('[data-route="webview_token"]');
-// The newest frame: a posted form is shown in a fresh frame that replaces the old one.
-const frameElement = (page: Page) => page.locator('[data-route="webview_token"] iframe').last();
-const site = (page: Page) => frameElement(page).contentFrame();
 
 const homeEntry = (label: string) => (page: Page) =>
-  home(page)
+  homeTab(page)
     .locator('.index-entry')
     .filter({ has: page.getByText(label, { exact: true }) });
 const homeMore = (section: string) => (page: Page) =>
-  home(page).getByRole('region', { name: section }).getByRole('button', { name: '查看更多' });
+  homeTab(page).getByRole('region', { name: section }).getByRole('button', { name: '查看更多' });
 const mineTool = (label: string) => (page: Page) =>
   mine(page)
     .locator('.mine-tool')
@@ -45,7 +49,7 @@ const cases: WebPageCase[] = [
   {
     screen: 'home',
     entry: '搜索',
-    tap: (p) => home(p).locator('.index-search'),
+    tap: (p) => homeTab(p).locator('.index-search'),
     title: '搜索',
     path: '/wap/index.php?c=Course&a=sousuoHot',
   },
@@ -164,11 +168,11 @@ const cases: WebPageCase[] = [
 async function openScreen(page: Page, screen: Screen): Promise<() => Promise<void>> {
   await page.goto('/');
   if (screen === 'home') {
-    await expect(home(page).getByRole('region', { name: '热门课程' })).toBeVisible();
-    await expect(home(page).getByRole('region', { name: '相关课程' })).toBeVisible();
+    await expect(homeTab(page).getByRole('region', { name: '热门课程' })).toBeVisible();
+    await expect(homeTab(page).getByRole('region', { name: '相关课程' })).toBeVisible();
     return async () => {
       await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
-      await expect(home(page).locator('.index-search')).toBeVisible();
+      await expect(homeTab(page).locator('.index-search')).toBeVisible();
     };
   }
   await page.getByRole('tab', { name: '我的' }).click();
@@ -207,19 +211,19 @@ test.describe('web pages of the home, mine and settings screens', () => {
       const backOnScreen = await openScreen(page, c.screen);
 
       await c.tap(page).click();
-      await expect(webView(page).locator('.yl-app-bar-title')).toHaveText(c.title);
+      await expect(webViewScreen(page).locator('.yl-app-bar-title')).toHaveText(c.title);
       // The frame ends on the address as the browser writes it (non-ASCII percent-encoded);
       // the app's own request for it is checked character for character below.
       const shown = new URL(address).href;
       await expect
-        .poll(() => frameElement(page).evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href))
+        .poll(() => webViewFrame(page).evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href))
         .toBe(shown);
-      await expect(webView(page).getByRole('progressbar')).toHaveCount(0);
+      await expect(webViewScreen(page).getByRole('progressbar')).toHaveCount(0);
       expect(requested).toEqual([bridge, address]);
       expect(framePages).toEqual([bridge, shown]);
 
       // The page's own content, not the bridge's and not the site's "page missing" answer.
-      const doc = await site(page)
+      const doc = await webSite(page)
         .locator('html')
         .evaluate(() => ({
           title: document.title.trim(),
@@ -229,10 +233,10 @@ test.describe('web pages of the home, mine and settings screens', () => {
       expect(doc.title).not.toBe('页面不存在');
       expect(doc.title).not.toBe('正在进入');
       expect(doc.heading).not.toBe('');
-      await expect(site(page).locator('h1, h2').first()).toBeVisible();
+      await expect(webSite(page).locator('h1, h2').first()).toBeVisible();
 
-      await webView(page).getByRole('button', { name: '返回' }).click();
-      await expect(webView(page)).toHaveCount(0);
+      await webViewScreen(page).getByRole('button', { name: '返回' }).click();
+      await expect(webViewScreen(page)).toHaveCount(0);
       await backOnScreen();
       expect(errors).toEqual([]);
     });

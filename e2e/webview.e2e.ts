@@ -1,13 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { loginByApi, seedSession, storedPreference, uniquePhone, watchPageErrors } from './support';
+import {
+  loginByApi,
+  seedSession,
+  storedPreference,
+  uniquePhone,
+  watchPageErrors,
+  webSite,
+  webViewScreen,
+} from './support';
 
 // The token web view against the stand-in's web site: the job page through the bridge, the
 // résumé download, a photo upload handed back to the page, and the account deletion.
-
-const webView = (page: Page) => page.locator('[data-route="webview_token"]');
-// The newest frame: a posted form is shown in a fresh frame that replaces the old one.
-const site = (page: Page) => page.locator('[data-route="webview_token"] iframe').last().contentFrame();
 
 test('token web view: bridge, résumé download, photo upload, account deletion', async ({ page, request }) => {
   const errors = watchPageErrors(page);
@@ -22,14 +26,14 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
 
   // The job card opens the job page, after the bridge page carrying the uid.
   await page.locator('.mine-job').click();
-  await expect(webView(page).locator('.yl-app-bar-title')).toHaveText('找工作');
-  await expect(site(page).getByRole('heading', { name: '10W+ 热招岗位' })).toBeVisible();
+  await expect(webViewScreen(page).locator('.yl-app-bar-title')).toHaveText('找工作');
+  await expect(webSite(page).getByRole('heading', { name: '10W+ 热招岗位' })).toBeVisible();
   expect(framePages).toEqual([`?c=Course&a=aiw3&uid=${session.uid}`, '?c=job&a=job_lists']);
-  await expect(webView(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(webViewScreen(page).getByRole('progressbar')).toHaveCount(0);
 
   // The résumé template: stored, handed to the browser's downloads, and its path shown.
   const download = page.waitForEvent('download');
-  await site(page).getByRole('button', { name: '下载简历模板' }).click();
+  await webSite(page).getByRole('button', { name: '下载简历模板' }).click();
   const dialog = page.getByRole('alertdialog', { name: '提示' });
   await expect(dialog).toContainText(/^提示下载成功！存储路径是\/DOCUMENTS\/tavrin\/download\/简历\d{8,14}\.pdf/);
   expect((await download).suggestedFilename()).toMatch(/^简历\d{8,14}\.pdf$/);
@@ -37,7 +41,7 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
   await expect(dialog).toHaveCount(0);
 
   // A photo from the gallery goes up and comes back into the page.
-  await site(page).getByRole('button', { name: '上传照片' }).click();
+  await webSite(page).getByRole('button', { name: '上传照片' }).click();
   const sheet = page.locator('[data-route="webview_photo_sheet"]');
   await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: '从相册选择' })).toBeVisible();
@@ -48,12 +52,12 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
     await chooser
   ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('public/images/tab1.png') });
   await expect(page.getByText('上传成功')).toBeVisible();
-  await expect(site(page).getByRole('img', { name: '已上传的照片' })).toHaveAttribute('src', /\/uploads\/\d+\.png$/);
-  await expect(site(page).locator('#photo-id')).toHaveText(/^\d+$/);
+  await expect(webSite(page).getByRole('img', { name: '已上传的照片' })).toHaveAttribute('src', /\/uploads\/\d+\.png$/);
+  await expect(webSite(page).locator('#photo-id')).toHaveText(/^\d+$/);
   // The picture really arrived: the page's image loaded it.
   await expect
     .poll(() =>
-      site(page)
+      webSite(page)
         .getByRole('img', { name: '已上传的照片' })
         .evaluate((img: HTMLImageElement) => img.naturalWidth),
     )
@@ -63,17 +67,17 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
   await expect(sheet).toHaveCount(0);
 
   // The bar's back at the job page closes the screen.
-  await webView(page).getByRole('button', { name: '返回' }).click();
-  await expect(webView(page)).toHaveCount(0);
+  await webViewScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(webViewScreen(page)).toHaveCount(0);
 
   // Account deletion from the settings screen.
   await page.getByRole('button', { name: '设置' }).first().click();
   await page.getByRole('button', { name: '注销账号' }).click();
-  await expect(webView(page).locator('.yl-app-bar-title')).toHaveText('注销账号');
-  await site(page).getByRole('checkbox').check();
-  await site(page).getByRole('button', { name: '申请注销' }).click();
-  await site(page).getByRole('button', { name: '确认注销' }).click();
-  await expect(webView(page)).toHaveCount(0);
+  await expect(webViewScreen(page).locator('.yl-app-bar-title')).toHaveText('注销账号');
+  await webSite(page).getByRole('checkbox').check();
+  await webSite(page).getByRole('button', { name: '申请注销' }).click();
+  await webSite(page).getByRole('button', { name: '确认注销' }).click();
+  await expect(webViewScreen(page)).toHaveCount(0);
   await expect(page.locator('[data-route="set_page"]')).toHaveCount(0);
   await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('登录/注册')).toBeVisible();
@@ -94,8 +98,8 @@ test('token web view: links, a posted form and the browser back keep the history
   await seedSession(page, await loginByApi(request, uniquePhone()));
   await page.goto('/');
   await page.locator('.index-search').click();
-  await expect(webView(page).locator('.yl-app-bar-title')).toHaveText('搜索');
-  await expect(site(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
+  await expect(webViewScreen(page).locator('.yl-app-bar-title')).toHaveText('搜索');
+  await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
   const frameUrl = () =>
     page
       .locator('[data-route="webview_token"] iframe')
@@ -104,51 +108,51 @@ test('token web view: links, a posted form and the browser back keep the history
   const entries = await page.evaluate(() => history.length);
 
   // Links and a posted search: the page changes, the browser's history does not grow.
-  await site(page).getByRole('link', { name: '一级建造师' }).click();
-  await expect(site(page).getByText('“一级建造师”的搜索结果')).toBeVisible();
-  await site(page).getByRole('link', { name: '消防工程师' }).click();
-  await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
-  await site(page).getByRole('searchbox').fill('教师资格');
-  await site(page).getByRole('button', { name: '搜索' }).click();
-  await expect(site(page).getByText('“教师资格”的搜索结果')).toBeVisible();
+  await webSite(page).getByRole('link', { name: '一级建造师' }).click();
+  await expect(webSite(page).getByText('“一级建造师”的搜索结果')).toBeVisible();
+  await webSite(page).getByRole('link', { name: '消防工程师' }).click();
+  await expect(webSite(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
+  await webSite(page).getByRole('searchbox').fill('教师资格');
+  await webSite(page).getByRole('button', { name: '搜索' }).click();
+  await expect(webSite(page).getByText('“教师资格”的搜索结果')).toBeVisible();
   await expect(page.locator('[data-route="webview_token"] iframe')).toHaveCount(1);
-  await expect(webView(page).getByRole('progressbar')).toHaveCount(0);
+  await expect(webViewScreen(page).getByRole('progressbar')).toHaveCount(0);
   expect(await page.evaluate(() => history.length)).toBe(entries);
   // The posted page still has the channels.
-  await site(page).locator('.item').first().click();
+  await webSite(page).locator('.item').first().click();
   await expect(page.locator('[data-route="temai_course_page"]')).toHaveCount(1);
   await page.goBack();
   await expect(page.locator('[data-route="temai_course_page"]')).toHaveCount(0);
 
   // The browser's back button goes one page back in the web view.
   await page.goBack();
-  await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
+  await expect(webSite(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
   expect(await frameUrl()).toBe(baseURL + '/wap/index.php?c=Course&a=sousuoHot&kw=' + encodeURIComponent('消防工程师'));
 
   // Steps the page makes with pushState are pages of the web view, not entries of the browser.
   const before = await page.evaluate(() => history.length);
-  await site(page)
+  await webSite(page)
     .locator('body')
     .evaluate(() => {
       history.pushState({}, '', '?c=Course&a=sousuoHot&kw=' + encodeURIComponent('人力资源'));
       history.pushState({}, '', '?c=Course&a=sousuoHot&kw=' + encodeURIComponent('初级会计'));
     });
   expect(await page.evaluate(() => history.length)).toBe(before);
-  await webView(page).getByRole('button', { name: '返回' }).click();
-  await expect(site(page).getByText('“人力资源”的搜索结果')).toBeVisible();
-  await webView(page).getByRole('button', { name: '返回' }).click();
-  await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
+  await webViewScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(webSite(page).getByText('“人力资源”的搜索结果')).toBeVisible();
+  await webViewScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(webSite(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
 
   // The same site on another origin: shown, but without the channels, and neither a message to
   // the app's window nor the app's own channel objects reach the app from there.
   const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + '/wap/index.php?c=job&a=job_lists';
-  await site(page)
+  await webSite(page)
     .locator('body')
     .evaluate((_b, url) => (location.href = url), foreign);
-  await expect(site(page).getByRole('heading', { name: '10W+ 热招岗位' })).toBeVisible();
-  await site(page).getByRole('link', { name: '退出登录' }).click();
-  await expect(site(page).getByText('请在 Orvanta App 中打开，以使用此功能')).toBeVisible();
-  const reached = await site(page)
+  await expect(webSite(page).getByRole('heading', { name: '10W+ 热招岗位' })).toBeVisible();
+  await webSite(page).getByRole('link', { name: '退出登录' }).click();
+  await expect(webSite(page).getByText('请在 Orvanta App 中打开，以使用此功能')).toBeVisible();
+  const reached = await webSite(page)
     .locator('body')
     .evaluate(() => {
       parent.postMessage('signOut', '*');
@@ -163,9 +167,9 @@ test('token web view: links, a posted form and the browser back keep the history
   expect(reached).toBe('SecurityError');
 
   // Back on the site, frames of no origin of their own cannot reach the channels either.
-  await webView(page).getByRole('button', { name: '返回' }).click();
-  await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
-  const nested = await site(page)
+  await webViewScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(webSite(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
+  const nested = await webSite(page)
     .locator('body')
     .evaluate(async () => {
       const attempt = `<script>var r;try{parent.signOut.postMessage('spoof');r='reached'}catch(e){r=e.name}parent.postMessage(r,'*')</script>`;
@@ -187,7 +191,7 @@ test('token web view: links, a posted form and the browser back keep the history
     });
   expect(nested).toEqual(['SecurityError', 'SecurityError']);
   // A call from the site itself still goes through, and is the only one the app saw.
-  await site(page)
+  await webSite(page)
     .locator('body')
     .evaluate(() => (window as unknown as { signOut: { postMessage(m: string): void } }).signOut.postMessage('mine'));
   const dialog = page.getByRole('alertdialog', { name: '提示' });
@@ -197,13 +201,13 @@ test('token web view: links, a posted form and the browser back keep the history
 
   // The bar's back walks the pages back to the search page, which closes the screen; the
   // browser's history is as it was, so the back button on the home tab reaches the app.
-  await webView(page).getByRole('button', { name: '返回' }).click();
-  await expect(site(page).getByText('“一级建造师”的搜索结果')).toBeVisible();
-  await webView(page).getByRole('button', { name: '返回' }).click();
+  await webViewScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(webSite(page).getByText('“一级建造师”的搜索结果')).toBeVisible();
+  await webViewScreen(page).getByRole('button', { name: '返回' }).click();
   await expect.poll(frameUrl).toBe(baseURL + '/wap/index.php?c=Course&a=sousuoHot');
-  await expect(webView(page).getByRole('progressbar')).toHaveCount(0);
-  await webView(page).getByRole('button', { name: '返回' }).click();
-  await expect(webView(page)).toHaveCount(0);
+  await expect(webViewScreen(page).getByRole('progressbar')).toHaveCount(0);
+  await webViewScreen(page).getByRole('button', { name: '返回' }).click();
+  await expect(webViewScreen(page)).toHaveCount(0);
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();
 
@@ -219,24 +223,25 @@ test('links followed inside a page of another origin do not cost the back button
   await seedSession(page, await loginByApi(request, uniquePhone()));
   await page.goto('/');
   await page.locator('.index-search').click();
-  await expect(site(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
+  await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
 
   // Off the site: the frame's own links now add entries to the browser's history.
   const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + '/wap/index.php?c=Course&a=sousuoHot';
-  await site(page)
+  await webSite(page)
     .locator('body')
     .evaluate((_b, url) => (location.href = url), foreign);
-  await expect(site(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
-  await site(page).getByRole('link', { name: '一级建造师' }).click();
-  await expect(site(page).getByText('“一级建造师”的搜索结果')).toBeVisible();
-  await site(page).getByRole('link', { name: '消防工程师' }).click();
-  await expect(site(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
+  await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
+  await webSite(page).getByRole('link', { name: '一级建造师' }).click();
+  await expect(webSite(page).getByText('“一级建造师”的搜索结果')).toBeVisible();
+  await webSite(page).getByRole('link', { name: '消防工程师' }).click();
+  await expect(webSite(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
 
   // Close the web view with its bar's back (one press per page walked back), then the back
   // button still reaches the app.
   await expect(async () => {
-    if ((await webView(page).count()) > 0) await webView(page).getByRole('button', { name: '返回' }).click();
-    await expect(webView(page)).toHaveCount(0, { timeout: 1000 });
+    if ((await webViewScreen(page).count()) > 0)
+      await webViewScreen(page).getByRole('button', { name: '返回' }).click();
+    await expect(webViewScreen(page)).toHaveCount(0, { timeout: 1000 });
   }).toPass({ timeout: 20_000 });
   await page.goBack();
   await expect(page.getByText('再按一次退出')).toBeVisible();
