@@ -1,27 +1,24 @@
 import { useSyncExternalStore } from 'react';
-import { toastStore } from '../common/show_alert';
+import { toastStore, type ToastPosition } from '../common/show_alert';
+
+const POSITIONS: readonly ToastPosition[] = ['bottom', 'center'];
 
 // Draws the toasts; bottom ones stack upwards, centre ones downwards.
 export function ToastHost() {
   const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
-  const bottom = toasts.filter((t) => t.position === 'bottom');
-  const center = toasts.filter((t) => t.position === 'center');
   return (
     <>
-      <div className="toast-stack toast-bottom" aria-live="polite">
-        {bottom.map((t) => (
-          <div key={t.id} className="toast" role="status">
-            {t.text}
-          </div>
-        ))}
-      </div>
-      <div className="toast-stack toast-center" aria-live="polite">
-        {center.map((t) => (
-          <div key={t.id} className="toast" role="status">
-            {t.text}
-          </div>
-        ))}
-      </div>
+      {POSITIONS.map((position) => (
+        <div key={position} className={`toast-stack toast-${position}`} aria-live="polite">
+          {toasts
+            .filter((t) => t.position === position)
+            .map((t) => (
+              <div key={t.id} className="toast" role="status">
+                {t.text}
+              </div>
+            ))}
+        </div>
+      ))}
     </>
   );
 }
