@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './navigator';
 import { attachBrowserHistory } from './history_sync';
+import { flush } from '../test_support/fake_platform';
 
 // A tab's joint session history as the browser keeps it: pushState drops the forward entries,
 // go() lands later (as a task) and fires popstate within the app's document, does nothing when
@@ -48,7 +49,7 @@ class FakeTab extends EventTarget {
   /** A tap: a touch gives the page its user activation when it is released. */
   async touch(): Promise<void> {
     this.dispatchEvent(new Event('pointerdown'));
-    await flushMicrotasks();
+    await flush(5);
     this.navigator.userActivation.hasBeenActive = true;
     this.dispatchEvent(new Event('pointerup'));
   }
@@ -56,7 +57,7 @@ class FakeTab extends EventTarget {
   /** Runs queued microtasks and traversals until nothing is left. */
   async settle(): Promise<void> {
     for (let round = 0; round < 20; round++) {
-      await flushMicrotasks();
+      await flush(5);
       const delta = this.pending.shift();
       if (delta === undefined) return;
       if (this.left) continue;
@@ -82,10 +83,6 @@ class FakeTab extends EventTarget {
 
 let current: FakeTab;
 const tab = () => current;
-
-async function flushMicrotasks(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
-}
 
 function open(before = 1, state: unknown = null): { nav: AppNavigator; b: FakeTab; left: () => number } {
   current = new FakeTab(before, state);
@@ -143,7 +140,7 @@ describe('browser history and the navigation stack', () => {
     void nav.push('protocol_webview', { title: 't', url: 'u' });
     await b.settle();
     nav.popUntilRoot();
-    await flushMicrotasks();
+    await flush(5);
     void nav.push('login_page', {});
     await b.settle();
     expect(nav.stack.map((r) => r.name)).toEqual(['/', 'login_page']);
