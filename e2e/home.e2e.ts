@@ -23,7 +23,13 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await enterShell(page);
 
   // The tab fills: categories, then the three lists of the first category.
-  await expect(categoryTabs(page)).toHaveText(['一级建造师', '一级消防工程师', '初级会计', '小学教师资格', '人力资源管理师']);
+  await expect(categoryTabs(page)).toHaveText([
+    '一级建造师',
+    '一级消防工程师',
+    '初级会计',
+    '小学教师资格',
+    '人力资源管理师',
+  ]);
   await expect(categoryTabs(page).first()).toHaveAttribute('aria-current', 'true');
   await expect(section(page, '热门课程').getByRole('button', { name: /一级建造师 考前冲刺密训/ })).toBeVisible();
   await expect(section(page, '名师直播')).toContainText('一建《建设工程经济》高频考点直播');
@@ -93,7 +99,9 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await expect(section(page, '热门课程')).toContainText('一级消防工程师 通关特训营');
 
   // Logged out, a course opens the login screen instead.
-  await section(page, '热门课程').getByRole('button', { name: /一级消防工程师 通关特训营/ }).click();
+  await section(page, '热门课程')
+    .getByRole('button', { name: /一级消防工程师 通关特训营/ })
+    .click();
   await expect(page.locator('[data-route="login_page"]')).toBeVisible();
   await page.goBack();
   await expect(page.locator('[data-route="login_page"]')).toHaveCount(0);
@@ -125,7 +133,9 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await expect(section(page, '热门课程')).toContainText('二级建造师 施工管理冲刺班');
 
   // Logged in, a course opens the special-sale screen with its id.
-  await section(page, '热门课程').getByRole('button', { name: /二级建造师 施工管理冲刺班/ }).click();
+  await section(page, '热门课程')
+    .getByRole('button', { name: /二级建造师 施工管理冲刺班/ })
+    .click();
   await expect(page.locator('[data-route="temai_course_page"]')).toBeVisible();
   await page.goBack();
 

@@ -59,11 +59,16 @@ export interface Session {
 /** Logs a phone in through the service's own endpoints (as the login screen would). */
 export async function loginByApi(request: APIRequestContext, phone: string): Promise<Session> {
   const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-  const sign = createHash('md5').update(phone + settings.SmsSignSalt, 'utf8').digest('hex');
+  const sign = createHash('md5')
+    .update(phone + settings.SmsSignSalt, 'utf8')
+    .digest('hex');
   const sms = await request.post('/api/v1/sms', { headers: form, data: `phone=${phone}&sign=${sign}` });
   expect(((await sms.json()) as { code: number }).code).toBe(1);
   const code = await smsCode(request, phone);
-  const res = await request.post('/api_v5/login/phone_sign', { headers: form, data: `phone=${phone}&sms_code=${code}` });
+  const res = await request.post('/api_v5/login/phone_sign', {
+    headers: form,
+    data: `phone=${phone}&sms_code=${code}`,
+  });
   const body = (await res.json()) as { code: number; data: Record<string, unknown> };
   expect(body.code).toBe(1);
   const token = res.headers()['token'];

@@ -24,6 +24,11 @@ for (const ref of refs) {
   gz += g;
   parts.push(`${ref} ${(g / 1024).toFixed(1)} KB`);
 }
-const lazy = existsSync(join(dist, 'assets')) ? readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length - [...refs].filter((r) => r.endsWith('.js')).length : 0;
-console.log(`start-up bundle: ${(gz / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw) in ${refs.size} files; goal <= 110 KB; ${lazy} chunks load on demand`);
+const lazy = existsSync(join(dist, 'assets'))
+  ? readdirSync(join(dist, 'assets')).filter((f) => f.endsWith('.js')).length -
+    [...refs].filter((r) => r.endsWith('.js')).length
+  : 0;
+console.log(
+  `start-up bundle: ${(gz / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw) in ${refs.size} files; goal <= 110 KB; ${lazy} chunks load on demand`,
+);
 console.log('  ' + parts.join('\n  '));

@@ -54,11 +54,7 @@ function notFoundPage(title: string): string {
 </head><body><h1>页面不存在</h1><p>${esc(title)}</p></body></html>`;
 }
 
-export function registerSite(
-  app: FastifyInstance,
-  ctx: ServiceContext,
-  pages: Record<string, WebPage>,
-): void {
+export function registerSite(app: FastifyInstance, ctx: ServiceContext, pages: Record<string, WebPage>): void {
   const json: Record<string, (q: Query, req: FastifyRequest) => unknown> = {
     // Live lessons of a category (home "名师直播").
     '/xuexi/index.php Live&listPage': (q, req) =>

@@ -13,7 +13,11 @@ describe('session store', () => {
 
   it('a fresh install reads empty values and no profile', async () => {
     await fakes.wrapper.open();
-    expect([await CommonUtils.getToken(), await CommonUtils.getUid(), await CommonUtils.getMobile()]).toEqual(['', '', '']);
+    expect([await CommonUtils.getToken(), await CommonUtils.getUid(), await CommonUtils.getMobile()]).toEqual([
+      '',
+      '',
+      '',
+    ]);
     expect(await CommonUtils.getIsAgree()).toBe(false);
     expect(CommonUtils.getLoginModel()).toBeUndefined();
   });
@@ -30,7 +34,9 @@ describe('session store', () => {
     expect(await CommonUtils.getUid()).toBe('1001');
     expect(await CommonUtils.getMobile()).toBe('13800000000');
     expect(CommonUtils.getLoginModel()).toEqual(model);
-    expect(fakes.store.values.get('login_model')).toBe('{"uid":1001,"phone":"13800000000","headimgurl":null,"wxname":"小王","usertype":2}');
+    expect(fakes.store.values.get('login_model')).toBe(
+      '{"uid":1001,"phone":"13800000000","headimgurl":null,"wxname":"小王","usertype":2}',
+    );
   });
 
   it('before the wrapper is open the profile is neither written nor read', async () => {
@@ -107,6 +113,11 @@ describe('login check', () => {
     CommonUtils.jumpWebView('https://web.test/p', '找工作', block);
     await flush();
     expect(appNavigator.top.name).toBe('webview_token');
-    expect(appNavigator.top.args).toEqual({ url: 'https://web.test/p', uid: '77', title: '找工作', exitLoginBlock: block });
+    expect(appNavigator.top.args).toEqual({
+      url: 'https://web.test/p',
+      uid: '77',
+      title: '找工作',
+      exitLoginBlock: block,
+    });
   });
 });

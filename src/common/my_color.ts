@@ -6,7 +6,10 @@ export const MyColor = {
   primary: 0xffff464d,
 } as const;
 
-export type MaterialColor = { value: number } & Record<50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900, number>;
+export type MaterialColor = { value: number } & Record<
+  50 | 100 | 200 | 300 | 400 | 500 | 600 | 700 | 800 | 900,
+  number
+>;
 
 // Rounds half away from zero (Math.round rounds -2.5 to -2).
 function roundAway(x: number): number {

@@ -4,7 +4,12 @@ import { PhoneLoginModel } from '../model/phone_login_model';
 
 export class LoginDao {
   /** Asks for an SMS code; `sign` is the MD5 of the phone followed by the SMS salt. No token is sent. */
-  static fetchSendSms(phone: string, sign: string, onSuccess: Success<SendSmsModel>, onFailure: Failure): Promise<void> {
+  static fetchSendSms(
+    phone: string,
+    sign: string,
+    onSuccess: Success<SendSmsModel>,
+    onFailure: Failure,
+  ): Promise<void> {
     return request({
       url: api('/api/v1/sms'),
       fields: [

@@ -30,7 +30,13 @@ export class UploadImageDao {
     form.append('img', new Blob([await file.data()]), uploadFileName(file.path));
     const url = api('/api_v5/file/image_upload');
     console.log('请求 POST ' + url);
-    const response = await platform().http.send({ method: 'POST', url, headers: { token }, body: form, timeoutMs: RequestTimeoutMs });
+    const response = await platform().http.send({
+      method: 'POST',
+      url,
+      headers: { token },
+      body: form,
+      timeoutMs: RequestTimeoutMs,
+    });
     if (response.status !== 200) throw new UploadImageError(UPLOAD_FAILED);
     const json: unknown = JSON.parse(new TextDecoder().decode(response.body));
     if (!isJsonObject(json)) throw new TypeError('answer is not a JSON object');

@@ -9,6 +9,10 @@ export class IndexBannerModel {
     readonly msg: string | undefined,
   ) {}
   static fromJson(json: JsonObject): IndexBannerModel {
-    return new IndexBannerModel(reqList(json, 'data', IndexBannerDataModel.fromJson), optInt(json, 'code'), optText(json, 'msg'));
+    return new IndexBannerModel(
+      reqList(json, 'data', IndexBannerDataModel.fromJson),
+      optInt(json, 'code'),
+      optText(json, 'msg'),
+    );
   }
 }

@@ -9,6 +9,10 @@ export class IndexNavModel {
     readonly msg: string | undefined,
   ) {}
   static fromJson(json: JsonObject): IndexNavModel {
-    return new IndexNavModel(reqList(json, 'data', IndexNavCategoryModel.fromJson), optInt(json, 'code'), optText(json, 'msg'));
+    return new IndexNavModel(
+      reqList(json, 'data', IndexNavCategoryModel.fromJson),
+      optInt(json, 'code'),
+      optText(json, 'msg'),
+    );
   }
 }

@@ -9,6 +9,10 @@ export class IndexSelectNavModel {
     readonly msg: string | undefined,
   ) {}
   static fromJson(json: JsonObject): IndexSelectNavModel {
-    return new IndexSelectNavModel(reqList(json, 'data', IndexSelectNavOneModel.fromJson), optInt(json, 'code'), optText(json, 'msg'));
+    return new IndexSelectNavModel(
+      reqList(json, 'data', IndexSelectNavOneModel.fromJson),
+      optInt(json, 'code'),
+      optText(json, 'msg'),
+    );
   }
 }

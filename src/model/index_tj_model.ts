@@ -9,6 +9,10 @@ export class IndexTjModel {
     readonly data: IndexTjDataModel,
   ) {}
   static fromJson(json: JsonObject): IndexTjModel {
-    return new IndexTjModel(optInt(json, 'code'), optText(json, 'msg'), reqObject(json, 'data', IndexTjDataModel.fromJson));
+    return new IndexTjModel(
+      optInt(json, 'code'),
+      optText(json, 'msg'),
+      reqObject(json, 'data', IndexTjDataModel.fromJson),
+    );
   }
 }

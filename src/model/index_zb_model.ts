@@ -9,6 +9,10 @@ export class IndexZbModel {
     readonly data: IndexZbDataModel,
   ) {}
   static fromJson(json: JsonObject): IndexZbModel {
-    return new IndexZbModel(optInt(json, 'code'), optText(json, 'msg'), reqObject(json, 'data', IndexZbDataModel.fromJson));
+    return new IndexZbModel(
+      optInt(json, 'code'),
+      optText(json, 'msg'),
+      reqObject(json, 'data', IndexZbDataModel.fromJson),
+    );
   }
 }

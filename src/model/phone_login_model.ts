@@ -9,6 +9,10 @@ export class PhoneLoginModel {
     readonly data: PhoneLoginDataModel,
   ) {}
   static fromJson(json: JsonObject): PhoneLoginModel {
-    return new PhoneLoginModel(optInt(json, 'code'), optText(json, 'msg'), reqObject(json, 'data', PhoneLoginDataModel.fromJson));
+    return new PhoneLoginModel(
+      optInt(json, 'code'),
+      optText(json, 'msg'),
+      reqObject(json, 'data', PhoneLoginDataModel.fromJson),
+    );
   }
 }

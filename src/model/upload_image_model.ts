@@ -19,6 +19,10 @@ export class UploadImageModel {
     readonly data: UploadImageDataModel,
   ) {}
   static fromJson(json: JsonObject): UploadImageModel {
-    return new UploadImageModel(optInt(json, 'code'), optText(json, 'msg'), reqObject(json, 'data', UploadImageDataModel.fromJson));
+    return new UploadImageModel(
+      optInt(json, 'code'),
+      optText(json, 'msg'),
+      reqObject(json, 'data', UploadImageDataModel.fromJson),
+    );
   }
 }

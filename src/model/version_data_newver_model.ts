@@ -10,6 +10,12 @@ export class VersionDataNewverModel {
     readonly url?: string,
   ) {}
   static fromJson(json: JsonObject): VersionDataNewverModel {
-    return new VersionDataNewverModel(optInt(json, 'id'), optText(json, 'ver'), optInt(json, 'status'), optText(json, 'remark'), optText(json, 'url'));
+    return new VersionDataNewverModel(
+      optInt(json, 'id'),
+      optText(json, 'ver'),
+      optInt(json, 'status'),
+      optText(json, 'remark'),
+      optText(json, 'url'),
+    );
   }
 }

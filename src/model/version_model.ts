@@ -9,6 +9,10 @@ export class VersionModel {
     readonly data: VersionDataModel,
   ) {}
   static fromJson(json: JsonObject): VersionModel {
-    return new VersionModel(optInt(json, 'code'), optText(json, 'msg'), reqObject(json, 'data', VersionDataModel.fromJson));
+    return new VersionModel(
+      optInt(json, 'code'),
+      optText(json, 'msg'),
+      reqObject(json, 'data', VersionDataModel.fromJson),
+    );
   }
 }

@@ -89,7 +89,7 @@ function RouteLayer({
     return (
       <RouteContext.Provider value={route}>
         <div
-          className={`route-page${route.id === 1 ? ' route-root' : ''}${coveredByPage ? ' route-covered' : ''}`}
+          className={`route-page${route === appNavigator.root ? ' route-root' : ''}${coveredByPage ? ' route-covered' : ''}`}
           data-route={route.name}
           {...inertProps}
         >

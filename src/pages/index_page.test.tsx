@@ -20,7 +20,9 @@ beforeEach(() => {
     'categorySale&new_category_id=1': { data: [{ id: 7 }] },
   };
   fakes.http.respond((req) => {
-    const key = req.url.startsWith(WebBaseUrl + '/xuexi/') ? req.url.slice(req.url.indexOf('&a=') + 3) : new URL(req.url).pathname;
+    const key = req.url.startsWith(WebBaseUrl + '/xuexi/')
+      ? req.url.slice(req.url.indexOf('&a=') + 3)
+      : new URL(req.url).pathname;
     return key in answers ? ok(answers[key]) : { status: 404, body: '' };
   });
 });
@@ -35,7 +37,10 @@ async function drawn() {
 describe('home tab drawing', () => {
   it('leaves out what the answer left out, with grey placeholders for missing pictures', async () => {
     const { container, getByRole } = await drawn();
-    const item = (section: string) => within(getByRole('region', { name: section })).getAllByRole('button').at(-1)?.textContent;
+    const item = (section: string) =>
+      within(getByRole('region', { name: section }))
+        .getAllByRole('button')
+        .at(-1)?.textContent;
     expect(item('热门课程')).toBe('热门一');
     expect(item('名师直播')).toBe('直播一开课时间：主讲老师：观看直播');
     expect(item('相关课程')).toBe('');
@@ -55,7 +60,9 @@ describe('home tab drawing', () => {
   });
 
   it('draws the counts and price when they are sent', async () => {
-    answers['categorySale&new_category_id=101'] = { data: [{ id: 6, title: 't', fictitious_count: 0, price: '99.00' }] };
+    answers['categorySale&new_category_id=101'] = {
+      data: [{ id: 6, title: 't', fictitious_count: 0, price: '99.00' }],
+    };
     answers['listPage&category_id=101'] = { data: [{ id: 5, title: 'l', look_count: '12' }] };
     const { getByRole } = await drawn();
     expect(getByRole('region', { name: '热门课程' }).textContent).toContain('已有0人学习¥99.00');

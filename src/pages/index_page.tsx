@@ -28,12 +28,24 @@ export function IndexPage() {
       <div className="index-body">
         <PullToRefresh onRefresh={() => logic.onRefresh()}>
           <div className="index-header">
-            <NetImage className="index-logo" src={WebBaseUrl + '/app/template/default/xuexi/images/ind-logo.png?v=2.1'} width={75} height={18} fit="contain" alt="Orvanta" />
+            <NetImage
+              className="index-logo"
+              src={WebBaseUrl + '/app/template/default/xuexi/images/ind-logo.png?v=2.1'}
+              width={75}
+              height={18}
+              fit="contain"
+              alt="Orvanta"
+            />
             <button type="button" className="index-search" onClick={() => logic.onSearch()}>
               <img src="images/home_search.png" width={16} height={16} alt="" />
               <span>课程</span>
             </button>
-            <button type="button" className="index-interest" aria-label="选择学习意向" onClick={() => logic.openInterestPicker()}>
+            <button
+              type="button"
+              className="index-interest"
+              aria-label="选择学习意向"
+              onClick={() => logic.openInterestPicker()}
+            >
               <svg width="22" height="22" viewBox="0 0 22 22" aria-hidden="true">
                 <path d="M3 5h16M3 11h16M3 17h16" stroke="#333" strokeWidth="2" strokeLinecap="round" />
               </svg>
@@ -47,7 +59,15 @@ export function IndexPage() {
                 count={state.banners.length}
                 className="index-banner-carousel"
                 onTap={(i) => logic.onBannerTap(state.banners[i])}
-                renderPage={(i) => <NetImage src={state.banners[i].pic || undefined} width="100%" height={150} radius={6} alt={text(state.banners[i].title)} />}
+                renderPage={(i) => (
+                  <NetImage
+                    src={state.banners[i].pic || undefined}
+                    width="100%"
+                    height={150}
+                    radius={6}
+                    alt={text(state.banners[i].title)}
+                  />
+                )}
               />
             ) : (
               <NetImage src={undefined} width="100%" height={150} radius={6} />
@@ -57,7 +77,12 @@ export function IndexPage() {
             {ENTRY_ROWS.map((row, r) => (
               <div key={r} className="index-entry-row">
                 {row.map((entry) => (
-                  <button key={entry.label} type="button" className="index-entry" onClick={() => logic.onEntryTap(entry.label)}>
+                  <button
+                    key={entry.label}
+                    type="button"
+                    className="index-entry"
+                    onClick={() => logic.onEntryTap(entry.label)}
+                  >
                     <NetImage src={ENTRY_IMAGE_BASE() + entry.pic} width={22} height={22} />
                     <span>{entry.label}</span>
                   </button>
@@ -96,13 +121,23 @@ export function IndexPage() {
           )}
         </PullToRefresh>
         {state.loading && <LoadingViewPage />}
-        {state.updateShown && <VersionUpdateWidget onUpdate={() => logic.onUpdate()} onLater={() => logic.onUpdateLater()} />}
+        {state.updateShown && (
+          <VersionUpdateWidget onUpdate={() => logic.onUpdate()} onLater={() => logic.onUpdateLater()} />
+        )}
       </div>
     </div>
   );
 }
 
-function CategoryTabs({ categories, selected, onTap }: { categories: readonly IndexNavCategoryModel[]; selected: number; onTap: (i: number) => void }) {
+function CategoryTabs({
+  categories,
+  selected,
+  onTap,
+}: {
+  categories: readonly IndexNavCategoryModel[];
+  selected: number;
+  onTap: (i: number) => void;
+}) {
   const bar = useRef<HTMLElement>(null);
   useEffect(() => {
     // Keep the selected tab in view without moving the page's own scroll.
@@ -110,13 +145,20 @@ function CategoryTabs({ categories, selected, onTap }: { categories: readonly In
     const tab = el?.children[selected] as HTMLElement | undefined;
     if (!el || !tab) return;
     if (tab.offsetLeft < el.scrollLeft) el.scrollLeft = tab.offsetLeft;
-    else if (tab.offsetLeft + tab.offsetWidth > el.scrollLeft + el.clientWidth) el.scrollLeft = tab.offsetLeft + tab.offsetWidth - el.clientWidth;
+    else if (tab.offsetLeft + tab.offsetWidth > el.scrollLeft + el.clientWidth)
+      el.scrollLeft = tab.offsetLeft + tab.offsetWidth - el.clientWidth;
   }, [selected, categories]);
   return (
     // Not a tablist: the shell's bottom bar is the app's one tablist.
     <nav className="index-tabs" aria-label="分类" ref={bar}>
       {categories.map((c, i) => (
-        <button key={i} type="button" aria-current={i === selected ? 'true' : undefined} className={`index-tab${i === selected ? ' selected' : ''}`} onClick={() => onTap(i)}>
+        <button
+          key={i}
+          type="button"
+          aria-current={i === selected ? 'true' : undefined}
+          className={`index-tab${i === selected ? ' selected' : ''}`}
+          onClick={() => onTap(i)}
+        >
           {text(c.name)}
         </button>
       ))}
@@ -139,7 +181,13 @@ function SectionHeader({ title, onMore }: { title: string; onMore: () => void })
 function HotCourseItem({ course, onTap }: { course: IndexTjDataDataModel; onTap: () => void }) {
   return (
     <button type="button" className="index-hot" onClick={onTap}>
-      <NetImage src={CommonUtils.imagePrefixStitching(course.xuexi_pic) || undefined} width="100%" height={180} radius={10} position="top center" />
+      <NetImage
+        src={CommonUtils.imagePrefixStitching(course.xuexi_pic) || undefined}
+        width="100%"
+        height={180}
+        radius={10}
+        position="top center"
+      />
       <div className="index-hot-title">{text(course.title)}</div>
       <div className="index-hot-summary">{text(course.summary)}</div>
       <div className="index-hot-bottom">
@@ -154,7 +202,12 @@ function LiveItem({ live, onTap }: { live: IndexZbDataDataModel; onTap: () => vo
   return (
     <button type="button" className="index-live" onClick={onTap}>
       <div className="index-live-row">
-        <NetImage src={CommonUtils.imagePrefixStitching(live.app_pic) || undefined} width={86} height={108} radius={6} />
+        <NetImage
+          src={CommonUtils.imagePrefixStitching(live.app_pic) || undefined}
+          width={86}
+          height={108}
+          radius={6}
+        />
         <div className="index-live-info">
           <div className="index-live-title">{text(live.title)}</div>
           <div className="index-live-time">开课时间：{text(live.start_time)}</div>
@@ -173,7 +226,12 @@ function LiveItem({ live, onTap }: { live: IndexZbDataDataModel; onTap: () => vo
 function RelatedCell({ course, onTap }: { course: IndexTjDataDataModel; onTap: () => void }) {
   return (
     <button type="button" className="index-related-cell" onClick={onTap}>
-      <NetImage src={CommonUtils.imagePrefixStitching(course.xuexi_pic) || undefined} width="100%" height={100} radius={6} />
+      <NetImage
+        src={CommonUtils.imagePrefixStitching(course.xuexi_pic) || undefined}
+        width="100%"
+        height={100}
+        radius={6}
+      />
       <div className="index-related-title">{text(course.title)}</div>
       <div className="index-related-summary">{text(course.summary)}</div>
     </button>

@@ -18,8 +18,22 @@ const cats = [
   { id: 301, one_id: 3, name: '初级会计' },
   { id: 401, one_id: 4, name: '小学教师资格' },
 ];
-const sale = (id: number, title: string) => ({ id, title, summary: 's', fictitious_count: 3, price: '99', xuexi_pic: 'img/a.jpg' });
-const live = (id: number, title: string) => ({ id, title, teacher_name: 't', start_time: '2024-01-01 10:00', look_count: '5', app_pic: 'img/l.jpg' });
+const sale = (id: number, title: string) => ({
+  id,
+  title,
+  summary: 's',
+  fictitious_count: 3,
+  price: '99',
+  xuexi_pic: 'img/a.jpg',
+});
+const live = (id: number, title: string) => ({
+  id,
+  title,
+  teacher_name: 't',
+  start_time: '2024-01-01 10:00',
+  look_count: '5',
+  app_pic: 'img/l.jpg',
+});
 
 function listQuery(url: string): string {
   return url.slice(url.indexOf('&a=') + 3);
@@ -60,7 +74,10 @@ beforeEach(() => {
   fakes = installFakePlatform();
   service = new Service(fakes.http);
   service.answers.set('/api_v5/nav_category', ok(cats));
-  service.answers.set('/api_v5/banner/index', ok([{ id: 1, pic: 'https://x/b1.jpg', point: { id: '4', mark: 'sale' } }]));
+  service.answers.set(
+    '/api_v5/banner/index',
+    ok([{ id: 1, pic: 'https://x/b1.jpg', point: { id: '4', mark: 'sale' } }]),
+  );
   cats.forEach((c, i) => service.lists(c.id, c.one_id, String(i)));
 });
 
@@ -92,11 +109,12 @@ describe('home tab loading', () => {
     expect(s.state.loading).toBe(false);
     expect(titles(s)).toEqual({ hot: ['热门0'], live: ['直播0'], related: ['相关0'] });
     // zb and tjThree ask with the category id, tjOne with the first-level id
-    expect(service.sentTo('/xuexi/').map((r) => listQuery(r.url)).sort()).toEqual([
-      'categorySale&new_category_id=1',
-      'categorySale&new_category_id=101',
-      'listPage&category_id=101',
-    ]);
+    expect(
+      service
+        .sentTo('/xuexi/')
+        .map((r) => listQuery(r.url))
+        .sort(),
+    ).toEqual(['categorySale&new_category_id=1', 'categorySale&new_category_id=101', 'listPage&category_id=101']);
   });
 
   it('an empty category list requests no list and keeps the sections', async () => {
@@ -197,13 +215,19 @@ describe('taps that open content', () => {
     NotificationCenter3.instance.addObserver(() => posted.push('go_learning_center'));
   });
 
-  const web = (path: string, title: string) => ({ route: 'webview_token', args: { url: WebBaseUrl + path, uid: '77', title } });
+  const web = (path: string, title: string) => ({
+    route: 'webview_token',
+    args: { url: WebBaseUrl + path, uid: '77', title },
+  });
   it.each<[string, { route: string; args?: unknown } | { post: string }]>([
     ['找工作', web('/wap/index.php?c=job&a=job_lists', '找工作')],
     ['专业考试', web('/course/index.php?c=wap&a=fudao&wx_url_type=3', '专业考试')],
     ['题库练习', web('/wap/index.php?c=QuestionBank&a=category', '题库练习')],
     ['课程精品', web('/xuexi/index.php?c=SaleWechat&a=sale', '精品课程')],
-    ['报考指南', web('/xuexi/index.php?c=NewsWechat&a=list&oneName=%E6%8A%A5%E8%80%83%E6%8C%87%E5%8D%97&nid=1', '报考指南')],
+    [
+      '报考指南',
+      web('/xuexi/index.php?c=NewsWechat&a=list&oneName=%E6%8A%A5%E8%80%83%E6%8C%87%E5%8D%97&nid=1', '报考指南'),
+    ],
     ['干货笔记', web('/xuexi/index.php?c=NewsWechat&a=list&oneName=干货笔记&nid=7', '干货笔记')],
     ['名师直播', { post: 'go_teacher_live' }],
     ['我的学习', { post: 'go_learning_center' }],
@@ -258,7 +282,11 @@ describe('taps that open content', () => {
     s.onBannerTap(s.state.banners[1]);
     await flush(20);
     expect(appNavigator.stack).toHaveLength(1);
-    for (const tap of [() => s.onBannerTap(s.state.banners[0]), () => s.onCourseTap(s.state.relatedCourses[0]), () => s.onLiveTap(s.state.liveLessons[0])]) {
+    for (const tap of [
+      () => s.onBannerTap(s.state.banners[0]),
+      () => s.onCourseTap(s.state.relatedCourses[0]),
+      () => s.onLiveTap(s.state.liveLessons[0]),
+    ]) {
       tap();
       await flush(20);
       record();

@@ -55,7 +55,10 @@ const ENTRY_PAGES: Readonly<Record<string, { path: string; title: string }>> = {
   题库练习: { path: '/wap/index.php?c=QuestionBank&a=category', title: '题库练习' },
   课程精品: { path: '/xuexi/index.php?c=SaleWechat&a=sale', title: '精品课程' },
   找工作: { path: '/wap/index.php?c=job&a=job_lists', title: '找工作' },
-  报考指南: { path: '/xuexi/index.php?c=NewsWechat&a=list&oneName=' + encodeURIComponent('报考指南') + '&nid=1', title: '报考指南' },
+  报考指南: {
+    path: '/xuexi/index.php?c=NewsWechat&a=list&oneName=' + encodeURIComponent('报考指南') + '&nid=1',
+    title: '报考指南',
+  },
   // The service's own link carries these characters unencoded.
   干货笔记: { path: '/xuexi/index.php?c=NewsWechat&a=list&oneName=干货笔记&nid=7', title: '干货笔记' },
 };

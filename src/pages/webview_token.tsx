@@ -53,4 +53,3 @@ export function PhotoSourceSheet({ args }: RouteViewProps<RouteArgs['webview_pho
     </div>
   );
 }
-

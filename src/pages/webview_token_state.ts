@@ -80,7 +80,11 @@ export function singleQuotedScriptText(text: string): string {
  * The call that hands an uploaded picture back to the page: callbackName('path', 'id'), an absent
  * value written as null. Null (nothing to run) unless the name is a plain dotted identifier.
  */
-export function photoCallbackScript(callbackName: string, path: string | undefined, id: number | undefined): string | null {
+export function photoCallbackScript(
+  callbackName: string,
+  path: string | undefined,
+  id: number | undefined,
+): string | null {
   if (!DOTTED_IDENTIFIER.test(callbackName)) return null;
   const text = (v: string | number | undefined) => singleQuotedScriptText(v === undefined ? 'null' : String(v));
   return `${callbackName}('${text(path)}', '${text(id)}')`;
@@ -145,7 +149,12 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
     private readonly route: Route,
     deps: HiWebViewTokenDeps = {},
   ) {
-    super({ loading: false, bannerHidden: true, bannerTitle: '权限申请说明', bannerText: '为了识别手机设备，用于统计和账号安全风控。' });
+    super({
+      loading: false,
+      bannerHidden: true,
+      bannerTitle: '权限申请说明',
+      bannerText: '为了识别手机设备，用于统计和账号安全风控。',
+    });
     this.url = args.url;
     this.uid = args.uid;
     this.title = args.title;
@@ -271,7 +280,9 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
       .then(async (choice) => {
         if (choice !== 'ok') return;
         const store = platform().store;
-        await Promise.all([store.remove('token'), store.remove('uid')]).catch((e: unknown) => console.log('退出登录失败 ' + String(e)));
+        await Promise.all([store.remove('token'), store.remove('uid')]).catch((e: unknown) =>
+          console.log('退出登录失败 ' + String(e)),
+        );
         try {
           this.exitLoginBlock?.();
         } catch (e) {
@@ -323,7 +334,11 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
       fileName,
       this.guard((text: string) => {
         this.setState({ loading: false });
-        void appNavigator.showDialog({ title: '提示', content: text, actions: [{ label: '确定', value: 'ok', tone: 'primary' }] });
+        void appNavigator.showDialog({
+          title: '提示',
+          content: text,
+          actions: [{ label: '确定', value: 'ok', tone: 'primary' }],
+        });
       }),
       this.guard(() => this.setState({ loading: false })),
     );
@@ -459,7 +474,10 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
       if (model.code === 1) {
         const script = photoCallbackScript(callbackName, model.data.path, model.data.id);
         if (script === null) console.log('getPhoto 回调名无效');
-        else await this.webViewController?.runJavaScript(script).catch((e: unknown) => console.log('网页回调失败 ' + String(e)));
+        else
+          await this.webViewController
+            ?.runJavaScript(script)
+            .catch((e: unknown) => console.log('网页回调失败 ' + String(e)));
       }
       if (model.msg) ShowAlert.showBottomMsg(model.msg);
     } catch (e) {

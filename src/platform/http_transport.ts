@@ -68,6 +68,4 @@ export class FakeTransport implements HttpTransport {
   }
 }
 
-export type FakeAnswer =
-  | 'no-answer'
-  | { status: number; body: string | Uint8Array; headers?: Record<string, string> };
+export type FakeAnswer = 'no-answer' | { status: number; body: string | Uint8Array; headers?: Record<string, string> };

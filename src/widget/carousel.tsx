@@ -33,7 +33,13 @@ export function Carousel({
 }) {
   const loop = count > 1;
   const first = loop ? 1 : 0;
-  const [position, setPosition] = useState<Position>({ key: restartKey, count, pos: first, animating: false, dragPx: 0 });
+  const [position, setPosition] = useState<Position>({
+    key: restartKey,
+    count,
+    pos: first,
+    animating: false,
+    dragPx: 0,
+  });
   const box = useRef<HTMLDivElement>(null);
   const press = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -59,7 +65,9 @@ export function Carousel({
 
   const { pos, animating, dragPx } = current;
   const real = loop ? (pos - 1 + count) % count : pos;
-  const track = loop ? [count - 1, ...Array.from({ length: count }, (_, i) => i), 0] : Array.from({ length: count }, (_, i) => i);
+  const track = loop
+    ? [count - 1, ...Array.from({ length: count }, (_, i) => i), 0]
+    : Array.from({ length: count }, (_, i) => i);
 
   // Updates that belong to an earlier restart are dropped.
   const update = (key: unknown, patch: Partial<Position>) =>

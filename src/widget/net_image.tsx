@@ -21,7 +21,11 @@ export function NetImage({
   className?: string;
   alt?: string;
 }) {
-  const [state, setState] = useState<{ src: string | undefined; loaded: boolean; failed: boolean }>({ src, loaded: false, failed: false });
+  const [state, setState] = useState<{ src: string | undefined; loaded: boolean; failed: boolean }>({
+    src,
+    loaded: false,
+    failed: false,
+  });
   const current = state.src === src ? state : { src, loaded: false, failed: false };
   const box: CSSProperties = { width, height, borderRadius: radius };
   return (

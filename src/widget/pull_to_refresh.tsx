@@ -7,7 +7,15 @@ const MAX_PX = 90;
 // A light pull-to-refresh around a vertical scroll view that can always be dragged (its content
 // is at least one pixel taller than the view). Pulling down from the top past the threshold and
 // letting go calls onRefresh; the gesture then ends at once, whatever the refresh does.
-export function PullToRefresh({ onRefresh, children, className }: { onRefresh: () => void; children: ReactNode; className?: string }) {
+export function PullToRefresh({
+  onRefresh,
+  children,
+  className,
+}: {
+  onRefresh: () => void;
+  children: ReactNode;
+  className?: string;
+}) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const [pull, setPull] = useState(0);
@@ -50,7 +58,10 @@ export function PullToRefresh({ onRefresh, children, className }: { onRefresh: (
       onMouseUp={end}
       onMouseLeave={end}
     >
-      <div className={`pull-refresh-content${pull === 0 ? ' settling' : ''}`} style={{ transform: pull ? `translateY(${pull}px)` : undefined }}>
+      <div
+        className={`pull-refresh-content${pull === 0 ? ' settling' : ''}`}
+        style={{ transform: pull ? `translateY(${pull}px)` : undefined }}
+      >
         <div className="pull-refresh-head" aria-hidden={pull === 0}>
           {pull >= THRESHOLD_PX ? '释放立即刷新' : '下拉刷新'}
         </div>

@@ -17,7 +17,11 @@ export function XFDashedLine({
   return (
     <div
       className="dashed-line"
-      style={{ flexDirection: axis === 'horizontal' ? 'row' : 'column', width: axis === 'vertical' ? dashWidth : '100%', height: axis === 'vertical' ? '100%' : dashHeight }}
+      style={{
+        flexDirection: axis === 'horizontal' ? 'row' : 'column',
+        width: axis === 'vertical' ? dashWidth : '100%',
+        height: axis === 'vertical' ? '100%' : dashHeight,
+      }}
     >
       {Array.from({ length: count }, (_, i) => (
         <span key={i} style={{ width: dashWidth, height: dashHeight, background: cssColor(color), flex: 'none' }} />

@@ -27,7 +27,14 @@ export function YlAppBar({
         {showBack && (
           <button type="button" className="yl-app-bar-back" aria-label="返回" onClick={back}>
             <svg width="12" height="20" viewBox="0 0 12 20" aria-hidden="true">
-              <path d="M10 2 2 10l8 8" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
+              <path
+                d="M10 2 2 10l8 8"
+                fill="none"
+                stroke="currentColor"
+                strokeWidth="2.2"
+                strokeLinecap="round"
+                strokeLinejoin="round"
+              />
             </svg>
           </button>
         )}

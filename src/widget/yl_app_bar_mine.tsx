@@ -8,7 +8,12 @@ export function YlAppBarMine({ background, onSettings }: { background: string; o
       <div className="status-spacer" />
       <div className="yl-app-bar-bar yl-app-bar-mine">
         <button type="button" className="yl-app-bar-settings" aria-label="设置" onClick={onSettings}>
-          <NetImage src={WebBaseUrl + '/app/template/default/xuexi/images/icon-shezhi.png'} width={20} height={20} fit="contain" />
+          <NetImage
+            src={WebBaseUrl + '/app/template/default/xuexi/images/icon-shezhi.png'}
+            width={20}
+            height={20}
+            fit="contain"
+          />
         </button>
       </div>
     </header>

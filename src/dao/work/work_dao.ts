@@ -100,7 +100,12 @@ export class WorkDao {
       const chunks = await readBody(res, receiveMs, () => controller.abort());
       const received = chunks.reduce((n, c) => n + c.byteLength, 0);
       const declared = res.headers.get('content-length');
-      if (declared !== null && /^\d+$/.test(declared) && Number(declared) !== received && !res.headers.get('content-encoding')) {
+      if (
+        declared !== null &&
+        /^\d+$/.test(declared) &&
+        Number(declared) !== received &&
+        !res.headers.get('content-encoding')
+      ) {
         throw new Error(`incomplete: ${received} of ${declared} bytes`);
       }
       const blob = new Blob(chunks as BlobPart[], { type: res.headers.get('content-type') ?? '' });
