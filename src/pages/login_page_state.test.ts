@@ -75,7 +75,8 @@ describe('login screen', () => {
         ['phone', '13800000000'],
         ['sign', CommonUtils.generateMD5('13800000000' + SmsSignSalt)],
       ]);
-      expect(s.state).toMatchObject({ loading: false, getCodeShown: false, secondsLeft: 60, focusCodeRequest: 1 });
+      // The code field taking the focus is checked on the drawn screen (login_page.test.tsx).
+      expect(s.state).toMatchObject({ loading: false, getCodeShown: false, secondsLeft: 60 });
       vi.advanceTimersByTime(1000);
       expect(s.state.secondsLeft).toBe(59);
       // While counting, another tap asks for nothing.
