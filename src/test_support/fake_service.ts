@@ -122,8 +122,9 @@ export class FakeService {
   /**
    * Resolves once every request sent so far has had its answer and the app has done all it does
    * with the answers, including the requests it sends in turn and their answers (answers held
-   * back are left out): the exchange is over, however many awaits the app takes. For checks of
-   * what an exchange left behind, above all that something did not happen.
+   * back are left out): the exchange is over, however many awaits the app takes. Timers and real
+   * I/O on the way are not waited for; an answer that never comes fails it. For checks of what
+   * an exchange left behind, above all that something did not happen.
    */
   async answered(): Promise<void> {
     let seen = -1;
@@ -154,7 +155,10 @@ export class FakeService {
     return this;
   }
 
-  /** Holds every answer from now on (see `held`), or lets them go at once again. */
+  /**
+   * Holds the answers of the requests that follow until released (see `held`); with false, they
+   * are answered at once again (those already held still wait for their release).
+   */
   holdAnswers(hold: boolean): void {
     this.holding = hold;
   }
