@@ -153,6 +153,15 @@ describe('requests that never become one', () => {
     expect(answer).not.toContain(MARK);
   });
 
+  it('answers a plain request to the relay with 426 in the envelope', async () => {
+    const res = await fetch(svc.url + '/im');
+    expect([res.status, res.headers.get('upgrade'), await res.json()]).toEqual([
+      426,
+      'websocket',
+      { code: 0, msg: '请求无效' },
+    ]);
+  });
+
   it('keeps serving afterwards', async () => {
     expect((await fetch(svc.url + '/api_v5/health')).status).toBe(200);
   });

@@ -328,14 +328,14 @@ export function relayOriginAllowed(req: FastifyRequest): boolean {
 }
 
 export function registerImRoute(app: FastifyInstance, relay: ImRelay): void {
-  app.get(
-    '/im',
-    {
-      websocket: true,
-      preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
-        if (!relayOriginAllowed(req)) return reply.code(403).send({ code: 0, msg: '来源不被允许' });
-      },
+  app.route({
+    method: 'GET',
+    url: '/im',
+    preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!relayOriginAllowed(req)) return reply.code(403).send({ code: 0, msg: '来源不被允许' });
     },
-    (socket, req) => relay.attach(socket, req),
-  );
+    // A plain request, not an upgrade to a socket.
+    handler: async (_req, reply) => reply.code(426).header('upgrade', 'websocket').send({ code: 0, msg: '请求无效' }),
+    wsHandler: (socket, req) => relay.attach(socket, req),
+  });
 }
