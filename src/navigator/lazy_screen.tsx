@@ -1,12 +1,15 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteViewProps } from './route_registry';
+import type { RouteName } from './routes';
 
 /**
  * A screen whose code loads on demand. React.lazy keeps a failed load for good; this one
  * forgets it when the screen is opened again (a new route), so the load is tried again once the
  * network is back. The route that saw the failure keeps it, so nothing retries in a loop.
  */
-export function lazyScreen<A>(load: () => Promise<ComponentType<RouteViewProps<A>>>): ComponentType<RouteViewProps<A>> {
+export function lazyScreen<N extends RouteName>(
+  load: () => Promise<ComponentType<RouteViewProps<N>>>,
+): ComponentType<RouteViewProps<N>> {
   let failed = false;
   let owner: number | null = null;
   const make = () =>
@@ -20,7 +23,7 @@ export function lazyScreen<A>(load: () => Promise<ComponentType<RouteViewProps<A
       ),
     );
   let current = make();
-  return function LazyScreen(props: RouteViewProps<A>) {
+  return function LazyScreen(props: RouteViewProps<N>) {
     if (owner === null) owner = props.route.id;
     if (failed && props.route.id !== owner) {
       failed = false;
