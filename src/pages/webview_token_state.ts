@@ -1,6 +1,7 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { WebBaseUrl } from '../common/settings';
+import { bridgePage } from '../common/web_pages';
 import { ShowAlert } from '../common/show_alert';
 import {
   PermissionHelper,
@@ -159,8 +160,7 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
     this.uid = args.uid;
     this.title = args.title;
     this.exitLoginBlock = args.exitLoginBlock;
-    // The uid is digits; encoding keeps anything else from adding to the address's query.
-    this.bridgeUrl = WebBaseUrl + '/wap/index.php?c=Course&a=aiw3&uid=' + encodeURIComponent(args.uid);
+    this.bridgeUrl = WebBaseUrl + bridgePage(args.uid);
     this.telAndSmsService = telAndSmsService();
     this.imagePicker = deps.imagePicker ?? createImagePicker();
     this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
