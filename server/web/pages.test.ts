@@ -1,20 +1,6 @@
 import { webPages } from './pages';
 import type { WebPageContext } from './types';
-import {
-  ABOUT_PAGE,
-  ACCOUNT_DELETION_PAGE,
-  ALL_SALES_PAGE,
-  CHILD_PROTECTION_PAGE,
-  EXAM_PAGE,
-  JOB_LIST_PAGE,
-  NOTES_PAGE,
-  PRIVACY_POLICY_PAGE,
-  QUESTION_BANK_PAGE,
-  SEARCH_PAGE,
-  USER_AGREEMENT_PAGE,
-  bridgePage,
-  newsListPage,
-} from '../../src/common/web_pages.ts';
+import * as site from '../../src/common/web_pages.ts';
 
 const origin = 'https://web.test';
 
@@ -105,21 +91,21 @@ describe('every page', () => {
   }
 
   it.each([
-    [bridgePage('12'), '正在进入'],
-    [SEARCH_PAGE, '搜索'],
-    [QUESTION_BANK_PAGE, '题库练习'],
-    [EXAM_PAGE, '专业考试'],
-    [ALL_SALES_PAGE, '全部分类'],
-    [JOB_LIST_PAGE, '找工作'],
-    [newsListPage('报考指南', 1), '报考指南'],
-    [newsListPage('成绩查询', 4), '成绩查询'],
-    [newsListPage('政策解读', 6), '政策解读'],
-    [NOTES_PAGE, '干货笔记'],
-    [ABOUT_PAGE, '关于我们'],
-    [USER_AGREEMENT_PAGE, '用户服务协议'],
-    [PRIVACY_POLICY_PAGE, '隐私政策'],
-    [CHILD_PROTECTION_PAGE, '儿童保护政策'],
-    [ACCOUNT_DELETION_PAGE, '注销账号'],
+    [site.bridgePage('12'), '正在进入'],
+    [site.SEARCH_PAGE, '搜索'],
+    [site.QUESTION_BANK_PAGE, '题库练习'],
+    [site.EXAM_PAGE, '专业考试'],
+    [site.ALL_SALES_PAGE, '全部分类'],
+    [site.JOB_LIST_PAGE, '找工作'],
+    [site.newsListPage('报考指南', 1), '报考指南'],
+    [site.newsListPage('成绩查询', 4), '成绩查询'],
+    [site.newsListPage('政策解读', 6), '政策解读'],
+    [site.NOTES_PAGE, '干货笔记'],
+    [site.ABOUT_PAGE, '关于我们'],
+    [site.USER_AGREEMENT_PAGE, '用户服务协议'],
+    [site.PRIVACY_POLICY_PAGE, '隐私政策'],
+    [site.CHILD_PROTECTION_PAGE, '儿童保护政策'],
+    [site.ACCOUNT_DELETION_PAGE, '注销账号'],
   ])('the app opens %s: its title is %s and it loads without errors', (address, title) =>
     loadsWithTitle(...pageAt(address), title),
   );
@@ -242,9 +228,9 @@ describe('bridge and agreements', () => {
   });
 
   it.each([
-    [USER_AGREEMENT_PAGE, [PRIVACY_POLICY_PAGE, CHILD_PROTECTION_PAGE]],
-    [PRIVACY_POLICY_PAGE, [USER_AGREEMENT_PAGE, CHILD_PROTECTION_PAGE]],
-    [CHILD_PROTECTION_PAGE, [USER_AGREEMENT_PAGE, PRIVACY_POLICY_PAGE]],
+    [site.USER_AGREEMENT_PAGE, [site.PRIVACY_POLICY_PAGE, site.CHILD_PROTECTION_PAGE]],
+    [site.PRIVACY_POLICY_PAGE, [site.USER_AGREEMENT_PAGE, site.CHILD_PROTECTION_PAGE]],
+    [site.CHILD_PROTECTION_PAGE, [site.USER_AGREEMENT_PAGE, site.PRIVACY_POLICY_PAGE]],
   ])('%s links to the others and marks itself only when scripts run', async (address, others) => {
     const [key] = pageAt(address);
     const withScripts = await open(key);

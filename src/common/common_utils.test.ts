@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtils } from './common_utils';
 import { installFakePlatform, flush } from '../test_support/fake_platform';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
@@ -37,6 +37,32 @@ describe('session store', () => {
     expect(fakes.store.values.get('login_model')).toBe(
       '{"uid":1001,"phone":"13800000000","headimgurl":null,"wxname":"小王","usertype":2}',
     );
+  });
+
+  it.each([
+    ['both keys go', null],
+    ['a key that cannot be removed is logged and the other still goes', 'token'],
+  ])('the web pages\' sign-out removes "token", then "uid": %s', async (_n, failing) => {
+    await fakes.wrapper.open();
+    const model = new PhoneLoginDataModel(1001, '13800000000');
+    await CommonUtils.saveData('tok');
+    await CommonUtils.saveUid('1001');
+    await CommonUtils.saveMobile('13800000000');
+    await CommonUtils.saveLoginModel(model);
+    const remove = fakes.store.remove.bind(fakes.store);
+    const removed: string[] = [];
+    vi.spyOn(fakes.store, 'remove').mockImplementation(async (key) => {
+      removed.push(key);
+      if (key === failing) throw new Error('store locked');
+      await remove(key);
+    });
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await CommonUtils.removeTokenAndUid();
+    expect(removed).toEqual(['token', 'uid']);
+    expect([await CommonUtils.getToken(), await CommonUtils.getUid()]).toEqual([failing ? 'tok' : '', '']);
+    expect([await CommonUtils.getMobile(), CommonUtils.getLoginModel()]).toEqual(['13800000000', model]);
+    expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(failing ? ['删除 token 失败 Error: store locked'] : []);
+    logged.mockRestore();
   });
 
   it('before the wrapper is open the profile is neither written nor read', async () => {

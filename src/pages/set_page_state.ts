@@ -1,5 +1,6 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
+import { confirmLogout } from '../common/logout_dialog';
 import { ServiceHotline, WebBaseUrl } from '../common/settings';
 import {
   ABOUT_PAGE,
@@ -56,15 +57,7 @@ export class SetPageState extends ScreenState<Record<string, never>> {
 
   /** Asks first; "确认" removes only the token, then calls back and closes the screen. */
   async onLogout(): Promise<void> {
-    const choice = await this.nav.showDialog({
-      title: '提示',
-      content: '确认退出登录吗？',
-      actions: [
-        { label: '取消', value: 'cancel' },
-        { label: '确认', value: 'confirm', tone: 'primary' },
-      ],
-    });
-    if (choice !== 'confirm' || this.isDisposed) return;
+    if (!(await confirmLogout(this.nav)) || this.isDisposed) return;
     // The callback re-reads the session, so it runs once the token is gone.
     await CommonUtils.removeToken();
     try {
