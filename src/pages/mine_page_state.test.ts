@@ -107,10 +107,13 @@ describe('mine screen', () => {
     if (answer) fakes.permissions.answers.set('phone', answer);
     const s = new MinePageState(new AppNavigator());
     s.onTool('报名咨询');
-    await flush(20);
-    expect(fakes.urlOpener.opened).toEqual(opened);
-    const top = appNavigator.top;
-    expect(top.name === 'alert_dialog' && (top.args as AlertDialogContent).title === '权限申请').toBe(dialog);
+    await vi.waitFor(() => {
+      // The permission check has ended once the phone is dialled or the denial explained.
+      expect(fakes.urlOpener.opened.length > 0 || appNavigator.top.name === 'alert_dialog').toBe(true);
+      expect(fakes.urlOpener.opened).toEqual(opened);
+      const top = appNavigator.top;
+      expect(top.name === 'alert_dialog' && (top.args as AlertDialogContent).title === '权限申请').toBe(dialog);
+    });
   });
 
   it('"我的学习" while logged out opens only the login screen', async () => {
