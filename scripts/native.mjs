@@ -31,7 +31,18 @@ const root = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const cli = join(root, 'node_modules/@capacitor/cli/bin/capacitor');
 const PLATFORMS = ['android', 'ios'];
 
+// `cap update` copies the web app into a native project first unless the folder of the copy
+// exists, and writes its plugin list into android's assets folder; a fresh clone has neither
+// (what they hold is ignored). With them in place, `cap update` needs no build.
+const WEB_COPIES = { android: 'android/app/src/main/assets/public', ios: 'ios/App/App/public' };
+function prepare() {
+  for (const [platform, dir] of Object.entries(WEB_COPIES)) {
+    if (existsSync(join(root, platform))) mkdirSync(join(root, dir), { recursive: true });
+  }
+}
+
 function cap(args, { quiet = false } = {}) {
+  prepare();
   const r = spawnSync(process.execPath, [cli, ...args], {
     cwd: root,
     encoding: 'utf8',
