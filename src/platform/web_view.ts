@@ -7,7 +7,8 @@ import { InAppBrowserHost } from './in_app_browser_web_view';
 // and a controller (go back, can go back, current address, load address, run script).
 //
 // The browser build uses FrameWebView below: an <iframe> for pages on the app's own origin. The
-// phone uses the native in-app browser (in_app_browser_web_view.ts), which provides the same:
+// phone uses the native in-app browser (in_app_browser_web_view.ts), which provides the same
+// (its plugin leaves zoom and media playback at the system web view's defaults):
 // - open the initial address with script enabled, no zoom, media waiting for a user action;
 // - before a page's own scripts run, inject a shim that defines window.<name> = { postMessage(text) }
 //   for every channel and forwards (name, text) to the app; the address of the page that sent it
