@@ -254,6 +254,23 @@ describe('the in-app browser web view', () => {
     expect(browser.dims[1]).toEqual({ x: 0, y: 88, width: 375, height: 724 });
   });
 
+  it('closes the browser while another screen hides its own, and opens it again where it was', async () => {
+    const [settings, rec] = recordingSettings();
+    await openView(settings);
+    browser.finish();
+    browser.navigate(target);
+    browser.finish();
+    const layer = document.querySelector<HTMLElement>('.route-page')!;
+    layer.style.visibility = 'hidden';
+    await vi.waitFor(() => expect(browser.closes).toBe(1));
+    expect(closedByBrowser).toBe(0);
+    layer.style.visibility = '';
+    await vi.waitFor(() => expect(browser.opened).toHaveLength(2));
+    expect(browser.opened[1]).toMatchObject({ url: target, y: 88, height: 724 });
+    browser.finish();
+    expect(rec.events.slice(-2)).toEqual(['started ' + target, 'finished ' + target]);
+  });
+
   it('hands the browser to a newer web view and back, the older one at the address it showed', async () => {
     const [first, rec1] = recordingSettings();
     await openView(first);

@@ -22,6 +22,11 @@ import type { WebView, WebViewChannel, WebViewSettings } from './web_view';
 // is counted here from the reports (the plugin can go back but not tell whether it could);
 // a back step that finds no history closes the screen, as the back key does in the plugin.
 //
+// The browser is a native window over the app, so it gets out of the way of the app's own: under
+// a dialog or a sheet of the app (the screen is inert) it is parked in a corner, keeping its page;
+// under another screen (the screen is hidden) it is closed, and opened again at the address it
+// showed when its screen comes back, since the back key would otherwise still go to it.
+//
 // The plugin holds one browser for the whole app. The newest web view owns it; when it goes,
 // the one below opens again at the address it showed.
 
@@ -124,8 +129,10 @@ export interface Box {
   height: number;
 }
 
-/** Where the browser goes while something of the app is over its box: a point in the corner. */
+/** Where the browser goes while a dialog of the app is over its box: a point in the corner. */
 const PARKED: Box = { x: 0, y: 0, width: 1, height: 1 };
+
+type Placement = { kind: 'shown'; box: Box } | { kind: 'parked' } | { kind: 'gone' };
 
 export interface InAppBrowserOptions {
   /** The browser closed itself (the back key with no page history): the screen should close. */
@@ -173,9 +180,7 @@ export class InAppBrowserHost {
     this.stack.splice(at, 1);
     if (!wasTop) return;
     if (wasOpen) await this.close();
-    const below = this.top;
-    const url = below ? await below.currentUrl() : null;
-    if (below && url) await below.open(url, true);
+    await this.top?.resume();
   }
 
   async close(): Promise<void> {
@@ -224,6 +229,8 @@ export class InAppBrowserWebView implements WebView {
   private opened = false;
   private disposed = false;
   private box: Box = PARKED;
+  /** The address to open again once the screen is shown, after the browser was closed or taken. */
+  private resumeAt: string | null = null;
   private readonly observers: { disconnect(): void }[] = [];
   private layoutQueued = false;
 
@@ -258,8 +265,15 @@ export class InAppBrowserWebView implements WebView {
     if (again) this.history.splice(0, this.history.length);
     this.history.push(url);
     this.ownLoad = url;
+    this.resumeAt = null;
     this.started(url);
-    this.box = this.measure();
+    const place = this.placement();
+    if (place.kind === 'gone') {
+      // Opened while its screen is not shown: it opens when the screen is.
+      this.resumeAt = url;
+      return;
+    }
+    this.box = place.kind === 'shown' ? place.box : PARKED;
     const options: OpenWebViewOptions = {
       url,
       title: this.title,
@@ -293,9 +307,18 @@ export class InAppBrowserWebView implements WebView {
     void this.host.release(this, wasOpen);
   }
 
-  /** Another web view took the browser. */
+  /** The browser is closed or another web view took it: open it again when next shown. */
   lostBrowser(): void {
+    if (!this.opened) return;
+    this.resumeAt = this.reported ?? this.history[this.history.length - 1] ?? null;
     this.opened = false;
+  }
+
+  /** Opens the browser again where it was, when this web view owns it and its screen is shown. */
+  async resume(): Promise<void> {
+    if (this.disposed || this.opened || this.resumeAt === null || this.host.top !== this) return;
+    if (this.placement().kind !== 'shown') return;
+    await this.open(this.resumeAt, true);
   }
 
   async canGoBack(): Promise<boolean> {
@@ -448,14 +471,24 @@ export class InAppBrowserWebView implements WebView {
     this.host.plugin.executeScript({ code }).catch((e: unknown) => console.log('通道注入失败 ' + String(e)));
   }
 
-  // The box of the container on the screen, or a parked point while the screen is covered by
-  // another of the app (its routes below the top are inert), hidden or of no size.
-  private measure(): Box {
+  // Gone while the screen is hidden (another screen over it); parked while it is inert (a dialog
+  // or sheet over it) or has no size yet; else the box of the container on the screen.
+  private placement(): Placement {
     const el = this.container;
-    if (!el.isConnected || el.closest('[inert], [hidden]')) return PARKED;
+    const win = el.ownerDocument.defaultView;
+    if (!el.isConnected || el.closest('[hidden]') || win?.getComputedStyle(el).visibility === 'hidden') {
+      return { kind: 'gone' };
+    }
+    if (el.closest('[inert]')) return { kind: 'parked' };
     const r = el.getBoundingClientRect();
-    if (r.width < 1 || r.height < 1) return PARKED;
-    return { x: Math.round(r.left), y: Math.round(r.top), width: Math.round(r.width), height: Math.round(r.height) };
+    if (r.width < 1 || r.height < 1) return { kind: 'parked' };
+    const box = {
+      x: Math.round(r.left),
+      y: Math.round(r.top),
+      width: Math.round(r.width),
+      height: Math.round(r.height),
+    };
+    return { kind: 'shown', box };
   }
 
   private watchLayout(): void {
@@ -480,7 +513,9 @@ export class InAppBrowserWebView implements WebView {
       mo.observe(this.container.ownerDocument.body, {
         subtree: true,
         attributes: true,
-        attributeFilter: ['inert', 'hidden'],
+        // inert and hidden as the navigator and the tab pager set them; class and style for
+        // what a style sheet hides.
+        attributeFilter: ['inert', 'hidden', 'class', 'style'],
       });
       this.observers.push(mo);
     }
@@ -491,8 +526,18 @@ export class InAppBrowserWebView implements WebView {
   }
 
   private applyBox(): void {
-    if (this.disposed || !this.opened) return;
-    const box = this.measure();
+    if (this.disposed) return;
+    const place = this.placement();
+    if (!this.opened) {
+      void this.resume();
+      return;
+    }
+    if (place.kind === 'gone') {
+      this.lostBrowser();
+      void this.host.close();
+      return;
+    }
+    const box = place.kind === 'shown' ? place.box : PARKED;
     const b = this.box;
     if (box.x === b.x && box.y === b.y && box.width === b.width && box.height === b.height) return;
     this.box = box;
