@@ -256,7 +256,7 @@ describe('the in-app browser web view', () => {
 
   it('closes the browser while another screen hides its own, and opens it again where it was', async () => {
     const [settings, rec] = recordingSettings();
-    await openView(settings);
+    const view = await openView(settings);
     browser.finish();
     browser.navigate(target);
     browser.finish();
@@ -269,6 +269,9 @@ describe('the in-app browser web view', () => {
     expect(browser.opened[1]).toMatchObject({ url: target, y: 88, height: 724 });
     browser.finish();
     expect(rec.events.slice(-2)).toEqual(['started ' + target, 'finished ' + target]);
+    // Counted from the reopened page on: a link of it is a new page, not its redirect.
+    browser.navigate(site + '/wap/detail');
+    expect(await view.canGoBack()).toBe(true);
   });
 
   it('hands the browser to a newer web view and back, the older one at the address it showed', async () => {

@@ -262,7 +262,13 @@ export class InAppBrowserWebView implements WebView {
   /** Opens the browser at an address (again, when it comes back from under another web view). */
   async open(url: string | null, again = false): Promise<void> {
     if (this.disposed || url === null) return;
-    if (again) this.history.splice(0, this.history.length);
+    if (again) {
+      // A new browser: its history, reports and keys start afresh.
+      this.history.splice(0, this.history.length);
+      this.reported = null;
+      this.key = null;
+      this.backSteps = 0;
+    }
     this.history.push(url);
     this.ownLoad = url;
     this.resumeAt = null;
