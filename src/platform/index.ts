@@ -9,6 +9,7 @@ import { DeferredImClientStarter, type ImClientStarter } from './messaging';
 import { WebSocialPlatform, type SocialPlatform } from './social';
 import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
 import { BrowserScreenOrientation, type ScreenOrientationControl } from './screen_orientation';
+import { PdfJsDocumentViewer, type DocumentViewer } from './document_viewer';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = ['login_model'] as const;
@@ -25,6 +26,7 @@ export interface Platform {
   social: SocialPlatform;
   videoPlayers: VideoPlayerFactory;
   orientation: ScreenOrientationControl;
+  documentViewer: DocumentViewer;
 }
 
 function createDefault(): Platform {
@@ -41,6 +43,7 @@ function createDefault(): Platform {
     social: new WebSocialPlatform(),
     videoPlayers: new HtmlVideoPlayerFactory(),
     orientation: new BrowserScreenOrientation(),
+    documentViewer: new PdfJsDocumentViewer(),
   };
 }
 

@@ -11,6 +11,7 @@ import { WebSocialPlatform } from '../platform/social';
 import { wrappedPreferenceKeys } from '../platform';
 import { FakeVideoPlayerFactory } from '../platform/video_player';
 import { FakeScreenOrientation } from '../platform/screen_orientation';
+import { FakeDocumentViewer } from '../platform/document_viewer';
 
 /** Installs fresh fakes for every platform component and returns them. */
 export function installFakePlatform() {
@@ -27,6 +28,7 @@ export function installFakePlatform() {
     social: new WebSocialPlatform(),
     videoPlayers: new FakeVideoPlayerFactory(),
     orientation: new FakeScreenOrientation(),
+    documentViewer: new FakeDocumentViewer(),
   };
   installPlatform(fakes);
   return fakes;
