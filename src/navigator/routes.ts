@@ -33,6 +33,7 @@ export interface RouteArgs {
   temai_course_page: { id: string };
   zhibo_play_page: { id: string };
   course_play_page: { id: string };
+  course_play_pdf_page: { url: string; name: string };
   my_order_page: Record<string, never>;
   my_collection_page: Record<string, never>;
   live_collection_page: Record<string, never>;

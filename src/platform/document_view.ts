@@ -30,8 +30,9 @@ export interface DocumentViewSettings {
   events: DocumentViewerEvents;
 }
 
-export interface DocumentView {
-  /** Stops the download and drawing and empties the container. */
+/** What the engine hands back for a document it draws into a container. */
+export interface EngineView {
+  /** Stops the download and drawing. */
   dispose(): void;
 }
 

@@ -9,7 +9,7 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { DocumentFailure, showFailure, type DocumentView, type DocumentViewSettings } from './document_view';
+import { DocumentFailure, showFailure, type EngineView, type DocumentViewSettings } from './document_view';
 import './pdf_engine.css';
 
 // Space between pages and around them, in CSS pixels.
@@ -35,14 +35,15 @@ function classify(e: unknown): { code: number; reason: string } {
   return { code: DocumentFailure.other, reason: '文件无法显示' };
 }
 
-export function openPdfView(container: HTMLElement, settings: DocumentViewSettings): DocumentView {
+export function openPdfView(container: HTMLElement, settings: DocumentViewSettings): EngineView {
   const { url, width, height, events } = settings;
   GlobalWorkerOptions.workerSrc = workerUrl;
   const doc = container.ownerDocument;
   const scroller = doc.createElement('div');
   scroller.className = 'document-view';
-  scroller.style.width = `${width}px`;
-  scroller.style.height = `${height}px`;
+  // The box is sized by the screen; the pages follow the width it really gets once shown.
+  scroller.style.width = '100%';
+  scroller.style.height = '100%';
   container.replaceChildren(scroller);
 
   let disposed = false;
@@ -71,20 +72,22 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
     events.onFailed(code, e instanceof Error ? e.message : String(e));
   };
 
-  const pageWidth = width - 2 * GAP;
+  const pageWidth = () => Math.max(1, (scroller.clientWidth || width) - 2 * GAP);
 
   async function draw(document: PDFDocumentProxy, pageNumber: number, slot: HTMLElement): Promise<void> {
     const page = await document.getPage(pageNumber);
     if (disposed) return;
     const natural = page.getViewport({ scale: 1 });
-    const cssScale = pageWidth / natural.width;
+    const cssWidth = pageWidth();
+    const cssScale = cssWidth / natural.width;
     const ratio = globalThis.devicePixelRatio || 1;
     const viewport = page.getViewport({ scale: cssScale * ratio });
     const canvas = doc.createElement('canvas');
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);
-    canvas.style.width = `${pageWidth}px`;
+    canvas.style.width = `${cssWidth}px`;
     canvas.style.height = `${natural.height * cssScale}px`;
+    slot.style.width = canvas.style.width;
     slot.style.height = canvas.style.height;
     const render = page.render({ canvas, viewport });
     const cancel = () => render.cancel();
@@ -109,12 +112,13 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
         if (disposed) return;
         const natural = first.getViewport({ scale: 1 });
         // Until a page is drawn its slot takes the first page's proportions.
-        const slotHeight = (pageWidth * natural.height) / natural.width;
+        const slotWidth = pageWidth();
+      const slotHeight = (slotWidth * natural.height) / natural.width;
         const slots: HTMLElement[] = [];
         for (let n = 1; n <= document.numPages; n++) {
           const slot = doc.createElement('div');
           slot.className = 'document-view-page';
-          slot.style.width = `${pageWidth}px`;
+          slot.style.width = `${slotWidth}px`;
           slot.style.height = `${slotHeight}px`;
           slot.dataset.page = String(n);
           slots.push(slot);
