@@ -113,7 +113,7 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
         const natural = first.getViewport({ scale: 1 });
         // Until a page is drawn its slot takes the first page's proportions.
         const slotWidth = pageWidth();
-      const slotHeight = (slotWidth * natural.height) / natural.width;
+        const slotHeight = (slotWidth * natural.height) / natural.width;
         const slots: HTMLElement[] = [];
         for (let n = 1; n <= document.numPages; n++) {
           const slot = doc.createElement('div');
