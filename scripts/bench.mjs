@@ -5,6 +5,8 @@ import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { measureFirstPdfPage, reportCourseChunks } from './bench_courses.mjs';
+import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 
 execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
 const dist = 'dist';
@@ -32,3 +34,17 @@ console.log(
   `start-up bundle: ${(gz / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw) in ${refs.size} files; goal <= 110 KB; ${lazy} chunks load on demand`,
 );
 console.log('  ' + parts.join('\n  '));
+
+console.log('');
+reportCourseChunks(dist, refs);
+const salt = settingsFromEnv(process.env).SmsSignSalt;
+const pdf = await measureFirstPdfPage({ port: Number(process.env.BENCH_PORT ?? 8199), salt });
+const ms = (x) => `${x.toFixed(0)} ms`;
+console.log(
+  `first handout page drawn after the viewer opens (Chromium, 4x CPU slowdown, ${pdf.handout.url}, ` +
+    `${(pdf.handout.size / 1024).toFixed(0)} KB): first open ${ms(pdf.fromOpen.first)}, ` +
+    `again (median of 4) ${ms(pdf.fromOpen.again)}; goal <= 1000 ms`,
+);
+console.log(
+  `  counted from the tap on the handout row: first open ${ms(pdf.fromTap.first)}, again ${ms(pdf.fromTap.again)}`,
+);

@@ -89,6 +89,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
 
   showSchedule(shown: boolean): void {
     this.setState({ scheduleShown: shown });
+    // The handout list is in view: the previewer's engine starts now, so a handout opens quickly.
+    if (!shown && this.state.handouts.length > 0) void platform().documentViewer.initEngine();
   }
 
   toggleChapter(chapter: CourseInfoDataVideoModel): void {

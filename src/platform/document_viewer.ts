@@ -21,7 +21,7 @@ export interface DocumentView {
 }
 
 export interface DocumentViewer {
-  /** Loads the engine; true when it is ready. Never rejects. */
+  /** Loads the engine and starts it; true when it is ready. Never rejects; calling it again is cheap. */
   initEngine(): Promise<boolean>;
   /** Starts downloading and drawing the document at once. */
   open(settings: DocumentViewSettings): DocumentView;
@@ -41,7 +41,7 @@ function loadEngine(): Promise<Engine> {
 export class PdfJsDocumentViewer implements DocumentViewer {
   async initEngine(): Promise<boolean> {
     try {
-      await loadEngine();
+      (await loadEngine()).warmUp();
       return true;
     } catch (e) {
       console.log('文档引擎加载失败 ' + String(e));

@@ -5,6 +5,7 @@ import {
   getDocument,
   GlobalWorkerOptions,
   InvalidPDFException,
+  PDFWorker,
   ResponseException,
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
@@ -18,6 +19,19 @@ const GAP = 8;
 /** Where the build puts pdf.js's character maps, standard fonts, decoders and colour profiles. */
 function assetUrl(folder: string): string {
   return new URL(`pdfjs/${folder}/`, document.baseURI).href;
+}
+
+// One worker for every document: starting it (loading and compiling pdf.js's worker code) is
+// the largest part of opening the first document, so it is started once, as early as asked.
+let sharedWorker: PDFWorker | null = null;
+
+/** Starts the worker if it is not running yet. */
+export function warmUp(): PDFWorker {
+  if (!sharedWorker || sharedWorker.destroyed) {
+    GlobalWorkerOptions.workerSrc = workerUrl;
+    sharedWorker = new PDFWorker();
+  }
+  return sharedWorker;
 }
 
 function classify(e: unknown): { code: number; reason: string } {
@@ -37,7 +51,7 @@ function classify(e: unknown): { code: number; reason: string } {
 
 export function openPdfView(container: HTMLElement, settings: DocumentViewSettings): EngineView {
   const { url, width, height, events } = settings;
-  GlobalWorkerOptions.workerSrc = workerUrl;
+  const worker = warmUp();
   const doc = container.ownerDocument;
   const scroller = doc.createElement('div');
   scroller.className = 'document-view';
@@ -53,6 +67,7 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
 
   const task = getDocument({
     url,
+    worker,
     cMapUrl: assetUrl('cmaps'),
     cMapPacked: true,
     standardFontDataUrl: assetUrl('standard_fonts'),
