@@ -11,7 +11,7 @@ import type { CourseInfoDataVideoVideosModel } from '../model/course_info_data_v
 import type { CourseInfoDataCoursePdfModel } from '../model/course_info_data_course_pdf_model';
 import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_remark_model';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
-import { platform } from '../platform';
+import { mediaPlatform } from '../platform/media';
 import type { VideoPlayer, VideoPlayerValue } from '../platform/video_player';
 
 /** Height of the player area for a screen width: 212 on the 375-wide reference screen. */
@@ -90,7 +90,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   showSchedule(shown: boolean): void {
     this.setState({ scheduleShown: shown });
     // The handout list is in view: the previewer's engine starts now, so a handout opens quickly.
-    if (!shown && this.state.handouts.length > 0) void platform().documentViewer.initEngine();
+    if (!shown && this.state.handouts.length > 0) void mediaPlatform().documentViewer.initEngine();
   }
 
   toggleChapter(chapter: CourseInfoDataVideoModel): void {
@@ -187,7 +187,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.endHandled = false;
     this.position.videoId = videoId;
     this.player?.release();
-    const player = platform().videoPlayers.create({
+    const player = mediaPlatform().videoPlayers.create({
       url: normaliseVideoAddress(address),
       autoplay,
       showControls,
@@ -199,7 +199,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     player.addListener((value) => this.onPlayerChange(player, value));
     player.addFullScreenListener(() => {
       // Leaving full screen on a phone held sideways: back to portrait.
-      if (YlTools.getScreenWidth() > YlTools.getScreenHeight()) void platform().orientation.lockPortraitUp();
+      if (YlTools.getScreenWidth() > YlTools.getScreenHeight()) void mediaPlatform().orientation.lockPortraitUp();
     });
     this.setState({ player });
   }

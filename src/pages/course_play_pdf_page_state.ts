@@ -1,6 +1,6 @@
 import { ScreenState } from '../common/screen_state';
 import { YlTools } from '../common/yl_tools';
-import { platform } from '../platform';
+import { mediaPlatform } from '../platform/media';
 import type { DocumentView } from '../platform/document_viewer';
 
 export interface CoursePlayPdfPageData {
@@ -24,7 +24,7 @@ export class CoursePlayPdfPageState extends ScreenState<CoursePlayPdfPageData> {
 
   protected override onStart(): void {
     this.setState({ loading: true });
-    const viewer = platform().documentViewer;
+    const viewer = mediaPlatform().documentViewer;
     void viewer.initEngine().then(this.guard(() => this.setState({})));
     const view = viewer.open({
       url: this.url,

@@ -7,9 +7,6 @@ import { CapacitorAppInfo, type AppInfo } from './app_info';
 import { CapacitorSystemUi, type SystemUi } from './system_ui';
 import { DeferredImClientStarter, type ImClientStarter } from './messaging';
 import { WebSocialPlatform, type SocialPlatform } from './social';
-import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
-import { BrowserScreenOrientation, type ScreenOrientationControl } from './screen_orientation';
-import { PdfJsDocumentViewer, type DocumentViewer } from './document_viewer';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = ['login_model'] as const;
@@ -24,9 +21,6 @@ export interface Platform {
   systemUi: SystemUi;
   im: ImClientStarter;
   social: SocialPlatform;
-  videoPlayers: VideoPlayerFactory;
-  orientation: ScreenOrientationControl;
-  documentViewer: DocumentViewer;
 }
 
 function createDefault(): Platform {
@@ -41,9 +35,6 @@ function createDefault(): Platform {
     systemUi: new CapacitorSystemUi(),
     im: new DeferredImClientStarter(),
     social: new WebSocialPlatform(),
-    videoPlayers: new HtmlVideoPlayerFactory(),
-    orientation: new BrowserScreenOrientation(),
-    documentViewer: new PdfJsDocumentViewer(),
   };
 }
 

@@ -9,6 +9,7 @@ import { FakeSystemUi } from '../platform/system_ui';
 import { DeferredImClientStarter } from '../platform/messaging';
 import { WebSocialPlatform } from '../platform/social';
 import { wrappedPreferenceKeys } from '../platform';
+import { installMediaPlatform } from '../platform/media';
 import { FakeVideoPlayerFactory } from '../platform/video_player';
 import { FakeScreenOrientation } from '../platform/screen_orientation';
 import { FakeDocumentViewer } from '../platform/document_viewer';
@@ -26,12 +27,15 @@ export function installFakePlatform() {
     systemUi: new FakeSystemUi(),
     im: new DeferredImClientStarter(),
     social: new WebSocialPlatform(),
+  };
+  installPlatform(fakes);
+  const media = {
     videoPlayers: new FakeVideoPlayerFactory(),
     orientation: new FakeScreenOrientation(),
     documentViewer: new FakeDocumentViewer(),
   };
-  installPlatform(fakes);
-  return fakes;
+  installMediaPlatform(media);
+  return { ...fakes, ...media };
 }
 
 /** Lets pending promise callbacks run (several rounds, for chains of awaits). */
