@@ -8,14 +8,38 @@ import { IndexPage, InterestPickerDialog } from './pages/index_page';
 
 // Every named route and the four tab screens. Pushed screens load on demand; the tabs are
 // part of the start-up bundle.
-const ProtocolWebView = lazyScreen(() => import('./pages/protocol_webview').then((m) => m.ProtocolWebView));
-const HiWebViewToken = lazyScreen(() => import('./pages/webview_token').then((m) => m.HiWebViewToken));
-const PhotoSourceSheet = lazyScreen(() => import('./pages/webview_token').then((m) => m.PhotoSourceSheet));
-const LoginPage = lazyScreen(() => import('./pages/login_page').then((m) => m.LoginPage));
-const SetPage = lazyScreen(() => import('./pages/set_page').then((m) => m.SetPage));
-const TemaiCoursePage = lazyScreen(() => import('./pages/temai_course_page').then((m) => m.TemaiCoursePage));
-const CoursePlayPage = lazyScreen(() => import('./pages/course_play_page').then((m) => m.CoursePlayPage));
-const CoursePlayPdfPage = lazyScreen(() => import('./pages/course_play_pdf_page').then((m) => m.CoursePlayPdfPage));
+const ProtocolWebView = lazyScreen(
+  () => import('./pages/protocol_webview'),
+  (m) => m.ProtocolWebView,
+);
+const HiWebViewToken = lazyScreen(
+  () => import('./pages/webview_token'),
+  (m) => m.HiWebViewToken,
+);
+const PhotoSourceSheet = lazyScreen(
+  () => import('./pages/webview_token'),
+  (m) => m.PhotoSourceSheet,
+);
+const LoginPage = lazyScreen(
+  () => import('./pages/login_page'),
+  (m) => m.LoginPage,
+);
+const SetPage = lazyScreen(
+  () => import('./pages/set_page'),
+  (m) => m.SetPage,
+);
+const TemaiCoursePage = lazyScreen(
+  () => import('./pages/temai_course_page'),
+  (m) => m.TemaiCoursePage,
+);
+const CoursePlayPage = lazyScreen(
+  () => import('./pages/course_play_page'),
+  (m) => m.CoursePlayPage,
+);
+const CoursePlayPdfPage = lazyScreen(
+  () => import('./pages/course_play_pdf_page'),
+  (m) => m.CoursePlayPdfPage,
+);
 
 export function registerAppRoutes(): void {
   registerTabScreens([

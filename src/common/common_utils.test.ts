@@ -24,7 +24,7 @@ describe('session store', () => {
 
   it('log-out removes only the token; the profile round-trips through its JSON text', async () => {
     await fakes.wrapper.open();
-    const model = new PhoneLoginDataModel(1001, '13800000000', undefined, '小王', 2);
+    const model = new PhoneLoginDataModel({ uid: 1001, phone: '13800000000', wxname: '小王', usertype: 2 });
     await CommonUtils.saveData('tok');
     await CommonUtils.saveUid('1001');
     await CommonUtils.saveMobile('13800000000');
@@ -40,7 +40,7 @@ describe('session store', () => {
   });
 
   it('before the wrapper is open the profile is neither written nor read', async () => {
-    await CommonUtils.saveLoginModel(new PhoneLoginDataModel(1));
+    await CommonUtils.saveLoginModel(new PhoneLoginDataModel({ uid: 1 }));
     expect(fakes.store.values.has('login_model')).toBe(false);
     await fakes.store.setString('login_model', '{"uid":5}');
     expect(CommonUtils.getLoginModel()).toBeUndefined();

@@ -104,7 +104,7 @@ describe('phone login answer', () => {
 
   it('hands over the record and the token from the response header, whatever the code', async () => {
     expect(await login(ok({ code: 1, msg: '登录成功', data }, { Token: 'tok-9' }))).toEqual({
-      model: new PhoneLoginModel(1, '登录成功', new PhoneLoginDataModel(1001, '13800000000', 'a/b.png', '小王', 2)),
+      model: new PhoneLoginModel({ code: 1, msg: '登录成功', data: new PhoneLoginDataModel(data) }),
       token: 'tok-9',
     });
     const refused = await login(ok({ code: 0, msg: '验证码错误', data: {} }));
@@ -147,9 +147,18 @@ describe('version answer', () => {
 
 describe('PhoneLoginDataModel', () => {
   it.each([
-    ['every value', new PhoneLoginDataModel(7, '13900000000', 'http://x/a.png', '昵称', 1)],
-    ['some values absent', new PhoneLoginDataModel(7, undefined, undefined, '昵称')],
-    ['nothing at all', new PhoneLoginDataModel()],
+    [
+      'every value',
+      new PhoneLoginDataModel({
+        uid: 7,
+        phone: '13900000000',
+        headimgurl: 'http://x/a.png',
+        wxname: '昵称',
+        usertype: 1,
+      }),
+    ],
+    ['some values absent', new PhoneLoginDataModel({ uid: 7, wxname: '昵称' })],
+    ['nothing at all', new PhoneLoginDataModel({})],
   ])('toJson then fromJson gives an equal record (%s)', (_name, model) => {
     const json = model.toJson();
     expect(Object.keys(json)).toEqual(['uid', 'phone', 'headimgurl', 'wxname', 'usertype']);

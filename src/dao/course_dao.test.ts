@@ -192,30 +192,26 @@ describe('course records', () => {
     ).data;
     expect(data.vlog?.remark).toBe(remark);
     const parsed = CourseInfoDataVlogRemarkModel.fromJson(JSON.parse(data.vlog?.remark ?? '{}') as JsonObject);
-    expect(parsed).toEqual(new CourseInfoDataVlogRemarkModel(12, 95, 300));
+    expect(parsed).toEqual(new CourseInfoDataVlogRemarkModel({ video_id: 12, time: 95, total_seconds_time: 300 }));
   });
 
   it.each<[string, CourseInfoDataVlogRemarkModel, string]>([
     [
       'a position',
-      new CourseInfoDataVlogRemarkModel(12, 95, 300),
+      new CourseInfoDataVlogRemarkModel({ video_id: 12, time: 95, total_seconds_time: 300 }),
       '{"video_id":12,"time":95,"total_seconds_time":300}',
     ],
     [
       'the start of a video of unknown length',
-      new CourseInfoDataVlogRemarkModel(7, 0, 0),
+      new CourseInfoDataVlogRemarkModel({ video_id: 7, time: 0, total_seconds_time: 0 }),
       '{"video_id":7,"time":0,"total_seconds_time":0}',
     ],
     [
       'a player position with fractions',
-      new CourseInfoDataVlogRemarkModel(7, 95.8, 300.2),
+      new CourseInfoDataVlogRemarkModel({ video_id: 7, time: 95.8, total_seconds_time: 300.2 }),
       '{"video_id":7,"time":95,"total_seconds_time":300}',
     ],
-    [
-      'absent values',
-      new CourseInfoDataVlogRemarkModel(undefined, undefined, undefined),
-      '{"video_id":0,"time":0,"total_seconds_time":0}',
-    ],
+    ['absent values', new CourseInfoDataVlogRemarkModel({}), '{"video_id":0,"time":0,"total_seconds_time":0}'],
   ])('the remark of %s is compact JSON of three numbers', (_n, remark, text) => {
     expect(JSON.stringify(remark.toJson())).toBe(text);
   });
@@ -223,7 +219,9 @@ describe('course records', () => {
   it('the remark goes out form-encoded as the exact JSON text', async () => {
     const fakes = installFakePlatform();
     fakes.http.respond(() => ({ status: 200, body: '{"code":1}' }));
-    const remark = JSON.stringify(new CourseInfoDataVlogRemarkModel(7, 0, 0).toJson());
+    const remark = JSON.stringify(
+      new CourseInfoDataVlogRemarkModel({ video_id: 7, time: 0, total_seconds_time: 0 }).toJson(),
+    );
     await CourseInfoDao.fetchCourseAddViewLog(
       '41',
       remark,

@@ -1,34 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http';
 import { installFakePlatform } from '../test_support/fake_platform';
-import { type JsonObject, optInt, optText, reqList, reqObject } from '../model/json_reader';
+import { int, list, object, record, text } from '../model/json_reader';
 import { FetchTransport, type FakeAnswer } from '../platform/http_transport';
 import { GuestToken } from '../common/settings';
 import { installPlatform } from '../platform';
 
-// A small record with each reader: an integer, a text, a required object and a required list.
-class Inner {
-  constructor(readonly name?: string) {}
-  static fromJson(j: JsonObject) {
-    return new Inner(optText(j, 'name'));
-  }
-}
-class Envelope {
-  constructor(
-    readonly code: number | undefined,
-    readonly msg: string | undefined,
-    readonly data: Inner,
-    readonly list: Inner[],
-  ) {}
-  static fromJson(j: JsonObject) {
-    return new Envelope(
-      optInt(j, 'code'),
-      optText(j, 'msg'),
-      reqObject(j, 'data', Inner.fromJson),
-      reqList(j, 'list', Inner.fromJson),
-    );
-  }
-}
+// A small record with each kind: an integer, a text, a required object and a required list.
+class Inner extends record({ name: text }) {}
+class Envelope extends record({
+  code: int,
+  msg: text,
+  data: object(Inner),
+  list: list(Inner),
+}) {}
 
 type Outcome = { ok: Envelope } | { failed: string } | 'none';
 

@@ -246,7 +246,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       const videoId = this.position.videoId;
       if (videoId === undefined || videoId === 0) return;
       const remark = JSON.stringify(
-        new CourseInfoDataVlogRemarkModel(videoId, this.position.time, this.position.total).toJson(),
+        new CourseInfoDataVlogRemarkModel({
+          video_id: videoId,
+          time: this.position.time,
+          total_seconds_time: this.position.total,
+        }).toJson(),
       );
       void CourseInfoDao.fetchCourseAddViewLog(
         this.courseId,

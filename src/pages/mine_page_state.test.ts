@@ -27,7 +27,7 @@ describe('mine screen', () => {
   async function logIn(uid: number, phone: string): Promise<void> {
     await CommonUtils.saveData('tok-' + uid);
     await CommonUtils.saveMobile(phone);
-    await CommonUtils.saveLoginModel(new PhoneLoginDataModel(uid, phone));
+    await CommonUtils.saveLoginModel(new PhoneLoginDataModel({ uid, phone }));
   }
 
   it.each([

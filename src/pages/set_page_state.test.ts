@@ -15,7 +15,7 @@ describe('settings log-out', () => {
     await CommonUtils.saveData('tok-1');
     await CommonUtils.saveUid('1001');
     await CommonUtils.saveMobile('13800000000');
-    await CommonUtils.saveLoginModel(new PhoneLoginDataModel(1001, '13800000000'));
+    await CommonUtils.saveLoginModel(new PhoneLoginDataModel({ uid: 1001, phone: '13800000000' }));
     nav = new AppNavigator();
   });
   afterEach(() => vi.restoreAllMocks());
@@ -65,7 +65,7 @@ describe('settings log-out', () => {
       '1001',
       '13800000000',
     ]);
-    expect(CommonUtils.getLoginModel()).toEqual(new PhoneLoginDataModel(1001, '13800000000'));
+    expect(CommonUtils.getLoginModel()).toEqual(new PhoneLoginDataModel({ uid: 1001, phone: '13800000000' }));
   });
 
   it('a tapped agreement row while logged out opens only the login screen', async () => {
