@@ -52,6 +52,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   private readonly position: Position = { videoId: undefined, time: undefined, total: undefined };
   private endHandled = false;
   private player: VideoPlayer | null = null;
+  // Stops hearing a player: a player let go is not listened to while it winds down.
+  private readonly unlisten = new Map<VideoPlayer, () => void>();
 
   constructor(
     private readonly courseId: string,
@@ -186,7 +188,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   private switchVideo(address: string, autoplay: boolean, showControls: boolean, videoId: number, startAt = 0): void {
     this.endHandled = false;
     this.position.videoId = videoId;
-    this.player?.release();
+    if (this.player) this.release(this.player);
     const player = mediaPlatform().videoPlayers.create({
       url: normaliseVideoAddress(address),
       autoplay,
@@ -196,10 +198,14 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       placeholder: this.state.placeholder,
     });
     this.player = player;
-    player.addListener((value) => this.onPlayerChange(player, value));
-    player.addFullScreenListener(() => {
+    const offChange = player.addListener((value) => this.onPlayerChange(player, value));
+    const offFullScreen = player.addFullScreenListener(() => {
       // Leaving full screen on a phone held sideways: back to portrait.
       if (YlTools.getScreenWidth() > YlTools.getScreenHeight()) void mediaPlatform().orientation.lockPortraitUp();
+    });
+    this.unlisten.set(player, () => {
+      offChange();
+      offFullScreen();
     });
     this.setState({ player });
   }
@@ -268,6 +274,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   }
 
   private release(player: VideoPlayer): void {
+    this.unlisten.get(player)?.();
+    this.unlisten.delete(player);
     player.release();
     if (this.state.player === player) this.setState({ player: null });
   }
