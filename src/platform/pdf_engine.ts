@@ -61,7 +61,7 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
   container.replaceChildren(scroller);
 
   let disposed = false;
-  let observer: IntersectionObserver | null = null;
+  const observers: IntersectionObserver[] = [];
   let pdf: PDFDocumentProxy | null = null;
   const cancels = new Set<() => void>();
 
@@ -148,20 +148,43 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
         await start(1);
         if (disposed) return;
         events.onShown();
-        observer = new IntersectionObserver(
+        const pageOf = (entry: IntersectionObserverEntry) => Number((entry.target as HTMLElement).dataset.page);
+        // A screen ahead, so the next page is usually ready when it scrolls in.
+        const near = new IntersectionObserver(
           (entries) => {
             for (const entry of entries) {
               if (!entry.isIntersecting) continue;
-              const n = Number((entry.target as HTMLElement).dataset.page);
+              const n = pageOf(entry);
               start(n)?.catch((e: unknown) => {
                 if (!disposed) console.log(`第 ${n} 页绘制失败 ${String(e)}`);
               });
             }
           },
-          // A screen ahead, so the next page is usually ready when it scrolls in.
           { root: scroller, rootMargin: `${height}px 0px` },
         );
-        for (const slot of slots.slice(1)) observer.observe(slot);
+        // Pages far out of view give their pixels back (a long handout at the device pixel ratio
+        // would otherwise hold hundreds of megabytes) and are drawn again when they come near.
+        const far = new IntersectionObserver(
+          (entries) => {
+            for (const entry of entries) {
+              const slot = entry.target as HTMLElement;
+              if (entry.isIntersecting || slot.dataset.drawn !== 'true') continue;
+              for (const canvas of slot.querySelectorAll('canvas')) {
+                canvas.width = 0;
+                canvas.height = 0;
+              }
+              slot.replaceChildren();
+              delete slot.dataset.drawn;
+              started.delete(pageOf(entry));
+            }
+          },
+          { root: scroller, rootMargin: `${4 * height}px 0px` },
+        );
+        observers.push(near, far);
+        for (const slot of slots) {
+          near.observe(slot);
+          far.observe(slot);
+        }
       },
       (e: unknown) => fail(e),
     )
@@ -171,7 +194,7 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
     dispose() {
       if (disposed) return;
       disposed = true;
-      observer?.disconnect();
+      for (const observer of observers) observer.disconnect();
       for (const cancel of cancels) cancel();
       void (pdf ? pdf.destroy() : task.destroy());
     },
