@@ -36,7 +36,8 @@ console.log(
 console.log('  ' + parts.join('\n  '));
 
 console.log('');
-reportCourseChunks(dist, refs);
+// The course screens' chunks must stay out of the start-up bundle.
+if (!reportCourseChunks(dist, refs)) process.exitCode = 1;
 const salt = settingsFromEnv(process.env).SmsSignSalt;
 const pdf = await measureFirstPdfPage({ port: Number(process.env.BENCH_PORT ?? 8199), salt });
 const ms = (x) => `${x.toFixed(0)} ms`;
