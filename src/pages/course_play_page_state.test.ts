@@ -235,15 +235,18 @@ describe('full screen', () => {
   it.each([
     ['wider than high', 812, 375, 1],
     ['upright', 375, 812, 0],
-  ])('entering and leaving full screen with the screen %s: portrait locked %i time(s) each', async (_case, width, height, locks) => {
-    await open();
-    vi.stubGlobal('window', { innerWidth: width, innerHeight: height });
-    try {
-      player().setFullScreen(true);
-      player().setFullScreen(false);
-      expect(fakes.orientation.portraitLocks).toBe(locks * 2);
-    } finally {
-      vi.unstubAllGlobals();
-    }
-  });
+  ])(
+    'entering and leaving full screen with the screen %s: portrait locked %i time(s) each',
+    async (_case, width, height, locks) => {
+      await open();
+      vi.stubGlobal('window', { innerWidth: width, innerHeight: height });
+      try {
+        player().setFullScreen(true);
+        player().setFullScreen(false);
+        expect(fakes.orientation.portraitLocks).toBe(locks * 2);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
 });
