@@ -1,5 +1,4 @@
 import type { RouteViewProps } from '../navigator/route_registry';
-import type { RouteArgs } from '../navigator/routes';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { LoadingContainer } from '../widget/loading_container';
@@ -70,7 +69,7 @@ function HandoutRow({ handout, onOpen }: { handout: CourseInfoDataCoursePdfModel
 
 // A recorded course: the player pinned at the top, the title and description, then the
 // schedule ("课表") and the handouts ("PPT").
-export function CoursePlayPage({ args }: RouteViewProps<RouteArgs['course_play_page']>) {
+export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
   const [state, logic] = useScreenState(() => new CoursePlayPageState(args.id));
   return (
     <div className="page course-play">

@@ -1,5 +1,4 @@
 import type { RouteViewProps } from '../navigator/route_registry';
-import type { RouteArgs } from '../navigator/routes';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { LoadingContainer } from '../widget/loading_container';
@@ -8,7 +7,7 @@ import { CoursePlayPdfPageState } from './course_play_pdf_page_state';
 import './course_play_pdf_page.css';
 
 // One PDF handout of a course, drawn by the document previewer.
-export function CoursePlayPdfPage({ args }: RouteViewProps<RouteArgs['course_play_pdf_page']>) {
+export function CoursePlayPdfPage({ args }: RouteViewProps<'course_play_pdf_page'>) {
   const [state] = useScreenState(() => new CoursePlayPdfPageState(args.url, args.name));
   return (
     <div className="page course-play-pdf">

@@ -1,5 +1,4 @@
 import type { RouteViewProps } from '../navigator/route_registry';
-import type { RouteArgs } from '../navigator/routes';
 import { CommonUtils } from '../common/common_utils';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
@@ -25,7 +24,7 @@ function CourseRow({ course, onOpen }: { course: TemaiCourseDataCourseModel; onO
 
 // A special-sale package: banner, title, summary, the guide pictures or the course list, and
 // the bar with the collection mark and "立即观看".
-export function TemaiCoursePage({ args }: RouteViewProps<RouteArgs['temai_course_page']>) {
+export function TemaiCoursePage({ args }: RouteViewProps<'temai_course_page'>) {
   const [state, logic] = useScreenState(() => new TemaiCoursePageState(args.id));
   return (
     <div className="page temai-course">
