@@ -125,13 +125,14 @@ describe('opening', () => {
     expect(player().options).toMatchObject({ url: 'http://h/media/v101.mp4', autoplay: false, startAt: 0 });
   });
 
-  it('a course without videos keeps the idle player, and closing sends nothing', async () => {
+  it('a course without videos keeps the idle player; closing sends nothing and lets it go', async () => {
     const screen = await open(course({ video: [{ id: 1, course_zhang: '第一章', videos: [] }] }));
     expect(players()).toHaveLength(1);
     expect(screen.state.currentVideo).toBeNull();
     screen.dispose();
     await fakes.service.answered();
     expect(reports()).toEqual([]);
+    expect(player().released).toBe(true);
   });
 });
 

@@ -250,7 +250,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       this.position.time = Math.trunc(seconds);
       this.position.total = duration;
       const videoId = this.position.videoId;
-      if (videoId === undefined || videoId === 0) return;
+      if (videoId === undefined || videoId === 0) {
+        // Nothing to report; a closing screen still lets its (idle) player go.
+        if (closing) this.release(player);
+        return;
+      }
       const remark = JSON.stringify(
         new CourseInfoDataVlogRemarkModel({
           video_id: videoId,
