@@ -21,28 +21,49 @@ const CHUNKS = [
   ['pdf.js worker', /^pdf\.worker\.min-.*\.mjs$/],
 ];
 
+// The chunks a chunk imports statically (loaded with it), found in its import statements.
+function staticImports(dist, file) {
+  const code = readFileSync(join(dist, 'assets', file), 'utf8');
+  return [...code.matchAll(/(?:import|from)\s*"\.\/([^"]+)"/g)].map((m) => m[1]);
+}
+
 /** Prints the chunks; `startup` holds the files index.html loads at start. Returns false when one is there. */
 export function reportCourseChunks(dist, startup) {
   const assets = readdirSync(join(dist, 'assets'));
   const loaded = new Set([...startup].map((ref) => ref.replace(/^\.?\//, '').replace(/^assets\//, '')));
   let clean = true;
-  console.log('course screens, loaded on demand (gzip level 9):');
+  const rows = [];
   for (const [label, pattern] of CHUNKS) {
     const files = assets.filter((f) => pattern.test(f));
     if (files.length === 0) {
-      console.log(`  ${label}: MISSING`);
+      rows.push([label, 'MISSING']);
       clean = false;
+    }
+    for (const file of files) rows.push([label, file]);
+  }
+  // What the screens bring along beside the start-up bundle (the media components, shared widgets).
+  const listed = new Set(rows.map(([, file]) => file));
+  for (const [, file] of rows.slice(0, 3)) {
+    if (file === 'MISSING') continue;
+    for (const dep of staticImports(dist, file)) {
+      if (loaded.has(dep) || listed.has(dep)) continue;
+      listed.add(dep);
+      rows.push(['loaded with the screens', dep]);
+    }
+  }
+  console.log('course screens, loaded on demand (gzip level 9):');
+  for (const [label, file] of rows) {
+    if (file === 'MISSING') {
+      console.log(`  ${label}: MISSING`);
       continue;
     }
-    for (const file of files) {
-      const bytes = readFileSync(join(dist, 'assets', file));
-      const inStartup = loaded.has(file);
-      if (inStartup) clean = false;
-      console.log(
-        `  ${label}: ${file} ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KB` +
-          (inStartup ? '  <- IN THE START-UP BUNDLE' : ''),
-      );
-    }
+    const bytes = readFileSync(join(dist, 'assets', file));
+    const inStartup = loaded.has(file);
+    if (inStartup) clean = false;
+    console.log(
+      `  ${label}: ${file} ${(gzipSync(bytes, { level: 9 }).length / 1024).toFixed(1)} KB` +
+        (inStartup ? '  <- IN THE START-UP BUNDLE' : ''),
+    );
   }
   const pdfAssets = join(dist, 'pdfjs');
   const count = (dir) =>
