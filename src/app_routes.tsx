@@ -28,6 +28,18 @@ const SetPage = lazyScreen(
   () => import('./pages/set_page'),
   (m) => m.SetPage,
 );
+const TemaiCoursePage = lazyScreen(
+  () => import('./pages/temai_course_page'),
+  (m) => m.TemaiCoursePage,
+);
+const CoursePlayPage = lazyScreen(
+  () => import('./pages/course_play_page'),
+  (m) => m.CoursePlayPage,
+);
+const CoursePlayPdfPage = lazyScreen(
+  () => import('./pages/course_play_pdf_page'),
+  (m) => m.CoursePlayPdfPage,
+);
 
 export function registerAppRoutes(): void {
   registerTabScreens([
@@ -44,9 +56,10 @@ export function registerAppRoutes(): void {
   registerRoute('webview_token', HiWebViewToken);
   registerRoute('webview_photo_sheet', PhotoSourceSheet);
   registerRoute('set_page', SetPage);
-  registerRoute('temai_course_page', ({ args }) => <PlaceholderPage title="课程详情" detail={'id: ' + args.id} />);
+  registerRoute('temai_course_page', TemaiCoursePage);
   registerRoute('zhibo_play_page', ({ args }) => <PlaceholderPage title="直播" detail={'id: ' + args.id} />);
-  registerRoute('course_play_page', ({ args }) => <PlaceholderPage title="课程播放" detail={'id: ' + args.id} />);
+  registerRoute('course_play_page', CoursePlayPage);
+  registerRoute('course_play_pdf_page', CoursePlayPdfPage);
   registerRoute('my_order_page', () => <PlaceholderPage title="我的订单" />);
   registerRoute('my_collection_page', () => <PlaceholderPage title="我的收藏" />);
   registerRoute('live_collection_page', () => <PlaceholderPage title="直播收藏" />);
