@@ -3,8 +3,10 @@ import { registerRoute } from './navigator/route_registry';
 import { registerTabScreens } from './navigator/tab_registry';
 import { MinePage } from './pages/mine_page';
 import { AlertDialogView } from './widget/alert_dialog';
-import { PlaceholderPage, PlaceholderTab } from './pages/placeholder_page';
+import { PlaceholderPage } from './pages/placeholder_page';
 import { IndexPage, InterestPickerDialog } from './pages/index_page';
+import { TeacherLivePage } from './pages/teacher_live_page';
+import { LearningCenterPage } from './pages/learning_center_page';
 
 // Every named route and the four tab screens. Pushed screens load on demand; the tabs are
 // part of the start-up bundle.
@@ -13,14 +15,16 @@ const HiWebViewToken = lazyScreen(() => import('./pages/webview_token').then((m)
 const PhotoSourceSheet = lazyScreen(() => import('./pages/webview_token').then((m) => m.PhotoSourceSheet));
 const LoginPage = lazyScreen(() => import('./pages/login_page').then((m) => m.LoginPage));
 const SetPage = lazyScreen(() => import('./pages/set_page').then((m) => m.SetPage));
+const MyOrderPage = lazyScreen<NoArgs>(() => import('./pages/my_order_page').then((m) => m.MyOrderPage));
+const MyCollectionPage = lazyScreen<NoArgs>(() => import('./pages/my_collection_page').then((m) => m.MyCollectionPage));
+const LiveCollectionPage = lazyScreen<NoArgs>(() =>
+  import('./pages/live_collection_page').then((m) => m.LiveCollectionPage),
+);
+
+type NoArgs = Record<string, never>;
 
 export function registerAppRoutes(): void {
-  registerTabScreens([
-    IndexPage,
-    () => <PlaceholderTab title="名师直播" />,
-    () => <PlaceholderTab title="学习中心" />,
-    MinePage,
-  ]);
+  registerTabScreens([IndexPage, TeacherLivePage, LearningCenterPage, MinePage]);
 
   registerRoute('alert_dialog', AlertDialogView);
   registerRoute('interest_picker', InterestPickerDialog);
@@ -32,7 +36,7 @@ export function registerAppRoutes(): void {
   registerRoute('temai_course_page', ({ args }) => <PlaceholderPage title="课程详情" detail={'id: ' + args.id} />);
   registerRoute('zhibo_play_page', ({ args }) => <PlaceholderPage title="直播" detail={'id: ' + args.id} />);
   registerRoute('course_play_page', ({ args }) => <PlaceholderPage title="课程播放" detail={'id: ' + args.id} />);
-  registerRoute('my_order_page', () => <PlaceholderPage title="我的订单" />);
-  registerRoute('my_collection_page', () => <PlaceholderPage title="我的收藏" />);
-  registerRoute('live_collection_page', () => <PlaceholderPage title="直播收藏" />);
+  registerRoute('my_order_page', MyOrderPage);
+  registerRoute('my_collection_page', MyCollectionPage);
+  registerRoute('live_collection_page', LiveCollectionPage);
 }

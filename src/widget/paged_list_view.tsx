@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { measureElement, useVirtualizer } from '@tanstack/react-virtual';
 import { PullToRefresh } from './pull_to_refresh';
 import { LoadingViewPage } from './loading_view_page';
 import './paged_list_view.css';
@@ -51,7 +51,8 @@ export function PagedListView<R>({
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const listRef = useRef<HTMLDivElement>(null);
   const [listTop, setListTop] = useState(0);
-  const wasAtEnd = useRef(false);
+  // The end last arrived at: its content height, or null while away from the end.
+  const endArrivedAt = useRef<number | null>(null);
   const lastTop = useRef(0);
   const hidden = useRef(false);
 
@@ -61,6 +62,14 @@ export function PagedListView<R>({
     estimateSize: () => estimateRowHeight,
     overscan: 4,
     scrollMargin: listTop,
+    // A hidden list (another tab shows) measures its rows as 0 high; keep the sizes they had,
+    // or the content would shrink and lose the scroll position.
+    measureElement: (el, entry, instance) => {
+      const size = measureElement(el, entry, instance);
+      if (size > 0) return size;
+      const key = instance.options.getItemKey(instance.indexFromElement(el));
+      return instance.itemSizeCache.get(key) ?? estimateRowHeight;
+    },
   });
 
   // The rows start below the header; the virtualizer needs that offset in the scroll content.
@@ -96,9 +105,15 @@ export function PagedListView<R>({
   const onScroll = useCallback(() => {
     if (!scroller || scroller.clientHeight === 0) return;
     lastTop.current = scroller.scrollTop;
-    const end = atScrollEnd(scroller.scrollTop, scroller.clientHeight, scroller.scrollHeight);
-    if (end && !wasAtEnd.current) onEndReached();
-    wasAtEnd.current = end;
+    const height = scroller.scrollHeight;
+    if (!atScrollEnd(scroller.scrollTop, scroller.clientHeight, height)) {
+      endArrivedAt.current = null;
+      return;
+    }
+    // An arrival: coming from elsewhere, or the list grew under a position at its old end.
+    if (endArrivedAt.current === height) return;
+    endArrivedAt.current = height;
+    onEndReached();
   }, [scroller, onEndReached]);
 
   const items = virtualizer.getVirtualItems();
