@@ -5,11 +5,11 @@ import { MinePage } from './pages/mine_page';
 import { AlertDialogView } from './widget/alert_dialog';
 import { PlaceholderPage } from './pages/placeholder_page';
 import { IndexPage, InterestPickerDialog } from './pages/index_page';
-import { TeacherLivePage } from './pages/teacher_live_page';
-import { LearningCenterPage } from './pages/learning_center_page';
+import { lazyTab } from './navigator/lazy_tab';
 
-// Every named route and the four tab screens. Pushed screens load on demand; the tabs are
-// part of the start-up bundle.
+// Every named route and the four tab screens. Pushed screens load on demand; of the tabs, home
+// and mine are part of the start-up bundle, and the two list tabs (with the list virtualizer)
+// load when first shown.
 const ProtocolWebView = lazyScreen(() => import('./pages/protocol_webview').then((m) => m.ProtocolWebView));
 const HiWebViewToken = lazyScreen(() => import('./pages/webview_token').then((m) => m.HiWebViewToken));
 const PhotoSourceSheet = lazyScreen(() => import('./pages/webview_token').then((m) => m.PhotoSourceSheet));
@@ -20,6 +20,9 @@ const MyCollectionPage = lazyScreen<NoArgs>(() => import('./pages/my_collection_
 const LiveCollectionPage = lazyScreen<NoArgs>(() =>
   import('./pages/live_collection_page').then((m) => m.LiveCollectionPage),
 );
+
+const TeacherLivePage = lazyTab(() => import('./pages/teacher_live_page').then((m) => m.TeacherLivePage));
+const LearningCenterPage = lazyTab(() => import('./pages/learning_center_page').then((m) => m.LearningCenterPage));
 
 type NoArgs = Record<string, never>;
 
