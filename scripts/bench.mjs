@@ -32,3 +32,7 @@ console.log(
   `start-up bundle: ${(gz / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw) in ${refs.size} files; goal <= 110 KB; ${lazy} chunks load on demand`,
 );
 console.log('  ' + parts.join('\n  '));
+
+// Browser benchmarks on the build above.
+const { benchLongList } = await import('./bench_long_list.mjs');
+await benchLongList();
