@@ -133,6 +133,9 @@ export function PagedListView<R>({
             <div
               key={item.key}
               role="listitem"
+              // Only the rows near the view are drawn; these tell where a row stands in the whole.
+              aria-posinset={item.index + 1}
+              aria-setsize={rows.length}
               className="paged-list-row"
               data-index={item.index}
               ref={virtualizer.measureElement}
