@@ -46,10 +46,18 @@ test('the learning centre lists a watched course and opens it', async ({ page, r
   });
   await seedSession(page, s);
   await page.goto('/');
-  await page.getByRole('tab', { name: '学习中心' }).click();
+  const learnTab = page.getByRole('tab', { name: '学习中心' });
   const learn = tabSection(page, '学习中心');
+  // "我的学习" of the home grid, of the teacher-live shortcuts and of the mine tab all lead here.
+  await tabSection(page, '首页').getByRole('button', { name: '我的学习' }).click();
+  await expect(learnTab).toHaveAttribute('aria-selected', 'true');
   await expect(rows(learn)).toHaveCount(1);
   await expect(rows(learn)).toContainText('消防安全技术实务');
+  for (const tab of ['名师直播', '我的']) {
+    await page.getByRole('tab', { name: tab }).click();
+    await tabSection(page, tab).getByRole('button', { name: '我的学习' }).click();
+    await expect(learnTab).toHaveAttribute('aria-selected', 'true');
+  }
   await rows(learn).getByRole('button').click();
   await expect(screen(page, 'course_play_page')).toBeVisible();
   expect(errors).toEqual([]);
