@@ -1,3 +1,5 @@
+import type { ComponentType } from 'react';
+import type { RouteViewProps } from './navigator/route_registry';
 import { lazyScreen } from './navigator/lazy_screen';
 import { registerRoute } from './navigator/route_registry';
 import { registerTabScreens } from './navigator/tab_registry';
@@ -10,21 +12,49 @@ import { lazyTab } from './navigator/lazy_tab';
 // Every named route and the four tab screens. Pushed screens load on demand; of the tabs, home
 // and mine are part of the start-up bundle, and the two list tabs (with the list virtualizer)
 // load when first shown.
-const ProtocolWebView = lazyScreen(() => import('./pages/protocol_webview').then((m) => m.ProtocolWebView));
-const HiWebViewToken = lazyScreen(() => import('./pages/webview_token').then((m) => m.HiWebViewToken));
-const PhotoSourceSheet = lazyScreen(() => import('./pages/webview_token').then((m) => m.PhotoSourceSheet));
-const LoginPage = lazyScreen(() => import('./pages/login_page').then((m) => m.LoginPage));
-const SetPage = lazyScreen(() => import('./pages/set_page').then((m) => m.SetPage));
-const MyOrderPage = lazyScreen<NoArgs>(() => import('./pages/my_order_page').then((m) => m.MyOrderPage));
-const MyCollectionPage = lazyScreen<NoArgs>(() => import('./pages/my_collection_page').then((m) => m.MyCollectionPage));
-const LiveCollectionPage = lazyScreen<NoArgs>(() =>
-  import('./pages/live_collection_page').then((m) => m.LiveCollectionPage),
+const ProtocolWebView = lazyScreen(
+  () => import('./pages/protocol_webview'),
+  (m) => m.ProtocolWebView,
+);
+const HiWebViewToken = lazyScreen(
+  () => import('./pages/webview_token'),
+  (m) => m.HiWebViewToken,
+);
+const PhotoSourceSheet = lazyScreen(
+  () => import('./pages/webview_token'),
+  (m) => m.PhotoSourceSheet,
+);
+const LoginPage = lazyScreen(
+  () => import('./pages/login_page'),
+  (m) => m.LoginPage,
+);
+const SetPage = lazyScreen(
+  () => import('./pages/set_page'),
+  (m) => m.SetPage,
+);
+// Screens opened without arguments.
+type NoArgsScreen = ComponentType<RouteViewProps<Record<string, never>>>;
+const MyOrderPage = lazyScreen(
+  () => import('./pages/my_order_page'),
+  (m): NoArgsScreen => m.MyOrderPage,
+);
+const MyCollectionPage = lazyScreen(
+  () => import('./pages/my_collection_page'),
+  (m): NoArgsScreen => m.MyCollectionPage,
+);
+const LiveCollectionPage = lazyScreen(
+  () => import('./pages/live_collection_page'),
+  (m): NoArgsScreen => m.LiveCollectionPage,
 );
 
-const TeacherLivePage = lazyTab(() => import('./pages/teacher_live_page').then((m) => m.TeacherLivePage));
-const LearningCenterPage = lazyTab(() => import('./pages/learning_center_page').then((m) => m.LearningCenterPage));
-
-type NoArgs = Record<string, never>;
+const TeacherLivePage = lazyTab(
+  () => import('./pages/teacher_live_page'),
+  (m) => m.TeacherLivePage,
+);
+const LearningCenterPage = lazyTab(
+  () => import('./pages/learning_center_page'),
+  (m) => m.LearningCenterPage,
+);
 
 export function registerAppRoutes(): void {
   registerTabScreens([IndexPage, TeacherLivePage, LearningCenterPage, MinePage]);

@@ -12,12 +12,12 @@ afterEach(() => {
 describe('lazyTab', () => {
   it('shows a retry after a failed load, loads on retry, and keeps the code for later mounts', async () => {
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
-    const answers: (() => Promise<ComponentType>)[] = [
+    const answers: (() => Promise<{ Page: ComponentType }>)[] = [
       () => Promise.reject(new Error('offline')),
-      () => Promise.resolve(() => <p>直播内容</p>),
+      () => Promise.resolve({ Page: () => <p>直播内容</p> }),
     ];
     const load = vi.fn(() => answers[load.mock.calls.length - 1]());
-    const Tab = lazyTab(load);
+    const Tab = lazyTab(load, (m) => m.Page);
 
     const view = render(<Tab />);
     expect(view.getByRole('progressbar')).toBeTruthy();
