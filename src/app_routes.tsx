@@ -1,5 +1,3 @@
-import type { ComponentType } from 'react';
-import type { RouteViewProps } from './navigator/route_registry';
 import { lazyScreen } from './navigator/lazy_screen';
 import { registerRoute } from './navigator/route_registry';
 import { registerTabScreens } from './navigator/tab_registry';
@@ -32,19 +30,17 @@ const SetPage = lazyScreen(
   () => import('./pages/set_page'),
   (m) => m.SetPage,
 );
-// Screens opened without arguments.
-type NoArgsScreen = ComponentType<RouteViewProps<Record<string, never>>>;
 const MyOrderPage = lazyScreen(
   () => import('./pages/my_order_page'),
-  (m): NoArgsScreen => m.MyOrderPage,
+  (m) => m.MyOrderPage,
 );
 const MyCollectionPage = lazyScreen(
   () => import('./pages/my_collection_page'),
-  (m): NoArgsScreen => m.MyCollectionPage,
+  (m) => m.MyCollectionPage,
 );
 const LiveCollectionPage = lazyScreen(
   () => import('./pages/live_collection_page'),
-  (m): NoArgsScreen => m.LiveCollectionPage,
+  (m) => m.LiveCollectionPage,
 );
 
 const TeacherLivePage = lazyTab(

@@ -1,4 +1,5 @@
 import { useScreenState } from '../widget/use_screen_state';
+import type { RouteViewProps } from '../navigator/route_registry';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { PagedListView } from '../widget/paged_list_view';
 import { NoDataWidget } from '../widget/no_data_widget';
@@ -8,7 +9,7 @@ import { liveStartTimeText } from '../common/live_start_time';
 import { LiveCollectionPageState } from './live_collection_page_state';
 
 // "直播收藏": the collected live lessons.
-export function LiveCollectionPage() {
+export function LiveCollectionPage(_props: RouteViewProps<'live_collection_page'>) {
   const [state, logic] = useScreenState(() => new LiveCollectionPageState());
   return (
     <div className="page live-collection-page">

@@ -1,4 +1,5 @@
 import { useScreenState } from '../widget/use_screen_state';
+import type { RouteViewProps } from '../navigator/route_registry';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { PagedListView } from '../widget/paged_list_view';
 import { NoDataWidget } from '../widget/no_data_widget';
@@ -8,7 +9,7 @@ import { MyCollectionPageState } from './my_collection_page_state';
 import './learning_records.css';
 
 // "我的收藏": the collected course packages.
-export function MyCollectionPage() {
+export function MyCollectionPage(_props: RouteViewProps<'my_collection_page'>) {
   const [state, logic] = useScreenState(() => new MyCollectionPageState());
   return (
     <div className="page my-collection-page">

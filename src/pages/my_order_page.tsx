@@ -1,4 +1,5 @@
 import { useScreenState } from '../widget/use_screen_state';
+import type { RouteViewProps } from '../navigator/route_registry';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { PagedListView } from '../widget/paged_list_view';
 import { NoDataWidget } from '../widget/no_data_widget';
@@ -7,7 +8,7 @@ import { MyOrderPageState, ORDER_TABS, orderRowView } from './my_order_page_stat
 import './learning_records.css';
 
 // "我的订单": the orders under three filter tabs.
-export function MyOrderPage() {
+export function MyOrderPage(_props: RouteViewProps<'my_order_page'>) {
   const [state, logic] = useScreenState(() => new MyOrderPageState());
   return (
     <div className="page my-order-page">

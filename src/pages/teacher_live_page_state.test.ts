@@ -3,7 +3,8 @@ import { statusBadge, TeacherLivePageState } from './teacher_live_page_state';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { ok, type FakeService } from '../test_support/fake_service';
 import { appNavigator } from '../navigator/navigator';
-import { GuestToken } from '../common/settings';
+import { GuestToken, WebBaseUrl } from '../common/settings';
+import { NotificationCenter3 } from '../common/notification_centers';
 
 const LIST = '/api_v5/live/index';
 const BANNERS = '/api_v5/banner/index';
@@ -89,5 +90,26 @@ describe('teacher-live tab', () => {
         args: { id },
       }),
     );
+  });
+
+  it('"推荐课程" opens all packages in the token web view, "我的学习" asks the shell for the learning centre', async () => {
+    await fakes.store.setString('token', 'tok-1');
+    await fakes.store.setString('uid', '5');
+    const posts: string[] = [];
+    NotificationCenter3.instance.addObserver(() => posts.push('go_learning_center'));
+    s.onShortcut('推荐课程');
+    await vi.waitFor(() =>
+      expect({ name: appNavigator.top.name, args: appNavigator.top.args }).toEqual({
+        name: 'webview_token',
+        args: {
+          url: WebBaseUrl + '/xuexi/index.php?c=SaleWechat&a=sale',
+          uid: '5',
+          title: '全部分类',
+          exitLoginBlock: undefined,
+        },
+      }),
+    );
+    s.onShortcut('我的学习');
+    expect(posts).toEqual(['go_learning_center']);
   });
 });

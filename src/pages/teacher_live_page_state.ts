@@ -1,6 +1,7 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { WebBaseUrl } from '../common/settings';
+import { ALL_SALES_PAGE, SEARCH_PAGE } from '../common/web_pages';
 import { PagedList, pageCallbacks } from '../common/paged_list';
 import { NotificationCenter3 } from '../common/notification_centers';
 import { IndexDao } from '../dao/index_dao';
@@ -103,7 +104,7 @@ export class TeacherLivePageState extends ScreenState<TeacherLivePageData> {
         this.onListTab(1);
         break;
       case '推荐课程':
-        CommonUtils.jumpWebView(WebBaseUrl + '/xuexi/index.php?c=SaleWechat&a=sale', '全部分类');
+        CommonUtils.jumpWebView(WebBaseUrl + ALL_SALES_PAGE, '全部分类');
         break;
       case '我的学习':
         NotificationCenter3.instance.postNotification();
@@ -112,7 +113,7 @@ export class TeacherLivePageState extends ScreenState<TeacherLivePageData> {
   }
 
   onSearch(): void {
-    CommonUtils.jumpWebView(WebBaseUrl + '/wap/index.php?c=Course&a=sousuoHot', '搜索');
+    CommonUtils.jumpWebView(WebBaseUrl + SEARCH_PAGE, '搜索');
   }
 
   onBannerTap(banner: IndexBannerDataModel): void {
