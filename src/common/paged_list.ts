@@ -73,11 +73,6 @@ export class PagedList<R> {
     return true;
   }
 
-  /** Empties the list without a request (the page counter stays). */
-  clear(): void {
-    this._rows = [];
-  }
-
   private start(more: boolean, page: number): void {
     const ticket = ++this.tickets;
     this.current = ticket;

@@ -28,7 +28,7 @@ export interface PagedListViewProps<R> {
 const END_SLACK_PX = 1;
 
 /** True when a scroll view of this geometry shows the very end of its content. */
-export function atScrollEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
+function atScrollEnd(scrollTop: number, clientHeight: number, scrollHeight: number): boolean {
   return clientHeight > 0 && scrollTop + clientHeight >= scrollHeight - END_SLACK_PX;
 }
 
