@@ -1,20 +1,22 @@
 // npm run bench: builds the app and measures it, then loads the stand-in service.
-// `npm run bench -- --only bundle`, `--only courses` or `--only chat` runs one section.
+// `npm run bench -- --only bundle`, `--only courses`, `--only list` or `--only chat` runs one section.
 //
 // Start-up bundle: the JS and CSS that index.html loads before the shell paints (the entry
 // script, its static imports — modulepreload links — and the stylesheets), gzip level 9.
-// Courses: see bench_courses.mjs. Chat burst: see chat_burst.mjs.
+// Courses: see bench_courses.mjs. Long list: a history of 100 pages in Chromium, see
+// bench_long_list.mjs. Chat burst: see chat_burst.mjs.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { runChatBurst } from './chat_burst.mjs';
 import { measureFirstPdfPage, reportCourseChunks } from './bench_courses.mjs';
+import { benchLongList } from './bench_long_list.mjs';
 import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : (process.env.BENCH_ONLY ?? '');
-const sections = ['bundle', 'courses', 'chat'];
+const sections = ['bundle', 'courses', 'list', 'chat'];
 if (only && !sections.includes(only)) {
   console.error(`unknown section "${only}"; sections: ${sections.join(', ')}`);
   process.exit(2);
@@ -72,10 +74,11 @@ async function courses(refs) {
   );
 }
 
-if (runs('bundle') || runs('courses')) {
+if (runs('bundle') || runs('courses') || runs('list')) {
   const refs = build();
   if (runs('bundle')) bundle(refs);
   if (runs('courses')) await courses(refs);
+  if (runs('list')) await benchLongList();
 }
 // A missed goal of the service's load fails the run.
 if (runs('chat') && !(await runChatBurst())) process.exitCode = 1;
