@@ -18,7 +18,7 @@ export const settingsDefaults = {
 // What a build for the browser journeys (`vite build --mode e2e`) changes: a stalled request
 // is given up quickly, so that the journeys can wait for it.
 export const testBuildSettings = {
-  RequestTimeoutMs: 1500,
+  RequestTimeoutMs: 3000,
 } as const;
 
 // Build-time variable of each setting.
