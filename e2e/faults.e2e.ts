@@ -491,6 +491,22 @@ const ROWS: Row[] = [
   },
   {
     screen: 'course play',
+    request: 'position report on closing',
+    matches: api('/api_v5/course/add_view_log'),
+    login: true,
+    changesData: true,
+    open: packageLoaded,
+    ready: courseLoaded,
+    send: (page) => courseScreen(page).getByRole('button', { name: '返回' }).click(),
+    // The screen is gone; the report's failure is still told.
+    toast: (text) => 'log11111' + text,
+    outcome: async (page) => {
+      await expect(courseScreen(page)).toHaveCount(0);
+      await expect(packageScreen(page)).toBeVisible();
+    },
+  },
+  {
+    screen: 'course play',
     request: 'stored position of the chosen video',
     matches: api('/api_v5/course/get_video_log'),
     login: true,
@@ -559,13 +575,23 @@ const ROWS: Row[] = [
   },
   {
     screen: 'teacher live',
-    request: 'lessons, on pull-to-refresh',
+    request: 'lessons, on switching the list',
     matches: api('/api_v5/live/index'),
     login: true,
     open: teacherLiveLoaded,
-    send: (page) => pullToRefresh(page, teacherLive(page).locator('.tlive-head-title')),
-    // The cover goes; the lessons and the banners stay.
-    outcome: teacherLiveShows,
+    // The live lessons are shown before each failure.
+    ready: async (page) => {
+      await teacherLive(page).getByRole('tab', { name: '直播列表' }).click();
+      await expect(teacherLive(page).getByRole('progressbar')).toHaveCount(0);
+    },
+    send: (page) => teacherLive(page).getByRole('tab', { name: '直播回看' }).click(),
+    // The cover goes; the replays tab is selected over the live lessons, which stay.
+    outcome: async (page) => {
+      await expect(teacherLive(page).getByRole('tab', { name: '直播回看' })).toHaveAttribute('aria-selected', 'true');
+      await expect(listRows(teacherLive(page)).first()).toContainText('直播中');
+      await expect(listRows(teacherLive(page)).filter({ hasText: '直播回放' })).toHaveCount(0);
+      await teacherLiveShows(page);
+    },
   },
   {
     screen: 'teacher live',
@@ -574,6 +600,7 @@ const ROWS: Row[] = [
     login: true,
     open: teacherLiveLoaded,
     send: (page) => pullToRefresh(page, teacherLive(page).locator('.tlive-head-title')),
+    // The cover goes; the lessons and the banners stay.
     outcome: teacherLiveShows,
   },
   {
