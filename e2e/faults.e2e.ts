@@ -32,7 +32,8 @@ import {
 // `npm run test:e2e` makes it) shortens to testBuildSettings.RequestTimeoutMs.
 //
 // A screen adds its requests as rows of ROWS below: where the screen is opened, what sends the
-// request, which request it is, and what the screen shows once it has failed.
+// request, which request it is, and what the screen shows once it has failed; where it needs
+// them, what the learner has beforehand and how the screen is brought back before each fault.
 
 const FAILED_NETWORK = 'Failed to 网络';
 const FAILED_BUSINESS = 'Failed to 业务';
@@ -596,6 +597,7 @@ const ROWS: Row[] = [
   {
     screen: 'teacher live',
     request: 'banners, on pull-to-refresh',
+    // The home tab's banners have come in before: only this tab asks for banners then.
     matches: api('/api_v5/banner/index'),
     login: true,
     open: teacherLiveLoaded,
