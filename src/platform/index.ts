@@ -5,7 +5,7 @@ import { SystemUrlOpener, type UrlOpener } from './url_opener';
 import { PlatformPermissions, type Permissions } from './permissions';
 import { CapacitorAppInfo, type AppInfo } from './app_info';
 import { CapacitorSystemUi, type SystemUi } from './system_ui';
-import { DeferredImClientStarter, type ImClientStarter } from './messaging';
+import { RelayImClient, type ImClient } from './messaging';
 import { WebSocialPlatform, type SocialPlatform } from './social';
 
 // Keys the preferences wrapper serves synchronously.
@@ -19,7 +19,7 @@ export interface Platform {
   permissions: Permissions;
   appInfo: AppInfo;
   systemUi: SystemUi;
-  im: ImClientStarter;
+  im: ImClient;
   social: SocialPlatform;
 }
 
@@ -33,7 +33,7 @@ function createDefault(): Platform {
     permissions: new PlatformPermissions(),
     appInfo: new CapacitorAppInfo(),
     systemUi: new CapacitorSystemUi(),
-    im: new DeferredImClientStarter(),
+    im: new RelayImClient(),
     social: new WebSocialPlatform(),
   };
 }

@@ -6,7 +6,7 @@ import { FakeUrlOpener } from '../platform/url_opener';
 import { FakePermissions } from '../platform/permissions';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeSystemUi } from '../platform/system_ui';
-import { DeferredImClientStarter } from '../platform/messaging';
+import { FakeImClient } from '../platform/messaging';
 import { WebSocialPlatform } from '../platform/social';
 import { wrappedPreferenceKeys } from '../platform';
 
@@ -21,7 +21,7 @@ export function installFakePlatform() {
     permissions: new FakePermissions(),
     appInfo: new FakeAppInfo(),
     systemUi: new FakeSystemUi(),
-    im: new DeferredImClientStarter(),
+    im: new FakeImClient(),
     social: new WebSocialPlatform(),
   };
   installPlatform(fakes);
