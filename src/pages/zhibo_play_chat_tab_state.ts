@@ -1,0 +1,77 @@
+import { ScreenState } from '../common/screen_state';
+import {
+  NotificationCenterTimOne,
+  NotificationCenterTimOneSend,
+  NotificationCenterTimTwo,
+  NotificationCenterTimTwoSend,
+  type TimMessage,
+} from '../common/notification_centers';
+import { MessageModel } from '../model/message_model';
+
+// The logic of the two chat tabs of the live room. The first ("同问") keeps the lecturer's lines,
+// the second ("互动") every line. Lines come from the room through the event centres; the list
+// keeps every line of the lesson and the view draws only those in sight.
+
+export const WELCOME_LINE = new MessageModel(
+  true,
+  '',
+  'Tavrin直播助手',
+  '欢迎来到Orvanta直播间： 1、请自行调节手机音量至合适的状态。 2、直播界面显示嘉宾发布的内容，听众 发言可以在讨论区进行沟通',
+);
+
+export type ChatTabKind = 'one' | 'two';
+
+export interface ChatTabView {
+  /** Lines in the list (the welcome line included); bumped on every append. */
+  count: number;
+  /** Bumped whenever the list should scroll to its end. */
+  scrollRequest: number;
+}
+
+/** After a post: the first tab scrolls 1 s later, the second 300 ms later. */
+export const SCROLL_DELAY_MS: Record<ChatTabKind, number> = { one: 1000, two: 300 };
+export const FIRST_SCROLL_MS = 1000;
+
+export class ZhiboPlayChatTabState extends ScreenState<ChatTabView> {
+  readonly messages: MessageModel[] = [WELCOME_LINE];
+  private scrollPending = false;
+
+  constructor(
+    readonly kind: ChatTabKind,
+    /** The lecturer's chat id, read when a line arrives (the lesson may load after the tab). */
+    private readonly teacherPhone: () => string = () => '',
+  ) {
+    super({ count: 1, scrollRequest: 0 });
+  }
+
+  protected override onStart(): void {
+    const redraw = this.guard(() => this.setState({}));
+    const onLine = this.guard((line: TimMessage) => this.onLine(line));
+    if (this.kind === 'one') {
+      NotificationCenterTimOne.instance.addObserver(redraw);
+      NotificationCenterTimOneSend.instance.addObserver(onLine);
+    } else {
+      NotificationCenterTimTwo.instance.addObserver(redraw);
+      NotificationCenterTimTwoSend.instance.addObserver(onLine);
+    }
+    this.after(FIRST_SCROLL_MS, () => this.requestScroll());
+  }
+
+  private onLine(line: TimMessage): void {
+    if (this.kind === 'two' || line.phone === this.teacherPhone()) {
+      this.messages.push(MessageModel.fromLine(line));
+      this.setState({ count: this.messages.length });
+    }
+    // One pending scroll covers every line that arrives before it runs.
+    if (this.scrollPending) return;
+    this.scrollPending = true;
+    this.after(SCROLL_DELAY_MS[this.kind], () => {
+      this.scrollPending = false;
+      this.requestScroll();
+    });
+  }
+
+  private requestScroll(): void {
+    this.setState((s) => ({ scrollRequest: s.scrollRequest + 1 }));
+  }
+}
