@@ -7,6 +7,8 @@ import { CapacitorAppInfo, type AppInfo } from './app_info';
 import { CapacitorSystemUi, type SystemUi } from './system_ui';
 import { RelayImClient, type ImClient } from './messaging';
 import { WebSocialPlatform, type SocialPlatform } from './social';
+import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
+import { BrowserScreenOrientation, type ScreenOrientationControl } from './screen_orientation';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = ['login_model'] as const;
@@ -21,6 +23,8 @@ export interface Platform {
   systemUi: SystemUi;
   im: ImClient;
   social: SocialPlatform;
+  videoPlayers: VideoPlayerFactory;
+  orientation: ScreenOrientationControl;
 }
 
 function createDefault(): Platform {
@@ -35,6 +39,8 @@ function createDefault(): Platform {
     systemUi: new CapacitorSystemUi(),
     im: new RelayImClient(),
     social: new WebSocialPlatform(),
+    videoPlayers: new HtmlVideoPlayerFactory(),
+    orientation: new BrowserScreenOrientation(),
   };
 }
 

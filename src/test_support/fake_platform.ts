@@ -9,6 +9,8 @@ import { FakeSystemUi } from '../platform/system_ui';
 import { FakeImClient } from '../platform/messaging';
 import { WebSocialPlatform } from '../platform/social';
 import { wrappedPreferenceKeys } from '../platform';
+import { FakeVideoPlayerFactory } from '../platform/video_player';
+import { FakeScreenOrientation } from '../platform/screen_orientation';
 
 /** Installs fresh fakes for every platform component and returns them. */
 export function installFakePlatform() {
@@ -23,6 +25,8 @@ export function installFakePlatform() {
     systemUi: new FakeSystemUi(),
     im: new FakeImClient(),
     social: new WebSocialPlatform(),
+    videoPlayers: new FakeVideoPlayerFactory(),
+    orientation: new FakeScreenOrientation(),
   };
   installPlatform(fakes);
   return fakes;
