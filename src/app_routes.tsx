@@ -13,6 +13,7 @@ const HiWebViewToken = lazyScreen(() => import('./pages/webview_token').then((m)
 const PhotoSourceSheet = lazyScreen(() => import('./pages/webview_token').then((m) => m.PhotoSourceSheet));
 const LoginPage = lazyScreen(() => import('./pages/login_page').then((m) => m.LoginPage));
 const SetPage = lazyScreen(() => import('./pages/set_page').then((m) => m.SetPage));
+const ZhiboPlayPage = lazyScreen(() => import('./pages/zhibo_play_page').then((m) => m.ZhiboPlayPage));
 
 export function registerAppRoutes(): void {
   registerTabScreens([
@@ -30,7 +31,7 @@ export function registerAppRoutes(): void {
   registerRoute('webview_photo_sheet', PhotoSourceSheet);
   registerRoute('set_page', SetPage);
   registerRoute('temai_course_page', ({ args }) => <PlaceholderPage title="课程详情" detail={'id: ' + args.id} />);
-  registerRoute('zhibo_play_page', ({ args }) => <PlaceholderPage title="直播" detail={'id: ' + args.id} />);
+  registerRoute('zhibo_play_page', ZhiboPlayPage);
   registerRoute('course_play_page', ({ args }) => <PlaceholderPage title="课程播放" detail={'id: ' + args.id} />);
   registerRoute('my_order_page', () => <PlaceholderPage title="我的订单" />);
   registerRoute('my_collection_page', () => <PlaceholderPage title="我的收藏" />);

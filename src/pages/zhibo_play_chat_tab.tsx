@@ -81,11 +81,12 @@ export function ZhiboPlayChatTab({ kind, ...props }: ChatTabProps & { kind: Chat
     estimateSize: (i) => (i === 0 ? 330 : 64),
     overscan: 4,
   });
+  // Only a new scroll request scrolls; new lines alone do not.
+  const lastIndex = useRef(count - 1);
+  lastIndex.current = count - 1;
   useEffect(() => {
-    if (state.scrollRequest > 0) virtualizer.scrollToIndex(count - 1, { align: 'end' });
-    // only a new request scrolls; new lines alone do not
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [state.scrollRequest]);
+    if (state.scrollRequest > 0) virtualizer.scrollToIndex(lastIndex.current, { align: 'end' });
+  }, [state.scrollRequest, virtualizer]);
   const items = virtualizer.getVirtualItems();
   return (
     <div className="zb-chat-scroll" ref={scroller}>

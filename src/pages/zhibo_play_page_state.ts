@@ -20,9 +20,12 @@ import type { ZhiboPlayDataSalesModel } from '../model/zhibo_play_data_sales_mod
 import type { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { appNavigator } from '../navigator/navigator';
 import { platform } from '../platform';
-import { WebLivePlayer, type LivePlayer, type LivePlayerEvent } from '../platform/live_player';
+import type { LivePlayer, LivePlayerEvent } from '../platform/live_player';
+import type { VideoPlayer, VideoPlayerFactory } from '../platform/video_player';
+import type { ScreenOrientationControl } from '../platform/screen_orientation';
 import type { ImAdvancedMsgListener, ImClient } from '../platform/messaging';
-import { WebFullScreen, type FullScreenControl } from '../platform/full_screen';
+import type { FullScreenControl } from '../platform/full_screen';
+import { normaliseVideoAddress } from '../common/video_address';
 import { CHAT_LINE, ENTRY_NOTICE, entryNoticeText, readIncoming } from './zhibo_play_chat';
 
 // The live room: one lesson played live while it is on the air or as its replay after it ended,
@@ -66,29 +69,14 @@ export interface ZhiboPlayView {
 
 export interface ZhiboPlayDeps {
   livePlayer?: LivePlayer;
+  videoPlayers?: VideoPlayerFactory;
   im?: ImClient;
-  orientation?: FullScreenControl;
+  fullScreen?: FullScreenControl;
+  orientation?: ScreenOrientationControl;
   downloadFile?: typeof WorkDao.downloadFile;
   now?: () => Date;
   screenWidth?: () => number;
   hideKeyboard?: () => void;
-}
-
-/** The replay address as the player wants it: decoded unless it holds Chinese, then encoded once as a whole address. */
-export function normaliseReplayUrl(luUrl: string): string {
-  let url = luUrl;
-  if (!YlTools.isChinese(url)) {
-    try {
-      url = decodeURIComponent(url);
-    } catch {
-      // a stray "%" that is no escape: keep the address as sent
-    }
-  }
-  try {
-    return encodeURI(url);
-  } catch {
-    return '';
-  }
 }
 
 /** "ppt课件", the local year, month, day, hour, minute and second without leading zeros, ".ppt". */
@@ -136,8 +124,13 @@ function unusableLesson(d: ZhiboPlayDataModel): string | null {
 
 export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   readonly livePlayer: LivePlayer;
+  /** The replay player: first one for no address, replaced by one for the replay. */
+  replayPlayer: VideoPlayer;
+  private readonly videoPlayers: VideoPlayerFactory;
   private readonly im: ImClient;
-  private readonly orientation: FullScreenControl;
+  private readonly fullScreen: FullScreenControl;
+  private readonly orientation: ScreenOrientationControl;
+  private unlistenReplay: () => void = () => {};
   private readonly downloadFile: typeof WorkDao.downloadFile;
   private readonly now: () => Date;
   private readonly screenWidth: () => number;
@@ -180,9 +173,13 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
       tabIndex: 0,
       soundBlocked: false,
     });
-    this.livePlayer = deps.livePlayer ?? new WebLivePlayer();
-    this.im = deps.im ?? platform().im;
-    this.orientation = deps.orientation ?? new WebFullScreen();
+    const p = platform();
+    this.videoPlayers = deps.videoPlayers ?? p.videoPlayers;
+    this.replayPlayer = this.makeReplayPlayer('');
+    this.livePlayer = deps.livePlayer ?? p.livePlayers.create();
+    this.im = deps.im ?? p.im;
+    this.fullScreen = deps.fullScreen ?? p.fullScreen;
+    this.orientation = deps.orientation ?? p.orientation;
     this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
     this.now = deps.now ?? (() => new Date());
     this.screenWidth = deps.screenWidth ?? YlTools.getScreenWidth;
@@ -221,9 +218,11 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
     this.livePlayer.removeEventListener(this.onPlayerEvent);
     this.livePlayer.stopPlay();
     this.livePlayer.release();
+    this.unlistenReplay();
+    this.replayPlayer.release();
     if (this.msgListener) this.im.removeAdvancedMsgListener(this.msgListener);
     this.msgListener = null;
-    if (this.state.fullScreen) void this.orientation.exitLandscape();
+    if (this.state.fullScreen) void this.fullScreen.exitLandscape();
   }
 
   private logPlayerEvent(e: LivePlayerEvent): void {
@@ -243,7 +242,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
       return;
     }
     this.lesson = d;
-    const replayUrl = normaliseReplayUrl(d.lu_url ?? '');
+    const replayUrl = d.lu_url ? normaliseVideoAddress(d.lu_url) : '';
     this.setState({
       status: d.status,
       cover: d.pic ?? '',
@@ -263,12 +262,34 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
     });
     this.replayAddress = replayUrl;
     if (d.status === 1) this.playLive();
-    if (d.status === 2 && replayUrl !== '') this.setState({ replayUrl });
+    if (d.status === 2 && replayUrl !== '') this.showReplay(replayUrl);
     void this.startChat(d);
   }
 
   /** The replay address of the first load (empty while the lesson had none). */
   private replayAddress = '';
+
+  private makeReplayPlayer(url: string): VideoPlayer {
+    const player = this.videoPlayers.create({
+      url,
+      autoplay: false,
+      showControls: true,
+      startAt: 0,
+      looping: true,
+      placeholder: this.state.cover,
+    });
+    this.unlistenReplay = player.addListener(() => this.onReplayStateChanged());
+    return player;
+  }
+
+  // The replay player for the replay address takes the place of the one before.
+  private showReplay(url: string): void {
+    if (this.replayPlayer.options.url === url && !this.replayPlayer.released) return;
+    this.unlistenReplay();
+    this.replayPlayer.release();
+    this.replayPlayer = this.makeReplayPlayer(url);
+    this.setState({ replayUrl: url });
+  }
 
   // Starts live play of the lesson's address, unless that address is already playing.
   private playLive(): void {
@@ -303,7 +324,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
       this.livePlayer.stopPlay();
       this.cancelEvery(this.pollTimer);
       this.pollTimer = null;
-      if (this.replayAddress !== '') this.setState({ replayUrl: this.replayAddress });
+      if (this.replayAddress !== '') this.showReplay(this.replayAddress);
     } else if (status === 1) {
       this.playLive();
     }
@@ -404,11 +425,11 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   /** The full-screen icon: `element` is what fills the screen in the browser. */
   onFullScreen(element: Element | null): void {
     if (!this.state.fullScreen) {
-      void this.orientation.enterLandscape(element);
+      void this.fullScreen.enterLandscape(element);
       this.setState({ fullScreen: true });
       this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
     } else {
-      void this.orientation.exitLandscape();
+      void this.fullScreen.exitLandscape();
       this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
       this.after(500, () => this.setState({ fullScreen: false }));
     }
@@ -420,9 +441,10 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   }
 
   /** The replay player changed state: a screen left wider than tall turns back to portrait. */
-  onReplayStateChanged(): void {
+  private onReplayStateChanged(): void {
+    if (this.isDisposed) return;
     const w = globalThis.window;
-    if (w && w.innerWidth > w.innerHeight) void this.orientation.lockPortrait();
+    if (w && w.innerWidth > w.innerHeight) void this.orientation.lockPortraitUp();
   }
 
   onCollect(): void {

@@ -8,8 +8,6 @@ export interface FullScreenControl {
   enterLandscape(element: Element | null): Promise<void>;
   /** Portrait up, system bars back. */
   exitLandscape(): Promise<void>;
-  /** Portrait up only (after the replay player left its own full screen). */
-  lockPortrait(): Promise<void>;
 }
 
 export interface NativeOrientation {
@@ -63,10 +61,6 @@ export class WebFullScreen implements FullScreenControl {
       // nothing locked
     }
   }
-
-  async lockPortrait(): Promise<void> {
-    await this.lock('portrait-primary');
-  }
 }
 
 /** Records the calls, for unit tests. */
@@ -77,8 +71,5 @@ export class FakeFullScreen implements FullScreenControl {
   }
   async exitLandscape(): Promise<void> {
     this.calls.push('portrait');
-  }
-  async lockPortrait(): Promise<void> {
-    this.calls.push('lockPortrait');
   }
 }

@@ -6,6 +6,8 @@ import { PlatformPermissions, type Permissions } from './permissions';
 import { CapacitorAppInfo, type AppInfo } from './app_info';
 import { CapacitorSystemUi, type SystemUi } from './system_ui';
 import { RelayImClient, type ImClient } from './messaging';
+import { WebLivePlayerFactory, type LivePlayerFactory } from './live_player';
+import { WebFullScreen, type FullScreenControl } from './full_screen';
 import { WebSocialPlatform, type SocialPlatform } from './social';
 import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
 import { BrowserScreenOrientation, type ScreenOrientationControl } from './screen_orientation';
@@ -24,6 +26,8 @@ export interface Platform {
   im: ImClient;
   social: SocialPlatform;
   videoPlayers: VideoPlayerFactory;
+  livePlayers: LivePlayerFactory;
+  fullScreen: FullScreenControl;
   orientation: ScreenOrientationControl;
 }
 
@@ -40,6 +44,8 @@ function createDefault(): Platform {
     im: new RelayImClient(),
     social: new WebSocialPlatform(),
     videoPlayers: new HtmlVideoPlayerFactory(),
+    livePlayers: new WebLivePlayerFactory(),
+    fullScreen: new WebFullScreen(),
     orientation: new BrowserScreenOrientation(),
   };
 }

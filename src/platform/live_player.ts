@@ -103,6 +103,16 @@ export function backoffDelay(attempt: number, firstMs: number, maxMs: number): n
   return Math.min(maxMs, firstMs * 2 ** Math.max(0, attempt - 1));
 }
 
+export interface LivePlayerFactory {
+  create(): LivePlayer;
+}
+
+export class WebLivePlayerFactory implements LivePlayerFactory {
+  create(): LivePlayer {
+    return new WebLivePlayer();
+  }
+}
+
 export class WebLivePlayer implements LivePlayer {
   private readonly listeners = new Set<LivePlayerListener>();
   private view: MediaView | null = null;
@@ -434,5 +444,17 @@ export class FakeLivePlayer implements LivePlayer {
     this.stopPlay();
     this.released = true;
     this.listeners.clear();
+  }
+}
+
+export class FakeLivePlayerFactory implements LivePlayerFactory {
+  readonly created: FakeLivePlayer[] = [];
+  create(): FakeLivePlayer {
+    const p = new FakeLivePlayer();
+    this.created.push(p);
+    return p;
+  }
+  get last(): FakeLivePlayer | undefined {
+    return this.created[this.created.length - 1];
   }
 }

@@ -11,6 +11,8 @@ import { WebSocialPlatform } from '../platform/social';
 import { wrappedPreferenceKeys } from '../platform';
 import { FakeVideoPlayerFactory } from '../platform/video_player';
 import { FakeScreenOrientation } from '../platform/screen_orientation';
+import { FakeLivePlayerFactory } from '../platform/live_player';
+import { FakeFullScreen } from '../platform/full_screen';
 
 /** Installs fresh fakes for every platform component and returns them. */
 export function installFakePlatform() {
@@ -27,6 +29,8 @@ export function installFakePlatform() {
     social: new WebSocialPlatform(),
     videoPlayers: new FakeVideoPlayerFactory(),
     orientation: new FakeScreenOrientation(),
+    livePlayers: new FakeLivePlayerFactory(),
+    fullScreen: new FakeFullScreen(),
   };
   installPlatform(fakes);
   return fakes;
