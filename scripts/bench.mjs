@@ -32,3 +32,6 @@ console.log(
   `start-up bundle: ${(gz / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw) in ${refs.size} files; goal <= 110 KB; ${lazy} chunks load on demand`,
 );
 console.log('  ' + parts.join('\n  '));
+
+// The live room: chat under load and a two-hour room (scripts/bench_live.mjs).
+execSync('node --import tsx scripts/bench_live.mjs', { stdio: 'inherit' });

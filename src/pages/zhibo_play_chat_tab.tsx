@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { memo, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { WebBaseUrl } from '../common/settings';
 import { ShowAlert } from '../common/show_alert';
@@ -8,6 +8,8 @@ import { NetImage } from '../widget/net_image';
 import { useScreenState } from '../widget/use_screen_state';
 import { ZhiboPlayChatTabState, type ChatTabKind } from './zhibo_play_chat_tab_state';
 import { safeFaceUrl } from './zhibo_play_chat';
+
+const LOGO = 'images/tavrin_logo.png';
 
 export interface ChatTabProps {
   liveId: string;
@@ -48,16 +50,25 @@ function ShareCard({ liveId, portrait, qrCode }: ChatTabProps) {
   );
 }
 
+// One element per face: a picture that fails to load gives way to the app's logo.
 function Avatar({ url }: { url: string }) {
   const face = safeFaceUrl(url);
-  return face === '' ? (
-    <img className="zb-chat-avatar" src="images/tavrin_logo.png" width={37} height={37} alt="" />
-  ) : (
-    <NetImage src={face} width={37} height={37} radius={18.5} className="zb-chat-avatar" />
+  return (
+    <img
+      className="zb-chat-avatar"
+      src={face === '' ? LOGO : face}
+      width={37}
+      height={37}
+      alt=""
+      onError={(e) => {
+        if (!e.currentTarget.src.endsWith(LOGO)) e.currentTarget.src = LOGO;
+      }}
+    />
   );
 }
 
-function ChatLine({ line }: { line: MessageModel }) {
+// Lines never change once shown: a redraw of the list leaves the drawn ones alone.
+const ChatLine = memo(function ChatLine({ line }: { line: MessageModel }) {
   return (
     <div className={line.other ? 'zb-chat-line' : 'zb-chat-line zb-chat-mine'} data-chat-line="">
       <Avatar url={line.faceUrl} />
@@ -67,7 +78,9 @@ function ChatLine({ line }: { line: MessageModel }) {
       </div>
     </div>
   );
-}
+});
+
+const MemoShareCard = memo(ShareCard);
 
 // A chat tab: the share card, then every line of the lesson, of which only those in sight (and
 // a few around them) are in the page.
@@ -79,26 +92,43 @@ export function ZhiboPlayChatTab({ kind, ...props }: ChatTabProps & { kind: Chat
     count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 330 : 64),
-    overscan: 4,
+    overscan: 2,
+    // a scroll redraws in its own task, not inside the frame that scrolled
+    useFlushSync: false,
+    // Sizes come from the resize observer after layout; reading them while React mounts a row
+    // would force a layout in the middle of the commit.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    },
   });
-  // Only a new scroll request scrolls; new lines alone do not.
-  const lastIndex = useRef(count - 1);
-  lastIndex.current = count - 1;
+  // Only a new scroll request scrolls; new lines alone do not. Rows measured after the jump
+  // keep the end in place (the virtualizer corrects for rows above the view).
   useEffect(() => {
-    if (state.scrollRequest > 0) virtualizer.scrollToIndex(lastIndex.current, { align: 'end' });
-  }, [state.scrollRequest, virtualizer]);
+    const el = scroller.current;
+    if (state.scrollRequest === 0 || !el) return;
+    // In the next frame, whose layout the scroll then shares.
+    const frame = requestAnimationFrame(() => (el.scrollTop = el.scrollHeight));
+    return () => cancelAnimationFrame(frame);
+  }, [state.scrollRequest]);
   const items = virtualizer.getVirtualItems();
   return (
     <div className="zb-chat-scroll" ref={scroller}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative' }}>
+      {/* The spacer gives the scroll height; the rows hang from a box whose size never changes,
+          so a longer list does not lay out the rows already drawn. */}
+      <div style={{ height: virtualizer.getTotalSize() }} />
+      <div className="zb-chat-rows">
         {items.map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${item.start}px)` }}
+            className="zb-chat-row"
+            style={{ transform: `translateY(${item.start}px)` }}
           >
-            {item.index === 0 ? <ShareCard {...props} /> : <ChatLine line={logic.messages[item.index - 1]} />}
+            {item.index === 0 ? <MemoShareCard {...props} /> : <ChatLine line={logic.messages[item.index - 1]} />}
           </div>
         ))}
       </div>

@@ -31,10 +31,13 @@ export interface ChatTabView {
 /** After a post: the first tab scrolls 1 s later, the second 300 ms later. */
 export const SCROLL_DELAY_MS: Record<ChatTabKind, number> = { one: 1000, two: 300 };
 export const FIRST_SCROLL_MS = 1000;
+/** Lines that arrive together are drawn together, at most this often. */
+export const DRAW_MS = 16;
 
 export class ZhiboPlayChatTabState extends ScreenState<ChatTabView> {
   readonly messages: MessageModel[] = [WELCOME_LINE];
-  private scrollPending = false;
+  private scrollBatchUntil = 0;
+  private drawPending = false;
 
   constructor(
     readonly kind: ChatTabKind,
@@ -60,14 +63,24 @@ export class ZhiboPlayChatTabState extends ScreenState<ChatTabView> {
   private onLine(line: TimMessage): void {
     if (this.kind === 'two' || line.phone === this.teacherPhone()) {
       this.messages.push(MessageModel.fromLine(line));
-      this.setState({ count: this.messages.length });
+      this.scheduleDraw();
     }
-    // One pending scroll covers every line that arrives before it runs.
-    if (this.scrollPending) return;
-    this.scrollPending = true;
-    this.after(SCROLL_DELAY_MS[this.kind], () => {
-      this.scrollPending = false;
-      this.requestScroll();
+    // Each batch of lines (those drawn together) gets its own scroll, so that a busy room
+    // moves the list a few rows at a time instead of in big jumps.
+    const now = Date.now();
+    if (now < this.scrollBatchUntil) return;
+    this.scrollBatchUntil = now + DRAW_MS;
+    this.after(SCROLL_DELAY_MS[this.kind], () => this.requestScroll());
+  }
+
+  // A busy room sends many lines a second: the list keeps each at once, the view redraws once
+  // for all that came in the same moment.
+  private scheduleDraw(): void {
+    if (this.drawPending) return;
+    this.drawPending = true;
+    this.after(DRAW_MS, () => {
+      this.drawPending = false;
+      this.setState({ count: this.messages.length });
     });
   }
 
