@@ -275,7 +275,9 @@ describe('logged in', () => {
   });
 
   it('a position sent with fetchCourseAddViewLog comes back in course info and get_video_log', async () => {
-    const remark = JSON.stringify(new CourseInfoDataVlogRemarkModel(1101, 95, 300).toJson());
+    const remark = JSON.stringify(
+      new CourseInfoDataVlogRemarkModel({ video_id: 1101, time: 95, total_seconds_time: 300 }).toJson(),
+    );
     const added = await answerOf<CourseAddViewLogModel>((s, f) =>
       CourseInfoDao.fetchCourseAddViewLog('1', remark, s, f),
     );

@@ -8,12 +8,30 @@ import { IndexPage, InterestPickerDialog } from './pages/index_page';
 
 // Every named route and the four tab screens. Pushed screens load on demand; the tabs are
 // part of the start-up bundle.
-const ProtocolWebView = lazyScreen(() => import('./pages/protocol_webview').then((m) => m.ProtocolWebView));
-const HiWebViewToken = lazyScreen(() => import('./pages/webview_token').then((m) => m.HiWebViewToken));
-const PhotoSourceSheet = lazyScreen(() => import('./pages/webview_token').then((m) => m.PhotoSourceSheet));
-const LoginPage = lazyScreen(() => import('./pages/login_page').then((m) => m.LoginPage));
-const SetPage = lazyScreen(() => import('./pages/set_page').then((m) => m.SetPage));
-const ZhiboPlayPage = lazyScreen(() => import('./pages/zhibo_play_page').then((m) => m.ZhiboPlayPage));
+const ProtocolWebView = lazyScreen(
+  () => import('./pages/protocol_webview'),
+  (m) => m.ProtocolWebView,
+);
+const HiWebViewToken = lazyScreen(
+  () => import('./pages/webview_token'),
+  (m) => m.HiWebViewToken,
+);
+const PhotoSourceSheet = lazyScreen(
+  () => import('./pages/webview_token'),
+  (m) => m.PhotoSourceSheet,
+);
+const LoginPage = lazyScreen(
+  () => import('./pages/login_page'),
+  (m) => m.LoginPage,
+);
+const SetPage = lazyScreen(
+  () => import('./pages/set_page'),
+  (m) => m.SetPage,
+);
+const ZhiboPlayPage = lazyScreen(
+  () => import('./pages/zhibo_play_page'),
+  (m) => m.ZhiboPlayPage,
+);
 
 export function registerAppRoutes(): void {
   registerTabScreens([

@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { CommonUtils } from './common_utils';
-import { installFakePlatform, flush } from '../test_support/fake_platform';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { appNavigator } from '../navigator/navigator';
 import { NotificationCenterLearnLogin, NotificationCenterMineAppear } from './notification_centers';
 
 describe('session store', () => {
-  let fakes: ReturnType<typeof installFakePlatform>;
+  let fakes: Fakes;
   beforeEach(() => {
     fakes = installFakePlatform();
   });
@@ -24,7 +24,7 @@ describe('session store', () => {
 
   it('log-out removes only the token; the profile round-trips through its JSON text', async () => {
     await fakes.wrapper.open();
-    const model = new PhoneLoginDataModel(1001, '13800000000', undefined, '小王', 2);
+    const model = new PhoneLoginDataModel({ uid: 1001, phone: '13800000000', wxname: '小王', usertype: 2 });
     await CommonUtils.saveData('tok');
     await CommonUtils.saveUid('1001');
     await CommonUtils.saveMobile('13800000000');
@@ -40,7 +40,7 @@ describe('session store', () => {
   });
 
   it('before the wrapper is open the profile is neither written nor read', async () => {
-    await CommonUtils.saveLoginModel(new PhoneLoginDataModel(1));
+    await CommonUtils.saveLoginModel(new PhoneLoginDataModel({ uid: 1 }));
     expect(fakes.store.values.has('login_model')).toBe(false);
     await fakes.store.setString('login_model', '{"uid":5}');
     expect(CommonUtils.getLoginModel()).toBeUndefined();
@@ -88,8 +88,7 @@ describe('login check', () => {
     await CommonUtils.saveData('tok');
     const got: string[] = [];
     CommonUtils.isLogin((t) => got.push(t));
-    await flush();
-    expect(got).toEqual(['tok']);
+    await vi.waitFor(() => expect(got).toEqual(['tok']));
     expect(appNavigator.stack.length).toBe(1);
   });
 
@@ -99,8 +98,7 @@ describe('login check', () => {
     NotificationCenterLearnLogin.instance.addObserver(() => posted.push('login_reload_learn'));
     const got: string[] = [];
     CommonUtils.isLogin((t) => got.push(t));
-    await flush();
-    expect(appNavigator.top.name).toBe('login_page');
+    await vi.waitFor(() => expect(appNavigator.top.name).toBe('login_page'));
     (appNavigator.top.args as { onLogin: () => void }).onLogin();
     expect(posted).toEqual(['mine_appear', 'login_reload_learn']);
     expect(got).toEqual([]);
@@ -111,8 +109,7 @@ describe('login check', () => {
     await CommonUtils.saveUid('77');
     const block = () => {};
     CommonUtils.jumpWebView('https://web.test/p', '找工作', block);
-    await flush();
-    expect(appNavigator.top.name).toBe('webview_token');
+    await vi.waitFor(() => expect(appNavigator.top.name).toBe('webview_token'));
     expect(appNavigator.top.args).toEqual({
       url: 'https://web.test/p',
       uid: '77',

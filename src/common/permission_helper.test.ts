@@ -1,12 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PermissionHelper, PermissionType, permissionTypeText, showPhoneDenialDialog } from './permission_helper';
-import { installFakePlatform, flush } from '../test_support/fake_platform';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import type { PermissionStatus } from '../platform/permissions';
 import { appNavigator } from '../navigator/navigator';
 import type { AlertDialogContent } from '../navigator/routes';
 
 describe('PermissionHelper.check', () => {
-  let fakes: ReturnType<typeof installFakePlatform>;
+  let fakes: Fakes;
   beforeEach(() => {
     fakes = installFakePlatform();
   });
@@ -118,15 +118,16 @@ describe('phone denial dialog', () => {
     const fakes = installFakePlatform();
     fakes.permissions.states.set('phone', state);
     const done = showPhoneDenialDialog();
-    await flush();
-    expect(appNavigator.top.name === 'alert_dialog').toBe(shown);
     if (shown) {
+      await vi.waitFor(() => expect(appNavigator.top.name).toBe('alert_dialog'));
       const content = appNavigator.top.args as AlertDialogContent;
       expect(content.title).toBe('权限申请');
       expect(content.content).toBe('为了给您提供更好的用户体验，Orvanta向您申请电话权限');
       appNavigator.pop('settings');
     }
     await done;
+    // Not shown: the check is over and no dialog ever opened.
+    expect(appNavigator.stack).toHaveLength(1);
     expect(fakes.systemUi.settingsOpened).toBe(shown ? 1 : 0);
   });
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { itSendsRequestShapes } from '../test_support/dao_shape';
-import { installFakePlatform, formPairs } from '../test_support/fake_platform';
+import { installFakePlatform } from '../test_support/fake_platform';
+import { ok, refused } from '../test_support/fake_service';
 import { CourseInfoDao } from './collection_info_dao';
 import { TemaiCourseDao } from './temai_course_dao';
 import { FAILED_BUSINESS } from './http';
@@ -74,7 +75,7 @@ const course = (over: JsonObject = {}): JsonObject => ({
   lecturer,
   ...over,
 });
-const courseAnswer = (over: JsonObject = {}): JsonObject => ({ code: 1, msg: 'ok', data: course(over) });
+const courseAnswer = (over: JsonObject = {}): JsonObject => ok(course(over));
 const sale = (over: JsonObject = {}): JsonObject => ({
   course: [
     {
@@ -115,7 +116,7 @@ describe('course clients: request shapes', () => {
       path: '/api_v5/course/get_video_log',
       fields: [['video_id', '11']],
       token: 'session',
-      answer: { code: 1, data: { time: 95 } },
+      answer: ok({ time: 95 }),
       model: CourseGetViewLogModel,
     },
     {
@@ -128,7 +129,7 @@ describe('course clients: request shapes', () => {
         ['remark', '{"video_id":12,"time":95,"total_seconds_time":300}'],
       ],
       token: 'session',
-      answer: { code: 1, msg: 'ok' },
+      answer: ok(),
       model: CourseAddViewLogModel,
     },
     {
@@ -137,7 +138,7 @@ describe('course clients: request shapes', () => {
       path: '/api_v5/sale/info',
       fields: [['id', '12']],
       token: 'session',
-      answer: { code: 1, data: sale() },
+      answer: ok(sale()),
       model: TemaiCourseModel,
     },
     {
@@ -149,7 +150,7 @@ describe('course clients: request shapes', () => {
         ['status', '1'],
       ],
       token: 'session',
-      answer: { code: 1, msg: '收藏成功' },
+      answer: ok(undefined, '收藏成功'),
       model: TemaiCourseCollectionModel,
     },
   ]);
@@ -192,53 +193,52 @@ describe('course records', () => {
     ).data;
     expect(data.vlog?.remark).toBe(remark);
     const parsed = CourseInfoDataVlogRemarkModel.fromJson(JSON.parse(data.vlog?.remark ?? '{}') as JsonObject);
-    expect(parsed).toEqual(new CourseInfoDataVlogRemarkModel(12, 95, 300));
+    expect(parsed).toEqual(new CourseInfoDataVlogRemarkModel({ video_id: 12, time: 95, total_seconds_time: 300 }));
   });
 
   it.each<[string, CourseInfoDataVlogRemarkModel, string]>([
     [
       'a position',
-      new CourseInfoDataVlogRemarkModel(12, 95, 300),
+      new CourseInfoDataVlogRemarkModel({ video_id: 12, time: 95, total_seconds_time: 300 }),
       '{"video_id":12,"time":95,"total_seconds_time":300}',
     ],
     [
       'the start of a video of unknown length',
-      new CourseInfoDataVlogRemarkModel(7, 0, 0),
+      new CourseInfoDataVlogRemarkModel({ video_id: 7, time: 0, total_seconds_time: 0 }),
       '{"video_id":7,"time":0,"total_seconds_time":0}',
     ],
     [
       'a player position with fractions',
-      new CourseInfoDataVlogRemarkModel(7, 95.8, 300.2),
+      new CourseInfoDataVlogRemarkModel({ video_id: 7, time: 95.8, total_seconds_time: 300.2 }),
       '{"video_id":7,"time":95,"total_seconds_time":300}',
     ],
-    [
-      'absent values',
-      new CourseInfoDataVlogRemarkModel(undefined, undefined, undefined),
-      '{"video_id":0,"time":0,"total_seconds_time":0}',
-    ],
+    ['absent values', new CourseInfoDataVlogRemarkModel({}), '{"video_id":0,"time":0,"total_seconds_time":0}'],
   ])('the remark of %s is compact JSON of three numbers', (_n, remark, text) => {
     expect(JSON.stringify(remark.toJson())).toBe(text);
   });
 
   it('the remark goes out form-encoded as the exact JSON text', async () => {
     const fakes = installFakePlatform();
-    fakes.http.respond(() => ({ status: 200, body: '{"code":1}' }));
-    const remark = JSON.stringify(new CourseInfoDataVlogRemarkModel(7, 0, 0).toJson());
+    fakes.service.on('/api_v5/course/add_view_log', ok());
+    const remark = JSON.stringify(
+      new CourseInfoDataVlogRemarkModel({ video_id: 7, time: 0, total_seconds_time: 0 }).toJson(),
+    );
     await CourseInfoDao.fetchCourseAddViewLog(
       '41',
       remark,
       () => {},
       () => {},
     );
-    expect(fakes.http.sent[0].body).toBe(
+    const [sent] = fakes.service.sentTo('/api_v5/course/add_view_log');
+    expect(sent.body).toBe(
       'course_id=41&remark=' + encodeURIComponent('{"video_id":7,"time":0,"total_seconds_time":0}'),
     );
-    expect(formPairs(fakes.http.sent[0].body)[1][1]).toBe(remark);
+    expect(sent.fields[1][1]).toBe(remark);
   });
 
   it('a stored video position reads, and its absence reads as no time', () => {
-    expect(CourseGetViewLogModel.fromJson({ code: 1, data: { time: 95 } }).data.time).toBe(95);
-    expect(CourseGetViewLogModel.fromJson({ code: 1, data: {} }).data.time).toBeUndefined();
+    expect(CourseGetViewLogModel.fromJson(ok({ time: 95 })).data.time).toBe(95);
+    expect(CourseGetViewLogModel.fromJson(ok({})).data.time).toBeUndefined();
   });
 
   it.each<[string, JsonObject, boolean]>([
@@ -250,13 +250,13 @@ describe('course records', () => {
       true,
     ],
   ])('a package whose collection is %s counts as collected: %s', (_n, over, collected) => {
-    const data = TemaiCourseModel.fromJson({ code: 1, data: sale(over) }).data;
+    const data = TemaiCourseModel.fromJson(ok(sale(over))).data;
     expect(data.collection !== undefined).toBe(collected);
     expect(data.course[0].lecturer.lecturer_name).toBe('王老师');
   });
 
   it.each<[string, (j: JsonObject) => unknown, JsonObject]>([
-    ['course info with code 0 and data null', CourseInfoModel.fromJson, { code: 0, msg: '课程不存在', data: null }],
+    ['course info with code 0 and data null', CourseInfoModel.fromJson, refused('课程不存在', null)],
     ['course without chapters', CourseInfoModel.fromJson, courseAnswer({ video: undefined })],
     ['course without handouts', CourseInfoModel.fromJson, courseAnswer({ course_pdf: null })],
     ['course without lecturer', CourseInfoModel.fromJson, courseAnswer({ lecturer: undefined })],
@@ -269,22 +269,17 @@ describe('course records', () => {
     ],
     ['vlog remark as an object', CourseInfoModel.fromJson, courseAnswer({ vlog: { remark: { video_id: 1 } } })],
     ['collection as a list', CourseInfoModel.fromJson, courseAnswer({ collection: [] })],
-    ['video position without data', CourseGetViewLogModel.fromJson, { code: 0, msg: '请登录' }],
-    ['video position as text', CourseGetViewLogModel.fromJson, { code: 1, data: { time: '95' } }],
-    ['package without courses', TemaiCourseModel.fromJson, { code: 1, data: sale({ course: undefined }) }],
-    ['package course without lecturer', TemaiCourseModel.fromJson, { code: 1, data: sale({ course: [{ id: 41 }] }) }],
-    [
-      'package fictitious_count as text',
-      TemaiCourseModel.fromJson,
-      { code: 1, data: sale({ fictitious_count: '230' }) },
-    ],
+    ['video position without data', CourseGetViewLogModel.fromJson, refused('请登录')],
+    ['video position as text', CourseGetViewLogModel.fromJson, ok({ time: '95' })],
+    ['package without courses', TemaiCourseModel.fromJson, ok(sale({ course: undefined }))],
+    ['package course without lecturer', TemaiCourseModel.fromJson, ok(sale({ course: [{ id: 41 }] }))],
+    ['package fictitious_count as text', TemaiCourseModel.fromJson, ok(sale({ fictitious_count: '230' }))],
   ])('%s fails the answer', (_name, fromJson, json) => {
     expect(() => fromJson(json)).toThrow(JsonTypeError);
   });
 
   it('a refusal without data reaches the caller as the business failure, not the success', async () => {
-    const fakes = installFakePlatform();
-    fakes.http.respond(() => ({ status: 200, body: JSON.stringify({ code: 0, msg: '课程不存在', data: null }) }));
+    installFakePlatform().service.on('/api_v5/course/info', refused('课程不存在', null));
     const outcome: string[] = [];
     await CourseInfoDao.fetchCourseInfo(
       '999',

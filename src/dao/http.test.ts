@@ -1,40 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http';
-import { installFakePlatform } from '../test_support/fake_platform';
-import { type JsonObject, optInt, optText, reqList, reqObject } from '../model/json_reader';
-import { FetchTransport, type FakeAnswer } from '../platform/http_transport';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { noAnswer, ok, refused, reply, type Answer } from '../test_support/fake_service';
+import { int, list, object, record, text } from '../model/json_reader';
+import { FetchTransport } from '../platform/http_transport';
 import { GuestToken } from '../common/settings';
 import { installPlatform } from '../platform';
 
-// A small record with each reader: an integer, a text, a required object and a required list.
-class Inner {
-  constructor(readonly name?: string) {}
-  static fromJson(j: JsonObject) {
-    return new Inner(optText(j, 'name'));
-  }
-}
-class Envelope {
-  constructor(
-    readonly code: number | undefined,
-    readonly msg: string | undefined,
-    readonly data: Inner,
-    readonly list: Inner[],
-  ) {}
-  static fromJson(j: JsonObject) {
-    return new Envelope(
-      optInt(j, 'code'),
-      optText(j, 'msg'),
-      reqObject(j, 'data', Inner.fromJson),
-      reqList(j, 'list', Inner.fromJson),
-    );
-  }
-}
+// A small record with each kind: an integer, a text, a required object and a required list.
+class Inner extends record({ name: text }) {}
+class Envelope extends record({
+  code: int,
+  msg: text,
+  data: object(Inner),
+  list: list(Inner),
+}) {}
 
 type Outcome = { ok: Envelope } | { failed: string } | 'none';
 
-async function run(answer: FakeAnswer, onSuccess?: (m: Envelope) => void): Promise<Outcome> {
+async function run(answer: Answer, onSuccess?: (m: Envelope) => void): Promise<Outcome> {
   const fakes = installFakePlatform();
-  fakes.http.respond(() => answer);
+  fakes.service.on('https://api.test/x', answer);
   let outcome: Outcome = 'none';
   await request({
     url: 'https://api.test/x',
@@ -51,38 +37,37 @@ async function run(answer: FakeAnswer, onSuccess?: (m: Envelope) => void): Promi
   return outcome;
 }
 
-const ok = (body: unknown): FakeAnswer => ({ status: 200, body: JSON.stringify(body) });
-const good = { code: 1, msg: 'ok', data: { name: '张三' }, list: [{ name: 'a' }, { name: 'b' }] };
+const good = { ...ok({ name: '张三' }), list: [{ name: 'a' }, { name: 'b' }] };
 
 describe('answer handling', () => {
-  it.each<[string, FakeAnswer, string]>([
-    ['500 with a JSON body', { status: 500, body: JSON.stringify(good) }, FAILED_NETWORK],
-    ['404', { status: 404, body: '' }, FAILED_NETWORK],
-    ['no answer at all', 'no-answer', FAILED_NETWORK],
-    ['malformed UTF-8', { status: 200, body: new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d]) }, FAILED_BUSINESS],
-    ['not JSON', { status: 200, body: '<html>' }, FAILED_BUSINESS],
-    ['a JSON array', ok([good]), FAILED_BUSINESS],
-    ['code as a string', ok({ ...good, code: '1' }), FAILED_BUSINESS],
-    ['code with a fraction', ok({ ...good, code: 1.5 }), FAILED_BUSINESS],
-    ['msg as a number', ok({ ...good, msg: 3 }), FAILED_BUSINESS],
-    ['required object null', ok({ ...good, data: null }), FAILED_BUSINESS],
-    ['required object missing (a refusal)', ok({ code: 0, msg: '验证码错误' }), FAILED_BUSINESS],
-    ['required list missing', ok({ ...good, list: undefined }), FAILED_BUSINESS],
-    ['a list element that is not an object', ok({ ...good, list: [{ name: 'a' }, 7] }), FAILED_BUSINESS],
-    ['a nested field of the wrong type', ok({ ...good, data: { name: 12 } }), FAILED_BUSINESS],
+  it.each<[string, Answer, string]>([
+    ['500 with a JSON body', reply(good, { status: 500 }), FAILED_NETWORK],
+    ['404', reply('', { status: 404 }), FAILED_NETWORK],
+    ['no answer at all', noAnswer, FAILED_NETWORK],
+    ['malformed UTF-8', reply(new Uint8Array([0x7b, 0x22, 0xff, 0x22, 0x7d])), FAILED_BUSINESS],
+    ['not JSON', reply('<html>'), FAILED_BUSINESS],
+    ['a JSON array', [good], FAILED_BUSINESS],
+    ['code as a string', { ...good, code: '1' }, FAILED_BUSINESS],
+    ['code with a fraction', { ...good, code: 1.5 }, FAILED_BUSINESS],
+    ['msg as a number', { ...good, msg: 3 }, FAILED_BUSINESS],
+    ['required object null', { ...good, data: null }, FAILED_BUSINESS],
+    ['required object missing (a refusal)', refused('验证码错误'), FAILED_BUSINESS],
+    ['required list missing', { ...good, list: undefined }, FAILED_BUSINESS],
+    ['a list element that is not an object', { ...good, list: [{ name: 'a' }, 7] }, FAILED_BUSINESS],
+    ['a nested field of the wrong type', { ...good, data: { name: 12 } }, FAILED_BUSINESS],
   ])('%s fails with the right text', async (_name, answer, text) => {
     expect(await run(answer)).toEqual({ failed: text });
   });
 
   it('reads a well-formed answer whatever its code, keeping list order and absent scalars', async () => {
-    const outcome = await run(ok({ code: 7, data: { name: null }, list: [{ name: 'b' }, { name: 'a' }] }));
+    const outcome = await run({ code: 7, data: { name: null }, list: [{ name: 'b' }, { name: 'a' }] });
     expect(outcome).toMatchObject({ ok: { code: 7, msg: undefined, data: { name: undefined } } });
     expect((outcome as { ok: Envelope }).ok.list.map((i) => i.name)).toEqual(['b', 'a']);
   });
 
   it('a success callback that throws ends in the business failure after it ran', async () => {
     let ran = false;
-    const outcome = await run(ok(good), () => {
+    const outcome = await run(good, () => {
       ran = true;
       throw new Error('screen bug');
     });
@@ -92,10 +77,10 @@ describe('answer handling', () => {
 });
 
 describe('request shape', () => {
-  let fakes: ReturnType<typeof installFakePlatform>;
+  let fakes: Fakes;
   beforeEach(() => {
     fakes = installFakePlatform();
-    fakes.http.respond(() => ok(good));
+    fakes.service.otherwise(good);
   });
 
   it.each<[string, TokenMode, string | null, string | undefined]>([
@@ -117,7 +102,7 @@ describe('request shape', () => {
       onSuccess: () => {},
       onFailure: () => {},
     });
-    const sent = fakes.http.sent[0];
+    const sent = fakes.service.requests[0];
     expect(sent.headers.token).toBe(expected);
     expect(sent.headers['Content-Type']).toBe('application/x-www-form-urlencoded; charset=UTF-8');
     expect(Object.keys(sent.headers).length).toBe(expected ? 2 : 1);
@@ -142,9 +127,9 @@ describe('request shape', () => {
       onSuccess: () => {},
       onFailure: () => {},
     });
-    expect(fakes.http.sent[0].body).toBe('z=%E6%8A%A5%E8%80%83%20%E6%8C%87%E5%8D%97%26%3D&a=1');
-    expect(fakes.http.sent[1].body).toBe('');
-    expect(fakes.http.sent[1].method).toBe('POST');
+    expect(fakes.service.requests[0].body).toBe('z=%E6%8A%A5%E8%80%83%20%E6%8C%87%E5%8D%97%26%3D&a=1');
+    expect(fakes.service.requests[1].body).toBe('');
+    expect(fakes.service.requests[1].method).toBe('POST');
   });
 });
 

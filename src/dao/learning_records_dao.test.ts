@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { itSendsRequestShapes } from '../test_support/dao_shape';
+import { ok, refused } from '../test_support/fake_service';
 import { LearningCenterDao } from './learning_center_dao';
 import { MyCollectionDao } from './my_collection_dao';
 import { MyOrderDao } from './my_order_dao';
@@ -9,7 +10,7 @@ import { CollectionActionModel } from '../model/collection_action_model';
 import { MyOrderModel } from '../model/my_order_model';
 import { JsonTypeError, type JsonObject } from '../model/json_reader';
 
-const emptyPage = { code: 1, msg: 'ok', data: { data: [] } };
+const emptyPage = ok({ data: [] });
 
 describe('learning-record clients: request shapes', () => {
   itSendsRequestShapes([
@@ -40,7 +41,7 @@ describe('learning-record clients: request shapes', () => {
         ['status', '0'],
       ],
       token: 'session',
-      answer: { code: 1, msg: '已取消收藏' },
+      answer: ok(undefined, '已取消收藏'),
       model: CollectionActionModel,
     },
     {
@@ -115,7 +116,7 @@ const order = (over: JsonObject = {}): JsonObject => ({
   live_sale: { id: 12, title: '育婴师', intro: '三个月拿证', pic: '/p.jpg' },
   ...over,
 });
-const page = (rows: JsonObject[]): JsonObject => ({ code: 1, msg: 'ok', data: { data: rows } });
+const page = (rows: JsonObject[]): JsonObject => ok({ data: rows });
 
 describe('learning-record records', () => {
   it('read every row in order with its nested record', () => {
@@ -149,12 +150,12 @@ describe('learning-record records', () => {
   });
 
   it.each<[string, (j: JsonObject) => unknown, JsonObject]>([
-    ['view log without data (a refusal)', ViewLogModel.fromJson, { code: 0, msg: '请登录' }],
-    ['view log page without its list', ViewLogModel.fromJson, { code: 1, data: {} }],
+    ['view log without data (a refusal)', ViewLogModel.fromJson, refused('请登录')],
+    ['view log page without its list', ViewLogModel.fromJson, ok({})],
     ['view log row without its course', ViewLogModel.fromJson, page([viewRow({ course: null })])],
     ['view log course_id as text', ViewLogModel.fromJson, page([viewRow({ course_id: '41' })])],
     ['collection row without its package', CollectionSaleListModel.fromJson, page([saleRow({ sale: undefined })])],
-    ['collection list as an object', CollectionSaleListModel.fromJson, { code: 1, data: { data: {} } }],
+    ['collection list as an object', CollectionSaleListModel.fromJson, ok({ data: {} })],
     [
       'collection fictitious_count as text',
       CollectionSaleListModel.fromJson,

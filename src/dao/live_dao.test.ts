@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { itSendsRequestShapes } from '../test_support/dao_shape';
 import { installFakePlatform } from '../test_support/fake_platform';
+import { ok, refused } from '../test_support/fake_service';
 import { ZhiboPlayDao } from './zhibo_play_dao';
 import { LiveCollectionDao } from './live_collection_dao';
 import { TeacherLiveDao } from './teacher_live_dao';
@@ -74,7 +75,7 @@ const lesson = (over: JsonObject = {}): JsonObject => ({
   member: { uid: 8, sign: 'sig', wxname: '小李', phone: '13800000000', headimgurl: '' },
   ...over,
 });
-const lessonAnswer = (over: JsonObject = {}): JsonObject => ({ code: 1, msg: 'ok', data: lesson(over) });
+const lessonAnswer = (over: JsonObject = {}): JsonObject => ok(lesson(over));
 const listed = (over: JsonObject = {}): JsonObject => ({
   id: 3,
   title: '低压电工实操直播',
@@ -102,7 +103,7 @@ const collected = (live: JsonObject = {}): JsonObject => ({
     ...live,
   },
 });
-const page = (rows: JsonObject[]): JsonObject => ({ code: 1, msg: 'ok', data: { data: rows } });
+const page = (rows: JsonObject[]): JsonObject => ok({ data: rows });
 
 describe('live clients: request shapes', () => {
   itSendsRequestShapes([
@@ -124,7 +125,7 @@ describe('live clients: request shapes', () => {
         ['status', '1'],
       ],
       token: 'session',
-      answer: { code: 1, msg: '收藏成功' },
+      answer: ok(undefined, '收藏成功'),
       model: CollectionActionModel,
     },
     {
@@ -153,13 +154,13 @@ describe('live clients: request shapes', () => {
 
   it('logged out, only the teacher-live list carries a token, and it is the guest one', async () => {
     const fakes = installFakePlatform();
-    fakes.http.respond(() => ({ status: 200, body: '{}' }));
+    fakes.service.otherwise({});
     const ignore = () => {};
     await ZhiboPlayDao.fetchLiveInfo('3', ignore, ignore);
     await LiveCollectionDao.fetchCollection('3', '0', ignore, ignore);
     await LiveCollectionDao.fetchCollectionList(ignore, ignore, '1');
     await TeacherLiveDao.fetchLiveIndexList('0', ignore, ignore, '1');
-    expect(fakes.http.sent.map((r) => r.headers.token)).toEqual([undefined, undefined, undefined, GuestToken]);
+    expect(fakes.service.requests.map((r) => r.headers.token)).toEqual([undefined, undefined, undefined, GuestToken]);
     expect(GuestToken).toHaveLength(30);
   });
 });
@@ -226,9 +227,9 @@ describe('live records', () => {
     ['lesson member sign as a number', ZhiboPlayModel.fromJson, lessonAnswer({ member: { sign: 1 } })],
     ['lesson collection as text', ZhiboPlayModel.fromJson, lessonAnswer({ collection: '1' })],
     ['lesson file type as text', ZhiboPlayModel.fromJson, lessonAnswer({ files: [{ type: '2' }] })],
-    ['lesson without data (a refusal)', ZhiboPlayModel.fromJson, { code: 0, msg: '请登录' }],
+    ['lesson without data (a refusal)', ZhiboPlayModel.fromJson, refused('请登录')],
     ['teacher list start_time as seconds', TeacherLiveIndexModel.fromJson, page([listed({ start_time: 1700000000 })])],
-    ['teacher list page without its list', TeacherLiveIndexModel.fromJson, { code: 1, data: {} }],
+    ['teacher list page without its list', TeacherLiveIndexModel.fromJson, ok({})],
     ['collection row without its lesson', LiveCollectionListModel.fromJson, page([{ id: 1, live_id: 3 }])],
     [
       'collection start_time as text',
@@ -245,8 +246,7 @@ describe('live records', () => {
   });
 
   it('a lesson without member reaches the live room as the business failure even with code 1', async () => {
-    const fakes = installFakePlatform();
-    fakes.http.respond(() => ({ status: 200, body: JSON.stringify(lessonAnswer({ member: undefined })) }));
+    installFakePlatform().service.on('/api_v5/live/info', lessonAnswer({ member: undefined }));
     const outcome: string[] = [];
     await ZhiboPlayDao.fetchLiveInfo(
       '3',

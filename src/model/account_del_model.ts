@@ -1,12 +1,7 @@
-import { type JsonObject, optInt, optText } from './json_reader';
+import { int, record, text } from './json_reader';
 
 // Answer to the account deletion.
-export class AccountDelModel {
-  constructor(
-    readonly code?: number,
-    readonly msg?: string,
-  ) {}
-  static fromJson(json: JsonObject): AccountDelModel {
-    return new AccountDelModel(optInt(json, 'code'), optText(json, 'msg'));
-  }
-}
+export class AccountDelModel extends record({
+  code: int,
+  msg: text,
+}) {}

@@ -1,22 +1,14 @@
-import { type JsonObject, optInt } from './json_reader';
+import { int, type JsonObject, record } from './json_reader';
 
 // A viewing position: which video, how far, and how long that video is, all in whole seconds.
 // Sent as compact JSON text in the view log's `remark` and read back from `vlog.remark`.
-export class CourseInfoDataVlogRemarkModel {
-  constructor(
-    /** 0 while no video has been chosen. */
-    readonly video_id: number | undefined,
-    readonly time: number | undefined,
-    readonly total_seconds_time: number | undefined,
-  ) {}
-
-  static fromJson(json: JsonObject): CourseInfoDataVlogRemarkModel {
-    return new CourseInfoDataVlogRemarkModel(
-      optInt(json, 'video_id'),
-      optInt(json, 'time'),
-      optInt(json, 'total_seconds_time'),
-    );
-  }
+export class CourseInfoDataVlogRemarkModel extends record({
+  /** 0 while no video has been chosen. */
+  video_id: int,
+  time: int,
+  total_seconds_time: int,
+}) {
+  declare static readonly fromJson: (json: JsonObject) => CourseInfoDataVlogRemarkModel;
 
   /**
    * Exactly the three keys in this order, always whole numbers: an absent value goes out as 0

@@ -1,32 +1,17 @@
-import { type JsonObject, optInt, optText } from './json_reader';
+import { fieldsToJson, int, type JsonObject, record, text } from './json_reader';
 
 // The logged-in user's profile; also what the session keeps under "login_model".
-export class PhoneLoginDataModel {
-  constructor(
-    readonly uid?: number,
-    readonly phone?: string,
-    readonly headimgurl?: string,
-    readonly wxname?: string,
-    readonly usertype?: number,
-  ) {}
+export class PhoneLoginDataModel extends record({
+  uid: int,
+  phone: text,
+  headimgurl: text,
+  wxname: text,
+  usertype: int,
+}) {
+  declare static readonly fromJson: (json: JsonObject) => PhoneLoginDataModel;
 
-  static fromJson(json: JsonObject): PhoneLoginDataModel {
-    return new PhoneLoginDataModel(
-      optInt(json, 'uid'),
-      optText(json, 'phone'),
-      optText(json, 'headimgurl'),
-      optText(json, 'wxname'),
-      optInt(json, 'usertype'),
-    );
-  }
-
+  /** Every field in table order, null where absent; `fromJson` reads it back to an equal record. */
   toJson(): JsonObject {
-    return {
-      uid: this.uid ?? null,
-      phone: this.phone ?? null,
-      headimgurl: this.headimgurl ?? null,
-      wxname: this.wxname ?? null,
-      usertype: this.usertype ?? null,
-    };
+    return fieldsToJson(this);
   }
 }

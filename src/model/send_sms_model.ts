@@ -1,12 +1,7 @@
-import { type JsonObject, optInt, optText } from './json_reader';
+import { int, record, text } from './json_reader';
 
 // Answer to the SMS-code request.
-export class SendSmsModel {
-  constructor(
-    readonly code?: number,
-    readonly msg?: string,
-  ) {}
-  static fromJson(json: JsonObject): SendSmsModel {
-    return new SendSmsModel(optInt(json, 'code'), optText(json, 'msg'));
-  }
-}
+export class SendSmsModel extends record({
+  code: int,
+  msg: text,
+}) {}

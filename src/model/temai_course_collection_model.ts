@@ -1,12 +1,7 @@
-import { type JsonObject, optInt, optText } from './json_reader';
+import { int, record, text } from './json_reader';
 
 // Answer to switching the collection mark of a package; `code` 1 means it was switched.
-export class TemaiCourseCollectionModel {
-  constructor(
-    readonly code?: number,
-    readonly msg?: string,
-  ) {}
-  static fromJson(json: JsonObject): TemaiCourseCollectionModel {
-    return new TemaiCourseCollectionModel(optInt(json, 'code'), optText(json, 'msg'));
-  }
-}
+export class TemaiCourseCollectionModel extends record({
+  code: int,
+  msg: text,
+}) {}

@@ -1,13 +1,12 @@
-import { type JsonObject, optInt } from './json_reader';
+import { dropped, int, record } from './json_reader';
 
 // The user's collection mark on a live lesson. Only its presence counts, so its keys are
 // type-tested and dropped.
-export class ZhiboPlayDataCollectionModel {
-  constructor(json: JsonObject) {
-    for (const key of ['id', 'member_uid', 'live_id', 'status', 'create_time', 'update_time']) optInt(json, key);
-  }
-
-  static fromJson(json: JsonObject): ZhiboPlayDataCollectionModel {
-    return new ZhiboPlayDataCollectionModel(json);
-  }
-}
+export class ZhiboPlayDataCollectionModel extends record({
+  id: dropped(int),
+  member_uid: dropped(int),
+  live_id: dropped(int),
+  status: dropped(int),
+  create_time: dropped(int),
+  update_time: dropped(int),
+}) {}

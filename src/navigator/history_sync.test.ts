@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNavigator } from './navigator';
 import { attachBrowserHistory } from './history_sync';
-import { flush } from '../test_support/fake_platform';
+import { settled } from '../test_support/settled';
 
 // A tab's joint session history as the browser keeps it: pushState drops the forward entries,
-// go() lands later (as a task) and fires popstate within the app's document, does nothing when
-// out of range, and leaves the document when it reaches another site's page.
+// go() lands later (as a task, once the promise callbacks before it have all run) and fires
+// popstate within the app's document, does nothing when out of range, and leaves the document
+// when it reaches another site's page.
 interface Entry {
   site: 'app' | 'other';
   state: unknown;
@@ -49,15 +50,15 @@ class FakeTab extends EventTarget {
   /** A tap: a touch gives the page its user activation when it is released. */
   async touch(): Promise<void> {
     this.dispatchEvent(new Event('pointerdown'));
-    await flush(5);
+    await settled();
     this.navigator.userActivation.hasBeenActive = true;
     this.dispatchEvent(new Event('pointerup'));
   }
 
-  /** Runs queued microtasks and traversals until nothing is left. */
+  /** Runs queued promise callbacks and traversals, one traversal per task, until nothing is left. */
   async settle(): Promise<void> {
     for (let round = 0; round < 20; round++) {
-      await flush(5);
+      await settled();
       const delta = this.pending.shift();
       if (delta === undefined) return;
       if (this.left) continue;
@@ -140,7 +141,8 @@ describe('browser history and the navigation stack', () => {
     void nav.push('protocol_webview', { title: 't', url: 'u' });
     await b.settle();
     nav.popUntilRoot();
-    await flush(5);
+    // The step back is asked for; the push comes before it lands.
+    await settled();
     void nav.push('login_page', {});
     await b.settle();
     expect(nav.stack.map((r) => r.name)).toEqual(['/', 'login_page']);

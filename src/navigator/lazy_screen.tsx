@@ -1,20 +1,48 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteViewProps } from './route_registry';
 
+type Screen<A> = ComponentType<RouteViewProps<A>>;
+
+// Chromium answers "Failed to fetch dynamically imported module: <address>"; other engines name
+// the address in much the same way.
+const failedAddress = /(https?:\/\/[^\s'"]+?\.m?[jt]sx?)(?:\?[^\s'"]*)?(?=['"\s]|$)/;
+
+/** The address of the module a failed dynamic import named, if it named one. */
+export function addressOfFailedImport(error: unknown): string | null {
+  const text = error instanceof Error ? error.message : String(error);
+  return failedAddress.exec(text)?.[1] ?? null;
+}
+
 /**
- * A screen whose code loads on demand. React.lazy keeps a failed load for good; this one
- * forgets it when the screen is opened again (a new route), so the load is tried again once the
- * network is back. The route that saw the failure keeps it, so nothing retries in a loop.
+ * A screen whose code loads on demand. React.lazy keeps a failed load for good, and some
+ * browsers keep a failed module address for good too, so a plain retry of the same import fails
+ * again without asking the network. This one forgets the failure when the screen is opened again
+ * (a new route) and then asks for the module under a fresh address. The route that saw the
+ * failure keeps it, so nothing retries in a loop.
  */
-export function lazyScreen<A>(load: () => Promise<ComponentType<RouteViewProps<A>>>): ComponentType<RouteViewProps<A>> {
-  let failed = false;
+export function lazyScreen<M, A>(importer: () => Promise<M>, pick: (module: M) => Screen<A>): Screen<A> {
+  let failure: unknown = null;
+  let attempt = 0;
   let owner: number | null = null;
+  const load = (): Promise<M> => {
+    if (failure === null) return importer();
+    // A retry: the importer asks again for what it needs first (style sheets among them); if
+    // the browser answers for the module from its memory of the failure, ask under a fresh address.
+    return importer().catch((error: unknown) => {
+      const address = addressOfFailedImport(error);
+      if (address === null) throw error;
+      return import(/* @vite-ignore */ `${address}?retry=${attempt}`) as Promise<M>;
+    });
+  };
   const make = () =>
     lazy(() =>
       load().then(
-        (component) => ({ default: component }),
+        (module) => {
+          failure = null;
+          return { default: pick(module) };
+        },
         (error: unknown) => {
-          failed = true;
+          failure = error;
           throw error;
         },
       ),
@@ -22,8 +50,8 @@ export function lazyScreen<A>(load: () => Promise<ComponentType<RouteViewProps<A
   let current = make();
   return function LazyScreen(props: RouteViewProps<A>) {
     if (owner === null) owner = props.route.id;
-    if (failed && props.route.id !== owner) {
-      failed = false;
+    if (failure !== null && props.route.id !== owner) {
+      attempt += 1;
       owner = props.route.id;
       current = make();
     }

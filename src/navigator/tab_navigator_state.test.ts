@@ -1,6 +1,7 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TabNavigatorState } from './tab_navigator_state';
-import { installFakePlatform, flush } from '../test_support/fake_platform';
+import { installFakePlatform } from '../test_support/fake_platform';
+import { settled } from '../test_support/settled';
 import { appNavigator } from './navigator';
 import {
   NotificationCenter1,
@@ -37,15 +38,14 @@ describe('tab shell', () => {
     const s = new TabNavigatorState();
     s.start();
     s._jumpPage(2);
-    await flush();
     expect(s.state.currentIndex).toBe(2);
-    expect(appNavigator.top.name).toBe('login_page');
+    await vi.waitFor(() => expect(appNavigator.top.name).toBe('login_page'));
+    await settled();
     expect(appear).toEqual([]);
     appNavigator.pop();
     installFakePlatform().store.values.set('token', 't');
     s._jumpPage(2);
-    await flush();
-    expect(appear).toEqual([1]);
+    await vi.waitFor(() => expect(appear).toEqual([1]));
   });
 
   it('the mine tab posts mine_appear on every tap, also when already current', () => {

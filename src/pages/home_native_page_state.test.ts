@@ -1,12 +1,13 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeNativePageState } from './home_native_page_state';
 import { AppNavigator } from '../navigator/navigator';
-import { installFakePlatform, flush } from '../test_support/fake_platform';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { settled } from '../test_support/settled';
 import { toastStore } from '../common/show_alert';
 import { ImAppId } from '../common/settings';
 
 describe('root screen', () => {
-  let fakes: ReturnType<typeof installFakePlatform>;
+  let fakes: Fakes;
   beforeEach(() => {
     fakes = installFakePlatform();
   });
@@ -19,8 +20,8 @@ describe('root screen', () => {
     const s = new HomeNativePageState(new AppNavigator());
     expect(s.state).toMatchObject({ agreed: true, consentKnown: false });
     s.start();
-    await flush();
-    expect(s.state).toMatchObject({ agreed, consentKnown: true });
+    await vi.waitFor(() => expect(s.state.consentKnown).toBe(true));
+    expect(s.state.agreed).toBe(agreed);
     expect(fakes.im.appId).toBe(ImAppId);
   });
 
@@ -60,15 +61,14 @@ describe('root screen', () => {
     await fakes.store.setBool('isagree', true);
     const s = new HomeNativePageState(new AppNavigator());
     expect(() => s.start()).not.toThrow();
-    await flush();
-    expect(s.state).toMatchObject({ agreed: true, consentKnown: true });
+    await vi.waitFor(() => expect(s.state).toMatchObject({ agreed: true, consentKnown: true }));
   });
 
   it('a late consent answer after the screen closed changes nothing', async () => {
     const s = new HomeNativePageState(new AppNavigator());
     s.start();
     s.dispose();
-    await flush();
-    expect(s.state.agreed).toBe(true);
+    await settled();
+    expect(s.state).toMatchObject({ agreed: true, consentKnown: false });
   });
 });

@@ -1,36 +1,28 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { act, cleanup, render, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, waitFor, within } from '@testing-library/react';
 import { IndexPage } from './index_page';
-import { flush, installFakePlatform } from '../test_support/fake_platform';
-import { WebBaseUrl } from '../common/settings';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { ok } from '../test_support/fake_service';
 
 // What the home tab draws from the service's answers, including answers that leave fields out.
-const ok = (data: unknown) => ({ status: 200, body: JSON.stringify({ code: 1, msg: 'ok', data }) });
-
-let answers: Record<string, unknown>;
+let fakes: Fakes;
 
 beforeEach(() => {
-  const fakes = installFakePlatform();
-  answers = {
-    '/api_v5/nav_category': [{ id: 101, one_id: 1, name: '一级建造师' }],
-    '/api_v5/banner/index': [],
-    'listPage&category_id=101': { data: [{ id: 5, title: '直播一' }] },
-    'categorySale&new_category_id=101': { data: [{ id: 6, title: '热门一' }] },
-    'categorySale&new_category_id=1': { data: [{ id: 7 }] },
-  };
-  fakes.http.respond((req) => {
-    const key = req.url.startsWith(WebBaseUrl + '/xuexi/')
-      ? req.url.slice(req.url.indexOf('&a=') + 3)
-      : new URL(req.url).pathname;
-    return key in answers ? ok(answers[key]) : { status: 404, body: '' };
-  });
+  fakes = installFakePlatform();
+  fakes.service
+    .on('/api_v5/nav_category', ok([{ id: 101, one_id: 1, name: '一级建造师' }]))
+    .on('/api_v5/banner/index', ok([]))
+    .on('/xuexi/index.php?c=Live&a=listPage&category_id=101', ok({ data: [{ id: 5, title: '直播一' }] }))
+    .on('/xuexi/index.php?c=Sale&a=categorySale&new_category_id=101', ok({ data: [{ id: 6, title: '热门一' }] }))
+    .on('/xuexi/index.php?c=Sale&a=categorySale&new_category_id=1', ok({ data: [{ id: 7 }] }));
 });
 afterEach(cleanup);
 
+/** The home tab drawn once every answer it asked for is in. */
 async function drawn() {
   const view = render(<IndexPage />);
-  await act(() => flush(40));
+  await act(() => fakes.service.answered());
   return view;
 }
 
@@ -60,12 +52,34 @@ describe('home tab drawing', () => {
   });
 
   it('draws the counts and price when they are sent', async () => {
-    answers['categorySale&new_category_id=101'] = {
-      data: [{ id: 6, title: 't', fictitious_count: 0, price: '99.00' }],
-    };
-    answers['listPage&category_id=101'] = { data: [{ id: 5, title: 'l', look_count: '12' }] };
+    fakes.service
+      .on(
+        '/xuexi/index.php?c=Sale&a=categorySale&new_category_id=101',
+        ok({ data: [{ id: 6, title: 't', fictitious_count: 0, price: '99.00' }] }),
+      )
+      .on(
+        '/xuexi/index.php?c=Live&a=listPage&category_id=101',
+        ok({ data: [{ id: 5, title: 'l', look_count: '12' }] }),
+      );
     const { getByRole } = await drawn();
     expect(getByRole('region', { name: '热门课程' }).textContent).toContain('已有0人学习¥99.00');
     expect(getByRole('region', { name: '名师直播' }).textContent).toContain('12人观看');
+  });
+
+  it('puts the banner carousel back on its first page whenever the screen redraws', async () => {
+    const banner = (id: number) => ({ id, pic: `https://x/b${id}.jpg`, point: { id: String(id), mark: 'sale' } });
+    fakes.service.on('/api_v5/banner/index', ok([banner(1), banner(2)]));
+    const { container, getByRole } = await drawn();
+    // The one page on show: the others and the loop's clones are hidden.
+    const shownPage = () => getByRole('group', { name: /^\d \/ 2$/ }).getAttribute('aria-label');
+    expect(shownPage()).toBe('1 / 2');
+    const track = container.querySelector('.carousel-track')!;
+    fireEvent.pointerDown(track, { pointerId: 1, clientX: 200, clientY: 50 });
+    fireEvent.pointerMove(track, { pointerId: 1, clientX: 100, clientY: 50 });
+    fireEvent.pointerUp(track, { pointerId: 1, clientX: 100, clientY: 50 });
+    expect(shownPage()).toBe('2 / 2');
+    // A tap on the category tab redraws the screen, and its lists' answers redraw it again.
+    fireEvent.click(getByRole('button', { name: '一级建造师' }));
+    await waitFor(() => expect(shownPage()).toBe('1 / 2'));
   });
 });

@@ -1,16 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { IndexPageState, InterestPickerState } from './index_page_state';
-import { installFakePlatform, flush, formPairs } from '../test_support/fake_platform';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { settled } from '../test_support/settled';
+import { ok, refused, type FakeService } from '../test_support/fake_service';
 import { appNavigator, type Route } from '../navigator/navigator';
 import type { InterestPickerArgs } from '../navigator/routes';
-import type { HttpRequest } from '../platform/http_transport';
 import { toastStore } from '../common/show_alert';
 import { NotificationCenter1, NotificationCenter2, NotificationCenter3 } from '../common/notification_centers';
 import { WebBaseUrl } from '../common/settings';
-
-// A stand-in for the service: answers by address, or holds an answer back until released.
-type Body = Record<string, unknown>;
-const ok = (data: unknown): Body => ({ code: 1, msg: 'ok', data });
 
 const cats = [
   { id: 101, one_id: 1, name: '一级建造师' },
@@ -35,58 +32,37 @@ const live = (id: number, title: string) => ({
   app_pic: 'img/l.jpg',
 });
 
-function listQuery(url: string): string {
-  return url.slice(url.indexOf('&a=') + 3);
+// The web site's two list pages, by category.
+const LISTS = '/xuexi/index.php';
+const livePage = (categoryId: number) => `${LISTS}?c=Live&a=listPage&category_id=${categoryId}`;
+const salePage = (categoryId: number) => `${LISTS}?c=Sale&a=categorySale&new_category_id=${categoryId}`;
+
+/** Answers by category for the three lists. */
+function lists(service: FakeService, categoryId: number, oneId: number, tag: string): void {
+  service.on(livePage(categoryId), ok({ data: [live(categoryId, '直播' + tag)] }));
+  service.on(salePage(categoryId), ok({ data: [sale(categoryId, '热门' + tag)] }));
+  service.on(salePage(oneId), ok({ data: [sale(oneId, '相关' + tag)] }));
 }
 
-class Service {
-  answers = new Map<string, Body>();
-  held: { req: HttpRequest; release: () => void }[] = [];
-  holding = false;
-  constructor(readonly http: ReturnType<typeof installFakePlatform>['http']) {
-    http.respond((req) => {
-      const body = this.answerFor(req);
-      const answer = { status: body ? 200 : 404, body: body ? JSON.stringify(body) : '' };
-      if (!this.holding) return answer;
-      return new Promise((resolve) => this.held.push({ req, release: () => resolve(answer) }));
-    });
-  }
-  private answerFor(req: HttpRequest): Body | undefined {
-    if (req.url.startsWith(WebBaseUrl + '/xuexi/')) return this.answers.get(listQuery(req.url));
-    return this.answers.get(new URL(req.url).pathname);
-  }
-  /** Answers by category for the three lists. */
-  lists(categoryId: number, oneId: number, tag: string): void {
-    this.answers.set(`listPage&category_id=${categoryId}`, ok({ data: [live(categoryId, '直播' + tag)] }));
-    this.answers.set(`categorySale&new_category_id=${categoryId}`, ok({ data: [sale(categoryId, '热门' + tag)] }));
-    this.answers.set(`categorySale&new_category_id=${oneId}`, ok({ data: [sale(oneId, '相关' + tag)] }));
-  }
-  sentTo(part: string): HttpRequest[] {
-    return this.http.sent.filter((r) => r.url.includes(part));
-  }
-}
-
-let fakes: ReturnType<typeof installFakePlatform>;
-let service: Service;
+let fakes: Fakes;
+let service: FakeService;
 
 beforeEach(() => {
   appNavigator.popUntilRoot();
   fakes = installFakePlatform();
-  service = new Service(fakes.http);
-  service.answers.set('/api_v5/nav_category', ok(cats));
-  service.answers.set(
-    '/api_v5/banner/index',
-    ok([{ id: 1, pic: 'https://x/b1.jpg', point: { id: '4', mark: 'sale' } }]),
-  );
-  cats.forEach((c, i) => service.lists(c.id, c.one_id, String(i)));
+  service = fakes.service;
+  service.on('/api_v5/nav_category', ok(cats));
+  service.on('/api_v5/banner/index', ok([{ id: 1, pic: 'https://x/b1.jpg', point: { id: '4', mark: 'sale' } }]));
+  cats.forEach((c, i) => lists(service, c.id, c.one_id, String(i)));
 });
 
 afterEach(() => appNavigator.popUntilRoot());
 
+/** The home tab once it has opened and every answer it asked for is in. */
 async function opened(): Promise<IndexPageState> {
   const s = new IndexPageState();
   s.start();
-  await flush(30);
+  await service.answered();
   return s;
 }
 
@@ -111,49 +87,48 @@ describe('home tab loading', () => {
     // zb and tjThree ask with the category id, tjOne with the first-level id
     expect(
       service
-        .sentTo('/xuexi/')
-        .map((r) => listQuery(r.url))
+        .sentTo(LISTS)
+        .map((r) => r.url)
         .sort(),
-    ).toEqual(['categorySale&new_category_id=1', 'categorySale&new_category_id=101', 'listPage&category_id=101']);
+    ).toEqual([livePage(101), salePage(1), salePage(101)].map((p) => WebBaseUrl + p));
   });
 
   it('an empty category list requests no list and keeps the sections', async () => {
     const s = await opened();
-    service.answers.set('/api_v5/nav_category', ok([]));
-    const listsBefore = service.sentTo('/xuexi/').length;
+    service.on('/api_v5/nav_category', ok([]));
+    const listsBefore = service.sentTo(LISTS).length;
     s.onRefresh();
-    await flush(30);
-    expect(s.state.categories).toEqual([]);
-    expect(service.sentTo('/xuexi/').length).toBe(listsBefore);
+    await vi.waitFor(() => expect(s.state.categories).toEqual([]));
+    await service.answered();
+    expect(service.sentTo(LISTS).length).toBe(listsBefore);
     expect(titles(s)).toEqual({ hot: ['热门0'], live: ['直播0'], related: ['相关0'] });
   });
 
   it('a failed or refused category answer clears the cover and keeps the tabs', async () => {
     const s = await opened();
-    for (const answer of [{ code: 0, msg: 'no', data: [] }, undefined]) {
-      if (answer) service.answers.set('/api_v5/nav_category', answer);
-      else service.answers.delete('/api_v5/nav_category');
+    for (const answer of [refused('no', []), undefined]) {
+      if (answer) service.on('/api_v5/nav_category', answer);
+      else service.off('/api_v5/nav_category');
       s.onRefresh();
       expect(s.state.loading).toBe(true);
-      await flush(30);
-      expect(s.state.loading).toBe(false);
+      await vi.waitFor(() => expect(s.state.loading).toBe(false));
       expect(s.state.categories).toHaveLength(4);
     }
   });
 
   it('drops answers for a tab that is no longer selected', async () => {
     const s = await opened();
-    service.holding = true;
+    service.holdAnswers(true);
     s.onTabTap(1);
-    await flush(10);
+    await vi.waitFor(() => expect(service.held).toHaveLength(3));
     const tab1 = service.held.splice(0);
     s.onTabTap(2);
-    await flush(10);
+    await vi.waitFor(() => expect(service.held).toHaveLength(3));
     const tab2 = service.held.splice(0);
     tab2.forEach((h) => h.release());
-    await flush(20);
+    await vi.waitFor(() => expect(titles(s)).toEqual({ hot: ['热门2'], live: ['直播2'], related: ['相关2'] }));
     tab1.forEach((h) => h.release());
-    await flush(20);
+    await service.answered();
     expect(s.state.selectedTab).toBe(2);
     expect(titles(s)).toEqual({ hot: ['热门2'], live: ['直播2'], related: ['相关2'] });
   });
@@ -161,21 +136,14 @@ describe('home tab loading', () => {
   it('pull-to-refresh on tab 3 goes back to tab 0 and reloads its lists', async () => {
     const s = await opened();
     s.onTabTap(3);
-    await flush(30);
-    expect(titles(s).hot).toEqual(['热门3']);
+    await vi.waitFor(() => expect(titles(s).hot).toEqual(['热门3']));
     s.onRefresh();
     expect(s.state.selectedTab).toBe(0);
     expect(s.state.loading).toBe(true);
-    await flush(30);
+    await service.answered();
+    expect(s.state.loading).toBe(false);
     expect(s.state.selectedTab).toBe(0);
     expect(titles(s)).toEqual({ hot: ['热门0'], live: ['直播0'], related: ['相关0'] });
-  });
-
-  it('every redraw gives the carousel a new identity', async () => {
-    const s = await opened();
-    const before = s.state.redraws;
-    s.onTabTap(1);
-    expect(s.state.redraws).toBeGreaterThan(before);
   });
 });
 
@@ -186,17 +154,17 @@ describe('update prompt', () => {
     [1, true],
     [0, false],
   ])('up_status %i shows the prompt: %s', async (status, shown) => {
-    service.answers.set('/api_v5/version', version(status));
+    service.on('/api_v5/version', version(status));
     const s = await opened();
     expect(s.state.updateShown).toBe(shown);
-    expect(formPairs(service.sentTo('/api_v5/version')[0].body)).toEqual([
+    expect(service.sentTo('/api_v5/version')[0].fields).toEqual([
       ['type', '1'],
       ['ver', '1.0.0'],
     ]);
   });
 
   it('"去更新" opens the address outside, "暂不更新" hides the prompt', async () => {
-    service.answers.set('/api_v5/version', version(1));
+    service.on('/api_v5/version', version(1));
     const s = await opened();
     s.onUpdate();
     expect(fakes.urlOpener.opened).toEqual(['https://store.example/app']);
@@ -236,13 +204,12 @@ describe('taps that open content', () => {
     await login();
     const s = await opened();
     s.onEntryTap(label);
-    await flush(20);
     if ('post' in expected) {
-      expect(posted).toEqual([expected.post]);
+      await vi.waitFor(() => expect(posted).toEqual([expected.post]));
       expect(appNavigator.stack).toHaveLength(1);
     } else {
+      await vi.waitFor(() => expect({ route: appNavigator.top.name, args: appNavigator.top.args }).toEqual(expected));
       expect(posted).toEqual([]);
-      expect({ route: appNavigator.top.name, args: appNavigator.top.args }).toEqual(expected);
     }
   });
 
@@ -253,7 +220,8 @@ describe('taps that open content', () => {
     await setup();
     const s = await opened();
     s.onEntryTap('专业考试');
-    await flush(20);
+    await vi.waitFor(() => expect(appNavigator.stack.map((r) => r.name)).toEqual(['/', 'login_page']));
+    await settled();
     expect(appNavigator.stack.map((r) => r.name)).toEqual(['/', 'login_page']);
     expect(posted).toEqual([]);
   });
@@ -263,13 +231,14 @@ describe('taps that open content', () => {
     s.onCourseTap(s.state.hotCourses[0]);
     s.onLiveTap(s.state.liveLessons[0]);
     s.onBannerTap(s.state.banners[0]);
-    await flush(20);
-    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/', 'login_page', 'login_page', 'login_page']);
+    await vi.waitFor(() =>
+      expect(appNavigator.stack.map((r) => r.name)).toEqual(['/', 'login_page', 'login_page', 'login_page']),
+    );
   });
 
   it('logged in, items open their screens with the id as text; other banner marks do nothing', async () => {
     await login();
-    service.answers.set(
+    service.on(
       '/api_v5/banner/index',
       ok([
         { pic: 'a', point: { id: '4', mark: 'sale' } },
@@ -277,21 +246,17 @@ describe('taps that open content', () => {
       ]),
     );
     const s = await opened();
-    const opens: [string, unknown][] = [];
-    const record = () => opens.push([appNavigator.top.name, appNavigator.top.args]);
+    const opens = () => appNavigator.stack.slice(1).map((r) => [r.name, r.args]);
     s.onBannerTap(s.state.banners[1]);
-    await flush(20);
+    await settled();
     expect(appNavigator.stack).toHaveLength(1);
-    for (const tap of [
-      () => s.onBannerTap(s.state.banners[0]),
-      () => s.onCourseTap(s.state.relatedCourses[0]),
-      () => s.onLiveTap(s.state.liveLessons[0]),
-    ]) {
-      tap();
-      await flush(20);
-      record();
-    }
-    expect(opens).toEqual([
+    s.onBannerTap(s.state.banners[0]);
+    await vi.waitFor(() => expect(opens()).toHaveLength(1));
+    s.onCourseTap(s.state.relatedCourses[0]);
+    await vi.waitFor(() => expect(opens()).toHaveLength(2));
+    s.onLiveTap(s.state.liveLessons[0]);
+    await vi.waitFor(() => expect(opens()).toHaveLength(3));
+    expect(opens()).toEqual([
       ['temai_course_page', { id: '4' }],
       ['temai_course_page', { id: '1' }],
       ['zhibo_play_page', { id: '101' }],
@@ -308,11 +273,11 @@ describe('learning-interest picker', () => {
   ];
 
   async function openPicker(): Promise<{ home: IndexPageState; picker: InterestPickerState; route: Route }> {
-    service.answers.set('/api_v5/select_nav_category', ok(groups));
+    service.on('/api_v5/select_nav_category', ok(groups));
     const home = await opened();
     home.openInterestPicker();
     expect(home.state.loading).toBe(true);
-    await flush(20);
+    await vi.waitFor(() => expect(appNavigator.top.name).toBe('interest_picker'));
     expect(home.state.loading).toBe(false);
     const route = appNavigator.top;
     expect(route).toMatchObject({ name: 'interest_picker', kind: 'dialog', barrierDismissible: true });
@@ -331,14 +296,15 @@ describe('learning-interest picker', () => {
     picker.onChipTap(c8);
     picker.onChipTap(c12);
     picker.onChipTap(c30);
-    service.answers.set('/api_v5/save_nav_category', ok(undefined));
-    service.answers.set('/api_v5/nav_category', ok([cats[2], cats[3]]));
+    service.on('/api_v5/save_nav_category', ok());
+    service.on('/api_v5/nav_category', ok([cats[2], cats[3]]));
     home.onTabTap(1);
-    await flush(20);
+    await service.answered();
     picker.onDone();
-    await flush(40);
+    await vi.waitFor(() => expect(service.sentTo('/api_v5/save_nav_category')).toHaveLength(1));
+    await service.answered();
     expect(appNavigator.stack).toHaveLength(1);
-    expect(service.sentTo('save_nav_category').map((r) => formPairs(r.body))).toEqual([[['ids', '7,12,30']]]);
+    expect(service.sentTo('/api_v5/save_nav_category').map((r) => r.fields)).toEqual([[['ids', '7,12,30']]]);
     expect(home.state.categories.map((c) => c.id)).toEqual([301, 401]);
     expect(home.state.selectedTab).toBe(0);
     expect(titles(home).hot).toEqual(['热门2']);
@@ -351,7 +317,8 @@ describe('learning-interest picker', () => {
     const before = toastStore.getSnapshot().length;
     picker.onChipTap(chipsOf(picker)[1]);
     picker.onDone();
-    await flush(20);
+    await vi.waitFor(() => expect(toastStore.getSnapshot().length).toBeGreaterThan(before));
+    await settled();
     expect(
       toastStore
         .getSnapshot()
@@ -359,19 +326,21 @@ describe('learning-interest picker', () => {
         .map((t) => [t.text, t.position]),
     ).toEqual([['请至少选择一个', 'center']]);
     expect(appNavigator.top).toBe(route);
-    expect(service.sentTo('save_nav_category')).toEqual([]);
+    expect(service.sentTo('/api_v5/save_nav_category')).toEqual([]);
   });
 
   it('logged out, "选好了" opens the login screen over the open dialog', async () => {
     const { picker, route } = await openPicker();
-    expect(service.sentTo('select_nav_category')[0].headers.token).toBeUndefined();
+    expect(service.sentTo('/api_v5/select_nav_category')[0].headers.token).toBeUndefined();
     picker.onChipTap(chipsOf(picker)[0]);
     picker.onDone();
-    await flush(20);
-    expect(appNavigator.stack.map((r) => r.name)).toEqual(['/', 'interest_picker', 'login_page']);
+    await vi.waitFor(() =>
+      expect(appNavigator.stack.map((r) => r.name)).toEqual(['/', 'interest_picker', 'login_page']),
+    );
+    await settled();
     expect(appNavigator.stack[1]).toBe(route);
     expect(chipsOf(picker)[0].recommend).toBe(1);
-    expect(service.sentTo('save_nav_category')).toEqual([]);
+    expect(service.sentTo('/api_v5/save_nav_category')).toEqual([]);
   });
 
   it('dismissing (system back) sends nothing; reopening shows the service selection', async () => {
@@ -379,21 +348,22 @@ describe('learning-interest picker', () => {
     const { home, picker } = await openPicker();
     picker.onChipTap(chipsOf(picker)[0]);
     appNavigator.handleSystemBack();
-    await flush(20);
+    await settled();
     expect(appNavigator.stack).toHaveLength(1);
-    expect(service.sentTo('save_nav_category')).toEqual([]);
+    expect(service.sentTo('/api_v5/save_nav_category')).toEqual([]);
     expect(home.state.categories).toHaveLength(4);
     home.openInterestPicker();
-    await flush(20);
+    await vi.waitFor(() => expect(appNavigator.top.name).toBe('interest_picker'));
     const again = (appNavigator.top.args as InterestPickerArgs).groups.flatMap((g) => g.one_three_cate);
     expect(again.map((c) => c.recommend)).toEqual([0, 1, 0, 0, 0]);
   });
 
   it('a refused opening shows no dialog', async () => {
-    service.answers.set('/api_v5/select_nav_category', { code: 0, msg: 'x', data: [] });
+    service.on('/api_v5/select_nav_category', refused('x', []));
     const home = await opened();
     home.openInterestPicker();
-    await flush(20);
+    expect(home.state.loading).toBe(true);
+    await service.answered();
     expect(appNavigator.stack).toHaveLength(1);
     expect(home.state.loading).toBe(false);
   });

@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
 import { LoginPageState } from './login_page_state';
-import { flush, formPairs, installFakePlatform } from '../test_support/fake_platform';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { ok, refused, reply, type Answer } from '../test_support/fake_service';
+import { settled } from '../test_support/settled';
 import { toastStore } from '../common/show_alert';
 import { CommonUtils } from '../common/common_utils';
 import { SmsSignSalt } from '../common/settings';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { PreferencesWrapper } from '../platform/preferences_wrapper';
 import { installPlatform, wrappedPreferenceKeys } from '../platform';
-import type { FakeAnswer, HttpRequest } from '../platform/http_transport';
 
 // Records the order in which keys are written.
 class RecordingStore extends MemoryKeyValueStore {
@@ -22,27 +23,21 @@ class RecordingStore extends MemoryKeyValueStore {
   }
 }
 
-const ok = (body: unknown, headers?: Record<string, string>): FakeAnswer => ({
-  status: 200,
-  body: JSON.stringify(body),
-  headers,
-});
 const profile = { uid: 1001, phone: '13800000000', headimgurl: 'img/a.png', wxname: '小王', usertype: 1 };
 
 describe('login screen', () => {
-  let fakes: ReturnType<typeof installFakePlatform>;
+  let fakes: Fakes;
   let store: RecordingStore;
   let toastsBefore: number;
   let close: Mock<() => void>;
   let onLogin: Mock<() => void>;
-  let answers: Record<string, FakeAnswer>;
 
   const toasts = () =>
     toastStore
       .getSnapshot()
       .slice(toastsBefore)
       .map((t) => [t.text, t.position]);
-  const sent = (path: string): HttpRequest[] => fakes.http.sent.filter((r) => r.url.endsWith(path));
+  const sent = (path: string) => fakes.service.sentTo(path);
 
   beforeEach(async () => {
     vi.useFakeTimers();
@@ -51,8 +46,6 @@ describe('login screen', () => {
     const wrapper = new PreferencesWrapper(store, wrappedPreferenceKeys);
     installPlatform({ store, wrapper });
     await wrapper.open();
-    answers = {};
-    fakes.http.respond((req) => answers[new URL(req.url).pathname] ?? { status: 404, body: '' });
     toastsBefore = toastStore.getSnapshot().length;
     close = vi.fn<() => void>();
     onLogin = vi.fn<() => void>();
@@ -68,26 +61,27 @@ describe('login screen', () => {
   }
 
   async function sendCode(s: LoginPageState, phone = '13800000000'): Promise<void> {
-    answers['/api/v1/sms'] = ok({ code: 1, msg: '发送成功' });
+    fakes.service.on('/api/v1/sms', ok(undefined, '发送成功'));
     s.onPhoneChanged(phone);
     s.onGetCode();
-    await flush();
+    await fakes.service.answered();
   }
 
   describe('getting a code', () => {
     it('signs the phone with the salt, then counts 60 down to 1 and brings the control back after 60 s', async () => {
       const s = open();
       await sendCode(s);
-      expect(formPairs(sent('/api/v1/sms')[0].body)).toEqual([
+      expect(sent('/api/v1/sms')[0].fields).toEqual([
         ['phone', '13800000000'],
         ['sign', CommonUtils.generateMD5('13800000000' + SmsSignSalt)],
       ]);
-      expect(s.state).toMatchObject({ loading: false, getCodeShown: false, secondsLeft: 60, focusCodeRequest: 1 });
+      // The code field taking the focus is checked on the drawn screen (login_page.test.tsx).
+      expect(s.state).toMatchObject({ loading: false, getCodeShown: false, secondsLeft: 60 });
       vi.advanceTimersByTime(1000);
       expect(s.state.secondsLeft).toBe(59);
       // While counting, another tap asks for nothing.
       s.onGetCode();
-      await flush();
+      await settled();
       expect(sent('/api/v1/sms')).toHaveLength(1);
       vi.advanceTimersByTime(58_000);
       expect(s.state).toMatchObject({ getCodeShown: false, secondsLeft: 1 });
@@ -107,16 +101,16 @@ describe('login screen', () => {
       expect(s.state.secondsLeft).toBe(57);
     });
 
-    it.each<[string, FakeAnswer]>([
-      ['a refusal', ok({ code: 0, msg: '签名错误' })],
-      ['a network failure', { status: 500, body: '' }],
+    it.each<[string, Answer]>([
+      ['a refusal', refused('签名错误')],
+      ['a network failure', reply('', { status: 500 })],
     ])('%s brings the control back at once, silently', async (_name, answer) => {
       const s = open();
-      answers['/api/v1/sms'] = answer;
+      fakes.service.on('/api/v1/sms', answer);
       s.onPhoneChanged('13800000000');
       s.onGetCode();
       expect(s.state).toMatchObject({ loading: true, getCodeShown: false, secondsLeft: 60 });
-      await flush();
+      await fakes.service.answered();
       expect(s.state).toMatchObject({ loading: false, getCodeShown: true });
       expect(vi.getTimerCount()).toBe(0);
       expect(toasts()).toEqual([]);
@@ -127,8 +121,8 @@ describe('login screen', () => {
       s.onPhoneChanged('138');
       s.onClearPhone();
       s.onGetCode();
-      await flush();
-      expect(fakes.http.sent).toHaveLength(0);
+      await settled();
+      expect(fakes.service.requests).toHaveLength(0);
       expect(s.state).toMatchObject({ getCodeShown: true, loading: false, phonePresent: false });
     });
   });
@@ -146,9 +140,9 @@ describe('login screen', () => {
       s.onPhoneChanged(phone);
       s.onCodeChanged(code);
       s.onLogin();
-      await flush();
+      await settled();
       expect(toasts()).toEqual([[toast, 'bottom']]);
-      expect(fakes.http.sent).toHaveLength(0);
+      expect(fakes.service.requests).toHaveLength(0);
     });
 
     it('a cleared phone field counts as empty', async () => {
@@ -158,7 +152,7 @@ describe('login screen', () => {
       s.onCodeChanged('123456');
       s.onClearPhone();
       s.onLogin();
-      await flush();
+      await settled();
       expect(toasts()).toEqual([['输入手机号或验证码', 'bottom']]);
     });
 
@@ -171,15 +165,15 @@ describe('login screen', () => {
     }
 
     it('code 1: stores token, uid, profile, phone and consent in that order, closes, calls back, then shows msg', async () => {
-      answers['/api_v5/login/phone_sign'] = ok({ code: 1, msg: '登录成功', data: profile }, { token: 'tok-1' });
+      fakes.service.on('/api_v5/login/phone_sign', reply(ok(profile, '登录成功'), { headers: { token: 'tok-1' } }));
       const order: string[] = [];
       close.mockImplementation(() => order.push('close:' + store.writes.join(',')));
       onLogin.mockImplementation(() => order.push('onLogin'));
       const s = ready();
       s.onLogin();
       expect(s.state.loading).toBe(true);
-      await flush();
-      expect(formPairs(sent('/api_v5/login/phone_sign')[0].body)).toEqual([
+      await fakes.service.answered();
+      expect(sent('/api_v5/login/phone_sign')[0].fields).toEqual([
         ['phone', '13800000000'],
         ['sms_code', '246810'],
       ]);
@@ -195,31 +189,20 @@ describe('login screen', () => {
     });
 
     // Outcomes that store nothing and leave the screen open: [name, answer, toasts]
-    it.each<[string, FakeAnswer, string[]]>([
-      ['a refusal with data shows its msg', ok({ code: 0, msg: '验证码错误', data: {} }), ['验证码错误']],
-      ['a refusal without data', ok({ code: 0, msg: '验证码错误' }), ['Failed to 业务']],
-      ['code 1 without the token header', ok({ code: 1, msg: '登录成功', data: profile }), ['Failed to 业务']],
-      [
-        'code 1 with an empty token header',
-        ok({ code: 1, msg: '登录成功', data: profile }, { token: '' }),
-        ['Failed to 业务'],
-      ],
-      [
-        'code 1 without uid',
-        ok({ code: 1, msg: '登录成功', data: { ...profile, uid: null } }, { token: 't' }),
-        ['Failed to 业务'],
-      ],
-      [
-        'code 1 without phone',
-        ok({ code: 1, msg: '登录成功', data: { phone: undefined, uid: 5 } }, { token: 't' }),
-        ['Failed to 业务'],
-      ],
-      ['a network failure', { status: 503, body: '' }, ['Failed to 网络']],
+    const token = (value: string) => ({ headers: { token: value } });
+    it.each<[string, Answer, string[]]>([
+      ['a refusal with data shows its msg', refused('验证码错误', {}), ['验证码错误']],
+      ['a refusal without data', refused('验证码错误'), ['Failed to 业务']],
+      ['code 1 without the token header', ok(profile, '登录成功'), ['Failed to 业务']],
+      ['code 1 with an empty token header', reply(ok(profile, '登录成功'), token('')), ['Failed to 业务']],
+      ['code 1 without uid', reply(ok({ ...profile, uid: null }, '登录成功'), token('t')), ['Failed to 业务']],
+      ['code 1 without phone', reply(ok({ phone: undefined, uid: 5 }, '登录成功'), token('t')), ['Failed to 业务']],
+      ['a network failure', reply('', { status: 503 }), ['Failed to 网络']],
     ])('%s', async (_name, answer, shown) => {
-      answers['/api_v5/login/phone_sign'] = answer;
+      fakes.service.on('/api_v5/login/phone_sign', answer);
       const s = ready();
       s.onLogin();
-      await flush();
+      await fakes.service.answered();
       expect(toasts()).toEqual(shown.map((t) => [t, 'bottom']));
       expect(store.writes).toEqual([]);
       expect(close).not.toHaveBeenCalled();
@@ -228,11 +211,12 @@ describe('login screen', () => {
     });
 
     it('an answer arriving after the screen closed stores nothing', async () => {
-      answers['/api_v5/login/phone_sign'] = ok({ code: 1, msg: '登录成功', data: profile }, { token: 'tok-1' });
+      fakes.service.on('/api_v5/login/phone_sign', reply(ok(profile, '登录成功'), { headers: { token: 'tok-1' } }));
       const s = ready();
       s.onLogin();
       s.dispose();
-      await flush();
+      await fakes.service.answered();
+      expect(sent('/api_v5/login/phone_sign')).toHaveLength(1);
       expect(store.writes).toEqual([]);
       expect(onLogin).not.toHaveBeenCalled();
     });

@@ -1,19 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MinePageState } from './mine_page_state';
 import { AppNavigator, appNavigator } from '../navigator/navigator';
-import { flush, installFakePlatform } from '../test_support/fake_platform';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { ok, reply, type Answer } from '../test_support/fake_service';
+import { settled } from '../test_support/settled';
 import { CommonUtils } from '../common/common_utils';
 import { NotificationCenterExitLogin, NotificationCenterMineAppear } from '../common/notification_centers';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { toastStore } from '../common/show_alert';
 import { ServiceHotline } from '../common/settings';
 import type { AlertDialogContent } from '../navigator/routes';
-import type { FakeAnswer } from '../platform/http_transport';
 import type { PlatformKind } from '../platform/app_info';
 import type { PermissionStatus } from '../platform/permissions';
 
 describe('mine screen', () => {
-  let fakes: ReturnType<typeof installFakePlatform>;
+  let fakes: Fakes;
   beforeEach(async () => {
     appNavigator.popUntilRoot();
     fakes = installFakePlatform();
@@ -27,7 +28,7 @@ describe('mine screen', () => {
   async function logIn(uid: number, phone: string): Promise<void> {
     await CommonUtils.saveData('tok-' + uid);
     await CommonUtils.saveMobile(phone);
-    await CommonUtils.saveLoginModel(new PhoneLoginDataModel(uid, phone));
+    await CommonUtils.saveLoginModel(new PhoneLoginDataModel({ uid, phone }));
   }
 
   it.each([
@@ -58,33 +59,26 @@ describe('mine screen', () => {
     s.dispose();
   });
 
-  it.each<[string, FakeAnswer, string[], string[]]>([
+  it.each<[string, Answer, string[], string[]]>([
     [
+      // Whatever the code says.
       'a newer version opens its address',
-      {
-        status: 200,
-        body: JSON.stringify({ code: 0, data: { up_status: 1, new_ver: { url: 'https://store.test/app' } } }),
-      },
+      { code: 0, data: { up_status: 1, new_ver: { url: 'https://store.test/app' } } },
       ['https://store.test/app'],
       [],
     ],
-    [
-      'up to date shows the toast',
-      { status: 200, body: JSON.stringify({ code: 1, data: { up_status: 0, new_ver: {} } }) },
-      [],
-      ['已经是最新版本了~'],
-    ],
-    ['a failure is silent', { status: 500, body: '' }, [], []],
+    ['up to date shows the toast', ok({ up_status: 0, new_ver: {} }), [], ['已经是最新版本了~']],
+    ['a failure is silent', reply('', { status: 500 }), [], []],
   ])('version check: %s', async (_name, answer, opened, toasts) => {
-    fakes.http.respond(() => answer);
+    fakes.service.on('/api_v5/version', answer);
     fakes.appInfo.kind = 'android';
     fakes.appInfo.version = '2.3.4';
     const before = toastStore.getSnapshot().length;
     const s = new MinePageState(new AppNavigator());
     s.onTool('版本更新');
-    await flush(20);
-    const req = fakes.http.sent.find((r) => r.url.endsWith('/api_v5/version'));
-    expect(req?.body).toBe('type=2&ver=2.3.4');
+    await vi.waitFor(() => expect(fakes.service.sentTo('/api_v5/version')).toHaveLength(1));
+    await fakes.service.answered();
+    expect(fakes.service.sentTo('/api_v5/version')[0].body).toBe('type=2&ver=2.3.4');
     expect(fakes.urlOpener.opened).toEqual(opened);
     expect(
       toastStore
@@ -107,17 +101,23 @@ describe('mine screen', () => {
     if (answer) fakes.permissions.answers.set('phone', answer);
     const s = new MinePageState(new AppNavigator());
     s.onTool('报名咨询');
-    await flush(20);
-    expect(fakes.urlOpener.opened).toEqual(opened);
-    const top = appNavigator.top;
-    expect(top.name === 'alert_dialog' && (top.args as AlertDialogContent).title === '权限申请').toBe(dialog);
+    const outcome = () => {
+      expect(fakes.urlOpener.opened).toEqual(opened);
+      const top = appNavigator.top;
+      expect(top.name === 'alert_dialog' && (top.args as AlertDialogContent).title === '权限申请').toBe(dialog);
+    };
+    await vi.waitFor(outcome);
+    // And nothing more follows.
+    await settled();
+    outcome();
   });
 
   it('"我的学习" while logged out opens only the login screen', async () => {
     const push = vi.spyOn(appNavigator, 'push').mockResolvedValue(undefined);
     const s = new MinePageState(new AppNavigator());
     s.onShortcut('my_learning');
-    await flush();
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    await settled();
     expect(push.mock.calls.map((c) => c[0])).toEqual(['login_page']);
   });
 });

@@ -1,21 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SetPageState } from './set_page_state';
 import { AppNavigator } from '../navigator/navigator';
-import { flush, installFakePlatform } from '../test_support/fake_platform';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { settled } from '../test_support/settled';
 import { CommonUtils } from '../common/common_utils';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import type { AlertDialogContent } from '../navigator/routes';
 
 describe('settings log-out', () => {
   let nav: AppNavigator;
-  let fakes: ReturnType<typeof installFakePlatform>;
+  let fakes: Fakes;
   beforeEach(async () => {
     fakes = installFakePlatform();
     await fakes.wrapper.open();
     await CommonUtils.saveData('tok-1');
     await CommonUtils.saveUid('1001');
     await CommonUtils.saveMobile('13800000000');
-    await CommonUtils.saveLoginModel(new PhoneLoginDataModel(1001, '13800000000'));
+    await CommonUtils.saveLoginModel(new PhoneLoginDataModel({ uid: 1001, phone: '13800000000' }));
     nav = new AppNavigator();
   });
   afterEach(() => vi.restoreAllMocks());
@@ -43,7 +44,6 @@ describe('settings log-out', () => {
     ]);
     nav.remove(dialog, choice);
     await done;
-    await flush();
     return { events, dialogOpen: nav.top === dialog };
   }
 
@@ -65,7 +65,7 @@ describe('settings log-out', () => {
       '1001',
       '13800000000',
     ]);
-    expect(CommonUtils.getLoginModel()).toEqual(new PhoneLoginDataModel(1001, '13800000000'));
+    expect(CommonUtils.getLoginModel()).toEqual(new PhoneLoginDataModel({ uid: 1001, phone: '13800000000' }));
   });
 
   it('a tapped agreement row while logged out opens only the login screen', async () => {
@@ -73,7 +73,8 @@ describe('settings log-out', () => {
     const push = vi.spyOn((await import('../navigator/navigator')).appNavigator, 'push').mockResolvedValue(undefined);
     const s = new SetPageState({ onLogout: () => {}, close: () => {} }, nav);
     s.onWebRow('隐私政策');
-    await flush();
+    await vi.waitFor(() => expect(push).toHaveBeenCalled());
+    await settled();
     expect(push.mock.calls.map((c) => c[0])).toEqual(['login_page']);
   });
 });

@@ -1,11 +1,12 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HiWebViewTokenState, photoCallbackScript, resumeFileName } from './webview_token_state';
-import { flush, installFakePlatform } from '../test_support/fake_platform';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { noAnswer, ok, refused, reply, type Answer } from '../test_support/fake_service';
+import { settled } from '../test_support/settled';
 import { appNavigator, type Route } from '../navigator/navigator';
 import type { AlertDialogContent, RouteArgs } from '../navigator/routes';
 import type { WebViewController, WebViewSettings } from '../platform/web_view';
 import type { ImagePicker, PickedImage } from '../platform/image_picker';
-import type { FakeAnswer, HttpRequest } from '../platform/http_transport';
 import { NotificationCenter4, NotificationCenterExitLogin } from '../common/notification_centers';
 import { toastStore } from '../common/show_alert';
 
@@ -50,7 +51,7 @@ class FakeWebView implements WebViewController {
   }
 }
 
-let fakes: ReturnType<typeof installFakePlatform>;
+let fakes: Fakes;
 let route: Route;
 let screen: HiWebViewTokenState;
 let web: FakeWebView;
@@ -83,7 +84,7 @@ async function openScreen(url = target): Promise<void> {
   web = new FakeWebView(screen.webViewSettings);
   screen.onWebViewCreated(web);
   web.open(screen.webViewSettings.initialUrl);
-  await flush();
+  await vi.waitFor(() => expect(web.loads).toContain(url));
 }
 
 const isOpen = () => appNavigator.stack.includes(route);
@@ -120,7 +121,7 @@ describe('bridge page and history', () => {
   it('system back on the first target page goes back to the bridge, which closes the screen without reloading the target', async () => {
     await openScreen();
     expect(route.backHandler?.()).toBe(true);
-    await flush();
+    await vi.waitFor(() => expect(isOpen()).toBe(false));
     expect(web.pages).toEqual([bridge]);
     expect(web.loads).toEqual([target]);
     expect(isOpen()).toBe(false);
@@ -160,8 +161,8 @@ describe('bridge page and history', () => {
     await openScreen();
     web.open(site + '/wap/index.php?c=job&a=detail');
     expect(route.backHandler?.()).toBe(true);
-    await flush();
-    expect(web.pages).toEqual([bridge, target]);
+    await vi.waitFor(() => expect(web.pages).toEqual([bridge, target]));
+    await settled();
     expect(isOpen()).toBe(true);
   });
 });
@@ -193,7 +194,7 @@ describe('channels', () => {
     [
       'confirmLogout',
       'confirm',
-      () => expect((fakes.http.sent as HttpRequest[]).map((r) => r.url)).toEqual(['https://api.test/api_v5/my/del']),
+      () => expect(fakes.service.requests.map((r) => r.url)).toEqual(['https://api.test/api_v5/my/del']),
     ],
     [
       'wantTemaixiangqing',
@@ -205,8 +206,7 @@ describe('channels', () => {
   ])('%s from the site does its action', async (channel, message, check) => {
     await openScreen();
     web.post(channel, message);
-    await flush();
-    check();
+    await vi.waitFor(check);
   });
 
   it.each([
@@ -222,9 +222,9 @@ describe('channels', () => {
     await openScreen();
     const message = channel === 'getPhoto' ? 'setPhoto' : '{"phone":"https://evil.test/x.pdf","sale_id":1,"id":1}';
     web.post(channel, message, 'https://evil.test/wap/index.php?c=job&a=job_lists');
-    await flush();
+    await settled();
     expect(appNavigator.stack).toEqual([appNavigator.root, route]);
-    expect([fakes.http.sent, fakes.urlOpener.opened, downloads, events]).toEqual([[], [], [], []]);
+    expect([fakes.service.requests, fakes.urlOpener.opened, downloads, events]).toEqual([[], [], [], []]);
   });
 
   it.each([
@@ -234,7 +234,7 @@ describe('channels', () => {
   ])('a message %s is not acted on', async (_case, channel, message) => {
     await openScreen();
     web.post(channel, message);
-    await flush();
+    await settled();
     expect(appNavigator.stack).toEqual([appNavigator.root, route]);
     expect([fakes.urlOpener.opened, downloads]).toEqual([[], []]);
   });
@@ -242,9 +242,9 @@ describe('channels', () => {
   it('a confirmed sign-out removes token and uid, runs the callback and closes', async () => {
     await openScreen();
     web.post('signOut', 'signOut');
-    await flush();
+    await vi.waitFor(() => expect(dialog()?.content).toBe('确认退出登录吗？'));
     appNavigator.remove(top(), 'ok');
-    await flush();
+    await vi.waitFor(() => expect(isOpen()).toBe(false));
     expect([fakes.store.values.has('token'), fakes.store.values.has('uid')]).toEqual([false, false]);
     expect(exitLoginBlockRuns).toBe(1);
     expect(isOpen()).toBe(false);
@@ -252,11 +252,11 @@ describe('channels', () => {
   });
 
   it('a successful account deletion removes only the token, returns to the root and posts exit_login', async () => {
-    fakes.http.respond(() => ({ status: 200, body: '{"code":1,"msg":"注销成功"}' }));
+    fakes.service.on('/api_v5/my/del', ok(undefined, '注销成功'));
     void appNavigator.push('set_page', { onLogout: () => {} });
     await openScreen('https://web.test/wap/index.php?c=Xieyi&a=zhuxiao');
     web.post('confirmLogout', 'confirm');
-    await flush(20);
+    await vi.waitFor(() => expect(events).toEqual(['exit_login']));
     expect([fakes.store.values.has('token'), fakes.store.values.get('uid')]).toEqual([false, '1001']);
     expect(appNavigator.stack).toEqual([appNavigator.root]);
     expect(events).toEqual(['exit_login']);
@@ -264,11 +264,11 @@ describe('channels', () => {
   });
 
   it('a refused account deletion only clears the spinner', async () => {
-    fakes.http.respond(() => ({ status: 200, body: '{"code":0,"msg":"稍后再试"}' }));
+    fakes.service.on('/api_v5/my/del', refused('稍后再试'));
     await openScreen();
     web.post('confirmLogout', 'confirm');
     expect(screen.state.loading).toBe(true);
-    await flush(20);
+    await fakes.service.answered();
     expect([screen.state.loading, isOpen(), fakes.store.values.get('token')]).toEqual([false, true, 'tok-1']);
   });
 });
@@ -280,31 +280,35 @@ describe('photo upload', () => {
   });
   const toasts = () => toastStore.getSnapshot().map((t) => t.text);
 
-  const answer = (status: number, body: string): FakeAnswer => ({ status, body });
-  it.each<[string, FakeAnswer, string[], string | RegExp]>([
+  it.each<[string, Answer, string[], string | RegExp]>([
     [
       'an accepted picture goes back to the page',
-      answer(200, '{"code":1,"msg":"上传成功","data":{"path":"uploads/1.png","id":42}}'),
+      ok({ path: 'uploads/1.png', id: 42 }, '上传成功'),
       ["setPhoto('uploads/1.png', '42')"],
       '上传成功',
     ],
-    ['a refusal only shows its msg', answer(200, '{"code":0,"msg":"只能上传图片","data":{}}'), [], '只能上传图片'],
-    ['a status other than 200 fails', answer(500, '{"code":1}'), [], 'Exception: Fail to load upload_image_dao'],
-    ['no answer fails with the transport error', 'no-answer', [], /no answer/],
-    ['an answer that is no JSON fails with the decoding error', answer(200, '<html>'), [], /^SyntaxError: /],
-    ['an answer of the wrong shape fails', answer(200, '{"code":1,"data":{"path":"p","id":"42"}}'), [], /id/],
-  ])('%s', async (_case, reply, scripts, toast) => {
-    fakes.http.respond(() => reply);
+    ['a refusal only shows its msg', refused('只能上传图片', {}), [], '只能上传图片'],
+    [
+      'a status other than 200 fails',
+      reply({ code: 1 }, { status: 500 }),
+      [],
+      'Exception: Fail to load upload_image_dao',
+    ],
+    ['no answer fails with the transport error', noAnswer, [], /no answer/],
+    ['an answer that is no JSON fails with the decoding error', reply('<html>'), [], /^SyntaxError: /],
+    ['an answer of the wrong shape fails', ok({ path: 'p', id: '42' }), [], /id/],
+  ])('%s', async (_case, answer, scripts, toast) => {
+    fakes.service.on('/api_v5/file/image_upload', answer);
     const shown = toasts().length;
     picked = pictureAt('/data/x/IMG_1.jpg');
     await openScreen();
     web.post('getPhoto', 'setPhoto');
     const sheet = top();
     (sheet.args as RouteArgs['webview_photo_sheet']).onGallery();
-    await flush(30);
+    await vi.waitFor(() => expect(toasts()).toHaveLength(shown + 1));
     // Already granted: no banner, and the sheet stays under the picker.
     expect([screen.state.bannerHidden, appNavigator.stack.includes(sheet)]).toEqual([true, true]);
-    const sent = fakes.http.sent[0];
+    const sent = fakes.service.requests[0];
     expect([sent.url, sent.headers]).toEqual(['https://api.test/api_v5/file/image_upload', { token: 'tok-1' }]);
     expect(((sent.body as FormData).get('img') as File).name).toBe('IMG_1.jpg');
     expect(web.scripts).toEqual(scripts);
@@ -341,13 +345,12 @@ describe('photo upload', () => {
     if (permission === 'phone') web.post('callUp', '{"phone":"400-820-1234"}');
     else {
       web.post('getPhoto', 'setPhoto');
-      await flush();
+      await vi.waitFor(() => expect(top().name).toBe('webview_photo_sheet'));
       sheet = top();
       const rows = sheet.args as RouteArgs['webview_photo_sheet'];
       (permission === 'camera' ? rows.onCamera : rows.onGallery)();
     }
-    await flush(20);
-    expect(screen.state).toMatchObject({ bannerHidden: false, bannerTitle, bannerText });
+    await vi.waitFor(() => expect(screen.state).toMatchObject({ bannerHidden: false, bannerTitle, bannerText }));
     expect(sheet !== null && appNavigator.stack.includes(sheet)).toBe(false);
     expect(appNavigator.top).toBe(route);
   });
@@ -359,10 +362,9 @@ describe('photo upload', () => {
     web.post('getPhoto', 'setPhoto');
     const sheet = top();
     (sheet.args as RouteArgs['webview_photo_sheet']).onCamera();
-    await flush(30);
+    await vi.waitFor(() => expect(dialog()?.content).toBe('为了给您提供更好的用户体验，Orvanta向您申请相机权限'));
     expect(appNavigator.stack.includes(sheet)).toBe(false);
-    expect(dialog()?.content).toBe('为了给您提供更好的用户体验，Orvanta向您申请相机权限');
-    expect(fakes.http.sent).toEqual([]);
+    expect(fakes.service.requests).toEqual([]);
   });
 });
 

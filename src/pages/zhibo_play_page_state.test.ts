@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flush, formPairs, installFakePlatform } from '../test_support/fake_platform';
+import { installFakePlatform } from '../test_support/fake_platform';
+import { ok, reply, type SentRequest } from '../test_support/fake_service';
 import { CommonUtils } from '../common/common_utils';
 import { toastStore } from '../common/show_alert';
 import {
@@ -15,7 +16,6 @@ import { appNavigator } from '../navigator/navigator';
 import { FakeLivePlayer } from '../platform/live_player';
 import { FakeImClient, ImElemType, type ImMessage } from '../platform/messaging';
 import { FakeFullScreen } from '../platform/full_screen';
-import type { HttpRequest } from '../platform/http_transport';
 import { coursewareFileName, statusText, ZhiboPlayPageState } from './zhibo_play_page_state';
 import { ZhiboPlayChatTabState } from './zhibo_play_chat_tab_state';
 
@@ -64,7 +64,7 @@ describe('live room', () => {
   let im: FakeImClient;
   let fullScreen: FakeFullScreen;
 
-  const infoRequests = () => fakes.http.sent.filter((r) => r.url.endsWith('/api_v5/live/info'));
+  const infoRequests = (): SentRequest[] => fakes.service.sentTo('/api_v5/live/info');
   let oldToasts = new Set<number>();
   const centerToasts = () =>
     toastStore
@@ -78,27 +78,20 @@ describe('live room', () => {
     fakes = installFakePlatform();
     await fakes.wrapper.open();
     await CommonUtils.saveData('tok');
-    await CommonUtils.saveLoginModel(new PhoneLoginDataModel(7, '13800000007', 'https://api.test/me.png', '小王'));
+    await CommonUtils.saveLoginModel(
+      new PhoneLoginDataModel({ uid: 7, phone: '13800000007', headimgurl: 'https://api.test/me.png', wxname: '小王' }),
+    );
     answer = lesson();
     infoReplies = [];
     manualInfo = false;
     collectAnswer = { code: 1, msg: '收藏成功' };
-    fakes.http.respond((req: HttpRequest) => {
-      if (req.url.endsWith('/api_v5/live/info')) {
-        if (manualInfo) {
-          return new Promise((resolve) =>
-            infoReplies.push((body) =>
-              resolve(
-                body ? { status: 200, body: JSON.stringify({ code: 1, data: body }) } : { status: 500, body: '' },
-              ),
-            ),
-          );
-        }
-        return { status: 200, body: JSON.stringify({ code: 1, msg: 'ok', data: answer }) };
-      }
-      if (req.url.endsWith('/api_v5/live/collection')) return { status: 200, body: JSON.stringify(collectAnswer) };
-      return { status: 404, body: '' };
-    });
+    fakes.service
+      .on('/api_v5/live/info', () =>
+        manualInfo
+          ? new Promise((resolve) => infoReplies.push((body) => resolve(body ? ok(body) : reply('', { status: 500 }))))
+          : ok(answer),
+      )
+      .on('/api_v5/live/collection', () => collectAnswer);
     player = new FakeLivePlayer();
     im = new FakeImClient();
     fullScreen = new FakeFullScreen();
@@ -125,7 +118,7 @@ describe('live room', () => {
     const room = open();
     expect(room.state).toMatchObject({ loading: true, tabIndex: 0, overlayVisible: true, playerHeight: 424 });
     await vi.advanceTimersByTimeAsync(0);
-    expect(infoRequests().map((r) => formPairs(r.body))).toEqual([[['id', '1']]]);
+    expect(infoRequests().map((r) => r.fields)).toEqual([[['id', '1']]]);
     infoReplies.shift()?.(answer);
     await vi.advanceTimersByTimeAsync(999);
     expect(room.state).toMatchObject({ loading: false, tabIndex: 0, status: 1 });
@@ -276,10 +269,11 @@ describe('live room', () => {
     room.onCollect();
     expect(room.state.loading).toBe(true);
     await vi.advanceTimersByTimeAsync(0);
-    const req = fakes.http.sent.find((r) => r.url.endsWith('/api_v5/live/collection'));
-    expect(formPairs(req?.body)).toEqual([
-      ['live_id', '1'],
-      ['status', sent],
+    expect(fakes.service.sentTo('/api_v5/live/collection').map((r) => r.fields)).toEqual([
+      [
+        ['live_id', '1'],
+        ['status', sent],
+      ],
     ]);
     expect(room.state).toMatchObject({ loading: false, collected: after });
     expect(centerToasts()).toEqual(toasts);
@@ -531,6 +525,5 @@ describe('live room', () => {
     room.onFullScreen(null);
     room.dispose();
     expect(fullScreen.calls).toEqual(['landscape', 'portrait', 'landscape', 'portrait']);
-    await flush();
   });
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { installFakePlatform, flush } from '../test_support/fake_platform';
+import { installFakePlatform } from '../test_support/fake_platform';
+import { settled } from '../test_support/settled';
 import { telAndSmsService } from './service_locator';
 
 describe('TelAndSmsService.call', () => {
@@ -15,7 +16,8 @@ describe('TelAndSmsService.call', () => {
       return open();
     };
     expect(() => telAndSmsService().call('400-820-1234')).not.toThrow();
-    await flush();
+    // A failed opening is handled, not left to reach the console.
+    await settled();
     expect(opened).toEqual(['tel:400-820-1234']);
   });
 });

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { installFakePlatform, formPairs } from './fake_platform';
+import { installFakePlatform } from './fake_platform';
 import { GuestToken } from '../common/settings';
 import type { Failure } from '../dao/http';
 
@@ -8,49 +8,64 @@ export interface ShapeCase {
   name: string;
   /** Calls the operation with the given callbacks. */
   call: (onSuccess: (model: unknown) => void, onFailure: Failure) => Promise<void>;
+  /** The API host (the default) or the service's web site. */
+  host?: 'api' | 'web';
+  /** Path and query after the host. */
   path: string;
+  /** POST (the default) carries the fields as a form body; a GET has no body and no fields. */
+  method?: 'POST' | 'GET';
   fields: [string, string][];
-  token: 'session' | 'guest';
+  /** The `token` header: the stored token when there is one, the guest token otherwise, or never. */
+  token: 'session' | 'guest' | 'none';
   /** A small well-formed answer, to check that the operation reads it with its own record. */
   answer: object;
   model: abstract new (...args: never[]) => unknown;
 }
 
 const STORED = 'stored-token-0123456789';
+const HOSTS = { api: 'https://api.test', web: 'https://web.test' };
+
+/** The form body of the fields: percent-encoded UTF-8, in order. */
+const formBody = (fields: [string, string][]) =>
+  fields.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
 
 /**
- * For each case, logged out and logged in: one POST to the API host with exactly the listed
- * fields in order, "Content-Type" and the right `token` header (none, the stored one, or the
- * guest token for the guest mode), and the answer handed to the success callback as the
- * operation's record.
+ * For each case, logged out and logged in: one request to the given address with the given
+ * method, exactly the listed fields in order (a GET with no body at all), "Content-Type" and the
+ * right `token` header (none, the stored one, or the guest token for the guest mode), and the
+ * answer handed to the success callback as the operation's record.
  */
 export function itSendsRequestShapes(cases: ShapeCase[]): void {
   const rows = cases.flatMap((c) => [
     { ...c, login: 'logged out', stored: '', expectedToken: c.token === 'guest' ? GuestToken : undefined },
-    { ...c, login: 'logged in', stored: STORED, expectedToken: STORED },
+    { ...c, login: 'logged in', stored: STORED, expectedToken: c.token === 'none' ? undefined : STORED },
   ]);
-  it.each(rows)('$name, $login', async ({ call, path, fields, answer, model, stored, expectedToken }) => {
-    const fakes = installFakePlatform();
-    if (stored) await fakes.store.setString('token', stored);
-    fakes.http.respond(() => ({ status: 200, body: JSON.stringify(answer) }));
-    const got: unknown[] = [];
-    const failures: string[] = [];
-    await call(
-      (m) => got.push(m),
-      (e) => failures.push(e),
-    );
+  it.each(rows)(
+    '$name, $login',
+    async ({ call, host = 'api', path, method = 'POST', fields, answer, model, stored, expectedToken }) => {
+      const fakes = installFakePlatform();
+      if (stored) await fakes.store.setString('token', stored);
+      fakes.service.otherwise(answer);
+      const got: unknown[] = [];
+      const failures: string[] = [];
+      await call(
+        (m) => got.push(m),
+        (e) => failures.push(e),
+      );
 
-    expect(fakes.http.sent).toHaveLength(1);
-    const sent = fakes.http.sent[0];
-    expect(sent.method).toBe('POST');
-    expect(sent.url).toBe('https://api.test' + path);
-    expect(formPairs(sent.body)).toEqual(fields);
-    const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-    if (expectedToken !== undefined) headers.token = expectedToken;
-    expect(sent.headers).toEqual(headers);
+      expect(fakes.service.requests).toHaveLength(1);
+      const sent = fakes.service.requests[0];
+      expect(sent.method).toBe(method);
+      expect(sent.url).toBe(HOSTS[host] + path);
+      expect(sent.body).toBe(method === 'GET' ? undefined : formBody(fields));
+      expect(sent.fields).toEqual(fields);
+      const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+      if (expectedToken !== undefined) headers.token = expectedToken;
+      expect(sent.headers).toEqual(headers);
 
-    expect(failures).toEqual([]);
-    expect(got).toHaveLength(1);
-    expect(got[0]).toBeInstanceOf(model);
-  });
+      expect(failures).toEqual([]);
+      expect(got).toHaveLength(1);
+      expect(got[0]).toBeInstanceOf(model);
+    },
+  );
 }

@@ -13,14 +13,19 @@ import { FakeVideoPlayerFactory } from '../platform/video_player';
 import { FakeScreenOrientation } from '../platform/screen_orientation';
 import { FakeLivePlayerFactory } from '../platform/live_player';
 import { FakeFullScreen } from '../platform/full_screen';
+import { FakeService } from './fake_service';
 
-/** Installs fresh fakes for every platform component and returns them. */
+/**
+ * Installs fresh fakes for every platform component and returns them. HTTP is answered by
+ * `service`: give it routes, read the requests it saw.
+ */
 export function installFakePlatform() {
   const store = new MemoryKeyValueStore();
+  const http = new FakeTransport();
   const fakes = {
     store,
     wrapper: new PreferencesWrapper(store, wrappedPreferenceKeys),
-    http: new FakeTransport(),
+    service: new FakeService(http),
     urlOpener: new FakeUrlOpener(),
     permissions: new FakePermissions(),
     appInfo: new FakeAppInfo(),
@@ -32,20 +37,8 @@ export function installFakePlatform() {
     livePlayers: new FakeLivePlayerFactory(),
     fullScreen: new FakeFullScreen(),
   };
-  installPlatform(fakes);
+  installPlatform({ ...fakes, http });
   return fakes;
 }
 
-/** Lets pending promise callbacks run (several rounds, for chains of awaits). */
-export async function flush(rounds = 10): Promise<void> {
-  for (let i = 0; i < rounds; i++) await Promise.resolve();
-}
-
-/** Form body of a sent request as ordered pairs. */
-export function formPairs(body: unknown): [string, string][] {
-  if (typeof body !== 'string' || body === '') return [];
-  return body.split('&').map((kv) => {
-    const [k, v = ''] = kv.split('=');
-    return [decodeURIComponent(k), decodeURIComponent(v.replace(/\+/g, ' '))];
-  });
-}
+export type Fakes = ReturnType<typeof installFakePlatform>;
