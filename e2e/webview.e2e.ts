@@ -52,7 +52,10 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
     await chooser
   ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('public/images/tab1.png') });
   await expect(page.getByText('上传成功')).toBeVisible();
-  await expect(webSite(page).getByRole('img', { name: '已上传的照片' })).toHaveAttribute('src', /\/uploads\/\d+\.png$/);
+  await expect(webSite(page).getByRole('img', { name: '已上传的照片' })).toHaveAttribute(
+    'src',
+    /\/uploads\/[0-9a-f]{32}\.png$/,
+  );
   await expect(webSite(page).locator('#photo-id')).toHaveText(/^\d+$/);
   // The picture really arrived: the page's image loaded it.
   await expect

@@ -6,7 +6,7 @@ type SeqTable = 'sale_collections' | 'live_collections' | 'view_logs';
 
 // Lists are ordered by this sequence, newest first; the clock's seconds are too coarse for that.
 export function nextSeq(ctx: ServiceContext, table: SeqTable): number {
-  return (ctx.db.prepare(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table}`).get() as { n: number }).n;
+  return (ctx.sql(`SELECT COALESCE(MAX(seq), 0) + 1 AS n FROM ${table}`).get() as { n: number }).n;
 }
 
 export interface CollectionKind {
@@ -40,17 +40,17 @@ export function setCollectionMark(
   status: string | undefined,
 ): Envelope {
   const { table, column } = kind;
-  const existing = ctx.db.prepare(`SELECT id FROM ${table} WHERE uid = ? AND ${column} = ?`).get(uid, itemId);
+  const existing = ctx.sql(`SELECT id FROM ${table} WHERE uid = ? AND ${column} = ?`).get(uid, itemId);
   if (status === '1') {
     if (existing) return refuse(kind.already, 2);
-    ctx.db
-      .prepare(`INSERT INTO ${table} (uid, ${column}, create_time, seq) VALUES (?, ?, ?, ?)`)
+    ctx
+      .sql(`INSERT INTO ${table} (uid, ${column}, create_time, seq) VALUES (?, ?, ?, ?)`)
       .run(uid, itemId, Math.floor(ctx.now() / 1000), nextSeq(ctx, table));
     return ok(undefined, '收藏成功');
   }
   if (status === '0') {
     if (!existing) return refuse(kind.missing, 2);
-    ctx.db.prepare(`DELETE FROM ${table} WHERE uid = ? AND ${column} = ?`).run(uid, itemId);
+    ctx.sql(`DELETE FROM ${table} WHERE uid = ? AND ${column} = ?`).run(uid, itemId);
     return ok(undefined, '已取消收藏');
   }
   return refuse('参数错误');

@@ -1,8 +1,10 @@
 // What every route module shares: the database, the settings, the clock, and the few
 // pieces of state that live only in memory (test overrides).
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Statement } from 'better-sqlite3';
 import type { BuildSettings } from '../src/common/settings_defaults.ts';
 import type { Db } from './db.ts';
+import type { SmsGuard } from './sms_guard.ts';
 
 export interface UserRow {
   uid: number;
@@ -16,6 +18,8 @@ export interface UserRow {
 
 export interface ServiceContext {
   db: Db;
+  // The statement of this SQL text, prepared on first use and kept (the texts are fixed).
+  sql: (text: string) => Statement;
   settings: BuildSettings;
   dataDir: string;
   testMode: boolean;
@@ -27,6 +31,21 @@ export interface ServiceContext {
   liveOverrides: Map<number, number>;
   // Writes the service console lines (the SMS codes among them).
   say: (line: string) => void;
+  // How often codes go out and how many wrong guesses a phone gets.
+  sms: SmsGuard;
+}
+
+// The statements of a database, each prepared once.
+export function statementCache(db: Db): (text: string) => Statement {
+  const prepared = new Map<string, Statement>();
+  return (text) => {
+    let statement = prepared.get(text);
+    if (!statement) {
+      statement = db.prepare(text);
+      prepared.set(text, statement);
+    }
+    return statement;
+  };
 }
 
 export const PAGE_SIZE = 10;
@@ -40,19 +59,56 @@ export const refuse = (msg: string, code = 0): Envelope => ({ code, msg });
 
 export const LOGIN_REQUIRED: Envelope = { code: -1, msg: '请先登录' };
 
-// Form fields of an application/x-www-form-urlencoded body (or JSON, for the test controls).
+// The kinds of request body a route takes; every other kind is answered with a 415 before
+// anything of it is read. Routes take form bodies unless their config says otherwise.
+export type BodyKind = 'form' | 'multipart' | 'json';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    bodies?: BodyKind[];
+  }
+}
+
+// A form body as it came: its fields are decoded only when a handler asks for them.
+export class FormBody {
+  private decoded?: Record<string, string>;
+  constructor(private readonly raw: string) {}
+  fields(): Record<string, string> {
+    this.decoded ??= Object.fromEntries(new URLSearchParams(this.raw));
+    return this.decoded;
+  }
+}
+
+// Form fields of an application/x-www-form-urlencoded body; the test controls' JSON bodies
+// give their text and number fields.
 export function form(req: FastifyRequest): Record<string, string> {
   const body = req.body;
-  if (!body || typeof body !== 'object') return {};
+  if (body instanceof FormBody) return body.fields();
+  if (!body || typeof body !== 'object' || Array.isArray(body)) return {};
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries(body as Record<string, unknown>)) {
-    if (v !== undefined && v !== null) out[k] = typeof v === 'string' ? v : JSON.stringify(v);
+    if (typeof v === 'string') out[k] = v;
+    else if (typeof v === 'number' || typeof v === 'boolean') out[k] = String(v);
   }
   return out;
 }
 
 export function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
+}
+
+// Where the app itself can run: a development server on this machine, or the phone app's
+// web view (capacitor://localhost on iOS, http(s)://localhost on Android).
+export function isAppOrigin(value: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'capacitor:' || url.protocol === 'ionic:') return url.hostname === 'localhost';
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
+  return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
 }
 
 // A path of ours ("media/img/cover1.jpg") as a full address on the request's origin.
@@ -82,7 +138,7 @@ export function intField(fields: Record<string, string>, name: string): number |
 
 export function userForToken(ctx: ServiceContext, token: string | undefined): UserRow | undefined {
   if (!token) return undefined;
-  return ctx.db.prepare('SELECT u.* FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ?').get(token) as
+  return ctx.sql('SELECT u.* FROM tokens t JOIN users u ON u.uid = t.uid WHERE t.token = ?').get(token) as
     UserRow | undefined;
 }
 
@@ -91,14 +147,16 @@ export function tokenHeader(req: FastifyRequest): string | undefined {
   return Array.isArray(v) ? v[0] : v;
 }
 
-// Runs the handler with the user of the `token` header, or answers the login refusal.
+// Runs the handler with the user of the `token` header, or answers the login refusal (the
+// endpoint's own form of it when given).
 export function withUser(
   ctx: ServiceContext,
   handler: (req: FastifyRequest, user: UserRow, reply: FastifyReply) => Envelope | Promise<Envelope>,
+  refusal: Envelope = LOGIN_REQUIRED,
 ) {
   return async (req: FastifyRequest, reply: FastifyReply): Promise<Envelope> => {
     const user = userForToken(ctx, tokenHeader(req));
-    if (!user) return LOGIN_REQUIRED;
+    if (!user) return refusal;
     return handler(req, user, reply);
   };
 }

@@ -1,17 +1,56 @@
-// The service's SQLite database: the catalogue (loaded once from server/seed/*.json) and
-// every user's state. One file under the data directory, created on first start.
+// The service's SQLite database: the catalogue (loaded from server/seed/*.json) and every
+// user's state. One file under the data directory, created on first start.
+//
+// Each start compares two fingerprints with the ones stored in `meta`: the catalogue's (its
+// tables' statements, the seed files, SEED_FORMAT) and the user tables' (their statements).
+// A changed catalogue is loaded again and the user rows that point at catalogue rows no longer
+// there are dropped; changed user tables are created anew, empty (server/README.md).
 import Database from 'better-sqlite3';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 export type Db = Database.Database;
 
-const seedDir = join(dirname(fileURLToPath(import.meta.url)), 'seed');
+export const DEFAULT_SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed');
 
-const schema = `
-CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
+// Raise when seed() reads the files differently, so that stored catalogues are loaded again.
+const SEED_FORMAT = 1;
 
+const metaSchema = 'CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);';
+
+const CATALOGUE_TABLES = [
+  'category_groups',
+  'categories',
+  'banners',
+  'lecturers',
+  'courses',
+  'chapters',
+  'videos',
+  'course_pdfs',
+  'sales',
+  'sale_courses',
+  'lives',
+  'live_sales',
+  'live_files',
+];
+
+const USER_TABLES = [
+  'users',
+  'tokens',
+  'sms_codes',
+  'interests',
+  'view_logs',
+  'video_positions',
+  'sale_collections',
+  'live_collections',
+  'orders',
+  'uploads',
+  'im_members',
+];
+
+const catalogueSchema = `
 CREATE TABLE IF NOT EXISTS category_groups (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS categories (
   id INTEGER PRIMARY KEY, one_id INTEGER NOT NULL, pid INTEGER NOT NULL, name TEXT NOT NULL,
@@ -55,7 +94,9 @@ CREATE TABLE IF NOT EXISTS live_sales (
 CREATE TABLE IF NOT EXISTS live_files (
   id INTEGER PRIMARY KEY, live_id INTEGER NOT NULL, name TEXT NOT NULL, url TEXT NOT NULL,
   type INTEGER NOT NULL, sort INTEGER NOT NULL, create_time INTEGER NOT NULL);
+`;
 
+const userSchema = `
 CREATE TABLE IF NOT EXISTS users (
   uid INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT NOT NULL UNIQUE, wxname TEXT NOT NULL,
   avatar TEXT NOT NULL, usertype INTEGER NOT NULL, im_sign TEXT NOT NULL, create_time INTEGER NOT NULL);
@@ -84,17 +125,79 @@ CREATE TABLE IF NOT EXISTS uploads (
 CREATE TABLE IF NOT EXISTS im_members (group_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (group_id, user_id));
 `;
 
-export function openDatabase(dataDir: string, nowMs: number): Db {
+const fingerprint = (...parts: string[]) => createHash('sha256').update(parts.join('\0')).digest('hex');
+
+function catalogueFingerprint(seedDir: string): string {
+  const files = readdirSync(seedDir)
+    .filter((f) => f.endsWith('.json'))
+    .sort();
+  return fingerprint(
+    String(SEED_FORMAT),
+    catalogueSchema,
+    ...files.flatMap((f) => [f, readFileSync(join(seedDir, f), 'utf8')]),
+  );
+}
+
+// Catalogue rows a user row may point at; rows pointing at missing ones go after a new load.
+const DANGLING = [
+  'DELETE FROM interests WHERE category_id NOT IN (SELECT id FROM categories)',
+  'DELETE FROM view_logs WHERE course_id NOT IN (SELECT id FROM courses)',
+  'DELETE FROM video_positions WHERE video_id NOT IN (SELECT id FROM videos)',
+  'DELETE FROM sale_collections WHERE sale_id NOT IN (SELECT id FROM sales)',
+  'DELETE FROM live_collections WHERE live_id NOT IN (SELECT id FROM lives)',
+  'DELETE FROM orders WHERE sale_id NOT IN (SELECT id FROM sales) OR live_id NOT IN (SELECT id FROM lives)',
+  'DELETE FROM im_members WHERE group_id NOT IN (SELECT chat_group FROM lives)',
+];
+
+export function openDatabase(dataDir: string, nowMs: number, seedDir = DEFAULT_SEED_DIR): Db {
   mkdirSync(dataDir, { recursive: true });
   const db = new Database(join(dataDir, 'orvanta.sqlite'));
   db.pragma('journal_mode = WAL');
-  db.exec(schema);
-  const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded'").get();
-  if (!seeded) db.transaction(() => seed(db, Math.floor(nowMs / 1000)))();
+  db.exec(metaSchema);
+  try {
+    upToDate(db, dataDir, Math.floor(nowMs / 1000), seedDir);
+  } catch (err) {
+    db.close();
+    throw err;
+  }
   return db;
 }
 
-function readSeed<T>(name: string): T {
+// Brings the tables up to date with the schema and the seed files, in one transaction.
+function upToDate(db: Db, dataDir: string, now: number, seedDir: string): void {
+  const meta = (key: string) =>
+    (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
+  const setMeta = db.prepare(
+    'INSERT INTO meta (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value',
+  );
+  const catalogue = catalogueFingerprint(seedDir);
+  const users = fingerprint(userSchema);
+  db.transaction(() => {
+    const seeded = meta('seeded') !== undefined;
+    // A database from before the fingerprints has today's user tables.
+    const storedUsers = meta('user_tables') ?? (seeded ? users : undefined);
+    if (storedUsers !== users) {
+      for (const t of USER_TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+      db.exec(userSchema);
+      db.prepare("DELETE FROM sqlite_sequence WHERE name = 'users'").run();
+      // Users get uids from 10001 on, like student numbers.
+      db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 10000)").run();
+      // Their pictures went with them.
+      rmSync(join(dataDir, 'uploads'), { recursive: true, force: true });
+    }
+    setMeta.run('user_tables', users);
+    if (meta('catalogue') !== catalogue) {
+      for (const t of CATALOGUE_TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+      db.exec(catalogueSchema);
+      seed(db, now, seedDir);
+      for (const statement of DANGLING) db.exec(statement);
+      setMeta.run('catalogue', catalogue);
+      setMeta.run('seeded', String(now));
+    }
+  })();
+}
+
+function readSeed<T>(seedDir: string, name: string): T {
   return JSON.parse(readFileSync(join(seedDir, name), 'utf8')) as T;
 }
 
@@ -176,8 +279,8 @@ interface SeedLive {
   sales: { sale_id: number; price: string }[];
 }
 
-function seed(db: Db, now: number): void {
-  const groups = readSeed<{ groups: SeedGroup[] }>('categories.json').groups;
+function seed(db: Db, now: number, seedDir: string): void {
+  const groups = readSeed<{ groups: SeedGroup[] }>(seedDir, 'categories.json').groups;
   const insGroup = db.prepare('INSERT INTO category_groups (id, name, sort) VALUES (?, ?, ?)');
   const insCat = db.prepare(
     'INSERT INTO categories (id, one_id, pid, name, sort, is_default) VALUES (?, ?, ?, ?, ?, ?)',
@@ -190,12 +293,13 @@ function seed(db: Db, now: number): void {
   const insBanner = db.prepare(
     'INSERT INTO banners (id, position, title, pic, mark, target, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  readSeed<SeedBanner[]>('banners.json').forEach((b, i) =>
+  readSeed<SeedBanner[]>(seedDir, 'banners.json').forEach((b, i) =>
     insBanner.run(b.id, b.position, b.title, b.pic, b.mark, b.target, i + 1),
   );
 
   const insLecturer = db.prepare('INSERT INTO lecturers (id, name, phone, pic, intro) VALUES (?, ?, ?, ?, ?)');
-  for (const l of readSeed<SeedLecturer[]>('lecturers.json')) insLecturer.run(l.id, l.name, l.phone, l.pic, l.intro);
+  for (const l of readSeed<SeedLecturer[]>(seedDir, 'lecturers.json'))
+    insLecturer.run(l.id, l.name, l.phone, l.pic, l.intro);
 
   const insCourse = db.prepare(
     `INSERT INTO courses (id, name, short_name, category_id, lecturer_id, pic, descr, intro, false_buy_count, create_time)
@@ -213,7 +317,7 @@ function seed(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const created = now - 90 * 86400;
-  for (const c of readSeed<SeedCourse[]>('courses.json')) {
+  for (const c of readSeed<SeedCourse[]>(seedDir, 'courses.json')) {
     insCourse.run(
       c.id,
       c.name,
@@ -241,7 +345,7 @@ function seed(db: Db, now: number): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const insSaleCourse = db.prepare('INSERT INTO sale_courses (sale_id, course_id, sort) VALUES (?, ?, ?)');
-  for (const s of readSeed<SeedSale[]>('sales.json')) {
+  for (const s of readSeed<SeedSale[]>(seedDir, 'sales.json')) {
     insSale.run(
       s.id,
       s.new_category_id,
@@ -276,7 +380,7 @@ function seed(db: Db, now: number): void {
   const insFile = db.prepare(
     'INSERT INTO live_files (id, live_id, name, url, type, sort, create_time) VALUES (?, ?, ?, ?, ?, ?, ?)',
   );
-  for (const l of readSeed<SeedLive[]>('lives.json')) {
+  for (const l of readSeed<SeedLive[]>(seedDir, 'lives.json')) {
     insLive.run(
       l.id,
       l.category_id,
@@ -302,8 +406,4 @@ function seed(db: Db, now: number): void {
     }
     insFile.run(l.id * 100 + 9, l.id, '课件.pdf', 'media/pdf/courseware.pdf', 1, 9, created);
   }
-
-  // Users get uids from 10001 on, like student numbers.
-  db.prepare("INSERT INTO sqlite_sequence (name, seq) VALUES ('users', 10000)").run();
-  db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', ?)").run(String(now));
 }

@@ -2,13 +2,23 @@
 // A connection logs in as a user id (the viewer's phone) with the signature the service
 // handed out in the live detail's `member`; custom group messages go to every other
 // logged-in connection whose user is a member of the group.
+//
+// Membership lives in the database (it outlasts connections and restarts) and, for delivery,
+// in memory: each group's logged-in connections, kept up to date on login, logout, join, quit
+// and close, so that a message costs one look-up of its group.
+//
+// Frames go out corked: what the relay writes to a connection during one turn of the event
+// loop leaves in one write at the end of the turn, before the relay reads anything more.
+// Under a burst a connection gets many messages per turn, and the writes stay few.
 import { randomUUID } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { WebSocket } from 'ws';
-import { absolute, type ServiceContext, type UserRow } from './context.ts';
+import { absolute, isAppOrigin, origin, type ServiceContext, type UserRow } from './context.ts';
 import { sameSecret } from './routes/account.ts';
 
 export const IM_ERRORS = {
+  internal: { code: 10000, msg: '服务器错误' },
   badFrame: { code: 10001, msg: '无法解析的消息' },
   unknownType: { code: 10002, msg: '未知的消息类型' },
   notLoggedIn: { code: 10003, msg: '请先登录' },
@@ -16,6 +26,7 @@ export const IM_ERRORS = {
   notMember: { code: 10007, msg: '不是该群成员' },
   badGroup: { code: 10010, msg: '群组不存在' },
   badElem: { code: 10011, msg: '只支持自定义消息' },
+  badField: { code: 10012, msg: '字段缺失或类型错误' },
 } as const;
 
 export interface ChatMessage {
@@ -33,6 +44,8 @@ export interface ChatMessage {
 
 interface Connection {
   socket: WebSocket;
+  // The TCP socket under it, corked while frames gather.
+  wire: Socket;
   userId?: string;
   nickName: string;
   faceUrl: string;
@@ -40,39 +53,127 @@ interface Connection {
 
 type Frame = Record<string, unknown>;
 
-const text = (v: unknown): string => (typeof v === 'string' ? v : v === undefined || v === null ? '' : String(v));
+// The fields of each request: 'text' a string that must be there, 'text?' a string that may
+// be left out (or null). Other fields are ignored.
+const REQUESTS: Record<string, Record<string, 'text' | 'text?'>> = {
+  ping: {},
+  login: { userId: 'text', userSig: 'text' },
+  logout: {},
+  join: { groupId: 'text' },
+  quit: { groupId: 'text' },
+  send: { groupId: 'text', elemType: 'text?', data: 'text?', desc: 'text?', extension: 'text?' },
+};
+
+// The first field of the frame that breaks its request's rule, if any.
+function badField(type: string, frame: Frame): string | undefined {
+  for (const [name, rule] of Object.entries(REQUESTS[type] ?? {})) {
+    const v = frame[name];
+    if (typeof v === 'string') continue;
+    if (rule === 'text?' && (v === undefined || v === null)) continue;
+    return name;
+  }
+  return undefined;
+}
+
+const optionalText = (v: unknown): string => (typeof v === 'string' ? v : '');
+
+const OPEN = 1;
 
 export class ImRelay {
   private readonly connections = new Set<Connection>();
+  // Members of each group, and the groups of each user (mirrors of im_members).
+  private readonly members = new Map<string, Set<string>>();
+  private readonly groupsOf = new Map<string, Set<string>>();
+  // Logged-in connections by user, and by group for the members among them.
+  private readonly online = new Map<string, Set<Connection>>();
+  private readonly inGroup = new Map<string, Set<Connection>>();
+  private readonly groups: Set<string>;
+  private readonly corked = new Set<Connection>();
 
-  constructor(private readonly ctx: ServiceContext) {}
+  constructor(private readonly ctx: ServiceContext) {
+    // The lessons (and so their groups) are fixed while the service runs.
+    this.groups = new Set(
+      (ctx.sql('SELECT chat_group FROM lives').all() as { chat_group: string }[]).map((r) => r.chat_group),
+    );
+    const rows = ctx.sql('SELECT group_id, user_id FROM im_members').all() as { group_id: string; user_id: string }[];
+    for (const r of rows) this.remember(r.group_id, r.user_id);
+  }
 
-  private groupExists(groupId: string): boolean {
-    return !!this.ctx.db.prepare('SELECT 1 FROM lives WHERE chat_group = ?').get(groupId);
+  private remember(groupId: string, userId: string): void {
+    setOf(this.members, groupId).add(userId);
+    setOf(this.groupsOf, userId).add(groupId);
   }
 
   private isMember(groupId: string, userId: string): boolean {
-    return !!this.ctx.db.prepare('SELECT 1 FROM im_members WHERE group_id = ? AND user_id = ?').get(groupId, userId);
+    return this.members.get(groupId)?.has(userId) ?? false;
+  }
+
+  addMember(groupId: string, userId: string): void {
+    if (!this.groups.has(groupId) || this.isMember(groupId, userId)) return;
+    this.ctx.sql('INSERT OR IGNORE INTO im_members (group_id, user_id) VALUES (?, ?)').run(groupId, userId);
+    this.remember(groupId, userId);
+    for (const c of this.online.get(userId) ?? []) setOf(this.inGroup, groupId).add(c);
+  }
+
+  private removeMember(groupId: string, userId: string): void {
+    this.ctx.sql('DELETE FROM im_members WHERE group_id = ? AND user_id = ?').run(groupId, userId);
+    this.members.get(groupId)?.delete(userId);
+    this.groupsOf.get(userId)?.delete(groupId);
+    for (const c of this.online.get(userId) ?? []) this.inGroup.get(groupId)?.delete(c);
+  }
+
+  private logIn(conn: Connection, user: UserRow, req: FastifyRequest): void {
+    this.logOut(conn);
+    conn.userId = user.phone;
+    conn.nickName = user.wxname;
+    conn.faceUrl = absolute(req, user.avatar);
+    setOf(this.online, user.phone).add(conn);
+    for (const g of this.groupsOf.get(user.phone) ?? []) setOf(this.inGroup, g).add(conn);
+  }
+
+  private logOut(conn: Connection): void {
+    const userId = conn.userId;
+    if (userId === undefined) return;
+    conn.userId = undefined;
+    this.online.get(userId)?.delete(conn);
+    if (this.online.get(userId)?.size === 0) this.online.delete(userId);
+    for (const g of this.groupsOf.get(userId) ?? []) this.inGroup.get(g)?.delete(conn);
   }
 
   onlineInGroup(groupId: string): number {
     const users = new Set<string>();
-    for (const c of this.connections) if (c.userId && this.isMember(groupId, c.userId)) users.add(c.userId);
+    for (const c of this.inGroup.get(groupId) ?? []) if (c.userId) users.add(c.userId);
     return users.size;
   }
 
   // Delivers to the members of the group that are logged in, except the sending connection.
   deliver(message: ChatMessage, except?: Connection): number {
     let count = 0;
-    const frame = JSON.stringify({ type: 'message', message });
-    for (const c of this.connections) {
-      if (c === except || !c.userId || !this.isMember(message.groupId, c.userId)) continue;
-      if (c.socket.readyState === c.socket.OPEN) {
-        c.socket.send(frame);
-        count++;
-      }
+    const frame = Buffer.from(JSON.stringify({ type: 'message', message }));
+    for (const c of this.inGroup.get(message.groupId) ?? []) {
+      if (c !== except && this.write(c, frame)) count++;
     }
     return count;
+  }
+
+  private write(conn: Connection, frame: Buffer | string): boolean {
+    if (conn.socket.readyState !== OPEN) return false;
+    if (!this.corked.has(conn)) {
+      if (this.corked.size === 0) setImmediate(() => this.uncorkAll());
+      conn.wire.cork();
+      this.corked.add(conn);
+    }
+    conn.socket.send(frame, { binary: false });
+    return true;
+  }
+
+  private uncorkAll(): void {
+    for (const c of this.corked) c.wire.uncork();
+    this.corked.clear();
+  }
+
+  hasGroup(groupId: string): boolean {
+    return this.groups.has(groupId);
   }
 
   // A message from someone who is not connected (the test controls' "another viewer").
@@ -87,88 +188,117 @@ export class ImRelay {
     return message;
   }
 
-  // Ends the sessions of a deleted account.
+  // Ends the sessions of a deleted account (its membership rows are gone with it).
   dropUser(user: UserRow): void {
-    for (const c of this.connections) {
-      if (c.userId === user.phone) {
-        c.socket.send(JSON.stringify({ type: 'kicked', code: IM_ERRORS.notLoggedIn.code, msg: '账号已注销' }));
-        c.socket.close(4001, 'account deleted');
-      }
+    for (const c of [...(this.online.get(user.phone) ?? [])]) {
+      this.logOut(c);
+      this.reply(c, { type: 'kicked', code: IM_ERRORS.notLoggedIn.code, msg: '账号已注销' });
+      c.socket.close(4001, 'account deleted');
     }
+    for (const g of this.groupsOf.get(user.phone) ?? []) this.members.get(g)?.delete(user.phone);
+    this.groupsOf.delete(user.phone);
   }
 
   closeAll(): void {
+    this.uncorkAll();
     for (const c of this.connections) c.socket.terminate();
     this.connections.clear();
+    this.online.clear();
+    this.inGroup.clear();
+  }
+
+  private reply(conn: Connection, body: Frame): void {
+    this.write(conn, JSON.stringify(body));
   }
 
   attach(socket: WebSocket, req: FastifyRequest): void {
-    const conn: Connection = { socket, nickName: '', faceUrl: '' };
+    const conn: Connection = { socket, wire: req.raw.socket, nickName: '', faceUrl: '' };
     this.connections.add(conn);
-    socket.on('close', () => this.connections.delete(conn));
-    socket.on('error', () => this.connections.delete(conn));
+    const forget = () => {
+      this.logOut(conn);
+      this.connections.delete(conn);
+    };
+    socket.on('close', forget);
+    socket.on('error', forget);
     socket.on('message', (raw, isBinary) => {
-      let frame: Frame;
+      // Whatever a frame holds, the relay answers it and goes on: nothing escapes this handler.
       try {
-        const parsed: unknown = JSON.parse(isBinary ? '' : raw.toString());
-        if (!parsed || typeof parsed !== 'object' || Array.isArray(parsed)) throw new Error('not an object');
-        frame = parsed as Frame;
-      } catch {
-        socket.send(JSON.stringify({ type: 'error', reqId: null, ...IM_ERRORS.badFrame }));
-        return;
+        this.receive(conn, isBinary ? undefined : raw.toString(), req);
+      } catch (err) {
+        this.ctx.say(`消息中继内部错误: ${err instanceof Error ? err.message : 'unknown'}`);
+        this.reply(conn, { type: 'error', reqId: null, ...IM_ERRORS.internal });
       }
-      const reply = (body: Frame) =>
-        socket.send(JSON.stringify({ type: text(frame.type), reqId: frame.reqId ?? null, ...body }));
-      this.handle(conn, frame, reply, req);
     });
   }
 
-  private handle(conn: Connection, frame: Frame, reply: (body: Frame) => void, req: FastifyRequest): void {
-    const type = text(frame.type);
+  private receive(conn: Connection, text: string | undefined, req: FastifyRequest): void {
+    let frame: Frame | undefined;
+    try {
+      const parsed: unknown = text === undefined ? undefined : JSON.parse(text);
+      if (parsed && typeof parsed === 'object' && !Array.isArray(parsed)) frame = parsed as Frame;
+    } catch {
+      // answered below
+    }
+    if (!frame) return this.reply(conn, { type: 'error', reqId: null, ...IM_ERRORS.badFrame });
+    const reqId = typeof frame.reqId === 'string' ? frame.reqId : null;
+    if (typeof frame.type !== 'string') {
+      return this.reply(conn, { type: 'error', reqId, ...IM_ERRORS.badField, field: 'type' });
+    }
+    const type = frame.type;
+    const reply = (body: Frame) => this.reply(conn, { type, reqId, ...body });
+    if (frame.reqId !== undefined && frame.reqId !== null && reqId === null) {
+      return reply({ ...IM_ERRORS.badField, field: 'reqId' });
+    }
+    if (!(type in REQUESTS)) return reply({ ...IM_ERRORS.unknownType });
+    const wrong = badField(type, frame);
+    if (wrong) return reply({ ...IM_ERRORS.badField, field: wrong });
+    this.handle(conn, type, frame, reply, req);
+  }
+
+  // `frame` has passed its request's field rules.
+  private handle(
+    conn: Connection,
+    type: string,
+    frame: Frame,
+    reply: (body: Frame) => void,
+    req: FastifyRequest,
+  ): void {
     if (type === 'ping') return reply({ code: 0, msg: 'pong' });
     if (type === 'login') {
-      const userId = text(frame.userId);
-      const user = this.ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(userId) as UserRow | undefined;
-      if (!user || !sameSecret(text(frame.userSig), user.im_sign)) return reply({ ...IM_ERRORS.badSign });
-      conn.userId = user.phone;
-      conn.nickName = user.wxname;
-      conn.faceUrl = absolute(req, user.avatar);
+      const user = this.ctx.sql('SELECT * FROM users WHERE phone = ?').get(frame.userId as string) as
+        UserRow | undefined;
+      if (!user || !sameSecret(frame.userSig as string, user.im_sign)) return reply({ ...IM_ERRORS.badSign });
+      this.logIn(conn, user, req);
       return reply({ code: 0, msg: 'ok', userId: user.phone });
     }
-    if (!conn.userId) {
-      if (type === 'logout') return reply({ code: 0, msg: 'ok' });
-      return reply(
-        type === 'join' || type === 'quit' || type === 'send'
-          ? { ...IM_ERRORS.notLoggedIn }
-          : { ...IM_ERRORS.unknownType },
-      );
+    if (type === 'logout') {
+      this.logOut(conn);
+      return reply({ code: 0, msg: 'ok' });
     }
-    const groupId = text(frame.groupId);
+    const userId = conn.userId;
+    if (userId === undefined) return reply({ ...IM_ERRORS.notLoggedIn });
+    const groupId = frame.groupId as string;
     switch (type) {
-      case 'logout':
-        conn.userId = undefined;
-        return reply({ code: 0, msg: 'ok' });
       case 'join':
-        if (!this.groupExists(groupId)) return reply({ ...IM_ERRORS.badGroup });
-        this.ctx.db
-          .prepare('INSERT OR IGNORE INTO im_members (group_id, user_id) VALUES (?, ?)')
-          .run(groupId, conn.userId);
+        if (!this.groups.has(groupId)) return reply({ ...IM_ERRORS.badGroup });
+        this.addMember(groupId, userId);
         return reply({ code: 0, msg: 'ok', groupId });
       case 'quit':
-        this.ctx.db.prepare('DELETE FROM im_members WHERE group_id = ? AND user_id = ?').run(groupId, conn.userId);
+        this.removeMember(groupId, userId);
         return reply({ code: 0, msg: 'ok', groupId });
       case 'send': {
-        if (frame.elemType !== undefined && frame.elemType !== 'custom') return reply({ ...IM_ERRORS.badElem });
-        if (!this.groupExists(groupId)) return reply({ ...IM_ERRORS.badGroup });
-        if (!this.isMember(groupId, conn.userId)) return reply({ ...IM_ERRORS.notMember });
+        if (frame.elemType !== undefined && frame.elemType !== null && frame.elemType !== 'custom')
+          return reply({ ...IM_ERRORS.badElem });
+        if (!this.groups.has(groupId)) return reply({ ...IM_ERRORS.badGroup });
+        if (!this.isMember(groupId, userId)) return reply({ ...IM_ERRORS.notMember });
         const message: ChatMessage = {
           msgId: randomUUID(),
           groupId,
           elemType: 'custom',
-          data: text(frame.data),
-          desc: text(frame.desc),
-          extension: text(frame.extension),
-          sender: conn.userId,
+          data: optionalText(frame.data),
+          desc: optionalText(frame.desc),
+          extension: optionalText(frame.extension),
+          sender: userId,
           nickName: conn.nickName,
           faceUrl: conn.faceUrl,
           time: Math.floor(this.ctx.now() / 1000),
@@ -176,12 +306,36 @@ export class ImRelay {
         this.deliver(message, conn);
         return reply({ code: 0, msg: 'ok', msgId: message.msgId, time: message.time });
       }
-      default:
-        return reply({ ...IM_ERRORS.unknownType });
     }
   }
 }
 
+function setOf<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
+  let set = map.get(key);
+  if (!set) {
+    set = new Set();
+    map.set(key, set);
+  }
+  return set;
+}
+
+// Pages of other sites must not open the relay in a visitor's name: only the app's own
+// origins and the service's (the web site's pages) may, and clients that send no Origin
+// (the phone's native socket, other programs) — a browser always sends one.
+export function relayOriginAllowed(req: FastifyRequest): boolean {
+  const from = req.headers.origin;
+  return from === undefined || from === origin(req) || isAppOrigin(from);
+}
+
 export function registerImRoute(app: FastifyInstance, relay: ImRelay): void {
-  app.get('/im', { websocket: true }, (socket, req) => relay.attach(socket, req));
+  app.route({
+    method: 'GET',
+    url: '/im',
+    preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
+      if (!relayOriginAllowed(req)) return reply.code(403).send({ code: 0, msg: '来源不被允许' });
+    },
+    // A plain request, not an upgrade to a socket.
+    handler: async (_req, reply) => reply.code(426).header('upgrade', 'websocket').send({ code: 0, msg: '请求无效' }),
+    wsHandler: (socket, req) => relay.attach(socket, req),
+  });
 }

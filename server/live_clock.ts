@@ -47,9 +47,9 @@ export function liveTiming(ctx: ServiceContext, live: LiveRow): LiveTiming {
 }
 
 export function allLives(ctx: ServiceContext): LiveRow[] {
-  return ctx.db.prepare('SELECT * FROM lives ORDER BY id').all() as LiveRow[];
+  return ctx.sql('SELECT * FROM lives ORDER BY id').all() as LiveRow[];
 }
 
 export function liveById(ctx: ServiceContext, id: number): LiveRow | undefined {
-  return ctx.db.prepare('SELECT * FROM lives WHERE id = ?').get(id) as LiveRow | undefined;
+  return ctx.sql('SELECT * FROM lives WHERE id = ?').get(id) as LiveRow | undefined;
 }

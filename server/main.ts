@@ -3,13 +3,24 @@
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyMultipart from '@fastify/multipart';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { settingsFromEnv } from '../src/common/settings_defaults.ts';
-import { origin, type ServiceContext } from './context.ts';
-import { openDatabase } from './db.ts';
+import {
+  FormBody,
+  isAppOrigin,
+  origin,
+  statementCache,
+  type BodyKind,
+  type Envelope,
+  type ServiceContext,
+} from './context.ts';
+import { DEFAULT_SEED_DIR, openDatabase } from './db.ts';
+import { SMS_LIMITS, SmsGuard, type SmsLimits } from './sms_guard.ts';
 import { ImRelay, registerImRoute } from './im_relay.ts';
 import { registerMedia } from './media_routes.ts';
 import { registerAccount } from './routes/account.ts';
@@ -19,7 +30,7 @@ import { registerLive } from './routes/live.ts';
 import { registerSale } from './routes/sale.ts';
 import { registerSite } from './routes/site.ts';
 import { registerTestControls } from './routes/test_controls.ts';
-import { MAX_UPLOAD_BYTES, registerUpload } from './routes/upload.ts';
+import { MAX_UPLOAD_BYTES, registerUpload, UPLOAD_PATH } from './routes/upload.ts';
 import { webPages } from './web/pages.ts';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -39,6 +50,10 @@ export interface ServerOptions {
   now?: () => number;
   // Console lines of the service (the SMS codes among them).
   say?: (line: string) => void;
+  // Changes to the SMS limits (tests).
+  smsLimits?: Partial<SmsLimits>;
+  // Where the catalogue's seed files are (default server/seed).
+  seedDir?: string;
 }
 
 export interface RunningServer {
@@ -47,18 +62,40 @@ export interface RunningServer {
   app: FastifyInstance;
 }
 
-// Where the app itself can run: a development server on this machine, or the phone app's
-// web view (capacitor://localhost on iOS, http(s)://localhost on Android).
-export function isAppOrigin(value: string): boolean {
-  let url: URL;
-  try {
-    url = new URL(value);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'capacitor:' || url.protocol === 'ionic:') return url.hostname === 'localhost';
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') return false;
-  return ['localhost', '127.0.0.1', '[::1]'].includes(url.hostname);
+// What kind of body a request carries: none (no body, or an empty one), one of the kinds
+// routes take, or another.
+function bodyKind(req: FastifyRequest): BodyKind | 'none' | 'other' {
+  const type = req.headers['content-type'];
+  const length = req.headers['content-length'];
+  const hasBody = req.headers['transfer-encoding'] !== undefined || (length !== undefined && length !== '0');
+  if (type === undefined) return hasBody ? 'other' : 'none';
+  const media = type.split(';')[0].trim().toLowerCase();
+  if (media === 'application/x-www-form-urlencoded') return 'form';
+  if (media === 'multipart/form-data') return 'multipart';
+  if (media === 'application/json') return 'json';
+  return 'other';
+}
+
+const REFUSAL_MSG: Record<number, string> = { 415: '不支持的请求类型', 500: '服务器错误' };
+
+// The envelope of an error status; on the upload's path with the empty data object its
+// answers always carry.
+function refusalBody(status: number, url = ''): Envelope {
+  const body: Envelope = { code: 0, msg: REFUSAL_MSG[status] ?? '请求无效' };
+  return url.split('?')[0] === UPLOAD_PATH ? { ...body, data: {} } : body;
+}
+
+// A whole HTTP answer for a socket that never became a request.
+function rawEnvelope(status: number, body: Envelope): string {
+  const json = JSON.stringify(body);
+  return [
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? 'Bad Request'}`,
+    'Content-Type: application/json; charset=utf-8',
+    `Content-Length: ${Buffer.byteLength(json)}`,
+    'Connection: close',
+    '',
+    json,
+  ].join('\r\n');
 }
 
 const API_PREFIXES = ['/api/', '/api_v5/', '/__test/', '/im', '/uploads/', '/media/'];
@@ -69,33 +106,68 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   const dataDir = resolve(rootDir, opts.dataDir ?? env.ORVANTA_DATA_DIR ?? '.data');
   const distDir = resolve(rootDir, opts.distDir ?? 'dist');
   const startedAt = now();
-  const db = openDatabase(dataDir, startedAt);
+  const db = openDatabase(dataDir, startedAt, opts.seedDir ?? DEFAULT_SEED_DIR);
+  const testMode = opts.testMode ?? env.ORVANTA_TEST_MODE === '1';
+  // The journeys sign dozens of phones in from this one machine: in test mode the per-address
+  // cap is lifted; the limits per phone hold there too.
+  const smsLimits: SmsLimits = {
+    ...SMS_LIMITS,
+    ...(testMode ? { codesPerAddressPerDay: Number.POSITIVE_INFINITY } : {}),
+    ...opts.smsLimits,
+  };
   const ctx: ServiceContext = {
     db,
+    sql: statementCache(db),
     settings: settingsFromEnv(env),
     dataDir,
-    testMode: opts.testMode ?? env.ORVANTA_TEST_MODE === '1',
+    testMode,
     now,
     startedAt,
     upStatus: opts.upStatus ?? (Number.parseInt(env.ORVANTA_UP_STATUS ?? '0', 10) || 0),
     liveOverrides: new Map(),
     say: opts.say ?? ((line) => console.log(line)),
+    sms: new SmsGuard(smsLimits, now),
   };
 
   // No request logging: headers carry session tokens.
-  const app = Fastify({ logger: false });
+  const app = Fastify({
+    logger: false,
+    // A request that never becomes one (a header block over 16 KB, broken framing) is still
+    // answered in the envelope, with nothing of the request in it.
+    clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
+      if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+      const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+      socket.end(rawEnvelope(status, refusalBody(status)));
+    },
+    // An address Fastify cannot decode (a bad percent escape): no echo of it.
+    frameworkErrors: (_err: Error, req: FastifyRequest, reply: FastifyReply) =>
+      void reply.code(400).send(refusalBody(400, req.url)),
+  });
 
   // A fault of ours or a request Fastify cannot take still gets the envelope, without the
   // internals in it; only faults of ours are written to the console (path only, no headers).
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
     if (status === 500) ctx.say(`服务内部错误 ${req.method} ${req.url.split('?')[0]}: ${err.message ?? String(err)}`);
-    return reply.code(status).send({ code: 0, msg: status === 500 ? '服务器错误' : '请求无效' });
+    return reply.code(status).send(refusalBody(status, req.url));
   });
 
+  // Bodies: form fields (decoded when a handler reads them), multipart for the upload (read
+  // by its handler), JSON for the test controls. Nothing else is parsed, and each route
+  // takes only its own kinds (see the onRequest check below).
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, Object.fromEntries(new URLSearchParams(body as string)));
+    done(null, new FormBody(body as string));
   });
+  if (testMode) {
+    app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+      try {
+        done(null, body === '' ? {} : JSON.parse(body as string));
+      } catch {
+        done(Object.assign(new Error('bad JSON'), { statusCode: 400 }), undefined);
+      }
+    });
+  }
 
   // The app may be served from another origin (Vite's dev server, the phone app's own
   // origin): allow those and let them read the login's `token` header. Pages of other sites
@@ -115,6 +187,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       reply.header('access-control-max-age', '600');
       return reply.code(204).send();
     }
+  });
+
+  // A body of a kind the route does not take is refused before a byte of it is looked at.
+  app.addHook('onRequest', async (req, reply) => {
+    const kind = bodyKind(req);
+    // An address nobody serves answers its 404, whatever came with it.
+    if (kind === 'none' || req.is404) return;
+    const takes = req.routeOptions.config?.bodies ?? ['form'];
+    if (kind === 'other' || !takes.includes(kind)) return reply.code(415).send(refusalBody(415, req.url));
   });
 
   // Chat frames are short texts; a client cannot make the relay hold megabytes.

@@ -115,7 +115,11 @@ export function sendFile(request: FastifyRequest, reply: FastifyReply, file: str
     .header('cache-control', 'public, max-age=300');
   const range = parseRange(request.headers.range, size);
   if (range === 'unsatisfiable') {
-    return reply.code(416).header('content-range', `bytes */${size}`).send();
+    return reply
+      .code(416)
+      .header('content-range', `bytes */${size}`)
+      .type('application/json; charset=utf-8')
+      .send({ code: 0, msg: '请求无效' });
   }
   if (range) {
     reply
@@ -146,7 +150,7 @@ export function registerMedia(app: FastifyInstance, opts: { startedAt: number; n
   const liveSegments = countLiveSegments();
 
   app.get('/media/live/live.m3u8', async (_request, reply) => {
-    if (liveSegments === 0) return reply.code(404).send({ code: 0, msg: 'live segments missing' });
+    if (liveSegments === 0) return reply.code(404).send({ code: 0, msg: '文件不存在' });
     return reply
       .header('content-type', 'application/vnd.apple.mpegurl')
       .header('cache-control', 'no-cache, no-store')
@@ -156,7 +160,7 @@ export function registerMedia(app: FastifyInstance, opts: { startedAt: number; n
   app.get('/media/*', async (request, reply) => {
     const rest = (request.params as { '*': string })['*'];
     const file = fileBelow(mediaRoot, rest);
-    if (!file) return reply.code(404).send({ code: 0, msg: 'not found' });
+    if (!file) return reply.code(404).send({ code: 0, msg: '文件不存在' });
     return sendFile(request, reply, file);
   });
 

@@ -43,25 +43,25 @@ export const QR_CODE_PATH = 'media/img/qrcode.png';
 
 export function saleCourseIds(ctx: ServiceContext, saleId: number): number[] {
   return (
-    ctx.db.prepare('SELECT course_id FROM sale_courses WHERE sale_id = ? ORDER BY sort').all(saleId) as {
+    ctx.sql('SELECT course_id FROM sale_courses WHERE sale_id = ? ORDER BY sort').all(saleId) as {
       course_id: number;
     }[]
   ).map((r) => r.course_id);
 }
 
 export function saleById(ctx: ServiceContext, id: number): SaleRow | undefined {
-  return ctx.db.prepare('SELECT * FROM sales WHERE id = ?').get(id) as SaleRow | undefined;
+  return ctx.sql('SELECT * FROM sales WHERE id = ?').get(id) as SaleRow | undefined;
 }
 
 export function lecturerById(ctx: ServiceContext, id: number): LecturerRow | undefined {
-  return ctx.db.prepare('SELECT * FROM lecturers WHERE id = ?').get(id) as LecturerRow | undefined;
+  return ctx.sql('SELECT * FROM lecturers WHERE id = ?').get(id) as LecturerRow | undefined;
 }
 
 // Packages of a category: a third-level id matches its own packages, a first-level id
 // (a category's one_id) the packages of all its categories.
 export function salesOfCategory(ctx: ServiceContext, categoryId: number): SaleRow[] {
-  return ctx.db
-    .prepare(
+  return ctx
+    .sql(
       `SELECT s.* FROM sales s JOIN categories c ON c.id = s.new_category_id
        WHERE s.new_category_id = ? OR c.one_id = ? ORDER BY s.sort`,
     )
@@ -69,8 +69,8 @@ export function salesOfCategory(ctx: ServiceContext, categoryId: number): SaleRo
 }
 
 export function livesOfCategory(ctx: ServiceContext, categoryId: number): LiveRow[] {
-  return ctx.db
-    .prepare(
+  return ctx
+    .sql(
       `SELECT l.* FROM lives l JOIN categories c ON c.id = l.category_id
        WHERE l.category_id = ? OR c.one_id = ? ORDER BY l.id`,
     )

@@ -5,6 +5,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createServer, type RunningServer } from './main.ts';
+import type { SmsLimits } from './sms_guard.ts';
 import { settingsDefaults } from '../src/common/settings_defaults.ts';
 
 export interface TestService {
@@ -31,18 +32,31 @@ export const lastSmsCode = (lines: string[], phone: string): string =>
     .find((l) => l.includes(phone))
     ?.match(/(\d{6})\s*$/)?.[1] ?? '';
 
-export async function startTestService(opts: { testMode?: boolean } = {}): Promise<TestService> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-test-'));
+export interface TestServiceOptions {
+  testMode?: boolean;
+  // The tests sign dozens of phones in from this one address, so the per-address cap is lifted
+  // unless the limits are given; the limits per phone are the service's own.
+  smsLimits?: Partial<SmsLimits>;
+  // A data directory of the caller's, kept after stop (the default is a fresh one, removed).
+  dataDir?: string;
+  seedDir?: string;
+  clockMs?: number;
+}
+
+export async function startTestService(opts: TestServiceOptions = {}): Promise<TestService> {
+  const dataDir = opts.dataDir ?? mkdtempSync(join(tmpdir(), 'orvanta-test-'));
   const lines: string[] = [];
-  const clock = { ms: Date.parse('2025-07-05T08:00:00Z') };
+  const clock = { ms: opts.clockMs ?? Date.parse('2025-07-05T08:00:00Z') };
   const server = await createServer({
     port: 0,
     dataDir,
+    seedDir: opts.seedDir,
     testMode: opts.testMode ?? false,
     distDir: join(dataDir, 'no-dist'),
     env: {},
     now: () => clock.ms,
     say: (line) => lines.push(line),
+    smsLimits: opts.smsLimits ?? { codesPerAddressPerDay: Number.POSITIVE_INFINITY },
   });
   const post = async (path: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
@@ -55,7 +69,8 @@ export async function startTestService(opts: { testMode?: boolean } = {}): Promi
     return (await res.json()) as Envelope;
   };
   const login = async (phone: string) => {
-    await post('/api/v1/sms', { phone, sign: sign(phone) });
+    const sms = await post('/api/v1/sms', { phone, sign: sign(phone) });
+    if (sms.code !== 1) throw new Error(`no SMS code for ${phone}: ${sms.msg}`);
     const res = await fetch(server.url + '/api_v5/login/phone_sign', {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' },
@@ -75,7 +90,7 @@ export async function startTestService(opts: { testMode?: boolean } = {}): Promi
     login,
     stop: async () => {
       await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!opts.dataDir) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

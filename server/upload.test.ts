@@ -53,10 +53,9 @@ describe('image upload', () => {
     { name: 'png one byte over 5 MB', file: 'big.png', bytes: withHead(PNG, MAX_UPLOAD_BYTES + 1), field: 'img' },
     { name: 'empty file', file: 'a.png', bytes: Buffer.alloc(0), field: 'img' },
     { name: 'png in another field', file: 'a.png', bytes: withHead(PNG, 64), field: 'file' },
-  ])('refuses a $name with a message', async ({ file, bytes, field }) => {
+  ])('refuses a $name with a message and the empty data object', async ({ file, bytes, field }) => {
     const res = await upload(bytes, file, field);
-    expect(res.code).not.toBe(1);
-    expect(res.msg.length).toBeGreaterThan(0);
+    expect(res).toEqual({ code: 0, msg: expect.stringMatching(/.+/), data: {} });
   });
 
   it('stores under a name of its own: a client name with a path or markup reaches neither disk nor address', async () => {
@@ -64,7 +63,7 @@ describe('image upload', () => {
     const bytes = Buffer.concat([Buffer.from(PNG), Buffer.from('<html><script>alert(1)</script>')]);
     const res = await upload(bytes, '../../server/main.ts<script>.html');
     expect(res.code).toBe(1);
-    expect(res.data.path).toMatch(/\/uploads\/\d+\.png$/);
+    expect(res.data.path).toMatch(/\/uploads\/[0-9a-f]{32}\.png$/);
     const back = await fetch(res.data.path);
     expect([back.headers.get('content-type'), back.headers.get('x-content-type-options')]).toEqual([
       'image/png',
@@ -80,8 +79,24 @@ describe('image upload', () => {
     }
   });
 
-  it('refuses an upload without a valid token', async () => {
-    const res = await upload(withHead(PNG, 64), 'a.png', 'img', 'nobody');
-    expect(res.code).not.toBe(1);
+  it('names a picture so that nobody finds it by counting', async () => {
+    const first = await upload(withHead(PNG, 64), 'a.png');
+    const second = await upload(withHead(PNG, 64), 'a.png');
+    const names = [first, second].map((r) => new URL(r.data.path).pathname.slice('/uploads/'.length));
+    expect(names).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/), expect.stringMatching(/^[0-9a-f]{32}\.png$/)]);
+    expect(names[0]).not.toBe(names[1]);
+    // Neither its row id nor any id next to it leads to a picture.
+    for (const id of [first.data.id, second.data.id, first.data.id - 1, 1, 2]) {
+      const res = await fetch(`${svc.url}/uploads/${id}.png`);
+      expect([res.status, await res.json()], `/uploads/${id}.png`).toEqual([404, { code: 0, msg: '文件不存在' }]);
+    }
+  });
+
+  it.each([
+    { name: 'no token', token: '' },
+    { name: 'an unknown token', token: 'f'.repeat(48) },
+  ])('refuses an upload with $name as a login refusal with the empty data object', async ({ token }) => {
+    const res = await upload(withHead(PNG, 64), 'a.png', 'img', token);
+    expect(res).toEqual({ code: -1, msg: '请先登录', data: {} });
   });
 });

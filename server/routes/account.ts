@@ -6,8 +6,6 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absolute, form, ok, origin, refuse, withUser, type ServiceContext, type UserRow } from '../context.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
-// Wrong guesses a code survives: six digits must not be tried through.
-export const SMS_CODE_TRIES = 5;
 
 // Compares a secret without telling by the time taken how much of it matched.
 export function sameSecret(given: string, expected: string): boolean {
@@ -33,24 +31,24 @@ export function profile(req: FastifyRequest, user: UserRow) {
 }
 
 function findOrCreateUser(ctx: ServiceContext, phone: string): UserRow {
-  const existing = ctx.db.prepare('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
+  const existing = ctx.sql('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
   if (existing) return existing;
   const now = Math.floor(ctx.now() / 1000);
   return ctx.db.transaction(() => {
-    const info = ctx.db
-      .prepare('INSERT INTO users (phone, wxname, avatar, usertype, im_sign, create_time) VALUES (?, ?, ?, 1, ?, ?)')
+    const info = ctx
+      .sql('INSERT INTO users (phone, wxname, avatar, usertype, im_sign, create_time) VALUES (?, ?, ?, 1, ?, ?)')
       .run(phone, `学员${phone.slice(-4)}`, '', randomBytes(16).toString('hex'), now);
     const uid = Number(info.lastInsertRowid);
-    ctx.db.prepare('UPDATE users SET avatar = ? WHERE uid = ?').run(`media/img/avatar${(uid % 4) + 1}.png`, uid);
+    ctx.sql('UPDATE users SET avatar = ? WHERE uid = ?').run(`media/img/avatar${(uid % 4) + 1}.png`, uid);
     seedOrders(ctx, uid, now);
-    return ctx.db.prepare('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow;
+    return ctx.sql('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow;
   })();
 }
 
 // A new account comes with a few orders (two paid, one awaiting payment) so that the order
 // list and its filters have something to show; the stand-in has no checkout.
 function seedOrders(ctx: ServiceContext, uid: number, now: number): void {
-  const ins = ctx.db.prepare(
+  const ins = ctx.sql(
     `INSERT INTO orders (uid, sale_id, live_id, price, total_money, paid, out_trade_no, create_time, pay_time, pay_type)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   );
@@ -60,7 +58,7 @@ function seedOrders(ctx: ServiceContext, uid: number, now: number): void {
     { sale: 6, live: 3, paid: false, daysAgo: 1 },
   ];
   for (const p of plan) {
-    const sale = ctx.db.prepare('SELECT price FROM sales WHERE id = ?').get(p.sale) as { price: string } | undefined;
+    const sale = ctx.sql('SELECT price FROM sales WHERE id = ?').get(p.sale) as { price: string } | undefined;
     if (!sale) continue;
     const created = now - p.daysAgo * 86400;
     ins.run(
@@ -79,7 +77,7 @@ function seedOrders(ctx: ServiceContext, uid: number, now: number): void {
 }
 
 export function deleteUser(ctx: ServiceContext, user: UserRow): void {
-  const files = ctx.db.prepare('SELECT file FROM uploads WHERE uid = ?').all(user.uid) as { file: string }[];
+  const files = ctx.sql('SELECT file FROM uploads WHERE uid = ?').all(user.uid) as { file: string }[];
   for (const f of files) rmSync(join(ctx.dataDir, 'uploads', f.file), { force: true });
   ctx.db.transaction(() => {
     for (const table of [
@@ -92,11 +90,11 @@ export function deleteUser(ctx: ServiceContext, user: UserRow): void {
       'orders',
       'uploads',
     ]) {
-      ctx.db.prepare(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
+      ctx.sql(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
     }
-    ctx.db.prepare('DELETE FROM im_members WHERE user_id = ?').run(user.phone);
-    ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(user.phone);
-    ctx.db.prepare('DELETE FROM users WHERE uid = ?').run(user.uid);
+    ctx.sql('DELETE FROM im_members WHERE user_id = ?').run(user.phone);
+    ctx.sql('DELETE FROM sms_codes WHERE phone = ?').run(user.phone);
+    ctx.sql('DELETE FROM users WHERE uid = ?').run(user.uid);
   })();
 }
 
@@ -105,20 +103,19 @@ export function registerAccount(
   ctx: ServiceContext,
   hooks: { onUserDeleted: (user: UserRow) => void },
 ): void {
-  const wrongGuesses = new Map<string, number>();
-
   app.post('/api/v1/sms', async (req) => {
     const f = form(req);
     const phone = (f.phone ?? '').trim();
     if (!sameSecret(f.sign ?? '', smsSign(f.phone ?? '', ctx.settings.SmsSignSalt))) return refuse('签名错误');
     if (!/^1\d{10}$/.test(phone)) return refuse('手机号格式不正确');
+    const limited = ctx.sms.allowCode(phone, req.ip);
+    if (limited) return refuse(limited);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
-    ctx.db
-      .prepare(
+    ctx
+      .sql(
         'INSERT INTO sms_codes (phone, code, sent_ms) VALUES (?, ?, ?) ON CONFLICT(phone) DO UPDATE SET code = excluded.code, sent_ms = excluded.sent_ms',
       )
       .run(phone, code, ctx.now());
-    wrongGuesses.delete(phone);
     ctx.say(`短信验证码 ${phone}: ${code}`);
     return ok(undefined, '发送成功');
   });
@@ -127,28 +124,28 @@ export function registerAccount(
     const f = form(req);
     const phone = (f.phone ?? '').trim();
     const code = (f.sms_code ?? '').trim();
-    const row = ctx.db.prepare('SELECT code, sent_ms FROM sms_codes WHERE phone = ?').get(phone) as
+    // While a phone is locked out no guess is looked at, the right one neither.
+    const locked = ctx.sms.checkLock(phone);
+    if (locked) return refuse(locked);
+    const row = ctx.sql('SELECT code, sent_ms FROM sms_codes WHERE phone = ?').get(phone) as
       { code: string; sent_ms: number } | undefined;
     if (!row || !sameSecret(code, row.code)) {
-      if (row) {
-        const tries = (wrongGuesses.get(phone) ?? 0) + 1;
-        wrongGuesses.set(phone, tries);
-        if (tries >= SMS_CODE_TRIES) {
-          ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
-          wrongGuesses.delete(phone);
-          return refuse('验证码错误次数过多，请重新获取');
-        }
+      // Wrong guesses count for the phone, whichever code they were aimed at.
+      const lockedNow = row ? ctx.sms.wrongGuess(phone) : undefined;
+      if (lockedNow) {
+        ctx.sql('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+        return refuse(lockedNow);
       }
       return refuse('验证码错误');
     }
     // A code serves once, whatever comes next.
-    wrongGuesses.delete(phone);
-    ctx.db.prepare('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+    ctx.sql('DELETE FROM sms_codes WHERE phone = ?').run(phone);
     if (ctx.now() - row.sent_ms > SMS_CODE_TTL_MS) return refuse('验证码已过期，请重新获取');
+    ctx.sms.loggedIn(phone);
     const user = findOrCreateUser(ctx, phone);
     const token = randomBytes(24).toString('hex');
-    ctx.db
-      .prepare('INSERT INTO tokens (token, uid, create_time) VALUES (?, ?, ?)')
+    ctx
+      .sql('INSERT INTO tokens (token, uid, create_time) VALUES (?, ?, ?)')
       .run(token, user.uid, Math.floor(ctx.now() / 1000));
     reply.header('token', token);
     return ok(profile(req, user), '登录成功');

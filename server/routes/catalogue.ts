@@ -21,7 +21,7 @@ interface BannerRow {
 
 function interestsOf(ctx: ServiceContext, uid: number | undefined): Set<number> {
   if (uid === undefined) return new Set();
-  const rows = ctx.db.prepare('SELECT category_id FROM interests WHERE uid = ?').all(uid) as { category_id: number }[];
+  const rows = ctx.sql('SELECT category_id FROM interests WHERE uid = ?').all(uid) as { category_id: number }[];
   return new Set(rows.map((r) => r.category_id));
 }
 
@@ -35,8 +35,8 @@ const allCategoriesSql = `SELECT c.* FROM categories c JOIN category_groups g ON
 export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/api_v5/banner/index', async (req) => {
     const position = form(req).position ?? '';
-    const rows = ctx.db
-      .prepare('SELECT id, title, pic, mark, target FROM banners WHERE position = ? ORDER BY sort')
+    const rows = ctx
+      .sql('SELECT id, title, pic, mark, target FROM banners WHERE position = ? ORDER BY sort')
       .all(position) as BannerRow[];
     return ok(
       rows.map((b) => ({ id: b.id, title: b.title, pic: absolute(req, b.pic), point: { id: b.target, mark: b.mark } })),
@@ -48,7 +48,7 @@ export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): vo
   app.post('/api_v5/nav_category', async (req) => {
     const user = userForToken(ctx, tokenHeader(req));
     const chosen = interestsOf(ctx, user?.uid);
-    const all = ctx.db.prepare(allCategoriesSql).all() as CategoryRow[];
+    const all = ctx.sql(allCategoriesSql).all() as CategoryRow[];
     const tabs = chosen.size > 0 ? all.filter((c) => chosen.has(c.id)) : all.filter((c) => c.is_default === 1);
     return ok(tabs.map((c) => categoryRecord(c, chosen)));
   });
@@ -56,11 +56,11 @@ export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): vo
   app.post('/api_v5/select_nav_category', async (req) => {
     const user = userForToken(ctx, tokenHeader(req));
     const chosen = interestsOf(ctx, user?.uid);
-    const groups = ctx.db.prepare('SELECT * FROM category_groups ORDER BY sort').all() as {
+    const groups = ctx.sql('SELECT * FROM category_groups ORDER BY sort').all() as {
       id: number;
       name: string;
     }[];
-    const all = ctx.db.prepare(allCategoriesSql).all() as CategoryRow[];
+    const all = ctx.sql(allCategoriesSql).all() as CategoryRow[];
     return ok(
       groups.map((g) => ({
         id: g.id,
@@ -75,14 +75,14 @@ export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): vo
   app.post(
     '/api_v5/save_nav_category',
     withUser(ctx, (req, user) => {
-      const known = new Set((ctx.db.prepare('SELECT id FROM categories').all() as { id: number }[]).map((r) => r.id));
+      const known = new Set((ctx.sql('SELECT id FROM categories').all() as { id: number }[]).map((r) => r.id));
       const ids = (form(req).ids ?? '')
         .split(',')
         .map((s) => Number.parseInt(s.trim(), 10))
         .filter((n) => known.has(n));
       ctx.db.transaction(() => {
-        ctx.db.prepare('DELETE FROM interests WHERE uid = ?').run(user.uid);
-        const ins = ctx.db.prepare('INSERT OR IGNORE INTO interests (uid, category_id) VALUES (?, ?)');
+        ctx.sql('DELETE FROM interests WHERE uid = ?').run(user.uid);
+        const ins = ctx.sql('INSERT OR IGNORE INTO interests (uid, category_id) VALUES (?, ?)');
         for (const id of ids) ins.run(user.uid, id);
       })();
       return ok(undefined, '保存成功');

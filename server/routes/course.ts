@@ -72,15 +72,15 @@ interface ViewLogRow {
 }
 
 function courseById(ctx: ServiceContext, id: number): CourseRow | undefined {
-  return ctx.db.prepare('SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
+  return ctx.sql('SELECT * FROM courses WHERE id = ?').get(id) as CourseRow | undefined;
 }
 
 function courseInfo(ctx: ServiceContext, req: FastifyRequest, c: CourseRow, uid: number) {
-  const chapters = ctx.db.prepare('SELECT * FROM chapters WHERE course_id = ? ORDER BY sort').all(c.id) as ChapterRow[];
-  const videos = ctx.db.prepare('SELECT * FROM videos WHERE course_id = ? ORDER BY sort').all(c.id) as VideoRow[];
-  const pdfs = ctx.db.prepare('SELECT * FROM course_pdfs WHERE course_id = ? ORDER BY sort').all(c.id) as PdfRow[];
+  const chapters = ctx.sql('SELECT * FROM chapters WHERE course_id = ? ORDER BY sort').all(c.id) as ChapterRow[];
+  const videos = ctx.sql('SELECT * FROM videos WHERE course_id = ? ORDER BY sort').all(c.id) as VideoRow[];
+  const pdfs = ctx.sql('SELECT * FROM course_pdfs WHERE course_id = ? ORDER BY sort').all(c.id) as PdfRow[];
   const lecturer = lecturerById(ctx, c.lecturer_id);
-  const vlog = ctx.db.prepare('SELECT * FROM view_logs WHERE uid = ? AND course_id = ?').get(uid, c.id) as
+  const vlog = ctx.sql('SELECT * FROM view_logs WHERE uid = ? AND course_id = ?').get(uid, c.id) as
     ViewLogRow | undefined;
   return {
     video: chapters.map((ch) => ({
@@ -178,9 +178,8 @@ export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void 
       const row =
         videoId === null
           ? undefined
-          : (ctx.db
-              .prepare('SELECT time FROM video_positions WHERE uid = ? AND video_id = ?')
-              .get(user.uid, videoId) as { time: number } | undefined);
+          : (ctx.sql('SELECT time FROM video_positions WHERE uid = ? AND video_id = ?').get(user.uid, videoId) as
+              { time: number } | undefined);
       return ok(row ? { time: row.time } : {});
     }),
   );
@@ -195,16 +194,16 @@ export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void 
       const now = Math.floor(ctx.now() / 1000);
       ctx.db.transaction(() => {
         const seq = nextSeq(ctx, 'view_logs');
-        ctx.db
-          .prepare(
+        ctx
+          .sql(
             `INSERT INTO view_logs (uid, course_id, remark, create_time, seq) VALUES (?, ?, ?, ?, ?)
              ON CONFLICT(uid, course_id) DO UPDATE SET remark = excluded.remark, create_time = excluded.create_time, seq = excluded.seq`,
           )
           .run(user.uid, courseId, remark, now, seq);
         const pos = remarkPosition(remark);
         if (pos) {
-          ctx.db
-            .prepare(
+          ctx
+            .sql(
               `INSERT INTO video_positions (uid, video_id, time, total) VALUES (?, ?, ?, ?)
                ON CONFLICT(uid, video_id) DO UPDATE SET time = excluded.time, total = excluded.total`,
             )
@@ -219,8 +218,8 @@ export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void 
     '/api_v5/course/view_log',
     withUser(ctx, (req, user) => {
       const page = pageNumber(form(req));
-      const rows = ctx.db
-        .prepare(
+      const rows = ctx
+        .sql(
           `SELECT v.id, v.course_id, c.name, c.intro, c.descr, c.pic FROM view_logs v JOIN courses c ON c.id = v.course_id
            WHERE v.uid = ? ORDER BY v.seq DESC LIMIT ? OFFSET ?`,
         )

@@ -33,6 +33,8 @@ import {
 export interface ChatPresence {
   // Viewers of the group logged in to the relay right now.
   onlineInGroup(groupId: string): number;
+  // Makes a user a member of a group (it stays one).
+  addMember(groupId: string, userId: string): void;
 }
 
 function scheduleText(startMs: number): string {
@@ -44,13 +46,13 @@ function scheduleText(startMs: number): string {
 function liveInfo(ctx: ServiceContext, req: FastifyRequest, l: LiveRow, user: UserRow, presence: ChatPresence) {
   const t = liveTiming(ctx, l);
   const lecturer = lecturerById(ctx, l.lecturer_id);
-  const sales = ctx.db
-    .prepare(
+  const sales = ctx
+    .sql(
       `SELECT s.id, s.title, s.summary, s.app_pic, s.descr, s.create_time, ls.price FROM live_sales ls
        JOIN sales s ON s.id = ls.sale_id WHERE ls.live_id = ? ORDER BY ls.sort`,
     )
     .all(l.id) as { id: number; title: string; summary: string; app_pic: string; create_time: number; price: string }[];
-  const files = ctx.db.prepare('SELECT * FROM live_files WHERE live_id = ? ORDER BY sort').all(l.id) as {
+  const files = ctx.sql('SELECT * FROM live_files WHERE live_id = ? ORDER BY sort').all(l.id) as {
     id: number;
     live_id: number;
     name: string;
@@ -59,9 +61,8 @@ function liveInfo(ctx: ServiceContext, req: FastifyRequest, l: LiveRow, user: Us
     sort: number;
     create_time: number;
   }[];
-  const collection = ctx.db
-    .prepare('SELECT * FROM live_collections WHERE uid = ? AND live_id = ?')
-    .get(user.uid, l.id) as { id: number; uid: number; live_id: number; create_time: number } | undefined;
+  const collection = ctx.sql('SELECT * FROM live_collections WHERE uid = ? AND live_id = ?').get(user.uid, l.id) as
+    { id: number; uid: number; live_id: number; create_time: number } | undefined;
   const inRoom = presence.onlineInGroup(l.chat_group);
   const online = t.status === 1 ? l.online_base + inRoom : inRoom;
   const saleIds = sales.map((s) => s.id).join(',');
@@ -155,9 +156,7 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
       const live = id === null ? undefined : liveById(ctx, id);
       if (!live) return refuse('直播不存在');
       // Handing out the credentials makes the viewer a member of the lesson's chat group.
-      ctx.db
-        .prepare('INSERT OR IGNORE INTO im_members (group_id, user_id) VALUES (?, ?)')
-        .run(live.chat_group, user.phone);
+      presence.addMember(live.chat_group, user.phone);
       return ok(liveInfo(ctx, req, live, user, presence));
     }),
   );
@@ -176,8 +175,8 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
     '/api_v5/live/collection_list',
     withUser(ctx, (req, user) => {
       const page = pageNumber(form(req));
-      const rows = ctx.db
-        .prepare(
+      const rows = ctx
+        .sql(
           `SELECT k.id AS cid, l.* FROM live_collections k JOIN lives l ON l.id = k.live_id
            WHERE k.uid = ? ORDER BY k.seq DESC LIMIT ? OFFSET ?`,
         )

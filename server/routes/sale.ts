@@ -29,11 +29,11 @@ function saleInfo(ctx: ServiceContext, req: FastifyRequest, s: SaleRow, uid: num
   const courses = courseIds
     .map(
       (id) =>
-        ctx.db.prepare('SELECT id, name, short_name, lecturer_id, pic FROM courses WHERE id = ?').get(id) as
+        ctx.sql('SELECT id, name, short_name, lecturer_id, pic FROM courses WHERE id = ?').get(id) as
           { id: number; name: string; short_name: string; lecturer_id: number; pic: string } | undefined,
     )
     .filter((c) => c !== undefined);
-  const collection = ctx.db.prepare('SELECT * FROM sale_collections WHERE uid = ? AND sale_id = ?').get(uid, s.id) as
+  const collection = ctx.sql('SELECT * FROM sale_collections WHERE uid = ? AND sale_id = ?').get(uid, s.id) as
     CollectionRow | undefined;
   return {
     course: courses.map((c) => {
@@ -135,8 +135,8 @@ export function registerSale(app: FastifyInstance, ctx: ServiceContext): void {
     '/api_v5/sale/collection_list',
     withUser(ctx, (req, user) => {
       const page = pageNumber(form(req));
-      const rows = ctx.db
-        .prepare(
+      const rows = ctx
+        .sql(
           `SELECT k.id AS cid, s.* FROM sale_collections k JOIN sales s ON s.id = k.sale_id
            WHERE k.uid = ? ORDER BY k.seq DESC LIMIT ? OFFSET ?`,
         )
@@ -166,8 +166,8 @@ export function registerSale(app: FastifyInstance, ctx: ServiceContext): void {
       const f = form(req);
       const page = pageNumber(f);
       const paid = f.pay === 'complete' ? '1' : f.pay === 'incomplete' ? '0' : null;
-      const rows = ctx.db
-        .prepare(
+      const rows = ctx
+        .sql(
           `SELECT o.*, s.title, s.summary, s.app_pic AS pic FROM orders o JOIN sales s ON s.id = o.sale_id
            WHERE o.uid = ? AND (? IS NULL OR o.paid = ?) ORDER BY o.create_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
         )

@@ -29,7 +29,7 @@ export function webContext(ctx: ServiceContext, req: FastifyRequest, query: Quer
     origin: origin(req),
     listSales: () =>
       (
-        ctx.db.prepare('SELECT id, title, price, xuexi_pic FROM sales ORDER BY sort').all() as {
+        ctx.sql('SELECT id, title, price, xuexi_pic FROM sales ORDER BY sort').all() as {
           id: number;
           title: string;
           price: string;

@@ -1,7 +1,7 @@
 // Controls for the end-to-end tests, registered only in test mode: faults on any path,
 // forced live status, chat messages from other viewers, the last SMS code, settings.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { form, ok, refuse, type ServiceContext } from '../context.ts';
+import { FormBody, ok, refuse, type ServiceContext } from '../context.ts';
 import type { ImRelay } from '../im_relay.ts';
 
 interface Fault {
@@ -13,8 +13,12 @@ interface Fault {
   times?: number;
 }
 
+// The controls take JSON or form bodies.
+const BODIES = { config: { bodies: ['json' as const, 'form' as const] } };
+
 function bodyFields(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;
+  if (b instanceof FormBody) return b.fields();
   return b && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
@@ -46,7 +50,7 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext, 
       : reply.type('application/json; charset=utf-8').send(JSON.stringify(body));
   });
 
-  app.post('/__test/fault', async (req) => {
+  app.post('/__test/fault', BODIES, async (req) => {
     const b = bodyFields(req);
     const path = typeof b.path === 'string' ? b.path : '';
     if (!path.startsWith('/')) return refuse('path must begin with /');
@@ -62,29 +66,29 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext, 
     return ok();
   });
 
-  app.post('/__test/clear', async () => {
+  app.post('/__test/clear', BODIES, async () => {
     faults = [];
     ctx.liveOverrides.clear();
     ctx.upStatus = initialUpStatus;
+    ctx.sms.reset();
     return ok();
   });
 
-  app.post('/__test/live_status', async (req) => {
+  app.post('/__test/live_status', BODIES, async (req) => {
     const b = bodyFields(req);
     const id = num(b.id);
-    if (id === undefined || !ctx.db.prepare('SELECT 1 FROM lives WHERE id = ?').get(id))
-      return refuse('unknown live id');
+    if (id === undefined || !ctx.sql('SELECT 1 FROM lives WHERE id = ?').get(id)) return refuse('unknown live id');
     const status = num(b.status);
     if (status === undefined) ctx.liveOverrides.delete(id);
     else ctx.liveOverrides.set(id, status);
     return ok();
   });
 
-  app.post('/__test/chat', async (req) => {
+  app.post('/__test/chat', BODIES, async (req) => {
     const b = bodyFields(req);
     const s = (k: string) => (typeof b[k] === 'string' ? (b[k] as string) : '');
     const group = s('group');
-    if (!ctx.db.prepare('SELECT 1 FROM lives WHERE chat_group = ?').get(group)) return refuse('unknown group');
+    if (!relay.hasGroup(group)) return refuse('unknown group');
     const message = relay.inject({
       groupId: group,
       sender: s('userId'),
@@ -98,13 +102,13 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext, 
   });
 
   app.get<{ Querystring: { phone?: string } }>('/__test/sms_code', async (req) => {
-    const row = ctx.db.prepare('SELECT code FROM sms_codes WHERE phone = ?').get(req.query.phone ?? '') as
+    const row = ctx.sql('SELECT code FROM sms_codes WHERE phone = ?').get(req.query.phone ?? '') as
       { code: string } | undefined;
     return row ? ok({ code: row.code }) : refuse('no code for this phone');
   });
 
-  app.post('/__test/settings', async (req) => {
-    const b = { ...form(req), ...bodyFields(req) };
+  app.post('/__test/settings', BODIES, async (req) => {
+    const b = bodyFields(req);
     const up = num(b.up_status);
     if (up !== undefined) ctx.upStatus = up;
     return ok({ up_status: ctx.upStatus });
