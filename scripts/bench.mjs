@@ -1,9 +1,9 @@
 // npm run bench: builds the app and measures it, then loads the stand-in service.
-// `npm run bench -- --only bundle` or `--only chat` runs one section.
+// `npm run bench -- --only bundle`, `--only chat` or `--only live` runs one section.
 //
 // Start-up bundle: the JS and CSS that index.html loads before the shell paints (the entry
 // script, its static imports — modulepreload links — and the stylesheets), gzip level 9.
-// Chat burst: see chat_burst.mjs.
+// Chat burst: see chat_burst.mjs. Live room: see bench_live.mjs.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
