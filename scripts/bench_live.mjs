@@ -21,6 +21,9 @@ const RATE = 100; // lines per second
 const FAST = Number(process.env.BENCH_CLOCK_FACTOR ?? 16); // simulated seconds per real second
 const ROOM_MS = Number(process.env.BENCH_ROOM_MINUTES ?? 120) * 60_000;
 
+// BENCH_LIVE_PARTS=chat1,chat4,room (the default: all three) picks what runs.
+const PARTS = (process.env.BENCH_LIVE_PARTS ?? 'chat1,chat4,room').split(',');
+
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
 
 async function startService(clockFactor) {
@@ -240,6 +243,7 @@ try {
       [1, '13700001111'],
       [4, '13700001112'],
     ]) {
+      if (!PARTS.includes('chat' + slowdown)) continue;
       const r = await chatBench(browser, service.url, slowdown, phone);
       console.log(
         `chat, ${LINES} lines at ${RATE}/s, CPU ${slowdown}x: most line rows in the page ${r.maxRows} (goal <= 60), ` +
@@ -250,19 +254,21 @@ try {
   } finally {
     await service.stop();
   }
-  const r = await roomBench(browser);
-  const first = r.samples[0];
-  const last = r.samples[r.samples.length - 1];
-  console.log(
-    `two-hour room, clock x${FAST}: ${r.polls} polls, ${r.segments} live segments fetched; ` +
-      `JS heap ${first.heapMB.toFixed(1)} -> ${last.heapMB.toFixed(1)} MB (growth ${(last.heapMB - first.heapMB).toFixed(1)} MB, goal <= 10 MB), ` +
-      `DOM nodes ${first.nodes} -> ${last.nodes} (goal flat)` +
-      (r.errors.length ? `; page errors: ${r.errors.join(' | ')}` : ''),
-  );
-  console.log(
-    '  samples (heap MB / nodes / video s): ' +
-      r.samples.map((s) => `${s.heapMB.toFixed(1)}/${s.nodes}/${s.videoTime.toFixed(0)}`).join('  '),
-  );
+  if (PARTS.includes('room')) {
+    const r = await roomBench(browser);
+    const first = r.samples[0];
+    const last = r.samples[r.samples.length - 1];
+    console.log(
+      `two-hour room, clock x${FAST}: ${r.polls} polls, ${r.segments} live segments fetched; ` +
+        `JS heap ${first.heapMB.toFixed(1)} -> ${last.heapMB.toFixed(1)} MB (growth ${(last.heapMB - first.heapMB).toFixed(1)} MB, goal <= 10 MB), ` +
+        `DOM nodes ${first.nodes} -> ${last.nodes} (goal flat)` +
+        (r.errors.length ? `; page errors: ${r.errors.join(' | ')}` : ''),
+    );
+    console.log(
+      '  samples (heap MB / nodes / video s): ' +
+        r.samples.map((s) => `${s.heapMB.toFixed(1)}/${s.nodes}/${s.videoTime.toFixed(0)}`).join('  '),
+    );
+  }
 } finally {
   await browser.close();
 }
