@@ -91,14 +91,19 @@ async function openRoom(browser, base, phone, initScript) {
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const errors = [];
+  const restarts = { count: 0 };
   page.on('pageerror', (e) => errors.push(String(e)));
+  // The live player reports a stream it had to open again.
+  page.on('console', (m) => {
+    if (m.text().startsWith('直播播放器事件 reconnecting')) restarts.count++;
+  });
   await page.goto(base + '/');
   await page
     .getByRole('region', { name: '名师直播' })
     .getByRole('button', { name: /一建.建设工程经济.高频考点直播/ })
     .click();
   await page.locator('[data-route="zhibo_play_page"] .zb-status-text').filter({ hasText: '正在直播' }).waitFor();
-  return { page, context, errors };
+  return { page, context, errors, restarts };
 }
 
 // The longest task on the renderer's main thread in a trace, in milliseconds.
@@ -136,7 +141,7 @@ function longestTask(trace) {
 }
 
 async function chatBench(browser, base, slowdown, phone) {
-  const { page, context, errors } = await openRoom(browser, base, phone);
+  const { page, context, errors, restarts } = await openRoom(browser, base, phone);
   const cdp = await context.newCDPSession(page);
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   // The chat is listening once a line sent to the group shows in "互动".
@@ -172,7 +177,14 @@ async function chatBench(browser, base, slowdown, phone) {
   const maxRows = await page.evaluate(() => window.__maxRows);
   const shown = await page.evaluate(() => document.querySelectorAll('[data-chat-line]').length);
   await context.close();
-  return { maxRows, shown, longest: longestTask(trace), seconds: (Date.now() - started) / 1000, errors };
+  return {
+    maxRows,
+    shown,
+    longest: longestTask(trace),
+    seconds: (Date.now() - started) / 1000,
+    errors,
+    restarts: restarts.count,
+  };
 }
 
 // Timers and clocks of the page run `factor` times faster; the video plays at the same speed.
@@ -201,7 +213,12 @@ function fastClockScript(factor) {
 async function roomBench(browser) {
   const service = await startService(FAST);
   try {
-    const { page, context, errors } = await openRoom(browser, service.url, '13700002222', fastClockScript(FAST));
+    const { page, context, errors, restarts } = await openRoom(
+      browser,
+      service.url,
+      '13700002222',
+      fastClockScript(FAST),
+    );
     const cdp = await context.newCDPSession(page);
     let polls = 0;
     let segments = 0;
@@ -226,7 +243,7 @@ async function roomBench(browser) {
       samples.push(await measure());
     }
     await context.close();
-    return { samples, polls, segments, errors };
+    return { samples, polls, segments, errors, restarts: restarts.count };
   } finally {
     await service.stop();
   }
@@ -247,7 +264,8 @@ try {
       const r = await chatBench(browser, service.url, slowdown, phone);
       console.log(
         `chat, ${LINES} lines at ${RATE}/s, CPU ${slowdown}x: most line rows in the page ${r.maxRows} (goal <= 60), ` +
-          `longest main-thread task ${r.longest.toFixed(1)} ms (goal < 50 ms); ${r.seconds.toFixed(0)} s` +
+          `longest main-thread task ${r.longest.toFixed(1)} ms (goal < 50 ms); ${r.seconds.toFixed(0)} s, ` +
+          `${r.restarts} stream restarts` +
           (r.errors.length ? `; page errors: ${r.errors.join(' | ')}` : ''),
       );
     }
@@ -259,7 +277,7 @@ try {
     const first = r.samples[0];
     const last = r.samples[r.samples.length - 1];
     console.log(
-      `two-hour room, clock x${FAST}: ${r.polls} polls, ${r.segments} live segments fetched; ` +
+      `two-hour room, clock x${FAST}: ${r.polls} polls, ${r.segments} live segments fetched, ${r.restarts} stream restarts; ` +
         `JS heap ${first.heapMB.toFixed(1)} -> ${last.heapMB.toFixed(1)} MB (growth ${(last.heapMB - first.heapMB).toFixed(1)} MB, goal <= 10 MB), ` +
         `DOM nodes ${first.nodes} -> ${last.nodes} (goal flat)` +
         (r.errors.length ? `; page errors: ${r.errors.join(' | ')}` : ''),
