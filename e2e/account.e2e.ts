@@ -1,5 +1,6 @@
 import { expect, test, type Request } from '@playwright/test';
 import { enterShell, openFresh, smsCode, storedPreference, uniquePhone, watchPageErrors } from './support';
+import { PRIVACY_POLICY_PAGE } from '../src/common/web_pages';
 
 interface SentApi {
   path: string;
@@ -29,7 +30,9 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
   await expect(page.getByRole('heading', { name: '用户服务协议' })).toBeVisible();
   const frame = page.frameLocator('iframe.web-frame');
   await frame.getByRole('link', { name: '《隐私政策》' }).first().click();
-  await expect.poll(() => page.frames().map((f) => f.url())).toContainEqual(expect.stringContaining('c=Xieyi&a=yinsi'));
+  await expect
+    .poll(() => page.frames().map((f) => f.url()))
+    .toContainEqual(expect.stringContaining(PRIVACY_POLICY_PAGE));
   await expect(frame.locator('body')).not.toHaveAttribute('data-script-ran', '1');
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.locator('[data-route="protocol_webview"]')).toHaveCount(0);

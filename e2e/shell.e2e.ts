@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { enterShell, openFresh, storedPreference, watchPageErrors } from './support';
+import { PRIVACY_POLICY_PAGE } from '../src/common/web_pages';
 
-test('first run: consent gate, guest mode, agreement, back press, tabs', async ({ page }) => {
+test('first run: consent gate, guest mode, agreement, back press, tabs', async ({ page, baseURL }) => {
   const errors = watchPageErrors(page);
   await openFresh(page);
 
@@ -15,7 +16,7 @@ test('first run: consent gate, guest mode, agreement, back press, tabs', async (
   // The agreement link opens the agreement page, whose back closes it.
   await consent.getByRole('link', { name: '《隐私政策》' }).click();
   await expect(page.getByRole('heading', { name: '隐私政策' })).toBeVisible();
-  await expect(page.locator('iframe.web-frame')).toHaveAttribute('src', /\/wap\/index\.php\?c=Xieyi&a=yinsi$/);
+  await expect(page.locator('iframe.web-frame')).toHaveAttribute('src', baseURL + PRIVACY_POLICY_PAGE);
   await page.getByRole('button', { name: '返回' }).click();
   await expect(page.getByRole('heading', { name: '隐私政策' })).toHaveCount(0);
 

@@ -9,6 +9,21 @@ import {
   webViewFrame,
   webViewScreen,
 } from './support';
+import {
+  ABOUT_PAGE,
+  ACCOUNT_DELETION_PAGE,
+  ALL_SALES_PAGE,
+  CHILD_PROTECTION_PAGE,
+  EXAM_PAGE,
+  JOB_LIST_PAGE,
+  NOTES_PAGE,
+  PRIVACY_POLICY_PAGE,
+  QUESTION_BANK_PAGE,
+  SEARCH_PAGE,
+  USER_AGREEMENT_PAGE,
+  bridgePage,
+  newsListPage,
+} from '../src/common/web_pages';
 
 // Every web page the home, mine and settings screens open in the token web view: tapped as a
 // learner would, it shows its bar title, passes the bridge page with the user's id, ends on the
@@ -42,51 +57,48 @@ const mineTool = (label: string) => (page: Page) =>
     .filter({ has: page.getByText(label, { exact: true }) });
 const settingsRow = (label: string) => (page: Page) => settings(page).getByRole('button', { name: label, exact: true });
 
-const news = (name: string, nid: number) =>
-  `/xuexi/index.php?c=NewsWechat&a=list&oneName=${encodeURIComponent(name)}&nid=${nid}`;
-
 const cases: WebPageCase[] = [
   {
     screen: 'home',
     entry: '搜索',
     tap: (p) => homeTab(p).locator('.index-search'),
     title: '搜索',
-    path: '/wap/index.php?c=Course&a=sousuoHot',
+    path: SEARCH_PAGE,
   },
   {
     screen: 'home',
     entry: '找工作',
     tap: homeEntry('找工作'),
     title: '找工作',
-    path: '/wap/index.php?c=job&a=job_lists',
+    path: JOB_LIST_PAGE,
   },
   {
     screen: 'home',
     entry: '专业考试',
     tap: homeEntry('专业考试'),
     title: '专业考试',
-    path: '/course/index.php?c=wap&a=fudao&wx_url_type=3',
+    path: EXAM_PAGE,
   },
   {
     screen: 'home',
     entry: '题库练习',
     tap: homeEntry('题库练习'),
     title: '题库练习',
-    path: '/wap/index.php?c=QuestionBank&a=category',
+    path: QUESTION_BANK_PAGE,
   },
   {
     screen: 'home',
     entry: '课程精品',
     tap: homeEntry('课程精品'),
     title: '精品课程',
-    path: '/xuexi/index.php?c=SaleWechat&a=sale',
+    path: ALL_SALES_PAGE,
   },
   {
     screen: 'home',
     entry: '报考指南',
     tap: homeEntry('报考指南'),
     title: '报考指南',
-    path: '/xuexi/index.php?c=NewsWechat&a=list&oneName=%E6%8A%A5%E8%80%83%E6%8C%87%E5%8D%97&nid=1',
+    path: newsListPage('报考指南', 1),
   },
   // The one address that carries its Chinese characters unencoded.
   {
@@ -94,73 +106,91 @@ const cases: WebPageCase[] = [
     entry: '干货笔记',
     tap: homeEntry('干货笔记'),
     title: '干货笔记',
-    path: '/xuexi/index.php?c=NewsWechat&a=list&oneName=干货笔记&nid=7',
+    path: NOTES_PAGE,
   },
   {
     screen: 'home',
     entry: '热门课程 查看更多',
     tap: homeMore('热门课程'),
     title: '全部分类',
-    path: '/xuexi/index.php?c=SaleWechat&a=sale',
+    path: ALL_SALES_PAGE,
   },
   {
     screen: 'home',
     entry: '相关课程 查看更多',
     tap: homeMore('相关课程'),
     title: '全部分类',
-    path: '/xuexi/index.php?c=SaleWechat&a=sale',
+    path: ALL_SALES_PAGE,
   },
   {
     screen: 'mine',
     entry: '找工作',
     tap: mineTool('找工作'),
     title: '找工作',
-    path: '/wap/index.php?c=job&a=job_lists',
+    path: JOB_LIST_PAGE,
   },
-  { screen: 'mine', entry: '报考指南', tap: mineTool('报考指南'), title: '报考指南', path: news('报考指南', 1) },
-  { screen: 'mine', entry: '成绩查询', tap: mineTool('成绩查询'), title: '成绩查询', path: news('成绩查询', 4) },
-  { screen: 'mine', entry: '政策解读', tap: mineTool('政策解读'), title: '政策解读', path: news('政策解读', 6) },
+  {
+    screen: 'mine',
+    entry: '报考指南',
+    tap: mineTool('报考指南'),
+    title: '报考指南',
+    path: newsListPage('报考指南', 1),
+  },
+  {
+    screen: 'mine',
+    entry: '成绩查询',
+    tap: mineTool('成绩查询'),
+    title: '成绩查询',
+    path: newsListPage('成绩查询', 4),
+  },
+  {
+    screen: 'mine',
+    entry: '政策解读',
+    tap: mineTool('政策解读'),
+    title: '政策解读',
+    path: newsListPage('政策解读', 6),
+  },
   {
     screen: 'mine',
     entry: '关于我们',
     tap: mineTool('关于我们'),
     title: '关于我们',
-    path: '/xuexi/index.php?c=IndexWechat&a=about',
+    path: ABOUT_PAGE,
   },
   {
     screen: 'settings',
     entry: '关于我们',
     tap: settingsRow('关于我们'),
     title: '关于我们',
-    path: '/xuexi/index.php?c=IndexWechat&a=about',
+    path: ABOUT_PAGE,
   },
   {
     screen: 'settings',
     entry: '注销账号',
     tap: settingsRow('注销账号'),
     title: '注销账号',
-    path: '/wap/index.php?c=Xieyi&a=zhuxiao',
+    path: ACCOUNT_DELETION_PAGE,
   },
   {
     screen: 'settings',
     entry: '用户服务协议',
     tap: settingsRow('用户服务协议'),
     title: '用户服务协议',
-    path: '/wap/index.php?c=Xieyi&a=yonghufuwu',
+    path: USER_AGREEMENT_PAGE,
   },
   {
     screen: 'settings',
     entry: '隐私政策',
     tap: settingsRow('隐私政策'),
     title: '隐私政策',
-    path: '/wap/index.php?c=Xieyi&a=yinsi',
+    path: PRIVACY_POLICY_PAGE,
   },
   {
     screen: 'settings',
     entry: '儿童保护政策',
     tap: settingsRow('儿童保护政策'),
     title: '儿童保护政策',
-    path: '/wap/index.php?c=Xieyi&a=ertong',
+    path: CHILD_PROTECTION_PAGE,
   },
 ];
 
@@ -197,7 +227,7 @@ test.describe('web pages of the home, mine and settings screens', () => {
       const errors = watchPageErrors(page);
       const session = await loginByApi(request, uniquePhone());
       await seedSession(page, session);
-      const bridge = `${baseURL}/wap/index.php?c=Course&a=aiw3&uid=${session.uid}`;
+      const bridge = baseURL + bridgePage(String(session.uid));
       const address = baseURL + c.path;
       const requested: string[] = [];
       page.on('console', (m) => {

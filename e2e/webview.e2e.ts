@@ -9,6 +9,7 @@ import {
   webSite,
   webViewScreen,
 } from './support';
+import { JOB_LIST_PAGE, SEARCH_PAGE, bridgePage } from '../src/common/web_pages';
 
 // The token web view against the stand-in's web site: the job page through the bridge, the
 // résumé download, a photo upload handed back to the page, and the account deletion.
@@ -19,7 +20,10 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
   await seedSession(page, session);
   const framePages: string[] = [];
   page.on('framenavigated', (f) => {
-    if (f !== page.mainFrame() && f.url().startsWith('http')) framePages.push(new URL(f.url()).search);
+    if (f !== page.mainFrame() && f.url().startsWith('http')) {
+      const url = new URL(f.url());
+      framePages.push(url.pathname + url.search);
+    }
   });
   await page.goto('/');
   await page.getByRole('tab', { name: '我的' }).click();
@@ -28,7 +32,7 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
   await page.locator('.mine-job').click();
   await expect(webViewScreen(page).locator('.yl-app-bar-title')).toHaveText('找工作');
   await expect(webSite(page).getByRole('heading', { name: '10W+ 热招岗位' })).toBeVisible();
-  expect(framePages).toEqual([`?c=Course&a=aiw3&uid=${session.uid}`, '?c=job&a=job_lists']);
+  expect(framePages).toEqual([bridgePage(String(session.uid)), JOB_LIST_PAGE]);
   await expect(webViewScreen(page).getByRole('progressbar')).toHaveCount(0);
 
   // The résumé template: stored, handed to the browser's downloads, and its path shown.
@@ -130,16 +134,16 @@ test('token web view: links, a posted form and the browser back keep the history
   // The browser's back button goes one page back in the web view.
   await page.goBack();
   await expect(webSite(page).getByText('“消防工程师”的搜索结果')).toBeVisible();
-  expect(await frameUrl()).toBe(baseURL + '/wap/index.php?c=Course&a=sousuoHot&kw=' + encodeURIComponent('消防工程师'));
+  expect(await frameUrl()).toBe(baseURL + SEARCH_PAGE + '&kw=' + encodeURIComponent('消防工程师'));
 
   // Steps the page makes with pushState are pages of the web view, not entries of the browser.
   const before = await page.evaluate(() => history.length);
   await webSite(page)
     .locator('body')
-    .evaluate(() => {
-      history.pushState({}, '', '?c=Course&a=sousuoHot&kw=' + encodeURIComponent('人力资源'));
-      history.pushState({}, '', '?c=Course&a=sousuoHot&kw=' + encodeURIComponent('初级会计'));
-    });
+    .evaluate((_b, search) => {
+      history.pushState({}, '', search + '&kw=' + encodeURIComponent('人力资源'));
+      history.pushState({}, '', search + '&kw=' + encodeURIComponent('初级会计'));
+    }, SEARCH_PAGE);
   expect(await page.evaluate(() => history.length)).toBe(before);
   await webViewScreen(page).getByRole('button', { name: '返回' }).click();
   await expect(webSite(page).getByText('“人力资源”的搜索结果')).toBeVisible();
@@ -148,7 +152,7 @@ test('token web view: links, a posted form and the browser back keep the history
 
   // The same site on another origin: shown, but without the channels, and neither a message to
   // the app's window nor the app's own channel objects reach the app from there.
-  const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + '/wap/index.php?c=job&a=job_lists';
+  const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + JOB_LIST_PAGE;
   await webSite(page)
     .locator('body')
     .evaluate((_b, url) => (location.href = url), foreign);
@@ -207,7 +211,7 @@ test('token web view: links, a posted form and the browser back keep the history
   await webViewScreen(page).getByRole('button', { name: '返回' }).click();
   await expect(webSite(page).getByText('“一级建造师”的搜索结果')).toBeVisible();
   await webViewScreen(page).getByRole('button', { name: '返回' }).click();
-  await expect.poll(frameUrl).toBe(baseURL + '/wap/index.php?c=Course&a=sousuoHot');
+  await expect.poll(frameUrl).toBe(baseURL + SEARCH_PAGE);
   await expect(webViewScreen(page).getByRole('progressbar')).toHaveCount(0);
   await webViewScreen(page).getByRole('button', { name: '返回' }).click();
   await expect(webViewScreen(page)).toHaveCount(0);
@@ -229,7 +233,7 @@ test('links followed inside a page of another origin do not cost the back button
   await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
 
   // Off the site: the frame's own links now add entries to the browser's history.
-  const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + '/wap/index.php?c=Course&a=sousuoHot';
+  const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + SEARCH_PAGE;
   await webSite(page)
     .locator('body')
     .evaluate((_b, url) => (location.href = url), foreign);

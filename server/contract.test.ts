@@ -150,293 +150,300 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('before login', () => {
-  it.each([
-    ['live lessons', '0'],
-    ['replays', '1'],
-  ])('TeacherLiveDao lists %s for a visitor on the guest token', async (_kind, playback) => {
-    expect(await CommonUtils.getToken()).toBe('');
-    const list = await answerOf<TeacherLiveIndexModel>((s, f) =>
-      TeacherLiveDao.fetchLiveIndexList(playback, s, f, '1'),
-    );
-    expect(list.code).toBe(1);
-    expect(list.data.data.length).toBeGreaterThan(0);
-    // Replays are the ended lessons; the other list holds the live and the coming ones.
-    expect(list.data.data.every((row) => (row.status === 2) === (playback === '1'))).toBe(true);
-    expect(list.data.data.every((row) => /\d/.test(row.start_time ?? ''))).toBe(true);
+// One learner's journey in order: later steps use the session the earlier ones made.
+describe('one learner, in order', { shuffle: false }, () => {
+  describe('before login', () => {
+    it.each([
+      ['live lessons', '0'],
+      ['replays', '1'],
+    ])('TeacherLiveDao lists %s for a visitor on the guest token', async (_kind, playback) => {
+      expect(await CommonUtils.getToken()).toBe('');
+      const list = await answerOf<TeacherLiveIndexModel>((s, f) =>
+        TeacherLiveDao.fetchLiveIndexList(playback, s, f, '1'),
+      );
+      expect(list.code).toBe(1);
+      expect(list.data.data.length).toBeGreaterThan(0);
+      // Replays are the ended lessons; the other list holds the live and the coming ones.
+      expect(list.data.data.every((row) => (row.status === 2) === (playback === '1'))).toBe(true);
+      expect(list.data.data.every((row) => /\d/.test(row.start_time ?? ''))).toBe(true);
+    });
+
+    it('a wrong SMS code is refused without data, so the login screen gets the business failure', async () => {
+      const phone = '13812349999';
+      const sms = await answerOf<SendSmsModel>((s, f) =>
+        LoginDao.fetchSendSms(phone, CommonUtils.generateMD5(phone + SmsSignSalt), s, f),
+      );
+      expect(sms.code).toBe(1);
+      const wrong = (await smsCodeOf(phone)) === '000000' ? '111111' : '000000';
+      expect(await failureOf((s, f) => LoginDao.fetchPhoneLogin(phone, wrong, (m) => s(m), f))).toBe(FAILED_BUSINESS);
+    });
+
+    it('an SMS request with a wrong sign is refused with a message', async () => {
+      const sms = await answerOf<SendSmsModel>((s, f) =>
+        LoginDao.fetchSendSms(PHONE, CommonUtils.generateMD5(PHONE), s, f),
+      );
+      expect(sms.code).not.toBe(1);
+      expect(sms.msg).toBeTruthy();
+    });
+
+    it('LoginDao logs in with the code the service issued and hands over the token header', async () => {
+      const sms = await answerOf<SendSmsModel>((s, f) =>
+        LoginDao.fetchSendSms(PHONE, CommonUtils.generateMD5(PHONE + SmsSignSalt), s, f),
+      );
+      expect(sms.code).toBe(1);
+      const code = await smsCodeOf(PHONE);
+      expect(code).toMatch(/^\d{6}$/);
+      const [login, token] = await answerOf<[PhoneLoginModel, string]>((s, f) =>
+        LoginDao.fetchPhoneLogin(PHONE, code, (m, t) => s([m, t]), f),
+      );
+      expect(login.code).toBe(1);
+      expect(login.data.phone).toBe(PHONE);
+      expect(login.data.uid).toBeGreaterThan(0);
+      expect(token.length).toBeGreaterThan(10);
+      await CommonUtils.saveData(token);
+    });
   });
 
-  it('a wrong SMS code is refused without data, so the login screen gets the business failure', async () => {
-    const phone = '13812349999';
-    const sms = await answerOf<SendSmsModel>((s, f) =>
-      LoginDao.fetchSendSms(phone, CommonUtils.generateMD5(phone + SmsSignSalt), s, f),
-    );
-    expect(sms.code).toBe(1);
-    const wrong = (await smsCodeOf(phone)) === '000000' ? '111111' : '000000';
-    expect(await failureOf((s, f) => LoginDao.fetchPhoneLogin(phone, wrong, (m) => s(m), f))).toBe(FAILED_BUSINESS);
-  });
+  describe('logged in', () => {
+    it('WebViewDao.fetchVersion answers up to date with the newest version address', async () => {
+      const version = await answerOf<VersionModel>((s, f) =>
+        WebViewDao.fetchVersion(versionType('android'), AppVersion, s, f),
+      );
+      expect(version.code).toBe(1);
+      expect(version.data.up_status).toBe(0);
+      expect(version.data.new_ver.url).toMatch(/^https?:\/\//);
+    });
 
-  it('an SMS request with a wrong sign is refused with a message', async () => {
-    const sms = await answerOf<SendSmsModel>((s, f) =>
-      LoginDao.fetchSendSms(PHONE, CommonUtils.generateMD5(PHONE), s, f),
-    );
-    expect(sms.code).not.toBe(1);
-    expect(sms.msg).toBeTruthy();
-  });
+    it.each([
+      ['study_index', 'sale'],
+      ['live_index', 'live'],
+    ])('IndexDao.fetchBannerIndex %s has banners, some pointing at a %s', async (position, mark) => {
+      const banners = await answerOf<IndexBannerModel>((s, f) => IndexDao.fetchBannerIndex(position, s, f));
+      expect(banners.code).toBe(1);
+      expect(banners.data.length).toBeGreaterThan(0);
+      expect(banners.data.some((b) => b.point.mark === mark)).toBe(true);
+      expect(banners.data.every((b) => (b.pic ?? '').length > 0)).toBe(true);
+    });
 
-  it('LoginDao logs in with the code the service issued and hands over the token header', async () => {
-    const sms = await answerOf<SendSmsModel>((s, f) =>
-      LoginDao.fetchSendSms(PHONE, CommonUtils.generateMD5(PHONE + SmsSignSalt), s, f),
-    );
-    expect(sms.code).toBe(1);
-    const code = await smsCodeOf(PHONE);
-    expect(code).toMatch(/^\d{6}$/);
-    const [login, token] = await answerOf<[PhoneLoginModel, string]>((s, f) =>
-      LoginDao.fetchPhoneLogin(PHONE, code, (m, t) => s([m, t]), f),
-    );
-    expect(login.code).toBe(1);
-    expect(login.data.phone).toBe(PHONE);
-    expect(login.data.uid).toBeGreaterThan(0);
-    expect(token.length).toBeGreaterThan(10);
-    await CommonUtils.saveData(token);
-  });
-});
+    it('IndexDao category tabs: the defaults, then the saved interests marked in the picker', async () => {
+      const defaults = await answerOf<IndexNavModel>((s, f) => IndexDao.fetchNavCategory(s, f));
+      expect(defaults.code).toBe(1);
+      expect(defaults.data.length).toBeGreaterThan(0);
 
-describe('logged in', () => {
-  it('WebViewDao.fetchVersion answers up to date with the newest version address', async () => {
-    const version = await answerOf<VersionModel>((s, f) =>
-      WebViewDao.fetchVersion(versionType('android'), AppVersion, s, f),
-    );
-    expect(version.code).toBe(1);
-    expect(version.data.up_status).toBe(0);
-    expect(version.data.new_ver.url).toMatch(/^https?:\/\//);
-  });
+      const saved = await answerOf<IndexSaveNavModel>((s, f) => IndexDao.fetchSaveNavCategory('102,202', s, f));
+      expect(saved.code).toBe(1);
 
-  it.each([
-    ['study_index', 'sale'],
-    ['live_index', 'live'],
-  ])('IndexDao.fetchBannerIndex %s has banners, some pointing at a %s', async (position, mark) => {
-    const banners = await answerOf<IndexBannerModel>((s, f) => IndexDao.fetchBannerIndex(position, s, f));
-    expect(banners.code).toBe(1);
-    expect(banners.data.length).toBeGreaterThan(0);
-    expect(banners.data.some((b) => b.point.mark === mark)).toBe(true);
-    expect(banners.data.every((b) => (b.pic ?? '').length > 0)).toBe(true);
-  });
+      const picker = await answerOf<IndexSelectNavModel>((s, f) => IndexDao.fetchSelectNavCategory(s, f));
+      expect(picker.code).toBe(1);
+      expect(picker.data.length).toBeGreaterThan(0);
+      const chosen = picker.data.flatMap((g) => g.one_three_cate.filter((c) => c.recommend === 1).map((c) => c.id));
+      expect(chosen.sort()).toEqual([102, 202]);
 
-  it('IndexDao category tabs: the defaults, then the saved interests marked in the picker', async () => {
-    const defaults = await answerOf<IndexNavModel>((s, f) => IndexDao.fetchNavCategory(s, f));
-    expect(defaults.code).toBe(1);
-    expect(defaults.data.length).toBeGreaterThan(0);
+      const tabs = await answerOf<IndexNavModel>((s, f) => IndexDao.fetchNavCategory(s, f));
+      expect(tabs.data.map((c) => c.id)).toEqual(expect.arrayContaining([102, 202]));
+    });
 
-    const saved = await answerOf<IndexSaveNavModel>((s, f) => IndexDao.fetchSaveNavCategory('102,202', s, f));
-    expect(saved.code).toBe(1);
+    it('IndexDao.fetchZb lists the live lessons of a category from the web site', async () => {
+      const lives = await answerOf<IndexZbModel>((s, f) => IndexDao.fetchZb('101', s, f));
+      expect(lives.code).toBe(1);
+      expect(lives.data.data.map((l) => l.id)).toContain(1);
+    });
 
-    const picker = await answerOf<IndexSelectNavModel>((s, f) => IndexDao.fetchSelectNavCategory(s, f));
-    expect(picker.code).toBe(1);
-    expect(picker.data.length).toBeGreaterThan(0);
-    const chosen = picker.data.flatMap((g) => g.one_three_cate.filter((c) => c.recommend === 1).map((c) => c.id));
-    expect(chosen.sort()).toEqual([102, 202]);
+    it.each<[string, string, (s: Success<IndexTjModel>, f: Failure) => Promise<void>, number[]]>([
+      ['fetchTjOne', 'a first-level group', (s, f) => IndexDao.fetchTjOne('1', s, f), [1, 2, 3]],
+      ['fetchTjThree', 'a category', (s, f) => IndexDao.fetchTjThree('101', s, f), [1, 2]],
+    ])('IndexDao.%s lists the packages of %s', async (_op, _what, operation, packages) => {
+      const tj = await answerOf(operation);
+      expect(tj.code).toBe(1);
+      expect(tj.data.data.map((p) => p.id)).toEqual(expect.arrayContaining(packages));
+    });
 
-    const tabs = await answerOf<IndexNavModel>((s, f) => IndexDao.fetchNavCategory(s, f));
-    expect(tabs.data.map((c) => c.id)).toEqual(expect.arrayContaining([102, 202]));
-  });
+    it('CourseInfoDao.fetchCourseInfo reads a course with chapters, videos and handouts, not yet watched', async () => {
+      const info = await answerOf<CourseInfoModel>((s, f) => CourseInfoDao.fetchCourseInfo('1', s, f));
+      expect(info.code).toBe(1);
+      expect(info.data.name).not.toBe('');
+      expect(info.data.video.length).toBeGreaterThan(0);
+      expect(info.data.video.flatMap((z) => z.videos.map((v) => v.id))).toContain(1101);
+      expect(info.data.video[0].videos[0].video).toBeTruthy();
+      expect(info.data.course_pdf.length).toBeGreaterThan(0);
+      expect(info.data.course_pdf[0].pdf_url).toBeTruthy();
+      expect(info.data.vlog).toBeUndefined();
+    });
 
-  it('IndexDao.fetchZb lists the live lessons of a category from the web site', async () => {
-    const lives = await answerOf<IndexZbModel>((s, f) => IndexDao.fetchZb('101', s, f));
-    expect(lives.code).toBe(1);
-    expect(lives.data.data.map((l) => l.id)).toContain(1);
-  });
+    it('a video without a stored position answers no time', async () => {
+      const log = await answerOf<CourseGetViewLogModel>((s, f) => CourseInfoDao.fetchCourseGetVideoLog('1102', s, f));
+      expect(log.code).toBe(1);
+      expect(log.data.time).toBeUndefined();
+    });
 
-  it.each<[string, string, (s: Success<IndexTjModel>, f: Failure) => Promise<void>, number[]]>([
-    ['fetchTjOne', 'a first-level group', (s, f) => IndexDao.fetchTjOne('1', s, f), [1, 2, 3]],
-    ['fetchTjThree', 'a category', (s, f) => IndexDao.fetchTjThree('101', s, f), [1, 2]],
-  ])('IndexDao.%s lists the packages of %s', async (_op, _what, operation, packages) => {
-    const tj = await answerOf(operation);
-    expect(tj.code).toBe(1);
-    expect(tj.data.data.map((p) => p.id)).toEqual(expect.arrayContaining(packages));
-  });
+    it('a position sent with fetchCourseAddViewLog comes back in course info and get_video_log', async () => {
+      const remark = JSON.stringify(
+        new CourseInfoDataVlogRemarkModel({ video_id: 1101, time: 95, total_seconds_time: 300 }).toJson(),
+      );
+      const added = await answerOf<CourseAddViewLogModel>((s, f) =>
+        CourseInfoDao.fetchCourseAddViewLog('1', remark, s, f),
+      );
+      expect(added.code).toBe(1);
 
-  it('CourseInfoDao.fetchCourseInfo reads a course with chapters, videos and handouts, not yet watched', async () => {
-    const info = await answerOf<CourseInfoModel>((s, f) => CourseInfoDao.fetchCourseInfo('1', s, f));
-    expect(info.code).toBe(1);
-    expect(info.data.name).not.toBe('');
-    expect(info.data.video.length).toBeGreaterThan(0);
-    expect(info.data.video.flatMap((z) => z.videos.map((v) => v.id))).toContain(1101);
-    expect(info.data.video[0].videos[0].video).toBeTruthy();
-    expect(info.data.course_pdf.length).toBeGreaterThan(0);
-    expect(info.data.course_pdf[0].pdf_url).toBeTruthy();
-    expect(info.data.vlog).toBeUndefined();
-  });
+      const info = await answerOf<CourseInfoModel>((s, f) => CourseInfoDao.fetchCourseInfo('1', s, f));
+      expect(info.data.vlog?.remark).toBe(remark);
+      const log = await answerOf<CourseGetViewLogModel>((s, f) => CourseInfoDao.fetchCourseGetVideoLog('1101', s, f));
+      expect(log.data.time).toBe(95);
+    });
 
-  it('a video without a stored position answers no time', async () => {
-    const log = await answerOf<CourseGetViewLogModel>((s, f) => CourseInfoDao.fetchCourseGetVideoLog('1102', s, f));
-    expect(log.code).toBe(1);
-    expect(log.data.time).toBeUndefined();
-  });
+    it('TemaiCourseDao: a package, collected, then seen as collected', async () => {
+      const before = await answerOf<TemaiCourseModel>((s, f) => TemaiCourseDao.fetchSaleInfo('1', s, f));
+      expect(before.code).toBe(1);
+      expect(before.data.course.map((c) => c.id)).toEqual(expect.arrayContaining([1, 2]));
+      expect(before.data.course[0].lecturer.lecturer_name).toBeTruthy();
+      expect((before.data.descr ?? '').match(/<img\b/g)?.length).toBeGreaterThan(1);
+      expect(before.data.collection).toBeUndefined();
 
-  it('a position sent with fetchCourseAddViewLog comes back in course info and get_video_log', async () => {
-    const remark = JSON.stringify(
-      new CourseInfoDataVlogRemarkModel({ video_id: 1101, time: 95, total_seconds_time: 300 }).toJson(),
-    );
-    const added = await answerOf<CourseAddViewLogModel>((s, f) =>
-      CourseInfoDao.fetchCourseAddViewLog('1', remark, s, f),
-    );
-    expect(added.code).toBe(1);
+      const collect = await answerOf<TemaiCourseCollectionModel>((s, f) =>
+        TemaiCourseDao.fetchSaleCollection('1', '1', s, f),
+      );
+      expect(collect.code).toBe(1);
+      const after = await answerOf<TemaiCourseModel>((s, f) => TemaiCourseDao.fetchSaleInfo('1', s, f));
+      expect(after.data.collection).toBeDefined();
+    });
 
-    const info = await answerOf<CourseInfoModel>((s, f) => CourseInfoDao.fetchCourseInfo('1', s, f));
-    expect(info.data.vlog?.remark).toBe(remark);
-    const log = await answerOf<CourseGetViewLogModel>((s, f) => CourseInfoDao.fetchCourseGetVideoLog('1101', s, f));
-    expect(log.data.time).toBe(95);
-  });
+    it('ZhiboPlayDao: the lesson live from the start, with stream, chat credentials, PPT pages and packages', async () => {
+      const live = await answerOf<ZhiboPlayModel>((s, f) => ZhiboPlayDao.fetchLiveInfo('1', s, f));
+      expect(live.code).toBe(1);
+      expect(live.data).toMatchObject({ status: 1, chat_group: 'orvanta_live_1', member: { phone: PHONE } });
+      expect(live.data.url).toMatch(/\.m3u8$/);
+      expect(live.data.member.sign).toBeTruthy();
+      expect(live.data.teacher_phone).toBeTruthy();
+      expect(live.data.ppt).toBeTruthy();
+      expect(live.data.online_count).toMatch(/^\d+$/);
+      expect(live.data.files.some((file) => file.type === 2 && !!file.url)).toBe(true);
+      expect(live.data.sales.length).toBeGreaterThan(0);
+      expect(live.data.collection).toBeUndefined();
+    });
 
-  it('TemaiCourseDao: a package, collected, then seen as collected', async () => {
-    const before = await answerOf<TemaiCourseModel>((s, f) => TemaiCourseDao.fetchSaleInfo('1', s, f));
-    expect(before.code).toBe(1);
-    expect(before.data.course.map((c) => c.id)).toEqual(expect.arrayContaining([1, 2]));
-    expect(before.data.course[0].lecturer.lecturer_name).toBeTruthy();
-    expect((before.data.descr ?? '').match(/<img\b/g)?.length).toBeGreaterThan(1);
-    expect(before.data.collection).toBeUndefined();
+    it('LiveCollectionDao.fetchCollection collects the lesson, and its detail then says so', async () => {
+      const collect = await answerOf<CollectionActionModel>((s, f) =>
+        LiveCollectionDao.fetchCollection('1', '1', s, f),
+      );
+      expect(collect.code).toBe(1);
+      expect(collect.msg).toBeTruthy();
+      const live = await answerOf<ZhiboPlayModel>((s, f) => ZhiboPlayDao.fetchLiveInfo('1', s, f));
+      expect(live.data.collection).toBeDefined();
+    });
 
-    const collect = await answerOf<TemaiCourseCollectionModel>((s, f) =>
-      TemaiCourseDao.fetchSaleCollection('1', '1', s, f),
-    );
-    expect(collect.code).toBe(1);
-    const after = await answerOf<TemaiCourseModel>((s, f) => TemaiCourseDao.fetchSaleInfo('1', s, f));
-    expect(after.data.collection).toBeDefined();
-  });
+    // Every paged list: page 1 holds what this journey and the seed put there, past the end is empty.
+    it.each([
+      paged<ViewLogDataDataModel>(
+        'LearningCenterDao.fetchViewLog',
+        (p) => (s, f) => LearningCenterDao.fetchViewLog(s, f, p),
+        (rows) => {
+          expect(rows[0].course_id).toBe(1);
+          expect(rows[0].course.name).toBeTruthy();
+        },
+      ),
+      paged<CollectionSaleListDataDataModel>(
+        'MyCollectionDao.fetchSaleCollectionList',
+        (p) => (s, f) => MyCollectionDao.fetchSaleCollectionList(s, f, p),
+        (rows) => {
+          expect(rows.map((r) => [r.sale_id, r.sale.id])).toEqual([[1, 1]]);
+          expect(rows[0].sale.title).toBeTruthy();
+        },
+      ),
+      paged<MyOrderDataDataModel>(
+        'MyOrderDao.fetchLiveSaleOrder, all',
+        (p) => (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, p, ''),
+        (rows) => {
+          expect(rows.map((r) => r.sale_id).sort()).toEqual([1, 4, 6]);
+        },
+      ),
+      paged<MyOrderDataDataModel>(
+        'MyOrderDao.fetchLiveSaleOrder, paid',
+        (p) => (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, p, 'complete'),
+        (rows) => {
+          expect(rows.map((r) => r.sale_id).sort()).toEqual([1, 4]);
+        },
+      ),
+      paged<MyOrderDataDataModel>(
+        'MyOrderDao.fetchLiveSaleOrder, awaiting payment',
+        (p) => (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, p, 'incomplete'),
+        (rows) => {
+          expect(rows.map((r) => r.sale_id)).toEqual([6]);
+          expect(rows[0].live_sale.title).toBeTruthy();
+        },
+      ),
+      paged<LiveCollectionListDataDataModel>(
+        'LiveCollectionDao.fetchCollectionList',
+        (p) => (s, f) => LiveCollectionDao.fetchCollectionList(s, f, p),
+        (rows) => {
+          expect(rows.map((r) => r.live.id)).toEqual([1]);
+          expect(Number.isInteger(rows[0].live.start_time)).toBe(true);
+        },
+      ),
+      paged<TeacherLiveIndexDataDataModel>(
+        'TeacherLiveDao.fetchLiveIndexList, live',
+        (p) => (s, f) => TeacherLiveDao.fetchLiveIndexList('0', s, f, p),
+        (rows) => {
+          expect(rows.map((r) => r.id)).toContain(1);
+        },
+      ),
+      paged<TeacherLiveIndexDataDataModel>(
+        'TeacherLiveDao.fetchLiveIndexList, replays',
+        (p) => (s, f) => TeacherLiveDao.fetchLiveIndexList('1', s, f, p),
+        (rows) => {
+          expect(rows.every((r) => r.status === 2)).toBe(true);
+        },
+      ),
+    ])('$name: page 1 has rows, page 2 is past the end', async ({ rowsOf, check }) => {
+      const first = await rowsOf('1');
+      expect(first.length).toBeGreaterThan(0);
+      expect(first.length).toBeLessThanOrEqual(10);
+      check(first);
+      expect(await rowsOf('2')).toEqual([]);
+    });
 
-  it('ZhiboPlayDao: the lesson live from the start, with stream, chat credentials, PPT pages and packages', async () => {
-    const live = await answerOf<ZhiboPlayModel>((s, f) => ZhiboPlayDao.fetchLiveInfo('1', s, f));
-    expect(live.code).toBe(1);
-    expect(live.data).toMatchObject({ status: 1, chat_group: 'orvanta_live_1', member: { phone: PHONE } });
-    expect(live.data.url).toMatch(/\.m3u8$/);
-    expect(live.data.member.sign).toBeTruthy();
-    expect(live.data.teacher_phone).toBeTruthy();
-    expect(live.data.ppt).toBeTruthy();
-    expect(live.data.online_count).toMatch(/^\d+$/);
-    expect(live.data.files.some((file) => file.type === 2 && !!file.url)).toBe(true);
-    expect(live.data.sales.length).toBeGreaterThan(0);
-    expect(live.data.collection).toBeUndefined();
-  });
+    it.each<[string, Operation<{ code?: number }>, Operation<{ data: { data: unknown[] } }>]>([
+      [
+        'MyCollectionDao.fetchSaleCollection',
+        (s, f) => MyCollectionDao.fetchSaleCollection('1', s, f),
+        (s, f) => MyCollectionDao.fetchSaleCollectionList(s, f, '1'),
+      ],
+      [
+        'LiveCollectionDao.fetchCollection with status 0',
+        (s, f) => LiveCollectionDao.fetchCollection('1', '0', s, f),
+        (s, f) => LiveCollectionDao.fetchCollectionList(s, f, '1'),
+      ],
+    ])('%s removes the collected item from its list', async (_name, remove, list) => {
+      expect((await answerOf(remove)).code).toBe(1);
+      expect((await answerOf(list)).data.data).toEqual([]);
+    });
 
-  it('LiveCollectionDao.fetchCollection collects the lesson, and its detail then says so', async () => {
-    const collect = await answerOf<CollectionActionModel>((s, f) => LiveCollectionDao.fetchCollection('1', '1', s, f));
-    expect(collect.code).toBe(1);
-    expect(collect.msg).toBeTruthy();
-    const live = await answerOf<ZhiboPlayModel>((s, f) => ZhiboPlayDao.fetchLiveInfo('1', s, f));
-    expect(live.data.collection).toBeDefined();
-  });
+    it('UploadImageDao.fetch stores a picture and answers where it is', async () => {
+      const bytes = readFileSync(fileURLToPath(new URL('./media/img/avatar1.png', import.meta.url)));
+      const token = await CommonUtils.getToken();
+      const upload = await UploadImageDao.fetch(
+        { path: '/storage/DCIM/avatar1.png', data: async () => new Blob([bytes]) },
+        token,
+      );
+      expect(upload.code).toBe(1);
+      expect(upload.data.id).toBeGreaterThan(0);
+      expect(upload.data.path).toMatch(/\/uploads\//);
+      const stored = await fetch(new URL(new URL(upload.data.path ?? '').pathname, server.url));
+      expect(stored.status).toBe(200);
+      expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array(bytes));
+    });
 
-  // Every paged list: page 1 holds what this journey and the seed put there, past the end is empty.
-  it.each([
-    paged<ViewLogDataDataModel>(
-      'LearningCenterDao.fetchViewLog',
-      (p) => (s, f) => LearningCenterDao.fetchViewLog(s, f, p),
-      (rows) => {
-        expect(rows[0].course_id).toBe(1);
-        expect(rows[0].course.name).toBeTruthy();
-      },
-    ),
-    paged<CollectionSaleListDataDataModel>(
-      'MyCollectionDao.fetchSaleCollectionList',
-      (p) => (s, f) => MyCollectionDao.fetchSaleCollectionList(s, f, p),
-      (rows) => {
-        expect(rows.map((r) => [r.sale_id, r.sale.id])).toEqual([[1, 1]]);
-        expect(rows[0].sale.title).toBeTruthy();
-      },
-    ),
-    paged<MyOrderDataDataModel>(
-      'MyOrderDao.fetchLiveSaleOrder, all',
-      (p) => (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, p, ''),
-      (rows) => {
-        expect(rows.map((r) => r.sale_id).sort()).toEqual([1, 4, 6]);
-      },
-    ),
-    paged<MyOrderDataDataModel>(
-      'MyOrderDao.fetchLiveSaleOrder, paid',
-      (p) => (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, p, 'complete'),
-      (rows) => {
-        expect(rows.map((r) => r.sale_id).sort()).toEqual([1, 4]);
-      },
-    ),
-    paged<MyOrderDataDataModel>(
-      'MyOrderDao.fetchLiveSaleOrder, awaiting payment',
-      (p) => (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, p, 'incomplete'),
-      (rows) => {
-        expect(rows.map((r) => r.sale_id)).toEqual([6]);
-        expect(rows[0].live_sale.title).toBeTruthy();
-      },
-    ),
-    paged<LiveCollectionListDataDataModel>(
-      'LiveCollectionDao.fetchCollectionList',
-      (p) => (s, f) => LiveCollectionDao.fetchCollectionList(s, f, p),
-      (rows) => {
-        expect(rows.map((r) => r.live.id)).toEqual([1]);
-        expect(Number.isInteger(rows[0].live.start_time)).toBe(true);
-      },
-    ),
-    paged<TeacherLiveIndexDataDataModel>(
-      'TeacherLiveDao.fetchLiveIndexList, live',
-      (p) => (s, f) => TeacherLiveDao.fetchLiveIndexList('0', s, f, p),
-      (rows) => {
-        expect(rows.map((r) => r.id)).toContain(1);
-      },
-    ),
-    paged<TeacherLiveIndexDataDataModel>(
-      'TeacherLiveDao.fetchLiveIndexList, replays',
-      (p) => (s, f) => TeacherLiveDao.fetchLiveIndexList('1', s, f, p),
-      (rows) => {
-        expect(rows.every((r) => r.status === 2)).toBe(true);
-      },
-    ),
-  ])('$name: page 1 has rows, page 2 is past the end', async ({ rowsOf, check }) => {
-    const first = await rowsOf('1');
-    expect(first.length).toBeGreaterThan(0);
-    expect(first.length).toBeLessThanOrEqual(10);
-    check(first);
-    expect(await rowsOf('2')).toEqual([]);
-  });
+    it('WebViewDao.fetchAccountDel deletes the account; its token is refused afterwards', async () => {
+      const del = await answerOf<AccountDelModel>((s, f) => WebViewDao.fetchAccountDel(s, f));
+      expect(del.code).toBe(1);
 
-  it.each<[string, Operation<{ code?: number }>, Operation<{ data: { data: unknown[] } }>]>([
-    [
-      'MyCollectionDao.fetchSaleCollection',
-      (s, f) => MyCollectionDao.fetchSaleCollection('1', s, f),
-      (s, f) => MyCollectionDao.fetchSaleCollectionList(s, f, '1'),
-    ],
-    [
-      'LiveCollectionDao.fetchCollection with status 0',
-      (s, f) => LiveCollectionDao.fetchCollection('1', '0', s, f),
-      (s, f) => LiveCollectionDao.fetchCollectionList(s, f, '1'),
-    ],
-  ])('%s removes the collected item from its list', async (_name, remove, list) => {
-    expect((await answerOf(remove)).code).toBe(1);
-    expect((await answerOf(list)).data.data).toEqual([]);
-  });
-
-  it('UploadImageDao.fetch stores a picture and answers where it is', async () => {
-    const bytes = readFileSync(fileURLToPath(new URL('./media/img/avatar1.png', import.meta.url)));
-    const token = await CommonUtils.getToken();
-    const upload = await UploadImageDao.fetch(
-      { path: '/storage/DCIM/avatar1.png', data: async () => new Blob([bytes]) },
-      token,
-    );
-    expect(upload.code).toBe(1);
-    expect(upload.data.id).toBeGreaterThan(0);
-    expect(upload.data.path).toMatch(/\/uploads\//);
-    const stored = await fetch(new URL(new URL(upload.data.path ?? '').pathname, server.url));
-    expect(stored.status).toBe(200);
-    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(new Uint8Array(bytes));
-  });
-
-  it('WebViewDao.fetchAccountDel deletes the account; its token is refused afterwards', async () => {
-    const del = await answerOf<AccountDelModel>((s, f) => WebViewDao.fetchAccountDel(s, f));
-    expect(del.code).toBe(1);
-
-    // The stored token is now unknown to the service: a list refusal comes without data, an
-    // acknowledgement carries the refusal's code and message.
-    expect(await failureOf((s, f) => LearningCenterDao.fetchViewLog(s, f, '1'))).toBe(FAILED_BUSINESS);
-    const refused = await answerOf<CollectionActionModel>((s, f) => LiveCollectionDao.fetchCollection('1', '1', s, f));
-    expect(refused.code).not.toBe(1);
-    expect(refused.msg).toBeTruthy();
+      // The stored token is now unknown to the service: a list refusal comes without data, an
+      // acknowledgement carries the refusal's code and message.
+      expect(await failureOf((s, f) => LearningCenterDao.fetchViewLog(s, f, '1'))).toBe(FAILED_BUSINESS);
+      const refused = await answerOf<CollectionActionModel>((s, f) =>
+        LiveCollectionDao.fetchCollection('1', '1', s, f),
+      );
+      expect(refused.code).not.toBe(1);
+      expect(refused.msg).toBeTruthy();
+    });
   });
 });

@@ -1,3 +1,4 @@
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { Global } from './common/global';
 import { MyApp } from './my_app';
@@ -19,4 +20,14 @@ if (p.appInfo.platformKind() === 'web') {
   p.systemUi.onHardwareBack(() => appNavigator.handleSystemBack());
 }
 
-createRoot(document.getElementById('root')!).render(<MyApp />);
+// Development builds run under StrictMode, which mounts every view twice: screens have to
+// survive React's own re-mounts.
+createRoot(document.getElementById('root')!).render(
+  import.meta.env.DEV ? (
+    <StrictMode>
+      <MyApp />
+    </StrictMode>
+  ) : (
+    <MyApp />
+  ),
+);

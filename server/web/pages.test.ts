@@ -1,5 +1,6 @@
 import { webPages } from './pages';
 import type { WebPageContext } from './types';
+import * as site from '../../src/common/web_pages.ts';
 
 const origin = 'https://web.test';
 
@@ -21,6 +22,12 @@ function ctx(query: Record<string, string> = {}): WebPageContext {
       },
     ],
   };
+}
+
+/** The page key and query the site's routes take from an address (c and a pick the page). */
+function pageAt(address: string): [string, Record<string, string>] {
+  const { c = '', a = '', ...query } = Object.fromEntries(new URL(address, origin).searchParams);
+  return [`${c}&${a}`, query];
 }
 
 function render(key: string, query: Record<string, string> = {}): string {
@@ -72,24 +79,7 @@ function byText(doc: Document, text: string): HTMLElement {
 }
 
 describe('every page', () => {
-  it.each([
-    ['Course&aiw3', { uid: '12' }, '正在进入'],
-    ['Course&sousuoHot', {}, '搜索'],
-    ['QuestionBank&category', {}, '题库练习'],
-    ['wap&fudao', { wx_url_type: '3' }, '专业考试'],
-    ['SaleWechat&sale', {}, '全部分类'],
-    ['job&job_lists', {}, '找工作'],
-    ['NewsWechat&list', { oneName: '报考指南', nid: '1' }, '报考指南'],
-    ['NewsWechat&list', { oneName: '%E6%8A%A5%E8%80%83%E6%8C%87%E5%8D%97', nid: '1' }, '报考指南'],
-    ['NewsWechat&list', { nid: '7' }, '干货笔记'],
-    ['IndexWechat&about', {}, '关于我们'],
-    ['Xieyi&yonghufuwu', {}, '用户服务协议'],
-    ['Xieyi&yinsi', {}, '隐私政策'],
-    ['Xieyi&ertong', {}, '儿童保护政策'],
-    ['Xieyi&zhuxiao', {}, '注销账号'],
-    ['wap&zhibodemo', { id: '7' }, '消防实务 直播串讲'],
-    ['wap&zhibodemo', { id: '999' }, '名师直播'],
-  ])('%s %j has the title %s and loads without errors', async (key, query, title) => {
+  async function loadsWithTitle(key: string, query: Record<string, string>, title: string) {
     const { doc, errors } = await open(key, query);
     expect(doc.title).toBe(title);
     expect(errors).toEqual([]);
@@ -98,7 +88,34 @@ describe('every page', () => {
       const src = el.getAttribute('src') ?? el.getAttribute('href') ?? '';
       expect(src === '' || src.startsWith(origin) || src.startsWith('/')).toBe(true);
     }
-  });
+  }
+
+  it.each([
+    [site.bridgePage('12'), '正在进入'],
+    [site.SEARCH_PAGE, '搜索'],
+    [site.QUESTION_BANK_PAGE, '题库练习'],
+    [site.EXAM_PAGE, '专业考试'],
+    [site.ALL_SALES_PAGE, '全部分类'],
+    [site.JOB_LIST_PAGE, '找工作'],
+    [site.newsListPage('报考指南', 1), '报考指南'],
+    [site.newsListPage('成绩查询', 4), '成绩查询'],
+    [site.newsListPage('政策解读', 6), '政策解读'],
+    [site.NOTES_PAGE, '干货笔记'],
+    [site.ABOUT_PAGE, '关于我们'],
+    [site.USER_AGREEMENT_PAGE, '用户服务协议'],
+    [site.PRIVACY_POLICY_PAGE, '隐私政策'],
+    [site.CHILD_PROTECTION_PAGE, '儿童保护政策'],
+    [site.ACCOUNT_DELETION_PAGE, '注销账号'],
+  ])('the app opens %s: its title is %s and it loads without errors', (address, title) =>
+    loadsWithTitle(...pageAt(address), title),
+  );
+
+  it.each([
+    ['NewsWechat&list', { oneName: '%E6%8A%A5%E8%80%83%E6%8C%87%E5%8D%97', nid: '1' }, '报考指南'],
+    ['NewsWechat&list', { nid: '7' }, '干货笔记'],
+    ['wap&zhibodemo', { id: '7' }, '消防实务 直播串讲'],
+    ['wap&zhibodemo', { id: '999' }, '名师直播'],
+  ])('%s %j has the title %s and loads without errors', loadsWithTitle);
 });
 
 describe('escaping what comes from the query and the catalogue', () => {
@@ -211,16 +228,17 @@ describe('bridge and agreements', () => {
   });
 
   it.each([
-    ['Xieyi&yonghufuwu', ['yinsi', 'ertong']],
-    ['Xieyi&yinsi', ['yonghufuwu', 'ertong']],
-    ['Xieyi&ertong', ['yonghufuwu', 'yinsi']],
-  ])('%s links to the others and marks itself only when scripts run', async (key, others) => {
+    [site.USER_AGREEMENT_PAGE, [site.PRIVACY_POLICY_PAGE, site.CHILD_PROTECTION_PAGE]],
+    [site.PRIVACY_POLICY_PAGE, [site.USER_AGREEMENT_PAGE, site.CHILD_PROTECTION_PAGE]],
+    [site.CHILD_PROTECTION_PAGE, [site.USER_AGREEMENT_PAGE, site.PRIVACY_POLICY_PAGE]],
+  ])('%s links to the others and marks itself only when scripts run', async (address, others) => {
+    const [key] = pageAt(address);
     const withScripts = await open(key);
     expect(withScripts.doc.body.dataset.scriptRan).toBe('1');
     const without = await open(key, {}, false);
     expect(without.doc.body.dataset.scriptRan).toBeUndefined();
     const links = [...without.doc.querySelectorAll('a')].map((a) => a.getAttribute('href'));
-    for (const other of others) expect(links).toContain(`/wap/index.php?c=Xieyi&a=${other}`);
+    for (const other of others) expect(links).toContain(other);
     expect(without.doc.querySelectorAll('.doc h2').length).toBeGreaterThanOrEqual(8);
   });
 });

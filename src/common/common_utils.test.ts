@@ -39,6 +39,32 @@ describe('session store', () => {
     );
   });
 
+  it.each([
+    ['both keys go', null],
+    ['a key that cannot be removed is logged and the other still goes', 'token'],
+  ])('the web pages\' sign-out removes "token", then "uid": %s', async (_n, failing) => {
+    await fakes.wrapper.open();
+    const model = new PhoneLoginDataModel({ uid: 1001, phone: '13800000000' });
+    await CommonUtils.saveData('tok');
+    await CommonUtils.saveUid('1001');
+    await CommonUtils.saveMobile('13800000000');
+    await CommonUtils.saveLoginModel(model);
+    const remove = fakes.store.remove.bind(fakes.store);
+    const removed: string[] = [];
+    vi.spyOn(fakes.store, 'remove').mockImplementation(async (key) => {
+      removed.push(key);
+      if (key === failing) throw new Error('store locked');
+      await remove(key);
+    });
+    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    await CommonUtils.removeTokenAndUid();
+    expect(removed).toEqual(['token', 'uid']);
+    expect([await CommonUtils.getToken(), await CommonUtils.getUid()]).toEqual([failing ? 'tok' : '', '']);
+    expect([await CommonUtils.getMobile(), CommonUtils.getLoginModel()]).toEqual(['13800000000', model]);
+    expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(failing ? ['删除 token 失败 Error: store locked'] : []);
+    logged.mockRestore();
+  });
+
   it('before the wrapper is open the profile is neither written nor read', async () => {
     await CommonUtils.saveLoginModel(new PhoneLoginDataModel({ uid: 1 }));
     expect(fakes.store.values.has('login_model')).toBe(false);

@@ -23,6 +23,14 @@ async function readText(key: string): Promise<string> {
   }
 }
 
+async function removeKey(key: string): Promise<void> {
+  try {
+    await platform().store.remove(key);
+  } catch (e) {
+    console.log(`删除 ${key} 失败 ${String(e)}`);
+  }
+}
+
 async function writeText(key: string, value: string): Promise<void> {
   try {
     await platform().store.setString(key, value);
@@ -34,12 +42,11 @@ async function writeText(key: string, value: string): Promise<void> {
 export const CommonUtils = {
   getToken: (): Promise<string> => readText(KEY_TOKEN),
   saveData: (token: string): Promise<void> => writeText(KEY_TOKEN, token),
-  async removeToken(): Promise<void> {
-    try {
-      await platform().store.remove(KEY_TOKEN);
-    } catch (e) {
-      console.log('删除会话失败 ' + String(e));
-    }
+  removeToken: (): Promise<void> => removeKey(KEY_TOKEN),
+  /** The web pages' sign-out: removes "token", then "uid" (the phone and the profile stay). */
+  async removeTokenAndUid(): Promise<void> {
+    await removeKey(KEY_TOKEN);
+    await removeKey(KEY_UID);
   },
   getUid: (): Promise<string> => readText(KEY_UID),
   saveUid: (uid: string): Promise<void> => writeText(KEY_UID, uid),

@@ -1,7 +1,8 @@
 // The logic of one screen: its state, timers and requests, apart from the drawing. The view
-// binds to it with useScreenState, which calls start() on mount and dispose() on unmount.
-// After dispose, setState and every guarded callback do nothing, so an answer that arrives
-// after its screen closed touches nothing.
+// binds to it with useScreenState, which calls start() when the view is first mounted; dispose()
+// comes when the screen closes (its route leaves the navigator), not when React unmounts the
+// view, which it may do and undo. After dispose, setState and every guarded callback do nothing,
+// so an answer that arrives after its screen closed touches nothing.
 export abstract class ScreenState<S extends object> {
   private current: S;
   private readonly listeners = new Set<() => void>();
@@ -41,7 +42,7 @@ export abstract class ScreenState<S extends object> {
 
   getSnapshot = (): S => this.current;
 
-  /** Called once when the screen opens. */
+  /** Called when the screen opens; later calls (a view mounted again) do nothing. */
   start(): void {
     if (this.started || this.disposed) return;
     this.started = true;

@@ -1,7 +1,8 @@
 import { lazy, type ComponentType } from 'react';
 import type { RouteViewProps } from './route_registry';
+import type { RouteName } from './routes';
 
-type Screen<A> = ComponentType<RouteViewProps<A>>;
+type Screen<N extends RouteName> = ComponentType<RouteViewProps<N>>;
 
 // Chromium answers "Failed to fetch dynamically imported module: <address>"; other engines name
 // the address in much the same way.
@@ -20,7 +21,10 @@ export function addressOfFailedImport(error: unknown): string | null {
  * (a new route) and then asks for the module under a fresh address. The route that saw the
  * failure keeps it, so nothing retries in a loop.
  */
-export function lazyScreen<M, A>(importer: () => Promise<M>, pick: (module: M) => Screen<A>): Screen<A> {
+export function lazyScreen<M, N extends RouteName>(
+  importer: () => Promise<M>,
+  pick: (module: M) => Screen<N>,
+): Screen<N> {
   let failure: unknown = null;
   let attempt = 0;
   let owner: number | null = null;
@@ -48,7 +52,7 @@ export function lazyScreen<M, A>(importer: () => Promise<M>, pick: (module: M) =
       ),
     );
   let current = make();
-  return function LazyScreen(props: RouteViewProps<A>) {
+  return function LazyScreen(props: RouteViewProps<N>) {
     if (owner === null) owner = props.route.id;
     if (failure !== null && props.route.id !== owner) {
       attempt += 1;

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, expectTypeOf, it } from 'vitest';
 import { AppNavigator } from './navigator';
 
 describe('navigator', () => {
@@ -10,6 +10,16 @@ describe('navigator', () => {
     await expect(result).resolves.toBe('done');
     expect(nav.pop()).toBe(false);
     expect(nav.stack.length).toBe(1);
+  });
+
+  it("types each route's result by its name (checked when the tests are typechecked)", () => {
+    const nav = new AppNavigator();
+    const dialog = { title: 't', content: 'c', actions: [] };
+    expectTypeOf(nav.push('alert_dialog', dialog, { kind: 'dialog' })).resolves.toEqualTypeOf<string | undefined>();
+    expectTypeOf(nav.push('login_page', {})).resolves.toEqualTypeOf<undefined>();
+    expectTypeOf<Parameters<typeof nav.remove<'alert_dialog'>>[1]>().toEqualTypeOf<string | undefined>();
+    expectTypeOf<Parameters<typeof nav.remove<'login_page'>>[1]>().toEqualTypeOf<undefined>();
+    nav.popUntilRoot();
   });
 
   it('popUntilRoot settles every route above the root', async () => {

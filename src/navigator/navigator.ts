@@ -1,4 +1,5 @@
-import type { AlertDialogContent, RouteArgs, RouteName } from './routes';
+import type { AlertDialogContent, RouteArgs, RouteName, RouteResult } from './routes';
+import { ScreenScope } from './screen_scope';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -8,15 +9,18 @@ export interface PushOptions {
   barrierDismissible?: boolean;
 }
 
-export interface Route {
+export interface Route<N extends RouteName = RouteName> {
   readonly id: number;
-  readonly name: RouteName | string;
-  readonly args: unknown;
+  readonly name: N;
+  readonly args: RouteArgs[N];
   readonly kind: RouteKind;
   readonly barrierDismissible: boolean;
   /** Set by the screen that wants system back for itself: return true when it took the back. */
   backHandler: (() => boolean) | null;
-  readonly settle: (result: unknown) => void;
+  /** The logic of the screens drawn in this route; it ends when the route leaves the navigator. */
+  readonly screens: ScreenScope;
+  /** @internal The route has left the navigator: ends its screens, then resolves its push. */
+  settle(result: RouteResult<N> | undefined): void;
 }
 
 export interface RouteAware {
@@ -81,7 +85,12 @@ export class AppNavigator {
 
   getSnapshot = (): readonly Route[] => this.routes;
 
-  push<N extends RouteName>(name: N, args: RouteArgs[N], options: PushOptions = {}): Promise<unknown> {
+  /** Resolves with the route's result when it is removed; undefined when it closed without one. */
+  push<N extends RouteName>(
+    name: N,
+    args: RouteArgs[N],
+    options: PushOptions = {},
+  ): Promise<RouteResult<N> | undefined> {
     return new Promise((resolve) => {
       const covered = this.top;
       const route = this.makeRoute(name, args, options, resolve);
@@ -93,18 +102,22 @@ export class AppNavigator {
 
   /** Shows an alert dialog; resolves with the value of the chosen action, or undefined when dismissed. */
   showDialog(content: AlertDialogContent, barrierDismissible = false): Promise<string | undefined> {
-    return this.push('alert_dialog', content, { kind: 'dialog', barrierDismissible }) as Promise<string | undefined>;
+    return this.push('alert_dialog', content, { kind: 'dialog', barrierDismissible });
   }
 
-  /** Removes the top route with a result. The root route is never popped. */
-  pop(result?: unknown): boolean {
+  /**
+   * Removes the top route with a result. The root route is never popped. Which route is on top
+   * is known only at run time, so the result may be any route's; a screen closing itself with a
+   * result uses remove(route, result), which its own route types.
+   */
+  pop(result?: RouteResult<RouteName>): boolean {
     if (this.routes.length <= 1) return false;
     this.remove(this.top, result);
     return true;
   }
 
   /** Removes a given route wherever it is in the stack (a screen closing itself from a callback). */
-  remove(route: Route, result?: unknown): void {
+  remove<N extends RouteName>(route: Route<N>, result?: RouteResult<N>): void {
     const index = this.routes.indexOf(route);
     if (index <= 0) return;
     const wasTop = index === this.routes.length - 1;
@@ -140,8 +153,14 @@ export class AppNavigator {
     if (this.top.kind === 'page') this.routeObserver.notify(this.top, 'pop');
   }
 
-  private makeRoute(name: string, args: unknown, options: PushOptions, settle: (r: unknown) => void): Route {
+  private makeRoute<N extends RouteName>(
+    name: N,
+    args: RouteArgs[N],
+    options: PushOptions,
+    settle: (result: RouteResult<N> | undefined) => void,
+  ): Route<N> {
     let settled = false;
+    const screens = new ScreenScope();
     return {
       id: this.nextId++,
       name,
@@ -149,9 +168,12 @@ export class AppNavigator {
       kind: options.kind ?? 'page',
       barrierDismissible: options.barrierDismissible ?? options.kind === 'sheet',
       backHandler: null,
+      screens,
       settle: (result) => {
         if (settled) return;
         settled = true;
+        // The screen's logic ends before anyone hears the result: a late answer to it changes nothing.
+        screens.end();
         settle(result);
       },
     };

@@ -1,6 +1,6 @@
 import { Component, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, type Route } from './navigator';
-import { RouteContext } from './route_context';
+import { RouteContext, ScreenScopeContext } from './route_context';
 import { routeView } from './route_registry';
 import { LoadingViewPage } from '../widget/loading_view_page';
 import { YlAppBar } from '../widget/yl_app_bar';
@@ -33,7 +33,7 @@ function RouteBody({ route }: { route: Route }) {
   return (
     <RouteFailure>
       <Suspense fallback={<LoadingViewPage background="white" />}>
-        <View route={route} args={route.args as never} />
+        <View route={route} args={route.args} />
       </Suspense>
     </RouteFailure>
   );
@@ -85,28 +85,27 @@ function RouteLayer({
   children: ReactNode;
 }) {
   const inertProps = covered ? { inert: true, 'aria-hidden': true } : {};
-  if (route.kind === 'page') {
-    return (
-      <RouteContext.Provider value={route}>
-        <div
-          className={`route-page${route === appNavigator.root ? ' route-root' : ''}${coveredByPage ? ' route-covered' : ''}`}
-          data-route={route.name}
-          {...inertProps}
-        >
-          {children}
-        </div>
-      </RouteContext.Provider>
-    );
-  }
   const dismiss = () => {
     if (route.barrierDismissible) appNavigator.remove(route);
   };
   return (
     <RouteContext.Provider value={route}>
-      <div className={`route-modal route-${route.kind}`} data-route={route.name} {...inertProps}>
-        <div className="route-barrier" onClick={dismiss} data-testid="barrier" />
-        <div className={route.kind === 'sheet' ? 'sheet-body' : 'dialog-body'}>{children}</div>
-      </div>
+      <ScreenScopeContext.Provider value={route.screens}>
+        {route.kind === 'page' ? (
+          <div
+            className={`route-page${route === appNavigator.root ? ' route-root' : ''}${coveredByPage ? ' route-covered' : ''}`}
+            data-route={route.name}
+            {...inertProps}
+          >
+            {children}
+          </div>
+        ) : (
+          <div className={`route-modal route-${route.kind}`} data-route={route.name} {...inertProps}>
+            <div className="route-barrier" onClick={dismiss} data-testid="barrier" />
+            <div className={route.kind === 'sheet' ? 'sheet-body' : 'dialog-body'}>{children}</div>
+          </div>
+        )}
+      </ScreenScopeContext.Provider>
     </RouteContext.Provider>
   );
 }

@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { Route } from './navigator';
+import type { ScreenScope } from './screen_scope';
 
 /** The route a view is drawn in; widgets use it to close their own screen. */
 export const RouteContext = createContext<Route | null>(null);
@@ -7,3 +8,6 @@ export const RouteContext = createContext<Route | null>(null);
 export function useRoute(): Route | null {
   return useContext(RouteContext);
 }
+
+/** Where the logic of the screens drawn below ends: the route's scope, or a tab build's inside it. */
+export const ScreenScopeContext = createContext<ScreenScope | null>(null);

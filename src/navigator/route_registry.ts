@@ -2,18 +2,19 @@ import type { ComponentType } from 'react';
 import type { Route } from './navigator';
 import type { RouteArgs, RouteName } from './routes';
 
-export interface RouteViewProps<A = unknown> {
-  route: Route;
-  args: A;
+export interface RouteViewProps<N extends RouteName> {
+  route: Route<N>;
+  args: RouteArgs[N];
 }
 
-const builders = new Map<string, ComponentType<RouteViewProps<never>>>();
+// Each view is kept under the name it draws, so the route it is handed always has that name.
+const builders = new Map<RouteName, ComponentType<RouteViewProps<RouteName>>>();
 
 /** Registers the view that draws a named route. */
-export function registerRoute<N extends RouteName>(name: N, view: ComponentType<RouteViewProps<RouteArgs[N]>>): void {
-  builders.set(name, view as ComponentType<RouteViewProps<never>>);
+export function registerRoute<N extends RouteName>(name: N, view: ComponentType<RouteViewProps<N>>): void {
+  builders.set(name, view as ComponentType<RouteViewProps<RouteName>>);
 }
 
-export function routeView(name: string): ComponentType<RouteViewProps<never>> | undefined {
+export function routeView(name: RouteName): ComponentType<RouteViewProps<RouteName>> | undefined {
   return builders.get(name);
 }

@@ -22,21 +22,32 @@ export interface InterestPickerArgs {
   onSave: (ids: string) => void;
 }
 
-export interface RouteArgs {
-  '/': Record<string, never>;
-  alert_dialog: AlertDialogContent;
-  login_page: { onLogin?: () => void };
-  protocol_webview: { title: string; url: string };
-  webview_token: { url: string; uid: string; title: string; exitLoginBlock?: () => void };
-  webview_photo_sheet: { onCamera: () => void; onGallery: () => void };
-  set_page: { onLogout: () => void };
-  temai_course_page: { id: string };
-  zhibo_play_page: { id: string };
-  course_play_page: { id: string };
-  my_order_page: Record<string, never>;
-  my_collection_page: Record<string, never>;
-  live_collection_page: Record<string, never>;
-  interest_picker: InterestPickerArgs;
+// One entry per route: what the screen is given and what it returns when it closes. Every
+// route can also close with no result (system back, a tap on the barrier, popUntilRoot), so
+// `push` resolves with the result or undefined.
+export interface RouteMap {
+  '/': { args: Record<string, never>; result: undefined };
+  /** The value of the chosen action. */
+  alert_dialog: { args: AlertDialogContent; result: string };
+  login_page: { args: { onLogin?: () => void }; result: undefined };
+  protocol_webview: { args: { title: string; url: string }; result: undefined };
+  webview_token: {
+    args: { url: string; uid: string; title: string; exitLoginBlock?: () => void };
+    result: undefined;
+  };
+  webview_photo_sheet: { args: { onCamera: () => void; onGallery: () => void }; result: undefined };
+  set_page: { args: { onLogout: () => void }; result: undefined };
+  temai_course_page: { args: { id: string }; result: undefined };
+  zhibo_play_page: { args: { id: string }; result: undefined };
+  course_play_page: { args: { id: string }; result: undefined };
+  my_order_page: { args: Record<string, never>; result: undefined };
+  my_collection_page: { args: Record<string, never>; result: undefined };
+  live_collection_page: { args: Record<string, never>; result: undefined };
+  interest_picker: { args: InterestPickerArgs; result: undefined };
 }
 
-export type RouteName = keyof RouteArgs;
+export type RouteName = keyof RouteMap;
+
+export type RouteArgs = { [N in RouteName]: RouteMap[N]['args'] };
+
+export type RouteResult<N extends RouteName> = RouteMap[N]['result'];

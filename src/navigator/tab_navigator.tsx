@@ -2,6 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { useScreenState } from '../widget/use_screen_state';
 import { TabNavigatorState } from './tab_navigator_state';
 import { getTabScreens } from './tab_registry';
+import { ScreenScopeContext } from './route_context';
+import { ScreenScope } from './screen_scope';
 
 export const TABS = [
   { label: '首页', icon: 'images/tab1.png', selected: 'images/tab1_s.png' },
@@ -12,6 +14,7 @@ export const TABS = [
 
 // The four-tab shell: pages change only through _jumpPage (no swiping); every tab screen is
 // built when first shown and stays alive, with its state and scroll position, while hidden.
+// The tab screens' logic lives as long as the shell (the root route's), unless a tab fails.
 export function TabNavigator() {
   const [state, logic] = useScreenState(() => new TabNavigatorState());
   const screens = getTabScreens();
@@ -62,20 +65,34 @@ function _bottomNavigationBarItem(
 }
 
 // A tab screen that failed to draw: the other tabs and the shell stay usable, and the tab can
-// be built again. The error is still reported as uncaught, since it is a fault of ours.
+// be built again. The error is still reported as uncaught, since it is a fault of ours. Each
+// build has its own scope inside the shell's: the failed build's logic ends with it, and the
+// next build starts afresh.
 class TabFailure extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
+  static override contextType = ScreenScopeContext;
+  declare context: ScreenScope | null;
   override state = { failed: false, attempt: 0 };
+  private scope: ScreenScope | null = null;
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
   }
 
   override componentDidCatch(error: unknown): void {
+    this.scope?.end();
+    this.scope = null;
     globalThis.reportError?.(error);
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return <TabBody key={this.state.attempt}>{this.props.children}</TabBody>;
+    if (!this.state.failed) {
+      this.scope ??= new ScreenScope(this.context);
+      return (
+        <ScreenScopeContext.Provider value={this.scope}>
+          <TabBody key={this.state.attempt}>{this.props.children}</TabBody>
+        </ScreenScopeContext.Provider>
+      );
+    }
     return (
       <div className="placeholder-body" role="alert">
         <p>页面出错了</p>

@@ -9,7 +9,6 @@ import { PullToRefresh } from '../widget/pull_to_refresh';
 import { CommonUtils } from '../common/common_utils';
 import { WebBaseUrl } from '../common/settings';
 import type { RouteViewProps } from '../navigator/route_registry';
-import type { InterestPickerArgs } from '../navigator/routes';
 import type { IndexNavCategoryModel } from '../model/index_nav_category_model';
 import type { IndexTjDataDataModel } from '../model/index_tj_data_data_model';
 import type { IndexZbDataDataModel } from '../model/index_zb_data_data_model';
@@ -239,7 +238,7 @@ function RelatedCell({ course, onTap }: { course: IndexTjDataDataModel; onTap: (
 }
 
 // The learning-interest picker, a dialog route over the home tab.
-export function InterestPickerDialog({ route, args }: RouteViewProps<InterestPickerArgs>) {
+export function InterestPickerDialog({ route, args }: RouteViewProps<'interest_picker'>) {
   const [state, logic] = useScreenState(() => new InterestPickerState(args, route));
   return (
     <div className="interest-picker" role="dialog" aria-label="选择你的学习意向">

@@ -2,6 +2,15 @@ import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { ShowAlert } from '../common/show_alert';
 import { WebBaseUrl } from '../common/settings';
+import {
+  ALL_SALES_PAGE,
+  EXAM_PAGE,
+  JOB_LIST_PAGE,
+  NOTES_PAGE,
+  QUESTION_BANK_PAGE,
+  SEARCH_PAGE,
+  newsListPage,
+} from '../common/web_pages';
 import { NotificationCenter1, NotificationCenter2, NotificationCenter3 } from '../common/notification_centers';
 import { IndexDao } from '../dao/index_dao';
 import { fetchAppVersion } from '../dao/webview_dao';
@@ -51,20 +60,13 @@ export const ENTRY_ROWS: readonly (readonly { pic: string; label: string }[])[] 
 
 /** Web pages of the entry grid: address after WebBaseUrl and the web view's title. */
 const ENTRY_PAGES: Readonly<Record<string, { path: string; title: string }>> = {
-  专业考试: { path: '/course/index.php?c=wap&a=fudao&wx_url_type=3', title: '专业考试' },
-  题库练习: { path: '/wap/index.php?c=QuestionBank&a=category', title: '题库练习' },
-  课程精品: { path: '/xuexi/index.php?c=SaleWechat&a=sale', title: '精品课程' },
-  找工作: { path: '/wap/index.php?c=job&a=job_lists', title: '找工作' },
-  报考指南: {
-    path: '/xuexi/index.php?c=NewsWechat&a=list&oneName=' + encodeURIComponent('报考指南') + '&nid=1',
-    title: '报考指南',
-  },
-  // The service's own link carries these characters unencoded.
-  干货笔记: { path: '/xuexi/index.php?c=NewsWechat&a=list&oneName=干货笔记&nid=7', title: '干货笔记' },
+  专业考试: { path: EXAM_PAGE, title: '专业考试' },
+  题库练习: { path: QUESTION_BANK_PAGE, title: '题库练习' },
+  课程精品: { path: ALL_SALES_PAGE, title: '精品课程' },
+  找工作: { path: JOB_LIST_PAGE, title: '找工作' },
+  报考指南: { path: newsListPage('报考指南', 1), title: '报考指南' },
+  干货笔记: { path: NOTES_PAGE, title: '干货笔记' },
 };
-
-export const SEARCH_PATH = '/wap/index.php?c=Course&a=sousuoHot';
-export const ALL_SALES_PATH = '/xuexi/index.php?c=SaleWechat&a=sale';
 
 const idText = (id: number | undefined): string => (id === undefined ? '' : String(id));
 
@@ -198,11 +200,11 @@ export class IndexPageState extends ScreenState<IndexPageData> {
   // ---- taps that open content ----
 
   onSearch(): void {
-    CommonUtils.jumpWebView(WebBaseUrl + SEARCH_PATH, '搜索');
+    CommonUtils.jumpWebView(WebBaseUrl + SEARCH_PAGE, '搜索');
   }
 
   onMoreCourses(): void {
-    CommonUtils.jumpWebView(WebBaseUrl + ALL_SALES_PATH, '全部分类');
+    CommonUtils.jumpWebView(WebBaseUrl + ALL_SALES_PAGE, '全部分类');
   }
 
   onMoreLives(): void {

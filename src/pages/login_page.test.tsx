@@ -4,7 +4,7 @@ import { act, cleanup, fireEvent, render, waitFor } from '@testing-library/react
 import { LoginPage } from './login_page';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { ok, refused } from '../test_support/fake_service';
-import { appNavigator } from '../navigator/navigator';
+import { appNavigator, type Route } from '../navigator/navigator';
 
 let fakes: Fakes;
 
@@ -19,7 +19,7 @@ afterEach(() => {
 
 function drawn() {
   void appNavigator.push('login_page', {});
-  const view = render(<LoginPage route={appNavigator.top} args={{}} />);
+  const view = render(<LoginPage route={appNavigator.top as Route<'login_page'>} args={{}} />);
   fireEvent.change(view.getByRole('textbox', { name: '手机号' }), { target: { value: '13800000000' } });
   fireEvent.click(view.getByRole('button', { name: '获取验证码' }));
   return view;

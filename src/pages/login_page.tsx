@@ -1,7 +1,6 @@
 import { InlineLink } from '../widget/inline_link';
 import { useEffect, useRef, type PointerEvent } from 'react';
 import type { RouteViewProps } from '../navigator/route_registry';
-import type { RouteArgs } from '../navigator/routes';
 import { appNavigator } from '../navigator/navigator';
 import { useScreenState } from '../widget/use_screen_state';
 import { LoadingViewPage } from '../widget/loading_view_page';
@@ -21,7 +20,7 @@ function ClearIcon({ label, onClick }: { label: string; onClick: () => void }) {
 }
 
 // Login by phone number and SMS code.
-export function LoginPage({ route, args }: RouteViewProps<RouteArgs['login_page']>) {
+export function LoginPage({ route, args }: RouteViewProps<'login_page'>) {
   const [state, logic] = useScreenState(
     () => new LoginPageState({ onLogin: args.onLogin, close: () => appNavigator.remove(route) }),
   );

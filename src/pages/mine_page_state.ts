@@ -2,6 +2,7 @@ import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { ShowAlert } from '../common/show_alert';
 import { ServiceHotline, WebBaseUrl } from '../common/settings';
+import { ABOUT_PAGE, JOB_LIST_PAGE, newsListPage } from '../common/web_pages';
 import {
   NotificationCenter3,
   NotificationCenterExitLogin,
@@ -27,11 +28,6 @@ export interface MinePageData {
 export type MineShortcut = 'my_order' | 'my_collection' | 'my_learning' | 'live_collection';
 
 export type MineTool = '找工作' | '报考指南' | '成绩查询' | '政策解读' | '版本更新' | '关于我们' | '报名咨询' | '设置';
-
-/** A news list of the web site, by its name and list id. */
-function newsListUrl(name: string, nid: number): string {
-  return `${WebBaseUrl}/xuexi/index.php?c=NewsWechat&a=list&oneName=${encodeURIComponent(name)}&nid=${nid}`;
-}
 
 const REREAD_DELAY_MS = 1000;
 
@@ -104,22 +100,22 @@ export class MinePageState extends ScreenState<MinePageData> {
   onTool(tool: MineTool): void {
     switch (tool) {
       case '找工作':
-        CommonUtils.jumpWebView(WebBaseUrl + '/wap/index.php?c=job&a=job_lists', '找工作', this.reread);
+        CommonUtils.jumpWebView(WebBaseUrl + JOB_LIST_PAGE, '找工作', this.reread);
         break;
       case '报考指南':
-        CommonUtils.jumpWebView(newsListUrl('报考指南', 1), '报考指南');
+        CommonUtils.jumpWebView(WebBaseUrl + newsListPage('报考指南', 1), '报考指南');
         break;
       case '成绩查询':
-        CommonUtils.jumpWebView(newsListUrl('成绩查询', 4), '成绩查询');
+        CommonUtils.jumpWebView(WebBaseUrl + newsListPage('成绩查询', 4), '成绩查询');
         break;
       case '政策解读':
-        CommonUtils.jumpWebView(newsListUrl('政策解读', 6), '政策解读');
+        CommonUtils.jumpWebView(WebBaseUrl + newsListPage('政策解读', 6), '政策解读');
         break;
       case '版本更新':
         void this.checkVersion();
         break;
       case '关于我们':
-        CommonUtils.jumpWebView(WebBaseUrl + '/xuexi/index.php?c=IndexWechat&a=about', '关于我们');
+        CommonUtils.jumpWebView(WebBaseUrl + ABOUT_PAGE, '关于我们');
         break;
       case '报名咨询':
         void callNumber(this.phoneService, ServiceHotline);

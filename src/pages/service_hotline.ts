@@ -1,11 +1,11 @@
 import { platform } from '../platform';
-import { PermissionHelper, PermissionType, showPhoneDenialDialog } from '../common/permission_helper';
 import type { TelAndSmsService } from '../service/tel_and_sms_service';
 
 /**
  * Dials a number the way the mine and settings screens do: iOS opens "tel://" at once (the
  * system asks the user to confirm); elsewhere the phone permission is checked first and the
- * call goes through the phone service only when it is granted.
+ * call goes through the phone service only when it is granted. The permission helper loads with
+ * the first call: nothing on the start-up path needs it.
  */
 export async function callNumber(phoneService: TelAndSmsService, number: string): Promise<void> {
   if (platform().appInfo.platformKind() === 'ios') {
@@ -14,6 +14,12 @@ export async function callNumber(phoneService: TelAndSmsService, number: string)
       .catch(() => false);
     return;
   }
+  const helper = await import('../common/permission_helper').catch((e: unknown) => {
+    console.log('拨号失败 ' + String(e));
+    return null;
+  });
+  if (!helper) return;
+  const { PermissionHelper, PermissionType, showPhoneDenialDialog } = helper;
   const granted = await PermissionHelper.check(
     PermissionType.phone,
     () => {

@@ -1,5 +1,4 @@
 import type { RouteViewProps } from '../navigator/route_registry';
-import type { RouteArgs } from '../navigator/routes';
 import { appNavigator } from '../navigator/navigator';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
@@ -20,7 +19,7 @@ function WebRow({ label, onTap }: { label: SetPageWebRow; onTap: (row: SetPageWe
 }
 
 // Settings, opened from the mine tab.
-export function SetPage({ route, args }: RouteViewProps<RouteArgs['set_page']>) {
+export function SetPage({ route, args }: RouteViewProps<'set_page'>) {
   const [, logic] = useScreenState(
     () => new SetPageState({ onLogout: args.onLogout, close: () => appNavigator.remove(route) }),
   );

@@ -58,7 +58,7 @@ describe('settings log-out', () => {
   });
 
   it('确认 removes only the token, then calls back (which sees no token) and closes', async () => {
-    const { events } = await answer('confirm');
+    const { events } = await answer('ok');
     expect(events).toEqual(['onLogout token=', 'close']);
     expect([await CommonUtils.getToken(), await CommonUtils.getUid(), await CommonUtils.getMobile()]).toEqual([
       '',

@@ -1,6 +1,14 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
+import { confirmLogout } from '../common/logout_dialog';
 import { ServiceHotline, WebBaseUrl } from '../common/settings';
+import {
+  ABOUT_PAGE,
+  ACCOUNT_DELETION_PAGE,
+  CHILD_PROTECTION_PAGE,
+  PRIVACY_POLICY_PAGE,
+  USER_AGREEMENT_PAGE,
+} from '../common/web_pages';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 import { telAndSmsService } from '../service/service_locator';
 import type { TelAndSmsService } from '../service/tel_and_sms_service';
@@ -9,11 +17,11 @@ import { callNumber } from './service_hotline';
 export type SetPageWebRow = '关于我们' | '注销账号' | '用户服务协议' | '隐私政策' | '儿童保护政策';
 
 const WEB_ROWS: Record<SetPageWebRow, string> = {
-  关于我们: '/xuexi/index.php?c=IndexWechat&a=about',
-  注销账号: '/wap/index.php?c=Xieyi&a=zhuxiao',
-  用户服务协议: '/wap/index.php?c=Xieyi&a=yonghufuwu',
-  隐私政策: '/wap/index.php?c=Xieyi&a=yinsi',
-  儿童保护政策: '/wap/index.php?c=Xieyi&a=ertong',
+  关于我们: ABOUT_PAGE,
+  注销账号: ACCOUNT_DELETION_PAGE,
+  用户服务协议: USER_AGREEMENT_PAGE,
+  隐私政策: PRIVACY_POLICY_PAGE,
+  儿童保护政策: CHILD_PROTECTION_PAGE,
 };
 
 export interface SetPageOptions {
@@ -49,15 +57,7 @@ export class SetPageState extends ScreenState<Record<string, never>> {
 
   /** Asks first; "确认" removes only the token, then calls back and closes the screen. */
   async onLogout(): Promise<void> {
-    const choice = await this.nav.showDialog({
-      title: '提示',
-      content: '确认退出登录吗？',
-      actions: [
-        { label: '取消', value: 'cancel' },
-        { label: '确认', value: 'confirm', tone: 'primary' },
-      ],
-    });
-    if (choice !== 'confirm' || this.isDisposed) return;
+    if (!(await confirmLogout(this.nav)) || this.isDisposed) return;
     // The callback re-reads the session, so it runs once the token is gone.
     await CommonUtils.removeToken();
     try {

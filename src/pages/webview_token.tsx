@@ -1,5 +1,4 @@
 import type { RouteViewProps } from '../navigator/route_registry';
-import type { RouteArgs } from '../navigator/routes';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { LoadingViewPage } from '../widget/loading_view_page';
@@ -8,7 +7,7 @@ import { HiWebViewTokenState } from './webview_token_state';
 import './webview_token.css';
 
 // One of the service's web pages with the user's identity and the app's channels.
-export function HiWebViewToken({ route, args }: RouteViewProps<RouteArgs['webview_token']>) {
+export function HiWebViewToken({ route, args }: RouteViewProps<'webview_token'>) {
   const [state, logic] = useScreenState(() => new HiWebViewTokenState(args, route));
   return (
     <div className="page webview-token">
@@ -28,7 +27,7 @@ export function HiWebViewToken({ route, args }: RouteViewProps<RouteArgs['webvie
 }
 
 // Where the page's photo comes from. Closed by a tap outside it.
-export function PhotoSourceSheet({ args }: RouteViewProps<RouteArgs['webview_photo_sheet']>) {
+export function PhotoSourceSheet({ args }: RouteViewProps<'webview_photo_sheet'>) {
   return (
     <div className="photo-source-sheet">
       <button type="button" className="photo-source-row" onClick={args.onCamera}>

@@ -1,6 +1,8 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
+import { confirmLogout } from '../common/logout_dialog';
 import { WebBaseUrl } from '../common/settings';
+import { bridgePage } from '../common/web_pages';
 import { ShowAlert } from '../common/show_alert';
 import {
   PermissionHelper,
@@ -159,8 +161,7 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
     this.uid = args.uid;
     this.title = args.title;
     this.exitLoginBlock = args.exitLoginBlock;
-    // The uid is digits; encoding keeps anything else from adding to the address's query.
-    this.bridgeUrl = WebBaseUrl + '/wap/index.php?c=Course&a=aiw3&uid=' + encodeURIComponent(args.uid);
+    this.bridgeUrl = WebBaseUrl + bridgePage(args.uid);
     this.telAndSmsService = telAndSmsService();
     this.imagePicker = deps.imagePicker ?? createImagePicker();
     this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
@@ -268,28 +269,16 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
 
   private _signOut(message: string): void {
     console.log('参数： ' + message);
-    void appNavigator
-      .showDialog({
-        title: '提示',
-        content: '确认退出登录吗？',
-        actions: [
-          { label: '取消', value: 'cancel' },
-          { label: '确认', value: 'ok', tone: 'primary' },
-        ],
-      })
-      .then(async (choice) => {
-        if (choice !== 'ok') return;
-        const store = platform().store;
-        await Promise.all([store.remove('token'), store.remove('uid')]).catch((e: unknown) =>
-          console.log('退出登录失败 ' + String(e)),
-        );
-        try {
-          this.exitLoginBlock?.();
-        } catch (e) {
-          console.log('退出登录回调出错 ' + String(e));
-        }
-        this.close();
-      });
+    void confirmLogout().then(async (confirmed) => {
+      if (!confirmed) return;
+      await CommonUtils.removeTokenAndUid();
+      try {
+        this.exitLoginBlock?.();
+      } catch (e) {
+        console.log('退出登录回调出错 ' + String(e));
+      }
+      this.close();
+    });
   }
 
   private _callUp(message: string): void {

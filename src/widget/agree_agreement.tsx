@@ -2,16 +2,14 @@ import { InlineLink } from './inline_link';
 import { appNavigator } from '../navigator/navigator';
 import { CommonUtils } from '../common/common_utils';
 import { WebBaseUrl } from '../common/settings';
-
-export const USER_AGREEMENT_URL = () => WebBaseUrl + '/wap/index.php?c=Xieyi&a=yonghufuwu';
-export const PRIVACY_POLICY_URL = () => WebBaseUrl + '/wap/index.php?c=Xieyi&a=yinsi';
+import { PRIVACY_POLICY_PAGE, USER_AGREEMENT_PAGE } from '../common/web_pages';
 
 export function openUserAgreement(): void {
-  void appNavigator.push('protocol_webview', { title: '用户服务协议', url: USER_AGREEMENT_URL() });
+  void appNavigator.push('protocol_webview', { title: '用户服务协议', url: WebBaseUrl + USER_AGREEMENT_PAGE });
 }
 
 export function openPrivacyPolicy(): void {
-  void appNavigator.push('protocol_webview', { title: '隐私政策', url: PRIVACY_POLICY_URL() });
+  void appNavigator.push('protocol_webview', { title: '隐私政策', url: WebBaseUrl + PRIVACY_POLICY_PAGE });
 }
 
 // The first-run consent card. "同意并继续" stores the consent; "游客模式" lets the user in for this run only.

@@ -1,9 +1,8 @@
 import { appNavigator } from '../navigator/navigator';
 import type { RouteViewProps } from '../navigator/route_registry';
-import type { AlertDialogContent } from '../navigator/routes';
 
 // An alert dialog route: title, text, actions in a row; the chosen action's value is the result.
-export function AlertDialogView({ route, args }: RouteViewProps<AlertDialogContent>) {
+export function AlertDialogView({ route, args }: RouteViewProps<'alert_dialog'>) {
   return (
     <div className="alert-dialog" role="alertdialog" aria-label={args.title}>
       <div className="alert-dialog-title">{args.title}</div>
