@@ -1,4 +1,5 @@
 import { WebBaseUrl } from '../common/settings';
+import { ASSISTANT_FACE } from '../common/web_pages';
 import type { TimMessage } from '../common/notification_centers';
 import { ImElemType, type ImMessage } from '../platform/messaging';
 
@@ -10,7 +11,7 @@ export const CHAT_LINE = '1';
 export const ENTRY_NOTICE = '2';
 
 export const ASSISTANT_NAME = 'Tavi助手';
-export const assistantFace = (): string => WebBaseUrl + '/js/css/images/fu-s.jpg';
+export const assistantFace = (): string => WebBaseUrl + ASSISTANT_FACE;
 
 export type Incoming =
   /** Filtered out before the last id moved: another group, not custom, or a repeat. */

@@ -1,6 +1,7 @@
 import { memo, useEffect, useRef } from 'react';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { WebBaseUrl } from '../common/settings';
+import { liveLessonPage } from '../common/web_pages';
 import { ShowAlert } from '../common/show_alert';
 import { platform } from '../platform';
 import type { MessageModel } from '../model/message_model';
@@ -20,7 +21,7 @@ export interface ChatTabProps {
 
 /** The lesson's page on the web site, as it is shared. */
 export function zhiboShareUrl(liveId: string): string {
-  return WebBaseUrl + '/course/index.php?c=wap&a=zhibodemo&id=' + encodeURIComponent(liveId);
+  return WebBaseUrl + liveLessonPage(liveId);
 }
 
 function shareLesson(liveId: string): void {

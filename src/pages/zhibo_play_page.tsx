@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { RouteViewProps } from '../navigator/route_registry';
-import type { RouteArgs } from '../navigator/routes';
 import type { MediaView } from '../platform/live_player';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
@@ -85,7 +84,7 @@ function PlayerArea({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPa
 }
 
 // The live room: the player, the lesson's title and status, four tab pages and the chat input.
-export function ZhiboPlayPage({ args }: RouteViewProps<RouteArgs['zhibo_play_page']>) {
+export function ZhiboPlayPage({ args }: RouteViewProps<'zhibo_play_page'>) {
   const [state, logic] = useScreenState(() => new ZhiboPlayPageState(args.id));
   // Tab pages are built the first time they are shown and kept from then on.
   const [built, setBuilt] = useState<readonly number[]>([0]);
