@@ -32,7 +32,7 @@ export interface ChatTabView {
 export const SCROLL_DELAY_MS: Record<ChatTabKind, number> = { one: 1000, two: 300 };
 export const FIRST_SCROLL_MS = 1000;
 /** Lines that arrive together are drawn together, at most this often. */
-export const DRAW_MS = 16;
+export const DRAW_MS = 50;
 
 export class ZhiboPlayChatTabState extends ScreenState<ChatTabView> {
   readonly messages: MessageModel[] = [WELCOME_LINE];
