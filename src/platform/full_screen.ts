@@ -12,6 +12,8 @@ export interface FullScreenControl {
 
 export interface NativeOrientation {
   lock(orientation: 'landscape-primary' | 'portrait-primary'): Promise<void>;
+  /** Hides the system bars (immersive) or shows them again (edge to edge). */
+  systemBars(hidden: boolean): Promise<void>;
 }
 
 type LockableOrientation = ScreenOrientation & { lock?: (o: string) => Promise<void> };
@@ -33,7 +35,16 @@ export class WebFullScreen implements FullScreenControl {
     }
   }
 
+  private async bars(hidden: boolean): Promise<void> {
+    try {
+      await this.native?.systemBars(hidden);
+    } catch (e) {
+      console.log('系统栏切换失败 ' + String(e));
+    }
+  }
+
   async enterLandscape(element: Element | null): Promise<void> {
+    if (this.native) await this.bars(true);
     const doc = globalThis.document;
     if (!this.native && element && doc && !doc.fullscreenElement && element.requestFullscreen) {
       try {
@@ -47,6 +58,7 @@ export class WebFullScreen implements FullScreenControl {
 
   async exitLandscape(): Promise<void> {
     await this.lock('portrait-primary');
+    if (this.native) await this.bars(false);
     const doc = globalThis.document;
     if (doc?.fullscreenElement && doc.exitFullscreen) {
       try {

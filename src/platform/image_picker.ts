@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 // Takes a photo with the camera or picks one from the gallery, with the platform's defaults
 // (no size or quality limits). Yields nothing when the user cancels.
@@ -62,11 +62,16 @@ export class FileInputImagePicker implements ImagePicker {
 export class CapacitorImagePicker implements ImagePicker {
   async pickImage(source: ImageSource): Promise<PickedImage | null> {
     try {
-      const result = source === 'camera' ? await Camera.takePhoto({}) : (await Camera.chooseFromGallery({})).results[0];
-      if (!result?.webPath) return null;
+      const result = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        // Full quality and no size limit: the picture goes up as it was taken.
+        quality: 100,
+      });
+      if (!result.webPath) return null;
       const webPath = result.webPath;
       return {
-        path: result.uri ?? webPath,
+        path: result.path ?? webPath,
         data: async () => (await fetch(webPath)).blob(),
       };
     } catch (e) {

@@ -11,6 +11,7 @@ import { WebFullScreen, type FullScreenControl } from './full_screen';
 import { WebSocialPlatform, type SocialPlatform } from './social';
 import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
 import { BrowserScreenOrientation, type ScreenOrientationControl } from './screen_orientation';
+import { nativeOrientation, nativeShare } from './native_share_orientation';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = ['login_model'] as const;
@@ -42,10 +43,10 @@ function createDefault(): Platform {
     appInfo: new CapacitorAppInfo(),
     systemUi: new CapacitorSystemUi(),
     im: new RelayImClient(),
-    social: new WebSocialPlatform(),
+    social: new WebSocialPlatform(nativeShare()),
     videoPlayers: new HtmlVideoPlayerFactory(),
     livePlayers: new WebLivePlayerFactory(),
-    fullScreen: new WebFullScreen(),
+    fullScreen: new WebFullScreen(nativeOrientation()),
     orientation: new BrowserScreenOrientation(),
   };
 }

@@ -1,14 +1,18 @@
+import { Capacitor } from '@capacitor/core';
+import { InAppBrowser } from '@capgo/inappbrowser';
+import { InAppBrowserHost } from './in_app_browser_web_view';
+
 // The web view that shows the service's pages inside the app: an initial address, named script
 // channels the page posts text to, a navigation decision and page-started / page-finished hooks,
 // and a controller (go back, can go back, current address, load address, run script).
 //
-// The browser build uses FrameWebView below: an <iframe> for pages on the app's own origin.
-//
-// A native implementation (an in-app browser plugin on the phone) must provide the same:
+// The browser build uses FrameWebView below: an <iframe> for pages on the app's own origin. The
+// phone uses the native in-app browser (in_app_browser_web_view.ts), which provides the same
+// (its plugin leaves zoom and media playback at the system web view's defaults):
 // - open the initial address with script enabled, no zoom, media waiting for a user action;
 // - before a page's own scripts run, inject a shim that defines window.<name> = { postMessage(text) }
-//   for every channel and forwards (name, text) to the app; the plugin must report, from the
-//   browser itself and not from the page's payload, the address of the page that sent it;
+//   for every channel and forwards (name, text) to the app; the address of the page that sent it
+//   comes from the browser itself, never from the page's payload;
 // - ask the navigation decision before every navigation and cancel it on false;
 // - report page started (navigation committed) and page finished (loaded) with the address;
 // - keep the back history, tell whether it can go back, go back, give the current address,
@@ -425,7 +429,24 @@ export class FrameWebView implements WebView {
   }
 }
 
-/** The web view of this platform, drawn into a container element (the phone uses the same for now). */
-export function createWebView(container: HTMLElement, settings: WebViewSettings, title = ''): WebView {
-  return new FrameWebView(container, settings, title);
+export interface WebViewOptions {
+  /** The web view closed itself (the phone's back key with no page history left). */
+  onClose?: () => void;
+}
+
+let inAppBrowser: InAppBrowserHost | null = null;
+
+/** The web view of this platform, drawn into (or, on the phone, laid over) a container element. */
+export function createWebView(
+  container: HTMLElement,
+  settings: WebViewSettings,
+  title = '',
+  options: WebViewOptions = {},
+): WebView {
+  if (!Capacitor.isNativePlatform()) return new FrameWebView(container, settings, title);
+  inAppBrowser ??= new InAppBrowserHost(InAppBrowser);
+  return inAppBrowser.create(container, settings, title, {
+    onClose: options.onClose,
+    android: Capacitor.getPlatform() === 'android',
+  });
 }
