@@ -43,27 +43,29 @@ function LiveView({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPage
       className={state.fullScreen ? 'zb-live zb-live-full' : 'zb-live'}
       style={state.fullScreen ? undefined : { height: state.playerHeight }}
     >
-      <video ref={bindVideo} className="zb-live-video" playsInline aria-label="直播画面" />
-      <div className="zb-live-tap" onClick={() => logic.onPlayerTap()} />
-      {state.soundBlocked && (
-        <button type="button" className="zb-live-sound" onClick={() => logic.onUnmute()}>
-          点击开启声音
-        </button>
-      )}
-      {state.overlayVisible && (
-        <div className="zb-live-bar">
-          <span className="zb-live-dot" />
-          <span className="zb-live-label">直播中</span>
-          <button
-            type="button"
-            className="zb-live-full-button"
-            aria-label={state.fullScreen ? '退出全屏' : '全屏'}
-            onClick={() => logic.onFullScreen(box.current)}
-          >
-            <img src="images/zhibo_play_full_screen.png" width={20} height={20} alt="" />
+      <div className="zb-live-inner">
+        <video ref={bindVideo} className="zb-live-video" playsInline aria-label="直播画面" />
+        <div className="zb-live-tap" onClick={() => logic.onPlayerTap()} />
+        {state.soundBlocked && (
+          <button type="button" className="zb-live-sound" onClick={() => logic.onUnmute()}>
+            点击开启声音
           </button>
-        </div>
-      )}
+        )}
+        {state.overlayVisible && (
+          <div className="zb-live-bar">
+            <span className="zb-live-dot" />
+            <span className="zb-live-label">直播中</span>
+            <button
+              type="button"
+              className="zb-live-full-button"
+              aria-label={state.fullScreen ? '退出全屏' : '全屏'}
+              onClick={() => logic.onFullScreen(box.current)}
+            >
+              <img src="images/zhibo_play_full_screen.png" width={20} height={20} alt="" />
+            </button>
+          </div>
+        )}
+      </div>
     </div>
   );
 }
