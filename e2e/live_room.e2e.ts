@@ -114,6 +114,7 @@ test('two viewers chat in a live lesson; the lecturer, entries and the coursewar
   await room(a.page).getByRole('button', { name: '返回' }).click();
   await expect(room(a.page)).toHaveCount(0);
   traffic.length = 0;
+  // longer than a poll period and a playlist reload: a room still alive would have asked by now
   await a.page.waitForTimeout(6000);
   expect(traffic).toEqual([]);
 

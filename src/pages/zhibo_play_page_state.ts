@@ -137,6 +137,8 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   private readonly hideKeyboard: () => void;
   /** The lesson of the first successful load. */
   private lesson: ZhiboPlayDataModel | null = null;
+  /** The replay address of the first load (empty while the lesson had none). */
+  private replayAddress = '';
   private loginModel: PhoneLoginDataModel | undefined;
   private lastMsgId = '';
   private pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -265,9 +267,6 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
     if (d.status === 2 && replayUrl !== '') this.showReplay(replayUrl);
     void this.startChat(d);
   }
-
-  /** The replay address of the first load (empty while the lesson had none). */
-  private replayAddress = '';
 
   private makeReplayPlayer(url: string): VideoPlayer {
     const player = this.videoPlayers.create({
