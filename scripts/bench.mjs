@@ -1,32 +1,43 @@
 // npm run bench: builds the app and measures it, then loads the stand-in service.
-// `npm run bench -- --only bundle`, `--only chat` or `--only live` runs one section.
+// `npm run bench -- --only bundle`, `--only courses`, `--only list`, `--only chat` or `--only live`
+// runs one section.
 //
 // Start-up bundle: the JS and CSS that index.html loads before the shell paints (the entry
 // script, its static imports — modulepreload links — and the stylesheets), gzip level 9.
-// Chat burst: see chat_burst.mjs. Live room: see bench_live.mjs.
+// Courses: see bench_courses.mjs. Long list: a history of 100 pages in Chromium, see
+// bench_long_list.mjs. Chat burst: see chat_burst.mjs. Live room: see bench_live.mjs.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { runChatBurst } from './chat_burst.mjs';
+import { measureFirstPdfPage, reportCourseChunks } from './bench_courses.mjs';
+import { benchLongList } from './bench_long_list.mjs';
+import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : (process.env.BENCH_ONLY ?? '');
-const sections = ['bundle', 'chat', 'live'];
+const sections = ['bundle', 'courses', 'list', 'chat', 'live'];
 if (only && !sections.includes(only)) {
   console.error(`unknown section "${only}"; sections: ${sections.join(', ')}`);
   process.exit(2);
 }
 const runs = (name) => !only || only === name;
 
-function bundle() {
+const dist = 'dist';
+
+/** Builds the app; the files index.html loads at start. */
+function build() {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-  const dist = 'dist';
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = new Set();
   for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:modulepreload|stylesheet)"/g)) refs.add(m[1]);
+  return refs;
+}
+
+function bundle(refs) {
   let raw = 0;
   let gz = 0;
   const parts = [];
@@ -48,7 +59,28 @@ function bundle() {
   console.log('  ' + parts.join('\n  '));
 }
 
-if (runs('bundle')) bundle();
+async function courses(refs) {
+  // The course screens' chunks must stay out of the start-up bundle.
+  if (!reportCourseChunks(dist, refs)) process.exitCode = 1;
+  const salt = settingsFromEnv(process.env).SmsSignSalt;
+  const pdf = await measureFirstPdfPage({ port: Number(process.env.BENCH_PORT ?? 8199), salt });
+  const ms = (x) => `${x.toFixed(0)} ms`;
+  console.log(
+    `first handout page drawn after the viewer opens (Chromium, 4x CPU slowdown, ${pdf.handout.url}, ` +
+      `${(pdf.handout.size / 1024).toFixed(0)} KB): first open ${ms(pdf.fromOpen.first)}, ` +
+      `again (median of 4) ${ms(pdf.fromOpen.again)}; goal <= 1000 ms`,
+  );
+  console.log(
+    `  counted from the tap on the handout row: first open ${ms(pdf.fromTap.first)}, again ${ms(pdf.fromTap.again)}`,
+  );
+}
+
+if (runs('bundle') || runs('courses') || runs('list') || runs('live')) {
+  const refs = build();
+  if (runs('bundle')) bundle(refs);
+  if (runs('courses')) await courses(refs);
+  if (runs('list')) await benchLongList();
+}
 // A missed goal of the service's load fails the run.
 if (runs('chat') && !(await runChatBurst())) process.exitCode = 1;
 // The live room: chat lines under load and a two-hour room (scripts/bench_live.mjs).

@@ -1,14 +1,15 @@
-// One line shown in a chat tab of the live room.
-export class MessageModel {
-  constructor(
-    /** True for another person's line (drawn on the left). */
-    readonly other: boolean,
-    readonly faceUrl: string,
-    readonly nickName: string,
-    readonly message: string,
-  ) {}
+import { anyValue, record, text } from './json_reader';
 
-  static fromLine(line: { other: boolean; faceUrl: string; nickName: string; text: string }): MessageModel {
-    return new MessageModel(line.other, line.faceUrl, line.nickName, line.text);
+// One line shown in a chat tab of the live room, read from the chat line the room hands the
+// tabs (its keys "other", "faceUrl", "nickName" and "text"). `other` is true for another
+// person's line (drawn on the left), false for the viewer's own.
+export class MessageModel extends record({
+  other: anyValue,
+  faceUrl: text.or(''),
+  nickName: text.or(''),
+  text: text.or(''),
+}) {
+  get isOther(): boolean {
+    return this.other !== false;
   }
 }

@@ -71,11 +71,11 @@ function Avatar({ url }: { url: string }) {
 // Lines never change once shown: a redraw of the list leaves the drawn ones alone.
 const ChatLine = memo(function ChatLine({ line }: { line: MessageModel }) {
   return (
-    <div className={line.other ? 'zb-chat-line' : 'zb-chat-line zb-chat-mine'} data-chat-line="">
+    <div className={line.isOther ? 'zb-chat-line' : 'zb-chat-line zb-chat-mine'} data-chat-line="">
       <Avatar url={line.faceUrl} />
       <div className="zb-chat-body">
         <span className="zb-chat-name">{line.nickName}</span>
-        <span className="zb-chat-bubble">{line.message}</span>
+        <span className="zb-chat-bubble">{line.text}</span>
       </div>
     </div>
   );

@@ -12,12 +12,12 @@ import { MessageModel } from '../model/message_model';
 // the second ("互动") every line. Lines come from the room through the event centres; the list
 // keeps every line of the lesson and the view draws only those in sight.
 
-export const WELCOME_LINE = new MessageModel(
-  true,
-  '',
-  'Tavrin直播助手',
-  '欢迎来到Orvanta直播间： 1、请自行调节手机音量至合适的状态。 2、直播界面显示嘉宾发布的内容，听众 发言可以在讨论区进行沟通',
-);
+export const WELCOME_LINE = new MessageModel({
+  other: true,
+  faceUrl: '',
+  nickName: 'Tavrin直播助手',
+  text: '欢迎来到Orvanta直播间： 1、请自行调节手机音量至合适的状态。 2、直播界面显示嘉宾发布的内容，听众 发言可以在讨论区进行沟通',
+});
 
 export type ChatTabKind = 'one' | 'two';
 
@@ -62,7 +62,8 @@ export class ZhiboPlayChatTabState extends ScreenState<ChatTabView> {
 
   private onLine(line: TimMessage): void {
     if (this.kind === 'two' || line.phone === this.teacherPhone()) {
-      this.messages.push(MessageModel.fromLine(line));
+      const { other, faceUrl, nickName, text } = line;
+      this.messages.push(new MessageModel({ other, faceUrl, nickName, text }));
       this.scheduleDraw();
     }
     // Each batch of lines (those drawn together) gets its own scroll, so that a busy room

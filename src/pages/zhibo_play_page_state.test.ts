@@ -416,8 +416,8 @@ describe('live room', () => {
       im.deliver(message({ msgID: 'c', groupID: 'orvanta_live_2', data: '别的直播间' }));
       im.deliver(message({ msgID: 'd', desc: '2', data: '欢迎学员2进入直播间' }));
       im.deliver(message({ msgID: 'a', sender: TEACHER, nickName: '王老师', data: '上课了' }));
-      expect(tabOne.messages.slice(1).map((m) => m.message)).toEqual(['上课了', '上课了']);
-      expect(tabTwo.messages.slice(1).map((m) => [m.nickName, m.message])).toEqual([
+      expect(tabOne.messages.slice(1).map((m) => m.text)).toEqual(['上课了', '上课了']);
+      expect(tabTwo.messages.slice(1).map((m) => [m.nickName, m.text])).toEqual([
         ['王老师', '上课了'],
         ['学员1', '老师好'],
         ['Tavi助手', '欢迎学员2进入直播间'],

@@ -20,6 +20,7 @@ import type { ZhiboPlayDataSalesModel } from '../model/zhibo_play_data_sales_mod
 import type { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { appNavigator } from '../navigator/navigator';
 import { platform } from '../platform';
+import { mediaPlatform } from '../platform/media';
 import type { LivePlayer, LivePlayerEvent } from '../platform/live_player';
 import type { VideoPlayer, VideoPlayerFactory } from '../platform/video_player';
 import type { ScreenOrientationControl } from '../platform/screen_orientation';
@@ -175,13 +176,13 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
       tabIndex: 0,
       soundBlocked: false,
     });
-    const p = platform();
-    this.videoPlayers = deps.videoPlayers ?? p.videoPlayers;
+    const media = mediaPlatform();
+    this.videoPlayers = deps.videoPlayers ?? media.videoPlayers;
     this.replayPlayer = this.makeReplayPlayer('');
-    this.livePlayer = deps.livePlayer ?? p.livePlayers.create();
-    this.im = deps.im ?? p.im;
-    this.fullScreen = deps.fullScreen ?? p.fullScreen;
-    this.orientation = deps.orientation ?? p.orientation;
+    this.livePlayer = deps.livePlayer ?? media.livePlayers.create();
+    this.im = deps.im ?? platform().im;
+    this.fullScreen = deps.fullScreen ?? media.fullScreen;
+    this.orientation = deps.orientation ?? media.orientation;
     this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
     this.now = deps.now ?? (() => new Date());
     this.screenWidth = deps.screenWidth ?? YlTools.getScreenWidth;

@@ -6,12 +6,8 @@ import { PlatformPermissions, type Permissions } from './permissions';
 import { CapacitorAppInfo, type AppInfo } from './app_info';
 import { CapacitorSystemUi, type SystemUi } from './system_ui';
 import { RelayImClient, type ImClient } from './messaging';
-import { WebLivePlayerFactory, type LivePlayerFactory } from './live_player';
-import { WebFullScreen, type FullScreenControl } from './full_screen';
 import { WebSocialPlatform, type SocialPlatform } from './social';
-import { HtmlVideoPlayerFactory, type VideoPlayerFactory } from './video_player';
-import { BrowserScreenOrientation, type ScreenOrientationControl } from './screen_orientation';
-import { nativeOrientation, nativeShare } from './native_share_orientation';
+import { nativeShare } from './native_share_orientation';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = ['login_model'] as const;
@@ -26,10 +22,6 @@ export interface Platform {
   systemUi: SystemUi;
   im: ImClient;
   social: SocialPlatform;
-  videoPlayers: VideoPlayerFactory;
-  livePlayers: LivePlayerFactory;
-  fullScreen: FullScreenControl;
-  orientation: ScreenOrientationControl;
 }
 
 function createDefault(): Platform {
@@ -44,10 +36,6 @@ function createDefault(): Platform {
     systemUi: new CapacitorSystemUi(),
     im: new RelayImClient(),
     social: new WebSocialPlatform(nativeShare()),
-    videoPlayers: new HtmlVideoPlayerFactory(),
-    livePlayers: new WebLivePlayerFactory(),
-    fullScreen: new WebFullScreen(nativeOrientation()),
-    orientation: new BrowserScreenOrientation(),
   };
 }
 

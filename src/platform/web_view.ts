@@ -145,8 +145,13 @@ export class FrameWebView implements WebView {
     frame.title = this.title;
     // A posted form is sent into a frame by its name.
     frame.name = 'web-view-' + ++frameNames;
-    // No sandbox: the channels need the page's scripts and its origin, and a same-origin page
-    // with scripts could lift any sandbox anyway.
+    // No page shown may navigate the app's window or open windows of its own: without
+    // allow-top-navigation and allow-popups, top.location, window.open, and links and forms
+    // aimed at _top or _blank do nothing. The site's pages keep what they need: scripts, forms,
+    // dialogs, downloads and their own origin, through which the channels are put on them (a
+    // page of the app's own origin could reach past this, and is the site's; any other origin
+    // cannot).
+    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads');
     frame.setAttribute('allow', 'camera');
     frame.addEventListener('load', this.onLoad);
     return frame;
@@ -340,16 +345,27 @@ export class FrameWebView implements WebView {
     this.watchForDocument();
   }
 
-  // Sends the form's data, as the page would have, into a fresh frame. False when the page
+  // Sends the form's data, as the page would have, into a fresh frame, from that frame's own
+  // empty page: a sandboxed page may not aim a form at another frame. False when the page
   // cannot be reached (the form then goes its own way).
   private postInFreshFrame(e: NavigateEvent, url: string): boolean {
-    const doc = this.readDocument();
-    const win = doc?.defaultView as FrameWindow | null | undefined;
+    const pageDoc = this.readDocument();
     const data = e.formData;
-    if (!doc || !win || !data || !doc.body) return false;
+    if (!pageDoc?.defaultView || !data) return false;
+    const fresh = this.makeFrame();
+    fresh.style.position = 'absolute';
+    fresh.style.inset = '0';
+    fresh.style.visibility = 'hidden';
+    this.container.appendChild(fresh);
+    const doc = fresh.contentDocument;
+    const win = doc?.defaultView as FrameWindow | null | undefined;
+    if (!doc || !win || !doc.body) {
+      fresh.remove();
+      return false;
+    }
     const source = e.sourceElement;
     const owner =
-      source instanceof win.HTMLFormElement
+      source instanceof (pageDoc.defaultView as FrameWindow).HTMLFormElement
         ? source
         : ((source as HTMLButtonElement | HTMLInputElement | null)?.form ?? null);
     const submitter =
@@ -361,7 +377,8 @@ export class FrameWebView implements WebView {
     form.action = url;
     form.enctype =
       submitter ?? owner?.enctype ?? (hasFile ? 'multipart/form-data' : 'application/x-www-form-urlencoded');
-    if (owner?.acceptCharset) form.acceptCharset = owner.acceptCharset;
+    // The page's own encoding, not the empty page's.
+    form.acceptCharset = owner?.acceptCharset || pageDoc.characterSet;
     form.style.display = 'none';
     try {
       for (const [name, value] of data) {
@@ -380,22 +397,17 @@ export class FrameWebView implements WebView {
       }
     } catch (err) {
       console.log('表单转交失败 ' + String(err));
+      fresh.remove();
       return false;
     }
     e.preventDefault();
-    const fresh = this.makeFrame();
-    fresh.style.position = 'absolute';
-    fresh.style.inset = '0';
-    fresh.style.visibility = 'hidden';
     this.frame.removeEventListener('load', this.onLoad);
     this.finishSwap();
     this.outgoing = this.frame;
     this.unhook();
     this.frame = fresh;
-    this.container.appendChild(fresh);
     this.history.push(url);
     this.startedElsewhere(url);
-    form.target = fresh.name;
     doc.body.append(form);
     // The prototype's submit: an entry named "submit" would hide the form's own.
     win.HTMLFormElement.prototype.submit.call(form);

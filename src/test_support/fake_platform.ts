@@ -9,8 +9,10 @@ import { FakeSystemUi } from '../platform/system_ui';
 import { FakeImClient } from '../platform/messaging';
 import { WebSocialPlatform } from '../platform/social';
 import { wrappedPreferenceKeys } from '../platform';
+import { installMediaPlatform } from '../platform/media';
 import { FakeVideoPlayerFactory } from '../platform/video_player';
 import { FakeScreenOrientation } from '../platform/screen_orientation';
+import { FakeDocumentViewer } from '../platform/document_viewer';
 import { FakeLivePlayerFactory } from '../platform/live_player';
 import { FakeFullScreen } from '../platform/full_screen';
 import { FakeService } from './fake_service';
@@ -32,13 +34,17 @@ export function installFakePlatform() {
     systemUi: new FakeSystemUi(),
     im: new FakeImClient(),
     social: new WebSocialPlatform(),
+  };
+  installPlatform({ ...fakes, http });
+  const media = {
     videoPlayers: new FakeVideoPlayerFactory(),
     orientation: new FakeScreenOrientation(),
+    documentViewer: new FakeDocumentViewer(),
     livePlayers: new FakeLivePlayerFactory(),
     fullScreen: new FakeFullScreen(),
   };
-  installPlatform({ ...fakes, http });
-  return fakes;
+  installMediaPlatform(media);
+  return { ...fakes, ...media };
 }
 
 export type Fakes = ReturnType<typeof installFakePlatform>;
