@@ -19,13 +19,16 @@ export interface MediaPlatform {
 let current: MediaPlatform | null = null;
 
 export function mediaPlatform(): MediaPlatform {
-  current ??= {
-    videoPlayers: new HtmlVideoPlayerFactory(),
-    documentViewer: new PdfJsDocumentViewer(),
-    orientation: new BrowserScreenOrientation(),
-    livePlayers: new WebLivePlayerFactory(),
-    fullScreen: new WebFullScreen(nativeOrientation()),
-  };
+  if (current === null) {
+    const native = nativeOrientation();
+    current = {
+      videoPlayers: new HtmlVideoPlayerFactory(),
+      documentViewer: new PdfJsDocumentViewer(),
+      orientation: new BrowserScreenOrientation(native),
+      livePlayers: new WebLivePlayerFactory(),
+      fullScreen: new WebFullScreen(native),
+    };
+  }
   return current;
 }
 
