@@ -1,10 +1,11 @@
 // npm run bench: builds the app and measures it, then loads the stand-in service.
-// `npm run bench -- --only bundle`, `--only courses`, `--only list` or `--only chat` runs one section.
+// `npm run bench -- --only bundle`, `--only courses`, `--only list`, `--only chat` or `--only live`
+// runs one section.
 //
 // Start-up bundle: the JS and CSS that index.html loads before the shell paints (the entry
 // script, its static imports — modulepreload links — and the stylesheets), gzip level 9.
 // Courses: see bench_courses.mjs. Long list: a history of 100 pages in Chromium, see
-// bench_long_list.mjs. Chat burst: see chat_burst.mjs.
+// bench_long_list.mjs. Chat burst: see chat_burst.mjs. Live room: see bench_live.mjs.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -16,7 +17,7 @@ import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : (process.env.BENCH_ONLY ?? '');
-const sections = ['bundle', 'courses', 'list', 'chat'];
+const sections = ['bundle', 'courses', 'list', 'chat', 'live'];
 if (only && !sections.includes(only)) {
   console.error(`unknown section "${only}"; sections: ${sections.join(', ')}`);
   process.exit(2);
@@ -74,7 +75,7 @@ async function courses(refs) {
   );
 }
 
-if (runs('bundle') || runs('courses') || runs('list')) {
+if (runs('bundle') || runs('courses') || runs('list') || runs('live')) {
   const refs = build();
   if (runs('bundle')) bundle(refs);
   if (runs('courses')) await courses(refs);
@@ -82,3 +83,5 @@ if (runs('bundle') || runs('courses') || runs('list')) {
 }
 // A missed goal of the service's load fails the run.
 if (runs('chat') && !(await runChatBurst())) process.exitCode = 1;
+// The live room: chat lines under load and a two-hour room (scripts/bench_live.mjs).
+if (runs('live')) execSync('node --import tsx scripts/bench_live.mjs', { stdio: 'inherit' });

@@ -5,8 +5,9 @@ import { SystemUrlOpener, type UrlOpener } from './url_opener';
 import { PlatformPermissions, type Permissions } from './permissions';
 import { CapacitorAppInfo, type AppInfo } from './app_info';
 import { CapacitorSystemUi, type SystemUi } from './system_ui';
-import { DeferredImClientStarter, type ImClientStarter } from './messaging';
+import { RelayImClient, type ImClient } from './messaging';
 import { WebSocialPlatform, type SocialPlatform } from './social';
+import { nativeShare } from './native_share_orientation';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = ['login_model'] as const;
@@ -19,7 +20,7 @@ export interface Platform {
   permissions: Permissions;
   appInfo: AppInfo;
   systemUi: SystemUi;
-  im: ImClientStarter;
+  im: ImClient;
   social: SocialPlatform;
 }
 
@@ -33,8 +34,8 @@ function createDefault(): Platform {
     permissions: new PlatformPermissions(),
     appInfo: new CapacitorAppInfo(),
     systemUi: new CapacitorSystemUi(),
-    im: new DeferredImClientStarter(),
-    social: new WebSocialPlatform(),
+    im: new RelayImClient(),
+    social: new WebSocialPlatform(nativeShare()),
   };
 }
 
