@@ -2,6 +2,7 @@ import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { ShowAlert } from '../common/show_alert';
 import { YlTools } from '../common/yl_tools';
+import { downloadWithDialog } from '../common/download_dialog';
 import {
   NotificationCenterTimOne,
   NotificationCenterTimOneSend,
@@ -18,7 +19,6 @@ import type { ZhiboPlayDataModel } from '../model/zhibo_play_data_model';
 import type { ZhiboPlayDataFilesModel } from '../model/zhibo_play_data_files_model';
 import type { ZhiboPlayDataSalesModel } from '../model/zhibo_play_data_sales_model';
 import type { PhoneLoginDataModel } from '../model/phone_login_data_model';
-import { appNavigator } from '../navigator/navigator';
 import { platform } from '../platform';
 import { mediaPlatform } from '../platform/media';
 import type { LivePlayer, LivePlayerEvent } from '../platform/live_player';
@@ -472,19 +472,12 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
       console.log('课件地址不可下载');
       return;
     }
-    this.setState({ loading: true });
-    void this.downloadFile(
+    downloadWithDialog({
+      download: this.downloadFile,
       url,
-      coursewareFileName(this.now()),
-      this.guard((text: string) => {
-        this.setState({ loading: false });
-        void appNavigator.showDialog({
-          title: '提示',
-          content: text,
-          actions: [{ label: '确定', value: 'ok', tone: 'primary' }],
-        });
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+      fileName: coursewareFileName(this.now()),
+      setLoading: (loading) => this.setState({ loading }),
+      guard: (fn) => this.guard(fn),
+    });
   }
 }
