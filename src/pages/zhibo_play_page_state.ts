@@ -201,17 +201,9 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
     this.after(TAB_SELECT_MS, () => this.selectTab(1));
     this.livePlayer.addEventListener(this.onPlayerEvent);
     this.setState({ loading: true });
-    this.requestInFlight = true;
-    void ZhiboPlayDao.fetchLiveInfo(
-      this.id,
-      this.guard((model: ZhiboPlayModel) => {
-        this.requestInFlight = false;
-        this.onLesson(model);
-      }),
-      this.guard(() => {
-        this.requestInFlight = false;
-        this.setState({ loading: false });
-      }),
+    this.fetchLesson(
+      (model) => this.onLesson(model),
+      () => this.setState({ loading: false }),
     );
     this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
     this.pollTimer = this.every(POLL_MS, () => this.poll());
@@ -303,15 +295,21 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
     console.log('直播状态轮询 ' + this.id);
     // One request at a time: a slow answer is waited for (the request has its own time-out).
     if (this.requestInFlight) return;
+    this.fetchLesson((model) => this.onPoll(model));
+  }
+
+  /** Asks for the lesson; `requestInFlight` stays set until either answer has come. */
+  private fetchLesson(onModel: (model: ZhiboPlayModel) => void, onFailure: () => void = () => {}): void {
     this.requestInFlight = true;
     void ZhiboPlayDao.fetchLiveInfo(
       this.id,
       this.guard((model: ZhiboPlayModel) => {
         this.requestInFlight = false;
-        this.onPoll(model);
+        onModel(model);
       }),
       this.guard(() => {
         this.requestInFlight = false;
+        onFailure();
       }),
     );
   }
