@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
+import { loginByApi, openLoggedIn, seedSession, uniquePhone, watchPageErrors } from './support';
 
 const packageScreen = (page: Page) => page.locator('[data-route="temai_course_page"]');
 const courseScreen = (page: Page) => page.locator('[data-route="course_play_page"]');
@@ -22,8 +22,7 @@ test('a package plays its first course, reports on switching and closing, resume
   request,
 }) => {
   const errors = watchPageErrors(page);
-  await seedSession(page, await loginByApi(request, uniquePhone()));
-  await page.goto('/');
+  await openLoggedIn(page, request);
 
   // The package: its guide pictures, collected and un-collected.
   await page

@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { loginByApi, seedSession, uniquePhone, watchPageErrors, webSite } from './support';
+import { openLoggedIn, watchPageErrors, webSite } from './support';
 
 // "拍照" when the camera permission prompt is answered only after the tap has stopped counting
 // as a user action (about five seconds in Chromium): the browser would ignore a file picker
@@ -29,8 +29,7 @@ test('a camera permission answered slowly still leads to the picture, through on
         }, 100);
       });
   });
-  await seedSession(page, await loginByApi(request, uniquePhone()));
-  await page.goto('/');
+  await openLoggedIn(page, request);
   await page.getByRole('tab', { name: '我的' }).click();
   await page.locator('.mine-job').click();
   await webSite(page).getByRole('button', { name: '上传照片' }).click();

@@ -76,6 +76,20 @@ export async function loginByApi(request: APIRequestContext, phone: string): Pro
   return { token, uid: body.data.uid as number, phone, profile: body.data };
 }
 
+/** Opens the app logged in as a new phone. */
+export async function openLoggedIn(page: Page, request: APIRequestContext): Promise<Session> {
+  const session = await loginByApi(request, uniquePhone());
+  await seedSession(page, session);
+  await page.goto('/');
+  return session;
+}
+
+/** Opens the search page in the token web view from the home tab's search bar. */
+export async function openSearchPage(page: Page): Promise<void> {
+  await page.locator('.index-search').click();
+  await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
+}
+
 /** Stores a session in the app's preferences before the app starts (the app is then logged in). */
 export async function seedSession(page: Page, session: Session, agreed = true): Promise<void> {
   await page.addInitScript(

@@ -2,6 +2,8 @@ import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
   loginByApi,
+  openLoggedIn,
+  openSearchPage,
   seedSession,
   storedPreference,
   uniquePhone,
@@ -102,8 +104,7 @@ test('token web view: links, a posted form and the browser back keep the history
   const errors = watchPageErrors(page);
   const logged: string[] = [];
   page.on('console', (m) => logged.push(m.text()));
-  await seedSession(page, await loginByApi(request, uniquePhone()));
-  await page.goto('/');
+  await openLoggedIn(page, request);
   await page.locator('.index-search').click();
   await expect(webViewScreen(page).locator('.yl-app-bar-title')).toHaveText('搜索');
   await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
@@ -227,10 +228,8 @@ test('links followed inside a page of another origin do not cost the back button
   baseURL,
 }) => {
   const errors = watchPageErrors(page);
-  await seedSession(page, await loginByApi(request, uniquePhone()));
-  await page.goto('/');
-  await page.locator('.index-search').click();
-  await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
+  await openLoggedIn(page, request);
+  await openSearchPage(page);
 
   // Off the site: the frame's own links now add entries to the browser's history.
   const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + SEARCH_PAGE;

@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { loginByApi, seedSession, uniquePhone, watchPageErrors, webSite, webViewScreen } from './support';
+import { openLoggedIn, openSearchPage, watchPageErrors, webSite, webViewScreen } from './support';
 
 // A page of another origin, reached from the site inside the token web view, tries every way
 // of taking over the app's window: assigning top.location, window.open (a popup, or onto
@@ -81,10 +81,8 @@ test('a foreign page in the web view cannot navigate or replace the app, with or
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) appNavigations.push(f.url());
   });
-  await seedSession(page, await loginByApi(request, uniquePhone()));
-  await page.goto('/');
-  await page.locator('.index-search').click();
-  await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
+  await openLoggedIn(page, request);
+  await openSearchPage(page);
   const appUrl = page.url();
   appNavigations.length = 0;
 
@@ -123,10 +121,8 @@ test("the site's own pages keep their scripts, forms and channels in the sandbox
   request,
 }) => {
   const errors = watchPageErrors(page);
-  await seedSession(page, await loginByApi(request, uniquePhone()));
-  await page.goto('/');
-  await page.locator('.index-search').click();
-  await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
+  await openLoggedIn(page, request);
+  await openSearchPage(page);
   const frame = page.locator('[data-route="webview_token"] iframe').last();
   await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
   // A posted form (sent from a fresh frame, which is sandboxed alike) lands with its values.

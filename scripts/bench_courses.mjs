@@ -4,13 +4,13 @@
 // - the time from tapping a handout to its first page drawn, in Debian's Chromium at 4x CPU
 //   slowdown, for the stand-in's largest handout.
 import { spawn } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { loginByPhone } from './bench_support.mjs';
 
 const CHUNKS = [
   ['course play screen', /^course_play_page-.*\.js$/],
@@ -101,23 +101,6 @@ async function waitForService(base) {
   throw new Error('the stand-in service did not start');
 }
 
-async function login(base, salt) {
-  const phone = '13700000' + String(Date.now() % 1000).padStart(3, '0');
-  const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-  const sign = createHash('md5')
-    .update(phone + salt, 'utf8')
-    .digest('hex');
-  await fetch(base + '/api/v1/sms', { method: 'POST', headers: form, body: `phone=${phone}&sign=${sign}` });
-  const code = (await (await fetch(`${base}/__test/sms_code?phone=${phone}`)).json()).data.code;
-  const res = await fetch(base + '/api_v5/login/phone_sign', {
-    method: 'POST',
-    headers: form,
-    body: `phone=${phone}&sms_code=${code}`,
-  });
-  const body = await res.json();
-  return { token: res.headers.get('token'), uid: body.data.uid, phone, profile: body.data };
-}
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
@@ -136,7 +119,8 @@ export async function measureFirstPdfPage({ port, salt, runs = 5 }) {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
     await waitForService(base);
-    const session = await login(base, salt);
+    const phone = '13700000' + String(Date.now() % 1000).padStart(3, '0');
+    const session = await loginByPhone(base, phone, salt);
     const context = await browser.newContext({
       viewport: { width: 375, height: 812 },
       deviceScaleFactor: 2,

@@ -6,7 +6,6 @@
 //     JS heap growth (goal <= 10 MB) and DOM node growth (goal flat).
 // The stand-in service runs in this process on a throw-away database; the browser is Debian's
 // Chromium through playwright-core.
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +13,7 @@ import { chromium } from 'playwright-core';
 import { createServer } from '../server/main.ts';
 import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 import { findChromium } from './chromium.mjs';
+import { loginByPhone } from './bench_support.mjs';
 
 const settings = settingsFromEnv(process.env);
 const LINES = Number(process.env.BENCH_CHAT_LINES ?? 10000);
@@ -47,22 +47,6 @@ async function startService(clockFactor) {
   };
 }
 
-async function login(base, phone) {
-  const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-  const sign = createHash('md5')
-    .update(phone + settings.SmsSignSalt)
-    .digest('hex');
-  await fetch(base + '/api/v1/sms', { method: 'POST', headers: form, body: `phone=${phone}&sign=${sign}` });
-  const code = (await (await fetch(`${base}/__test/sms_code?phone=${phone}`)).json()).data.code;
-  const res = await fetch(base + '/api_v5/login/phone_sign', {
-    method: 'POST',
-    headers: form,
-    body: `phone=${phone}&sms_code=${code}`,
-  });
-  const body = await res.json();
-  return { token: res.headers.get('token'), uid: body.data.uid, phone, profile: body.data };
-}
-
 function chat(base, data) {
   return fetch(base + '/__test/chat', {
     method: 'POST',
@@ -78,7 +62,7 @@ function chat(base, data) {
 }
 
 async function openRoom(browser, base, phone, initScript) {
-  const session = await login(base, phone);
+  const session = await loginByPhone(base, phone, settings.SmsSignSalt);
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2 });
   await context.addInitScript((s) => {
     const put = (k, v) => localStorage.setItem('CapacitorStorage.' + k, v);

@@ -103,6 +103,11 @@ export class PagedList<R> {
   }
 }
 
+/** True for a load-more answered with an empty page: there are no further rows. */
+export function reachedEnd<R>({ more, result }: PagedListSettled<R>): boolean {
+  return more && result.kind === 'rows' && result.rows.length === 0;
+}
+
 /** Turns a DAO's two callbacks into one page outcome, for `PagedListOptions.fetch`. */
 export function pageCallbacks<M extends { code: number | undefined }, R>(
   done: (result: PageResult<R>) => void,

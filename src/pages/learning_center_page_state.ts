@@ -1,6 +1,6 @@
 import { ScreenState } from '../common/screen_state';
 import { ShowAlert } from '../common/show_alert';
-import { PagedList, pageCallbacks } from '../common/paged_list';
+import { PagedList, pageCallbacks, reachedEnd } from '../common/paged_list';
 import { NotificationCenterLearnLogin, NotificationCenterLearningCenterAppear } from '../common/notification_centers';
 import { LearningCenterDao } from '../dao/learning_center_dao';
 import type { ViewLogModel } from '../model/view_log_model';
@@ -22,9 +22,9 @@ export class LearningCenterPageState extends ScreenState<LearningCenterPageData>
     fetch: (page, done) =>
       void LearningCenterDao.fetchViewLog(...pageCallbacks(done, (m: ViewLogModel) => m.data.data), String(page)),
     onFailure: 'empty',
-    onSettled: this.guard(({ more, result, rows }) => {
-      this.setState({ loading: false, rows });
-      if (more && result.kind === 'rows' && result.rows.length === 0) ShowAlert.showCenterMsg(NO_MORE_TEXT);
+    onSettled: this.guard((settled) => {
+      this.setState({ loading: false, rows: settled.rows });
+      if (reachedEnd(settled)) ShowAlert.showCenterMsg(NO_MORE_TEXT);
     }),
   });
 

@@ -1,6 +1,6 @@
-import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { PagedList, pageCallbacks } from '../common/paged_list';
+import { PagedListScreenState } from '../common/paged_list_screen_state';
 import { LiveCollectionDao } from '../dao/live_collection_dao';
 import type { LiveCollectionListModel } from '../model/live_collection_list_model';
 import type { LiveCollectionListDataDataModel } from '../model/live_collection_list_data_data_model';
@@ -14,7 +14,10 @@ export interface LiveCollectionPageData {
 
 // "直播收藏": the collected live lessons, page by page. Lessons are collected and removed in the
 // live room; this list is not reloaded on the way back from there.
-export class LiveCollectionPageState extends ScreenState<LiveCollectionPageData> {
+export class LiveCollectionPageState extends PagedListScreenState<
+  LiveCollectionPageData,
+  LiveCollectionListDataDataModel
+> {
   readonly list = new PagedList<LiveCollectionListDataDataModel>({
     fetch: (page, done) =>
       void LiveCollectionDao.fetchCollectionList(
@@ -29,14 +32,6 @@ export class LiveCollectionPageState extends ScreenState<LiveCollectionPageData>
   }
 
   protected override onStart(): void {
-    this.list.reload();
-  }
-
-  onEndReached(): void {
-    this.list.loadMore();
-  }
-
-  onRefresh(): void {
     this.list.reload();
   }
 

@@ -1,6 +1,6 @@
-import { ScreenState } from '../common/screen_state';
 import { ShowAlert } from '../common/show_alert';
-import { PagedList, pageCallbacks } from '../common/paged_list';
+import { PagedList, pageCallbacks, reachedEnd } from '../common/paged_list';
+import { PagedListScreenState } from '../common/paged_list_screen_state';
 import { MyCollectionDao } from '../dao/my_collection_dao';
 import type { CollectionSaleListModel } from '../model/collection_sale_list_model';
 import type { CollectionSaleListDataDataModel } from '../model/collection_sale_list_data_data_model';
@@ -21,16 +21,16 @@ function packageId(row: CollectionSaleListDataDataModel): string | undefined {
 
 // "我的收藏": the collected course packages, page by page. "取消收藏" removes one at once and
 // reloads page 1, so the row goes and any further pages loaded so far are dropped.
-export class MyCollectionPageState extends ScreenState<MyCollectionPageData> {
+export class MyCollectionPageState extends PagedListScreenState<MyCollectionPageData, CollectionSaleListDataDataModel> {
   readonly list = new PagedList<CollectionSaleListDataDataModel>({
     fetch: (page, done) =>
       void MyCollectionDao.fetchSaleCollectionList(
         ...pageCallbacks(done, (m: CollectionSaleListModel) => m.data.data),
         String(page),
       ),
-    onSettled: this.guard(({ more, result, rows }) => {
-      this.setState({ loading: false, rows });
-      if (more && result.kind === 'rows' && result.rows.length === 0) ShowAlert.showCenterMsg(NO_MORE_TEXT);
+    onSettled: this.guard((settled) => {
+      this.setState({ loading: false, rows: settled.rows });
+      if (reachedEnd(settled)) ShowAlert.showCenterMsg(NO_MORE_TEXT);
     }),
   });
 
@@ -40,14 +40,6 @@ export class MyCollectionPageState extends ScreenState<MyCollectionPageData> {
 
   protected override onStart(): void {
     this.setState({ loading: true });
-    this.list.reload();
-  }
-
-  onEndReached(): void {
-    this.list.loadMore();
-  }
-
-  onRefresh(): void {
     this.list.reload();
   }
 

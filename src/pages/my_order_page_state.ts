@@ -1,6 +1,6 @@
-import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { PagedList, pageCallbacks } from '../common/paged_list';
+import { PagedListScreenState } from '../common/paged_list_screen_state';
 import { MyOrderDao } from '../dao/my_order_dao';
 import type { MyOrderModel } from '../model/my_order_model';
 import type { MyOrderDataDataModel } from '../model/my_order_data_data_model';
@@ -44,7 +44,7 @@ export function orderRowView(o: MyOrderDataDataModel): OrderRowView {
 
 // "我的订单": the learner's orders under three filter tabs, page by page. A tab tap starts
 // again at page 1 of that filter; an answer for a filter no longer selected is dropped.
-export class MyOrderPageState extends ScreenState<MyOrderPageData> {
+export class MyOrderPageState extends PagedListScreenState<MyOrderPageData, MyOrderDataDataModel> {
   readonly list = new PagedList<MyOrderDataDataModel>({
     fetch: (page, done) =>
       void MyOrderDao.fetchLiveSaleOrder(
@@ -68,14 +68,6 @@ export class MyOrderPageState extends ScreenState<MyOrderPageData> {
   onTab(tab: number): void {
     if (tab < 0 || tab >= ORDER_TABS.length) return;
     this.setState({ tab });
-    this.list.reload();
-  }
-
-  onEndReached(): void {
-    this.list.loadMore();
-  }
-
-  onRefresh(): void {
     this.list.reload();
   }
 

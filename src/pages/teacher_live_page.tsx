@@ -4,6 +4,7 @@ import { PagedListView } from '../widget/paged_list_view';
 import { LiveCard } from '../widget/live_card';
 import { Carousel } from '../widget/carousel';
 import { NetImage } from '../widget/net_image';
+import { UnderlineTabBar } from '../widget/underline_tab_bar';
 import { CommonUtils } from '../common/common_utils';
 import type { IndexBannerDataModel } from '../model/index_banner_data_model';
 import {
@@ -38,20 +39,12 @@ export function TeacherLivePage() {
         ))}
       </div>
       <div className="tlive-band" />
-      <div className="tlive-tabs" role="tablist">
-        {LIST_TABS.map((label, i) => (
-          <button
-            key={label}
-            type="button"
-            role="tab"
-            aria-selected={state.listTab === i}
-            className={`tlive-tab${state.listTab === i ? ' selected' : ''}`}
-            onClick={() => logic.onListTab(i as TeacherLiveListTab)}
-          >
-            {label}
-          </button>
-        ))}
-      </div>
+      <UnderlineTabBar
+        className="tlive-tabs"
+        labels={LIST_TABS}
+        selected={state.listTab}
+        onSelect={(i) => logic.onListTab(i as TeacherLiveListTab)}
+      />
     </>
   );
   return (

@@ -1,8 +1,8 @@
-import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { WebBaseUrl } from '../common/settings';
 import { ALL_SALES_PAGE, SEARCH_PAGE } from '../common/web_pages';
 import { PagedList, pageCallbacks } from '../common/paged_list';
+import { PagedListScreenState } from '../common/paged_list_screen_state';
 import { NotificationCenter3 } from '../common/notification_centers';
 import { IndexDao } from '../dao/index_dao';
 import { TeacherLiveDao } from '../dao/teacher_live_dao';
@@ -51,7 +51,7 @@ export function statusBadge(status: number | undefined): string {
 // page. The two lists share one page counter (every switch starts again at page 1); the list
 // is fetched with the guest token when nobody is logged in, and a lesson opens after the
 // login check.
-export class TeacherLivePageState extends ScreenState<TeacherLivePageData> {
+export class TeacherLivePageState extends PagedListScreenState<TeacherLivePageData, TeacherLiveIndexDataDataModel> {
   readonly list = new PagedList<TeacherLiveIndexDataDataModel>({
     fetch: (page, done) => {
       this.setState({ loading: true });
@@ -77,14 +77,6 @@ export class TeacherLivePageState extends ScreenState<TeacherLivePageData> {
   }
 
   protected override onStart(): void {
-    this.list.reload();
-  }
-
-  onEndReached(): void {
-    this.list.loadMore();
-  }
-
-  onRefresh(): void {
     this.list.reload();
   }
 

@@ -1,6 +1,7 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { confirmLogout } from '../common/logout_dialog';
+import { downloadWithDialog } from '../common/download_dialog';
 import { WebBaseUrl } from '../common/settings';
 import { bridgePage } from '../common/web_pages';
 import { ShowAlert } from '../common/show_alert';
@@ -323,20 +324,13 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
       return;
     }
     const fileName = resumeFileName(this.now());
-    this.setState({ loading: true });
-    void this.downloadFile(
+    downloadWithDialog({
+      download: this.downloadFile,
       url,
       fileName,
-      this.guard((text: string) => {
-        this.setState({ loading: false });
-        void appNavigator.showDialog({
-          title: '提示',
-          content: text,
-          actions: [{ label: '确定', value: 'ok', tone: 'primary' }],
-        });
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+      setLoading: (loading) => this.setState({ loading }),
+      guard: (fn) => this.guard(fn),
+    });
   }
 
   private _wantStudy(): void {

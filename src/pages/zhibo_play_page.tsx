@@ -5,6 +5,7 @@ import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { LoadingViewPage } from '../widget/loading_view_page';
 import { NetImage } from '../widget/net_image';
+import { UnderlineTabBar } from '../widget/underline_tab_bar';
 import { VideoPlayerHost } from '../widget/video_player_host';
 import { statusText, TAB_LABELS, ZhiboPlayPageState, type ZhiboPlayView } from './zhibo_play_page_state';
 import { ZhiboPlaySubOnePage } from './zhibo_play_sub_one_page';
@@ -138,20 +139,12 @@ export function ZhiboPlayPage({ args }: RouteViewProps<'zhibo_play_page'>) {
           <span className="zb-teacher">主讲：{state.teacherName}</span>
         </div>
         <div className="zb-band" />
-        <div className="zb-tabs" role="tablist">
-          {TAB_LABELS.map((label, i) => (
-            <button
-              key={label}
-              type="button"
-              role="tab"
-              aria-selected={state.tabIndex === i}
-              className={state.tabIndex === i ? 'zb-tab zb-tab-on' : 'zb-tab'}
-              onClick={() => logic.selectTab(i)}
-            >
-              {label}
-            </button>
-          ))}
-        </div>
+        <UnderlineTabBar
+          className="zb-tabs"
+          labels={TAB_LABELS}
+          selected={state.tabIndex}
+          onSelect={(i) => logic.selectTab(i)}
+        />
         <div className="zb-pages">
           {built.map((i) => (
             <section

@@ -2,6 +2,7 @@ import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { ShowAlert } from '../common/show_alert';
 import { YlTools } from '../common/yl_tools';
+import { downloadWithDialog } from '../common/download_dialog';
 import {
   NotificationCenterTimOne,
   NotificationCenterTimOneSend,
@@ -18,7 +19,6 @@ import type { ZhiboPlayDataModel } from '../model/zhibo_play_data_model';
 import type { ZhiboPlayDataFilesModel } from '../model/zhibo_play_data_files_model';
 import type { ZhiboPlayDataSalesModel } from '../model/zhibo_play_data_sales_model';
 import type { PhoneLoginDataModel } from '../model/phone_login_data_model';
-import { appNavigator } from '../navigator/navigator';
 import { platform } from '../platform';
 import { mediaPlatform } from '../platform/media';
 import type { LivePlayer, LivePlayerEvent } from '../platform/live_player';
@@ -201,17 +201,9 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
     this.after(TAB_SELECT_MS, () => this.selectTab(1));
     this.livePlayer.addEventListener(this.onPlayerEvent);
     this.setState({ loading: true });
-    this.requestInFlight = true;
-    void ZhiboPlayDao.fetchLiveInfo(
-      this.id,
-      this.guard((model: ZhiboPlayModel) => {
-        this.requestInFlight = false;
-        this.onLesson(model);
-      }),
-      this.guard(() => {
-        this.requestInFlight = false;
-        this.setState({ loading: false });
-      }),
+    this.fetchLesson(
+      (model) => this.onLesson(model),
+      () => this.setState({ loading: false }),
     );
     this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
     this.pollTimer = this.every(POLL_MS, () => this.poll());
@@ -303,15 +295,21 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
     console.log('直播状态轮询 ' + this.id);
     // One request at a time: a slow answer is waited for (the request has its own time-out).
     if (this.requestInFlight) return;
+    this.fetchLesson((model) => this.onPoll(model));
+  }
+
+  /** Asks for the lesson; `requestInFlight` stays set until either answer has come. */
+  private fetchLesson(onModel: (model: ZhiboPlayModel) => void, onFailure: () => void = () => {}): void {
     this.requestInFlight = true;
     void ZhiboPlayDao.fetchLiveInfo(
       this.id,
       this.guard((model: ZhiboPlayModel) => {
         this.requestInFlight = false;
-        this.onPoll(model);
+        onModel(model);
       }),
       this.guard(() => {
         this.requestInFlight = false;
+        onFailure();
       }),
     );
   }
@@ -472,19 +470,12 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
       console.log('课件地址不可下载');
       return;
     }
-    this.setState({ loading: true });
-    void this.downloadFile(
+    downloadWithDialog({
+      download: this.downloadFile,
       url,
-      coursewareFileName(this.now()),
-      this.guard((text: string) => {
-        this.setState({ loading: false });
-        void appNavigator.showDialog({
-          title: '提示',
-          content: text,
-          actions: [{ label: '确定', value: 'ok', tone: 'primary' }],
-        });
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+      fileName: coursewareFileName(this.now()),
+      setLoading: (loading) => this.setState({ loading }),
+      guard: (fn) => this.guard(fn),
+    });
   }
 }

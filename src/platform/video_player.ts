@@ -90,47 +90,23 @@ function loadHls(): Promise<HlsModule> {
   return hlsModule;
 }
 
-type WebkitVideo = HTMLVideoElement & { webkitDisplayingFullscreen?: boolean };
-
-export class HtmlVideoPlayer implements VideoPlayer {
+/**
+ * What every player shares: its options, its value with the listeners told of each change, and
+ * the full-screen listeners. Subclasses decide when the value changes.
+ */
+abstract class VideoPlayerBase {
   readonly options: Readonly<VideoPlayerOptions>;
-  readonly element: HTMLVideoElement;
-  private current: VideoPlayerValue;
-  private readonly listeners = new Set<(value: Readonly<VideoPlayerValue>) => void>();
-  private readonly fullScreenListeners = new Set<(fullScreen: boolean) => void>();
-  private readonly startAt: number;
-  // Until the first seek to the start position has completed, the element's own time (0) is
-  // not where the learner is: reporting it would overwrite a stored position.
-  private reachedStart: boolean;
-  private hls: { destroy(): void } | null = null;
-  private isReleased = false;
-  private readonly unbind: (() => void)[] = [];
+  protected current: VideoPlayerValue;
+  protected readonly listeners = new Set<(value: Readonly<VideoPlayerValue>) => void>();
+  protected readonly fullScreenListeners = new Set<(fullScreen: boolean) => void>();
 
-  constructor(options: VideoPlayerOptions, doc: Document = document) {
+  protected constructor(options: VideoPlayerOptions, startAt: number) {
     this.options = { ...options };
-    this.startAt = Math.max(0, Number.isFinite(options.startAt) ? (options.startAt ?? 0) : 0);
-    this.reachedStart = this.startAt === 0;
-    this.current = initialValue(this.startAt);
-    const v = doc.createElement('video');
-    v.className = 'video-player';
-    v.controls = options.showControls;
-    v.loop = options.looping ?? false;
-    v.playsInline = true;
-    v.setAttribute('playsinline', '');
-    v.setAttribute('webkit-playsinline', '');
-    v.preload = options.autoplay ? 'auto' : 'metadata';
-    if (options.placeholder) v.poster = options.placeholder;
-    this.element = v;
-    this.bindEvents(doc);
-    if (options.url !== '') this.load(options.url);
+    this.current = initialValue(startAt);
   }
 
   get value(): Readonly<VideoPlayerValue> {
     return this.current;
-  }
-
-  get released(): boolean {
-    return this.isReleased;
   }
 
   addListener(listener: (value: Readonly<VideoPlayerValue>) => void): () => void {
@@ -145,6 +121,52 @@ export class HtmlVideoPlayer implements VideoPlayer {
 
   position(): Promise<number> {
     return Promise.resolve(this.current.position);
+  }
+
+  /** Takes the new value and tells the value listeners. */
+  protected publish(next: VideoPlayerValue): void {
+    this.current = next;
+    for (const l of [...this.listeners]) l(next);
+  }
+
+  protected publishFullScreen(fullScreen: boolean): void {
+    for (const l of [...this.fullScreenListeners]) l(fullScreen);
+  }
+}
+
+type WebkitVideo = HTMLVideoElement & { webkitDisplayingFullscreen?: boolean };
+
+export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
+  readonly element: HTMLVideoElement;
+  private readonly startAt: number;
+  // Until the first seek to the start position has completed, the element's own time (0) is
+  // not where the learner is: reporting it would overwrite a stored position.
+  private reachedStart: boolean;
+  private hls: { destroy(): void } | null = null;
+  private isReleased = false;
+  private readonly unbind: (() => void)[] = [];
+
+  constructor(options: VideoPlayerOptions, doc: Document = document) {
+    const startAt = Math.max(0, Number.isFinite(options.startAt) ? (options.startAt ?? 0) : 0);
+    super(options, startAt);
+    this.startAt = startAt;
+    this.reachedStart = this.startAt === 0;
+    const v = doc.createElement('video');
+    v.className = 'video-player';
+    v.controls = options.showControls;
+    v.loop = options.looping ?? false;
+    v.playsInline = true;
+    v.setAttribute('playsinline', '');
+    v.setAttribute('webkit-playsinline', '');
+    v.preload = options.autoplay ? 'auto' : 'metadata';
+    if (options.placeholder) v.poster = options.placeholder;
+    this.element = v;
+    this.bindEvents(doc);
+    if (options.url !== '') this.load(options.url);
+  }
+
+  get released(): boolean {
+    return this.isReleased;
   }
 
   async play(): Promise<void> {
@@ -279,7 +301,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
       const full = doc.fullscreenElement === v || v.webkitDisplayingFullscreen === true;
       if (full === this.current.fullScreen) return;
       this.update({ fullScreen: full });
-      for (const l of [...this.fullScreenListeners]) l(full);
+      this.publishFullScreen(full);
     };
     on(doc, 'fullscreenchange', fullScreenChanged);
     on(v, 'webkitbeginfullscreen', fullScreenChanged);
@@ -291,8 +313,7 @@ export class HtmlVideoPlayer implements VideoPlayer {
     const next = { ...this.current, ...patch };
     const keys = Object.keys(next) as (keyof VideoPlayerValue)[];
     if (keys.every((k) => next[k] === this.current[k])) return;
-    this.current = next;
-    for (const l of [...this.listeners]) l(next);
+    this.publish(next);
   }
 }
 
@@ -303,40 +324,17 @@ export class HtmlVideoPlayerFactory implements VideoPlayerFactory {
 }
 
 /** A player for unit tests: the test moves it through its states by hand. */
-export class FakeVideoPlayer implements VideoPlayer {
-  readonly options: Readonly<VideoPlayerOptions>;
-  private current: VideoPlayerValue;
-  private readonly listeners = new Set<(value: Readonly<VideoPlayerValue>) => void>();
-  private readonly fullScreenListeners = new Set<(fullScreen: boolean) => void>();
+export class FakeVideoPlayer extends VideoPlayerBase implements VideoPlayer {
   isReleased = false;
   attachedTo: HTMLElement | null = null;
   playCalls = 0;
 
   constructor(options: VideoPlayerOptions) {
-    this.options = { ...options };
-    this.current = initialValue(options.startAt ?? 0);
-  }
-
-  get value(): Readonly<VideoPlayerValue> {
-    return this.current;
+    super(options, options.startAt ?? 0);
   }
 
   get released(): boolean {
     return this.isReleased;
-  }
-
-  addListener(listener: (value: Readonly<VideoPlayerValue>) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
-  addFullScreenListener(listener: (fullScreen: boolean) => void): () => void {
-    this.fullScreenListeners.add(listener);
-    return () => this.fullScreenListeners.delete(listener);
-  }
-
-  position(): Promise<number> {
-    return Promise.resolve(this.current.position);
   }
 
   async play(): Promise<void> {
@@ -367,8 +365,7 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   /** Moves the player to a new value and tells the listeners, as the real one does. */
   set(patch: Partial<VideoPlayerValue>): void {
-    this.current = { ...this.current, ...patch };
-    for (const l of [...this.listeners]) l(this.current);
+    this.publish({ ...this.current, ...patch });
   }
 
   /** Plays to the end: not playing, position equal to duration. */
@@ -378,7 +375,7 @@ export class FakeVideoPlayer implements VideoPlayer {
 
   setFullScreen(fullScreen: boolean): void {
     this.set({ fullScreen });
-    for (const l of [...this.fullScreenListeners]) l(fullScreen);
+    this.publishFullScreen(fullScreen);
   }
 }
 

@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
 import type { VideoPlayer } from '../platform/video_player';
+import { useAttached } from './use_attached';
 import './video_player_host.css';
 
 // Puts a video player's picture into the layout. The player belongs to the screen's logic and
@@ -16,13 +16,7 @@ export function VideoPlayerHost({
   height: number;
   placeholder?: string;
 }) {
-  const box = useRef<HTMLDivElement>(null);
-  useEffect(() => {
-    const element = box.current;
-    if (!element || !player) return;
-    player.attach(element);
-    return () => player.detach();
-  }, [player]);
+  const box = useAttached(player);
   return (
     <div
       ref={box}
