@@ -1,13 +1,12 @@
-import { lazyScreen } from './navigator/lazy_screen';
+import { lazyScreen, lazyTab } from './navigator/lazy_screen';
 import { registerRoute } from './navigator/route_registry';
 import { registerTabScreens } from './navigator/tab_registry';
-import { MinePage } from './pages/mine_page';
 import { AlertDialogView } from './widget/alert_dialog';
 import { PlaceholderPage, PlaceholderTab } from './pages/placeholder_page';
 import { IndexPage, InterestPickerDialog } from './pages/index_page';
 
-// Every named route and the four tab screens. Pushed screens load on demand; the tabs are
-// part of the start-up bundle.
+// Every named route and the four tab screens. Pushed screens load on demand, and so do the tabs
+// but the home tab, the first screen: the others load when first shown.
 const ProtocolWebView = lazyScreen(
   () => import('./pages/protocol_webview'),
   (m) => m.ProtocolWebView,
@@ -23,6 +22,10 @@ const PhotoSourceSheet = lazyScreen(
 const LoginPage = lazyScreen(
   () => import('./pages/login_page'),
   (m) => m.LoginPage,
+);
+const MinePage = lazyTab(
+  () => import('./pages/mine_page'),
+  (m) => m.MinePage,
 );
 const SetPage = lazyScreen(
   () => import('./pages/set_page'),

@@ -2,6 +2,7 @@ import { Component, Suspense, useSyncExternalStore, type ReactNode } from 'react
 import { appNavigator, type Route } from './navigator';
 import { RouteContext, ScreenScopeContext } from './route_context';
 import { routeView } from './route_registry';
+import { isLoadFailure } from './lazy_screen';
 import { LoadingViewPage } from '../widget/loading_view_page';
 import { YlAppBar } from '../widget/yl_app_bar';
 
@@ -9,7 +10,7 @@ import { YlAppBar } from '../widget/yl_app_bar';
 // layer, covered pages stay mounted so they keep their state), dialogs and sheets on a dimmed
 // barrier.
 export function NavigatorHost({ root }: { root: ReactNode }) {
-  const routes = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot);
+  const routes = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot, appNavigator.getSnapshot);
   const topPage = [...routes].reverse().find((r) => r.kind === 'page');
   return (
     <>
@@ -66,11 +67,6 @@ class RouteFailure extends Component<{ children: ReactNode }, { failed: boolean 
       </div>
     );
   }
-}
-
-function isLoadFailure(error: unknown): boolean {
-  const text = error instanceof Error ? error.message : String(error);
-  return /dynamically imported module|Unable to preload|Importing a module script failed|Loading chunk/i.test(text);
 }
 
 function RouteLayer({

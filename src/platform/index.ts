@@ -1,4 +1,5 @@
-import { CapacitorKeyValueStore, type KeyValueStore } from './key_value_store';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorKeyValueStore, WebKeyValueStore, type KeyValueStore } from './key_value_store';
 import { PreferencesWrapper } from './preferences_wrapper';
 import { FetchTransport, type HttpTransport } from './http_transport';
 import { SystemUrlOpener, type UrlOpener } from './url_opener';
@@ -7,6 +8,8 @@ import { CapacitorAppInfo, type AppInfo } from './app_info';
 import { CapacitorSystemUi, type SystemUi } from './system_ui';
 import { DeferredImClientStarter, type ImClientStarter } from './messaging';
 import { WebSocialPlatform, type SocialPlatform } from './social';
+import { PageFirstScreen, type FirstScreen } from './first_screen';
+import { CapacitorLaunchScreen } from './launch_screen';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = ['login_model'] as const;
@@ -21,10 +24,11 @@ export interface Platform {
   systemUi: SystemUi;
   im: ImClientStarter;
   social: SocialPlatform;
+  firstScreen: FirstScreen;
 }
 
 function createDefault(): Platform {
-  const store = new CapacitorKeyValueStore();
+  const store = Capacitor.isNativePlatform() ? new CapacitorKeyValueStore() : new WebKeyValueStore();
   return {
     store,
     wrapper: new PreferencesWrapper(store, wrappedPreferenceKeys),
@@ -35,6 +39,7 @@ function createDefault(): Platform {
     systemUi: new CapacitorSystemUi(),
     im: new DeferredImClientStarter(),
     social: new WebSocialPlatform(),
+    firstScreen: new PageFirstScreen(new CapacitorLaunchScreen()),
   };
 }
 

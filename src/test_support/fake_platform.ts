@@ -10,6 +10,7 @@ import { DeferredImClientStarter } from '../platform/messaging';
 import { WebSocialPlatform } from '../platform/social';
 import { wrappedPreferenceKeys } from '../platform';
 import { FakeService } from './fake_service';
+import { FakeFirstScreen } from '../platform/first_screen';
 
 /**
  * Installs fresh fakes for every platform component and returns them. HTTP is answered by
@@ -28,6 +29,7 @@ export function installFakePlatform() {
     systemUi: new FakeSystemUi(),
     im: new DeferredImClientStarter(),
     social: new WebSocialPlatform(),
+    firstScreen: new FakeFirstScreen(),
   };
   installPlatform({ ...fakes, http });
   return fakes;

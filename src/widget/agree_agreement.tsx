@@ -26,16 +26,21 @@ export function AgreeAgreement({ onDone }: { onDone: () => void }) {
         感谢您信任并使用Orvanta。
         <br />
         我们非常重视您的隐私保护和个人信息保护，特别提醒您阅读并充分理解
-        <InlineLink onOpen={openUserAgreement}>《用户服务协议》</InlineLink>和
-        <InlineLink onOpen={openPrivacyPolicy}>《隐私政策》</InlineLink>
+        <InlineLink onOpen={openUserAgreement} earlyTap="user_agreement">
+          《用户服务协议》
+        </InlineLink>
+        和
+        <InlineLink onOpen={openPrivacyPolicy} earlyTap="privacy_policy">
+          《隐私政策》
+        </InlineLink>
         各条款。使用本产品需要接入数据网络或WLAN网络，可能产生流量费用，具体详情需您咨询当地运营商。
         <br />
         如您已经充分阅读、理解并接受以上两份协议的内容，请您点击“同意并继续”开始接受我们的服务。
       </div>
-      <button type="button" className="pill-button" onClick={agree}>
+      <button type="button" className="pill-button" data-early-tap="agree" onClick={agree}>
         同意并继续
       </button>
-      <button type="button" className="text-button" onClick={onDone}>
+      <button type="button" className="text-button" data-early-tap="guest" onClick={onDone}>
         游客模式
       </button>
     </div>

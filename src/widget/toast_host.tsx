@@ -5,7 +5,7 @@ const POSITIONS: readonly ToastPosition[] = ['bottom', 'center'];
 
 // Draws the toasts; bottom ones stack upwards, centre ones downwards.
 export function ToastHost() {
-  const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot);
+  const toasts = useSyncExternalStore(toastStore.subscribe, toastStore.getSnapshot, toastStore.getSnapshot);
   return (
     <>
       {POSITIONS.map((position) => (
