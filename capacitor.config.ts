@@ -1,14 +1,33 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
 // The phone builds wrap dist/. CapacitorHttp routes the app's fetch calls through the
-// platform's native HTTP, so API calls need no CORS on the phone.
+// platform's native HTTP, so API calls need no CORS on the phone. The native projects take
+// their app id, name and version from here and package.json (scripts/native.mjs).
+
+// A build against the stand-in service over plain HTTP (development) shows its pictures in the
+// app's HTTPS page on Android; a release build against HTTPS does not allow mixed content.
+const devOverHttp = /^http:/.test(process.env.ORVANTA_API_BASE_URL ?? '');
+
 const config: CapacitorConfig = {
   appId: 'com.orvanta.app',
   appName: 'Orvanta',
   webDir: 'dist',
+  // The bridge would write every plugin call to the console, request headers with the session
+  // token among them.
+  loggingBehavior: 'none',
+  android: { allowMixedContent: devOverHttp },
   plugins: {
     CapacitorHttp: { enabled: true },
-    StatusBar: { overlaysWebView: true, style: 'LIGHT' },
+    // Transparent, the page drawn under it, dark icons.
+    StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
+    // Up until the app has drawn its first screen (src/platform/launch_screen.ts), which it
+    // can only choose once the stored consent has been read.
+    SplashScreen: {
+      launchAutoHide: false,
+      backgroundColor: '#FF464D',
+      androidScaleType: 'CENTER_CROP',
+      showSpinner: false,
+    },
   },
 };
 

@@ -1,34 +1,46 @@
 // npm run bench: builds the app and measures it, then loads the stand-in service.
-// `npm run bench -- --only bundle` or `--only chat` runs one section.
+// `npm run bench -- --only bundle`, `--only startup`, `--only courses`, `--only list` or `--only chat`
+// runs one section.
 //
 // Start-up bundle: index.html itself (it carries the start-up style sheet and the first screens
 // inline) and the JS and CSS it loads before the app runs (the entry script, its static imports
-// — modulepreload links — and any style sheets), gzip level 9.
-// Chat burst: see chat_burst.mjs.
+// — modulepreload links — and any style sheets), gzip level 9. Start-up: the first screen's
+// paint against bare pages, see bench_startup.mjs. Courses: see bench_courses.mjs. Long list: a history of 100 pages in Chromium, see
+// bench_long_list.mjs. Chat burst: see chat_burst.mjs.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { runChatBurst } from './chat_burst.mjs';
+import { measureFirstPdfPage, reportCourseChunks } from './bench_courses.mjs';
+import { benchLongList } from './bench_long_list.mjs';
 import { runStartup } from './bench_startup.mjs';
+import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : (process.env.BENCH_ONLY ?? '');
-const sections = ['bundle', 'startup', 'chat'];
+const sections = ['bundle', 'startup', 'courses', 'list', 'chat'];
 if (only && !sections.includes(only)) {
   console.error(`unknown section "${only}"; sections: ${sections.join(', ')}`);
   process.exit(2);
 }
 const runs = (name) => !only || only === name;
 
-function bundle() {
-  const dist = 'dist';
+const dist = 'dist';
+
+/** Builds the app; the files index.html loads at start. */
+function build() {
+  execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
   const html = readFileSync(join(dist, 'index.html'), 'utf8');
   const refs = new Set();
   for (const m of html.matchAll(/<script[^>]+src="([^"]+)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]+rel="(?:modulepreload|stylesheet)"[^>]+href="([^"]+)"/g)) refs.add(m[1]);
   for (const m of html.matchAll(/<link[^>]+href="([^"]+)"[^>]+rel="(?:modulepreload|stylesheet)"/g)) refs.add(m[1]);
-  const page = Buffer.from(html);
+  return refs;
+}
+
+function bundle(refs) {
+  const page = readFileSync(join(dist, 'index.html'));
   let raw = page.length;
   let gz = gzipSync(page, { level: 9 }).length;
   const parts = [`index.html ${(gz / 1024).toFixed(1)} KB`];
@@ -50,9 +62,29 @@ function bundle() {
   console.log('  ' + parts.join('\n  '));
 }
 
-if (runs('bundle') || runs('startup')) execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
-if (runs('bundle')) bundle();
-// A missed start-up goal fails the run.
-if (runs('startup') && !(await runStartup())) process.exitCode = 1;
+async function courses(refs) {
+  // The course screens' chunks must stay out of the start-up bundle.
+  if (!reportCourseChunks(dist, refs)) process.exitCode = 1;
+  const salt = settingsFromEnv(process.env).SmsSignSalt;
+  const pdf = await measureFirstPdfPage({ port: Number(process.env.BENCH_PORT ?? 8199), salt });
+  const ms = (x) => `${x.toFixed(0)} ms`;
+  console.log(
+    `first handout page drawn after the viewer opens (Chromium, 4x CPU slowdown, ${pdf.handout.url}, ` +
+      `${(pdf.handout.size / 1024).toFixed(0)} KB): first open ${ms(pdf.fromOpen.first)}, ` +
+      `again (median of 4) ${ms(pdf.fromOpen.again)}; goal <= 1000 ms`,
+  );
+  console.log(
+    `  counted from the tap on the handout row: first open ${ms(pdf.fromTap.first)}, again ${ms(pdf.fromTap.again)}`,
+  );
+}
+
+if (runs('bundle') || runs('startup') || runs('courses') || runs('list')) {
+  const refs = build();
+  if (runs('bundle')) bundle(refs);
+  // A missed start-up goal fails the run.
+  if (runs('startup') && !(await runStartup())) process.exitCode = 1;
+  if (runs('courses')) await courses(refs);
+  if (runs('list')) await benchLongList();
+}
 // A missed goal of the service's load fails the run.
 if (runs('chat') && !(await runChatBurst())) process.exitCode = 1;

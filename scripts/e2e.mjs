@@ -4,7 +4,8 @@ import { execSync } from 'node:child_process';
 import { findChromium } from './chromium.mjs';
 
 const chromium = findChromium();
-execSync('npx vite build --logLevel warn', { stdio: 'inherit' });
+// The journeys' build: a shortened request time-out (testBuildSettings in settings_defaults.ts).
+execSync('npx vite build --mode e2e --logLevel warn', { stdio: 'inherit' });
 try {
   execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, {
     stdio: 'inherit',

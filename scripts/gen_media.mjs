@@ -514,6 +514,8 @@ async function makePdfs(page) {
   await pdf('handout1.pdf', handout1);
   await pdf('handout2.pdf', handout2);
   await pdf('resume.pdf', resume);
+  // The handout in a non-embedded CJK font is written byte by byte, not printed by Chromium.
+  run(process.execPath, [join(root, 'scripts/gen_cjk_handout.mjs')]);
   // Courseware: the live lesson's slides, one landscape page each.
   const pages = slides
     .map((s, i) => {

@@ -317,7 +317,12 @@ function seed(db: Db, now: number, seedDir: string): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   );
   const created = now - 90 * 86400;
-  for (const c of readSeed<SeedCourse[]>(seedDir, 'courses.json')) {
+  // courses_more.json: courses that are in no package; they fill the viewing history of the
+  // demonstration learner (demo_learner.ts) over several pages.
+  for (const c of [
+    ...readSeed<SeedCourse[]>(seedDir, 'courses.json'),
+    ...readSeed<SeedCourse[]>(seedDir, 'courses_more.json'),
+  ]) {
     insCourse.run(
       c.id,
       c.name,

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { lastSmsCode, sign, startTestService, type TestService } from './test_support.ts';
 import { settingsDefaults } from '../src/common/settings_defaults.ts';
+import { DEMO_PHONE } from './demo_learner.ts';
 
 let svc: TestService;
 beforeAll(async () => {
@@ -174,6 +175,48 @@ describe('paged lists', () => {
   )('$path answers {data: []} for page $page', async ({ path, fields, page }) => {
     const res = await svc.post(path, { ...fields, page }, token);
     expect(res).toEqual({ code: 1, msg: expect.any(String), data: { data: [] } });
+  });
+});
+
+describe('the demonstration learner', () => {
+  let token: string;
+  beforeAll(async () => {
+    ({ token } = await svc.login(DEMO_PHONE));
+  });
+
+  const pageSizes = async (path: string, fields: Record<string, string> = {}) => {
+    const sizes: number[] = [];
+    for (let page = 1; page <= 5; page++)
+      sizes.push((await svc.post(path, { ...fields, page: String(page) }, token)).data.data.length);
+    return sizes;
+  };
+
+  it.each<{ path: string; fields: Record<string, string>; sizes: number[] }>([
+    { path: '/api_v5/course/view_log', fields: {}, sizes: [10, 10, 10, 0, 0] },
+    { path: '/api_v5/order/live_sale_order', fields: { pay: '' }, sizes: [10, 10, 4, 0, 0] },
+    { path: '/api_v5/order/live_sale_order', fields: { pay: 'complete' }, sizes: [10, 2, 0, 0, 0] },
+    { path: '/api_v5/order/live_sale_order', fields: { pay: 'incomplete' }, sizes: [10, 2, 0, 0, 0] },
+    { path: '/api_v5/sale/collection_list', fields: {}, sizes: [10, 2, 0, 0, 0] },
+    { path: '/api_v5/live/collection_list', fields: {}, sizes: [8, 0, 0, 0, 0] },
+  ])('has several pages on $path $fields', async ({ path, fields, sizes }) => {
+    expect(await pageSizes(path, fields)).toEqual(sizes);
+  });
+
+  it('lists every course once, newest first, each with a position the course screen can resume', async () => {
+    const rows: { course_id: number }[] = [];
+    for (const page of ['1', '2', '3'])
+      rows.push(...(await svc.post('/api_v5/course/view_log', { page }, token)).data.data);
+    const ids = rows.map((r) => r.course_id);
+    expect(new Set(ids).size).toBe(30);
+    expect(ids.slice(0, 3)).toEqual([30, 29, 28]);
+    const info = await svc.post('/api_v5/course/info', { id: '30' }, token);
+    expect(JSON.parse(info.data.vlog.remark)).toMatchObject({ video_id: 30001, total_seconds_time: 20 });
+  });
+
+  it('is the only account that comes with history and collections', async () => {
+    const { token: other } = await svc.login('13800000071');
+    for (const path of ['/api_v5/course/view_log', '/api_v5/sale/collection_list', '/api_v5/live/collection_list'])
+      expect((await svc.post(path, { page: '1' }, other)).data.data, path).toEqual([]);
   });
 });
 

@@ -1,12 +1,13 @@
-import { lazyScreen, lazyTab } from './navigator/lazy_screen';
+import { lazyScreen } from './navigator/lazy_screen';
 import { registerRoute } from './navigator/route_registry';
 import { registerTabScreens } from './navigator/tab_registry';
 import { AlertDialogView } from './widget/alert_dialog';
-import { PlaceholderPage, PlaceholderTab } from './pages/placeholder_page';
+import { PlaceholderPage } from './pages/placeholder_page';
 import { IndexPage, InterestPickerDialog } from './pages/index_page';
+import { lazyTab } from './navigator/lazy_tab';
 
-// Every named route and the four tab screens. Pushed screens load on demand, and so do the tabs
-// but the home tab, the first screen: the others load when first shown.
+// Every named route and the four tab screens. Pushed screens load on demand; of the tabs, only
+// home (the first screen) is part of the start-up bundle, the others load when first shown.
 const ProtocolWebView = lazyScreen(
   () => import('./pages/protocol_webview'),
   (m) => m.ProtocolWebView,
@@ -23,22 +24,50 @@ const LoginPage = lazyScreen(
   () => import('./pages/login_page'),
   (m) => m.LoginPage,
 );
-const MinePage = lazyTab(
-  () => import('./pages/mine_page'),
-  (m) => m.MinePage,
-);
 const SetPage = lazyScreen(
   () => import('./pages/set_page'),
   (m) => m.SetPage,
 );
+const TemaiCoursePage = lazyScreen(
+  () => import('./pages/temai_course_page'),
+  (m) => m.TemaiCoursePage,
+);
+const CoursePlayPage = lazyScreen(
+  () => import('./pages/course_play_page'),
+  (m) => m.CoursePlayPage,
+);
+const CoursePlayPdfPage = lazyScreen(
+  () => import('./pages/course_play_pdf_page'),
+  (m) => m.CoursePlayPdfPage,
+);
+const MyOrderPage = lazyScreen(
+  () => import('./pages/my_order_page'),
+  (m) => m.MyOrderPage,
+);
+const MyCollectionPage = lazyScreen(
+  () => import('./pages/my_collection_page'),
+  (m) => m.MyCollectionPage,
+);
+const LiveCollectionPage = lazyScreen(
+  () => import('./pages/live_collection_page'),
+  (m) => m.LiveCollectionPage,
+);
+
+const TeacherLivePage = lazyTab(
+  () => import('./pages/teacher_live_page'),
+  (m) => m.TeacherLivePage,
+);
+const MinePage = lazyTab(
+  () => import('./pages/mine_page'),
+  (m) => m.MinePage,
+);
+const LearningCenterPage = lazyTab(
+  () => import('./pages/learning_center_page'),
+  (m) => m.LearningCenterPage,
+);
 
 export function registerAppRoutes(): void {
-  registerTabScreens([
-    IndexPage,
-    () => <PlaceholderTab title="名师直播" />,
-    () => <PlaceholderTab title="学习中心" />,
-    MinePage,
-  ]);
+  registerTabScreens([IndexPage, TeacherLivePage, LearningCenterPage, MinePage]);
 
   registerRoute('alert_dialog', AlertDialogView);
   registerRoute('interest_picker', InterestPickerDialog);
@@ -47,10 +76,11 @@ export function registerAppRoutes(): void {
   registerRoute('webview_token', HiWebViewToken);
   registerRoute('webview_photo_sheet', PhotoSourceSheet);
   registerRoute('set_page', SetPage);
-  registerRoute('temai_course_page', ({ args }) => <PlaceholderPage title="课程详情" detail={'id: ' + args.id} />);
+  registerRoute('temai_course_page', TemaiCoursePage);
   registerRoute('zhibo_play_page', ({ args }) => <PlaceholderPage title="直播" detail={'id: ' + args.id} />);
-  registerRoute('course_play_page', ({ args }) => <PlaceholderPage title="课程播放" detail={'id: ' + args.id} />);
-  registerRoute('my_order_page', () => <PlaceholderPage title="我的订单" />);
-  registerRoute('my_collection_page', () => <PlaceholderPage title="我的收藏" />);
-  registerRoute('live_collection_page', () => <PlaceholderPage title="直播收藏" />);
+  registerRoute('course_play_page', CoursePlayPage);
+  registerRoute('course_play_pdf_page', CoursePlayPdfPage);
+  registerRoute('my_order_page', MyOrderPage);
+  registerRoute('my_collection_page', MyCollectionPage);
+  registerRoute('live_collection_page', LiveCollectionPage);
 }

@@ -4,6 +4,7 @@ import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absolute, form, ok, origin, refuse, withUser, type ServiceContext, type UserRow } from '../context.ts';
+import { DEMO_PHONE, seedDemoLearner } from '../demo_learner.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 
@@ -40,7 +41,8 @@ function findOrCreateUser(ctx: ServiceContext, phone: string): UserRow {
       .run(phone, `学员${phone.slice(-4)}`, '', randomBytes(16).toString('hex'), now);
     const uid = Number(info.lastInsertRowid);
     ctx.sql('UPDATE users SET avatar = ? WHERE uid = ?').run(`media/img/avatar${(uid % 4) + 1}.png`, uid);
-    seedOrders(ctx, uid, now);
+    if (phone === DEMO_PHONE) seedDemoLearner(ctx, uid, now);
+    else seedOrders(ctx, uid, now);
     return ctx.sql('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow;
   })();
 }

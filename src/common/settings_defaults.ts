@@ -15,6 +15,12 @@ export const settingsDefaults = {
   RequestTimeoutMs: 20000,
 } as const;
 
+// What a build for the browser journeys (`vite build --mode e2e`) changes: a stalled request
+// is given up quickly, so that the journeys can wait for it.
+export const testBuildSettings = {
+  RequestTimeoutMs: 3000,
+} as const;
+
 // Build-time variable of each setting.
 export const settingsEnvNames = {
   ApiBaseUrl: 'ORVANTA_API_BASE_URL',

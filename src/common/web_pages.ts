@@ -1,5 +1,5 @@
 // The addresses of the service's mobile web pages that the app opens, as paths after
-// WebBaseUrl: the home, mine and settings screens, the consent and login agreements and the
+// WebBaseUrl: the home, teacher-live, mine and settings screens, the consent and login agreements and the
 // token web view take them from here, and the stand-in's tests check its pages at the same
 // addresses. It imports nothing, so the journeys and the stand-in can load it outside the app.
 

@@ -41,10 +41,21 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * What a key is declared as, for code that works from the tables themselves (the generated
+ * answers of the reader tests): the JSON type it takes, the fallback of a scalar, the record of
+ * a nested object or list and whether that may be missing.
+ */
+export type FieldKind =
+  | { readonly type: 'int' | 'text'; readonly fallback: unknown }
+  | { readonly type: 'any' }
+  | { readonly type: 'object' | 'list'; readonly model: NestedModel; readonly optional: boolean };
+
 /** How one key of a record is read; `kept` is false for a key that is only type-tested. */
 export interface Field<V, Kept extends boolean = true> {
   readonly read: (json: JsonObject, key: string) => V;
   readonly kept: Kept;
+  readonly kind: FieldKind;
 }
 
 /** An integer or text kind; `or` names the value a missing or null key reads as. */
@@ -52,7 +63,7 @@ export interface ScalarField<V> extends Field<V | undefined> {
   or(fallback: V): Field<V>;
 }
 
-function scalar<V>(expected: string, accepts: (v: unknown) => v is V): ScalarField<V> {
+function scalar<V>(type: 'int' | 'text', expected: string, accepts: (v: unknown) => v is V): ScalarField<V> {
   const reader =
     <D>(fallback: D) =>
     (json: JsonObject, key: string): V | D => {
@@ -61,19 +72,25 @@ function scalar<V>(expected: string, accepts: (v: unknown) => v is V): ScalarFie
       if (accepts(v)) return v;
       throw new JsonTypeError(key, expected, v);
     };
-  return { read: reader(undefined), kept: true, or: (fallback) => ({ read: reader(fallback), kept: true }) };
+  return {
+    read: reader(undefined),
+    kept: true,
+    kind: { type, fallback: undefined },
+    or: (fallback) => ({ read: reader(fallback), kept: true, kind: { type, fallback } }),
+  };
 }
 
 /** A JSON number without fraction. */
-export const int = scalar('integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+export const int = scalar('int', 'integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
 
 /** A JSON string. */
-export const text = scalar('text', (v): v is string => typeof v === 'string');
+export const text = scalar('text', 'text', (v): v is string => typeof v === 'string');
 
 /** Any JSON value, unchecked: null when the key is missing, otherwise the value as sent. */
 export const anyValue: Field<unknown> = {
   read: (json, key) => (json[key] === undefined ? null : json[key]),
   kept: true,
+  kind: { type: 'any' },
 };
 
 /** The record class a nested object or list item is read with. */
@@ -88,12 +105,20 @@ function nested<M extends NestedModel>(model: M, key: string, v: unknown): Insta
 
 /** A nested object that must be present. */
 export function object<M extends NestedModel>(model: M): Field<InstanceType<M>> {
-  return { read: (json, key) => nested(model, key, json[key]), kept: true };
+  return {
+    read: (json, key) => nested(model, key, json[key]),
+    kept: true,
+    kind: { type: 'object', model, optional: false },
+  };
 }
 
 /** A nested object that may be missing or null. */
 export function optObject<M extends NestedModel>(model: M): Field<InstanceType<M> | undefined> {
-  return { read: (json, key) => (json[key] == null ? undefined : nested(model, key, json[key])), kept: true };
+  return {
+    read: (json, key) => (json[key] == null ? undefined : nested(model, key, json[key])),
+    kept: true,
+    kind: { type: 'object', model, optional: true },
+  };
 }
 
 function items<M extends NestedModel>(model: M, json: JsonObject, key: string): InstanceType<M>[] {
@@ -104,17 +129,21 @@ function items<M extends NestedModel>(model: M, json: JsonObject, key: string): 
 
 /** A list of objects that must be present; order is kept. */
 export function list<M extends NestedModel>(model: M): Field<InstanceType<M>[]> {
-  return { read: (json, key) => items(model, json, key), kept: true };
+  return { read: (json, key) => items(model, json, key), kept: true, kind: { type: 'list', model, optional: false } };
 }
 
 /** A list of objects that may be missing or null (an empty list then). */
 export function optList<M extends NestedModel>(model: M): Field<InstanceType<M>[]> {
-  return { read: (json, key) => (json[key] == null ? [] : items(model, json, key)), kept: true };
+  return {
+    read: (json, key) => (json[key] == null ? [] : items(model, json, key)),
+    kept: true,
+    kind: { type: 'list', model, optional: true },
+  };
 }
 
 /** A key that is read and type-tested like `field`, then not kept: no screen uses it. */
 export function dropped<V>(field: Field<V>): Field<V, false> {
-  return { read: field.read, kept: false };
+  return { read: field.read, kept: false, kind: field.kind };
 }
 
 export type FieldTable = Record<string, Field<unknown, boolean>>;

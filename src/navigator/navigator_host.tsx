@@ -2,7 +2,6 @@ import { Component, Suspense, useSyncExternalStore, type ReactNode } from 'react
 import { appNavigator, type Route } from './navigator';
 import { RouteContext, ScreenScopeContext } from './route_context';
 import { routeView } from './route_registry';
-import { isLoadFailure } from './lazy_screen';
 import { LoadingViewPage } from '../widget/loading_view_page';
 import { YlAppBar } from '../widget/yl_app_bar';
 
@@ -67,6 +66,11 @@ class RouteFailure extends Component<{ children: ReactNode }, { failed: boolean 
       </div>
     );
   }
+}
+
+function isLoadFailure(error: unknown): boolean {
+  const text = error instanceof Error ? error.message : String(error);
+  return /dynamically imported module|Unable to preload|Importing a module script failed|Loading chunk/i.test(text);
 }
 
 function RouteLayer({

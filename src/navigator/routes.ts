@@ -40,6 +40,7 @@ export interface RouteMap {
   temai_course_page: { args: { id: string }; result: undefined };
   zhibo_play_page: { args: { id: string }; result: undefined };
   course_play_page: { args: { id: string }; result: undefined };
+  course_play_pdf_page: { args: { url: string; name: string }; result: undefined };
   my_order_page: { args: Record<string, never>; result: undefined };
   my_collection_page: { args: Record<string, never>; result: undefined };
   live_collection_page: { args: Record<string, never>; result: undefined };

@@ -1,11 +1,9 @@
-import { Component, Suspense, type ReactNode } from 'react';
+import { Component, type ReactNode } from 'react';
 import { useScreenState } from '../widget/use_screen_state';
 import { TabNavigatorState } from './tab_navigator_state';
 import { getTabScreens } from './tab_registry';
 import { ScreenScopeContext } from './route_context';
 import { ScreenScope } from './screen_scope';
-import { isLoadFailure } from './lazy_screen';
-import { LoadingViewPage } from '../widget/loading_view_page';
 
 export const TABS = [
   { label: '首页', icon: 'images/tab1.png', selected: 'images/tab1_s.png' },
@@ -71,22 +69,20 @@ function _bottomNavigationBarItem(
 // be built again. The error is still reported as uncaught, since it is a fault of ours. Each
 // build has its own scope inside the shell's: the failed build's logic ends with it, and the
 // next build starts afresh.
-class TabFailure extends Component<{ children: ReactNode }, { failed: boolean; attempt: number; notLoaded: boolean }> {
+class TabFailure extends Component<{ children: ReactNode }, { failed: boolean; attempt: number }> {
   static override contextType = ScreenScopeContext;
   declare context: ScreenScope | null;
-  override state = { failed: false, attempt: 0, notLoaded: false };
+  override state = { failed: false, attempt: 0 };
   private scope: ScreenScope | null = null;
 
-  static getDerivedStateFromError(error: unknown): { failed: boolean; notLoaded: boolean } {
-    return { failed: true, notLoaded: isLoadFailure(error) };
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
   }
 
   override componentDidCatch(error: unknown): void {
     this.scope?.end();
     this.scope = null;
-    // A tab whose code did not load (no connection when it was first shown) is only logged.
-    if (isLoadFailure(error)) console.log('页面加载失败 ' + String(error));
-    else globalThis.reportError?.(error);
+    globalThis.reportError?.(error);
   }
 
   override render(): ReactNode {
@@ -94,15 +90,13 @@ class TabFailure extends Component<{ children: ReactNode }, { failed: boolean; a
       this.scope ??= new ScreenScope(this.context);
       return (
         <ScreenScopeContext.Provider value={this.scope}>
-          <TabBody key={this.state.attempt}>
-            <Suspense fallback={<LoadingViewPage background="white" />}>{this.props.children}</Suspense>
-          </TabBody>
+          <TabBody key={this.state.attempt}>{this.props.children}</TabBody>
         </ScreenScopeContext.Provider>
       );
     }
     return (
       <div className="placeholder-body" role="alert">
-        <p>{this.state.notLoaded ? '页面加载失败，请检查网络后重试' : '页面出错了'}</p>
+        <p>页面出错了</p>
         <button
           type="button"
           className="no-data-refresh"

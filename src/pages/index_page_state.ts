@@ -190,7 +190,7 @@ export class IndexPageState extends ScreenState<IndexPageData> {
   }
 
   onUpdate(): void {
-    void platform().urlOpener.open(this.state.updateUrl);
+    void platform().urlOpener.openUpdate(this.state.updateUrl);
   }
 
   onUpdateLater(): void {

@@ -132,7 +132,7 @@ export class MinePageState extends ScreenState<MinePageData> {
         const data = model.data;
         if (data.up_status === 1) {
           const url = data.new_ver.url ?? '';
-          if (url !== '') void platform().urlOpener.open(url);
+          if (url !== '') void platform().urlOpener.openUpdate(url);
           else console.log('新版本没有下载地址');
         } else {
           ShowAlert.showBottomMsg('已经是最新版本了~');

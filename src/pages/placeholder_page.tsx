@@ -13,16 +13,3 @@ export function PlaceholderPage({ title, detail }: { title: string; detail?: str
     </div>
   );
 }
-
-// A tab still to be built.
-export function PlaceholderTab({ title }: { title: string }) {
-  return (
-    <div className="page">
-      <YlAppBar title={title} />
-      <div className="placeholder-body">
-        <p>{title}</p>
-        <p className="placeholder-note">此页面即将上线</p>
-      </div>
-    </div>
-  );
-}

@@ -6,7 +6,7 @@ import { settled } from '../test_support/settled';
 import { appNavigator, type Route } from '../navigator/navigator';
 import type { AlertDialogContent, RouteArgs } from '../navigator/routes';
 import type { WebViewController, WebViewSettings } from '../platform/web_view';
-import type { ImagePicker, PickedImage } from '../platform/image_picker';
+import { PickerNeedsTapError, type ImagePicker, type PickedImage } from '../platform/image_picker';
 import { NotificationCenter4, NotificationCenterExitLogin } from '../common/notification_centers';
 import { toastStore } from '../common/show_alert';
 
@@ -61,7 +61,15 @@ let picked: PickedImage | null;
 let events: string[];
 let exitLoginBlockRuns: number;
 
-const picker: ImagePicker = { pickImage: async () => picked };
+/** Errors the picker throws first, one per call, before it yields `picked`. */
+let pickErrors: Error[];
+const picker: ImagePicker = {
+  pickImage: async () => {
+    const error = pickErrors.shift();
+    if (error) throw error;
+    return picked;
+  },
+};
 
 async function openScreen(url = target): Promise<void> {
   void appNavigator.push('webview_token', {
@@ -101,6 +109,7 @@ beforeEach(async () => {
   downloads = [];
   downloadAnswer = 'ok';
   picked = null;
+  pickErrors = [];
   events = [];
   exitLoginBlockRuns = 0;
   NotificationCenter4.instance.addObserver(() => events.push('go_index'));
@@ -353,6 +362,28 @@ describe('photo upload', () => {
     await vi.waitFor(() => expect(screen.state).toMatchObject({ bannerHidden: false, bannerTitle, bannerText }));
     expect(sheet !== null && appNavigator.stack.includes(sheet)).toBe(false);
     expect(appNavigator.top).toBe(route);
+  });
+
+  it('a camera permission granted after the tap stopped counting brings the sheet back, and its next tap uploads', async () => {
+    fakes.permissions.states.set('camera', 'denied');
+    fakes.permissions.answers.set('camera', 'granted');
+    fakes.service.on('/api_v5/file/image_upload', { code: 1, msg: '上传成功', data: { path: 'uploads/2.png', id: 7 } });
+    pickErrors = [new PickerNeedsTapError()];
+    picked = pictureAt('IMG_2.jpg');
+    await openScreen();
+    web.post('getPhoto', 'setPhoto');
+    const first = top();
+    (first.args as RouteArgs['webview_photo_sheet']).onCamera();
+    await vi.waitFor(() => expect(toasts()).toContain('请再点一次“拍照”'));
+    // Asked for while the sheet was closed for the banner: the sheet is back, with a word why.
+    const again = top();
+    expect([again.name, appNavigator.stack.includes(first)]).toEqual(['webview_photo_sheet', false]);
+    expect(toasts()).toContain('请再点一次“拍照”');
+    expect([screen.state.bannerHidden, fakes.service.sentTo('/api_v5/file/image_upload').length]).toEqual([true, 0]);
+    (again.args as RouteArgs['webview_photo_sheet']).onCamera();
+    await vi.waitFor(() => expect(web.scripts).toEqual(["setPhoto('uploads/2.png', '7')"]));
+    expect(fakes.permissions.requested).toEqual(['camera']);
+    expect(appNavigator.stack.includes(again)).toBe(true);
   });
 
   it('a camera permission not granted shows its banner, closes the sheet and ends in the denial dialog', async () => {

@@ -21,7 +21,13 @@ import { appNavigator, type Route } from '../navigator/navigator';
 import type { RouteArgs } from '../navigator/routes';
 import { platform } from '../platform';
 import type { WebViewChannel, WebViewController, WebViewMessage, WebViewSettings } from '../platform/web_view';
-import { createImagePicker, type ImagePicker, type ImageSource, type PickedImage } from '../platform/image_picker';
+import {
+  createImagePicker,
+  PickerNeedsTapError,
+  type ImagePicker,
+  type ImageSource,
+  type PickedImage,
+} from '../platform/image_picker';
 
 export interface HiWebViewTokenView {
   /** A spinner on a transparent layer covers the web view. */
@@ -382,11 +388,15 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
       console.log('getPhoto 回调名无效');
       return;
     }
+    this.showPhotoSheet(message);
+  }
+
+  private showPhotoSheet(callbackName: string): void {
     const sheet = appNavigator.push(
       'webview_photo_sheet',
       {
-        onCamera: () => this.setupPermission('camera', message),
-        onGallery: () => this.setupPermission('gallery', message),
+        onCamera: () => this.setupPermission('camera', callbackName),
+        onGallery: () => this.setupPermission('gallery', callbackName),
       },
       { kind: 'sheet', barrierDismissible: true },
     );
@@ -452,7 +462,21 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
 
   /** Picks a picture, uploads it and hands its path and id to the page's function. */
   async getImage(source: ImageSource, callbackName: string): Promise<void> {
-    const picked = await this.imagePicker.pickImage(source);
+    let picked: PickedImage | null;
+    try {
+      picked = await this.imagePicker.pickImage(source);
+    } catch (e) {
+      if (!(e instanceof PickerNeedsTapError)) {
+        console.log('打开图片选择失败 ' + String(e));
+        return;
+      }
+      // The permission was answered after the tap stopped counting: the sheet comes back and
+      // asks for the row once more, which now opens the picker at once.
+      if (this.isDisposed) return;
+      if (!this.sheetRoute) this.showPhotoSheet(callbackName);
+      ShowAlert.showBottomMsg(`请再点一次“${source === 'camera' ? '拍照' : '从相册选择'}”`);
+      return;
+    }
     if (!picked || this.isDisposed) return;
     this.pickedFile = picked;
     this.setState({ loading: true });

@@ -1,5 +1,7 @@
 // HTTP underneath the API clients. fetch in the browser; on the phone Capacitor's native HTTP
-// (enabled in capacitor.config.ts) serves the same fetch calls without CORS.
+// (enabled in capacitor.config.ts) serves the same fetch calls without CORS. The native HTTP
+// ignores fetch's abort signal (a stalled answer would wait for the system's own time-out, or for
+// ever), so the time-out settles the call itself and a late answer is dropped.
 
 export interface HttpRequest {
   method: 'GET' | 'POST';
@@ -27,25 +29,41 @@ export interface HttpTransport {
   send(request: HttpRequest): Promise<HttpResponse>;
 }
 
+export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
 export class FetchTransport implements HttpTransport {
+  constructor(private readonly fetchFn: FetchFunction = (url, init) => fetch(url, init)) {}
+
   async send(request: HttpRequest): Promise<HttpResponse> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), request.timeoutMs);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timedOut = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new NoAnswerError('timed out'));
+      }, request.timeoutMs);
+    });
     try {
-      const res = await fetch(request.url, {
-        method: request.method,
-        headers: request.headers,
-        body: request.method === 'GET' ? undefined : request.body,
-        signal: controller.signal,
-        credentials: 'omit',
-      });
-      const body = new Uint8Array(await res.arrayBuffer());
-      return { status: res.status, header: (name) => res.headers.get(name), body };
+      return await Promise.race([this.exchange(request, controller.signal), timedOut]);
     } catch (e) {
-      throw new NoAnswerError(controller.signal.aborted ? 'timed out' : e instanceof Error ? e.message : String(e));
+      if (e instanceof NoAnswerError) throw e;
+      throw new NoAnswerError(e instanceof Error ? e.message : String(e));
     } finally {
       clearTimeout(timer);
     }
+  }
+
+  /** The request and the whole body; may never settle on the phone. */
+  private async exchange(request: HttpRequest, signal: AbortSignal): Promise<HttpResponse> {
+    const res = await this.fetchFn(request.url, {
+      method: request.method,
+      headers: request.headers,
+      body: request.method === 'GET' ? undefined : request.body,
+      signal,
+      credentials: 'omit',
+    });
+    const body = new Uint8Array(await res.arrayBuffer());
+    return { status: res.status, header: (name) => res.headers.get(name), body };
   }
 }
 

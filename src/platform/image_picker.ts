@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
+import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
 
 // Takes a photo with the camera or picks one from the gallery, with the platform's defaults
 // (no size or quality limits). Yields nothing when the user cancels.
@@ -13,7 +13,16 @@ export interface PickedImage {
 }
 
 export interface ImagePicker {
+  /** Rejects with PickerNeedsTapError when it can open only from a fresh tap (the browser). */
   pickImage(source: ImageSource): Promise<PickedImage | null>;
+}
+
+/** The picker cannot open now: the tap that asked for it no longer counts as a user action. */
+export class PickerNeedsTapError extends Error {
+  constructor() {
+    super('the tap no longer counts as a user action');
+    this.name = 'PickerNeedsTapError';
+  }
 }
 
 // Browser: a file input; capture="environment" asks for the rear camera where the device has
@@ -21,13 +30,10 @@ export interface ImagePicker {
 // opened while the user's tap still counts as a gesture.
 export class FileInputImagePicker implements ImagePicker {
   pickImage(source: ImageSource): Promise<PickedImage | null> {
-    // Past the tap's activation (a permission prompt answered slowly) the browser ignores the
-    // click without a word; count that as backing out rather than wait for ever.
+    // Past the tap's activation (a permission prompt answered slowly) the browser would ignore
+    // the click without a word; the caller asks for another tap instead.
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-    if (activation && !activation.isActive) {
-      console.log('未选择图片 点击已失效');
-      return Promise.resolve(null);
-    }
+    if (activation && !activation.isActive) return Promise.reject(new PickerNeedsTapError());
     return new Promise((resolve) => {
       const input = document.createElement('input');
       input.type = 'file';
@@ -62,11 +68,16 @@ export class FileInputImagePicker implements ImagePicker {
 export class CapacitorImagePicker implements ImagePicker {
   async pickImage(source: ImageSource): Promise<PickedImage | null> {
     try {
-      const result = source === 'camera' ? await Camera.takePhoto({}) : (await Camera.chooseFromGallery({})).results[0];
-      if (!result?.webPath) return null;
+      const result = await Camera.getPhoto({
+        source: source === 'camera' ? CameraSource.Camera : CameraSource.Photos,
+        resultType: CameraResultType.Uri,
+        // Full quality and no size limit: the picture goes up as it was taken.
+        quality: 100,
+      });
+      if (!result.webPath) return null;
       const webPath = result.webPath;
       return {
-        path: result.uri ?? webPath,
+        path: result.path ?? webPath,
         data: async () => (await fetch(webPath)).blob(),
       };
     } catch (e) {

@@ -1,10 +1,22 @@
 import { Capacitor } from '@capacitor/core';
 
-// Opens an address outside the app: the dialler for "tel:" addresses, the system browser
-// (or app store) for web pages. Resolves false when the system could not open it.
+// Opens an address outside the app: the dialler for "tel:" addresses, the system browser for
+// web pages, and, for the update prompt alone, the phone's app store. Resolves false when the
+// system could not open it.
 export interface UrlOpener {
+  /** A web page or a "tel:" address; nothing else (a web page's channel comes here). */
   open(url: string): Promise<boolean>;
+  /**
+   * Where a new version is: a web page, or on the phone its app-store address ("market:" on
+   * Android, "itms-apps:" on iOS).
+   */
+  openUpdate(url: string): Promise<boolean>;
 }
+
+const STORE_SCHEMES: Record<string, RegExp> = {
+  android: /^market:/i,
+  ios: /^itms-appss?:/i,
+};
 
 export class SystemUrlOpener implements UrlOpener {
   async open(url: string): Promise<boolean> {
@@ -14,14 +26,7 @@ export class SystemUrlOpener implements UrlOpener {
     }
     console.log('打开地址 ' + url);
     try {
-      if (/^tel:/i.test(url)) {
-        // The web view hands tel: to the dialler; a plain browser offers its handler.
-        const a = document.createElement('a');
-        a.href = url;
-        a.rel = 'noopener';
-        a.click();
-        return true;
-      }
+      if (/^tel:/i.test(url)) return this.handToSystem(url);
       if (Capacitor.isNativePlatform()) {
         window.open(url, '_system');
         return true;
@@ -34,13 +39,47 @@ export class SystemUrlOpener implements UrlOpener {
       return false;
     }
   }
+
+  async openUpdate(url: string): Promise<boolean> {
+    if (/^https?:/i.test(url)) return this.open(url);
+    const store = STORE_SCHEMES[Capacitor.getPlatform()];
+    if (!store?.test(url)) {
+      console.log('无法打开的地址 ' + url);
+      return false;
+    }
+    console.log('打开应用市场 ' + url);
+    try {
+      return this.handToSystem(url);
+    } catch (e) {
+      console.log('打开地址失败 ' + String(e));
+      return false;
+    }
+  }
+
+  // A link the page follows: the phone's web view hands an address it does not load itself (the
+  // dialler's, the store's) to the system; a plain browser offers its handler.
+  private handToSystem(url: string): boolean {
+    const a = document.createElement('a');
+    a.href = url;
+    a.rel = 'noopener';
+    a.click();
+    return true;
+  }
 }
 
 export class FakeUrlOpener implements UrlOpener {
+  /** Every address asked for, by either operation. */
   readonly opened: string[] = [];
+  /** The addresses asked for as updates. */
+  readonly updates: string[] = [];
   result = true;
   async open(url: string): Promise<boolean> {
     this.opened.push(url);
+    return this.result;
+  }
+  async openUpdate(url: string): Promise<boolean> {
+    this.opened.push(url);
+    this.updates.push(url);
     return this.result;
   }
 }

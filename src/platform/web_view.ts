@@ -1,14 +1,18 @@
+import { Capacitor } from '@capacitor/core';
+import { InAppBrowser } from '@capgo/inappbrowser';
+import { InAppBrowserHost } from './in_app_browser_web_view';
+
 // The web view that shows the service's pages inside the app: an initial address, named script
 // channels the page posts text to, a navigation decision and page-started / page-finished hooks,
 // and a controller (go back, can go back, current address, load address, run script).
 //
-// The browser build uses FrameWebView below: an <iframe> for pages on the app's own origin.
-//
-// A native implementation (an in-app browser plugin on the phone) must provide the same:
+// The browser build uses FrameWebView below: an <iframe> for pages on the app's own origin. The
+// phone uses the native in-app browser (in_app_browser_web_view.ts), which provides the same
+// (its plugin leaves zoom and media playback at the system web view's defaults):
 // - open the initial address with script enabled, no zoom, media waiting for a user action;
 // - before a page's own scripts run, inject a shim that defines window.<name> = { postMessage(text) }
-//   for every channel and forwards (name, text) to the app; the plugin must report, from the
-//   browser itself and not from the page's payload, the address of the page that sent it;
+//   for every channel and forwards (name, text) to the app; the address of the page that sent it
+//   comes from the browser itself, never from the page's payload;
 // - ask the navigation decision before every navigation and cancel it on false;
 // - report page started (navigation committed) and page finished (loaded) with the address;
 // - keep the back history, tell whether it can go back, go back, give the current address,
@@ -141,8 +145,13 @@ export class FrameWebView implements WebView {
     frame.title = this.title;
     // A posted form is sent into a frame by its name.
     frame.name = 'web-view-' + ++frameNames;
-    // No sandbox: the channels need the page's scripts and its origin, and a same-origin page
-    // with scripts could lift any sandbox anyway.
+    // No page shown may navigate the app's window or open windows of its own: without
+    // allow-top-navigation and allow-popups, top.location, window.open, and links and forms
+    // aimed at _top or _blank do nothing. The site's pages keep what they need: scripts, forms,
+    // dialogs, downloads and their own origin, through which the channels are put on them (a
+    // page of the app's own origin could reach past this, and is the site's; any other origin
+    // cannot).
+    frame.setAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms allow-modals allow-downloads');
     frame.setAttribute('allow', 'camera');
     frame.addEventListener('load', this.onLoad);
     return frame;
@@ -336,16 +345,27 @@ export class FrameWebView implements WebView {
     this.watchForDocument();
   }
 
-  // Sends the form's data, as the page would have, into a fresh frame. False when the page
+  // Sends the form's data, as the page would have, into a fresh frame, from that frame's own
+  // empty page: a sandboxed page may not aim a form at another frame. False when the page
   // cannot be reached (the form then goes its own way).
   private postInFreshFrame(e: NavigateEvent, url: string): boolean {
-    const doc = this.readDocument();
-    const win = doc?.defaultView as FrameWindow | null | undefined;
+    const pageDoc = this.readDocument();
     const data = e.formData;
-    if (!doc || !win || !data || !doc.body) return false;
+    if (!pageDoc?.defaultView || !data) return false;
+    const fresh = this.makeFrame();
+    fresh.style.position = 'absolute';
+    fresh.style.inset = '0';
+    fresh.style.visibility = 'hidden';
+    this.container.appendChild(fresh);
+    const doc = fresh.contentDocument;
+    const win = doc?.defaultView as FrameWindow | null | undefined;
+    if (!doc || !win || !doc.body) {
+      fresh.remove();
+      return false;
+    }
     const source = e.sourceElement;
     const owner =
-      source instanceof win.HTMLFormElement
+      source instanceof (pageDoc.defaultView as FrameWindow).HTMLFormElement
         ? source
         : ((source as HTMLButtonElement | HTMLInputElement | null)?.form ?? null);
     const submitter =
@@ -357,7 +377,8 @@ export class FrameWebView implements WebView {
     form.action = url;
     form.enctype =
       submitter ?? owner?.enctype ?? (hasFile ? 'multipart/form-data' : 'application/x-www-form-urlencoded');
-    if (owner?.acceptCharset) form.acceptCharset = owner.acceptCharset;
+    // The page's own encoding, not the empty page's.
+    form.acceptCharset = owner?.acceptCharset || pageDoc.characterSet;
     form.style.display = 'none';
     try {
       for (const [name, value] of data) {
@@ -376,22 +397,17 @@ export class FrameWebView implements WebView {
       }
     } catch (err) {
       console.log('表单转交失败 ' + String(err));
+      fresh.remove();
       return false;
     }
     e.preventDefault();
-    const fresh = this.makeFrame();
-    fresh.style.position = 'absolute';
-    fresh.style.inset = '0';
-    fresh.style.visibility = 'hidden';
     this.frame.removeEventListener('load', this.onLoad);
     this.finishSwap();
     this.outgoing = this.frame;
     this.unhook();
     this.frame = fresh;
-    this.container.appendChild(fresh);
     this.history.push(url);
     this.startedElsewhere(url);
-    form.target = fresh.name;
     doc.body.append(form);
     // The prototype's submit: an entry named "submit" would hide the form's own.
     win.HTMLFormElement.prototype.submit.call(form);
@@ -425,7 +441,24 @@ export class FrameWebView implements WebView {
   }
 }
 
-/** The web view of this platform, drawn into a container element (the phone uses the same for now). */
-export function createWebView(container: HTMLElement, settings: WebViewSettings, title = ''): WebView {
-  return new FrameWebView(container, settings, title);
+export interface WebViewOptions {
+  /** The web view closed itself (the phone's back key with no page history left). */
+  onClose?: () => void;
+}
+
+let inAppBrowser: InAppBrowserHost | null = null;
+
+/** The web view of this platform, drawn into (or, on the phone, laid over) a container element. */
+export function createWebView(
+  container: HTMLElement,
+  settings: WebViewSettings,
+  title = '',
+  options: WebViewOptions = {},
+): WebView {
+  if (!Capacitor.isNativePlatform()) return new FrameWebView(container, settings, title);
+  inAppBrowser ??= new InAppBrowserHost(InAppBrowser);
+  return inAppBrowser.create(container, settings, title, {
+    onClose: options.onClose,
+    android: Capacitor.getPlatform() === 'android',
+  });
 }

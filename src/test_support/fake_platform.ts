@@ -9,6 +9,10 @@ import { FakeSystemUi } from '../platform/system_ui';
 import { DeferredImClientStarter } from '../platform/messaging';
 import { WebSocialPlatform } from '../platform/social';
 import { wrappedPreferenceKeys } from '../platform';
+import { installMediaPlatform } from '../platform/media';
+import { FakeVideoPlayerFactory } from '../platform/video_player';
+import { FakeScreenOrientation } from '../platform/screen_orientation';
+import { FakeDocumentViewer } from '../platform/document_viewer';
 import { FakeService } from './fake_service';
 import { FakeFirstScreen } from '../platform/first_screen';
 
@@ -32,7 +36,13 @@ export function installFakePlatform() {
     firstScreen: new FakeFirstScreen(),
   };
   installPlatform({ ...fakes, http });
-  return fakes;
+  const media = {
+    videoPlayers: new FakeVideoPlayerFactory(),
+    orientation: new FakeScreenOrientation(),
+    documentViewer: new FakeDocumentViewer(),
+  };
+  installMediaPlatform(media);
+  return { ...fakes, ...media };
 }
 
 export type Fakes = ReturnType<typeof installFakePlatform>;

@@ -12,6 +12,7 @@ export function NetImage({
   position = 'center',
   className,
   alt = '',
+  lazy = false,
 }: {
   src: string | undefined;
   width?: number | string;
@@ -21,6 +22,8 @@ export function NetImage({
   position?: string;
   className?: string;
   alt?: string;
+  /** Rows of long lists: the picture is fetched only when it comes near the view. */
+  lazy?: boolean;
 }) {
   const [state, setState] = useState<{ src: string | undefined; loaded: boolean; failed: boolean }>({
     src,
@@ -36,6 +39,8 @@ export function NetImage({
         <img
           src={src}
           alt={alt}
+          loading={lazy ? 'lazy' : undefined}
+          decoding={lazy ? 'async' : undefined}
           style={{ objectFit: fit, objectPosition: position, opacity: current.loaded ? 1 : 0 }}
           onLoad={() => setState({ src, loaded: true, failed: false })}
           onError={() => setState({ src, loaded: false, failed: true })}

@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent, type ReactNode, type TouchEvent } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode, type Ref, type TouchEvent, type UIEvent } from 'react';
 import './pull_to_refresh.css';
 
 const THRESHOLD_PX = 56;
@@ -11,12 +11,17 @@ export function PullToRefresh({
   onRefresh,
   children,
   className,
+  scrollerRef,
+  onScroll,
 }: {
   onRefresh: () => void;
   children: ReactNode;
   className?: string;
+  /** Also receives the scroll view, for lists that follow its position. */
+  scrollerRef?: Ref<HTMLDivElement>;
+  onScroll?: (e: UIEvent<HTMLDivElement>) => void;
 }) {
-  const scroller = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLDivElement | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
   const [pull, setPull] = useState(0);
 
@@ -44,7 +49,12 @@ export function PullToRefresh({
   const touch = (e: TouchEvent) => e.touches[0] ?? e.changedTouches[0];
   return (
     <div
-      ref={scroller}
+      ref={(el) => {
+        scroller.current = el;
+        if (typeof scrollerRef === 'function') return scrollerRef(el);
+        if (scrollerRef) scrollerRef.current = el;
+      }}
+      onScroll={onScroll}
       className={`pull-refresh${className ? ' ' + className : ''}`}
       onTouchStart={(e) => begin(touch(e).clientX, touch(e).clientY)}
       onTouchMove={(e) => move(touch(e).clientX, touch(e).clientY)}

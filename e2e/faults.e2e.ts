@@ -1,0 +1,454 @@
+import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import { readFileSync } from 'node:fs';
+import { testBuildSettings } from '../src/common/settings_defaults';
+import {
+  enterShell,
+  homeTab,
+  loginByApi,
+  openFresh,
+  seedSession,
+  storedPreference,
+  uniquePhone,
+  watchPageErrors,
+  webSite,
+  webViewScreen,
+} from './support';
+
+// Every request of every screen, answered with each fault in turn: no answer, a stall past the
+// time-out, 500, a body that is not JSON, not UTF-8, a JSON array, a field of the wrong type.
+// Each screen must end as it says it does on failure, with no uncaught error, no console error
+// from the app, no wrong toast and no loading layer left.
+//
+// The stall waits for the app's own time-out, which a build made with `--mode e2e` (as
+// `npm run test:e2e` makes it) shortens to testBuildSettings.RequestTimeoutMs.
+//
+// A screen adds its requests as rows of ROWS below: where the screen is opened, what sends the
+// request, which request it is, and what the screen shows once it has failed.
+
+const FAILED_NETWORK = 'Failed to 网络';
+const FAILED_BUSINESS = 'Failed to 业务';
+
+const json = (body: unknown) => ({
+  status: 200,
+  contentType: 'application/json; charset=utf-8',
+  body: JSON.stringify(body),
+});
+
+interface Fault {
+  /** The failure text the request convention gives for it. */
+  text: string;
+  /** Answers the request; `ended` settles when the request is over (a stall waits for it). */
+  serve(route: Route, ended: Promise<void>, row: Row): Promise<void>;
+}
+
+const FAULTS = {
+  'no answer': { text: FAILED_NETWORK, serve: (route) => route.abort('connectionreset') },
+  // Never answered: the app gives up at its time-out.
+  stall: { text: FAILED_NETWORK, serve: (_route, ended) => ended },
+  '500': {
+    text: FAILED_NETWORK,
+    serve: (route) => route.fulfill({ ...json({ code: 1, msg: '成功', data: {} }), status: 500 }),
+  },
+  'invalid JSON': {
+    text: FAILED_BUSINESS,
+    serve: (route) => route.fulfill({ ...json(null), body: '{"code":1,"msg":' }),
+  },
+  'invalid UTF-8': {
+    text: FAILED_BUSINESS,
+    serve: (route) =>
+      route.fulfill({
+        ...json(null),
+        body: Buffer.concat([
+          Buffer.from('{"code":1,"msg":"'),
+          Buffer.from([0xff, 0xfe, 0xc0, 0xaf]),
+          Buffer.from('"}'),
+        ]),
+      }),
+  },
+  'JSON array': { text: FAILED_BUSINESS, serve: (route) => route.fulfill(json([{ code: 1, msg: '成功', data: {} }])) },
+  // The service's real answer with `code` sent as text; made up where asking the service would
+  // change something (a sent code, a deleted account).
+  'wrong field type': {
+    text: FAILED_BUSINESS,
+    serve: async (route, _ended, row) => {
+      if (row.changesData) return route.fulfill(json({ code: '1', msg: '成功', data: {} }));
+      const real = (await (await route.fetch()).json()) as { code: unknown };
+      return route.fulfill(json({ ...real, code: String(real.code) }));
+    },
+  },
+} satisfies Record<string, Fault>;
+
+type FaultName = keyof typeof FAULTS;
+
+interface Row {
+  screen: string;
+  /** The request, as the test names it. */
+  request: string;
+  matches: (url: URL) => boolean;
+  /** Logged in (a stored session) or a fresh profile. */
+  login: boolean;
+  /** Brings the screen up, once per row. */
+  open: (page: Page) => Promise<void>;
+  /** Sends the request (once per fault). */
+  send: (page: Page) => Promise<void>;
+  /** What the screen shows once the request has failed with `text`. */
+  outcome: (page: Page, text: string, fault: FaultName) => Promise<void>;
+  /** The toast the failure shows; none when left out. */
+  toast?: (text: string, fault: FaultName) => string | RegExp;
+  /** Asking the service for real would change data: no real answer is fetched. */
+  changesData?: boolean;
+}
+
+// ---- where things are ----
+
+const api = (path: string) => (url: URL) => url.pathname === path;
+const sitePage = (query: string) => (url: URL) => url.pathname === '/xuexi/index.php' && url.search.includes(query);
+const section = (page: Page, title: string) => homeTab(page).getByRole('region', { name: title });
+const categoryTabs = (page: Page) => homeTab(page).getByRole('navigation', { name: '分类' }).getByRole('button');
+const loginScreen = (page: Page) => page.locator('[data-route="login_page"]');
+const mineTool = (page: Page, label: string) =>
+  page
+    .getByRole('region', { name: '我的' })
+    .locator('.mine-tool')
+    .filter({ has: page.getByText(label, { exact: true }) });
+
+/** The first category of the stand-in, whose lists the home screen asks for on opening. */
+let firstCategory = { id: 0, one_id: 0 };
+
+// ---- opening the screens ----
+
+const nothing = async () => {};
+const openHome = async (page: Page) => {
+  await page.goto('/');
+  await expect(homeTab(page)).toBeVisible();
+};
+const homeLoaded = async (page: Page) => {
+  await openHome(page);
+  await expect(section(page, '热门课程')).toBeVisible();
+  await expect(homeTab(page).getByRole('progressbar')).toHaveCount(0);
+};
+const openLogin = async (page: Page) => {
+  await openFresh(page);
+  await enterShell(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await page.getByText('登录/注册').click();
+  await loginScreen(page).getByPlaceholder('手机号').fill(uniquePhone());
+};
+const openMine = async (page: Page) => {
+  const homeVersion = page.waitForResponse((r) => r.url().endsWith('/api_v5/version'));
+  await openHome(page);
+  await homeVersion;
+  await page.getByRole('tab', { name: '我的' }).click();
+};
+const openWebPage = (entry: (page: Page) => Promise<void>, title: string) => async (page: Page) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: '我的' }).click();
+  await entry(page);
+  await expect(webViewScreen(page).locator('.yl-app-bar-title')).toHaveText(title);
+  await expect(webSite(page).locator('h1, h2').first()).toBeVisible();
+  await expect(webViewScreen(page).getByRole('progressbar')).toHaveCount(0);
+};
+
+// ---- outcomes ----
+
+const homeShows = (shown: string[], gone: string[]) => async (page: Page) => {
+  for (const title of shown) await expect(section(page, title)).toBeVisible();
+  for (const title of gone) await expect(section(page, title)).toHaveCount(0);
+};
+const uploadFailure: Record<FaultName, RegExp> = {
+  'no answer': /^NoAnswerError: /,
+  stall: /^NoAnswerError: timed out$/,
+  '500': /^Exception: Fail to load upload_image_dao$/,
+  'invalid JSON': /^SyntaxError: /,
+  // The upload reads its answer leniently; the broken bytes then leave it without its `data`.
+  'invalid UTF-8': /^JsonTypeError: field "data"/,
+  'JSON array': /^TypeError: answer is not a JSON object$/,
+  'wrong field type': /^JsonTypeError: field "code"/,
+};
+
+const ROWS: Row[] = [
+  {
+    screen: 'home',
+    request: 'categories',
+    matches: api('/api_v5/nav_category'),
+    login: true,
+    open: nothing,
+    send: openHome,
+    // The tabs stay empty and no list is asked for.
+    outcome: async (page) => {
+      await expect(homeTab(page).locator('.index-entry').first()).toBeVisible();
+      await expect(categoryTabs(page)).toHaveCount(0);
+      await homeShows([], ['热门课程', '名师直播', '相关课程'])(page);
+    },
+  },
+  {
+    screen: 'home',
+    request: 'banners',
+    matches: api('/api_v5/banner/index'),
+    login: true,
+    open: nothing,
+    send: openHome,
+    outcome: async (page) => {
+      await homeShows(['热门课程', '名师直播', '相关课程'], [])(page);
+      await expect(homeTab(page).locator('.carousel-page')).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'home',
+    request: 'live lessons',
+    matches: sitePage('c=Live&a=listPage'),
+    login: true,
+    open: nothing,
+    send: openHome,
+    outcome: homeShows(['热门课程', '相关课程'], ['名师直播']),
+  },
+  {
+    screen: 'home',
+    request: 'hot courses',
+    matches: (u) =>
+      sitePage('c=Sale&a=categorySale')(u) && u.searchParams.get('new_category_id') === String(firstCategory.id),
+    login: true,
+    open: nothing,
+    send: openHome,
+    outcome: homeShows(['名师直播', '相关课程'], ['热门课程']),
+  },
+  {
+    screen: 'home',
+    request: 'related courses',
+    matches: (u) =>
+      sitePage('c=Sale&a=categorySale')(u) && u.searchParams.get('new_category_id') === String(firstCategory.one_id),
+    login: true,
+    open: nothing,
+    send: openHome,
+    outcome: homeShows(['名师直播', '热门课程'], ['相关课程']),
+  },
+  {
+    screen: 'home',
+    request: 'version check',
+    matches: api('/api_v5/version'),
+    login: true,
+    open: nothing,
+    send: openHome,
+    outcome: async (page) => {
+      await homeShows(['热门课程'], [])(page);
+      await expect(page.getByRole('dialog', { name: '版本更新提示' })).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'home',
+    request: 'interest groups',
+    matches: api('/api_v5/select_nav_category'),
+    login: true,
+    open: homeLoaded,
+    send: (page) => homeTab(page).getByRole('button', { name: '选择学习意向' }).click(),
+    outcome: async (page) => {
+      await expect(page.locator('[data-route="interest_picker"]')).toHaveCount(0);
+      await expect(categoryTabs(page).first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'home',
+    request: 'interests saved',
+    matches: api('/api_v5/save_nav_category'),
+    login: true,
+    changesData: true,
+    open: homeLoaded,
+    send: async (page) => {
+      await homeTab(page).getByRole('button', { name: '选择学习意向' }).click();
+      const picker = page.locator('[data-route="interest_picker"]');
+      // At least one interest, or the picker only asks for one.
+      const chip = picker.getByRole('button', { name: '二级建造师' });
+      if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
+      await picker.getByRole('button', { name: '选好了' }).click();
+    },
+    outcome: async (page) => {
+      await expect(page.locator('[data-route="interest_picker"]')).toHaveCount(0);
+      await expect(categoryTabs(page).first()).toBeVisible();
+      await homeShows(['热门课程', '名师直播', '相关课程'], [])(page);
+    },
+  },
+  {
+    screen: 'mine',
+    request: 'version check of "版本更新"',
+    matches: api('/api_v5/version'),
+    login: true,
+    open: openMine,
+    send: (page) => mineTool(page, '版本更新').click(),
+    // Neither "已经是最新版本了~" nor the update address.
+    outcome: async (page) => {
+      await expect(mineTool(page, '版本更新')).toBeVisible();
+      expect(page.context().pages()).toHaveLength(1);
+    },
+  },
+  {
+    screen: 'login',
+    request: 'SMS code',
+    matches: api('/api/v1/sms'),
+    login: false,
+    changesData: true,
+    open: openLogin,
+    send: (page) => loginScreen(page).getByRole('button', { name: '获取验证码' }).click(),
+    // "获取验证码" comes back at once, without a word.
+    outcome: async (page) => {
+      await expect(loginScreen(page).getByRole('button', { name: '获取验证码' })).toBeVisible();
+      await expect(loginScreen(page).getByRole('timer')).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'login',
+    request: 'login',
+    matches: api('/api_v5/login/phone_sign'),
+    login: false,
+    changesData: true,
+    open: async (page) => {
+      await openLogin(page);
+      await loginScreen(page).getByPlaceholder('手机验证码').fill('123456');
+      await loginScreen(page).getByRole('checkbox').click();
+    },
+    send: (page) => loginScreen(page).getByRole('button', { name: '登录', exact: true }).click(),
+    // The failure text as a toast; the screen stays with its fields, nobody is logged in.
+    toast: (text) => text,
+    outcome: async (page) => {
+      await expect(loginScreen(page).getByPlaceholder('手机验证码')).toHaveValue('123456');
+      expect(await storedPreference(page, 'token')).toBeNull();
+    },
+  },
+  {
+    screen: 'settings',
+    request: 'account deletion of the "注销账号" page',
+    matches: api('/api_v5/my/del'),
+    login: true,
+    changesData: true,
+    open: openWebPage(async (page) => {
+      await page.getByRole('button', { name: '设置' }).first().click();
+      await page.locator('[data-route="set_page"]').getByRole('button', { name: '注销账号' }).click();
+    }, '注销账号'),
+    send: async (page) => {
+      await webSite(page).getByRole('checkbox').check();
+      await webSite(page).getByRole('button', { name: '申请注销' }).click();
+      await webSite(page).getByRole('button', { name: '确认注销' }).click();
+    },
+    // The spinner goes, nothing is said, the account and the session stay.
+    outcome: async (page) => {
+      await expect(webViewScreen(page).locator('.yl-app-bar-title')).toHaveText('注销账号');
+      expect(await storedPreference(page, 'token')).toBeTruthy();
+    },
+  },
+  {
+    screen: 'web view',
+    request: 'photo upload',
+    matches: api('/api_v5/file/image_upload'),
+    login: true,
+    changesData: true,
+    open: openWebPage((page) => page.locator('.mine-job').click(), '找工作'),
+    send: async (page) => {
+      await webSite(page).getByRole('button', { name: '上传照片' }).click();
+      const chooser = page.waitForEvent('filechooser');
+      await page.locator('[data-route="webview_photo_sheet"]').getByRole('button', { name: '从相册选择' }).click();
+      await (
+        await chooser
+      ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('public/images/tab1.png') });
+    },
+    // The error's text as a toast; the page is not called back.
+    toast: (_text, fault) => uploadFailure[fault],
+    outcome: async (page) => {
+      await expect(webSite(page).locator('#photo-result')).toBeHidden();
+      // The sheet stays under the picker; a tap outside closes it for the next round.
+      await page
+        .locator('[data-route="webview_photo_sheet"]')
+        .getByTestId('barrier')
+        .click({ position: { x: 20, y: 20 } });
+      await expect(page.locator('[data-route="webview_photo_sheet"]')).toHaveCount(0);
+    },
+  },
+];
+
+// ---- the journey ----
+
+/** Settles when a request the row names has finished or failed (answered, aborted, timed out). */
+function requestEnd(page: Page, matches: (url: URL) => boolean): Promise<void> {
+  return new Promise((resolve) => {
+    const done = (r: Request) => {
+      if (!matches(new URL(r.url()))) return;
+      page.off('requestfinished', done);
+      page.off('requestfailed', done);
+      resolve();
+    };
+    page.on('requestfinished', done);
+    page.on('requestfailed', done);
+  });
+}
+
+/** Waits for the request's end; past the limit, says what is likely wrong. */
+async function endedWithin(ended: Promise<void>, limitMs: number): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(
+      () => reject(new Error('the request did not end: is the app built with `vite build --mode e2e`?')),
+      limitMs,
+    );
+  });
+  try {
+    await Promise.race([ended, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** Every toast shown since the last reset (they vanish after two seconds, so they are counted). */
+const shownToasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts.slice());
+const resetToasts = (page: Page) => page.evaluate(() => ((window as unknown as { toasts: string[] }).toasts = []));
+
+test.beforeAll(async ({ request }) => {
+  const res = await request.post('/api_v5/nav_category', { form: {} });
+  const body = (await res.json()) as { data: { id: number; one_id: number }[] };
+  firstCategory = body.data[0];
+  expect(firstCategory.id).not.toBe(firstCategory.one_id);
+});
+
+test.describe('faults per screen and request', () => {
+  for (const row of ROWS) {
+    test(`${row.screen}: ${row.request}`, async ({ page, request }) => {
+      const errors = watchPageErrors(page);
+      const consoleErrors: string[] = [];
+      page.on('console', (m) => {
+        // The browser's own line for a failed load is not the app's.
+        if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
+      });
+      await page.addInitScript(() => {
+        if (window !== window.top) return;
+        const w = window as unknown as { toasts: string[] };
+        w.toasts = [];
+        new MutationObserver((records) => {
+          for (const r of records)
+            for (const n of r.addedNodes)
+              if (n instanceof HTMLElement && n.matches('.toast')) w.toasts.push(n.textContent ?? '');
+        }).observe(document, { childList: true, subtree: true });
+      });
+      if (row.login) await seedSession(page, await loginByApi(request, uniquePhone()));
+      await row.open(page);
+
+      for (const fault of Object.keys(FAULTS) as FaultName[]) {
+        await test.step(fault, async () => {
+          const { text, serve } = FAULTS[fault];
+          if (page.url() !== 'about:blank') await resetToasts(page);
+          const ended = requestEnd(page, row.matches);
+          await page.route(
+            (url) => row.matches(url),
+            (route) => serve(route, ended, row),
+            { times: 1 },
+          );
+          await row.send(page);
+          await endedWithin(ended, testBuildSettings.RequestTimeoutMs + 10_000);
+          const toast = row.toast?.(text, fault);
+          if (toast) await expect.poll(() => shownToasts(page)).toEqual([expect.stringMatching(toast)]);
+          await row.outcome(page, text, fault);
+          await expect(page.getByRole('progressbar'), 'a loading layer is left').toHaveCount(0);
+          expect(await shownToasts(page), 'toasts').toEqual(toast ? [expect.stringMatching(toast)] : []);
+          expect(errors, 'uncaught errors').toEqual([]);
+          expect(consoleErrors, 'console errors').toEqual([]);
+        });
+      }
+    });
+  }
+});

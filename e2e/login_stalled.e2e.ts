@@ -1,0 +1,25 @@
+import { expect, test } from '@playwright/test';
+import { enterShell, openFresh, uniquePhone, watchPageErrors } from './support';
+
+// On a phone the native HTTP can leave a request without an answer for a long time; the login
+// screen's back control stays above its loading layer, so a learner on iOS (no back key) can leave.
+test('the login screen closes from its back control while a request hangs behind the loading layer', async ({
+  page,
+}) => {
+  const errors = watchPageErrors(page);
+  await openFresh(page);
+  await enterShell(page, 'agree');
+  await page.route('**/api/v1/sms', () => {
+    // Never answered.
+  });
+  await page.getByRole('tab', { name: '学习中心' }).click();
+  const login = page.locator('[data-route="login_page"]');
+  await login.getByRole('checkbox').click();
+  await login.getByPlaceholder('手机号').fill(uniquePhone());
+  await login.getByRole('button', { name: '获取验证码' }).click();
+  await expect(login.getByRole('progressbar')).toBeVisible();
+  // A plain click: Playwright refuses it while another element would receive the tap.
+  await login.getByRole('button', { name: '返回' }).click({ timeout: 5_000 });
+  await expect(login).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -1,0 +1,229 @@
+import { describe, expect, it } from 'vitest';
+import { PagedList, pageCallbacks, type PageResult } from './paged_list';
+
+// A list driven by steps: `reload` and `more` are the triggers; `answer` settles the request
+// with the given index (in the order the requests were sent) with rows, a refusal or a failure.
+type Step =
+  | 'reload'
+  | 'more'
+  | { answer: number; rows: string[] }
+  | { answer: number; refused: true }
+  | { answer: number; failed: true };
+
+function run(steps: Step[], onFailure: 'keep' | 'empty' = 'keep') {
+  const asked: number[] = [];
+  const pending: ((r: PageResult<string>) => void)[] = [];
+  const settled: { more: boolean; kind: string; rows: readonly string[]; answered: number }[] = [];
+  const started: boolean[] = [];
+  const list = new PagedList<string>({
+    fetch: (page, done) => {
+      asked.push(page);
+      pending.push(done);
+    },
+    onSettled: (s) =>
+      settled.push({
+        more: s.more,
+        kind: s.result.kind,
+        rows: s.rows,
+        answered: s.result.kind === 'rows' ? s.result.rows.length : -1,
+      }),
+    onFailure,
+  });
+  for (const step of steps) {
+    if (step === 'reload') list.reload();
+    else if (step === 'more') started.push(list.loadMore());
+    else if ('rows' in step) pending[step.answer]({ kind: 'rows', rows: step.rows });
+    else if ('refused' in step) pending[step.answer]({ kind: 'refused' });
+    else pending[step.answer]({ kind: 'failed' });
+  }
+  // "没有更多了～" is shown for every applied load-more that came back empty.
+  const emptyPages = settled.filter((s) => s.more && s.answered === 0).length;
+  return { asked, rows: list.rows, page: list.page, busy: list.busy, settled, started, emptyPages };
+}
+
+const p1 = ['a1', 'a2'];
+const p2 = ['b1', 'b2'];
+const p3 = ['c1'];
+
+describe('PagedList', () => {
+  it.each<{ name: string; steps: Step[]; onFailure?: 'keep' | 'empty'; asked: number[]; rows: string[]; page: number }>(
+    [
+      {
+        name: 'open: page 1 replaces the empty list',
+        steps: ['reload', { answer: 0, rows: p1 }],
+        asked: [1],
+        rows: p1,
+        page: 1,
+      },
+      {
+        name: 'load-more appends the next page',
+        steps: ['reload', { answer: 0, rows: p1 }, 'more', { answer: 1, rows: p2 }],
+        asked: [1, 2],
+        rows: [...p1, ...p2],
+        page: 2,
+      },
+      {
+        name: 'end reached twice past the last page: pages 2 and 3 asked, the counter never moves back',
+        steps: ['reload', { answer: 0, rows: p1 }, 'more', { answer: 1, rows: [] }, 'more', { answer: 2, rows: [] }],
+        asked: [1, 2, 3],
+        rows: p1,
+        page: 3,
+      },
+      {
+        name: 'refresh after three pages: page 1 only',
+        steps: [
+          'reload',
+          { answer: 0, rows: p1 },
+          'more',
+          { answer: 1, rows: p2 },
+          'more',
+          { answer: 2, rows: p3 },
+          'reload',
+          { answer: 3, rows: ['n1'] },
+        ],
+        asked: [1, 2, 3, 1],
+        rows: ['n1'],
+        page: 1,
+      },
+      {
+        name: 'a failed load-more keeps the rows and asks the same page again',
+        steps: [
+          'reload',
+          { answer: 0, rows: p1 },
+          'more',
+          { answer: 1, failed: true },
+          'more',
+          { answer: 2, rows: p2 },
+        ],
+        asked: [1, 2, 2],
+        rows: [...p1, ...p2],
+        page: 2,
+      },
+      {
+        name: 'a refused load-more keeps the rows and asks the same page again',
+        steps: ['reload', { answer: 0, rows: p1 }, 'more', { answer: 1, refused: true }, 'more'],
+        asked: [1, 2, 2],
+        rows: p1,
+        page: 2,
+      },
+      {
+        name: 'a failure empties the list where the screen says so',
+        steps: ['reload', { answer: 0, rows: p1 }, 'reload', { answer: 1, failed: true }],
+        onFailure: 'empty',
+        asked: [1, 1],
+        rows: [],
+        page: 1,
+      },
+      {
+        name: 'a refused reload keeps the rows even where a failure empties them',
+        steps: ['reload', { answer: 0, rows: p1 }, 'reload', { answer: 1, refused: true }],
+        onFailure: 'empty',
+        asked: [1, 1],
+        rows: p1,
+        page: 1,
+      },
+      {
+        name: 'an older reload answering after a newer one is dropped',
+        steps: ['reload', 'reload', { answer: 1, rows: ['new'] }, { answer: 0, rows: ['old'] }],
+        asked: [1, 1],
+        rows: ['new'],
+        page: 1,
+      },
+      {
+        name: 'a load-more overtaken by a refresh is dropped, and the next load-more asks page 2',
+        steps: [
+          'reload',
+          { answer: 0, rows: p1 },
+          'more',
+          'reload',
+          { answer: 2, rows: ['n1'] },
+          { answer: 1, rows: p2 },
+          'more',
+        ],
+        asked: [1, 2, 1, 2],
+        rows: ['n1'],
+        page: 2,
+      },
+      {
+        name: 'load-more while a load is in flight sends nothing',
+        steps: ['reload', 'more', { answer: 0, rows: p1 }, 'more', 'more', 'more', { answer: 1, rows: p2 }],
+        asked: [1, 2],
+        rows: [...p1, ...p2],
+        page: 2,
+      },
+    ],
+  )('$name', ({ steps, onFailure, asked, rows, page }) => {
+    const r = run(steps, onFailure);
+    expect(r.asked).toEqual(asked);
+    expect(r.rows).toEqual(rows);
+    expect(r.page).toBe(page);
+  });
+
+  it('reports each empty load-more once (the screens toast on it) and nothing for dropped answers', () => {
+    const r = run([
+      'reload',
+      { answer: 0, rows: p1 },
+      'more',
+      { answer: 1, rows: [] },
+      'more',
+      { answer: 2, rows: [] },
+    ]);
+    expect(r.emptyPages).toBe(2);
+    const dropped = run(['reload', 'reload', { answer: 1, rows: p1 }, { answer: 0, rows: p2 }]);
+    expect(dropped.settled).toEqual([{ more: false, kind: 'rows', rows: p1, answered: 2 }]);
+  });
+
+  it('says whether a load-more was sent, and is busy exactly while its newest load is in flight', () => {
+    const r = run(['reload', 'more', { answer: 0, rows: p1 }, 'more']);
+    expect(r.started).toEqual([false, true]);
+    expect(r.busy).toBe(true);
+    expect(run(['reload', 'reload', { answer: 1, rows: p1 }]).busy).toBe(false);
+  });
+
+  it('ignores a second call of the same done callback', () => {
+    let done: ((r: PageResult<string>) => void) | undefined;
+    const seen: (readonly string[])[] = [];
+    const list = new PagedList<string>({ fetch: (_p, d) => (done = d), onSettled: (s) => seen.push(s.rows) });
+    list.reload();
+    done?.({ kind: 'rows', rows: p1 });
+    list.loadMore();
+    const second = done;
+    second?.({ kind: 'rows', rows: p2 });
+    second?.({ kind: 'rows', rows: p3 });
+    expect(list.rows).toEqual([...p1, ...p2]);
+    expect(seen).toHaveLength(2);
+  });
+});
+
+describe('pageCallbacks', () => {
+  it.each([
+    {
+      name: 'code 1 gives its rows',
+      call: 'ok' as const,
+      model: { code: 1, rows: ['x'] },
+      result: { kind: 'rows', rows: ['x'] },
+    },
+    {
+      name: 'another code is a refusal',
+      call: 'ok' as const,
+      model: { code: 0, rows: ['x'] },
+      result: { kind: 'refused' },
+    },
+    {
+      name: 'an absent code is a refusal',
+      call: 'ok' as const,
+      model: { code: undefined, rows: [] },
+      result: { kind: 'refused' },
+    },
+    { name: 'the failure callback is a failure', call: 'fail' as const, model: undefined, result: { kind: 'failed' } },
+  ])('$name', ({ call, model, result }) => {
+    let got: PageResult<string> | undefined;
+    const [onSuccess, onFailure] = pageCallbacks<{ code: number | undefined; rows: string[] }, string>(
+      (r) => (got = r),
+      (m) => m.rows,
+    );
+    if (call === 'ok' && model) onSuccess(model);
+    else onFailure('Failed to 网络');
+    expect(got).toEqual(result);
+  });
+});

@@ -1,0 +1,20 @@
+import type { RouteViewProps } from '../navigator/route_registry';
+import { useScreenState } from '../widget/use_screen_state';
+import { YlAppBar } from '../widget/yl_app_bar';
+import { LoadingContainer } from '../widget/loading_container';
+import { DocumentViewHost } from '../widget/document_view_host';
+import { CoursePlayPdfPageState } from './course_play_pdf_page_state';
+import './course_play_pdf_page.css';
+
+// One PDF handout of a course, drawn by the document previewer.
+export function CoursePlayPdfPage({ args }: RouteViewProps<'course_play_pdf_page'>) {
+  const [state] = useScreenState(() => new CoursePlayPdfPageState(args.url, args.name));
+  return (
+    <div className="page course-play-pdf">
+      <YlAppBar title={args.name} showBack />
+      <LoadingContainer loading={state.loading}>
+        <DocumentViewHost view={state.view} />
+      </LoadingContainer>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoursePlayPdfPageState } from './course_play_pdf_page_state';
+import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+
+let fakes: Fakes;
+beforeEach(() => {
+  fakes = installFakePlatform();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('CoursePlayPdfPageState', () => {
+  it('opens the handout with the spinner; progress leaves it, failure ends it with one console line', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const screen = new CoursePlayPdfPageState('http://h/a.pdf', '讲义');
+    screen.start();
+    expect(fakes.documentViewer.engineStarts).toBe(1);
+    expect(fakes.documentViewer.opened.map((o) => o.url)).toEqual(['http://h/a.pdf']);
+    expect(screen.state.loading).toBe(true);
+
+    fakes.documentViewer.events.onProgress(40);
+    expect(screen.state.loading).toBe(true);
+    fakes.documentViewer.events.onFailed(3, 'Invalid PDF structure.');
+    expect(screen.state.loading).toBe(false);
+    expect(log.mock.calls.map((c) => c.join(' '))).toEqual([
+      '文件下载进度40',
+      '文件打开失败 3  Invalid PDF structure.',
+    ]);
+
+    screen.dispose();
+    expect(fakes.documentViewer.disposed).toBe(1);
+  });
+
+  it('shown ends the spinner', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const screen = new CoursePlayPdfPageState('http://h/a.pdf', '讲义');
+    screen.start();
+    fakes.documentViewer.events.onShown();
+    expect(screen.state.loading).toBe(false);
+  });
+});

@@ -1,0 +1,51 @@
+import { ScreenState } from '../common/screen_state';
+import { YlTools } from '../common/yl_tools';
+import { mediaPlatform } from '../platform/media';
+import type { DocumentView } from '../platform/document_viewer';
+
+export interface CoursePlayPdfPageData {
+  loading: boolean;
+  /** The previewer's view of the handout; null until the screen has opened. */
+  view: DocumentView | null;
+}
+
+/** Height of the page bar above the previewer. */
+export const PDF_BAR_HEIGHT = 44;
+
+// One PDF handout in the document previewer. The screen frames it, starts the previewer's
+// engine and logs the previewer's reports; only "shown" and "failed" end the spinner.
+export class CoursePlayPdfPageState extends ScreenState<CoursePlayPdfPageData> {
+  constructor(
+    readonly url: string,
+    readonly name: string,
+  ) {
+    super({ loading: false, view: null });
+  }
+
+  protected override onStart(): void {
+    this.setState({ loading: true });
+    const viewer = mediaPlatform().documentViewer;
+    void viewer.initEngine().then(this.guard(() => this.setState({})));
+    const view = viewer.open({
+      url: this.url,
+      width: YlTools.getScreenWidth(),
+      height: YlTools.getScreenHeight() - PDF_BAR_HEIGHT,
+      events: {
+        onShown: this.guard(() => {
+          console.log('文件打开成功');
+          this.setState({ loading: false });
+        }),
+        onFailed: this.guard((code: number, message: string) => {
+          console.log('文件打开失败 ' + code + '  ' + message);
+          this.setState({ loading: false });
+        }),
+        onProgress: this.guard((value: number) => console.log('文件下载进度' + value)),
+      },
+    });
+    this.setState({ view });
+  }
+
+  protected override onDispose(): void {
+    this.state.view?.dispose();
+  }
+}

@@ -1,0 +1,39 @@
+import { useScreenState } from '../widget/use_screen_state';
+import { YlAppBar } from '../widget/yl_app_bar';
+import { PagedListView } from '../widget/paged_list_view';
+import { NoDataWidget } from '../widget/no_data_widget';
+import { RecordRow } from '../widget/record_row';
+import { CommonUtils } from '../common/common_utils';
+import { LearningCenterPageState } from './learning_center_page_state';
+import './learning_records.css';
+
+// The learning-centre tab: the viewing history.
+export function LearningCenterPage() {
+  const [state, logic] = useScreenState(() => new LearningCenterPageState());
+  return (
+    <div className="page learning-center-page">
+      <YlAppBar title="学习中心" />
+      <PagedListView
+        rows={state.rows}
+        estimateRowHeight={124}
+        label="学习记录"
+        onEndReached={() => logic.onEndReached()}
+        onRefresh={() => logic.onRefresh()}
+        empty={<NoDataWidget message="您还没有进行过学习" onRefresh={() => logic.onPlaceholderRefresh()} />}
+        loading={state.loading ? 'white' : false}
+        renderRow={(row) => (
+          <RecordRow
+            pic={CommonUtils.imagePrefixStitching(row.course.pic)}
+            picWidth={84}
+            picHeight={100}
+            onTap={() => logic.onRowTap(row)}
+            pill="继续学习"
+          >
+            <span className="record-title">{row.course.name ?? ''}</span>
+            <span className="record-lines learn-desc">{row.course.desc ?? ''}</span>
+          </RecordRow>
+        )}
+      />
+    </div>
+  );
+}

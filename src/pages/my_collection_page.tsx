@@ -1,0 +1,40 @@
+import { useScreenState } from '../widget/use_screen_state';
+import type { RouteViewProps } from '../navigator/route_registry';
+import { YlAppBar } from '../widget/yl_app_bar';
+import { PagedListView } from '../widget/paged_list_view';
+import { NoDataWidget } from '../widget/no_data_widget';
+import { RecordRow } from '../widget/record_row';
+import { CommonUtils } from '../common/common_utils';
+import { MyCollectionPageState } from './my_collection_page_state';
+import './learning_records.css';
+
+// "我的收藏": the collected course packages.
+export function MyCollectionPage(_props: RouteViewProps<'my_collection_page'>) {
+  const [state, logic] = useScreenState(() => new MyCollectionPageState());
+  return (
+    <div className="page my-collection-page">
+      <YlAppBar title="我的收藏" showBack />
+      <PagedListView
+        rows={state.rows}
+        estimateRowHeight={124}
+        label="收藏的课程"
+        onEndReached={() => logic.onEndReached()}
+        onRefresh={() => logic.onRefresh()}
+        empty={<NoDataWidget message="您还没有进行过收藏" />}
+        loading={state.loading ? 'transparent' : false}
+        renderRow={(row) => (
+          <RecordRow
+            pic={CommonUtils.imagePrefixStitching(row.sale.app_pic)}
+            picWidth={84}
+            picHeight={100}
+            onTap={() => logic.onRowTap(row)}
+            action={{ text: '取消收藏', onTap: () => logic.onRemove(row) }}
+          >
+            <span className="record-title collection-title">{row.sale.title ?? ''}</span>
+            <span className="record-lines collection-summary">{row.sale.summary ?? ''}</span>
+          </RecordRow>
+        )}
+      />
+    </div>
+  );
+}

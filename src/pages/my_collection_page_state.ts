@@ -1,0 +1,74 @@
+import { ScreenState } from '../common/screen_state';
+import { ShowAlert } from '../common/show_alert';
+import { PagedList, pageCallbacks } from '../common/paged_list';
+import { MyCollectionDao } from '../dao/my_collection_dao';
+import type { CollectionSaleListModel } from '../model/collection_sale_list_model';
+import type { CollectionSaleListDataDataModel } from '../model/collection_sale_list_data_data_model';
+import { appNavigator, type AppNavigator } from '../navigator/navigator';
+import { NO_MORE_TEXT } from './learning_center_page_state';
+
+export interface MyCollectionPageData {
+  rows: readonly CollectionSaleListDataDataModel[];
+  /** A transparent cover over the list while the first page loads or a package is removed. */
+  loading: boolean;
+}
+
+/** The package a row stands for: the package's own id, or else the row's `sale_id`. */
+function packageId(row: CollectionSaleListDataDataModel): string | undefined {
+  const id = row.sale.id ?? row.sale_id;
+  return id === undefined ? undefined : String(id);
+}
+
+// "我的收藏": the collected course packages, page by page. "取消收藏" removes one at once and
+// reloads page 1, so the row goes and any further pages loaded so far are dropped.
+export class MyCollectionPageState extends ScreenState<MyCollectionPageData> {
+  readonly list = new PagedList<CollectionSaleListDataDataModel>({
+    fetch: (page, done) =>
+      void MyCollectionDao.fetchSaleCollectionList(
+        ...pageCallbacks(done, (m: CollectionSaleListModel) => m.data.data),
+        String(page),
+      ),
+    onSettled: this.guard(({ more, result, rows }) => {
+      this.setState({ loading: false, rows });
+      if (more && result.kind === 'rows' && result.rows.length === 0) ShowAlert.showCenterMsg(NO_MORE_TEXT);
+    }),
+  });
+
+  constructor(private readonly nav: AppNavigator = appNavigator) {
+    super({ rows: [], loading: false });
+  }
+
+  protected override onStart(): void {
+    this.setState({ loading: true });
+    this.list.reload();
+  }
+
+  onEndReached(): void {
+    this.list.loadMore();
+  }
+
+  onRefresh(): void {
+    this.list.reload();
+  }
+
+  /** "取消收藏": no confirmation; a refusal or failure changes nothing and says nothing. */
+  onRemove(row: CollectionSaleListDataDataModel): void {
+    const id = packageId(row);
+    if (id === undefined) return;
+    this.setState({ loading: true });
+    void MyCollectionDao.fetchSaleCollection(
+      id,
+      this.guard((m) => {
+        this.setState({ loading: false });
+        if (m.code === 1) this.list.reload();
+      }),
+      this.guard(() => this.setState({ loading: false })),
+    );
+  }
+
+  onRowTap(row: CollectionSaleListDataDataModel): void {
+    const id = row.sale_id ?? row.sale.id;
+    if (id === undefined) return;
+    void this.nav.push('temai_course_page', { id: String(id) });
+  }
+}

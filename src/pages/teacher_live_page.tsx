@@ -1,0 +1,111 @@
+import { useScreenState } from '../widget/use_screen_state';
+import { YlAppBar } from '../widget/yl_app_bar';
+import { PagedListView } from '../widget/paged_list_view';
+import { LiveCard } from '../widget/live_card';
+import { Carousel } from '../widget/carousel';
+import { NetImage } from '../widget/net_image';
+import { CommonUtils } from '../common/common_utils';
+import type { IndexBannerDataModel } from '../model/index_banner_data_model';
+import {
+  LIST_TABS,
+  SHORTCUTS,
+  statusBadge,
+  TeacherLivePageState,
+  type TeacherLiveListTab,
+} from './teacher_live_page_state';
+import './learning_records.css';
+import './teacher_live_page.css';
+
+// The teacher-live tab.
+export function TeacherLivePage() {
+  const [state, logic] = useScreenState(() => new TeacherLivePageState());
+  const header = (
+    <>
+      <div className="tlive-head">
+        <span className="tlive-head-title">名师直播</span>
+        <button type="button" className="tlive-search" onClick={() => logic.onSearch()}>
+          <img src="images/zhibo_search.png" width={14} height={14} alt="" />
+          <span>搜索课程或老师</span>
+        </button>
+      </div>
+      <Banners banners={state.banners} onTap={(b) => logic.onBannerTap(b)} />
+      <div className="tlive-shortcuts">
+        {SHORTCUTS.map((s) => (
+          <button key={s.label} type="button" className="tlive-shortcut" onClick={() => logic.onShortcut(s.label)}>
+            <img src={s.icon} width={40} height={40} alt="" />
+            <span>{s.label}</span>
+          </button>
+        ))}
+      </div>
+      <div className="tlive-band" />
+      <div className="tlive-tabs" role="tablist">
+        {LIST_TABS.map((label, i) => (
+          <button
+            key={label}
+            type="button"
+            role="tab"
+            aria-selected={state.listTab === i}
+            className={`tlive-tab${state.listTab === i ? ' selected' : ''}`}
+            onClick={() => logic.onListTab(i as TeacherLiveListTab)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+    </>
+  );
+  return (
+    <div className="page teacher-live-page">
+      <YlAppBar title="名师直播" />
+      <PagedListView
+        rows={state.lessons}
+        estimateRowHeight={222}
+        label={LIST_TABS[state.listTab]}
+        header={header}
+        onEndReached={() => logic.onEndReached()}
+        onRefresh={() => logic.onRefresh()}
+        loading={state.loading ? 'transparent' : false}
+        renderRow={(lesson) => (
+          <LiveCard
+            pic={CommonUtils.imagePrefixStitching(lesson.pic)}
+            title={lesson.title ?? ''}
+            time={lesson.start_time ?? ''}
+            side={statusBadge(lesson.status)}
+            onTap={() => logic.onLessonTap(lesson)}
+          />
+        )}
+      />
+    </div>
+  );
+}
+
+function Banners({
+  banners,
+  onTap,
+}: {
+  banners: readonly IndexBannerDataModel[];
+  onTap: (banner: IndexBannerDataModel) => void;
+}) {
+  return (
+    <div className="tlive-banner">
+      {banners.length > 0 ? (
+        <Carousel
+          count={banners.length}
+          className="tlive-banner-carousel"
+          onTap={(i) => onTap(banners[i])}
+          renderPage={(i) => (
+            <NetImage
+              src={banners[i].pic || undefined}
+              width="100%"
+              height={150}
+              radius={8}
+              alt={banners[i].title ?? ''}
+            />
+          )}
+        />
+      ) : (
+        <NetImage src={undefined} width="100%" height={150} radius={8} />
+      )}
+    </div>
+  );
+}

@@ -1,0 +1,54 @@
+// What a document view is given and reports, shared by the previewer and its engine.
+
+export interface DocumentViewerEvents {
+  /** The document opened and its first page is drawn. */
+  onShown(): void;
+  /** It could not be downloaded or opened; the view then shows a failure text of its own. */
+  onFailed(code: number, message: string): void;
+  /** Download progress in percent (0 to 100), when the size is known. */
+  onProgress(percent: number): void;
+}
+
+/** Failure codes of onFailed. */
+export const DocumentFailure = {
+  /** The engine itself could not be loaded. */
+  engine: 1,
+  /** The file could not be fetched (network, HTTP status). */
+  download: 2,
+  /** The bytes are no readable PDF. */
+  format: 3,
+  /** The document is protected by a password. */
+  password: 4,
+  /** Anything else while drawing. */
+  other: 5,
+} as const;
+
+export interface DocumentViewSettings {
+  url: string;
+  width: number;
+  height: number;
+  events: DocumentViewerEvents;
+}
+
+/** What the engine hands back for a document it draws into a container. */
+export interface EngineView {
+  /** Stops the download and drawing. */
+  dispose(): void;
+}
+
+/** The text the view shows in place of a document it could not open. */
+export function showFailure(container: HTMLElement, reason: string): void {
+  const doc = container.ownerDocument;
+  const box = doc.createElement('div');
+  box.className = 'document-view-failure';
+  box.setAttribute('role', 'alert');
+  box.style.cssText = 'padding:96px 32px 0;text-align:center;color:#999;font-size:14px;line-height:1.6';
+  const title = doc.createElement('p');
+  title.style.cssText = 'margin:0 0 8px;color:#333;font-size:16px';
+  title.textContent = '文件打开失败';
+  const detail = doc.createElement('p');
+  detail.style.margin = '0';
+  detail.textContent = reason;
+  box.append(title, detail);
+  container.replaceChildren(box);
+}

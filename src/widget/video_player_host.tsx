@@ -1,0 +1,38 @@
+import { useEffect, useRef } from 'react';
+import type { VideoPlayer } from '../platform/video_player';
+import './video_player_host.css';
+
+// Puts a video player's picture into the layout. The player belongs to the screen's logic and
+// outlives React's mounts: the host only attaches it on mount and takes it out on unmount,
+// never releases it. A new player (another video) is attached in the old one's place. The
+// placeholder is also drawn as the box's background, so the area is not black while the
+// element has nothing to show.
+export function VideoPlayerHost({
+  player,
+  height,
+  placeholder,
+}: {
+  player: VideoPlayer | null;
+  height: number;
+  placeholder?: string;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const element = box.current;
+    if (!element || !player) return;
+    player.attach(element);
+    return () => player.detach();
+  }, [player]);
+  return (
+    <div
+      ref={box}
+      className="video-player-box"
+      style={{ height, backgroundImage: placeholder ? cssUrl(placeholder) : undefined }}
+    />
+  );
+}
+
+/** A CSS url() for an address as it stands: quotes, backslashes and line breaks escaped. */
+function cssUrl(address: string): string {
+  return `url("${address.replace(/["\\\n\r]/g, (c) => '\\' + c.charCodeAt(0).toString(16) + ' ')}")`;
+}
