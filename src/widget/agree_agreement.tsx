@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { InlineLink } from './inline_link';
+import { useModalFocus } from './use_modal_focus';
 import { appNavigator } from '../navigator/navigator';
 import { CommonUtils } from '../common/common_utils';
 import { WebBaseUrl } from '../common/settings';
@@ -14,11 +16,13 @@ export function openPrivacyPolicy(): void {
 
 // The first-run consent card. "同意并继续" stores the consent; "游客模式" lets the user in for this run only.
 export function AgreeAgreement({ onDone }: { onDone: () => void }) {
+  const card = useRef<HTMLDivElement>(null);
+  useModalFocus(card);
   const agree = () => {
     void CommonUtils.saveAgree().then(onDone);
   };
   return (
-    <div className="agree-card" role="dialog" aria-label="用户协议与隐私政策提示">
+    <div ref={card} className="agree-card" role="dialog" aria-modal="true" aria-label="用户协议与隐私政策提示">
       <div className="agree-title">用户协议与隐私政策提示</div>
       <div className="agree-text">
         用户服务协议和隐私政策提示
