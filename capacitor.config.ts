@@ -15,6 +15,8 @@ const config: CapacitorConfig = {
   // The bridge would write every plugin call to the console, request headers with the session
   // token among them.
   loggingBehavior: 'none',
+  // Pinching zooms the page (the agreement pages above all); the page's viewport allows it.
+  zoomEnabled: true,
   android: { allowMixedContent: devOverHttp },
   plugins: {
     CapacitorHttp: { enabled: true },

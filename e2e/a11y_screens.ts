@@ -13,6 +13,8 @@ export interface ScreenCase {
   open?: (page: Page) => Promise<void>;
   /** Drawn and filled: what to wait for. */
   shown: (page: Page) => Locator;
+  /** Puts back what `open` changed outside the page (the service's settings). */
+  close?: (page: Page) => Promise<void>;
   /** Primary controls (each match of each locator): tappable over at least 44 x 44 around the centre. */
   targets?: (page: Page) => Locator[];
 }
@@ -65,6 +67,17 @@ export const SCREENS: readonly ScreenCase[] = [
     start: 'guest',
     shown: (p) => tabPage(p, '首页').getByRole('region', { name: '热门课程' }),
     targets: (p) => [...tabBar(p), tabPage(p, '首页').getByRole('button', { name: '选择学习意向' })],
+  },
+  {
+    name: 'update prompt',
+    start: 'fresh',
+    open: async (p) => {
+      await p.request.post('/__test/settings', { form: { up_status: '1' } });
+      await p.getByRole('button', { name: '游客模式' }).click();
+    },
+    close: async (p) => void (await p.request.post('/__test/settings', { form: { up_status: '0' } })),
+    shown: (p) => p.getByRole('dialog', { name: '版本更新提示' }),
+    targets: (p) => [p.getByRole('button', { name: '去更新' }), p.getByRole('button', { name: '暂不更新' })],
   },
   {
     name: 'learning-interest picker',
@@ -138,6 +151,22 @@ export const SCREENS: readonly ScreenCase[] = [
     },
     shown: (p) => route(p, 'webview_token').locator('iframe'),
     targets: (p) => [back(p, 'webview_token')],
+  },
+  {
+    name: 'photo source sheet',
+    start: 'login',
+    open: async (p) => {
+      await openTab(p, '我的');
+      await p.locator('.mine-job').click();
+      await route(p, 'webview_token')
+        .locator('iframe')
+        .last()
+        .contentFrame()
+        .getByRole('button', { name: '上传照片' })
+        .click();
+    },
+    shown: (p) => route(p, 'webview_photo_sheet').getByRole('button', { name: '从相册选择' }),
+    targets: (p) => [route(p, 'webview_photo_sheet').getByRole('button')],
   },
   {
     name: 'special-sale package',

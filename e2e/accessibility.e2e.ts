@@ -120,8 +120,15 @@ async function brokenAtDoubleText(page: Page): Promise<string[]> {
       const cx = seen.left + seen.width / 2;
       const cy = seen.top + seen.height / 2;
       const hit = document.elementFromPoint(cx, cy);
-      if (hit && hit !== el && !el.contains(hit) && !hit.contains(el))
-        problems.push(`covered: ${name(el)} by ${name(hit)}`);
+      // A dialog over the screen covers it by design.
+      const covered =
+        hit &&
+        hit !== el &&
+        !el.contains(hit) &&
+        !hit.contains(el) &&
+        !hit.closest('[aria-modal="true"]') &&
+        !hit.querySelector('[aria-modal="true"]');
+      if (covered) problems.push(`covered: ${name(el)} by ${name(hit)}`);
     }
     return [...new Set(problems)];
   });
@@ -171,7 +178,12 @@ test.describe('accessibility of every screen', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, request }) => {
       const errors = watchPageErrors(page);
-      await start(page, screen, request);
+      try {
+        await start(page, screen, request);
+      } finally {
+        // The screen stays as it was drawn; the service goes back to its settings.
+        await screen.close?.(page);
+      }
       // The service's own web pages in frames are the web site's, not the app's.
       // One run in the app's own document (the agreement page's frame runs no script at all).
       const result = await new AxeBuilder({ page })

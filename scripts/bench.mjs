@@ -1,11 +1,12 @@
 // npm run bench: builds the app and measures it, then loads the stand-in service.
-// `npm run bench -- --only bundle`, `--only startup`, `--only courses`, `--only list` or `--only chat`
-// runs one section.
+// `npm run bench -- --only bundle`, `--only startup`, `--only contrast`, `--only courses`, `--only list`
+// or `--only chat` runs one section.
 //
 // Start-up bundle: index.html itself (it carries the start-up style sheet and the first screens
 // inline) and the JS and CSS it loads before the app runs (the entry script, its static imports
 // — modulepreload links — and any style sheets), gzip level 9. Start-up: the first screen's
-// paint against bare pages, see bench_startup.mjs. Courses: see bench_courses.mjs. Long list: a history of 100 pages in Chromium, see
+// paint against bare pages, see bench_startup.mjs. Contrast: per screen, see bench_contrast.mjs.
+// Courses: see bench_courses.mjs. Long list: a history of 100 pages in Chromium, see
 // bench_long_list.mjs. Chat burst: see chat_burst.mjs.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
@@ -15,11 +16,12 @@ import { runChatBurst } from './chat_burst.mjs';
 import { measureFirstPdfPage, reportCourseChunks } from './bench_courses.mjs';
 import { benchLongList } from './bench_long_list.mjs';
 import { runStartup } from './bench_startup.mjs';
+import { runContrast } from './bench_contrast.mjs';
 import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : (process.env.BENCH_ONLY ?? '');
-const sections = ['bundle', 'startup', 'courses', 'list', 'chat'];
+const sections = ['bundle', 'startup', 'contrast', 'courses', 'list', 'chat'];
 if (only && !sections.includes(only)) {
   console.error(`unknown section "${only}"; sections: ${sections.join(', ')}`);
   process.exit(2);
@@ -78,11 +80,12 @@ async function courses(refs) {
   );
 }
 
-if (runs('bundle') || runs('startup') || runs('courses') || runs('list')) {
+if (runs('bundle') || runs('startup') || runs('contrast') || runs('courses') || runs('list')) {
   const refs = build();
   if (runs('bundle')) bundle(refs);
   // A missed start-up goal fails the run.
   if (runs('startup') && !(await runStartup())) process.exitCode = 1;
+  if (runs('contrast') && !runContrast()) process.exitCode = 1;
   if (runs('courses')) await courses(refs);
   if (runs('list')) await benchLongList();
 }
