@@ -2,7 +2,6 @@ import { lazyScreen } from './navigator/lazy_screen';
 import { registerRoute } from './navigator/route_registry';
 import { registerTabScreens } from './navigator/tab_registry';
 import { AlertDialogView } from './widget/alert_dialog';
-import { PlaceholderPage } from './pages/placeholder_page';
 import { IndexPage, InterestPickerDialog } from './pages/index_page';
 import { lazyTab } from './navigator/lazy_tab';
 
@@ -27,6 +26,10 @@ const LoginPage = lazyScreen(
 const SetPage = lazyScreen(
   () => import('./pages/set_page'),
   (m) => m.SetPage,
+);
+const ZhiboPlayPage = lazyScreen(
+  () => import('./pages/zhibo_play_page'),
+  (m) => m.ZhiboPlayPage,
 );
 const TemaiCoursePage = lazyScreen(
   () => import('./pages/temai_course_page'),
@@ -77,7 +80,7 @@ export function registerAppRoutes(): void {
   registerRoute('webview_photo_sheet', PhotoSourceSheet);
   registerRoute('set_page', SetPage);
   registerRoute('temai_course_page', TemaiCoursePage);
-  registerRoute('zhibo_play_page', ({ args }) => <PlaceholderPage title="直播" detail={'id: ' + args.id} />);
+  registerRoute('zhibo_play_page', ZhiboPlayPage);
   registerRoute('course_play_page', CoursePlayPage);
   registerRoute('course_play_pdf_page', CoursePlayPdfPage);
   registerRoute('my_order_page', MyOrderPage);

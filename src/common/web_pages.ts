@@ -27,3 +27,11 @@ export const ACCOUNT_DELETION_PAGE = '/wap/index.php?c=Xieyi&a=zhuxiao';
 export const USER_AGREEMENT_PAGE = '/wap/index.php?c=Xieyi&a=yonghufuwu';
 export const PRIVACY_POLICY_PAGE = '/wap/index.php?c=Xieyi&a=yinsi';
 export const CHILD_PROTECTION_PAGE = '/wap/index.php?c=Xieyi&a=ertong';
+
+/** A live lesson's page on the web site, as the live room shares it. */
+export function liveLessonPage(id: string): string {
+  return '/course/index.php?c=wap&a=zhibodemo&id=' + encodeURIComponent(id);
+}
+
+/** The face of the live room's assistant ("Tavi助手"). */
+export const ASSISTANT_FACE = '/js/css/images/fu-s.jpg';

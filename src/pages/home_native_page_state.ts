@@ -1,7 +1,7 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { ShowAlert } from '../common/show_alert';
-import { ImAppId } from '../common/settings';
+import { ImAppId, ImServerUrl } from '../common/settings';
 import { platform } from '../platform';
 import type { FirstScreenKind } from '../platform/first_screen';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
@@ -53,15 +53,19 @@ export class HomeNativePageState extends ScreenState<HomeNativeState> {
     try {
       const nothing = () => {};
       void platform()
-        .im.initSDK(ImAppId, {
-          onConnecting: nothing,
-          onConnectSuccess: nothing,
-          onConnectFailed: nothing,
-          onKickedOffline: nothing,
-          onUserSigExpired: nothing,
-          onSelfInfoUpdated: nothing,
-          onUserStatusChanged: nothing,
-        })
+        .im.initSDK(
+          ImAppId,
+          {
+            onConnecting: nothing,
+            onConnectSuccess: nothing,
+            onConnectFailed: nothing,
+            onKickedOffline: nothing,
+            onUserSigExpired: nothing,
+            onSelfInfoUpdated: nothing,
+            onUserStatusChanged: nothing,
+          },
+          ImServerUrl,
+        )
         .catch((e: unknown) => console.log('即时通信启动失败 ' + String(e)));
     } catch (e) {
       console.log('即时通信启动失败 ' + String(e));

@@ -6,10 +6,11 @@ import { SystemUrlOpener, type UrlOpener } from './url_opener';
 import { PlatformPermissions, type Permissions } from './permissions';
 import { CapacitorAppInfo, type AppInfo } from './app_info';
 import { CapacitorSystemUi, type SystemUi } from './system_ui';
-import { DeferredImClientStarter, type ImClientStarter } from './messaging';
+import { RelayImClient, type ImClient } from './messaging';
 import { WebSocialPlatform, type SocialPlatform } from './social';
 import { PageFirstScreen, type FirstScreen } from './first_screen';
 import { CapacitorLaunchScreen } from './launch_screen';
+import { nativeShare } from './native_share_orientation';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = ['login_model'] as const;
@@ -22,7 +23,7 @@ export interface Platform {
   permissions: Permissions;
   appInfo: AppInfo;
   systemUi: SystemUi;
-  im: ImClientStarter;
+  im: ImClient;
   social: SocialPlatform;
   firstScreen: FirstScreen;
 }
@@ -37,8 +38,8 @@ function createDefault(): Platform {
     permissions: new PlatformPermissions(),
     appInfo: new CapacitorAppInfo(),
     systemUi: new CapacitorSystemUi(),
-    im: new DeferredImClientStarter(),
-    social: new WebSocialPlatform(),
+    im: new RelayImClient(),
+    social: new WebSocialPlatform(nativeShare()),
     firstScreen: new PageFirstScreen(new CapacitorLaunchScreen()),
   };
 }

@@ -6,13 +6,15 @@ import { FakeUrlOpener } from '../platform/url_opener';
 import { FakePermissions } from '../platform/permissions';
 import { FakeAppInfo } from '../platform/app_info';
 import { FakeSystemUi } from '../platform/system_ui';
-import { DeferredImClientStarter } from '../platform/messaging';
+import { FakeImClient } from '../platform/messaging';
 import { WebSocialPlatform } from '../platform/social';
 import { wrappedPreferenceKeys } from '../platform';
 import { installMediaPlatform } from '../platform/media';
 import { FakeVideoPlayerFactory } from '../platform/video_player';
 import { FakeScreenOrientation } from '../platform/screen_orientation';
 import { FakeDocumentViewer } from '../platform/document_viewer';
+import { FakeLivePlayerFactory } from '../platform/live_player';
+import { FakeFullScreen } from '../platform/full_screen';
 import { FakeService } from './fake_service';
 import { FakeFirstScreen } from '../platform/first_screen';
 
@@ -31,7 +33,7 @@ export function installFakePlatform() {
     permissions: new FakePermissions(),
     appInfo: new FakeAppInfo(),
     systemUi: new FakeSystemUi(),
-    im: new DeferredImClientStarter(),
+    im: new FakeImClient(),
     social: new WebSocialPlatform(),
     firstScreen: new FakeFirstScreen(),
   };
@@ -40,6 +42,8 @@ export function installFakePlatform() {
     videoPlayers: new FakeVideoPlayerFactory(),
     orientation: new FakeScreenOrientation(),
     documentViewer: new FakeDocumentViewer(),
+    livePlayers: new FakeLivePlayerFactory(),
+    fullScreen: new FakeFullScreen(),
   };
   installMediaPlatform(media);
   return { ...fakes, ...media };

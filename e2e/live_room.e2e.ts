@@ -1,0 +1,162 @@
+import { expect, test, type Browser, type Page } from '@playwright/test';
+import { homeTab, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
+
+// The live room against the stand-in service: two viewers in their own browser contexts in one
+// live lesson chat both ways over the relay, the lecturer's line reaches "同问", a newcomer's
+// entry raises the count, a lesson that goes live while the room is open starts by itself, an
+// ended lesson plays its replay, and the courseware download reports where the file went.
+
+const LESSON_1 = '一建《建设工程经济》高频考点直播';
+const LESSON_2 = '消防安全技术实务：建筑防火精讲';
+
+const room = (page: Page) => page.locator('[data-route="zhibo_play_page"]');
+const tabPage = (page: Page, label: string) => room(page).getByRole('tabpanel', { name: label, includeHidden: true });
+const chatLines = (page: Page, label: string) => tabPage(page, label).locator('[data-chat-line]');
+const statusRow = (page: Page) => room(page).locator('.zb-status-text');
+
+async function viewer(browser: Browser, request: Parameters<typeof loginByApi>[0]) {
+  const session = await loginByApi(request, uniquePhone());
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  const errors = watchPageErrors(page);
+  await seedSession(page, session);
+  await page.goto('/');
+  return { page, errors, session, context };
+}
+
+async function openLesson(page: Page, title: string, category?: string): Promise<void> {
+  if (category)
+    await homeTab(page).getByRole('navigation', { name: '分类' }).getByRole('button', { name: category }).click();
+  await homeTab(page)
+    .getByRole('region', { name: '名师直播' })
+    .getByRole('button', { name: new RegExp(title.replace(/[《》]/g, '.')) })
+    .click();
+  await expect(room(page).getByRole('heading', { name: title })).toBeVisible();
+}
+
+async function say(page: Page, text: string): Promise<void> {
+  await room(page).getByLabel('聊天内容').fill(text);
+  await room(page).getByRole('button', { name: '发送' }).click();
+}
+
+test.afterEach(async ({ request }) => {
+  await request.post('/__test/clear');
+});
+
+test('two viewers chat in a live lesson; the lecturer, entries and the courseware', async ({ browser, request }) => {
+  const a = await viewer(browser, request);
+  await openLesson(a.page, LESSON_1);
+  // live: the picture plays, the count shows
+  await expect(statusRow(a.page)).toHaveText(/^正在直播 \| \d+在线$/);
+  await expect
+    .poll(() => a.page.locator('video.zb-live-video').evaluate((v: HTMLVideoElement) => v.currentTime), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0.5);
+  const before = Number((await statusRow(a.page).textContent())?.match(/(\d+)在线/)?.[1]);
+  await expect(chatLines(a.page, '互动')).toHaveCount(1); // the welcome line
+
+  // a second viewer comes in: their entry notice raises the first one's count
+  const b = await viewer(browser, request);
+  await openLesson(b.page, LESSON_1);
+  await expect(chatLines(a.page, '互动').last()).toContainText('Tavi助手');
+  await expect(chatLines(a.page, '互动').last()).toContainText('进入直播间');
+  await expect(statusRow(a.page)).toHaveText(`正在直播 | ${before + 1}在线`);
+  await expect(room(b.page).getByRole('tab', { name: '互动' })).toHaveAttribute('aria-selected', 'true');
+
+  // both ways, shown as text
+  await say(a.page, '老师好 <b>粗体?</b>');
+  await expect(chatLines(a.page, '互动').last()).toContainText('我');
+  await expect(chatLines(b.page, '互动').last()).toContainText('老师好 <b>粗体?</b>');
+  await expect(chatLines(b.page, '互动').last().locator('b')).toHaveCount(0);
+  await say(b.page, '同学你好');
+  await expect(chatLines(a.page, '互动').last()).toContainText('同学你好');
+  await say(a.page, '');
+  await expect(a.page.getByText('消息为空')).toBeVisible();
+
+  // the lecturer's line shows in "同问" as well; viewers' lines do not
+  const lecturer = await request.post('/__test/chat', {
+    data: {
+      group: 'orvanta_live_1',
+      userId: '13900000001',
+      nickName: '王老师',
+      faceUrl: 'javascript:alert(1)',
+      data: '同学们好，开始上课',
+    },
+  });
+  expect(lecturer.ok()).toBe(true);
+  await room(a.page).getByRole('tab', { name: '同问' }).click();
+  await expect(chatLines(a.page, '同问')).toHaveCount(2);
+  await expect(chatLines(a.page, '同问').last()).toContainText('同学们好，开始上课');
+  // a face that is no web address shows the app's logo
+  await expect(chatLines(a.page, '同问').last().locator('img')).toHaveAttribute('src', 'images/tavrin_logo.png');
+  // switching tabs keeps the chat lines
+  await room(a.page).getByRole('tab', { name: '互动' }).click();
+  await expect(chatLines(a.page, '互动').filter({ hasText: '同学你好' })).toHaveCount(1);
+
+  // the courseware: the dialog names where the file went
+  await room(a.page).getByRole('tab', { name: 'PPT' }).click();
+  await expect(tabPage(a.page, 'PPT').getByText('1P', { exact: true })).toBeVisible();
+  const download = a.page.waitForEvent('download');
+  await tabPage(a.page, 'PPT').getByRole('button', { name: '下载PDF' }).click();
+  const dialog = a.page.getByRole('alertdialog');
+  await expect(dialog).toContainText('提示');
+  await expect(dialog).toContainText(/下载成功！存储路径是.*\/tavrin\/download\/ppt课件\d+\.ppt/);
+  expect((await download).suggestedFilename()).toMatch(/^ppt课件\d+\.ppt$/);
+  await dialog.getByRole('button', { name: '确定' }).click();
+  await expect(dialog).toHaveCount(0);
+
+  // closing the room ends its traffic: no more polls, no stream requests
+  const traffic: string[] = [];
+  a.page.on('request', (r) => {
+    if (/\/api_v5\/live\/info|\/media\/live\//.test(r.url())) traffic.push(r.url());
+  });
+  await room(a.page).getByRole('button', { name: '返回' }).click();
+  await expect(room(a.page)).toHaveCount(0);
+  traffic.length = 0;
+  // longer than a poll period and a playlist reload: a room still alive would have asked by now
+  await a.page.waitForTimeout(6000);
+  expect(traffic).toEqual([]);
+
+  expect(a.errors).toEqual([]);
+  expect(b.errors).toEqual([]);
+  await a.context.close();
+  await b.context.close();
+});
+
+test('a lesson that goes live while the room is open starts by itself; an ended one plays its replay', async ({
+  browser,
+  request,
+}) => {
+  const v = await viewer(browser, request);
+  await request.post('/__test/live_status', { data: { id: 2, status: 0 } });
+  await openLesson(v.page, LESSON_2, '一级消防工程师');
+  await expect(room(v.page).locator('.zb-mask')).toContainText('未开播');
+  await expect(statusRow(v.page)).toHaveText(/开播$/);
+  // the lesson's minute comes: the next poll finds it live
+  await request.post('/__test/live_status', { data: { id: 2, status: 1 } });
+  await expect(room(v.page).locator('.zb-mask')).toHaveCount(0, { timeout: 12_000 });
+  await expect(statusRow(v.page)).toHaveText(/^正在直播/);
+  await expect
+    .poll(() => v.page.locator('video.zb-live-video').evaluate((el: HTMLVideoElement) => el.currentTime), {
+      timeout: 20_000,
+    })
+    .toBeGreaterThan(0.5);
+  // it ends: the end mask, play stops
+  await request.post('/__test/live_status', { data: { id: 2, status: 2 } });
+  await expect(room(v.page).locator('.zb-mask')).toContainText('直播结束', { timeout: 12_000 });
+  await expect(room(v.page).locator('video.zb-live-video')).toHaveCount(1);
+  await room(v.page).getByRole('button', { name: '返回' }).click();
+
+  // opened after the end, the lesson plays its replay with the player's own controls
+  await openLesson(v.page, LESSON_2, '一级消防工程师');
+  await expect(statusRow(v.page)).toHaveText(/^直播结束 \| \d+人已观看$/);
+  const replay = room(v.page).locator('.video-player-box video');
+  await expect(replay).toHaveAttribute('controls', '');
+  await replay.evaluate((el: HTMLVideoElement) => el.play());
+  await expect
+    .poll(() => replay.evaluate((el: HTMLVideoElement) => el.currentTime), { timeout: 20_000 })
+    .toBeGreaterThan(0.5);
+  expect(v.errors).toEqual([]);
+  await v.context.close();
+});

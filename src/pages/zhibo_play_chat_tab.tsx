@@ -1,0 +1,138 @@
+import { memo, useEffect, useRef } from 'react';
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { WebBaseUrl } from '../common/settings';
+import { liveLessonPage } from '../common/web_pages';
+import { ShowAlert } from '../common/show_alert';
+import { platform } from '../platform';
+import type { MessageModel } from '../model/message_model';
+import { NetImage } from '../widget/net_image';
+import { useScreenState } from '../widget/use_screen_state';
+import { ZhiboPlayChatTabState, type ChatTabKind } from './zhibo_play_chat_tab_state';
+import { safeFaceUrl } from './zhibo_play_chat';
+
+const LOGO = 'images/tavrin_logo.png';
+
+export interface ChatTabProps {
+  liveId: string;
+  portrait: string;
+  qrCode: string;
+  teacherPhone?: () => string;
+}
+
+/** The lesson's page on the web site, as it is shared. */
+export function zhiboShareUrl(liveId: string): string {
+  return WebBaseUrl + liveLessonPage(liveId);
+}
+
+function shareLesson(liveId: string): void {
+  const url = zhiboShareUrl(liveId);
+  void platform()
+    .social.sharePage({ url, title: '', description: url })
+    .then((outcome) => {
+      if (outcome === 'copied') ShowAlert.showCenterMsg('链接已复制');
+    });
+}
+
+function ShareCard({ liveId, portrait, qrCode }: ChatTabProps) {
+  return (
+    <div className="zb-share-card">
+      <div className="zb-share-head">
+        <img src="images/zhibo_play_sub_one_cap.png" width={18} height={18} alt="" />
+        <span>Orvanta特鉴名师</span>
+      </div>
+      <div className="zb-share-divider" />
+      <NetImage src={portrait} width={56.5} height={56.5} radius={28.25} className="zb-share-portrait" />
+      <p className="zb-share-text">好的课程需要您的分享</p>
+      <NetImage src={qrCode} width={97} height={97.5} fit="contain" className="zb-share-qr" />
+      <button type="button" className="zb-share-button" onClick={() => shareLesson(liveId)}>
+        点击分享微信好友
+      </button>
+    </div>
+  );
+}
+
+// One element per face: a picture that fails to load gives way to the app's logo.
+function Avatar({ url }: { url: string }) {
+  const face = safeFaceUrl(url);
+  return (
+    <img
+      className="zb-chat-avatar"
+      src={face === '' ? LOGO : face}
+      width={37}
+      height={37}
+      alt=""
+      onError={(e) => {
+        if (!e.currentTarget.src.endsWith(LOGO)) e.currentTarget.src = LOGO;
+      }}
+    />
+  );
+}
+
+// Lines never change once shown: a redraw of the list leaves the drawn ones alone.
+const ChatLine = memo(function ChatLine({ line }: { line: MessageModel }) {
+  return (
+    <div className={line.isOther ? 'zb-chat-line' : 'zb-chat-line zb-chat-mine'} data-chat-line="">
+      <Avatar url={line.faceUrl} />
+      <div className="zb-chat-body">
+        <span className="zb-chat-name">{line.nickName}</span>
+        <span className="zb-chat-bubble">{line.text}</span>
+      </div>
+    </div>
+  );
+});
+
+const MemoShareCard = memo(ShareCard);
+
+// A chat tab: the share card, then every line of the lesson, of which only those in sight (and
+// a few around them) are in the page.
+export function ZhiboPlayChatTab({ kind, ...props }: ChatTabProps & { kind: ChatTabKind }) {
+  const [state, logic] = useScreenState(() => new ZhiboPlayChatTabState(kind, props.teacherPhone));
+  const scroller = useRef<HTMLDivElement>(null);
+  const count = state.count + 1;
+  const virtualizer = useVirtualizer({
+    count,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 330 : 64),
+    overscan: 2,
+    // a scroll redraws in its own task, not inside the frame that scrolled
+    useFlushSync: false,
+    // Sizes come from the resize observer after layout; reading them while React mounts a row
+    // would force a layout in the middle of the commit.
+    measureElement: (el, entry, instance) => {
+      const box = entry?.borderBoxSize?.[0];
+      if (box) return Math.round(box.blockSize);
+      const index = instance.indexFromElement(el);
+      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
+    },
+  });
+  // Only a new scroll request scrolls; new lines alone do not. Rows measured after the jump
+  // keep the end in place (the virtualizer corrects for rows above the view).
+  useEffect(() => {
+    const el = scroller.current;
+    if (state.scrollRequest === 0 || !el) return;
+    // In the next frame, whose layout the scroll then shares.
+    const frame = requestAnimationFrame(() => (el.scrollTop = el.scrollHeight));
+    return () => cancelAnimationFrame(frame);
+  }, [state.scrollRequest]);
+  const items = virtualizer.getVirtualItems();
+  return (
+    <div className="zb-chat-scroll" ref={scroller}>
+      {/* The spacer gives the scroll height; the rows hang from a box whose size never changes,
+          so a longer list does not lay out the rows already drawn. */}
+      <div style={{ height: virtualizer.getTotalSize() }} />
+      <div className="zb-chat-rows">
+        {items.map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            className="zb-chat-row"
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {item.index === 0 ? <MemoShareCard {...props} /> : <ChatLine line={logic.messages[item.index - 1]} />}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,490 @@
+import { ScreenState } from '../common/screen_state';
+import { CommonUtils } from '../common/common_utils';
+import { ShowAlert } from '../common/show_alert';
+import { YlTools } from '../common/yl_tools';
+import {
+  NotificationCenterTimOne,
+  NotificationCenterTimOneSend,
+  NotificationCenterTimThree,
+  NotificationCenterTimTwo,
+  NotificationCenterTimTwoSend,
+  type TimMessage,
+} from '../common/notification_centers';
+import { ZhiboPlayDao } from '../dao/zhibo_play_dao';
+import { LiveCollectionDao } from '../dao/live_collection_dao';
+import { WorkDao } from '../dao/work/work_dao';
+import type { ZhiboPlayModel } from '../model/zhibo_play_model';
+import type { ZhiboPlayDataModel } from '../model/zhibo_play_data_model';
+import type { ZhiboPlayDataFilesModel } from '../model/zhibo_play_data_files_model';
+import type { ZhiboPlayDataSalesModel } from '../model/zhibo_play_data_sales_model';
+import type { PhoneLoginDataModel } from '../model/phone_login_data_model';
+import { appNavigator } from '../navigator/navigator';
+import { platform } from '../platform';
+import { mediaPlatform } from '../platform/media';
+import type { LivePlayer, LivePlayerEvent } from '../platform/live_player';
+import type { VideoPlayer, VideoPlayerFactory } from '../platform/video_player';
+import type { ScreenOrientationControl } from '../platform/screen_orientation';
+import type { ImAdvancedMsgListener, ImClient } from '../platform/messaging';
+import type { FullScreenControl } from '../platform/full_screen';
+import { normaliseVideoAddress } from '../common/video_address';
+import { CHAT_LINE, ENTRY_NOTICE, entryNoticeText, readIncoming } from './zhibo_play_chat';
+
+// The live room: one lesson played live while it is on the air or as its replay after it ended,
+// the 5-second status poll, full screen, the collect button, the chat over the messaging client
+// and the courseware download. The tab pages receive their chat lines through the event centres.
+
+export const POLL_MS = 5000;
+export const TAB_SELECT_MS = 1000;
+export const OVERLAY_HIDE_MS = 3000;
+
+export const TAB_LABELS = ['同问', '互动', '课程', 'PPT'] as const;
+
+export interface ZhiboPlayView {
+  loading: boolean;
+  /** 0 not started, 1 live, 2 ended. */
+  status: number | undefined;
+  /** The address the replay player is made for ("" until an ended lesson has one). */
+  replayUrl: string;
+  cover: string;
+  portrait: string;
+  qrCode: string;
+  teacherPhone: string;
+  title: string;
+  teacherName: string;
+  scheduleText: string;
+  lookCount: string;
+  collected: boolean;
+  onlineCount: number;
+  pages: readonly ZhiboPlayDataFilesModel[];
+  sales: readonly ZhiboPlayDataSalesModel[];
+  pptUrl: string;
+  downloadPdf: number;
+  overlayVisible: boolean;
+  fullScreen: boolean;
+  playerHeight: number;
+  chatText: string;
+  tabIndex: number;
+  /** The browser refused sound before a tap: the picture plays muted until the viewer asks. */
+  soundBlocked: boolean;
+}
+
+export interface ZhiboPlayDeps {
+  livePlayer?: LivePlayer;
+  videoPlayers?: VideoPlayerFactory;
+  im?: ImClient;
+  fullScreen?: FullScreenControl;
+  orientation?: ScreenOrientationControl;
+  downloadFile?: typeof WorkDao.downloadFile;
+  now?: () => Date;
+  screenWidth?: () => number;
+  hideKeyboard?: () => void;
+}
+
+/** "ppt课件", the local year, month, day, hour, minute and second without leading zeros, ".ppt". */
+export function coursewareFileName(at: Date): string {
+  const parts = [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()];
+  return 'ppt课件' + parts.join('') + '.ppt';
+}
+
+/** The status row's text. */
+export function statusText(v: Pick<ZhiboPlayView, 'status' | 'scheduleText' | 'onlineCount' | 'lookCount'>): string {
+  switch (v.status) {
+    case 0:
+      return v.scheduleText;
+    case 1:
+      return '正在直播 | ' + v.onlineCount + '在线';
+    case 2:
+      return '直播结束 | ' + v.lookCount + '人已观看';
+    default:
+      return '';
+  }
+}
+
+const REQUIRED_TEXTS = [
+  'lu_url',
+  'pic',
+  'app_pic',
+  'qr_code',
+  'teacher_phone',
+  'time',
+  'look_count',
+  'title',
+  'teacher_name',
+  'ppt',
+] as const;
+
+/** Why a successful answer cannot fill the room, or null when it can. */
+function unusableLesson(d: ZhiboPlayDataModel): string | null {
+  if (d.status === undefined) return 'status';
+  for (const key of REQUIRED_TEXTS) if (d[key] === undefined) return key;
+  if (d.download_pdf === undefined) return 'download_pdf';
+  if (d.online_count === undefined || !/^[+-]?\d+$/.test(d.online_count.trim())) return 'online_count';
+  if (d.status === 1 && d.url === undefined) return 'url';
+  return null;
+}
+
+export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
+  readonly livePlayer: LivePlayer;
+  /** The replay player: first one for no address, replaced by one for the replay. */
+  replayPlayer: VideoPlayer;
+  private readonly videoPlayers: VideoPlayerFactory;
+  private readonly im: ImClient;
+  private readonly fullScreen: FullScreenControl;
+  private readonly orientation: ScreenOrientationControl;
+  private unlistenReplay: () => void = () => {};
+  private readonly downloadFile: typeof WorkDao.downloadFile;
+  private readonly now: () => Date;
+  private readonly screenWidth: () => number;
+  private readonly hideKeyboard: () => void;
+  /** The lesson of the first successful load. */
+  private lesson: ZhiboPlayDataModel | null = null;
+  /** The replay address of the first load (empty while the lesson had none). */
+  private replayAddress = '';
+  private loginModel: PhoneLoginDataModel | undefined;
+  private lastMsgId = '';
+  private pollTimer: ReturnType<typeof setInterval> | null = null;
+  private requestInFlight = false;
+  private msgListener: ImAdvancedMsgListener | null = null;
+  private readonly onPlayerEvent = (e: LivePlayerEvent) => this.logPlayerEvent(e);
+
+  constructor(
+    readonly id: string,
+    deps: ZhiboPlayDeps = {},
+  ) {
+    super({
+      loading: false,
+      status: 0,
+      replayUrl: '',
+      cover: '',
+      portrait: '',
+      qrCode: '',
+      teacherPhone: '',
+      title: '',
+      teacherName: '',
+      scheduleText: '',
+      lookCount: '',
+      collected: false,
+      onlineCount: 0,
+      pages: [],
+      sales: [],
+      pptUrl: '',
+      downloadPdf: 0,
+      overlayVisible: true,
+      fullScreen: false,
+      playerHeight: 212,
+      chatText: '',
+      tabIndex: 0,
+      soundBlocked: false,
+    });
+    const media = mediaPlatform();
+    this.videoPlayers = deps.videoPlayers ?? media.videoPlayers;
+    this.replayPlayer = this.makeReplayPlayer('');
+    this.livePlayer = deps.livePlayer ?? media.livePlayers.create();
+    this.im = deps.im ?? platform().im;
+    this.fullScreen = deps.fullScreen ?? media.fullScreen;
+    this.orientation = deps.orientation ?? media.orientation;
+    this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
+    this.now = deps.now ?? (() => new Date());
+    this.screenWidth = deps.screenWidth ?? YlTools.getScreenWidth;
+    this.hideKeyboard =
+      deps.hideKeyboard ??
+      (() => {
+        const active = globalThis.document?.activeElement;
+        if (active instanceof HTMLElement) active.blur();
+      });
+  }
+
+  protected override onStart(): void {
+    this.loginModel = CommonUtils.getLoginModel();
+    const width = this.screenWidth();
+    this.setState({ playerHeight: width > 0 ? (width * 212) / 375 : 212 });
+    this.after(TAB_SELECT_MS, () => this.selectTab(1));
+    this.livePlayer.addEventListener(this.onPlayerEvent);
+    this.setState({ loading: true });
+    this.requestInFlight = true;
+    void ZhiboPlayDao.fetchLiveInfo(
+      this.id,
+      this.guard((model: ZhiboPlayModel) => {
+        this.requestInFlight = false;
+        this.onLesson(model);
+      }),
+      this.guard(() => {
+        this.requestInFlight = false;
+        this.setState({ loading: false });
+      }),
+    );
+    this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
+    this.pollTimer = this.every(POLL_MS, () => this.poll());
+  }
+
+  protected override onDispose(): void {
+    this.livePlayer.removeEventListener(this.onPlayerEvent);
+    this.livePlayer.stopPlay();
+    this.livePlayer.release();
+    this.unlistenReplay();
+    this.replayPlayer.release();
+    if (this.msgListener) this.im.removeAdvancedMsgListener(this.msgListener);
+    this.msgListener = null;
+    if (this.state.fullScreen) void this.fullScreen.exitLandscape();
+  }
+
+  private logPlayerEvent(e: LivePlayerEvent): void {
+    console.log('直播播放器事件 ' + e.name + (e.detail ? ' ' + e.detail : ''));
+    if (e.name === 'connected') console.log('直播连接成功');
+    if (e.name === 'resolution_changed') console.log('直播分辨率改变 ' + e.width + 'x' + e.height);
+    if (e.name === 'muted_autoplay') this.setState({ soundBlocked: true });
+  }
+
+  private onLesson(model: ZhiboPlayModel): void {
+    this.setState({ loading: false });
+    if (model.code !== 1) return;
+    const d = model.data;
+    const missing = unusableLesson(d);
+    if (missing !== null) {
+      console.log('直播详情缺少 ' + missing);
+      return;
+    }
+    this.lesson = d;
+    const replayUrl = d.lu_url ? normaliseVideoAddress(d.lu_url) : '';
+    this.setState({
+      status: d.status,
+      cover: d.pic ?? '',
+      portrait: d.app_pic ?? '',
+      qrCode: d.qr_code ?? '',
+      teacherPhone: d.teacher_phone ?? '',
+      collected: d.collection !== undefined,
+      onlineCount: parseInt(d.online_count ?? '0', 10),
+      scheduleText: d.time ?? '',
+      lookCount: d.look_count ?? '',
+      title: d.title ?? '',
+      teacherName: d.teacher_name ?? '',
+      sales: d.sales,
+      pages: d.files.filter((f) => f.type === 2),
+      downloadPdf: d.download_pdf ?? 0,
+      pptUrl: d.ppt ?? '',
+    });
+    this.replayAddress = replayUrl;
+    if (d.status === 1) this.playLive();
+    if (d.status === 2 && replayUrl !== '') this.showReplay(replayUrl);
+    void this.startChat(d);
+  }
+
+  private makeReplayPlayer(url: string): VideoPlayer {
+    const player = this.videoPlayers.create({
+      url,
+      autoplay: false,
+      showControls: true,
+      startAt: 0,
+      looping: true,
+      placeholder: this.state.cover,
+    });
+    this.unlistenReplay = player.addListener(() => this.onReplayStateChanged());
+    return player;
+  }
+
+  // The replay player for the replay address takes the place of the one before.
+  private showReplay(url: string): void {
+    if (this.replayPlayer.options.url === url && !this.replayPlayer.released) return;
+    this.unlistenReplay();
+    this.replayPlayer.release();
+    this.replayPlayer = this.makeReplayPlayer(url);
+    this.setState({ replayUrl: url });
+  }
+
+  // Starts live play of the lesson's address, unless that address is already playing.
+  private playLive(): void {
+    const url = this.lesson?.url;
+    if (!url) return;
+    if (this.livePlayer.playingUrl === url) return;
+    this.livePlayer.startPlay(url);
+  }
+
+  private poll(): void {
+    console.log('直播状态轮询 ' + this.id);
+    // One request at a time: a slow answer is waited for (the request has its own time-out).
+    if (this.requestInFlight) return;
+    this.requestInFlight = true;
+    void ZhiboPlayDao.fetchLiveInfo(
+      this.id,
+      this.guard((model: ZhiboPlayModel) => {
+        this.requestInFlight = false;
+        this.onPoll(model);
+      }),
+      this.guard(() => {
+        this.requestInFlight = false;
+      }),
+    );
+  }
+
+  private onPoll(model: ZhiboPlayModel): void {
+    if (model.code !== 1 || model.data.status === undefined) return;
+    const status = model.data.status;
+    this.setState({ status });
+    if (status === 2) {
+      this.livePlayer.stopPlay();
+      this.cancelEvery(this.pollTimer);
+      this.pollTimer = null;
+      if (this.replayAddress !== '') this.showReplay(this.replayAddress);
+    } else if (status === 1) {
+      this.playLive();
+    }
+  }
+
+  // ---- chat ----
+
+  private async startChat(d: ZhiboPlayDataModel): Promise<void> {
+    const group = d.chat_group;
+    try {
+      const phone = d.member.phone;
+      const sign = d.member.sign;
+      if (phone === undefined || sign === undefined) throw new Error('member without phone or sign');
+      const result = await this.im.login(phone, sign);
+      if (this.isDisposed) return;
+      if (result.code === 0) {
+        if (group !== undefined) void this.sendText(entryNoticeText(d.member.wxname, phone), ENTRY_NOTICE);
+      } else {
+        console.log('即时通信登录失败 ' + result.code + ' ' + result.desc);
+      }
+    } catch (e) {
+      console.log('即时通信登录失败 ' + String(e));
+    }
+    if (this.isDisposed) return;
+    if (group === undefined) {
+      this.setState({});
+      return;
+    }
+    NotificationCenterTimOne.instance.postNotification(group);
+    NotificationCenterTimTwo.instance.postNotification(group);
+    this.msgListener = { onRecvNewMessage: this.guard((m) => this.onMessage(group, m)) };
+    this.im.addAdvancedMsgListener(this.msgListener);
+    this.setState({});
+    NotificationCenterTimThree.instance.postNotification([...d.sales]);
+  }
+
+  private onMessage(group: string, message: Parameters<ImAdvancedMsgListener['onRecvNewMessage']>[0]): void {
+    const r = readIncoming(message, group, this.lastMsgId);
+    if (r.kind === 'skipped') return;
+    this.lastMsgId = r.msgId;
+    if (r.kind === 'ignored') return;
+    this.postLine(r.line);
+    if (r.kind === 'entry') this.setState((s) => ({ onlineCount: s.onlineCount + 1 }));
+  }
+
+  private postLine(line: TimMessage): void {
+    NotificationCenterTimOneSend.instance.postNotification(line);
+    NotificationCenterTimTwoSend.instance.postNotification(line);
+  }
+
+  private async sendText(text: string, kind: string): Promise<void> {
+    const group = this.lesson?.chat_group;
+    if (group === undefined) return;
+    const created = this.im.createCustomMessage(text, kind, '');
+    if (created.code !== 0) return;
+    const result = await this.im.sendMessage(created.id, group, '');
+    if (result.code !== 0) console.log('消息发送失败 ' + result.code);
+  }
+
+  onChatText(text: string): void {
+    this.setState({ chatText: text });
+  }
+
+  onSend(): void {
+    const text = this.state.chatText;
+    if (text === '') {
+      ShowAlert.showCenterMsg('消息为空');
+      return;
+    }
+    this.selectTab(1);
+    this.hideKeyboard();
+    this.postLine({
+      other: false,
+      text,
+      nickName: '我',
+      faceUrl: this.loginModel?.headimgurl ?? '',
+      phone: this.loginModel?.phone ?? '',
+    });
+    void this.sendText(text, CHAT_LINE);
+    this.setState({ chatText: '' });
+  }
+
+  // ---- player area, tabs, collect, download ----
+
+  selectTab(index: number): void {
+    if (index >= 0 && index < TAB_LABELS.length) this.setState({ tabIndex: index });
+  }
+
+  onPlayerTap(): void {
+    this.setState((s) => ({ overlayVisible: !s.overlayVisible }));
+  }
+
+  onUnmute(): void {
+    this.livePlayer.setMuted(false);
+    this.setState({ soundBlocked: false });
+  }
+
+  /** The full-screen icon: `element` is what fills the screen in the browser. */
+  onFullScreen(element: Element | null): void {
+    if (!this.state.fullScreen) {
+      void this.fullScreen.enterLandscape(element);
+      this.setState({ fullScreen: true });
+      this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
+    } else {
+      void this.fullScreen.exitLandscape();
+      this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
+      this.after(500, () => this.setState({ fullScreen: false }));
+    }
+  }
+
+  /** The browser left full screen by itself (Esc, the system back gesture). */
+  onFullScreenLeft(): void {
+    if (this.state.fullScreen) this.onFullScreen(null);
+  }
+
+  /** The replay player changed state: a screen left wider than tall turns back to portrait. */
+  private onReplayStateChanged(): void {
+    if (this.isDisposed) return;
+    const w = globalThis.window;
+    if (w && w.innerWidth > w.innerHeight) void this.orientation.lockPortraitUp();
+  }
+
+  onCollect(): void {
+    this.setState({ loading: true });
+    void LiveCollectionDao.fetchCollection(
+      this.id,
+      this.state.collected ? '0' : '1',
+      this.guard((model) => {
+        this.setState({ loading: false });
+        if (model.code === 1) this.setState((s) => ({ collected: !s.collected }));
+        if (model.msg) ShowAlert.showCenterMsg(model.msg);
+      }),
+      this.guard(() => this.setState({ loading: false })),
+    );
+  }
+
+  /** The PPT tab's "下载PDF". */
+  onDownload(): void {
+    const url = this.state.pptUrl;
+    if (url === '') {
+      ShowAlert.showCenterMsg('ppt链接为空，不能下载');
+      return;
+    }
+    if (!/^https?:\/\//i.test(url)) {
+      console.log('课件地址不可下载');
+      return;
+    }
+    this.setState({ loading: true });
+    void this.downloadFile(
+      url,
+      coursewareFileName(this.now()),
+      this.guard((text: string) => {
+        this.setState({ loading: false });
+        void appNavigator.showDialog({
+          title: '提示',
+          content: text,
+          actions: [{ label: '确定', value: 'ok', tone: 'primary' }],
+        });
+      }),
+      this.guard(() => this.setState({ loading: false })),
+    );
+  }
+}
