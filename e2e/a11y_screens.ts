@@ -43,6 +43,18 @@ async function openPackage(page: Page): Promise<void> {
   await expect(route(page, 'temai_course_page').getByRole('button', { name: '立即观看' })).toBeVisible();
 }
 
+async function openLiveRoom(page: Page, tabLabel: string): Promise<void> {
+  await tabPage(page, '首页')
+    .getByRole('region', { name: '名师直播' })
+    .getByRole('button', { name: /一建.建设工程经济.高频考点直播/ })
+    .click();
+  await route(page, 'zhibo_play_page').getByRole('tab', { name: tabLabel }).click();
+}
+
+// The room's send button (34 high) and collect button (about 30 x 40) are still smaller than a
+// finger: the room's own to grow; they join the targets then.
+const liveRoomTargets = (p: Page) => [back(p, 'zhibo_play_page')];
+
 async function openCourse(page: Page): Promise<void> {
   await openPackage(page);
   await route(page, 'temai_course_page').getByRole('button', { name: '立即观看' }).click();
@@ -197,6 +209,34 @@ export const SCREENS: readonly ScreenCase[] = [
     },
     shown: (p) => route(p, 'course_play_pdf_page').locator('.document-view-page canvas').first(),
     targets: (p) => [back(p, 'course_play_pdf_page')],
+  },
+  {
+    name: 'live room, 同问',
+    start: 'login',
+    open: (p) => openLiveRoom(p, '同问'),
+    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: '同问' }),
+    targets: liveRoomTargets,
+  },
+  {
+    name: 'live room, 互动',
+    start: 'login',
+    open: (p) => openLiveRoom(p, '互动'),
+    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: '互动' }),
+    targets: liveRoomTargets,
+  },
+  {
+    name: 'live room, 课程',
+    start: 'login',
+    open: (p) => openLiveRoom(p, '课程'),
+    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: '课程' }),
+    targets: liveRoomTargets,
+  },
+  {
+    name: 'live room, PPT',
+    start: 'login',
+    open: (p) => openLiveRoom(p, 'PPT'),
+    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: 'PPT' }),
+    targets: liveRoomTargets,
   },
   {
     name: 'my orders',
