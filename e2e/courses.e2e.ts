@@ -145,3 +145,25 @@ test('a package description shows only its pictures: its script and handlers nev
   }
   expect(errors).toEqual([]);
 });
+
+test('a handout whose download stalls ends in a failure text, not an endless spinner', async ({ page, request }) => {
+  const errors = watchPageErrors(page);
+  await seedSession(page, await loginByApi(request, uniquePhone()));
+  await page.goto('/');
+  await page
+    .getByRole('button', { name: /一级建造师全程班/ })
+    .first()
+    .click();
+  await packageScreen(page).getByRole('button', { name: '立即观看' }).click();
+  await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
+  // The handout's address answers nothing at all, for as long as the app waits.
+  await page.route(/\.pdf(\?|$)/, () => {});
+  await courseScreen(page)
+    .getByRole('button', { name: /工程经济 公式速记/ })
+    .click();
+  await expect(handoutScreen(page).getByRole('alert')).toContainText('网络连接超时，请检查网络后重试', {
+    timeout: 15_000,
+  });
+  await expect(handoutScreen(page).getByRole('progressbar')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

@@ -1,4 +1,12 @@
-import { expect, test, type Page, type Request, type Route } from '@playwright/test';
+import {
+  expect,
+  test,
+  type APIRequestContext,
+  type Locator,
+  type Page,
+  type Request,
+  type Route,
+} from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { testBuildSettings } from '../src/common/settings_defaults';
 import {
@@ -12,6 +20,7 @@ import {
   watchPageErrors,
   webSite,
   webViewScreen,
+  type Session,
 } from './support';
 
 // Every request of every screen, answered with each fault in turn: no answer, a stall past the
@@ -23,7 +32,8 @@ import {
 // `npm run test:e2e` makes it) shortens to testBuildSettings.RequestTimeoutMs.
 //
 // A screen adds its requests as rows of ROWS below: where the screen is opened, what sends the
-// request, which request it is, and what the screen shows once it has failed.
+// request, which request it is, and what the screen shows once it has failed; where it needs
+// them, what the learner has beforehand and how the screen is brought back before each fault.
 
 const FAILED_NETWORK = 'Failed to 网络';
 const FAILED_BUSINESS = 'Failed to 业务';
@@ -87,8 +97,12 @@ interface Row {
   matches: (url: URL) => boolean;
   /** Logged in (a stored session) or a fresh profile. */
   login: boolean;
+  /** What the learner has before the app starts (a history, a collection), through the service. */
+  setup?: (request: APIRequestContext, session: Session) => Promise<void>;
   /** Brings the screen up, once per row. */
   open: (page: Page) => Promise<void>;
+  /** Brings the screen back to what it shows before the failure, before each fault. */
+  ready?: (page: Page) => Promise<void>;
   /** Sends the request (once per fault). */
   send: (page: Page) => Promise<void>;
   /** What the screen shows once the request has failed with `text`. */
@@ -111,6 +125,24 @@ const mineTool = (page: Page, label: string) =>
     .getByRole('region', { name: '我的' })
     .locator('.mine-tool')
     .filter({ has: page.getByText(label, { exact: true }) });
+
+const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
+const tabPage = (page: Page, name: string) => page.locator(`section.tab-page[aria-label="${name}"]`);
+const listRows = (scope: Locator) => scope.getByRole('listitem');
+const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
+const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
+const videoRow = (page: Page, title: string) => courseScreen(page).getByRole('button', { name: title });
+const FIRST_VIDEO = '1.1 资金时间价值的计算及应用';
+const OTHER_VIDEO = '1.3 技术方案不确定性分析';
+
+/** Calls the service as the learner, before the app starts. */
+async function asLearner(request: APIRequestContext, s: Session, path: string, fields: Record<string, string>) {
+  const res = await request.post(path, {
+    headers: { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8', token: s.token },
+    data: new URLSearchParams(fields).toString(),
+  });
+  expect(((await res.json()) as { code: unknown }).code, path).toBe(1);
+}
 
 /** The first category of the stand-in, whose lists the home screen asks for on opening. */
 let firstCategory = { id: 0, one_id: 0 };
@@ -147,6 +179,72 @@ const openWebPage = (entry: (page: Page) => Promise<void>, title: string) => asy
   await expect(webViewScreen(page).locator('.yl-app-bar-title')).toHaveText(title);
   await expect(webSite(page).locator('h1, h2').first()).toBeVisible();
   await expect(webViewScreen(page).getByRole('progressbar')).toHaveCount(0);
+};
+
+/** Leaves a pushed screen by its back button, when it is open. */
+const leave = async (screen: Locator) => {
+  if ((await screen.count()) === 0) return;
+  await screen.getByRole('button', { name: '返回' }).click();
+  await expect(screen).toHaveCount(0);
+};
+/** Opens a screen of the mine tab again (leaving it first), so that it loads as it opens. */
+const reopenFromMine = (route: string, label: string) => async (page: Page) => {
+  await leave(screenOf(page, route));
+  await page.getByRole('button', { name: label }).click();
+  await expect(screenOf(page, route)).toBeVisible();
+};
+const openPackage = async (page: Page) => {
+  await leave(packageScreen(page));
+  await homeTab(page)
+    .getByRole('button', { name: /一级建造师全程班/ })
+    .first()
+    .click();
+  await expect(packageScreen(page)).toBeVisible();
+};
+const packageLoaded = async (page: Page) => {
+  await homeLoaded(page);
+  await openPackage(page);
+  await expect(packageScreen(page).getByRole('heading', { level: 2 })).toHaveText('一级建造师全程班（经济+管理）');
+};
+/** "立即观看" of the package: its first course, opened again when it is open. */
+const watchNow = async (page: Page) => {
+  await leave(courseScreen(page));
+  await packageScreen(page).getByRole('button', { name: '立即观看' }).click();
+  await expect(courseScreen(page)).toBeVisible();
+};
+const courseLoaded = async (page: Page) => {
+  await watchNow(page);
+  await expect(videoRow(page, FIRST_VIDEO)).toHaveAttribute('aria-current', 'true');
+  await expect(courseScreen(page).locator('video')).toHaveCount(1);
+};
+/** A tab of the shell, brought forward from the home tab (as a learner coming back to it). */
+const bringForward = (name: string) => async (page: Page) => {
+  await page.getByRole('tab', { name: '首页' }).click();
+  await page.getByRole('tab', { name }).click();
+};
+/** Pulls a list down from its header with a finger and lets go. */
+async function pullToRefresh(page: Page, handle: Locator) {
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('the list header is not shown');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 160; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd', 160);
+  await cdp.detach();
+}
+const teacherLive = (page: Page) => tabPage(page, '名师直播');
+const teacherLiveShows = async (page: Page) => {
+  await expect(listRows(teacherLive(page)).first()).toBeVisible();
+  await expect(teacherLive(page).locator('.tlive-banner .carousel-dot')).toHaveCount(3);
+};
+const teacherLiveLoaded = async (page: Page) => {
+  await openHome(page);
+  await page.getByRole('tab', { name: '名师直播' }).click();
+  await teacherLiveShows(page);
 };
 
 // ---- outcomes ----
@@ -361,6 +459,230 @@ const ROWS: Row[] = [
       await expect(page.locator('[data-route="webview_photo_sheet"]')).toHaveCount(0);
     },
   },
+  {
+    screen: 'course play',
+    request: 'course',
+    matches: api('/api_v5/course/info'),
+    login: true,
+    open: packageLoaded,
+    send: watchNow,
+    // No title, the idle player, no chapters, no word.
+    outcome: async (page) => {
+      await expect(courseScreen(page).getByRole('heading', { level: 2 })).toHaveText('');
+      await expect(courseScreen(page).locator('.course-chapter')).toHaveCount(0);
+      await expect(courseScreen(page).locator('video')).toHaveCount(1);
+    },
+  },
+  {
+    screen: 'course play',
+    request: 'position report on choosing a video',
+    matches: api('/api_v5/course/add_view_log'),
+    login: true,
+    changesData: true,
+    open: packageLoaded,
+    // The failed report lets the player go: the course is opened again for the next one.
+    ready: courseLoaded,
+    send: (page) => videoRow(page, OTHER_VIDEO).click(),
+    // "log11111" and the failure text; playback stops and no other video is switched in.
+    toast: (text) => 'log11111' + text,
+    outcome: async (page) => {
+      await expect(videoRow(page, OTHER_VIDEO)).toHaveAttribute('aria-current', 'true');
+      await expect(courseScreen(page).locator('video')).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'course play',
+    request: 'position report on closing',
+    matches: api('/api_v5/course/add_view_log'),
+    login: true,
+    changesData: true,
+    open: packageLoaded,
+    ready: courseLoaded,
+    send: (page) => courseScreen(page).getByRole('button', { name: '返回' }).click(),
+    // The screen is gone; the report's failure is still told.
+    toast: (text) => 'log11111' + text,
+    outcome: async (page) => {
+      await expect(courseScreen(page)).toHaveCount(0);
+      await expect(packageScreen(page)).toBeVisible();
+    },
+  },
+  {
+    screen: 'course play',
+    request: 'stored position of the chosen video',
+    matches: api('/api_v5/course/get_video_log'),
+    login: true,
+    open: async (page) => {
+      await packageLoaded(page);
+      await courseLoaded(page);
+    },
+    send: (page) => videoRow(page, OTHER_VIDEO).click(),
+    // No word; the video left keeps its player.
+    outcome: async (page) => {
+      await expect(videoRow(page, OTHER_VIDEO)).toHaveAttribute('aria-current', 'true');
+      await expect(courseScreen(page).locator('video')).toHaveCount(1);
+      expect(await courseScreen(page).locator('video').getAttribute('src')).toMatch(/\.mp4$/);
+    },
+  },
+  {
+    screen: 'special sale',
+    request: 'package',
+    matches: api('/api_v5/sale/info'),
+    login: true,
+    open: homeLoaded,
+    send: openPackage,
+    // The empty screen: no title, no banner, no guide pictures, no word.
+    outcome: async (page) => {
+      await expect(packageScreen(page).getByRole('heading', { level: 2 })).toHaveText('');
+      await expect(packageScreen(page).locator('.temai-course-banner img')).toHaveCount(0);
+      await expect(packageScreen(page).locator('.temai-course-guide img')).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'special sale',
+    request: 'collection mark',
+    matches: api('/api_v5/sale/collection'),
+    login: true,
+    changesData: true,
+    open: packageLoaded,
+    send: (page) => packageScreen(page).locator('.temai-course-collect').click(),
+    // The mark stays as it was, without a word.
+    outcome: async (page) => {
+      await expect(packageScreen(page).locator('.temai-course-collect')).toHaveText('收藏');
+      await expect(packageScreen(page).locator('.temai-course-collect')).toHaveAttribute('aria-pressed', 'false');
+    },
+  },
+  {
+    screen: 'learning centre',
+    request: 'history, on coming forward',
+    matches: api('/api_v5/course/view_log'),
+    login: true,
+    setup: (request, s) =>
+      asLearner(request, s, '/api_v5/course/add_view_log', {
+        course_id: '4',
+        remark: JSON.stringify({ video_id: 4101, time: 3, total_seconds_time: 20 }),
+      }),
+    open: openHome,
+    // The history is shown before each failure.
+    ready: async (page) => {
+      await bringForward('学习中心')(page);
+      await expect(listRows(tabPage(page, '学习中心'))).toHaveCount(1);
+    },
+    send: bringForward('学习中心'),
+    // The list is emptied: the placeholder shows, without another word.
+    outcome: async (page) => {
+      await expect(tabPage(page, '学习中心').getByText('您还没有进行过学习')).toBeVisible();
+      await expect(listRows(tabPage(page, '学习中心'))).toHaveCount(0);
+    },
+  },
+  {
+    screen: 'teacher live',
+    request: 'lessons, on switching the list',
+    matches: api('/api_v5/live/index'),
+    login: true,
+    open: teacherLiveLoaded,
+    // The live lessons are shown before each failure.
+    ready: async (page) => {
+      await teacherLive(page).getByRole('tab', { name: '直播列表' }).click();
+      await expect(teacherLive(page).getByRole('progressbar')).toHaveCount(0);
+    },
+    send: (page) => teacherLive(page).getByRole('tab', { name: '直播回看' }).click(),
+    // The cover goes; the replays tab is selected over the live lessons, which stay.
+    outcome: async (page) => {
+      await expect(teacherLive(page).getByRole('tab', { name: '直播回看' })).toHaveAttribute('aria-selected', 'true');
+      await expect(listRows(teacherLive(page)).first()).toContainText('直播中');
+      await expect(listRows(teacherLive(page)).filter({ hasText: '直播回放' })).toHaveCount(0);
+      await teacherLiveShows(page);
+    },
+  },
+  {
+    screen: 'teacher live',
+    request: 'banners, on pull-to-refresh',
+    // The home tab's banners have come in before: only this tab asks for banners then.
+    matches: api('/api_v5/banner/index'),
+    login: true,
+    open: teacherLiveLoaded,
+    send: (page) => pullToRefresh(page, teacherLive(page).locator('.tlive-head-title')),
+    // The cover goes; the lessons and the banners stay.
+    outcome: teacherLiveShows,
+  },
+  {
+    screen: 'my collection',
+    request: 'list, on opening',
+    matches: api('/api_v5/sale/collection_list'),
+    login: true,
+    setup: (request, s) => asLearner(request, s, '/api_v5/sale/collection', { sale_id: '3', status: '1' }),
+    open: openMine,
+    send: reopenFromMine('my_collection_page', '我的收藏'),
+    // The cover goes, the list stays as it was (empty), no word.
+    outcome: async (page) => {
+      await expect(screenOf(page, 'my_collection_page').getByText('您还没有进行过收藏')).toBeVisible();
+    },
+  },
+  {
+    screen: 'my collection',
+    request: '"取消收藏"',
+    matches: api('/api_v5/sale/collection'),
+    login: true,
+    changesData: true,
+    setup: async (request, s) => {
+      for (const id of ['3', '9']) await asLearner(request, s, '/api_v5/sale/collection', { sale_id: id, status: '1' });
+    },
+    open: async (page) => {
+      await openMine(page);
+      await reopenFromMine('my_collection_page', '我的收藏')(page);
+      await expect(listRows(screenOf(page, 'my_collection_page'))).toHaveCount(2);
+    },
+    send: (page) =>
+      listRows(screenOf(page, 'my_collection_page')).first().getByRole('button', { name: '取消收藏' }).click(),
+    // The cover goes and the row stays, without a word.
+    outcome: async (page) => {
+      await expect(listRows(screenOf(page, 'my_collection_page'))).toHaveCount(2);
+    },
+  },
+  {
+    screen: 'my orders',
+    request: 'list, on opening',
+    matches: api('/api_v5/order/live_sale_order'),
+    login: true,
+    open: openMine,
+    send: reopenFromMine('my_order_page', '我的订单'),
+    outcome: async (page) => {
+      await expect(screenOf(page, 'my_order_page').getByText('暂无数据')).toBeVisible();
+    },
+  },
+  {
+    screen: 'my orders',
+    request: 'list, on a tab tap',
+    matches: api('/api_v5/order/live_sale_order'),
+    login: true,
+    open: async (page) => {
+      await openMine(page);
+      await reopenFromMine('my_order_page', '我的订单')(page);
+      // A new account has three orders.
+      await expect(listRows(screenOf(page, 'my_order_page'))).toHaveCount(3);
+    },
+    send: (page) => screenOf(page, 'my_order_page').getByRole('tab', { name: '待付款' }).click(),
+    // The tab is selected; the old rows stay.
+    outcome: async (page) => {
+      await expect(screenOf(page, 'my_order_page').getByRole('tab', { name: '待付款' })).toHaveAttribute(
+        'aria-selected',
+        'true',
+      );
+      await expect(listRows(screenOf(page, 'my_order_page'))).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'live collection',
+    request: 'list, on opening',
+    matches: api('/api_v5/live/collection_list'),
+    login: true,
+    setup: (request, s) => asLearner(request, s, '/api_v5/live/collection', { live_id: '5', status: '1' }),
+    open: openMine,
+    send: reopenFromMine('live_collection_page', '直播收藏'),
+    outcome: async (page) => {
+      await expect(screenOf(page, 'live_collection_page').getByText('暂无数据')).toBeVisible();
+    },
+  },
 ];
 
 // ---- the journey ----
@@ -425,12 +747,17 @@ test.describe('faults per screen and request', () => {
               if (n instanceof HTMLElement && n.matches('.toast')) w.toasts.push(n.textContent ?? '');
         }).observe(document, { childList: true, subtree: true });
       });
-      if (row.login) await seedSession(page, await loginByApi(request, uniquePhone()));
+      if (row.login) {
+        const session = await loginByApi(request, uniquePhone());
+        await row.setup?.(request, session);
+        await seedSession(page, session);
+      }
       await row.open(page);
 
       for (const fault of Object.keys(FAULTS) as FaultName[]) {
         await test.step(fault, async () => {
           const { text, serve } = FAULTS[fault];
+          await row.ready?.(page);
           if (page.url() !== 'about:blank') await resetToasts(page);
           const ended = requestEnd(page, row.matches);
           await page.route(

@@ -209,6 +209,20 @@ describe('reports', () => {
     expect(players()).toHaveLength(2);
   });
 
+  it('a failed closing report is still told after the screen has gone, and lets the player go', async () => {
+    const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
+    const screen = await open();
+    player().set({ initialized: true, duration: 24, position: 9 });
+    fakes.service.on('/api_v5/course/add_view_log', reply('{"code":1,"msg":'));
+    screen.dispose();
+    await fakes.service.answered();
+
+    expect(reports()).toEqual([{ course: '7', remark: { video_id: 101, time: 9, total_seconds_time: 24 } }]);
+    expect(toast).toHaveBeenCalledExactlyOnceWith('log11111Failed to 业务');
+    expect(player().released).toBe(true);
+    expect(asked()).toEqual([]);
+  });
+
   it('closing while a report is in flight: both are sent once, their late answers open nothing', async () => {
     const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
     const screen = await open();

@@ -241,7 +241,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   }
 
   // Runs after the screen has closed too (the closing report): it then still sends and
-  // releases the player, but changes nothing on screen and opens no other video.
+  // releases the player, but changes nothing on screen and opens no other video. A failure is
+  // told by the centred toast either way: the position the learner left is not stored.
   private reportPosition(closing: boolean, followUp: CourseInfoDataVideoVideosModel | null): void {
     const player = this.player;
     if (!player) return;
@@ -270,7 +271,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
           else this.release(player);
         },
         (error) => {
-          if (!this.isDisposed) ShowAlert.showCenterMsg('log11111' + error);
+          ShowAlert.showCenterMsg('log11111' + error);
           this.release(player);
         },
       );

@@ -1,5 +1,6 @@
 import { ScreenState } from '../common/screen_state';
 import { YlTools } from '../common/yl_tools';
+import { RequestTimeoutMs } from '../common/settings';
 import { mediaPlatform } from '../platform/media';
 import type { DocumentView } from '../platform/document_viewer';
 
@@ -30,6 +31,7 @@ export class CoursePlayPdfPageState extends ScreenState<CoursePlayPdfPageData> {
       url: this.url,
       width: YlTools.getScreenWidth(),
       height: YlTools.getScreenHeight() - PDF_BAR_HEIGHT,
+      stallTimeoutMs: RequestTimeoutMs,
       events: {
         onShown: this.guard(() => {
           console.log('文件打开成功');

@@ -28,6 +28,19 @@ export interface DocumentViewSettings {
   width: number;
   height: number;
   events: DocumentViewerEvents;
+  /** A download that brings no bytes for this long is given up (the network failure). */
+  stallTimeoutMs?: number;
+}
+
+/** Without a setting, the app's own request time-out. */
+export const DEFAULT_STALL_TIMEOUT_MS = 20_000;
+
+/** The failure a stalled download reports. */
+export class DownloadStalledError extends Error {
+  constructor() {
+    super('download stalled');
+    this.name = 'DownloadStalledError';
+  }
 }
 
 /** What the engine hands back for a document it draws into a container. */

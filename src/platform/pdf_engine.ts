@@ -10,7 +10,14 @@ import {
   type PDFDocumentProxy,
 } from 'pdfjs-dist';
 import workerUrl from 'pdfjs-dist/build/pdf.worker.min.mjs?url';
-import { DocumentFailure, showFailure, type EngineView, type DocumentViewSettings } from './document_view';
+import {
+  DEFAULT_STALL_TIMEOUT_MS,
+  DocumentFailure,
+  DownloadStalledError,
+  showFailure,
+  type EngineView,
+  type DocumentViewSettings,
+} from './document_view';
 import './pdf_engine.css';
 
 // Space between pages and around them, in CSS pixels.
@@ -39,6 +46,8 @@ function classify(e: unknown): { code: number; reason: string } {
     if (e.missing || e.status === 404) return { code: DocumentFailure.download, reason: '文件不存在或已被删除' };
     return { code: DocumentFailure.download, reason: `文件下载失败（HTTP ${e.status}），请稍后重试` };
   }
+  if (e instanceof DownloadStalledError)
+    return { code: DocumentFailure.download, reason: '网络连接超时，请检查网络后重试' };
   if (e instanceof InvalidPDFException) return { code: DocumentFailure.format, reason: '文件已损坏或不是 PDF 文件' };
   const name = e instanceof Error ? e.name : '';
   if (name === 'PasswordException') return { code: DocumentFailure.password, reason: '文件已加密，无法打开' };
@@ -78,12 +87,36 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
     // Font programs from the file are interpreted, never compiled into functions.
     isEvalSupported: false,
   });
+  // pdf.js waits for a silent connection for ever; a download that brings nothing for a while
+  // is given up, so the learner sees a failure instead of a spinner that never ends.
+  const stallMs = settings.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
+  let stalled = false;
+  let stallTimer: ReturnType<typeof setTimeout> | null = null;
+  const watchStall = () => {
+    if (stallTimer !== null) clearTimeout(stallTimer);
+    stallTimer = setTimeout(() => {
+      stalled = true;
+      void task.destroy();
+      fail(new DownloadStalledError());
+    }, stallMs);
+  };
+  const endStallWatch = () => {
+    if (stallTimer !== null) clearTimeout(stallTimer);
+    stallTimer = null;
+  };
+  watchStall();
   task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
-    if (!disposed && total > 0) events.onProgress(Math.min(100, Math.floor((loaded * 100) / total)));
+    if (disposed || stalled) return;
+    watchStall();
+    if (total > 0) events.onProgress(Math.min(100, Math.floor((loaded * 100) / total)));
   };
 
+  let failed = false;
   const fail = (e: unknown) => {
-    if (disposed) return;
+    // Once given up, the destroyed task's own rejection says nothing new.
+    if (disposed || failed) return;
+    failed = true;
+    endStallWatch();
     const { code, reason } = classify(e);
     showFailure(container, reason);
     events.onFailed(code, e instanceof Error ? e.message : String(e));
@@ -123,7 +156,8 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
   task.promise
     .then(
       async (document) => {
-        if (disposed) return;
+        endStallWatch();
+        if (disposed || stalled) return;
         pdf = document;
         const first = await document.getPage(1);
         if (disposed) return;
@@ -196,6 +230,7 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
     dispose() {
       if (disposed) return;
       disposed = true;
+      endStallWatch();
       for (const observer of observers) observer.disconnect();
       for (const cancel of cancels) cancel();
       void (pdf ? pdf.destroy() : task.destroy());
