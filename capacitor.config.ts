@@ -15,14 +15,17 @@ const config: CapacitorConfig = {
   // The bridge would write every plugin call to the console, request headers with the session
   // token among them.
   loggingBehavior: 'none',
+  // Pinching zooms the page (the agreement pages above all); the page's viewport allows it.
+  zoomEnabled: true,
   android: { allowMixedContent: devOverHttp },
   plugins: {
     CapacitorHttp: { enabled: true },
     // Transparent, the page drawn under it, dark icons.
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
+    // Up until the app has drawn its first screen (src/platform/launch_screen.ts), which it
+    // can only choose once the stored consent has been read.
     SplashScreen: {
-      launchShowDuration: 600,
-      launchAutoHide: true,
+      launchAutoHide: false,
       backgroundColor: '#FF464D',
       androidScaleType: 'CENTER_CROP',
       showSpinner: false,

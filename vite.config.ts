@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { readFileSync } from 'node:fs';
 import { settingsFromEnv, testBuildSettings } from './src/common/settings_defaults.ts';
 import { pdfjsAssets } from './vite_pdfjs_assets.ts';
+import { firstScreens } from './scripts/first_screens_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -10,7 +11,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The build for the browser journeys (`--mode e2e`) also takes testBuildSettings.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), pdfjsAssets()],
+  plugins: [react(), pdfjsAssets(), firstScreens()],
   define: {
     __ORVANTA_SETTINGS__: JSON.stringify({
       ...settingsFromEnv(process.env),

@@ -1,9 +1,11 @@
 // npm run bench: builds the app and measures it, then loads the stand-in service.
-// `npm run bench -- --only bundle`, `--only courses`, `--only list`, `--only chat` or `--only live`
-// runs one section.
+// `npm run bench -- --only bundle`, `--only startup`, `--only contrast`, `--only courses`, `--only list`,
+// `--only chat` or `--only live` runs one section.
 //
-// Start-up bundle: the JS and CSS that index.html loads before the shell paints (the entry
-// script, its static imports — modulepreload links — and the stylesheets), gzip level 9.
+// Start-up bundle: index.html itself (it carries the start-up style sheet and the first screens
+// inline) and the JS and CSS it loads before the app runs (the entry script, its static imports
+// — modulepreload links — and any style sheets), gzip level 9. Start-up: the first screen's
+// paint against bare pages, see bench_startup.mjs. Contrast: per screen, see bench_contrast.mjs.
 // Courses: see bench_courses.mjs. Long list: a history of 100 pages in Chromium, see
 // bench_long_list.mjs. Chat burst: see chat_burst.mjs. Live room: see bench_live.mjs.
 import { execSync } from 'node:child_process';
@@ -13,11 +15,13 @@ import { join } from 'node:path';
 import { runChatBurst } from './chat_burst.mjs';
 import { measureFirstPdfPage, reportCourseChunks } from './bench_courses.mjs';
 import { benchLongList } from './bench_long_list.mjs';
+import { runStartup } from './bench_startup.mjs';
+import { runContrast } from './bench_contrast.mjs';
 import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : (process.env.BENCH_ONLY ?? '');
-const sections = ['bundle', 'courses', 'list', 'chat', 'live'];
+const sections = ['bundle', 'startup', 'contrast', 'courses', 'list', 'chat', 'live'];
 if (only && !sections.includes(only)) {
   console.error(`unknown section "${only}"; sections: ${sections.join(', ')}`);
   process.exit(2);
@@ -38,9 +42,10 @@ function build() {
 }
 
 function bundle(refs) {
-  let raw = 0;
-  let gz = 0;
-  const parts = [];
+  const page = readFileSync(join(dist, 'index.html'));
+  let raw = page.length;
+  let gz = gzipSync(page, { level: 9 }).length;
+  const parts = [`index.html ${(gz / 1024).toFixed(1)} KB`];
   for (const ref of refs) {
     const file = join(dist, ref.replace(/^\.?\//, ''));
     const bytes = readFileSync(file);
@@ -54,7 +59,7 @@ function bundle(refs) {
       [...refs].filter((r) => r.endsWith('.js')).length
     : 0;
   console.log(
-    `start-up bundle: ${(gz / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw) in ${refs.size} files; goal <= 110 KB; ${lazy} chunks load on demand`,
+    `start-up bundle: ${(gz / 1024).toFixed(1)} KB gzip (${(raw / 1024).toFixed(1)} KB raw) in ${refs.size + 1} files; goal <= 110 KB; ${lazy} chunks load on demand`,
   );
   console.log('  ' + parts.join('\n  '));
 }
@@ -75,9 +80,12 @@ async function courses(refs) {
   );
 }
 
-if (runs('bundle') || runs('courses') || runs('list') || runs('live')) {
+if (runs('bundle') || runs('startup') || runs('contrast') || runs('courses') || runs('list') || runs('live')) {
   const refs = build();
   if (runs('bundle')) bundle(refs);
+  // A missed start-up goal fails the run.
+  if (runs('startup') && !(await runStartup())) process.exitCode = 1;
+  if (runs('contrast') && !runContrast()) process.exitCode = 1;
   if (runs('courses')) await courses(refs);
   if (runs('list')) await benchLongList();
 }

@@ -1,14 +1,12 @@
 import { lazyScreen } from './navigator/lazy_screen';
 import { registerRoute } from './navigator/route_registry';
 import { registerTabScreens } from './navigator/tab_registry';
-import { MinePage } from './pages/mine_page';
 import { AlertDialogView } from './widget/alert_dialog';
 import { IndexPage, InterestPickerDialog } from './pages/index_page';
 import { lazyTab } from './navigator/lazy_tab';
 
-// Every named route and the four tab screens. Pushed screens load on demand; of the tabs, home
-// and mine are part of the start-up bundle, and the two list tabs (with the list virtualizer)
-// load when first shown.
+// Every named route and the four tab screens. Pushed screens load on demand; of the tabs, only
+// home (the first screen) is part of the start-up bundle, the others load when first shown.
 const ProtocolWebView = lazyScreen(
   () => import('./pages/protocol_webview'),
   (m) => m.ProtocolWebView,
@@ -61,6 +59,10 @@ const LiveCollectionPage = lazyScreen(
 const TeacherLivePage = lazyTab(
   () => import('./pages/teacher_live_page'),
   (m) => m.TeacherLivePage,
+);
+const MinePage = lazyTab(
+  () => import('./pages/mine_page'),
+  (m) => m.MinePage,
 );
 const LearningCenterPage = lazyTab(
   () => import('./pages/learning_center_page'),

@@ -1,5 +1,5 @@
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, hydrateRoot } from 'react-dom/client';
 import { Global } from './common/global';
 import { MyApp } from './my_app';
 import { registerAppRoutes } from './app_routes';
@@ -20,14 +20,18 @@ if (p.appInfo.platformKind() === 'web') {
   p.systemUi.onHardwareBack(() => appNavigator.handleSystemBack());
 }
 
+// The page has drawn the first screen already (platform/first_screen.ts): the app takes that
+// markup over. On the phone it draws afresh, under the splash screen.
+const prerendered = p.firstScreen.takeOver() ?? undefined;
 // Development builds run under StrictMode, which mounts every view twice: screens have to
 // survive React's own re-mounts.
-createRoot(document.getElementById('root')!).render(
-  import.meta.env.DEV ? (
-    <StrictMode>
-      <MyApp />
-    </StrictMode>
-  ) : (
-    <MyApp />
-  ),
+const app = import.meta.env.DEV ? (
+  <StrictMode>
+    <MyApp prerendered={prerendered} />
+  </StrictMode>
+) : (
+  <MyApp prerendered={prerendered} />
 );
+const container = document.getElementById('root')!;
+if (prerendered) hydrateRoot(container, app);
+else createRoot(container).render(app);

@@ -1,8 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { createMaterialColor, cssColor, MyColor } from './common/my_color';
 import { NavigatorHost } from './navigator/navigator_host';
 import { HomeNativePage } from './pages/home_native_page';
 import { ToastHost } from './widget/toast_host';
+import type { FirstScreenKind } from './platform/first_screen';
+import { PrerenderContext } from './widget/prerender_context';
 
 export const APP_TITLE = 'Orvanta';
 export const APP_LOCALE = 'zh';
@@ -10,8 +12,13 @@ export const APP_LOCALE = 'zh';
 const swatch = createMaterialColor(MyColor.primary);
 
 // The root of the display: title, locale, theme colours, the navigation stack with the root
-// screen "/" at its bottom, and the toasts above everything.
-export function MyApp() {
+// screen "/" at its bottom, and the toasts above everything. `prerendered`: the first screen
+// the build writes into index.html, drawn there and taken over (hydrated) by the app.
+export function MyApp({ prerendered }: { prerendered?: FirstScreenKind } = {}) {
+  // The page's copy has no pictures from the service; the app's first draw over it matches it,
+  // and they come with the next.
+  const [overCopy, setOverCopy] = useState(prerendered !== undefined);
+  useEffect(() => setOverCopy(false), []);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
@@ -22,9 +29,11 @@ export function MyApp() {
     style.setProperty('--primary', cssColor(swatch.value));
   }, []);
   return (
-    <div className="app">
-      <NavigatorHost root={<HomeNativePage />} />
-      <ToastHost />
+    <div className="app" data-prerendered={prerendered}>
+      <PrerenderContext.Provider value={overCopy}>
+        <NavigatorHost root={<HomeNativePage />} />
+        <ToastHost />
+      </PrerenderContext.Provider>
     </div>
   );
 }

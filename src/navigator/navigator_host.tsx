@@ -1,15 +1,16 @@
-import { Component, Suspense, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Suspense, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, type Route } from './navigator';
 import { RouteContext, ScreenScopeContext } from './route_context';
 import { routeView } from './route_registry';
 import { LoadingViewPage } from '../widget/loading_view_page';
 import { YlAppBar } from '../widget/yl_app_bar';
+import { useModalFocus } from '../widget/use_modal_focus';
 
 // Draws the navigation stack: the root screen at the bottom, pushed pages over it (each a full
 // layer, covered pages stay mounted so they keep their state), dialogs and sheets on a dimmed
 // barrier.
 export function NavigatorHost({ root }: { root: ReactNode }) {
-  const routes = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot);
+  const routes = useSyncExternalStore(appNavigator.subscribe, appNavigator.getSnapshot, appNavigator.getSnapshot);
   const topPage = [...routes].reverse().find((r) => r.kind === 'page');
   return (
     <>
@@ -100,12 +101,35 @@ function RouteLayer({
             {children}
           </div>
         ) : (
-          <div className={`route-modal route-${route.kind}`} data-route={route.name} {...inertProps}>
-            <div className="route-barrier" onClick={dismiss} data-testid="barrier" />
-            <div className={route.kind === 'sheet' ? 'sheet-body' : 'dialog-body'}>{children}</div>
-          </div>
+          <ModalLayer route={route} inertProps={inertProps} dismiss={dismiss}>
+            {children}
+          </ModalLayer>
         )}
       </ScreenScopeContext.Provider>
     </RouteContext.Provider>
+  );
+}
+
+// A dialog or sheet route: the dimmed barrier and the box, which takes the focus while shown.
+function ModalLayer({
+  route,
+  inertProps,
+  dismiss,
+  children,
+}: {
+  route: Route;
+  inertProps: object;
+  dismiss: () => void;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useModalFocus(box);
+  return (
+    <div className={`route-modal route-${route.kind}`} data-route={route.name} {...inertProps}>
+      <div className="route-barrier" onClick={dismiss} data-testid="barrier" />
+      <div ref={box} className={route.kind === 'sheet' ? 'sheet-body' : 'dialog-body'}>
+        {children}
+      </div>
+    </div>
   );
 }

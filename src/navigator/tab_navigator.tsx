@@ -56,6 +56,7 @@ function _bottomNavigationBarItem(
       role="tab"
       aria-selected={selected}
       className={`tab-item${selected ? ' selected' : ''}`}
+      data-early-tap={'tab ' + label}
       onClick={onTap}
     >
       <img src={selected ? selectedIcon : icon} width={18} height={18} alt="" />

@@ -1,3 +1,4 @@
+import { useLayoutEffect } from 'react';
 import { AgreeAgreement } from '../widget/agree_agreement';
 import { useScreenState } from '../widget/use_screen_state';
 import { TabNavigator } from '../navigator/tab_navigator';
@@ -5,6 +6,10 @@ import { HomeNativePageState } from './home_native_page_state';
 
 export function HomeNativePage() {
   const [state, logic] = useScreenState(() => new HomeNativePageState());
+  // Right after the commit that replaced the page's own first screen, before anything is painted.
+  useLayoutEffect(() => {
+    if (state.consentKnown) logic.onDrawn();
+  }, [state.consentKnown, logic]);
   return (
     <div className="home-native">
       {!state.consentKnown ? null : state.agreed ? (

@@ -25,6 +25,41 @@ describe('root screen', () => {
     expect(fakes.im.appId).toBe(ImAppId);
   });
 
+  it.each<[string, 'consent' | 'shell', boolean]>([
+    ['the consent dialog', 'consent', false],
+    ['the tab shell', 'shell', true],
+  ])('starts on %s when the page has drawn it already, and the stored flag agrees', async (_n, shown, agreed) => {
+    if (agreed) await fakes.store.setBool('isagree', true);
+    const s = new HomeNativePageState(new AppNavigator(), shown);
+    expect(s.state).toMatchObject({ agreed, consentKnown: true });
+    s.start();
+    await settled();
+    expect(s.state).toMatchObject({ agreed, consentKnown: true });
+  });
+
+  it('keeps the shell when the dialog was answered before the stored flag was read', async () => {
+    let answer: (v: string | null) => void = () => {};
+    fakes.store.getString = () => new Promise((r) => (answer = r));
+    fakes.store.getBool = async () => (await fakes.store.getString('isagree')) === 'true' || null;
+    const s = new HomeNativePageState(new AppNavigator(), 'consent');
+    s.start();
+    s.onConsentDone();
+    answer(null);
+    await settled();
+    expect(s.state).toMatchObject({ agreed: true, consentKnown: true });
+  });
+
+  it('tells the page once that its first screen is drawn, and only once the consent is known', async () => {
+    const s = new HomeNativePageState(new AppNavigator(), null);
+    s.start();
+    s.onDrawn();
+    expect(fakes.firstScreen.drawnCount).toBe(0);
+    await vi.waitFor(() => expect(s.state.consentKnown).toBe(true));
+    s.onDrawn();
+    s.onDrawn();
+    expect(fakes.firstScreen.drawnCount).toBe(1);
+  });
+
   it('warns on the first back press, leaves on the next however late, and re-arms after a pushed page is popped', () => {
     const nav = new AppNavigator();
     let left = 0;

@@ -3,6 +3,7 @@ import { CommonUtils } from '../common/common_utils';
 import { ShowAlert } from '../common/show_alert';
 import { ImAppId, ImServerUrl } from '../common/settings';
 import { platform } from '../platform';
+import type { FirstScreenKind } from '../platform/first_screen';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 
 export interface HomeNativeState {
@@ -10,21 +11,33 @@ export interface HomeNativeState {
   agreed: boolean;
   /** true: the next back press only warns. */
   backArmed: boolean;
-  /** The stored consent has been read. Until then nothing is drawn, so no tab loads data before consent. */
+  /**
+   * The consent is known: read from the store, or already read by the page, which drew the
+   * matching first screen itself. Until then nothing is drawn, so no tab loads data before consent.
+   */
   consentKnown: boolean;
 }
 
 // The root screen: starts the messaging client, gates the shell behind the first-run consent,
 // and leaves the app on the second back press.
 export class HomeNativePageState extends ScreenState<HomeNativeState> {
-  constructor(private readonly nav: AppNavigator = appNavigator) {
-    super({ agreed: true, backArmed: true, consentKnown: false });
+  /** The dialog's done callback came: a stored flag read after that is out of date. */
+  private consentGiven = false;
+  private drawn = false;
+
+  /** `shown`: the first screen the page has drawn already, if any; the app starts on the same one. */
+  constructor(
+    private readonly nav: AppNavigator = appNavigator,
+    shown: FirstScreenKind | null = platform().firstScreen.shown(),
+  ) {
+    super({ agreed: shown !== 'consent', backArmed: true, consentKnown: shown !== null });
   }
 
   protected override onStart(): void {
     this.startMessaging();
     void CommonUtils.getIsAgree().then(
       this.guard((stored) => {
+        if (this.consentGiven) return;
         this.setState({ agreed: stored !== false, consentKnown: true });
       }),
     );
@@ -70,6 +83,14 @@ export class HomeNativePageState extends ScreenState<HomeNativeState> {
   }
 
   onConsentDone(): void {
-    this.setState({ agreed: true });
+    this.consentGiven = true;
+    this.setState({ agreed: true, consentKnown: true });
+  }
+
+  /** The view has drawn the consent dialog or the shell for the first time. */
+  onDrawn(): void {
+    if (this.drawn || !this.state.consentKnown) return;
+    this.drawn = true;
+    platform().firstScreen.drawn();
   }
 }

@@ -41,7 +41,7 @@ export function IndexPage() {
             </button>
             <button
               type="button"
-              className="index-interest"
+              className="index-interest tap-area"
               aria-label="选择学习意向"
               onClick={() => logic.openInterestPicker()}
             >
@@ -58,6 +58,7 @@ export function IndexPage() {
                 count={state.banners.length}
                 className="index-banner-carousel"
                 onTap={(i) => logic.onBannerTap(state.banners[i])}
+                pageLabel={(i) => text(state.banners[i].title) || `轮播图${i + 1}`}
                 renderPage={(i) => (
                   <NetImage
                     src={state.banners[i].pic || undefined}
@@ -241,7 +242,7 @@ function RelatedCell({ course, onTap }: { course: IndexTjDataDataModel; onTap: (
 export function InterestPickerDialog({ route, args }: RouteViewProps<'interest_picker'>) {
   const [state, logic] = useScreenState(() => new InterestPickerState(args, route));
   return (
-    <div className="interest-picker" role="dialog" aria-label="选择你的学习意向">
+    <div className="interest-picker" role="dialog" aria-modal="true" aria-label="选择你的学习意向">
       <div className="interest-picker-title">选择你的学习意向</div>
       <div className="interest-picker-content">
         {state.groups.map((group, g) => (
@@ -264,7 +265,7 @@ export function InterestPickerDialog({ route, args }: RouteViewProps<'interest_p
         ))}
       </div>
       <div className="interest-picker-actions">
-        <button type="button" className="interest-picker-done" onClick={() => logic.onDone()}>
+        <button type="button" className="interest-picker-done tap-area" onClick={() => logic.onDone()}>
           选好了
         </button>
       </div>

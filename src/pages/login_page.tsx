@@ -10,7 +10,7 @@ import './login_page.css';
 
 function ClearIcon({ label, onClick }: { label: string; onClick: () => void }) {
   return (
-    <button type="button" className="login-clear" aria-label={label} onClick={onClick}>
+    <button type="button" className="login-clear tap-area" aria-label={label} onClick={onClick}>
       <svg width="16" height="16" viewBox="0 0 16 16" aria-hidden="true">
         <circle cx="8" cy="8" r="8" fill="#c8c8c8" />
         <path d="M5.2 5.2l5.6 5.6M10.8 5.2l-5.6 5.6" stroke="#fff" strokeWidth="1.5" strokeLinecap="round" />
@@ -99,7 +99,7 @@ export function LoginPage({ route, args }: RouteViewProps<'login_page'>) {
             />
             {state.codePresent && <ClearIcon label="清除验证码" onClick={() => logic.onClearCode()} />}
             {state.getCodeShown ? (
-              <button type="button" className="login-get-code" onClick={() => logic.onGetCode()}>
+              <button type="button" className="login-get-code tap-area" onClick={() => logic.onGetCode()}>
                 获取验证码
               </button>
             ) : (
@@ -120,7 +120,7 @@ export function LoginPage({ route, args }: RouteViewProps<'login_page'>) {
               role="checkbox"
               aria-checked={state.agreed}
               aria-label="我已阅读并同意用户服务协议和隐私政策"
-              className={`login-check${state.agreed ? ' checked' : ''}`}
+              className={`login-check tap-area${state.agreed ? ' checked' : ''}`}
               onClick={() => logic.onToggleAgreement()}
             >
               {state.agreed && (

@@ -29,7 +29,7 @@ export function HiWebViewToken({ route, args }: RouteViewProps<'webview_token'>)
 // Where the page's photo comes from. Closed by a tap outside it.
 export function PhotoSourceSheet({ args }: RouteViewProps<'webview_photo_sheet'>) {
   return (
-    <div className="photo-source-sheet">
+    <div className="photo-source-sheet" role="dialog" aria-modal="true" aria-label="选择照片">
       <button type="button" className="photo-source-row" onClick={args.onCamera}>
         <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
           <circle cx="12" cy="12" r="3.2" fill="currentColor" />

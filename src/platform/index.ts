@@ -1,4 +1,5 @@
-import { CapacitorKeyValueStore, type KeyValueStore } from './key_value_store';
+import { Capacitor } from '@capacitor/core';
+import { CapacitorKeyValueStore, WebKeyValueStore, type KeyValueStore } from './key_value_store';
 import { PreferencesWrapper } from './preferences_wrapper';
 import { FetchTransport, type HttpTransport } from './http_transport';
 import { SystemUrlOpener, type UrlOpener } from './url_opener';
@@ -7,6 +8,8 @@ import { CapacitorAppInfo, type AppInfo } from './app_info';
 import { CapacitorSystemUi, type SystemUi } from './system_ui';
 import { RelayImClient, type ImClient } from './messaging';
 import { WebSocialPlatform, type SocialPlatform } from './social';
+import { PageFirstScreen, type FirstScreen } from './first_screen';
+import { CapacitorLaunchScreen } from './launch_screen';
 import { nativeShare } from './native_share_orientation';
 
 // Keys the preferences wrapper serves synchronously.
@@ -22,10 +25,11 @@ export interface Platform {
   systemUi: SystemUi;
   im: ImClient;
   social: SocialPlatform;
+  firstScreen: FirstScreen;
 }
 
 function createDefault(): Platform {
-  const store = new CapacitorKeyValueStore();
+  const store = Capacitor.isNativePlatform() ? new CapacitorKeyValueStore() : new WebKeyValueStore();
   return {
     store,
     wrapper: new PreferencesWrapper(store, wrappedPreferenceKeys),
@@ -36,6 +40,7 @@ function createDefault(): Platform {
     systemUi: new CapacitorSystemUi(),
     im: new RelayImClient(),
     social: new WebSocialPlatform(nativeShare()),
+    firstScreen: new PageFirstScreen(new CapacitorLaunchScreen()),
   };
 }
 

@@ -51,6 +51,29 @@ export class CapacitorKeyValueStore implements KeyValueStore {
   }
 }
 
+// The browser: the keys Capacitor Preferences' web implementation keeps in localStorage, read
+// and written directly, so that the first read does not wait for that implementation's module
+// to load (the home tab's first requests wait for the token).
+export class WebKeyValueStore implements KeyValueStore {
+  static readonly prefix = 'CapacitorStorage.';
+  async getString(key: string): Promise<string | null> {
+    return localStorage.getItem(WebKeyValueStore.prefix + key);
+  }
+  async setString(key: string, value: string): Promise<void> {
+    localStorage.setItem(WebKeyValueStore.prefix + key, value);
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const v = await this.getString(key);
+    return v === 'true' ? true : v === 'false' ? false : null;
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    await this.setString(key, value ? 'true' : 'false');
+  }
+  async remove(key: string): Promise<void> {
+    localStorage.removeItem(WebKeyValueStore.prefix + key);
+  }
+}
+
 // In-memory store for unit tests.
 export class MemoryKeyValueStore implements KeyValueStore {
   readonly values = new Map<string, string | boolean>();

@@ -64,6 +64,8 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
   const doc = container.ownerDocument;
   const scroller = doc.createElement('div');
   scroller.className = 'document-view';
+  // The pages are pictures: the view itself takes the focus, so that the keyboard scrolls them.
+  scroller.tabIndex = 0;
   // The box is sized by the screen; the pages follow the width it really gets once shown.
   scroller.style.width = '100%';
   scroller.style.height = '100%';

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { Camera } from '@capacitor/camera';
 
 // Runtime permissions of the platform, by kind.
 export type PlatformPermission =
@@ -50,13 +49,14 @@ function fromCapacitor(state: CapState): PermissionStatus {
 
 // Phone: the dialler is opened with a "tel:" address, which needs no runtime permission on
 // either phone system, so it reports granted everywhere. Camera and photos go through the
-// camera plugin on the phone and through the browser's permission API on the web; the web has
+// camera plugin on the phone (loaded with the first such question) and through the browser's permission API on the web; the web has
 // no storage permission (a file input needs none), so storage is granted there.
 export class PlatformPermissions implements Permissions {
   async status(permission: PlatformPermission): Promise<PermissionStatus> {
     if (permission === 'phone') return 'granted';
     if (Capacitor.isNativePlatform()) {
       if (permission === 'camera' || permission === 'photos' || permission === 'storage') {
+        const { Camera } = await import('@capacitor/camera');
         const s = await Camera.checkPermissions();
         return fromCapacitor((permission === 'camera' ? s.camera : s.photos) as CapState);
       }
@@ -79,6 +79,7 @@ export class PlatformPermissions implements Permissions {
     if (Capacitor.isNativePlatform()) {
       if (permission === 'camera' || permission === 'photos' || permission === 'storage') {
         const which = permission === 'camera' ? 'camera' : 'photos';
+        const { Camera } = await import('@capacitor/camera');
         const s = await Camera.requestPermissions({ permissions: [which] });
         return fromCapacitor((which === 'camera' ? s.camera : s.photos) as CapState);
       }

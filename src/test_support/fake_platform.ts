@@ -16,6 +16,7 @@ import { FakeDocumentViewer } from '../platform/document_viewer';
 import { FakeLivePlayerFactory } from '../platform/live_player';
 import { FakeFullScreen } from '../platform/full_screen';
 import { FakeService } from './fake_service';
+import { FakeFirstScreen } from '../platform/first_screen';
 
 /**
  * Installs fresh fakes for every platform component and returns them. HTTP is answered by
@@ -34,6 +35,7 @@ export function installFakePlatform() {
     systemUi: new FakeSystemUi(),
     im: new FakeImClient(),
     social: new WebSocialPlatform(),
+    firstScreen: new FakeFirstScreen(),
   };
   installPlatform({ ...fakes, http });
   const media = {

@@ -4,7 +4,7 @@ import type { RouteViewProps } from '../navigator/route_registry';
 // An alert dialog route: title, text, actions in a row; the chosen action's value is the result.
 export function AlertDialogView({ route, args }: RouteViewProps<'alert_dialog'>) {
   return (
-    <div className="alert-dialog" role="alertdialog" aria-label={args.title}>
+    <div className="alert-dialog" role="alertdialog" aria-modal="true" aria-label={args.title}>
       <div className="alert-dialog-title">{args.title}</div>
       <div className="alert-dialog-content">{args.content}</div>
       <div className="alert-dialog-actions">

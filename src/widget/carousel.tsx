@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import './carousel.css';
 
 interface Position {
@@ -23,10 +23,13 @@ export function Carousel({
   durationMs = 300,
   className,
   restartKey,
+  pageLabel,
 }: {
   count: number;
   renderPage: (index: number) => ReactNode;
   onTap?: (index: number) => void;
+  /** The name a screen reader gives a page's tap (the banner's title). */
+  pageLabel?: (index: number) => string;
   durationMs?: number;
   className?: string;
   restartKey?: unknown;
@@ -43,6 +46,8 @@ export function Carousel({
   const box = useRef<HTMLDivElement>(null);
   const press = useRef<{ id: number; x: number; y: number; horizontal: boolean | null } | null>(null);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  // A page change by the arrow keys: the page arrived at takes the focus.
+  const byKey = useRef(false);
 
   // A restart (or another page count) drops what was under way: the settling of a page
   // change and a press.
@@ -64,6 +69,11 @@ export function Carousel({
   );
 
   const { pos, animating, dragPx } = current;
+  useEffect(() => {
+    if (animating || !byKey.current) return;
+    byKey.current = false;
+    box.current?.querySelector<HTMLElement>('.carousel-page:not([inert]) .carousel-tap')?.focus();
+  }, [pos, animating]);
   const real = loop ? (pos - 1 + count) % count : pos;
   const track = loop
     ? [count - 1, ...Array.from({ length: count }, (_, i) => i), 0]
@@ -122,6 +132,15 @@ export function Carousel({
     }
   };
 
+  // The keyboard's way to the other pages: the arrow keys on the page shown.
+  const onKeyDown = (e: KeyboardEvent<HTMLDivElement>) => {
+    if (count <= 1 || animating || (e.key !== 'ArrowLeft' && e.key !== 'ArrowRight')) return;
+    e.preventDefault();
+    byKey.current = true;
+    const last = loop ? count + 1 : count - 1;
+    goTo(Math.min(last, Math.max(0, pos + (e.key === 'ArrowRight' ? 1 : -1))));
+  };
+
   return (
     <div className={`carousel${className ? ' ' + className : ''}`} ref={box}>
       <div
@@ -135,18 +154,30 @@ export function Carousel({
         onPointerUp={onPointerEnd}
         onPointerCancel={onPointerEnd}
         onClickCapture={onClickCapture}
+        onKeyDown={onKeyDown}
       >
         {track.map((index, slot) => (
           <div
             key={slot}
             className="carousel-page"
             aria-hidden={slot !== pos}
-            onClick={() => onTap?.(index)}
+            inert={slot !== pos}
             role="group"
             aria-roledescription="slide"
             aria-label={`${index + 1} / ${count}`}
           >
-            {renderPage(index)}
+            {onTap ? (
+              <button
+                type="button"
+                className="carousel-tap"
+                aria-label={pageLabel?.(index)}
+                onClick={() => onTap(index)}
+              >
+                {renderPage(index)}
+              </button>
+            ) : (
+              renderPage(index)
+            )}
           </div>
         ))}
       </div>

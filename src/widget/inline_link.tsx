@@ -4,15 +4,19 @@ import type { ReactNode } from 'react';
 export function InlineLink({
   className = 'link',
   onOpen,
+  earlyTap,
   children,
 }: {
   className?: string;
   onOpen: () => void;
+  /** Marks the link for a tap made before the app runs (platform/first_screen.ts). */
+  earlyTap?: string;
   children: ReactNode;
 }) {
   return (
     <a
       className={className}
+      data-early-tap={earlyTap}
       href="#"
       onClick={(e) => {
         e.preventDefault();

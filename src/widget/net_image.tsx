@@ -1,4 +1,5 @@
-import { useState, type CSSProperties } from 'react';
+import { useContext, useState, type CSSProperties } from 'react';
+import { PrerenderContext } from './prerender_context';
 
 // A picture from the service with the grey placeholder while it loads, when it fails or when
 // there is no address at all.
@@ -29,11 +30,12 @@ export function NetImage({
     loaded: false,
     failed: false,
   });
+  const prerendering = useContext(PrerenderContext);
   const current = state.src === src ? state : { src, loaded: false, failed: false };
   const box: CSSProperties = { width, height, borderRadius: radius };
   return (
     <span className={`net-image${current.loaded ? ' loaded' : ''}${className ? ' ' + className : ''}`} style={box}>
-      {src && !current.failed && (
+      {src && !current.failed && !prerendering && (
         <img
           src={src}
           alt={alt}

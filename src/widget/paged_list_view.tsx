@@ -120,7 +120,7 @@ export function PagedListView<R>({
   const margin = virtualizer.options.scrollMargin;
   return (
     <div className={`paged-list${className ? ' ' + className : ''}`}>
-      <PullToRefresh onRefresh={onRefresh} scrollerRef={setScroller} onScroll={onScroll}>
+      <PullToRefresh onRefresh={onRefresh} scrollerRef={setScroller} onScroll={onScroll} focusable>
         <div className="paged-list-header">{header}</div>
         <div
           ref={listRef}

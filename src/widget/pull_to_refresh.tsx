@@ -13,6 +13,7 @@ export function PullToRefresh({
   className,
   scrollerRef,
   onScroll,
+  focusable = false,
 }: {
   onRefresh: () => void;
   children: ReactNode;
@@ -20,6 +21,8 @@ export function PullToRefresh({
   /** Also receives the scroll view, for lists that follow its position. */
   scrollerRef?: Ref<HTMLDivElement>;
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
+  /** The scroll view takes the focus, so that the keyboard can scroll content without controls. */
+  focusable?: boolean;
 }) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const start = useRef<{ x: number; y: number } | null>(null);
@@ -55,6 +58,7 @@ export function PullToRefresh({
         if (scrollerRef) scrollerRef.current = el;
       }}
       onScroll={onScroll}
+      tabIndex={focusable ? 0 : undefined}
       className={`pull-refresh${className ? ' ' + className : ''}`}
       onTouchStart={(e) => begin(touch(e).clientX, touch(e).clientY)}
       onTouchMove={(e) => move(touch(e).clientX, touch(e).clientY)}

@@ -14,7 +14,7 @@ export type StateOf<T> = T extends ScreenState<infer S> ? S : never;
 export function useScreenState<T extends ScreenState<object>>(create: () => T): [StateOf<T>, T] {
   const scope = useContext(ScreenScopeContext);
   const [logic] = useState(create);
-  const state = useSyncExternalStore(logic.subscribe, logic.getSnapshot) as StateOf<T>;
+  const state = useSyncExternalStore(logic.subscribe, logic.getSnapshot, logic.getSnapshot) as StateOf<T>;
   useEffect(() => {
     // Handed over first: a scope that has already ended disposes it, and start() then does nothing.
     scope?.own(logic);

@@ -7,7 +7,7 @@ export function YlAppBarMine({ background, onSettings }: { background: string; o
     <header className="yl-app-bar" style={{ background }}>
       <div className="status-spacer" />
       <div className="yl-app-bar-bar yl-app-bar-mine">
-        <button type="button" className="yl-app-bar-settings" aria-label="设置" onClick={onSettings}>
+        <button type="button" className="yl-app-bar-settings tap-area" aria-label="设置" onClick={onSettings}>
           <NetImage
             src={WebBaseUrl + '/app/template/default/xuexi/images/icon-shezhi.png'}
             width={20}

@@ -1,0 +1,262 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+// Every screen of the app, how a learner gets there, and its primary controls (those that
+// must offer at least 44 x 44 CSS px to a finger). A new screen is one row.
+
+export type Start = 'fresh' | 'guest' | 'login';
+
+export interface ScreenCase {
+  name: string;
+  /** Nothing stored (the consent dialog shows), a guest in the shell, or logged in. */
+  start: Start;
+  /** From the start to the screen. */
+  open?: (page: Page) => Promise<void>;
+  /** Drawn and filled: what to wait for. */
+  shown: (page: Page) => Locator;
+  /** Puts back what `open` changed outside the page (the service's settings). */
+  close?: (page: Page) => Promise<void>;
+  /** Primary controls (each match of each locator): tappable over at least 44 x 44 around the centre. */
+  targets?: (page: Page) => Locator[];
+}
+
+const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
+const tabPage = (page: Page, label: string) => page.locator(`section.tab-page[aria-label="${label}"]`);
+const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
+const tabBar = (page: Page) => ['首页', '名师直播', '学习中心', '我的'].map((l) => tab(page, l));
+const back = (page: Page, routeName: string) => route(page, routeName).getByRole('button', { name: '返回' }).first();
+
+async function openTab(page: Page, label: string): Promise<void> {
+  await tab(page, label).click();
+  await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
+}
+
+async function openMineShortcut(page: Page, label: string): Promise<void> {
+  await openTab(page, '我的');
+  await tabPage(page, '我的').getByRole('button', { name: label, exact: true }).last().click();
+}
+
+async function openPackage(page: Page): Promise<void> {
+  await tabPage(page, '首页')
+    .getByRole('button', { name: /一级建造师全程班/ })
+    .first()
+    .click();
+  await expect(route(page, 'temai_course_page').getByRole('button', { name: '立即观看' })).toBeVisible();
+}
+
+async function openLiveRoom(page: Page, tabLabel: string): Promise<void> {
+  await tabPage(page, '首页')
+    .getByRole('region', { name: '名师直播' })
+    .getByRole('button', { name: /一建.建设工程经济.高频考点直播/ })
+    .click();
+  await route(page, 'zhibo_play_page').getByRole('tab', { name: tabLabel }).click();
+}
+
+// The room's send button (34 high) and collect button (about 30 x 40) are still smaller than a
+// finger: the room's own to grow; they join the targets then.
+const liveRoomTargets = (p: Page) => [back(p, 'zhibo_play_page')];
+
+async function openCourse(page: Page): Promise<void> {
+  await openPackage(page);
+  await route(page, 'temai_course_page').getByRole('button', { name: '立即观看' }).click();
+}
+
+export const SCREENS: readonly ScreenCase[] = [
+  {
+    name: 'consent dialog',
+    start: 'fresh',
+    shown: (p) => p.getByRole('dialog', { name: '用户协议与隐私政策提示' }),
+    targets: (p) => [p.getByRole('button', { name: '同意并继续' }), p.getByRole('button', { name: '游客模式' })],
+  },
+  {
+    name: 'agreement page',
+    start: 'fresh',
+    open: (p) => p.getByRole('link', { name: '《隐私政策》' }).click(),
+    shown: (p) => route(p, 'protocol_webview').getByRole('heading', { name: '隐私政策' }),
+    targets: (p) => [back(p, 'protocol_webview')],
+  },
+  {
+    name: 'home tab',
+    start: 'guest',
+    shown: (p) => tabPage(p, '首页').getByRole('region', { name: '热门课程' }),
+    targets: (p) => [...tabBar(p), tabPage(p, '首页').getByRole('button', { name: '选择学习意向' })],
+  },
+  {
+    name: 'update prompt',
+    start: 'fresh',
+    open: async (p) => {
+      await p.request.post('/__test/settings', { form: { up_status: '1' } });
+      await p.getByRole('button', { name: '游客模式' }).click();
+    },
+    close: async (p) => void (await p.request.post('/__test/settings', { form: { up_status: '0' } })),
+    shown: (p) => p.getByRole('dialog', { name: '版本更新提示' }),
+    targets: (p) => [p.getByRole('button', { name: '去更新' }), p.getByRole('button', { name: '暂不更新' })],
+  },
+  {
+    name: 'learning-interest picker',
+    start: 'login',
+    open: (p) => tabPage(p, '首页').getByRole('button', { name: '选择学习意向' }).click(),
+    shown: (p) => p.getByRole('dialog', { name: '选择你的学习意向' }).getByRole('button').first(),
+    targets: (p) => [p.getByRole('button', { name: '选好了' })],
+  },
+  {
+    name: 'teacher-live tab',
+    start: 'guest',
+    open: (p) => openTab(p, '名师直播'),
+    shown: (p) => tabPage(p, '名师直播').getByRole('listitem').first(),
+    targets: tabBar,
+  },
+  {
+    name: 'learning-centre tab',
+    start: 'login',
+    open: (p) => openTab(p, '学习中心'),
+    shown: (p) => tabPage(p, '学习中心').locator('.page'),
+    targets: tabBar,
+  },
+  {
+    name: 'mine tab, logged out',
+    start: 'guest',
+    open: (p) => openTab(p, '我的'),
+    shown: (p) => tabPage(p, '我的').getByRole('button', { name: '登录/注册' }),
+    targets: (p) => [...tabBar(p), tabPage(p, '我的').getByRole('button', { name: '设置' }).first()],
+  },
+  {
+    name: 'mine tab, logged in',
+    start: 'login',
+    open: (p) => openTab(p, '我的'),
+    shown: (p) => tabPage(p, '我的').getByText(/^学号：\d+/),
+    targets: tabBar,
+  },
+  {
+    name: 'login screen',
+    start: 'guest',
+    open: (p) => tab(p, '学习中心').click(),
+    shown: (p) => route(p, 'login_page').getByRole('button', { name: '获取验证码' }),
+    targets: (p) => [
+      back(p, 'login_page'),
+      route(p, 'login_page').getByRole('button', { name: '获取验证码' }),
+      route(p, 'login_page').getByRole('button', { name: '登录' }),
+    ],
+  },
+  {
+    name: 'settings',
+    start: 'login',
+    open: (p) => openMineShortcut(p, '设置'),
+    shown: (p) => route(p, 'set_page').getByRole('button', { name: '退出登录' }),
+    targets: (p) => [back(p, 'set_page'), route(p, 'set_page').getByRole('button', { name: '退出登录' })],
+  },
+  {
+    name: 'log-out question',
+    start: 'login',
+    open: async (p) => {
+      await openMineShortcut(p, '设置');
+      await route(p, 'set_page').getByRole('button', { name: '退出登录' }).click();
+    },
+    shown: (p) => p.getByRole('alertdialog'),
+    targets: (p) => [p.getByRole('alertdialog').getByRole('button')],
+  },
+  {
+    name: 'token web view',
+    start: 'login',
+    open: async (p) => {
+      await openTab(p, '我的');
+      await p.locator('.mine-job').click();
+    },
+    shown: (p) => route(p, 'webview_token').locator('iframe'),
+    targets: (p) => [back(p, 'webview_token')],
+  },
+  {
+    name: 'photo source sheet',
+    start: 'login',
+    open: async (p) => {
+      await openTab(p, '我的');
+      await p.locator('.mine-job').click();
+      await route(p, 'webview_token')
+        .locator('iframe')
+        .last()
+        .contentFrame()
+        .getByRole('button', { name: '上传照片' })
+        .click();
+    },
+    shown: (p) => route(p, 'webview_photo_sheet').getByRole('button', { name: '从相册选择' }),
+    targets: (p) => [route(p, 'webview_photo_sheet').getByRole('button')],
+  },
+  {
+    name: 'special-sale package',
+    start: 'login',
+    open: openPackage,
+    shown: (p) => route(p, 'temai_course_page').getByRole('button', { name: '立即观看' }),
+    targets: (p) => [
+      back(p, 'temai_course_page'),
+      route(p, 'temai_course_page').getByRole('button', { name: '立即观看' }),
+    ],
+  },
+  {
+    name: 'course play',
+    start: 'login',
+    open: openCourse,
+    shown: (p) => route(p, 'course_play_page').locator('video'),
+    targets: (p) => [back(p, 'course_play_page')],
+  },
+  {
+    name: 'course handout',
+    start: 'login',
+    open: async (p) => {
+      await openCourse(p);
+      await route(p, 'course_play_page').getByRole('tab', { name: 'PPT' }).click();
+      await route(p, 'course_play_page')
+        .getByRole('button', { name: /工程经济 公式速记/ })
+        .click();
+    },
+    shown: (p) => route(p, 'course_play_pdf_page').locator('.document-view-page canvas').first(),
+    targets: (p) => [back(p, 'course_play_pdf_page')],
+  },
+  {
+    name: 'live room, 同问',
+    start: 'login',
+    open: (p) => openLiveRoom(p, '同问'),
+    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: '同问' }),
+    targets: liveRoomTargets,
+  },
+  {
+    name: 'live room, 互动',
+    start: 'login',
+    open: (p) => openLiveRoom(p, '互动'),
+    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: '互动' }),
+    targets: liveRoomTargets,
+  },
+  {
+    name: 'live room, 课程',
+    start: 'login',
+    open: (p) => openLiveRoom(p, '课程'),
+    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: '课程' }),
+    targets: liveRoomTargets,
+  },
+  {
+    name: 'live room, PPT',
+    start: 'login',
+    open: (p) => openLiveRoom(p, 'PPT'),
+    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: 'PPT' }),
+    targets: liveRoomTargets,
+  },
+  {
+    name: 'my orders',
+    start: 'login',
+    open: (p) => openMineShortcut(p, '我的订单'),
+    shown: (p) => route(p, 'my_order_page').locator('.page'),
+    targets: (p) => [back(p, 'my_order_page')],
+  },
+  {
+    name: 'my collection',
+    start: 'login',
+    open: (p) => openMineShortcut(p, '我的收藏'),
+    shown: (p) => route(p, 'my_collection_page').locator('.page'),
+    targets: (p) => [back(p, 'my_collection_page')],
+  },
+  {
+    name: 'live collection',
+    start: 'login',
+    open: (p) => openMineShortcut(p, '直播收藏'),
+    shown: (p) => route(p, 'live_collection_page').locator('.page'),
+    targets: (p) => [back(p, 'live_collection_page')],
+  },
+];

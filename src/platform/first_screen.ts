@@ -1,0 +1,165 @@
+import type { LaunchScreen } from './launch_screen';
+
+// The first screen drawn from the page itself, before the app's code has run.
+//
+// The build writes both possible first screens into index.html (the consent dialog over the
+// empty root screen, and the tab shell with the home tab's frame) with the style sheet inline,
+// and a small script in the page's head picks one from the stored consent flag before anything
+// is drawn: on the web the preferences live in localStorage, under the same key the
+// preferences store uses. On the phone they cannot be read synchronously: the page shows
+// neither screen and the native splash screen stays up until the app has drawn its own.
+//
+// The app then takes that markup over (React hydrates it: the same nodes stay, nothing moves).
+// A tap on a marked control ([data-early-tap]) made before the app runs is kept, the control
+// shows as busy, and the tap is handed to the control once the app has drawn.
+
+export type FirstScreenKind = 'consent' | 'shell';
+
+export interface FirstScreen {
+  /** The screen the page shows already, or null when it shows none (the phone, a development server). */
+  shown(): FirstScreenKind | null;
+  /**
+   * Before the app takes the page over: stops keeping taps (the app handles them from now on)
+   * and removes the screen the page did not choose. Returns the screen to take over.
+   */
+  takeOver(): FirstScreenKind | null;
+  /** The app has drawn its first screen: hands on a tap kept meanwhile, hides the splash screen. */
+  drawn(): void;
+}
+
+export interface FirstScreenOptions {
+  /** The stored consent flag, as the preferences keep it in localStorage. */
+  key: string;
+  /** The attribute of <html> that names the chosen screen ("consent", "shell" or "none"). */
+  attribute: string;
+  /** Where the script leaves what the app takes over (the kept tap). */
+  global: string;
+}
+
+export const FIRST_SCREEN: FirstScreenOptions = {
+  key: 'CapacitorStorage.isagree',
+  attribute: 'data-first-screen',
+  global: '__orvantaFirstScreen',
+};
+
+/** What the page's script leaves for the app. */
+interface EarlyTaps {
+  tap: string | null;
+  stop(): void;
+}
+
+/**
+ * The page's own script, written into index.html's head as text: it may use nothing from
+ * outside its body. A flag that cannot be read counts as not agreed.
+ */
+export function chooseFirstScreen(o: FirstScreenOptions): void {
+  const w = window as unknown as Record<string, unknown>;
+  const cap = w.Capacitor as { isNativePlatform?: () => boolean } | undefined;
+  let kind = 'consent';
+  if (cap && typeof cap.isNativePlatform === 'function' && cap.isNativePlatform()) kind = 'none';
+  else {
+    try {
+      if (localStorage.getItem(o.key) === 'true') kind = 'shell';
+    } catch {
+      kind = 'consent';
+    }
+  }
+  document.documentElement.setAttribute(o.attribute, kind);
+  const early: EarlyTaps = {
+    tap: null,
+    stop: () => document.removeEventListener('click', keep, true),
+  };
+  function keep(e: Event): void {
+    const target = e.target as Element | null;
+    const control = target && target.closest ? target.closest('[data-early-tap]') : null;
+    if (!control) return;
+    e.preventDefault();
+    if (early.tap !== null) return;
+    early.tap = control.getAttribute('data-early-tap');
+    control.setAttribute('aria-busy', 'true');
+  }
+  document.addEventListener('click', keep, true);
+  w[o.global] = early;
+}
+
+/** The page's script as the text of a <script> element. */
+export function firstScreenScript(): string {
+  return `(${chooseFirstScreen.toString()})(${JSON.stringify(FIRST_SCREEN)});`;
+}
+
+/**
+ * Hides the page's screen that was not chosen, before the app's style sheet (the app draws
+ * its own screens in the same root, without the mark).
+ */
+export function firstScreenStyle(): string {
+  const a = FIRST_SCREEN.attribute;
+  return (
+    `html:not([${a}="consent"]) .app[data-prerendered="consent"],` +
+    `html:not([${a}="shell"]) .app[data-prerendered="shell"]{display:none}`
+  );
+}
+
+export class PageFirstScreen implements FirstScreen {
+  private kept: string | null = null;
+  private done = false;
+
+  constructor(private readonly launchScreen: LaunchScreen) {}
+
+  /** The page's copy of a screen in the root element. */
+  private static copyOf(kind: FirstScreenKind): Element | null {
+    return document.querySelector(`#root > .app[data-prerendered="${kind}"]`);
+  }
+
+  shown(): FirstScreenKind | null {
+    if (typeof document === 'undefined') return null;
+    const kind = document.documentElement.getAttribute(FIRST_SCREEN.attribute);
+    if (kind !== 'consent' && kind !== 'shell') return null;
+    return PageFirstScreen.copyOf(kind) ? kind : null;
+  }
+
+  takeOver(): FirstScreenKind | null {
+    const w = window as unknown as Record<string, EarlyTaps | undefined>;
+    const early = w[FIRST_SCREEN.global];
+    if (early) {
+      early.stop();
+      this.kept = early.tap;
+      delete w[FIRST_SCREEN.global];
+    }
+    const kind = this.shown();
+    const keep = kind ? PageFirstScreen.copyOf(kind) : null;
+    const root = document.getElementById('root');
+    for (const node of [...(root?.childNodes ?? [])]) if (node !== keep) node.remove();
+    return kind;
+  }
+
+  drawn(): void {
+    if (this.done) return;
+    this.done = true;
+    void this.launchScreen.hide();
+    const tap = this.kept;
+    this.kept = null;
+    if (tap === null) return;
+    const control = [...document.querySelectorAll('[data-early-tap]')].find(
+      (e) => e.getAttribute('data-early-tap') === tap,
+    );
+    control?.removeAttribute('aria-busy');
+    // After the commit that drew the app's screen, as the tap's own event would have come.
+    setTimeout(() => {
+      if (control instanceof HTMLElement && control.isConnected) control.click();
+    }, 0);
+  }
+}
+
+export class FakeFirstScreen implements FirstScreen {
+  drawnCount = 0;
+  constructor(public kind: FirstScreenKind | null = null) {}
+  shown(): FirstScreenKind | null {
+    return this.kind;
+  }
+  takeOver(): FirstScreenKind | null {
+    return this.kind;
+  }
+  drawn(): void {
+    this.drawnCount++;
+  }
+}
