@@ -51,9 +51,11 @@ async function openLiveRoom(page: Page, tabLabel: string): Promise<void> {
   await route(page, 'zhibo_play_page').getByRole('tab', { name: tabLabel }).click();
 }
 
-// The room's send button (34 high) and collect button (about 30 x 40) are still smaller than a
-// finger: the room's own to grow; they join the targets then.
-const liveRoomTargets = (p: Page) => [back(p, 'zhibo_play_page')];
+const liveRoomTargets = (p: Page) => [
+  back(p, 'zhibo_play_page'),
+  route(p, 'zhibo_play_page').getByRole('button', { name: '发送' }),
+  route(p, 'zhibo_play_page').locator('.zb-collect'),
+];
 
 async function openCourse(page: Page): Promise<void> {
   await openPackage(page);

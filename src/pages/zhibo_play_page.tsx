@@ -159,7 +159,7 @@ export function ZhiboPlayPage({ args }: RouteViewProps<'zhibo_play_page'>) {
           ))}
         </div>
         <div className="zb-bottom">
-          <button type="button" className="zb-collect" onClick={() => logic.onCollect()}>
+          <button type="button" className="zb-collect tap-area" onClick={() => logic.onCollect()}>
             <img
               src={state.collected ? 'images/zhibo_play_collection_hong.png' : 'images/zhibo_play_collection.png'}
               width={20}
@@ -178,7 +178,7 @@ export function ZhiboPlayPage({ args }: RouteViewProps<'zhibo_play_page'>) {
             onChange={(e) => logic.onChatText(e.target.value)}
             onKeyDown={onKey}
           />
-          <button type="button" className="zb-send" onClick={() => logic.onSend()}>
+          <button type="button" className="zb-send tap-area" onClick={() => logic.onSend()}>
             发送
           </button>
         </div>
