@@ -106,6 +106,47 @@ test('a returning learner gets the shell from the page, and a tab tapped before 
   expect(errors).toEqual([]);
 });
 
+test("a returning learner's first banner is drawn by the page; the app goes on with that same answer", async ({
+  page,
+  request,
+}) => {
+  const errors = watchPageErrors(page);
+  const session = await loginByApi(request, uniquePhone());
+  await seedSession(page, session);
+  const asked: { path: string; token: string | undefined }[] = [];
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname;
+    if (path.startsWith('/api_v5/')) asked.push({ path, token: r.headers().token });
+  });
+  await watchFirstScreen(page);
+  const release = await holdTheApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+
+  // Before any of the app's code has run: the service's first banner, loaded, in the slot.
+  const listed = (await (
+    await request.post('/api_v5/banner/index', { form: { position: 'study_index' }, headers: { token: session.token } })
+  ).json()) as { data: { pic: string }[] };
+  const early = page.locator('[data-early-banner] img');
+  await expect(early).toBeVisible();
+  expect(await early.evaluate((img: HTMLImageElement) => [img.getAttribute('src'), img.naturalWidth > 0])).toEqual([
+    listed.data[0].pic,
+    true,
+  ]);
+
+  // The app runs: its carousel shows the same picture and the page's copy goes; the home's
+  // first requests went out once, from the page, with the session's token.
+  release();
+  const firstPage = page.locator('.index-banner .carousel-page:not([aria-hidden="true"]) img');
+  await expect(firstPage).toHaveAttribute('src', listed.data[0].pic);
+  await expect(page.locator('[data-early-banner]')).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '热门课程' })).toBeVisible();
+  const once = (path: string) => asked.filter((a) => a.path === path);
+  expect(once('/api_v5/banner/index')).toEqual([{ path: '/api_v5/banner/index', token: session.token }]);
+  expect(once('/api_v5/nav_category')).toEqual([{ path: '/api_v5/nav_category', token: session.token }]);
+  expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
+  expect(errors).toEqual([]);
+});
+
 test('a dialog takes the focus, keeps it while open, and gives it back; a toast is announced', async ({
   page,
   request,

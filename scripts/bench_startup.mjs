@@ -134,7 +134,12 @@ export async function measureOnce(browser, address, { returning, bannerName }) {
           (img) => img.src.endsWith(name) && img.complete && getComputedStyle(img).opacity === '1',
         );
       await page.waitForFunction(shown, bannerName, { timeout: 30_000 });
-      await page.waitForTimeout(500);
+      // The picture's entry can come a little after it is shown (it waits for the frame's
+      // presentation): up to three seconds.
+      await page
+        .waitForFunction((name) => window.__paints.some((p) => p.url.endsWith(name)), bannerName, { timeout: 3000 })
+        .catch(() => {});
+      await page.waitForTimeout(300);
       const paints = await page.evaluate(() => window.__paints);
       const banner = paints.find((p) => p.url.endsWith(bannerName));
       if (!banner) throw new Error(`a picture larger than the banner was drawn first: ${JSON.stringify(paints)}`);

@@ -1,5 +1,5 @@
 import { resolve } from 'node:path';
-import { runnerImport, type Plugin, type ResolvedConfig } from 'vite';
+import { minify, runnerImport, type Plugin, type ResolvedConfig } from 'vite';
 import type { FirstScreens } from '../src/first_screens';
 
 const MODULE = 'src/first_screens.tsx';
@@ -13,9 +13,11 @@ const withoutStyleSheets: Plugin = {
   load: (id) => (id === NO_STYLE ? 'export {};' : null),
 };
 
-// Writes the first screens into index.html (src/first_screens.tsx, src/platform/first_screen.ts):
-// the page's script in the head, in a build also both screens in the root element and the
-// start-up style sheet inline, so that the first screen is drawn without waiting for any file.
+// Writes the first screens into index.html (src/first_screens.tsx, src/platform/first_screen.ts,
+// src/platform/early_answers.ts): the page's script first in the head; in a build also the
+// start-up style sheet inline and both screens as templates after the root element with the
+// script that places the chosen one, so that the first screen is drawn without waiting for any
+// file.
 export function firstScreens(): Plugin {
   let config: ResolvedConfig;
   const load = async (): Promise<FirstScreens> => {
@@ -36,8 +38,17 @@ export function firstScreens(): Plugin {
       order: 'post',
       async handler(html, ctx) {
         const screens = await load();
-        // Anywhere in the head runs before the body is drawn; after the charset and viewport.
-        let out = html.replace('</head>', `  <script>${screens.script}</script>\n  </head>`);
+        // The page's scripts are parsed before the first paint: as small as they can be.
+        const small = async (code: string) => (await minify('first_screen.js', code)).code.trim();
+        const headScript = await small(screens.script);
+        // Before anything else the head loads (after the charset, viewport and title): the page's
+        // own requests go out first.
+        const script = `<script>${headScript}</script>\n    `;
+        const firstLoad = html.search(/<(script|style|link)\b/);
+        let out =
+          firstLoad >= 0 && firstLoad < html.indexOf('</head>')
+            ? html.slice(0, firstLoad) + script + html.slice(firstLoad)
+            : html.replace('</head>', `${script}</head>`);
         if (!ctx.bundle) return out;
         // The entry's style sheet goes inline; nothing else asks for it.
         out = out.replace(
@@ -49,8 +60,8 @@ export function firstScreens(): Plugin {
             return `<style>${String(asset.source)}</style>`;
           },
         );
-        out = out.replace('</head>', `  <style>${screens.style}</style>\n  </head>`);
-        return out.replace('<div id="root"></div>', `<div id="root">${screens.markup}</div>`);
+        const place = await small(screens.placeScript);
+        return out.replace('<div id="root"></div>', `<div id="root"></div>${screens.copies}<script>${place}</script>`);
       },
     },
   };

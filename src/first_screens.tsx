@@ -2,27 +2,48 @@ import { renderToString } from 'react-dom/server';
 import { MyApp } from './my_app';
 import { registerAppRoutes } from './app_routes';
 import { installPlatform } from './platform';
-import { firstScreenScript, firstScreenStyle, type FirstScreenKind } from './platform/first_screen';
+import { FIRST_SCREEN, firstScreenScript, placeFirstScreenScript, type FirstScreenKind } from './platform/first_screen';
+import { EARLY_ANSWERS_GLOBAL, earlyRequestScript } from './platform/early_answers';
+import { WebKeyValueStore } from './platform/key_value_store';
+import { IndexDao } from './dao/index_dao';
+import { FORM_CONTENT_TYPE } from './dao/http';
+import { CommonUtils } from './common/common_utils';
+import { ConfiguredApiBaseUrl, RequestTimeoutMs } from './common/settings';
 
 // Run by the build (vite.config.ts) to write the two possible first screens into index.html:
 // the consent dialog over the empty root screen, and the tab shell with the home tab's frame.
 // They are the app's own views in their first state, so the app hydrates the very markup.
 export interface FirstScreens {
-  /** Both screens, for the root element; the page's script shows one of them. */
-  markup: string;
-  /** The page's script, for the head. */
+  /** Both screens as templates, for after the root element. */
+  copies: string;
+  /** The page's script for its head. */
   script: string;
-  /** Hides the screen the script did not choose. */
-  style: string;
+  /** The page's script for after the templates: puts the chosen copy into the root element. */
+  placeScript: string;
 }
 
 function draw(kind: FirstScreenKind): string {
   installPlatform({ firstScreen: { shown: () => kind, takeOver: () => kind, drawn: () => {} } });
-  // React puts a preload of each picture before the markup; the page loads them anyway.
-  return renderToString(<MyApp prerendered={kind} />).replace(/<link rel="preload" as="image"[^>]*>/g, '');
+  // React puts a preload of each picture before the markup; the chosen copy loads them anyway.
+  const markup = renderToString(<MyApp prerendered={kind} />).replace(/<link rel="preload" as="image"[^>]*>/g, '');
+  return `<template ${FIRST_SCREEN.copyAttribute}="${kind}">${markup}</template>`;
 }
 
 export function renderFirstScreens(): FirstScreens {
   registerAppRoutes();
-  return { markup: draw('consent') + draw('shell'), script: firstScreenScript(), style: firstScreenStyle() };
+  // Under the tab shell the page also sends the home tab's first requests itself.
+  const early = earlyRequestScript({
+    apiBase: ConfiguredApiBaseUrl,
+    tokenKey: WebKeyValueStore.prefix + CommonUtils.TOKEN_KEY,
+    contentType: FORM_CONTENT_TYPE,
+    timeoutMs: RequestTimeoutMs,
+    attribute: FIRST_SCREEN.attribute,
+    global: EARLY_ANSWERS_GLOBAL,
+    requests: IndexDao.homeFirstRequests(),
+  });
+  return {
+    copies: draw('consent') + draw('shell'),
+    script: firstScreenScript() + early,
+    placeScript: placeFirstScreenScript(),
+  };
 }

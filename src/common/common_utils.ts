@@ -40,6 +40,8 @@ async function writeText(key: string, value: string): Promise<void> {
 }
 
 export const CommonUtils = {
+  /** The preference the session token is kept under. */
+  TOKEN_KEY: KEY_TOKEN,
   getToken: (): Promise<string> => readText(KEY_TOKEN),
   saveData: (token: string): Promise<void> => writeText(KEY_TOKEN, token),
   removeToken: (): Promise<void> => removeKey(KEY_TOKEN),

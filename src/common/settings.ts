@@ -12,6 +12,8 @@ function stripSlash(url: string): string {
   return url.endsWith('/') ? url.slice(0, -1) : url;
 }
 
+/** The API base the build was given; empty when the API is where the app is served from. */
+export const ConfiguredApiBaseUrl: string = stripSlash(built.ApiBaseUrl);
 export const ApiBaseUrl: string = stripSlash(built.ApiBaseUrl || servedOrigin());
 export const WebBaseUrl: string = stripSlash(built.WebBaseUrl || servedOrigin());
 export const GuestToken: string = built.GuestToken;

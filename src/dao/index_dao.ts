@@ -1,4 +1,5 @@
-import { post, request, web, type Failure, type Success } from './http';
+import { formEncode, post, request, web, type Failure, type Success } from './http';
+import type { EarlyRequest } from '../platform/early_answers';
 import { IndexBannerModel } from '../model/index_banner_model';
 import { IndexNavModel } from '../model/index_nav_model';
 import { IndexSelectNavModel } from '../model/index_select_nav_model';
@@ -6,17 +7,36 @@ import { IndexSaveNavModel } from '../model/index_save_nav_model';
 import { IndexZbModel } from '../model/index_zb_model';
 import { IndexTjModel } from '../model/index_tj_model';
 
+const BANNER_PATH = '/api_v5/banner/index';
+const NAV_PATH = '/api_v5/nav_category';
+const bannerFields = (position: string): [string, string][] => [['position', position]];
+
 // The home screen's client: banners, category tabs and interests on the API; the live lessons
 // and packages of one category from the web site's JSON list pages, which take no token.
 // Category ids arrive as decimal text made from the service's own integer ids and are appended
 // to the list addresses as they are.
 export class IndexDao {
+  /** The banners of the home tab. */
+  static readonly HOME_BANNERS = 'study_index';
+
   static fetchBannerIndex(position: string, onSuccess: Success<IndexBannerModel>, onFailure: Failure): Promise<void> {
-    return post('/api_v5/banner/index', [['position', position]], IndexBannerModel.fromJson, onSuccess, onFailure);
+    return post(BANNER_PATH, bannerFields(position), IndexBannerModel.fromJson, onSuccess, onFailure);
   }
 
   static fetchNavCategory(onSuccess: Success<IndexNavModel>, onFailure: Failure): Promise<void> {
-    return post('/api_v5/nav_category', [], IndexNavModel.fromJson, onSuccess, onFailure);
+    return post(NAV_PATH, [], IndexNavModel.fromJson, onSuccess, onFailure);
+  }
+
+  /**
+   * The home tab's first two requests, as the page sends them itself before the app runs
+   * (platform/early_answers.ts): the categories, and the banners, whose first picture the page
+   * draws.
+   */
+  static homeFirstRequests(): EarlyRequest[] {
+    return [
+      { path: NAV_PATH, body: formEncode([]) },
+      { path: BANNER_PATH, body: formEncode(bannerFields(IndexDao.HOME_BANNERS)), banner: true },
+    ];
   }
 
   static fetchSelectNavCategory(onSuccess: Success<IndexSelectNavModel>, onFailure: Failure): Promise<void> {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { NetImage } from '../widget/net_image';
@@ -18,9 +18,45 @@ import './index_page.css';
 // A text the answer left out shows as nothing.
 const text = (v: string | undefined): string => v ?? '';
 
+// The page's content of the early banner layer is its own (see below): React never sets it.
+const PAGE_OWN_MARKUP = { __html: '' };
+/** The pictures' fade-in (styles.css, .net-image img), with a frame to spare. */
+const PICTURE_FADE_MS = 200;
+
+/**
+ * The first banner as the page drew it before the app ran (platform/early_answers.ts), kept over
+ * the carousel until the carousel's own first picture has faded in, then removed; at once when
+ * the banners came to nothing or the learner touches the carousel. Without such a picture the
+ * layer is empty and shows nothing.
+ */
+function useEarlyBannerLayer(noBanners: boolean) {
+  const [shown, setShown] = useState(true);
+  const [firstLoaded, setFirstLoaded] = useState(false);
+  const gone = !shown || noBanners;
+  useEffect(() => {
+    if (gone || !firstLoaded) return;
+    const timer = setTimeout(() => setShown(false), PICTURE_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [gone, firstLoaded]);
+  return {
+    layer: gone ? null : (
+      <div
+        className="index-banner-early"
+        data-early-banner=""
+        aria-hidden="true"
+        dangerouslySetInnerHTML={PAGE_OWN_MARKUP}
+        suppressHydrationWarning
+      />
+    ),
+    onFirstPicture: () => setFirstLoaded(true),
+    dismiss: () => setShown(false),
+  };
+}
+
 // The home tab.
 export function IndexPage() {
   const [state, logic] = useScreenState(() => new IndexPageState());
+  const early = useEarlyBannerLayer(state.bannersSettled && state.banners.length === 0);
   return (
     <div className="page index-page">
       <YlAppBar title="首页" />
@@ -51,7 +87,8 @@ export function IndexPage() {
             </button>
           </div>
           <CategoryTabs categories={state.categories} selected={state.selectedTab} onTap={(i) => logic.onTabTap(i)} />
-          <div className="index-banner">
+          <div className="index-banner" onPointerDown={early.dismiss}>
+            {early.layer}
             {state.banners.length > 0 ? (
               <Carousel
                 restartKey={state.redraws}
@@ -66,6 +103,7 @@ export function IndexPage() {
                     height={150}
                     radius={6}
                     alt={text(state.banners[i].title)}
+                    onLoad={i === 0 ? early.onFirstPicture : undefined}
                   />
                 )}
               />

@@ -28,6 +28,8 @@ export interface IndexPageData {
   /** The selected tab of the category bar. */
   selectedTab: number;
   banners: readonly IndexBannerDataModel[];
+  /** The first banner request has been answered or has failed. */
+  bannersSettled: boolean;
   hotCourses: readonly IndexTjDataDataModel[];
   liveLessons: readonly IndexZbDataDataModel[];
   relatedCourses: readonly IndexTjDataDataModel[];
@@ -89,6 +91,7 @@ export class IndexPageState extends ScreenState<IndexPageData> {
       categories: [],
       selectedTab: 0,
       banners: [],
+      bannersSettled: false,
       hotCourses: [],
       liveLessons: [],
       relatedCourses: [],
@@ -124,11 +127,12 @@ export class IndexPageState extends ScreenState<IndexPageData> {
       this.guard(() => this.setState({ loading: false })),
     );
     void IndexDao.fetchBannerIndex(
-      'study_index',
+      IndexDao.HOME_BANNERS,
       this.guard((model) => {
-        if (model.code === 1) this.setState({ banners: model.data });
+        if (model.code === 1) this.setState({ banners: model.data, bannersSettled: true });
+        else this.setState({ bannersSettled: true });
       }),
-      () => {},
+      this.guard(() => this.setState({ bannersSettled: true })),
     );
   }
 

@@ -1,21 +1,34 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FIRST_SCREEN, PageFirstScreen, firstScreenScript, type FirstScreenKind } from './first_screen';
+import {
+  FIRST_SCREEN,
+  PageFirstScreen,
+  firstScreenScript,
+  placeFirstScreenScript,
+  type FirstScreenKind,
+} from './first_screen';
 
-// The page as the build writes it: both copies in the root, the page's script run in its head.
+// The page as the build writes it: the page's script run in its head, an empty root, both
+// copies as templates, then the script that places the chosen one.
 function openPage(stored: string | null, native = false): void {
   localStorage.clear();
   if (stored !== null) localStorage.setItem(FIRST_SCREEN.key, stored);
   const w = window as unknown as Record<string, unknown>;
   if (native) w.Capacitor = { isNativePlatform: () => true };
-  document.body.innerHTML =
-    '<div id="root">' +
-    '<div class="app" data-prerendered="consent"><button data-early-tap="agree">同意并继续</button>' +
-    '<a href="#" data-early-tap="privacy_policy">《隐私政策》</a></div>' +
-    '<div class="app" data-prerendered="shell"><button data-early-tap="tab 我的">我的</button></div>' +
-    '</div>';
   new Function(firstScreenScript())();
+  const copy = (kind: FirstScreenKind, markup: string) =>
+    `<template ${FIRST_SCREEN.copyAttribute}="${kind}"><div class="app" data-prerendered="${kind}">${markup}</div></template>`;
+  document.body.innerHTML =
+    '<div id="root"></div>' +
+    copy(
+      'consent',
+      '<button data-early-tap="agree">同意并继续</button><a href="#" data-early-tap="privacy_policy">《隐私政策》</a>',
+    ) +
+    copy('shell', '<button data-early-tap="tab 我的">我的</button>');
+  new Function(placeFirstScreenScript())();
 }
+
+const inRoot = () => [...document.querySelectorAll('#root > *')].map((e) => e.getAttribute('data-prerendered'));
 
 afterEach(() => {
   const w = window as unknown as Record<string, unknown>;
@@ -37,6 +50,8 @@ describe('the page chooses its first screen', () => {
   ])('%s', (_n, stored, native, attribute, shown) => {
     openPage(stored, native);
     expect(document.documentElement.getAttribute(FIRST_SCREEN.attribute)).toBe(attribute);
+    // Only the chosen copy is built; the other stays an inert template.
+    expect(inRoot()).toEqual(shown ? [shown] : []);
     expect(new PageFirstScreen(launch()).shown()).toBe(shown);
   });
 
@@ -46,13 +61,12 @@ describe('the page chooses its first screen', () => {
     expect(new PageFirstScreen(launch()).shown()).toBeNull();
   });
 
-  it('takes over the chosen copy and removes the other one', () => {
+  it('takes over the chosen copy and removes the templates', () => {
     openPage('true');
     const first = new PageFirstScreen(launch());
     expect(first.takeOver()).toBe('shell');
-    expect([...document.querySelectorAll('#root > *')].map((e) => e.getAttribute('data-prerendered'))).toEqual([
-      'shell',
-    ]);
+    expect(inRoot()).toEqual(['shell']);
+    expect(document.querySelectorAll('template')).toHaveLength(0);
   });
 
   it('on the phone removes both copies and hides the splash screen once the app has drawn', () => {

@@ -3,11 +3,13 @@ import type { LaunchScreen } from './launch_screen';
 // The first screen drawn from the page itself, before the app's code has run.
 //
 // The build writes both possible first screens into index.html (the consent dialog over the
-// empty root screen, and the tab shell with the home tab's frame) with the style sheet inline,
-// and a small script in the page's head picks one from the stored consent flag before anything
-// is drawn: on the web the preferences live in localStorage, under the same key the
-// preferences store uses. On the phone they cannot be read synchronously: the page shows
-// neither screen and the native splash screen stays up until the app has drawn its own.
+// empty root screen, and the tab shell with the home tab's frame) as inert templates beside the
+// root element, with the style sheet inline. A small script in the page's head picks one from
+// the stored consent flag: on the web the preferences live in localStorage, under the same key
+// the preferences store uses. A second one, after the templates, puts the chosen copy into the
+// root element before anything is drawn; the other is never built (its pictures are not
+// fetched). On the phone the preferences cannot be read synchronously: the page shows neither
+// screen and the native splash screen stays up until the app has drawn its own.
 //
 // The app then takes that markup over (React hydrates it: the same nodes stay, nothing moves).
 // A tap on a marked control ([data-early-tap]) made before the app runs is kept, the control
@@ -34,12 +36,15 @@ export interface FirstScreenOptions {
   attribute: string;
   /** Where the script leaves what the app takes over (the kept tap). */
   global: string;
+  /** The attribute of each screen's <template>, naming the screen. */
+  copyAttribute: string;
 }
 
 export const FIRST_SCREEN: FirstScreenOptions = {
   key: 'CapacitorStorage.isagree',
   attribute: 'data-first-screen',
   global: '__orvantaFirstScreen',
+  copyAttribute: 'data-first-screen-copy',
 };
 
 /** What the page's script leaves for the app. */
@@ -82,21 +87,25 @@ export function chooseFirstScreen(o: FirstScreenOptions): void {
   w[o.global] = early;
 }
 
-/** The page's script as the text of a <script> element. */
+/**
+ * The page's second script, right after the templates: puts the chosen screen's copy into the
+ * root element. As text in index.html, like the first.
+ */
+export function placeFirstScreen(o: FirstScreenOptions): void {
+  const kind = document.documentElement.getAttribute(o.attribute);
+  const copy = document.querySelector(`template[${o.copyAttribute}="${kind}"]`) as HTMLTemplateElement | null;
+  const root = document.getElementById('root');
+  if (copy && root) root.appendChild(copy.content.cloneNode(true));
+}
+
+/** The page's script for its head, as the text of a <script> element. */
 export function firstScreenScript(): string {
   return `(${chooseFirstScreen.toString()})(${JSON.stringify(FIRST_SCREEN)});`;
 }
 
-/**
- * Hides the page's screen that was not chosen, before the app's style sheet (the app draws
- * its own screens in the same root, without the mark).
- */
-export function firstScreenStyle(): string {
-  const a = FIRST_SCREEN.attribute;
-  return (
-    `html:not([${a}="consent"]) .app[data-prerendered="consent"],` +
-    `html:not([${a}="shell"]) .app[data-prerendered="shell"]{display:none}`
-  );
+/** The page's script that follows the templates. */
+export function placeFirstScreenScript(): string {
+  return `(${placeFirstScreen.toString()})(${JSON.stringify(FIRST_SCREEN)});`;
 }
 
 export class PageFirstScreen implements FirstScreen {
@@ -125,6 +134,7 @@ export class PageFirstScreen implements FirstScreen {
       this.kept = early.tap;
       delete w[FIRST_SCREEN.global];
     }
+    for (const copy of document.querySelectorAll(`template[${FIRST_SCREEN.copyAttribute}]`)) copy.remove();
     const kind = this.shown();
     const keep = kind ? PageFirstScreen.copyOf(kind) : null;
     const root = document.getElementById('root');

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { CapacitorKeyValueStore, WebKeyValueStore, type KeyValueStore } from './key_value_store';
 import { PreferencesWrapper } from './preferences_wrapper';
 import { FetchTransport, type HttpTransport } from './http_transport';
+import { EARLY_ANSWERS_GLOBAL, EarlyAnswers, EarlyAnswerTransport } from './early_answers';
 import { SystemUrlOpener, type UrlOpener } from './url_opener';
 import { PlatformPermissions, type Permissions } from './permissions';
 import { CapacitorAppInfo, type AppInfo } from './app_info';
@@ -33,7 +34,7 @@ function createDefault(): Platform {
   return {
     store,
     wrapper: new PreferencesWrapper(store, wrappedPreferenceKeys),
-    http: new FetchTransport(),
+    http: new EarlyAnswerTransport(new FetchTransport(), new EarlyAnswers(EARLY_ANSWERS_GLOBAL)),
     urlOpener: new SystemUrlOpener(),
     permissions: new PlatformPermissions(),
     appInfo: new CapacitorAppInfo(),

@@ -13,6 +13,7 @@ export function NetImage({
   className,
   alt = '',
   lazy = false,
+  onLoad,
 }: {
   src: string | undefined;
   width?: number | string;
@@ -24,6 +25,8 @@ export function NetImage({
   alt?: string;
   /** Rows of long lists: the picture is fetched only when it comes near the view. */
   lazy?: boolean;
+  /** The picture has loaded (its fade-in starts). */
+  onLoad?: () => void;
 }) {
   const [state, setState] = useState<{ src: string | undefined; loaded: boolean; failed: boolean }>({
     src,
@@ -42,7 +45,10 @@ export function NetImage({
           loading={lazy ? 'lazy' : undefined}
           decoding={lazy ? 'async' : undefined}
           style={{ objectFit: fit, objectPosition: position, opacity: current.loaded ? 1 : 0 }}
-          onLoad={() => setState({ src, loaded: true, failed: false })}
+          onLoad={() => {
+            setState({ src, loaded: true, failed: false });
+            onLoad?.();
+          }}
           onError={() => setState({ src, loaded: false, failed: true })}
         />
       )}
