@@ -51,6 +51,25 @@ describe('home tab drawing', () => {
     expect((banner.firstElementChild as HTMLElement).style.height).toBe('150px');
   });
 
+  it("keeps the page's banner layer over the carousel until its first picture has faded in", async () => {
+    fakes.service.on(
+      '/api_v5/banner/index',
+      ok([1, 2].map((id) => ({ id, pic: `https://img.test/b${id}.jpg`, point: { id: String(id), mark: 'sale' } }))),
+    );
+    const { container } = await drawn();
+    const layer = () => container.querySelector('.index-banner [data-early-banner]');
+    expect(layer()).not.toBeNull();
+    // The second banner's picture is not the one under the layer.
+    const shown = (src: string) =>
+      [...container.querySelectorAll<HTMLImageElement>('.carousel-page img')].filter((i) => i.src === src);
+    fireEvent.load(shown('https://img.test/b2.jpg')[0]);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(layer()).not.toBeNull();
+    fireEvent.load(shown('https://img.test/b1.jpg')[0]);
+    expect(layer()).not.toBeNull();
+    await waitFor(() => expect(layer()).toBeNull());
+  });
+
   it('draws the counts and price when they are sent', async () => {
     fakes.service
       .on(
