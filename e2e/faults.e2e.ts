@@ -151,7 +151,10 @@ let firstCategory = { id: 0, one_id: 0 };
 
 const nothing = async () => {};
 const openHome = async (page: Page) => {
-  await page.goto('/');
+  // The app runs once the page is parsed; its screen is what is waited for. (With a request
+  // of the page's own answered through route.fetch, Chromium here sometimes never reports the
+  // page's load event, though the app has drawn everything.)
+  await page.goto('/', { waitUntil: 'domcontentloaded' });
   await expect(homeTab(page)).toBeVisible();
 };
 const homeLoaded = async (page: Page) => {
