@@ -127,11 +127,9 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
     await request.post('/api_v5/banner/index', { form: { position: 'study_index' }, headers: { token: session.token } })
   ).json()) as { data: { pic: string }[] };
   const early = page.locator('[data-early-banner] img');
+  await expect(early).toHaveAttribute('src', listed.data[0].pic);
+  await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect(early).toBeVisible();
-  expect(await early.evaluate((img: HTMLImageElement) => [img.getAttribute('src'), img.naturalWidth > 0])).toEqual([
-    listed.data[0].pic,
-    true,
-  ]);
 
   // The app runs: its carousel shows the same picture and the page's copy goes; the home's
   // first requests went out once, from the page, with the session's token.

@@ -138,7 +138,7 @@ describe("the page's own requests", () => {
     ]);
   });
 
-  it('puts the first banner into the slot as soon as the list comes', () => {
+  it('draws the first banner once it has loaded', () => {
     openPage('shell');
     const slot = document.querySelector('[data-early-banner]')!;
     bannerRequest().answer(
@@ -146,15 +146,17 @@ describe("the page's own requests", () => {
       JSON.stringify({ code: 1, data: [{ pic: 'https://img.test/b1.jpg' }, { pic: 'https://img.test/b2.jpg' }] }),
     );
     expect(pictures.map((p) => p.src)).toEqual(['https://img.test/b1.jpg']);
+    expect(slot.childNodes).toHaveLength(0);
+    pictures[0].onload!(new Event('load'));
     expect(slot.firstChild).toBe(pictures[0]);
-    expect(pictures[0].alt).toBe('');
   });
 
   it('leaves a slot alone that is gone or already drawn', () => {
     openPage('shell');
     document.querySelector('[data-early-banner]')!.appendChild(document.createElement('span'));
     bannerRequest().answer(200, JSON.stringify({ code: 1, data: [{ pic: 'https://img.test/b1.jpg' }] }));
-    expect(pictures).toEqual([]);
+    pictures[0].onload!(new Event('load'));
+    expect(pictures[0].isConnected).toBe(false);
   });
 
   it.each<[string, (r: PageRequest) => void]>([

@@ -59,20 +59,20 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
   const exchanges: EarlyExchange[] = [];
   w[o.global] = exchanges;
 
-  // The first banner, put into the slot at once (while it is still empty and in the page): the
-  // picture shows in the first frame after it has come, even if the app's code is running by
-  // then; waiting for its load event first would often put it after the app's start-up work.
+  // The first banner, drawn once it has loaded (no half-drawn picture) while the slot is still
+  // empty and in the page.
   function drawBanner(body: ArrayBuffer): void {
     const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: unknown };
     const first = json && json.code === 1 && Array.isArray(json.data) ? (json.data[0] as { pic?: unknown }) : null;
     const pic = first && typeof first.pic === 'string' ? first.pic : '';
     if (pic === '') return;
-    const slot = document.querySelector('.app[data-prerendered="shell"] [data-early-banner]');
-    if (!slot || slot.firstChild) return;
     const picture = new Image();
     picture.alt = '';
+    picture.onload = () => {
+      const slot = document.querySelector('.app[data-prerendered="shell"] [data-early-banner]');
+      if (slot && !slot.firstChild) slot.appendChild(picture);
+    };
     picture.src = pic;
-    slot.appendChild(picture);
   }
 
   try {
