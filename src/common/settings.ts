@@ -14,7 +14,7 @@ function stripSlash(url: string): string {
 
 /** The API base the build was given; empty when the API is where the app is served from. */
 export const ConfiguredApiBaseUrl: string = stripSlash(built.ApiBaseUrl);
-export const ApiBaseUrl: string = stripSlash(built.ApiBaseUrl || servedOrigin());
+export const ApiBaseUrl: string = ConfiguredApiBaseUrl || stripSlash(servedOrigin());
 export const WebBaseUrl: string = stripSlash(built.WebBaseUrl || servedOrigin());
 export const GuestToken: string = built.GuestToken;
 export const SmsSignSalt: string = built.SmsSignSalt;

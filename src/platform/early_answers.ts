@@ -1,4 +1,5 @@
 import { NoAnswerError, type HttpRequest, type HttpResponse, type HttpTransport } from './http_transport';
+import { pageScript } from './page_script';
 
 // The home tab's first requests, sent by the page itself.
 //
@@ -85,8 +86,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
       }
       const base = o.apiBase || location.origin;
       // XMLHttpRequest rather than fetch: while the page is still loading, the browser hands its
-      // answer to the page sooner (measured at 4x CPU slowdown: the banner drawn about 70 ms
-      // earlier). To another origin it sends no cookies, as the app's own requests do not; from
+      // answer to the page sooner (fewer steps between the answer and the page's code). To another origin it sends no cookies, as the app's own requests do not; from
       // the app's own origin it would send that origin's cookies (the service sets none).
       for (const r of o.requests) {
         const answer = new Promise<EarlyAnswer | null>((resolve) => {
@@ -128,7 +128,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
 
 /** The page's script as text, for a <script> element. */
 export function earlyRequestScript(o: EarlyRequestOptions): string {
-  return `(${sendEarlyRequests.toString()})(${JSON.stringify(o)});`;
+  return pageScript(sendEarlyRequests, o);
 }
 
 /** How long after the page started an unclaimed answer may still be handed out. */

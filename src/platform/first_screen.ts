@@ -1,4 +1,5 @@
 import type { LaunchScreen } from './launch_screen';
+import { pageScript } from './page_script';
 
 // The first screen drawn from the page itself, before the app's code has run.
 //
@@ -100,12 +101,12 @@ export function placeFirstScreen(o: FirstScreenOptions): void {
 
 /** The page's script for its head, as the text of a <script> element. */
 export function firstScreenScript(): string {
-  return `(${chooseFirstScreen.toString()})(${JSON.stringify(FIRST_SCREEN)});`;
+  return pageScript(chooseFirstScreen, FIRST_SCREEN);
 }
 
 /** The page's script that follows the templates. */
 export function placeFirstScreenScript(): string {
-  return `(${placeFirstScreen.toString()})(${JSON.stringify(FIRST_SCREEN)});`;
+  return pageScript(placeFirstScreen, FIRST_SCREEN);
 }
 
 export class PageFirstScreen implements FirstScreen {
