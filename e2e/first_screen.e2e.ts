@@ -131,17 +131,27 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
   await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
   await expect(early).toBeVisible();
 
-  // The app runs: its carousel shows the same picture and the page's copy goes; the home's
-  // first requests went out once, from the page, with the session's token.
+  // The app runs: its carousel shows the same picture and the page's copy goes, nothing moving.
+  // (The category lists are held meanwhile: they come in any order, and this is about the
+  // banner's hand-over.)
+  let releaseLists: () => void = () => {};
+  const listsHeld = new Promise<void>((r) => (releaseLists = r));
+  await page.route(/\/xuexi\/index\.php/, async (route: Route) => {
+    await listsHeld;
+    await route.continue();
+  });
   release();
   const firstPage = page.locator('.index-banner .carousel-page:not([aria-hidden="true"]) img');
   await expect(firstPage).toHaveAttribute('src', listed.data[0].pic);
   await expect(page.locator('[data-early-banner]')).toHaveCount(0);
+  expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
+
+  // The home's first requests went out once, from the page, with the session's token.
+  releaseLists();
   await expect(page.getByRole('heading', { name: '热门课程' })).toBeVisible();
   const once = (path: string) => asked.filter((a) => a.path === path);
   expect(once('/api_v5/banner/index')).toEqual([{ path: '/api_v5/banner/index', token: session.token }]);
   expect(once('/api_v5/nav_category')).toEqual([{ path: '/api_v5/nav_category', token: session.token }]);
-  expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
   expect(errors).toEqual([]);
 });
 
