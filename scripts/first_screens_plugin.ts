@@ -60,7 +60,15 @@ export function firstScreens(): Plugin {
             return `<style>${String(asset.source)}</style>`;
           },
         );
-        const place = await small(screens.placeScript);
+        // The entry module is preloaded where Vite put its script, and started by the page's last
+        // script (src/platform/app_start.ts).
+        let start = '';
+        out = out.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, entry: string) => {
+          start = entry;
+          return `<link rel="modulepreload" crossorigin href="${entry}">`;
+        });
+        if (start === '') throw new Error('index.html: no entry module script to start');
+        const place = await small(screens.placeScript + screens.startScript(start));
         return out.replace('<div id="root"></div>', `<div id="root"></div>${screens.copies}<script>${place}</script>`);
       },
     },

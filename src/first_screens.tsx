@@ -3,7 +3,8 @@ import { MyApp } from './my_app';
 import { registerAppRoutes } from './app_routes';
 import { installPlatform } from './platform';
 import { FIRST_SCREEN, firstScreenScript, placeFirstScreenScript, type FirstScreenKind } from './platform/first_screen';
-import { EARLY_ANSWERS_GLOBAL, earlyRequestScript } from './platform/early_answers';
+import { EARLY_ANSWERS_GLOBAL, EARLY_BANNER_GLOBAL, earlyRequestScript } from './platform/early_answers';
+import { appStartScript } from './platform/app_start';
 import { WebKeyValueStore } from './platform/key_value_store';
 import { IndexDao } from './dao/index_dao';
 import { FORM_CONTENT_TYPE } from './dao/http';
@@ -20,7 +21,12 @@ export interface FirstScreens {
   script: string;
   /** The page's script for after the templates: puts the chosen copy into the root element. */
   placeScript: string;
+  /** The page's last script: starts the app's entry module (given by its address). */
+  startScript(entry: string): string;
 }
+
+/** The app starts at the latest this long after the page began, banner drawn or not. */
+const LATEST_START_MS = 500;
 
 function draw(kind: FirstScreenKind): string {
   installPlatform({ firstScreen: { shown: () => kind, takeOver: () => kind, drawn: () => {} } });
@@ -39,11 +45,19 @@ export function renderFirstScreens(): FirstScreens {
     timeoutMs: RequestTimeoutMs,
     attribute: FIRST_SCREEN.attribute,
     global: EARLY_ANSWERS_GLOBAL,
+    bannerGlobal: EARLY_BANNER_GLOBAL,
     requests: IndexDao.homeFirstRequests(),
   });
   return {
     copies: draw('consent') + draw('shell'),
     script: firstScreenScript() + early,
     placeScript: placeFirstScreenScript(),
+    startScript: (entry) =>
+      appStartScript({
+        entry,
+        attribute: FIRST_SCREEN.attribute,
+        bannerGlobal: EARLY_BANNER_GLOBAL,
+        latestMs: LATEST_START_MS,
+      }),
   };
 }

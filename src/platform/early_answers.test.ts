@@ -17,6 +17,7 @@ const OPTIONS: EarlyRequestOptions = {
   timeoutMs: 20000,
   attribute: 'data-first-screen',
   global: '__early',
+  bannerGlobal: '__banner',
   requests: [
     { path: '/api_v5/nav_category', body: '' },
     { path: '/api_v5/banner/index', body: 'position=study_index', banner: true },
@@ -76,6 +77,14 @@ function openPage(kind: 'consent' | 'shell' | 'none', token: string | null = nul
 }
 
 const exchanges = () => (window as unknown as Record<string, EarlyExchange[]>)[OPTIONS.global];
+const bannerPromise = () => (window as unknown as Record<string, Promise<void> | undefined>)[OPTIONS.bannerGlobal];
+/** Whether the banner promise has settled by now. */
+async function bannerSettled(): Promise<boolean> {
+  let settled = false;
+  void bannerPromise()!.then(() => (settled = true));
+  await new Promise((r) => setTimeout(r, 0));
+  return settled;
+}
 const bannerRequest = () => PageRequest.made.find((r) => r.url.endsWith('/banner/index'))!;
 
 beforeEach(() => {
@@ -98,6 +107,7 @@ afterEach(() => {
   vi.useRealTimers();
   vi.unstubAllGlobals();
   delete (window as unknown as Record<string, unknown>)[OPTIONS.global];
+  delete (window as unknown as Record<string, unknown>)[OPTIONS.bannerGlobal];
 });
 
 describe("the page's own requests", () => {
@@ -128,6 +138,8 @@ describe("the page's own requests", () => {
     openPage(kind, 'tok-1');
     expect(PageRequest.made).toEqual([]);
     expect(exchanges()).toEqual([]);
+    // Nothing to wait for.
+    expect(bannerPromise()).toBeUndefined();
   });
 
   it('without a token sends no token header', () => {
@@ -138,7 +150,7 @@ describe("the page's own requests", () => {
     ]);
   });
 
-  it('draws the first banner once it has loaded', () => {
+  it('draws the first banner once it has loaded, and only then says so', async () => {
     openPage('shell');
     const slot = document.querySelector('[data-early-banner]')!;
     bannerRequest().answer(
@@ -147,8 +159,19 @@ describe("the page's own requests", () => {
     );
     expect(pictures.map((p) => p.src)).toEqual(['https://img.test/b1.jpg']);
     expect(slot.childNodes).toHaveLength(0);
+    expect(await bannerSettled()).toBe(false);
     pictures[0].onload!(new Event('load'));
     expect(slot.firstChild).toBe(pictures[0]);
+    expect(await bannerSettled()).toBe(true);
+  });
+
+  it('says so too when the picture cannot be loaded', async () => {
+    openPage('shell');
+    bannerRequest().answer(200, JSON.stringify({ code: 1, data: [{ pic: 'https://img.test/gone.jpg' }] }));
+    expect(await bannerSettled()).toBe(false);
+    pictures[0].onerror!(new Event('error'));
+    expect(await bannerSettled()).toBe(true);
+    expect(document.querySelector('[data-early-banner]')!.childNodes).toHaveLength(0);
   });
 
   it('leaves a slot alone that is gone or already drawn', () => {
@@ -167,12 +190,13 @@ describe("the page's own requests", () => {
     ['another status', (r) => r.answer(502, '')],
     ['no answer', (r) => r.onerror?.()],
     ['a time-out', (r) => r.ontimeout?.()],
-  ])('after %s draws nothing', async (_name, respond) => {
+  ])('after %s draws nothing and says at once that no banner comes', async (_name, respond) => {
     openPage('shell');
     respond(bannerRequest());
     await exchanges()[1].answer;
     expect(document.querySelector('[data-early-banner]')!.childNodes).toHaveLength(0);
     expect(pictures).toEqual([]);
+    expect(await bannerSettled()).toBe(true);
   });
 
   it('leaves the answers for the app, failed ones as none', async () => {

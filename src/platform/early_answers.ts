@@ -12,6 +12,8 @@ import { pageScript } from './page_script';
 
 /** Where the page leaves its requests for the app. */
 export const EARLY_ANSWERS_GLOBAL = '__orvantaEarlyAnswers';
+/** Where the page leaves the promise of the first banner. */
+export const EARLY_BANNER_GLOBAL = '__orvantaFirstBanner';
 
 export interface EarlyRequest {
   /** The address after the API base. */
@@ -33,6 +35,11 @@ export interface EarlyRequestOptions {
   attribute: string;
   /** Where the page leaves its requests for the app. */
   global: string;
+  /**
+   * Where the page leaves a promise that settles once the first banner is drawn, or once it is
+   * clear that it will not be (set only when a banner request went out).
+   */
+  bannerGlobal: string;
   requests: readonly EarlyRequest[];
 }
 
@@ -59,20 +66,26 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
   const w = window as unknown as Record<string, unknown>;
   const exchanges: EarlyExchange[] = [];
   w[o.global] = exchanges;
+  let bannerSettled: () => void = () => {};
 
   // The first banner, drawn once it has loaded (no half-drawn picture) while the slot is still
-  // empty and in the page.
+  // empty and in the page. Settles the banner promise either way.
   function drawBanner(body: ArrayBuffer): void {
     const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: unknown };
     const first = json && json.code === 1 && Array.isArray(json.data) ? (json.data[0] as { pic?: unknown }) : null;
     const pic = first && typeof first.pic === 'string' ? first.pic : '';
-    if (pic === '') return;
+    if (pic === '') {
+      bannerSettled();
+      return;
+    }
     const picture = new Image();
     picture.alt = '';
     picture.onload = () => {
       const slot = document.querySelector('.app[data-prerendered="shell"] [data-early-banner]');
       if (slot && !slot.firstChild) slot.appendChild(picture);
+      bannerSettled();
     };
+    picture.onerror = bannerSettled;
     picture.src = pic;
   }
 
@@ -88,6 +101,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
       // XMLHttpRequest rather than fetch: while the page is still loading, the browser hands its
       // answer to the page sooner (fewer steps between the answer and the page's code). To another origin it sends no cookies, as the app's own requests do not; from
       // the app's own origin it would send that origin's cookies (the service sets none).
+      if (o.requests.some((r) => r.banner)) w[o.bannerGlobal] = new Promise<void>((r) => (bannerSettled = r));
       for (const r of o.requests) {
         const answer = new Promise<EarlyAnswer | null>((resolve) => {
           const xhr = new XMLHttpRequest();
@@ -96,7 +110,10 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
           xhr.timeout = o.timeoutMs;
           xhr.setRequestHeader('Content-Type', o.contentType);
           if (token !== null) xhr.setRequestHeader('token', token);
-          const failed = () => resolve(null);
+          const failed = () => {
+            if (r.banner) bannerSettled();
+            resolve(null);
+          };
           xhr.onerror = failed;
           xhr.ontimeout = failed;
           xhr.onabort = failed;
@@ -106,11 +123,13 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
               header: (name) => xhr.getResponseHeader(name),
               body: xhr.response as ArrayBuffer,
             };
-            if (r.banner && got.status === 200) {
+            if (r.banner) {
               try {
-                drawBanner(got.body);
+                if (got.status === 200) drawBanner(got.body);
+                else bannerSettled();
               } catch {
                 // Not a banner list: the app reports it when it reads the same answer.
+                bannerSettled();
               }
             }
             resolve(got);
@@ -123,6 +142,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
   } catch {
     // Whatever failed here, the app asks for itself.
     exchanges.length = 0;
+    bannerSettled();
   }
 }
 
