@@ -97,6 +97,10 @@ async function brokenAtDoubleText(page: Page): Promise<string[]> {
         el.scrollTop = el.scrollHeight;
     }
     await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    // A list's end loads its next page under a cover: the check is of the screen once it is loaded.
+    const loadingShown = () =>
+      [...document.querySelectorAll('[role="progressbar"]')].some((el) => el.getClientRects().length > 0);
+    for (let waited = 0; loadingShown() && waited < 5000; waited += 50) await new Promise((r) => setTimeout(r, 50));
     const controls = [...document.querySelectorAll('button, a[href], [role="tab"], input')].filter(
       (el) => !el.closest('[inert], [aria-hidden="true"], .route-covered') && el.getClientRects().length > 0,
     );
