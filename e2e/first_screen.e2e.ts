@@ -132,12 +132,13 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
   await expect(early).toBeVisible();
 
   // The app runs: its carousel shows the same picture and the page's copy goes, nothing moving.
-  // (The category lists are held meanwhile: they come in any order, and this is about the
-  // banner's hand-over.)
-  let releaseLists: () => void = () => {};
-  const listsHeld = new Promise<void>((r) => (releaseLists = r));
+  // (The category lists are held meanwhile, each on its own.)
+  const lists = new Map<string, () => void>();
+  const listHeld = (key: string) => new Promise<void>((r) => lists.set(key, r));
+  const liveHeld = listHeld('live');
+  const salesHeld = listHeld('sales');
   await page.route(/\/xuexi\/index\.php/, async (route: Route) => {
-    await listsHeld;
+    await (route.request().url().includes('c=Live') ? liveHeld : salesHeld);
     await route.continue();
   });
   release();
@@ -146,9 +147,19 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
   await expect(page.locator('[data-early-banner]')).toHaveCount(0);
   expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
 
-  // The home's first requests went out once, from the page, with the session's token.
-  releaseLists();
+  // The live list answers before the hot courses above it: it waits for them, so it is not
+  // drawn and then pushed down.
+  const liveAnswered = page.waitForResponse((r) => r.url().includes('c=Live'));
+  lists.get('live')!();
+  await liveAnswered;
+  await page.waitForTimeout(300);
+  await expect(page.getByRole('heading', { name: '名师直播' })).toHaveCount(0);
+  lists.get('sales')!();
   await expect(page.getByRole('heading', { name: '热门课程' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '名师直播' })).toBeVisible();
+  expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
+
+  // The home's first requests went out once, from the page, with the session's token.
   const once = (path: string) => asked.filter((a) => a.path === path);
   expect(once('/api_v5/banner/index')).toEqual([{ path: '/api_v5/banner/index', token: session.token }]);
   expect(once('/api_v5/nav_category')).toEqual([{ path: '/api_v5/nav_category', token: session.token }]);

@@ -12,7 +12,7 @@ import type { RouteViewProps } from '../navigator/route_registry';
 import type { IndexNavCategoryModel } from '../model/index_nav_category_model';
 import type { IndexTjDataDataModel } from '../model/index_tj_data_data_model';
 import type { IndexZbDataDataModel } from '../model/index_zb_data_data_model';
-import { ENTRY_IMAGE_BASE, ENTRY_ROWS, IndexPageState, InterestPickerState } from './index_page_state';
+import { ENTRY_IMAGE_BASE, ENTRY_ROWS, IndexPageState, InterestPickerState, shownLists } from './index_page_state';
 import './index_page.css';
 
 // A text the answer left out shows as nothing.
@@ -57,6 +57,7 @@ function useEarlyBannerLayer(noBanners: boolean) {
 export function IndexPage() {
   const [state, logic] = useScreenState(() => new IndexPageState());
   const early = useEarlyBannerLayer(state.bannersSettled && state.banners.length === 0);
+  const lists = shownLists(state);
   return (
     <div className="page index-page">
       <YlAppBar title="首页" />
@@ -129,7 +130,7 @@ export function IndexPage() {
             ))}
           </div>
           <div className="index-band" />
-          {state.hotCourses.length > 0 && (
+          {lists.hot && (
             <section className="index-section" aria-label="热门课程">
               <SectionHeader title="热门课程" onMore={() => logic.onMoreCourses()} />
               {state.hotCourses.map((c, i) => (
@@ -138,7 +139,7 @@ export function IndexPage() {
               <div className="index-band" />
             </section>
           )}
-          {state.liveLessons.length > 0 && (
+          {lists.live && (
             <section className="index-section" aria-label="名师直播">
               <SectionHeader title="名师直播" onMore={() => logic.onMoreLives()} />
               {state.liveLessons.map((l, i) => (
@@ -147,7 +148,7 @@ export function IndexPage() {
               <div className="index-band" />
             </section>
           )}
-          {state.relatedCourses.length > 0 && (
+          {lists.related && (
             <section className="index-section" aria-label="相关课程">
               <SectionHeader title="相关课程" onMore={() => logic.onMoreCourses()} />
               <div className="index-related">

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IndexPageState, InterestPickerState } from './index_page_state';
+import { IndexPageState, InterestPickerState, shownLists } from './index_page_state';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { settled } from '../test_support/settled';
 import { ok, refused, type FakeService } from '../test_support/fake_service';
@@ -131,6 +131,73 @@ describe('home tab loading', () => {
     await service.answered();
     expect(s.state.selectedTab).toBe(2);
     expect(titles(s)).toEqual({ hot: ['热门2'], live: ['直播2'], related: ['相关2'] });
+  });
+
+  // Which lists show while the first answers come in, in the order given; "fails" is no answer.
+  it.each<
+    [string, ['hot' | 'live' | 'related', 'ok' | 'fails'][], { hot: boolean; live: boolean; related: boolean }[]]
+  >([
+    [
+      'bottom first: each waits for those above',
+      [
+        ['related', 'ok'],
+        ['live', 'ok'],
+        ['hot', 'ok'],
+      ],
+      [
+        { hot: false, live: false, related: false },
+        { hot: false, live: false, related: false },
+        { hot: true, live: true, related: true },
+      ],
+    ],
+    [
+      'a failed list above lets the ones below show',
+      [
+        ['live', 'ok'],
+        ['hot', 'fails'],
+        ['related', 'ok'],
+      ],
+      [
+        { hot: false, live: false, related: false },
+        { hot: false, live: true, related: false },
+        { hot: false, live: true, related: true },
+      ],
+    ],
+    [
+      'top first: each shows as it comes',
+      [
+        ['hot', 'ok'],
+        ['live', 'fails'],
+        ['related', 'ok'],
+      ],
+      [
+        { hot: true, live: false, related: false },
+        { hot: true, live: false, related: false },
+        { hot: true, live: false, related: true },
+      ],
+    ],
+  ])('first lists: %s', async (_name, order, expected) => {
+    const page = { hot: salePage(101), live: livePage(101), related: salePage(1) };
+    for (const [list, outcome] of order) if (outcome === 'fails') service.off(page[list]);
+    service.holdAnswers(true);
+    const s = new IndexPageState();
+    s.start();
+    // Everything but the three lists is answered.
+    const lists = new Map<string, () => void>();
+    await vi.waitFor(() => {
+      for (const h of service.held.splice(0)) {
+        if (h.request.path.startsWith(LISTS)) lists.set(h.request.path, h.release);
+        else h.release();
+      }
+      expect(lists.size).toBe(3);
+    });
+    const seen: ReturnType<typeof shownLists>[] = [];
+    for (const [list] of order) {
+      lists.get(page[list])!();
+      await service.answered();
+      seen.push(shownLists(s.state));
+    }
+    expect(seen).toEqual(expected);
   });
 
   it('pull-to-refresh on tab 3 goes back to tab 0 and reloads its lists', async () => {

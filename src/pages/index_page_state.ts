@@ -33,6 +33,9 @@ export interface IndexPageData {
   hotCourses: readonly IndexTjDataDataModel[];
   liveLessons: readonly IndexZbDataDataModel[];
   relatedCourses: readonly IndexTjDataDataModel[];
+  /** The hot-course and the live list have had an answer (or failed) once. */
+  hotAnswered: boolean;
+  liveAnswered: boolean;
   interestGroups: readonly IndexSelectNavOneModel[];
   loading: boolean;
   updateShown: boolean;
@@ -83,6 +86,19 @@ export function selectedInterestIds(groups: readonly IndexSelectNavOneModel[]): 
   return ids.join(',');
 }
 
+/**
+ * The lists the home shows, top to bottom: each once the lists above it have had their first
+ * answer, so that a list coming in above one already drawn never pushes it down. A failed
+ * answer counts as an answer.
+ */
+export function shownLists(s: IndexPageData): { hot: boolean; live: boolean; related: boolean } {
+  return {
+    hot: s.hotCourses.length > 0,
+    live: s.liveLessons.length > 0 && s.hotAnswered,
+    related: s.relatedCourses.length > 0 && s.hotAnswered && s.liveAnswered,
+  };
+}
+
 // The home tab: category tabs, banners, the entry grid and three lists of the selected
 // category, pull-to-refresh, the version check and the learning-interest picker.
 export class IndexPageState extends ScreenState<IndexPageData> {
@@ -95,6 +111,8 @@ export class IndexPageState extends ScreenState<IndexPageData> {
       hotCourses: [],
       liveLessons: [],
       relatedCourses: [],
+      hotAnswered: false,
+      liveAnswered: false,
       interestGroups: [],
       loading: false,
       updateShown: false,
@@ -147,12 +165,20 @@ export class IndexPageState extends ScreenState<IndexPageData> {
       return now !== undefined && now.id === category.id && now.one_id === category.one_id;
     };
     const nothing = () => {};
+    // Told once: every state change is a redraw (and restarts the carousel).
+    const liveAnswered = () => {
+      if (!this.state.liveAnswered) this.setState({ liveAnswered: true });
+    };
+    const hotAnswered = () => {
+      if (!this.state.hotAnswered) this.setState({ hotAnswered: true });
+    };
     void IndexDao.fetchZb(
       idText(category.id),
       this.guard((model) => {
-        if (model.code === 1 && stillSelected()) this.setState({ liveLessons: model.data.data });
+        if (model.code === 1 && stillSelected()) this.setState({ liveLessons: model.data.data, liveAnswered: true });
+        else liveAnswered();
       }),
-      nothing,
+      this.guard(liveAnswered),
     );
     void IndexDao.fetchTjOne(
       idText(category.one_id),
@@ -164,9 +190,10 @@ export class IndexPageState extends ScreenState<IndexPageData> {
     void IndexDao.fetchTjThree(
       idText(category.id),
       this.guard((model) => {
-        if (model.code === 1 && stillSelected()) this.setState({ hotCourses: model.data.data });
+        if (model.code === 1 && stillSelected()) this.setState({ hotCourses: model.data.data, hotAnswered: true });
+        else hotAnswered();
       }),
-      nothing,
+      this.guard(hotAnswered),
     );
   }
 
