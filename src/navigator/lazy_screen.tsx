@@ -1,4 +1,5 @@
-import { lazy, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
+import { LoadingViewPage } from '../widget/loading_view_page';
 import type { RouteViewProps } from './route_registry';
 import type { RouteName } from './routes';
 
@@ -15,21 +16,28 @@ export function addressOfFailedImport(error: unknown): string | null {
 }
 
 /**
- * A screen whose code loads on demand. React.lazy keeps a failed load for good, and some
- * browsers keep a failed module address for good too, so a plain retry of the same import fails
- * again without asking the network. This one forgets the failure when the screen is opened again
- * (a new route) and then asks for the module under a fresh address. The route that saw the
- * failure keeps it, so nothing retries in a loop.
+ * A screen whose code loads on demand: the loading view shows until the code is in, then the
+ * screen; once loaded, the code is kept and the screen draws at once. (Not React.lazy under
+ * Suspense: React holds a suspended screen back until 300 ms after its loading view appeared,
+ * however soon the code came.)
+ *
+ * Some browsers keep a failed module address for good, so a plain retry of the same import
+ * fails again without asking the network. A failed load fails the route that asked (its error
+ * boundary shows the failure); the screen opened again (a new route) asks once more, under a
+ * fresh address if need be. The route that saw the failure keeps it, so nothing retries in a
+ * loop.
  */
 export function lazyScreen<M, N extends RouteName>(
   importer: () => Promise<M>,
   pick: (module: M) => Screen<N>,
 ): Screen<N> {
+  let loaded: Screen<N> | null = null;
+  let loading: Promise<void> | null = null;
   let failure: unknown = null;
   let attempt = 0;
   let owner: number | null = null;
   const load = (): Promise<M> => {
-    if (failure === null) return importer();
+    if (attempt === 0) return importer();
     // A retry: the importer asks again for what it needs first (style sheets among them); if
     // the browser answers for the module from its memory of the failure, ask under a fresh address.
     return importer().catch((error: unknown) => {
@@ -38,28 +46,44 @@ export function lazyScreen<M, N extends RouteName>(
       return import(/* @vite-ignore */ `${address}?retry=${attempt}`) as Promise<M>;
     });
   };
-  const make = () =>
-    lazy(() =>
-      load().then(
-        (module) => {
-          failure = null;
-          return { default: pick(module) };
-        },
-        (error: unknown) => {
-          failure = error;
-          throw error;
-        },
-      ),
-    );
-  let current = make();
+  // One load at a time, shared by every route that waits for it.
+  const start = (): Promise<void> =>
+    (loading ??= load().then(
+      (module) => {
+        loaded = pick(module);
+        failure = null;
+        loading = null;
+      },
+      (error: unknown) => {
+        failure = error;
+        loading = null;
+      },
+    ));
   return function LazyScreen(props: RouteViewProps<N>) {
-    if (owner === null) owner = props.route.id;
-    if (failure !== null && props.route.id !== owner) {
+    const id = props.route.id;
+    if (owner === null) owner = id;
+    if (failure !== null && id !== owner && loading === null) {
       attempt += 1;
-      owner = props.route.id;
-      current = make();
+      owner = id;
+      failure = null;
     }
-    const Screen = current;
-    return <Screen {...props} />;
+    const [, redraw] = useState(0);
+    useEffect(() => {
+      if (loaded) return;
+      let live = true;
+      void start().then(() => {
+        if (live) redraw((n) => n + 1);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    if (loaded) {
+      const Loaded = loaded;
+      return <Loaded {...props} />;
+    }
+    // To the route's error boundary, as a failed import of its code.
+    if (failure !== null && id === owner) throw failure;
+    return <LoadingViewPage background="white" />;
   };
 }
