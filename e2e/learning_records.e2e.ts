@@ -1,6 +1,6 @@
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
 import { settingsFromEnv } from '../src/common/settings_defaults';
-import { loginByApi, seedSession, uniquePhone, watchPageErrors, type Session } from './support';
+import { loginByApi, seedSession, slidIn, uniquePhone, watchPageErrors, type Session } from './support';
 
 // The learner's lists against the stand-in: the learning centre, the teacher-live tab, the
 // collection, the orders and the live collection.
@@ -114,6 +114,8 @@ test('collect two packages, remove one from my collection, open the other', asyn
   await expect(rows(mine)).toHaveCount(2);
   await expect(rows(mine).first()).toContainText('小学教师资格 笔试+面试全程');
 
+  // The list is asked for its first page only: nothing here scrolls it.
+  await slidIn(mine);
   await rows(mine).first().getByRole('button', { name: '取消收藏' }).click();
   await expect(rows(mine)).toHaveCount(1);
   await expect(rows(mine)).toContainText('二级建造师 施工管理冲刺班');

@@ -1,4 +1,4 @@
-import { expect, type APIRequestContext, type Page } from '@playwright/test';
+import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { settingsFromEnv } from '../src/common/settings_defaults';
 
@@ -20,6 +20,17 @@ export const webViewFrame = (page: Page) => page.locator('[data-route="webview_t
 export const webSite = (page: Page) => webViewFrame(page).contentFrame();
 
 /** Fails the test on any uncaught error in the page. */
+/**
+ * Waits until a pushed screen has finished sliding in. Playwright scrolls what it clicks into
+ * view, and an element still moving in from the side counts as out of view: a list shorter than
+ * its view (whose content is a pixel taller, for pull-to-refresh) would be scrolled to its end.
+ */
+export async function slidIn(screen: Locator): Promise<void> {
+  await expect
+    .poll(() => screen.evaluate((el) => el.getAnimations().every((a) => a.playState === 'finished')))
+    .toBe(true);
+}
+
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
