@@ -15,6 +15,7 @@ import {
   loginByApi,
   openFresh,
   seedSession,
+  slidIn,
   storedPreference,
   uniquePhone,
   watchPageErrors,
@@ -195,6 +196,7 @@ const reopenFromMine = (route: string, label: string) => async (page: Page) => {
   await leave(screenOf(page, route));
   await page.getByRole('button', { name: label }).click();
   await expect(screenOf(page, route)).toBeVisible();
+  await slidIn(screenOf(page, route));
 };
 const openPackage = async (page: Page) => {
   await leave(packageScreen(page));

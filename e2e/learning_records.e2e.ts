@@ -141,6 +141,7 @@ test('my orders under the three filters, and "立即学习" opens the package', 
   const orders = screen(page, 'my_order_page');
   // A new account has three orders: packages 1 and 4 paid, 6 awaiting payment.
   await expect(rows(orders)).toHaveCount(3);
+  await slidIn(orders);
   await orders.getByRole('tab', { name: '已付款' }).click();
   await expect(rows(orders)).toHaveCount(2);
   await expect(rows(orders).first()).toContainText('一级消防工程师 通关特训营');
