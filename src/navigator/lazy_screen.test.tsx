@@ -38,8 +38,11 @@ describe('a screen loaded on demand', () => {
     vi.restoreAllMocks();
   });
 
-  /** An importer whose loads the test settles, one by one. */
-  function importer() {
+  /**
+   * The my-orders route as a screen loaded on demand, whose loads the test settles one by one,
+   * and the navigator drawn.
+   */
+  function onDemand() {
     const loads: { resolve: () => void; reject: (e: unknown) => void }[] = [];
     const load = vi.fn(
       () =>
@@ -47,18 +50,17 @@ describe('a screen loaded on demand', () => {
           loads.push({ resolve: () => resolve({ Screen: () => <p>我的订单</p> }), reject }),
         ),
     );
-    return { load, loads };
+    registerRoute(
+      'my_order_page',
+      lazyScreen(load, (m) => m.Screen),
+    );
+    return { load, loads, view: render(<NavigatorHost root={<p>首页</p>} />) };
   }
   const open = () => act(async () => void appNavigator.push('my_order_page', {}));
   const back = () => act(async () => void appNavigator.pop());
 
   it('shows the loading view until its code is in; opened again it draws at once, loading nothing', async () => {
-    const { load, loads } = importer();
-    registerRoute(
-      'my_order_page',
-      lazyScreen(load, (m) => m.Screen),
-    );
-    const view = render(<NavigatorHost root={<p>首页</p>} />);
+    const { load, loads, view } = onDemand();
     await open();
     expect(view.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
     await act(async () => loads[0].resolve());
@@ -73,12 +75,7 @@ describe('a screen loaded on demand', () => {
   it('a failed load fails its route only; the screen opened again asks once more', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const { load, loads } = importer();
-    registerRoute(
-      'my_order_page',
-      lazyScreen(load, (m) => m.Screen),
-    );
-    const view = render(<NavigatorHost root={<p>首页</p>} />);
+    const { load, loads, view } = onDemand();
     await open();
     await act(async () => loads[0].reject(new TypeError('Failed to fetch dynamically imported module: /x.js')));
     expect(view.getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
@@ -88,5 +85,22 @@ describe('a screen loaded on demand', () => {
     expect(load).toHaveBeenCalledTimes(2);
     await act(async () => loads[1].resolve());
     expect(view.getByText('我的订单')).toBeTruthy();
+  });
+
+  it('two routes waiting for a load that fails both keep the failure; the next one asks again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { load, loads, view } = onDemand();
+    await open();
+    await open();
+    expect(load).toHaveBeenCalledTimes(1);
+    await act(async () => loads[0].reject(new TypeError('Failed to fetch dynamically imported module: /x.js')));
+    const shown = () => [...view.container.querySelectorAll('[data-route="my_order_page"]')].map((r) => r.textContent);
+    expect(shown()).toEqual([expect.stringContaining('页面加载失败'), expect.stringContaining('页面加载失败')]);
+    expect(load).toHaveBeenCalledTimes(1);
+    await open();
+    await act(async () => loads[1].resolve());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(shown().at(-1)).toContain('我的订单');
   });
 });

@@ -22,57 +22,51 @@ export function addressOfFailedImport(error: unknown): string | null {
  * however soon the code came.)
  *
  * Some browsers keep a failed module address for good, so a plain retry of the same import
- * fails again without asking the network. A failed load fails the route that asked (its error
- * boundary shows the failure); the screen opened again (a new route) asks once more, under a
- * fresh address if need be. The route that saw the failure keeps it, so nothing retries in a
- * loop.
+ * fails again without asking the network. A failed load fails the routes that waited for it
+ * (their error boundary shows the failure) and they keep it, so nothing retries in a loop; the
+ * screen opened again (a new route) asks once more, under a fresh address if need be.
  */
 export function lazyScreen<M, N extends RouteName>(
   importer: () => Promise<M>,
   pick: (module: M) => Screen<N>,
 ): Screen<N> {
   let loaded: Screen<N> | null = null;
-  let loading: Promise<void> | null = null;
-  let failure: unknown = null;
-  let attempt = 0;
-  let owner: number | null = null;
+  let loading: Promise<unknown> | null = null;
+  let failures = 0;
   const load = (): Promise<M> => {
-    if (attempt === 0) return importer();
+    if (failures === 0) return importer();
     // A retry: the importer asks again for what it needs first (style sheets among them); if
     // the browser answers for the module from its memory of the failure, ask under a fresh address.
     return importer().catch((error: unknown) => {
       const address = addressOfFailedImport(error);
       if (address === null) throw error;
-      return import(/* @vite-ignore */ `${address}?retry=${attempt}`) as Promise<M>;
+      return import(/* @vite-ignore */ `${address}?retry=${failures}`) as Promise<M>;
     });
   };
-  // One load at a time, shared by every route that waits for it.
-  const start = (): Promise<void> =>
+  // One load at a time, shared by every route that waits for it; it settles with the failure, if any.
+  const start = (): Promise<unknown> =>
     (loading ??= load().then(
       (module) => {
         loaded = pick(module);
-        failure = null;
         loading = null;
+        return null;
       },
       (error: unknown) => {
-        failure = error;
+        failures += 1;
         loading = null;
+        return error ?? new Error('the screen did not load');
       },
     ));
   return function LazyScreen(props: RouteViewProps<N>) {
-    const id = props.route.id;
-    if (owner === null) owner = id;
-    if (failure !== null && id !== owner && loading === null) {
-      attempt += 1;
-      owner = id;
-      failure = null;
-    }
+    const [failure, setFailure] = useState<{ error: unknown } | null>(null);
     const [, redraw] = useState(0);
     useEffect(() => {
       if (loaded) return;
       let live = true;
-      void start().then(() => {
-        if (live) redraw((n) => n + 1);
+      void start().then((error) => {
+        if (!live) return;
+        if (error === null) redraw((n) => n + 1);
+        else setFailure({ error });
       });
       return () => {
         live = false;
@@ -83,7 +77,7 @@ export function lazyScreen<M, N extends RouteName>(
       return <Loaded {...props} />;
     }
     // To the route's error boundary, as a failed import of its code.
-    if (failure !== null && id === owner) throw failure;
+    if (failure) throw failure.error;
     return <LoadingViewPage background="white" />;
   };
 }
