@@ -5,6 +5,7 @@ import { installPlatform } from './platform';
 import { FIRST_SCREEN, firstScreenScript, placeFirstScreenScript, type FirstScreenKind } from './platform/first_screen';
 import { EARLY_ANSWERS_GLOBAL, EARLY_BANNER_GLOBAL, earlyRequestScript } from './platform/early_answers';
 import { appStartScript } from './platform/app_start';
+import { HISTORY_DEPTH_KEY } from './navigator/history_sync';
 import { WebKeyValueStore } from './platform/key_value_store';
 import { IndexDao } from './dao/index_dao';
 import { FORM_CONTENT_TYPE } from './dao/http';
@@ -58,6 +59,7 @@ export function renderFirstScreens(): FirstScreens {
         attribute: FIRST_SCREEN.attribute,
         bannerGlobal: EARLY_BANNER_GLOBAL,
         latestMs: LATEST_START_MS,
+        depthKey: HISTORY_DEPTH_KEY,
       }),
   };
 }

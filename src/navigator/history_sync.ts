@@ -9,6 +9,8 @@ import type { AppNavigator } from './navigator';
 // Each entry the app adds carries its depth (0 is the entry the app was loaded in), so the
 // depth survives a reload and every popstate says where the browser now is.
 const LEAVE_CHECK_MS = 1000;
+/** The key of an entry's depth in its history state. */
+export const HISTORY_DEPTH_KEY = 'orvantaDepth';
 
 export function attachBrowserHistory(nav: AppNavigator, win: Window = window): void {
   const history = win.history;
@@ -22,7 +24,7 @@ export function attachBrowserHistory(nav: AppNavigator, win: Window = window): v
   let queued = false;
 
   function depthOf(state: unknown): number {
-    const d = (state as { orvantaDepth?: unknown } | null)?.orvantaDepth;
+    const d = (state as Record<string, unknown> | null)?.[HISTORY_DEPTH_KEY];
     return typeof d === 'number' && Number.isInteger(d) && d >= 0 ? d : 0;
   }
 
@@ -50,7 +52,7 @@ export function attachBrowserHistory(nav: AppNavigator, win: Window = window): v
     const target = wanted();
     while (depth < target) {
       depth++;
-      history.pushState({ orvantaDepth: depth }, '');
+      history.pushState({ [HISTORY_DEPTH_KEY]: depth }, '');
     }
     if (depth > target) {
       ownTraversal = true;

@@ -7,14 +7,16 @@ const OPTIONS: AppStartOptions = {
   attribute: 'data-first-screen',
   bannerGlobal: '__banner',
   latestMs: 500,
+  depthKey: 'depth',
 };
 
 let frames: FrameRequestCallback[] = [];
 let now = 0;
 
 /** Opens a page under the given first screen; `banner` is what the page's requests left. */
-function openPage(kind: string, banner?: Promise<void>): void {
+function openPage(kind: string, banner?: Promise<void>, state: unknown = null): void {
   document.head.innerHTML = '';
+  history.replaceState(state, '');
   document.documentElement.setAttribute(OPTIONS.attribute, kind);
   if (banner) (window as unknown as Record<string, unknown>)[OPTIONS.bannerGlobal] = banner;
   new Function(appStartScript(OPTIONS))();
@@ -51,12 +53,24 @@ afterEach(() => {
 });
 
 describe('the app starts', () => {
-  it.each<[string, string, boolean]>([
-    ['the consent dialog', 'consent', true],
-    ['the phone (no first screen)', 'none', false],
-    ['the shell without a banner request', 'shell', false],
-  ])('at once under %s', (_name, kind, withBanner) => {
-    openPage(kind, withBanner ? pendingBanner().promise : undefined);
+  it.each<[string, string, boolean, unknown]>([
+    ['the consent dialog', 'consent', true, null],
+    ['the phone (no first screen)', 'none', false, null],
+    ['the shell without a banner request', 'shell', false, null],
+    ['the shell, back on the entry of a pushed screen', 'shell', true, { depth: 2 }],
+  ])('at once under %s', (_name, kind, withBanner, state) => {
+    openPage(kind, withBanner ? pendingBanner().promise : undefined, state);
+    expect(started()).toEqual(ENTRY);
+  });
+
+  it.each<[string, unknown]>([
+    ['the root entry', { depth: 0 }],
+    ['a state of another kind', 'x'],
+  ])('under the shell on %s, not before the banner', (_name, state) => {
+    openPage('shell', pendingBanner().promise, state);
+    expect(started()).toEqual([]);
+    // A touch ends this page's wait (its listeners are the window's, shared with the next test).
+    window.dispatchEvent(new Event('pointerdown'));
     expect(started()).toEqual(ENTRY);
   });
 

@@ -9,7 +9,9 @@ import { pageScript } from './page_script';
 // on a slow phone) does not hold the picture back by a few hundred milliseconds. It never waits
 // longer than `latestMs` after the page began, nor once the learner reaches for the page (a
 // touch or a key: a tap on a tab is kept meanwhile, see platform/first_screen.ts), nor when the
-// banner cannot be drawn. Under any other first screen the app starts at once.
+// banner cannot be drawn. Under any other first screen the app starts at once, and so it does
+// when the page comes back on an entry of a pushed screen (a reload there): its history handling
+// has to step back first.
 
 export interface AppStartOptions {
   /** The entry module's address, as the page's preload names it. */
@@ -20,6 +22,8 @@ export interface AppStartOptions {
   bannerGlobal: string;
   /** The latest start, in milliseconds after the page began. */
   latestMs: number;
+  /** The key of an entry's depth in its history state (navigator/history_sync.ts). */
+  depthKey: string;
 }
 
 /**
@@ -39,7 +43,14 @@ export function startApp(o: AppStartOptions): void {
     document.head.appendChild(script);
   };
   const banner = (window as unknown as Record<string, unknown>)[o.bannerGlobal] as Promise<unknown> | undefined;
-  if (document.documentElement.getAttribute(o.attribute) !== 'shell' || !banner || typeof banner.then !== 'function') {
+  const state = history.state as Record<string, unknown> | null;
+  const depth = state && typeof state === 'object' ? state[o.depthKey] : undefined;
+  if (
+    document.documentElement.getAttribute(o.attribute) !== 'shell' ||
+    !banner ||
+    typeof banner.then !== 'function' ||
+    (typeof depth === 'number' && depth > 0)
+  ) {
     start();
     return;
   }
