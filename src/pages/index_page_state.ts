@@ -166,12 +166,11 @@ export class IndexPageState extends ScreenState<IndexPageData> {
     };
     const nothing = () => {};
     // Told once: every state change is a redraw (and restarts the carousel).
-    const liveAnswered = () => {
-      if (!this.state.liveAnswered) this.setState({ liveAnswered: true });
+    const answered = (key: 'hotAnswered' | 'liveAnswered') => () => {
+      if (!this.state[key]) this.setState({ [key]: true });
     };
-    const hotAnswered = () => {
-      if (!this.state.hotAnswered) this.setState({ hotAnswered: true });
-    };
+    const liveAnswered = answered('liveAnswered');
+    const hotAnswered = answered('hotAnswered');
     void IndexDao.fetchZb(
       idText(category.id),
       this.guard((model) => {
