@@ -1,8 +1,8 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { SCREENS, type ScreenCase } from './a11y_screens';
-import { enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
+import { expect, test, enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
 
 // Accessibility of every screen: axe (WCAG 2.2 A and AA) finds nothing serious or critical but
 // the contrast of the colours the design fixes (the accent red, the greys), which is reported

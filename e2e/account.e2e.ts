@@ -1,5 +1,14 @@
-import { expect, test, type Request } from '@playwright/test';
-import { enterShell, openFresh, smsCode, storedPreference, uniquePhone, watchPageErrors } from './support';
+import { type Request } from '@playwright/test';
+import {
+  expect,
+  test,
+  enterShell,
+  openFresh,
+  smsCode,
+  storedPreference,
+  uniquePhone,
+  watchPageErrors,
+} from './support';
 import { PRIVACY_POLICY_PAGE } from '../src/common/web_pages';
 
 interface SentApi {

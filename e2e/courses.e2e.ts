@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
-import { loginByApi, openLoggedIn, seedSession, uniquePhone, watchPageErrors } from './support';
+import { type Page, type Request } from '@playwright/test';
+import { expect, test, loginByApi, openLoggedIn, seedSession, uniquePhone, watchPageErrors } from './support';
 
 const packageScreen = (page: Page) => page.locator('[data-route="temai_course_page"]');
 const courseScreen = (page: Page) => page.locator('[data-route="course_play_page"]');
@@ -109,7 +109,12 @@ test('a package plays its first course, reports on switching and closing, resume
   expect(errors).toEqual([]);
 });
 
-test('a package description shows only its pictures: its script and handlers never run', async ({ page, request }) => {
+test('a package description shows only its pictures: its script and handlers never run', async ({
+  page,
+  request,
+  noise,
+}) => {
+  noise.allow(/\/media\/img\/missing\.jpg/, 'the description names a picture that is not there, on purpose');
   const errors = watchPageErrors(page);
   await seedSession(page, await loginByApi(request, uniquePhone()));
   const descr =

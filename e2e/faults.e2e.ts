@@ -1,19 +1,14 @@
-import {
-  expect,
-  test,
-  type APIRequestContext,
-  type Locator,
-  type Page,
-  type Request,
-  type Route,
-} from '@playwright/test';
+import { type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { testBuildSettings } from '../src/common/settings_defaults';
 import {
+  expect,
+  test,
   enterShell,
   homeTab,
   loginByApi,
   openFresh,
+  problemUrl,
   seedSession,
   slidIn,
   storedPreference,
@@ -735,7 +730,11 @@ test.beforeAll(async ({ request }) => {
 
 test.describe('faults per screen and request', () => {
   for (const row of ROWS) {
-    test(`${row.screen}: ${row.request}`, async ({ page, request }) => {
+    test(`${row.screen}: ${row.request}`, async ({ page, request, noise }) => {
+      noise.allow((line) => {
+        const url = problemUrl(line);
+        return url !== null && row.matches(url);
+      }, 'the fault this row puts on its request');
       const errors = watchPageErrors(page);
       const consoleErrors: string[] = [];
       page.on('console', (m) => {

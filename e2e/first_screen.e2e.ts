@@ -1,5 +1,5 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
-import { loginByApi, seedSession, storedPreference, uniquePhone, watchPageErrors } from './support';
+import { type Page, type Route } from '@playwright/test';
+import { expect, test, loginByApi, seedSession, storedPreference, uniquePhone, watchPageErrors } from './support';
 
 // The first screen comes with the page (index.html carries both first screens): the app takes
 // it over without drawing it again, without a shift, and a tap made before the app ran is

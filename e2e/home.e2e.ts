@@ -1,5 +1,15 @@
-import { expect, test, type CDPSession, type Page } from '@playwright/test';
-import { enterShell, homeTab, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
+import { type CDPSession, type Page } from '@playwright/test';
+import {
+  expect,
+  test,
+  enterShell,
+  homeTab,
+  loginByApi,
+  openFresh,
+  seedSession,
+  uniquePhone,
+  watchPageErrors,
+} from './support';
 
 // The home tab against the stand-in service: its lists, the category tabs, the carousel, the
 // login gate on content, the learning-interest picker and the update prompt.

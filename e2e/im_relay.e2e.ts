@@ -1,5 +1,5 @@
-import { expect, test, type APIRequestContext, type Browser, type Page } from '@playwright/test';
-import { loginByApi, uniquePhone, watchPageErrors } from './support';
+import { type APIRequestContext, type Browser, type Page } from '@playwright/test';
+import { expect, test, loginByApi, uniquePhone, watchPageErrors } from './support';
 
 // Live-room chat through the relay on /im, as server/IM_PROTOCOL.md describes it: two
 // viewers of the same lesson exchange a custom message from their own pages; a viewer of

@@ -1,6 +1,6 @@
-import { expect, test, type APIRequestContext, type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { settingsFromEnv } from '../src/common/settings_defaults';
-import { loginByApi, seedSession, slidIn, uniquePhone, watchPageErrors, type Session } from './support';
+import { expect, test, loginByApi, seedSession, slidIn, uniquePhone, watchPageErrors, type Session } from './support';
 
 // The learner's lists against the stand-in: the learning centre, the teacher-live tab, the
 // collection, the orders and the live collection.

@@ -1,5 +1,5 @@
-import { expect, test, type Browser, type Page } from '@playwright/test';
-import { homeTab, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
+import { type Browser, type Page } from '@playwright/test';
+import { expect, test, homeTab, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
 
 // The live room against the stand-in service: two viewers in their own browser contexts in one
 // live lesson chat both ways over the relay, the lecturer's line reaches "同问", a newcomer's

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { enterShell, openFresh, uniquePhone, watchPageErrors } from './support';
+import { expect, test, enterShell, openFresh, uniquePhone, watchPageErrors } from './support';
 
 // On a phone the native HTTP can leave a request without an answer for a long time; the login
 // screen's back control stays above its loading layer, so a learner on iOS (no back key) can leave.

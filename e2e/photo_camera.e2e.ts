@@ -1,6 +1,5 @@
-import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import { openLoggedIn, watchPageErrors, webSite } from './support';
+import { expect, test, openLoggedIn, watchPageErrors, webSite } from './support';
 
 // "拍照" when the camera permission prompt is answered only after the tap has stopped counting
 // as a user action (about five seconds in Chromium): the browser would ignore a file picker

@@ -1,5 +1,4 @@
-import { expect, test } from '@playwright/test';
-import { enterShell, openFresh, storedPreference, watchPageErrors } from './support';
+import { expect, test, enterShell, openFresh, storedPreference, watchPageErrors } from './support';
 import { PRIVACY_POLICY_PAGE } from '../src/common/web_pages';
 
 test('first run: consent gate, guest mode, agreement, back press, tabs', async ({ page, baseURL }) => {
@@ -100,7 +99,8 @@ test('the back button follows the screens in a tab opened on the app and after a
   expect(errors).toEqual([]);
 });
 
-test('a screen whose code cannot be loaded leaves the rest of the app working', async ({ page }) => {
+test('a screen whose code cannot be loaded leaves the rest of the app working', async ({ page, noise }) => {
+  noise.allow(/\/assets\/login_page-/, "the login screen's files are cut off on purpose");
   const errors = watchPageErrors(page);
   await openFresh(page);
   await enterShell(page, 'guest');

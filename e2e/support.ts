@@ -1,4 +1,12 @@
-import { expect, type APIRequestContext, type Locator, type Page } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Browser,
+  type BrowserContext,
+  type Locator,
+  type Page,
+} from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { settingsFromEnv } from '../src/common/settings_defaults';
 
@@ -6,6 +14,115 @@ import { settingsFromEnv } from '../src/common/settings_defaults';
 // controls under /__test are available.
 
 const settings = settingsFromEnv(process.env);
+
+/** Something a journey is known to cause, and why it is fine. */
+export interface Noise {
+  /**
+   * Matched against each problem's line: `<status> <url>`, `failed <url> <error>`,
+   * `console <text> @ <url>`, `pageerror <text>`.
+   */
+  pattern: RegExp | ((line: string) => boolean);
+  why: string;
+}
+
+/** Admitted in every journey. */
+export const ALWAYS_ADMITTED: readonly Noise[] = [
+  {
+    // The agreement screen shows its page with scripts off; Chromium says so for a page that has one.
+    pattern:
+      /^console Blocked script execution in '[^']*\/wap\/index\.php\?c=Xieyi&a=(yinsi|yonghufuwu)' because the document's frame is sandboxed/,
+    why: 'agreement pages are shown with scripts off',
+  },
+];
+
+/** The address a problem's line is about, if it names one. */
+export function problemUrl(line: string): URL | null {
+  const m = /^(?:\d{3}|failed) (\S+)/.exec(line) ?? / @ (\S+)$/.exec(line);
+  if (!m) return null;
+  try {
+    return new URL(m[1]);
+  } catch {
+    return null;
+  }
+}
+
+/** Collects what went wrong in the browser during a journey, in every context it opened. */
+export class NoiseWatch {
+  readonly problems: string[] = [];
+  private readonly allowed: Noise[] = [];
+  private readonly watched = new WeakSet<BrowserContext>();
+
+  constructor(private readonly origins: string[]) {}
+
+  /** Watches the app's requests to this origin too (an API on an origin of its own). */
+  watchOrigin(origin: string): void {
+    this.origins.push(origin);
+  }
+
+  /** Admits problems matching `pattern` for the rest of this journey. */
+  allow(pattern: Noise['pattern'], why: string): void {
+    this.allowed.push({ pattern, why });
+  }
+
+  watch(context: BrowserContext): void {
+    if (this.watched.has(context)) return;
+    this.watched.add(context);
+    const own = (url: string) => this.origins.some((o) => url.startsWith(o + '/'));
+    context.on('response', (res) => {
+      if (res.status() >= 400 && own(res.url())) this.problems.push(`${res.status()} ${res.url()}`);
+    });
+    context.on('requestfailed', (req) => {
+      const error = req.failure()?.errorText ?? '';
+      // A load given up on purpose (a frame or a video replaced, a page left) is not a failure.
+      if (error === 'net::ERR_ABORTED' || !own(req.url())) return;
+      this.problems.push(`failed ${req.url()} ${error}`);
+    });
+    context.on('console', (m) => {
+      if (m.type() === 'error') this.problems.push(`console ${m.text()} @ ${m.location().url}`);
+    });
+    context.on('weberror', (e) => this.problems.push(`pageerror ${String(e.error())}`));
+  }
+
+  /** What no allowance covers. */
+  unexplained(): string[] {
+    const admits = (n: Noise, line: string) =>
+      typeof n.pattern === 'function' ? n.pattern(line) : n.pattern.test(line);
+    return this.problems.filter((line) => ![...ALWAYS_ADMITTED, ...this.allowed].some((n) => admits(n, line)));
+  }
+}
+
+/**
+ * The journeys' `test`: each fails on a failed request of the app's own origin (a status of 400
+ * or more, or a load that failed) and on any console error or uncaught error, in every browser
+ * context it opens, unless the journey admits it with `noise.allow(pattern, why)`.
+ */
+export const test = base.extend<{ noise: NoiseWatch }>({
+  noise: [
+    async ({ context, browser, baseURL }, use, testInfo) => {
+      const watch = new NoiseWatch([new URL(baseURL ?? 'http://127.0.0.1').origin]);
+      watch.watch(context);
+      // Contexts a journey opens itself (two learners in one room) are watched as well.
+      const newContext = browser.newContext.bind(browser);
+      const patched = browser as Browser & { newContext: Browser['newContext'] };
+      patched.newContext = async (...args) => {
+        const c = await newContext(...args);
+        watch.watch(c);
+        return c;
+      };
+      try {
+        await use(watch);
+      } finally {
+        patched.newContext = newContext;
+      }
+      if (testInfo.status === testInfo.expectedStatus) {
+        expect(watch.unexplained(), 'failed requests and console errors').toEqual([]);
+      }
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
 
 /** The home tab of the shell. */
 export const homeTab = (page: Page) => page.locator('section.tab-page[aria-label="首页"]');

@@ -1,6 +1,7 @@
-import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import {
+  expect,
+  test,
   loginByApi,
   openLoggedIn,
   openSearchPage,

@@ -1,7 +1,6 @@
-import { expect, test } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openLoggedIn, openSearchPage, watchPageErrors, webSite, webViewScreen } from './support';
+import { expect, test, openLoggedIn, openSearchPage, watchPageErrors, webSite, webViewScreen } from './support';
 
 // A page of another origin, reached from the site inside the token web view, tries every way
 // of taking over the app's window: assigning top.location, window.open (a popup, or onto
@@ -55,6 +54,21 @@ if (q.get('tap') !== '1') attempt();
 let server: Server;
 let port = 0;
 const taken: string[] = [];
+
+// The hostile pages' attempts end as Chromium's refusals, which it reports on the console.
+test.beforeEach(({ noise }) => {
+  const hostile = String.raw`'http://(127\.0\.0\.1|localhost):\d+/hostile\?`;
+  noise.allow(
+    new RegExp(
+      String.raw`^console Unsafe attempt to initiate navigation for frame with (URL|origin) '[^']*' from frame with URL ${hostile}`,
+    ),
+    'a foreign page trying to navigate the app is refused by the sandbox',
+  );
+  noise.allow(
+    /^console Blocked opening '[^']*\/taken\?case=\w+' in a new window because the request was made in a sandboxed frame whose 'allow-popups' permission is not set/,
+    'a foreign page trying to open a window is refused by the sandbox',
+  );
+});
 
 test.beforeAll(async () => {
   server = createServer((req, res) => {

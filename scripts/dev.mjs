@@ -4,6 +4,7 @@
 // pages of the app's origin, with the channels, as `npm start` does.
 import { spawn } from 'node:child_process';
 import { createServer } from 'vite';
+import { SITE_PATHS } from './site_paths.mjs';
 
 const port = process.env.PORT ?? '8080';
 const origin = `http://127.0.0.1:${port}`;
@@ -16,9 +17,8 @@ const service = spawn(process.execPath, ['--import', 'tsx', '--watch', 'server/m
   env: { ...process.env, PORT: port },
 });
 
-const sitePaths = ['/wap/', '/xuexi/', '/course/', '/media/', '/uploads/', '/app/template/', '/js/css/'];
 const vite = await createServer({
-  server: { proxy: Object.fromEntries(sitePaths.map((path) => [path, { target: origin }])) },
+  server: { proxy: Object.fromEntries(SITE_PATHS.map((path) => [path, { target: origin }])) },
 });
 await vite.listen();
 vite.printUrls();

@@ -6,6 +6,7 @@ import { findChromium } from './chromium.mjs';
 const chromium = findChromium();
 // The journeys' build: a shortened request time-out (testBuildSettings in settings_defaults.ts).
 execSync('npx vite build --mode e2e --logLevel warn', { stdio: 'inherit' });
+execSync('node scripts/check_build.mjs', { stdio: 'inherit' });
 try {
   execSync(`npx playwright test ${process.argv.slice(2).join(' ')}`, {
     stdio: 'inherit',

@@ -50,13 +50,20 @@ export function firstScreens(): Plugin {
             ? html.slice(0, firstLoad) + script + html.slice(firstLoad)
             : html.replace('</head>', `${script}</head>`);
         if (!ctx.bundle) return out;
-        // The entry's style sheet goes inline; nothing else asks for it.
+        // The entry's style sheet goes inline and its file is dropped. Chunks that import modules of
+        // the entry would still list it among the files to load before them (Vite's preload list
+        // is built from each chunk's imported CSS after this hook): it is taken out of those sets
+        // too, since the page already holds it.
+        const bundle = ctx.bundle;
         out = out.replace(
           /<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"[^>]*>/g,
           (tag, file: string) => {
-            const asset = ctx.bundle?.[file];
+            const asset = bundle[file];
             if (!asset || asset.type !== 'asset') return tag;
-            delete ctx.bundle?.[file];
+            delete bundle[file];
+            for (const output of Object.values(bundle)) {
+              if (output.type === 'chunk') output.viteMetadata?.importedCss.delete(file);
+            }
             return `<style>${String(asset.source)}</style>`;
           },
         );

@@ -6,7 +6,12 @@ import { registerAppRoutes } from './app_routes';
 import { appNavigator } from './navigator/navigator';
 import { attachBrowserHistory } from './navigator/history_sync';
 import { platform } from './platform';
+import { handlePreloadErrors } from './platform/preload_errors';
 import './styles.css';
+
+// Before anything loads on demand: a style sheet that fails to load fails no screen, and a page
+// left behind by a newer version of the app reloads once.
+handlePreloadErrors(import.meta.url);
 
 // Start-up: Global.init runs beside the first screen, which is shown at once.
 void Global.init();

@@ -1,0 +1,1 @@
+export declare function missingReferences(dist: string): { from: string; ref: string }[];

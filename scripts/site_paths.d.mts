@@ -1,0 +1,1 @@
+export declare const SITE_PATHS: readonly string[];
