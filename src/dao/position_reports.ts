@@ -1,0 +1,66 @@
+import { CommonUtils } from '../common/common_utils';
+import { PositionStore, type SendPosition, type TextStore } from '../common/position_store';
+import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_remark_model';
+import { platform } from '../platform';
+import { CourseInfoDao } from './collection_info_dao';
+
+// The one place the app keeps and reports where the learner is in each video: the device's
+// record (common/position_store.ts) and its sending through the course API. Every screen that
+// plays a course video records here and reads back from here; nothing else reports positions.
+
+/** Reports one position as the course's viewing log; true when the service took it. */
+export const sendPosition: SendPosition = (p) =>
+  new Promise((resolve) => {
+    const remark = JSON.stringify(
+      new CourseInfoDataVlogRemarkModel({ video_id: p.videoId, time: p.time, total_seconds_time: p.total }).toJson(),
+    );
+    void CourseInfoDao.fetchCourseAddViewLog(
+      p.courseId,
+      remark,
+      (model) => resolve(model.code === 1),
+      () => resolve(false),
+    );
+  });
+
+export class PositionReports {
+  readonly store: PositionStore;
+
+  constructor(
+    text: TextStore,
+    private readonly uid: () => Promise<string> = () => CommonUtils.getUid(),
+    private readonly send: SendPosition = sendPosition,
+    now?: () => number,
+  ) {
+    this.store = new PositionStore(text, now);
+  }
+
+  /** Keeps the position on the device; does not send it (see `flush`). */
+  async record(courseId: string, videoId: number, time: number, total: number): Promise<void> {
+    await this.store.record({ uid: await this.uid(), courseId, videoId, time, total });
+  }
+
+  /** Sends what the service has not acknowledged, for the learner logged in now. */
+  async flush(): Promise<void> {
+    const uid = await this.uid();
+    if (uid !== '') await this.store.flush(uid, this.send);
+  }
+
+  /** Records and sends at once (the learner leaves a video); resolves once both have been tried. */
+  async report(courseId: string, videoId: number, time: number, total: number): Promise<void> {
+    await this.record(courseId, videoId, time, total);
+    await this.flush();
+  }
+
+  /** Sends again whenever the browser says the connection is back. */
+  attach(win: Pick<Window, 'addEventListener'>): void {
+    win.addEventListener('online', () => void this.flush());
+  }
+}
+
+let shared: PositionReports | null = null;
+
+/** The app's one position record, over the platform's preferences. */
+export function positionReports(): PositionReports {
+  shared ??= new PositionReports(platform().store);
+  return shared;
+}
