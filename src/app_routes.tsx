@@ -1,9 +1,9 @@
-import { lazyScreen } from './navigator/lazy_screen';
-import { registerRoute } from './navigator/route_registry';
-import { registerTabScreens } from './navigator/tab_registry';
+import { lazyScreen } from './navigator_host/lazy_screen';
+import { registerRoute } from './navigator_host/route_registry';
+import { registerTabScreens } from './navigator_host/tab_registry';
 import { AlertDialogView } from './widget/alert_dialog';
 import { IndexPage, InterestPickerDialog } from './pages/index_page';
-import { lazyTab } from './navigator/lazy_tab';
+import { lazyTab } from './navigator_host/lazy_tab';
 
 // Every named route and the four tab screens. Pushed screens load on demand; of the tabs, only
 // home (the first screen) is part of the start-up bundle, the others load when first shown.

@@ -1,5 +1,5 @@
 import { useScreenState } from '../widget/use_screen_state';
-import type { RouteViewProps } from '../navigator/route_registry';
+import type { RouteViewProps } from '../navigator/navigator';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { PagedListView } from '../widget/paged_list_view';
 import { NoDataWidget } from '../widget/no_data_widget';

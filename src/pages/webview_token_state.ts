@@ -1,7 +1,7 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { confirmLogout } from '../common/logout_dialog';
-import { downloadWithDialog } from '../common/download_dialog';
+import { downloadWithDialog } from './download_dialog';
 import { WebBaseUrl } from '../common/settings';
 import { bridgePage } from '../common/web_pages';
 import { ShowAlert } from '../common/show_alert';

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import type { RouteViewProps } from '../navigator/route_registry';
+import type { RouteViewProps } from '../navigator/navigator';
 import type { MediaView } from '../platform/live_player';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';

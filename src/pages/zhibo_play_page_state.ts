@@ -2,7 +2,7 @@ import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { ShowAlert } from '../common/show_alert';
 import { YlTools } from '../common/yl_tools';
-import { downloadWithDialog } from '../common/download_dialog';
+import { downloadWithDialog } from './download_dialog';
 import {
   NotificationCenterTimOne,
   NotificationCenterTimOneSend,

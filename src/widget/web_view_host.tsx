@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { createWebView, type WebViewController, type WebViewSettings } from '../platform/web_view';
 import { appNavigator } from '../navigator/navigator';
-import { useRoute } from '../navigator/route_context';
+import { useRoute } from './route_context';
 
 // Puts the platform's web view into the layout: binds it to its container on mount, hands the
 // controller out, releases it on unmount. The settings are read once. The web view owns what

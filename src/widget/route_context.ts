@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
-import type { Route } from './navigator';
-import type { ScreenScope } from './screen_scope';
+import type { Route } from '../navigator/navigator';
+import type { ScreenScope } from '../navigator/screen_scope';
 
 /** The route a view is drawn in; widgets use it to close their own screen. */
 export const RouteContext = createContext<Route | null>(null);

@@ -1,6 +1,6 @@
 import { Component, Suspense, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { appNavigator, type Route } from './navigator';
-import { RouteContext, ScreenScopeContext } from './route_context';
+import { appNavigator, type Route } from '../navigator/navigator';
+import { RouteContext, ScreenScopeContext } from '../widget/route_context';
 import { routeView } from './route_registry';
 import { LoadingViewPage } from '../widget/loading_view_page';
 import { YlAppBar } from '../widget/yl_app_bar';

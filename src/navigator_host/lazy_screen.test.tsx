@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render } from '@testing-library/react';
 import { addressOfFailedImport, lazyScreen } from './lazy_screen';
 import { NavigatorHost } from './navigator_host';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../navigator/navigator';
 import { registerRoute } from './route_registry';
 
 describe('addressOfFailedImport', () => {

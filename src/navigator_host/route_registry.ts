@@ -1,11 +1,6 @@
 import type { ComponentType } from 'react';
-import type { Route } from './navigator';
-import type { RouteArgs, RouteName } from './routes';
-
-export interface RouteViewProps<N extends RouteName> {
-  route: Route<N>;
-  args: RouteArgs[N];
-}
+import type { RouteViewProps } from '../navigator/navigator';
+import type { RouteName } from '../navigator/routes';
 
 // Each view is kept under the name it draws, so the route it is handed always has that name.
 const builders = new Map<RouteName, ComponentType<RouteViewProps<RouteName>>>();

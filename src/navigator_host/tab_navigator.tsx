@@ -2,8 +2,8 @@ import { Component, type ReactNode } from 'react';
 import { useScreenState } from '../widget/use_screen_state';
 import { TabNavigatorState } from './tab_navigator_state';
 import { getTabScreens } from './tab_registry';
-import { ScreenScopeContext } from './route_context';
-import { ScreenScope } from './screen_scope';
+import { ScreenScopeContext } from '../widget/route_context';
+import { ScreenScope } from '../navigator/screen_scope';
 
 export const TABS = [
   { label: '首页', icon: 'images/tab1.png', selected: 'images/tab1_s.png' },

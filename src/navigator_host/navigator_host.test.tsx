@@ -2,7 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { NavigatorHost } from './navigator_host';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../navigator/navigator';
 import { registerRoute } from './route_registry';
 
 afterEach(() => {

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { TabNavigatorState } from './tab_navigator_state';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { settled } from '../test_support/settled';
-import { appNavigator } from './navigator';
+import { appNavigator } from '../navigator/navigator';
 import {
   NotificationCenter1,
   NotificationCenter2,

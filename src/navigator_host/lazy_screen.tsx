@@ -1,7 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { LoadingViewPage } from '../widget/loading_view_page';
-import type { RouteViewProps } from './route_registry';
-import type { RouteName } from './routes';
+import type { RouteViewProps } from '../navigator/navigator';
+import type { RouteName } from '../navigator/routes';
 
 type Screen<N extends RouteName> = ComponentType<RouteViewProps<N>>;
 

@@ -2,21 +2,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StrictMode, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
-import { NavigatorHost } from '../navigator/navigator_host';
-import { appNavigator } from '../navigator/navigator';
-import { registerRoute } from '../navigator/route_registry';
-import { registerTabScreens } from '../navigator/tab_registry';
-import { TabNavigator } from '../navigator/tab_navigator';
-import { IndexPage } from '../pages/index_page';
-import { MinePage } from '../pages/mine_page';
-import { LoginPage } from '../pages/login_page';
-import { LoginDao } from '../dao/login_dao';
-import { CommonUtils } from '../common/common_utils';
-import { ScreenState } from '../common/screen_state';
-import { toastStore } from '../common/show_alert';
-import { installFakePlatform } from '../test_support/fake_platform';
-import { ok, reply } from '../test_support/fake_service';
-import { useScreenState } from './use_screen_state';
+import { NavigatorHost } from './navigator_host/navigator_host';
+import { appNavigator } from './navigator/navigator';
+import { registerRoute } from './navigator_host/route_registry';
+import { registerTabScreens } from './navigator_host/tab_registry';
+import { TabNavigator } from './navigator_host/tab_navigator';
+import { IndexPage } from './pages/index_page';
+import { MinePage } from './pages/mine_page';
+import { LoginPage } from './pages/login_page';
+import { LoginDao } from './dao/login_dao';
+import { CommonUtils } from './common/common_utils';
+import { ScreenState } from './common/screen_state';
+import { toastStore } from './common/show_alert';
+import { installFakePlatform } from './test_support/fake_platform';
+import { ok, reply } from './test_support/fake_service';
+import { useScreenState } from './widget/use_screen_state';
 
 // StrictMode mounts every view, unmounts it and mounts it again at once; a screen's logic has
 // to live through that and end only when its route leaves the navigator.
