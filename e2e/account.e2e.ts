@@ -1,6 +1,7 @@
 import { expect, test, type Request } from '@playwright/test';
 import { enterShell, openFresh, smsCode, storedPreference, uniquePhone, watchPageErrors } from './support';
 import { PRIVACY_POLICY_PAGE } from '../src/common/web_pages';
+import { screenOf, tab } from './screens';
 
 interface SentApi {
   path: string;
@@ -19,8 +20,8 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
   await enterShell(page, 'agree');
 
   // Logged out, the learning-centre tab opens the login screen over itself.
-  await page.getByRole('tab', { name: '学习中心' }).click();
-  const login = page.locator('[data-route="login_page"]');
+  await tab(page, '学习中心').click();
+  const login = screenOf(page, 'login_page');
   await expect(login).toBeVisible();
   await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
 
@@ -35,11 +36,11 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
     .toContainEqual(expect.stringContaining(PRIVACY_POLICY_PAGE));
   await expect(frame.locator('body')).not.toHaveAttribute('data-script-ran', '1');
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.locator('[data-route="protocol_webview"]')).toHaveCount(0);
+  await expect(screenOf(page, 'protocol_webview')).toHaveCount(0);
   await expect(login).toBeVisible();
   await page.goBack();
   await expect(login).toHaveCount(0);
-  await page.getByRole('tab', { name: '学习中心' }).click();
+  await tab(page, '学习中心').click();
   await expect(login).toBeVisible();
 
   // Get a code: the countdown replaces the control.
@@ -66,7 +67,7 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
   ).toEqual([undefined, undefined]);
 
   // The mine tab shows the user.
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   const mine = page.getByRole('region', { name: '我的' });
   await expect(mine.getByText(phone, { exact: true })).toBeVisible();
   await expect(mine.getByText('学号：' + body.data.uid, { exact: true })).toBeVisible();
@@ -78,7 +79,7 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
 
   // Settings from the bar's icon: cancel keeps the session, confirm removes only the token.
   await mine.locator('.yl-app-bar-settings').click();
-  const settings = page.locator('[data-route="set_page"]');
+  const settings = screenOf(page, 'set_page');
   await expect(settings.getByRole('heading', { name: '设置' })).toBeVisible();
   await settings.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('alertdialog', { name: '提示' });

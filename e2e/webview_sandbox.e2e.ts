@@ -1,7 +1,8 @@
 import { expect, test } from '@playwright/test';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { openLoggedIn, openSearchPage, watchPageErrors, webSite, webViewScreen } from './support';
+import { openLoggedIn, openSearchPage, watchPageErrors } from './support';
+import { webViewScreen, webSite } from './screens';
 
 // A page of another origin, reached from the site inside the token web view, tries every way
 // of taking over the app's window: assigning top.location, window.open (a popup, or onto

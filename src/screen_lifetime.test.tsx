@@ -4,7 +4,7 @@ import { StrictMode, type ReactNode } from 'react';
 import { act, cleanup, fireEvent, render, within } from '@testing-library/react';
 import { NavigatorHost } from './navigator_host/navigator_host';
 import { appNavigator } from './navigator/navigator';
-import { registerRoute } from './navigator_host/route_registry';
+import { setRouteViewForTest } from './navigator_host/route_registry';
 import { registerTabScreens } from './navigator_host/tab_registry';
 import { TabNavigator } from './navigator_host/tab_navigator';
 import { IndexPage } from './pages/index_page';
@@ -61,7 +61,7 @@ describe('screens under StrictMode', () => {
       ['while it is open, the login answer stores the session and closes the screen', false],
       ['after its route was popped, the same late answer changes nothing', true],
     ])('%s', async (_name, closeFirst) => {
-      registerRoute('login_page', LoginPage);
+      setRouteViewForTest('login_page', LoginPage);
       fakes.service.on(
         '/api_v5/login/phone_sign',
         reply(ok({ uid: 1001, phone: '13800000000' }, '登录成功'), { headers: { token: 'tok-9' } }),

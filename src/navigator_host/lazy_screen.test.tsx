@@ -4,7 +4,7 @@ import { act, cleanup, render } from '@testing-library/react';
 import { addressOfFailedImport, lazyScreen } from './lazy_screen';
 import { NavigatorHost } from './navigator_host';
 import { appNavigator } from '../navigator/navigator';
-import { registerRoute } from './route_registry';
+import { setRouteViewForTest } from './route_registry';
 
 describe('addressOfFailedImport', () => {
   it.each([
@@ -50,7 +50,7 @@ describe('a screen loaded on demand', () => {
           loads.push({ resolve: () => resolve({ Screen: () => <p>我的订单</p> }), reject }),
         ),
     );
-    registerRoute(
+    setRouteViewForTest(
       'my_order_page',
       lazyScreen(load, (m) => m.Screen),
     );

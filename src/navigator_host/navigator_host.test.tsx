@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { NavigatorHost } from './navigator_host';
 import { appNavigator } from '../navigator/navigator';
-import { registerRoute } from './route_registry';
+import { setRouteViewForTest } from './route_registry';
 
 afterEach(() => {
   cleanup();
@@ -26,7 +26,7 @@ describe('a screen that fails', () => {
     const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
     // React reports the error its boundary caught; anything else on the console is a fault.
     const consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
-    registerRoute('my_order_page', () => {
+    setRouteViewForTest('my_order_page', () => {
       throw error;
     });
     const { getByText, getByRole } = render(<NavigatorHost root={<p>首页</p>} />);
