@@ -2,11 +2,16 @@ import { renderToString } from 'react-dom/server';
 import { MyApp } from './my_app';
 import { registerAppRoutes } from './app_routes';
 import { installPlatform } from './platform';
-import { FIRST_SCREEN, firstScreenScript, placeFirstScreenScript, type FirstScreenKind } from './platform/first_screen';
-import { EARLY_ANSWERS_GLOBAL, EARLY_BANNER_GLOBAL, earlyRequestScript } from './platform/early_answers';
-import { appStartScript } from './platform/app_start';
+import {
+  FIRST_SCREEN,
+  firstScreenScript,
+  placeFirstScreenScript,
+  type FirstScreenKind,
+} from './platform/startup/first_screen';
+import { EARLY_ANSWERS_GLOBAL, EARLY_BANNER_GLOBAL, earlyRequestScript } from './platform/startup/early_answers';
+import { appStartScript } from './platform/startup/app_start';
 import { HISTORY_DEPTH_KEY } from './navigator/history_sync';
-import { WebKeyValueStore } from './platform/key_value_store';
+import { WebKeyValueStore } from './platform/device/key_value_store';
 import { IndexDao } from './dao/index_dao';
 import { FORM_CONTENT_TYPE } from './dao/http';
 import { CommonUtils } from './common/common_utils';

@@ -3,7 +3,7 @@ import { CommonUtils } from '../common/common_utils';
 import { ShowAlert } from '../common/show_alert';
 import { ImAppId, ImServerUrl } from '../common/settings';
 import { platform } from '../platform';
-import type { FirstScreenKind } from '../platform/first_screen';
+import type { FirstScreenKind } from '../platform/startup/first_screen';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 
 export interface HomeNativeState {

@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HiWebViewTokenState, photoCallbackScript, resumeFileName } from './webview_token_state';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { installWebViewPlatform } from '../platform/web_view';
 import { noAnswer, ok, refused, reply, type Answer } from '../test_support/fake_service';
 import { settled } from '../test_support/settled';
 import { appNavigator, type Route } from '../navigator/navigator';
 import type { AlertDialogContent, RouteArgs } from '../navigator/routes';
-import type { WebViewController, WebViewSettings } from '../platform/web_view';
-import { PickerNeedsTapError, type ImagePicker, type PickedImage } from '../platform/image_picker';
+import type { WebViewController, WebViewSettings } from '../platform/web_view/web_view';
+import { PickerNeedsTapError, type ImagePicker, type PickedImage } from '../platform/device/image_picker';
 import { NotificationCenter4, NotificationCenterExitLogin } from '../common/notification_centers';
 import { toastStore } from '../common/show_alert';
 
@@ -80,7 +81,6 @@ async function openScreen(url = target): Promise<void> {
   });
   route = appNavigator.top;
   screen = new HiWebViewTokenState(route.args as RouteArgs['webview_token'], route, {
-    imagePicker: picker,
     downloadFile: async (url, name, onSuccess, onFailure) => {
       downloads.push([url, name]);
       if (downloadAnswer === 'ok') onSuccess('下载成功！存储路径是/storage/tavrin/download/' + name);
@@ -102,6 +102,7 @@ const dialog = () => (top().name === 'alert_dialog' ? (top().args as AlertDialog
 beforeEach(async () => {
   appNavigator.popUntilRoot();
   fakes = installFakePlatform();
+  installWebViewPlatform({ imagePicker: picker });
   await fakes.store.setString('token', 'tok-1');
   await fakes.store.setString('uid', '1001');
   fakes.permissions.states.set('phone', 'granted');

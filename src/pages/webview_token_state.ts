@@ -21,14 +21,9 @@ import { isJsonObject } from '../model/json_reader';
 import { appNavigator, type Route } from '../navigator/navigator';
 import type { RouteArgs } from '../navigator/routes';
 import { platform } from '../platform';
-import type { WebViewChannel, WebViewController, WebViewMessage, WebViewSettings } from '../platform/web_view';
-import {
-  createImagePicker,
-  PickerNeedsTapError,
-  type ImagePicker,
-  type ImageSource,
-  type PickedImage,
-} from '../platform/image_picker';
+import { webViewPlatform } from '../platform/web_view';
+import type { WebViewChannel, WebViewController, WebViewMessage, WebViewSettings } from '../platform/web_view/web_view';
+import { PickerNeedsTapError, type ImageSource, type PickedImage } from '../platform/device/image_picker';
 
 export interface HiWebViewTokenView {
   /** A spinner on a transparent layer covers the web view. */
@@ -39,7 +34,6 @@ export interface HiWebViewTokenView {
 }
 
 export interface HiWebViewTokenDeps {
-  imagePicker?: ImagePicker;
   downloadFile?: typeof WorkDao.downloadFile;
   now?: () => Date;
 }
@@ -143,7 +137,6 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
   private readonly exitLoginBlock?: () => void;
   private readonly siteOrigin = originOf(WebBaseUrl);
   private readonly telAndSmsService: TelAndSmsService;
-  private readonly imagePicker: ImagePicker;
   private readonly downloadFile: typeof WorkDao.downloadFile;
   private readonly now: () => Date;
   private webViewController: WebViewController | null = null;
@@ -170,7 +163,6 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
     this.exitLoginBlock = args.exitLoginBlock;
     this.bridgeUrl = WebBaseUrl + bridgePage(args.uid);
     this.telAndSmsService = telAndSmsService();
-    this.imagePicker = deps.imagePicker ?? createImagePicker();
     this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
     this.now = deps.now ?? (() => new Date());
     const channel = (name: string, handler: (message: string) => void): WebViewChannel => ({
@@ -458,7 +450,7 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
   async getImage(source: ImageSource, callbackName: string): Promise<void> {
     let picked: PickedImage | null;
     try {
-      picked = await this.imagePicker.pickImage(source);
+      picked = await webViewPlatform().imagePicker.pickImage(source);
     } catch (e) {
       if (!(e instanceof PickerNeedsTapError)) {
         console.log('打开图片选择失败 ' + String(e));

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
 import type { RouteViewProps } from '../navigator/navigator';
-import type { MediaView } from '../platform/live_player';
+import type { MediaView } from '../platform/media/live_player';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { LoadingViewPage } from '../widget/loading_view_page';

@@ -13,11 +13,13 @@ import {
 } from '../common/notification_centers';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { appNavigator } from '../navigator/navigator';
-import { FakeLivePlayer } from '../platform/live_player';
-import { FakeImClient, ImElemType, type ImMessage } from '../platform/messaging';
-import { FakeFullScreen } from '../platform/full_screen';
+
+import { ImElemType, type ImMessage } from '../platform/messaging/messaging';
+
 import { coursewareFileName, statusText, ZhiboPlayPageState } from './zhibo_play_page_state';
 import { ZhiboPlayChatTabState } from './zhibo_play_chat_tab_state';
+import { FakeLivePlayer, FakeFullScreen } from '../test_support/fake_media';
+import { FakeImClient } from '../test_support/fake_messaging';
 
 const STREAM = 'https://api.test/media/live/live.m3u8';
 const GROUP = 'orvanta_live_1';

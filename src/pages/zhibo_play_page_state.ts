@@ -21,11 +21,11 @@ import type { ZhiboPlayDataSalesModel } from '../model/zhibo_play_data_sales_mod
 import type { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { platform } from '../platform';
 import { mediaPlatform } from '../platform/media';
-import type { LivePlayer, LivePlayerEvent } from '../platform/live_player';
-import type { VideoPlayer, VideoPlayerFactory } from '../platform/video_player';
-import type { ScreenOrientationControl } from '../platform/screen_orientation';
-import type { ImAdvancedMsgListener, ImClient } from '../platform/messaging';
-import type { FullScreenControl } from '../platform/full_screen';
+import type { LivePlayer, LivePlayerEvent } from '../platform/media/live_player';
+import type { VideoPlayer, VideoPlayerFactory } from '../platform/media/video_player';
+import type { ScreenOrientationControl } from '../platform/media/screen_orientation';
+import type { ImAdvancedMsgListener, ImClient } from '../platform/messaging/messaging';
+import type { FullScreenControl } from '../platform/media/full_screen';
 import { normaliseVideoAddress } from '../common/video_address';
 import { CHAT_LINE, ENTRY_NOTICE, entryNoticeText, readIncoming } from './zhibo_play_chat';
 

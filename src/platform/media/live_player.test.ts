@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  backoffDelay,
-  streamKind,
-  WebLivePlayer,
-  type EngineReport,
-  type LivePlayerEvent,
-  type MediaView,
-  type StreamKind,
-} from './live_player';
+import { backoffDelay, WebLivePlayer, type EngineReport, type LivePlayerEvent, type MediaView } from './live_player';
+import type { StreamKind } from './hls';
 
 // A video element whose clock the test moves.
 class FakeView implements MediaView {
@@ -65,16 +58,6 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('live player', () => {
-  it.each([
-    ['https://a/live/x.m3u8', 'hls'],
-    ['https://a/live/X.M3U8?token=1', 'hls'],
-    ['https://a/live/x.flv#t', 'flv'],
-    ['https://a/v/course.mp4', 'native'],
-    ['https://a/m3u8/x', 'native'],
-  ] as const)('picks the engine for %s', (url, kind) => {
-    expect(streamKind(url)).toBe(kind);
-  });
-
   it('backs off 1, 2, 4, 8 s and stays at the cap', () => {
     expect([1, 2, 3, 4, 5, 9].map((n) => backoffDelay(n, 1000, 8000))).toEqual([1000, 2000, 4000, 8000, 8000, 8000]);
   });

@@ -1,16 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import type { FileStore } from './file_store';
 
-// Where downloaded files are kept: the app's external storage directory on Android, its
-// documents directory on iOS, the Filesystem plugin's web storage (IndexedDB) in the browser.
-export interface FileStore {
-  /** Absolute path of the storage directory, without a trailing "/". */
-  rootDir(): Promise<string>;
-  /** Writes a file at a path under rootDir, replacing an existing one and creating missing directories. */
-  writeFile(relativePath: string, data: Blob): Promise<void>;
-  /** After a file was stored: lets the learner reach it (the browser hands it to its downloads). */
-  offerToUser(fileName: string, data: Blob): void;
-}
+// The file store of the app (see file_store.ts), loaded with the first download.
 
 function blobToBase64(data: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
@@ -64,33 +56,4 @@ export class CapacitorFileStore implements FileStore {
       console.log('交给浏览器下载失败 ' + String(e));
     }
   }
-}
-
-/** Keeps files in memory, for unit tests. */
-export class MemoryFileStore implements FileStore {
-  readonly files = new Map<string, Uint8Array>();
-  readonly offered: string[] = [];
-  constructor(private readonly root = '/storage/app') {}
-  async rootDir(): Promise<string> {
-    return this.root;
-  }
-  async writeFile(relativePath: string, data: Blob): Promise<void> {
-    this.files.set(this.root + '/' + relativePath, new Uint8Array(await data.arrayBuffer()));
-  }
-  offerToUser(fileName: string): void {
-    this.offered.push(fileName);
-  }
-}
-
-let current: FileStore | null = null;
-
-/** The file store of this process. */
-export function fileStore(): FileStore {
-  current ??= new CapacitorFileStore();
-  return current;
-}
-
-/** Replaces the file store (unit tests). */
-export function installFileStore(store: FileStore): void {
-  current = store;
 }

@@ -49,19 +49,3 @@ export class CapacitorSystemUi implements SystemUi {
     App.addListener('backButton', () => handler()).catch((e: unknown) => console.log('返回键监听失败 ' + String(e)));
   }
 }
-
-export class FakeSystemUi implements SystemUi {
-  settingsOpened = 0;
-  exited = 0;
-  styled = 0;
-  async openAppSettings(): Promise<void> {
-    this.settingsOpened++;
-  }
-  async styleStatusBar(): Promise<void> {
-    this.styled++;
-  }
-  async exitApp(): Promise<void> {
-    this.exited++;
-  }
-  onHardwareBack(): void {}
-}

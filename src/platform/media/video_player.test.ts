@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
-import { HtmlVideoPlayer, isHlsAddress } from './video_player';
+import { HtmlVideoPlayer } from './video_player';
 
 // jsdom has no media pipeline: the element's clock and state are driven by hand here, the way
 // the browser moves them, and its events are dispatched in the browser's order.
@@ -113,14 +113,4 @@ describe('HtmlVideoPlayer', () => {
     expect(player.element.getAttribute('src')).toBeNull();
     expect(player.element.controls).toBe(false);
   });
-});
-
-describe('isHlsAddress', () => {
-  it.each([
-    ['http://h/media/video/hls/course.m3u8', true],
-    ['http://h/a/B.M3U8?token=1#t', true],
-    ['http://h/media/video/course.mp4', false],
-    ['http://h/list?file=a.m3u8', false],
-    ['', false],
-  ])('%s → %s', (url, hls) => expect(isHlsAddress(url)).toBe(hls));
 });

@@ -66,24 +66,3 @@ export class FetchTransport implements HttpTransport {
     return { status: res.status, header: (name) => res.headers.get(name), body };
   }
 }
-
-/** Answers scripted per request, for unit tests; records every request sent. */
-export class FakeTransport implements HttpTransport {
-  readonly sent: HttpRequest[] = [];
-  private handler: (req: HttpRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ status: 404, body: '' });
-
-  respond(handler: (req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>): void {
-    this.handler = handler;
-  }
-
-  async send(request: HttpRequest): Promise<HttpResponse> {
-    this.sent.push(request);
-    const answer = await this.handler(request);
-    if (answer === 'no-answer') throw new NoAnswerError('no answer');
-    const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
-    const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
-    return { status: answer.status, header: (n) => headers.get(n.toLowerCase()) ?? null, body: bytes };
-  }
-}
-
-export type FakeAnswer = 'no-answer' | { status: number; body: string | Uint8Array; headers?: Record<string, string> };

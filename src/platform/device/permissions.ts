@@ -99,22 +99,3 @@ export class PlatformPermissions implements Permissions {
     return this.status(permission);
   }
 }
-
-export class FakePermissions implements Permissions {
-  readonly states = new Map<PlatformPermission, PermissionStatus>();
-  /** What the system dialog answers, per permission; without an entry the state stays. */
-  readonly answers = new Map<PlatformPermission, PermissionStatus>();
-  readonly requested: PlatformPermission[] = [];
-
-  async status(permission: PlatformPermission): Promise<PermissionStatus> {
-    return this.states.get(permission) ?? 'denied';
-  }
-  async request(permission: PlatformPermission): Promise<PermissionStatus> {
-    this.requested.push(permission);
-    const current = await this.status(permission);
-    if (current === 'permanentlyDenied') return current;
-    const answer = this.answers.get(permission) ?? current;
-    this.states.set(permission, answer);
-    return answer;
-  }
-}

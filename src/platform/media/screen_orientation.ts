@@ -32,10 +32,3 @@ export class BrowserScreenOrientation implements ScreenOrientationControl {
     }
   }
 }
-
-export class FakeScreenOrientation implements ScreenOrientationControl {
-  portraitLocks = 0;
-  async lockPortraitUp(): Promise<void> {
-    this.portraitLocks++;
-  }
-}

@@ -1,6 +1,4 @@
-import { Capacitor } from '@capacitor/core';
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
-
 // Takes a photo with the camera or picks one from the gallery, with the platform's defaults
 // (no size or quality limits). Yields nothing when the user cancels.
 
@@ -86,8 +84,4 @@ export class CapacitorImagePicker implements ImagePicker {
       return null;
     }
   }
-}
-
-export function createImagePicker(): ImagePicker {
-  return Capacitor.isNativePlatform() ? new CapacitorImagePicker() : new FileInputImagePicker();
 }

@@ -84,31 +84,3 @@ export class PdfJsDocumentViewer implements DocumentViewer {
     };
   }
 }
-
-/** A previewer for unit tests: the test fires the events itself. */
-export class FakeDocumentViewer implements DocumentViewer {
-  engineStarts = 0;
-  readonly opened: DocumentViewSettings[] = [];
-  disposed = 0;
-
-  async initEngine(): Promise<boolean> {
-    this.engineStarts++;
-    return true;
-  }
-
-  open(settings: DocumentViewSettings): DocumentView {
-    this.opened.push(settings);
-    return {
-      attach: () => {},
-      detach: () => {},
-      dispose: () => void this.disposed++,
-    };
-  }
-
-  /** The events of the last view opened. */
-  get events(): DocumentViewSettings['events'] {
-    const last = this.opened[this.opened.length - 1];
-    if (!last) throw new Error('no document view opened');
-    return last.events;
-  }
-}

@@ -8,7 +8,7 @@
 // The browser build (HtmlVideoPlayer) is the HTML video element with its native controls
 // (play/pause, seek bar, full screen, playback speed). HLS addresses the browser cannot play
 // itself go through hls.js, loaded only when such an address is first played.
-import type Hls from 'hls.js';
+import { loadHls, streamKind } from './hls';
 
 export interface VideoPlayerOptions {
   /** Network address, used as it stands; "" gives an idle player that loads nothing. */
@@ -72,29 +72,11 @@ const initialValue = (startAt: number): VideoPlayerValue => ({
   error: null,
 });
 
-/** True for an HLS playlist address (".m3u8" at the end of its path). */
-export function isHlsAddress(url: string): boolean {
-  const path = url.split(/[?#]/)[0];
-  return /\.m3u8$/i.test(path);
-}
-
-type HlsModule = { default: typeof Hls };
-let hlsModule: Promise<HlsModule> | null = null;
-
-/** hls.js, loaded once on first need. A failed load is tried again next time. */
-function loadHls(): Promise<HlsModule> {
-  hlsModule ??= import('hls.js').catch((e: unknown) => {
-    hlsModule = null;
-    throw e;
-  });
-  return hlsModule;
-}
-
 /**
  * What every player shares: its options, its value with the listeners told of each change, and
  * the full-screen listeners. Subclasses decide when the value changes.
  */
-abstract class VideoPlayerBase {
+export abstract class VideoPlayerBase {
   readonly options: Readonly<VideoPlayerOptions>;
   protected current: VideoPlayerValue;
   protected readonly listeners = new Set<(value: Readonly<VideoPlayerValue>) => void>();
@@ -225,9 +207,9 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
 
   private load(url: string): void {
     const v = this.element;
-    if (isHlsAddress(url) && v.canPlayType('application/vnd.apple.mpegurl') === '') {
+    if (streamKind(url) === 'hls' && v.canPlayType('application/vnd.apple.mpegurl') === '') {
       loadHls().then(
-        ({ default: HlsPlayer }) => {
+        (HlsPlayer) => {
           if (this.isReleased) return;
           if (!HlsPlayer.isSupported()) {
             this.useSource(url);
@@ -320,75 +302,5 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
 export class HtmlVideoPlayerFactory implements VideoPlayerFactory {
   create(options: VideoPlayerOptions): VideoPlayer {
     return new HtmlVideoPlayer(options);
-  }
-}
-
-/** A player for unit tests: the test moves it through its states by hand. */
-export class FakeVideoPlayer extends VideoPlayerBase implements VideoPlayer {
-  isReleased = false;
-  attachedTo: HTMLElement | null = null;
-  playCalls = 0;
-
-  constructor(options: VideoPlayerOptions) {
-    super(options, options.startAt ?? 0);
-  }
-
-  get released(): boolean {
-    return this.isReleased;
-  }
-
-  async play(): Promise<void> {
-    this.playCalls++;
-    this.set({ playing: true });
-  }
-
-  pause(): void {
-    this.set({ playing: false });
-  }
-
-  seekTo(seconds: number): void {
-    this.set({ position: seconds, ended: false });
-  }
-
-  attach(container: HTMLElement): void {
-    this.attachedTo = container;
-  }
-
-  detach(): void {
-    this.attachedTo = null;
-  }
-
-  release(): void {
-    this.isReleased = true;
-    this.set({ playing: false });
-  }
-
-  /** Moves the player to a new value and tells the listeners, as the real one does. */
-  set(patch: Partial<VideoPlayerValue>): void {
-    this.publish({ ...this.current, ...patch });
-  }
-
-  /** Plays to the end: not playing, position equal to duration. */
-  finish(): void {
-    this.set({ playing: false, ended: true, position: this.current.duration });
-  }
-
-  setFullScreen(fullScreen: boolean): void {
-    this.set({ fullScreen });
-    this.publishFullScreen(fullScreen);
-  }
-}
-
-export class FakeVideoPlayerFactory implements VideoPlayerFactory {
-  readonly created: FakeVideoPlayer[] = [];
-
-  create(options: VideoPlayerOptions): FakeVideoPlayer {
-    const p = new FakeVideoPlayer(options);
-    this.created.push(p);
-    return p;
-  }
-
-  get last(): FakeVideoPlayer | undefined {
-    return this.created[this.created.length - 1];
   }
 }

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BackgroundColor, ToolBarType, type InAppBrowserPlugin, type OpenWebViewOptions } from '@capgo/inappbrowser';
-import type { WebView, WebViewChannel, WebViewSettings } from './web_view';
+import { safeCall, type WebView, type WebViewChannel, type WebViewSettings } from './web_view';
 
 // The phone's web view: the service's pages in the native in-app browser of @capgo/inappbrowser,
 // laid over the box the screen gives it (the app's own bar stays above it), behind the same
@@ -255,7 +255,7 @@ export class InAppBrowserWebView implements WebView {
   /** The first address, after the navigation decision; null when it was refused. */
   initialUrl(): string | null {
     const url = this.settings.initialUrl;
-    if (!this.safe(() => this.settings.onNavigationRequest(url), true)) return null;
+    if (!safeCall(() => this.settings.onNavigationRequest(url), true)) return null;
     return url;
   }
 
@@ -345,7 +345,7 @@ export class InAppBrowserWebView implements WebView {
     // ahead of it. Nothing is left to step back to, so the screen closes.
     this.backSteps = Math.max(0, this.backSteps - 1);
     this.history.splice(0, this.history.length - 1);
-    this.safe(() => this.options.onClose?.(), undefined);
+    safeCall(() => this.options.onClose?.(), undefined);
   }
 
   async currentUrl(): Promise<string | null> {
@@ -354,7 +354,7 @@ export class InAppBrowserWebView implements WebView {
 
   async loadUrl(url: string): Promise<void> {
     if (this.disposed || !this.opened) return;
-    if (!this.safe(() => this.settings.onNavigationRequest(url), true)) return;
+    if (!safeCall(() => this.settings.onNavigationRequest(url), true)) return;
     this.history.push(url);
     this.ownLoad = url;
     this.started(url);
@@ -401,7 +401,7 @@ export class InAppBrowserWebView implements WebView {
       this.history[last] = url;
       return;
     }
-    if (!this.safe(() => this.settings.onNavigationRequest(url), true)) {
+    if (!safeCall(() => this.settings.onNavigationRequest(url), true)) {
       // Too late to stop it: step back to where the page was.
       console.log('网页导航被拒绝，返回上一页 ' + url);
       this.history.push(url);
@@ -447,25 +447,25 @@ export class InAppBrowserWebView implements WebView {
     // The address is the browser's report; nothing the page sent says where it came from.
     const url = this.reported;
     const message = d.message;
-    this.safe(() => channel.onMessage({ message, url }), undefined);
+    safeCall(() => channel.onMessage({ message, url }), undefined);
   }
 
   onClosedByBrowser(): void {
     if (this.disposed || !this.opened) return;
     this.opened = false;
-    this.safe(() => this.options.onClose?.(), undefined);
+    safeCall(() => this.options.onClose?.(), undefined);
   }
 
   private finish(): void {
     if (this.finished) return;
     this.finished = true;
     const url = this.reported ?? this.history[this.history.length - 1] ?? '';
-    this.safe(() => this.settings.onPageFinished(url), undefined);
+    safeCall(() => this.settings.onPageFinished(url), undefined);
   }
 
   private started(url: string): void {
     this.finished = false;
-    this.safe(() => this.settings.onPageStarted(url), undefined);
+    safeCall(() => this.settings.onPageStarted(url), undefined);
   }
 
   private injectKey(): void {
@@ -548,14 +548,5 @@ export class InAppBrowserWebView implements WebView {
     if (box.x === b.x && box.y === b.y && box.width === b.width && box.height === b.height) return;
     this.box = box;
     this.host.plugin.updateDimensions(box).catch((e: unknown) => console.log('网页位置更新失败 ' + String(e)));
-  }
-
-  private safe<T>(fn: () => T, fallback: T): T {
-    try {
-      return fn();
-    } catch (e) {
-      console.log('网页回调出错 ' + String(e));
-      return fallback;
-    }
   }
 }

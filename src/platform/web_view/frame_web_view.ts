@@ -1,57 +1,4 @@
-import { Capacitor } from '@capacitor/core';
-import { InAppBrowser } from '@capgo/inappbrowser';
-import { InAppBrowserHost } from './in_app_browser_web_view';
-
-// The web view that shows the service's pages inside the app: an initial address, named script
-// channels the page posts text to, a navigation decision and page-started / page-finished hooks,
-// and a controller (go back, can go back, current address, load address, run script).
-//
-// The browser build uses FrameWebView below: an <iframe> for pages on the app's own origin. The
-// phone uses the native in-app browser (in_app_browser_web_view.ts), which provides the same
-// (its plugin leaves zoom and media playback at the system web view's defaults):
-// - open the initial address with script enabled, no zoom, media waiting for a user action;
-// - before a page's own scripts run, inject a shim that defines window.<name> = { postMessage(text) }
-//   for every channel and forwards (name, text) to the app; the address of the page that sent it
-//   comes from the browser itself, never from the page's payload;
-// - ask the navigation decision before every navigation and cancel it on false;
-// - report page started (navigation committed) and page finished (loaded) with the address;
-// - keep the back history, tell whether it can go back, go back, give the current address,
-//   load an address and run a script in the page.
-
-/** A text a page posted on a channel, with the address of the page that posted it. */
-export interface WebViewMessage {
-  message: string;
-  url: string;
-}
-
-export interface WebViewChannel {
-  name: string;
-  onMessage(message: WebViewMessage): void;
-}
-
-export interface WebViewSettings {
-  initialUrl: string;
-  /** Registered in this order. */
-  channels: readonly WebViewChannel[];
-  /** Asked before every navigation the page or the app starts; false keeps the current page. */
-  onNavigationRequest(url: string): boolean;
-  onPageStarted(url: string): void;
-  onPageFinished(url: string): void;
-}
-
-export interface WebViewController {
-  canGoBack(): Promise<boolean>;
-  goBack(): Promise<void>;
-  /** The address of the page shown, or null before any page. */
-  currentUrl(): Promise<string | null>;
-  loadUrl(url: string): Promise<void>;
-  /** Runs a script in the page shown; rejects when it throws or the page cannot be reached. */
-  runJavaScript(script: string): Promise<void>;
-}
-
-export interface WebView extends WebViewController {
-  dispose(): void;
-}
+import { safeCall, type WebView, type WebViewChannel, type WebViewSettings } from './web_view';
 
 type FrameWindow = Window & {
   navigation?: Navigation;
@@ -158,12 +105,12 @@ export class FrameWebView implements WebView {
   }
 
   private navigate(url: string, mode: 'push' | 'replace' | 'back', ask: boolean): void {
-    if (ask && !this.safe(() => this.settings.onNavigationRequest(url), true)) return;
+    if (ask && !safeCall(() => this.settings.onNavigationRequest(url), true)) return;
     if (mode === 'push') this.history.push(url);
     else if (mode === 'replace') this.history[Math.max(0, this.history.length - 1)] = url;
     const fragmentOnly = isFragmentStep(this.readHref(), url);
     this.ownNavigation = !fragmentOnly;
-    this.safe(() => this.settings.onPageStarted(url), undefined);
+    safeCall(() => this.settings.onPageStarted(url), undefined);
     const win = this.frame.contentWindow;
     try {
       if (!win || this.readHref() === 'about:blank') this.frame.src = url;
@@ -172,7 +119,7 @@ export class FrameWebView implements WebView {
     } catch {
       this.frame.src = url;
     }
-    if (fragmentOnly) this.safe(() => this.settings.onPageFinished(url), undefined);
+    if (fragmentOnly) safeCall(() => this.settings.onPageFinished(url), undefined);
     else this.watchForDocument();
   }
 
@@ -207,14 +154,14 @@ export class FrameWebView implements WebView {
       // A page we did not see start (no Navigation API): count it now.
       if (!wasOwn && this.hookedDoc !== null && href) {
         this.history.push(href);
-        this.safe(() => this.settings.onPageStarted(href), undefined);
+        safeCall(() => this.settings.onPageStarted(href), undefined);
       }
       this.hook(doc);
     }
     const url = href ?? this.history[this.history.length - 1] ?? '';
     // The entry keeps the address the page really ended at (after redirects).
     if (href && this.history.length > 0) this.history[this.history.length - 1] = href;
-    this.safe(() => this.settings.onPageFinished(url), undefined);
+    safeCall(() => this.settings.onPageFinished(url), undefined);
   };
 
   private finishSwap(): void {
@@ -237,7 +184,7 @@ export class FrameWebView implements WebView {
     if (/^https?:/.test(doc.URL)) {
       for (const channel of this.settings.channels) {
         const postMessage = (text: unknown) => {
-          const message = this.safe(() => String(text), '');
+          const message = safeCall(() => String(text), '');
           // Delivered outside the page's call stack: the app's handling never runs inside the page.
           setTimeout(() => this.deliver(channel, doc, message), 0);
         };
@@ -292,7 +239,7 @@ export class FrameWebView implements WebView {
       console.log('页面已离开，忽略通道消息 ' + channel.name);
       return;
     }
-    this.safe(() => channel.onMessage({ message, url: doc.URL }), undefined);
+    safeCall(() => channel.onMessage({ message, url: doc.URL }), undefined);
   }
 
   private readonly onNavigate = (event: Event): void => {
@@ -313,7 +260,7 @@ export class FrameWebView implements WebView {
       return;
     }
     if (e.downloadRequest !== null) return;
-    if (!this.safe(() => this.settings.onNavigationRequest(url), true)) {
+    if (!safeCall(() => this.settings.onNavigationRequest(url), true)) {
       if (e.cancelable) e.preventDefault();
       return;
     }
@@ -341,7 +288,7 @@ export class FrameWebView implements WebView {
 
   private startedElsewhere(url: string): void {
     this.ownNavigation = true;
-    this.safe(() => this.settings.onPageStarted(url), undefined);
+    safeCall(() => this.settings.onPageStarted(url), undefined);
     this.watchForDocument();
   }
 
@@ -430,35 +377,4 @@ export class FrameWebView implements WebView {
       return null; // a foreign page
     }
   }
-
-  private safe<T>(fn: () => T, fallback: T): T {
-    try {
-      return fn();
-    } catch (e) {
-      console.log('网页回调出错 ' + String(e));
-      return fallback;
-    }
-  }
-}
-
-export interface WebViewOptions {
-  /** The web view closed itself (the phone's back key with no page history left). */
-  onClose?: () => void;
-}
-
-let inAppBrowser: InAppBrowserHost | null = null;
-
-/** The web view of this platform, drawn into (or, on the phone, laid over) a container element. */
-export function createWebView(
-  container: HTMLElement,
-  settings: WebViewSettings,
-  title = '',
-  options: WebViewOptions = {},
-): WebView {
-  if (!Capacitor.isNativePlatform()) return new FrameWebView(container, settings, title);
-  inAppBrowser ??= new InAppBrowserHost(InAppBrowser);
-  return inAppBrowser.create(container, settings, title, {
-    onClose: options.onClose,
-    android: Capacitor.getPlatform() === 'android',
-  });
 }

@@ -66,20 +66,3 @@ export class SystemUrlOpener implements UrlOpener {
     return true;
   }
 }
-
-export class FakeUrlOpener implements UrlOpener {
-  /** Every address asked for, by either operation. */
-  readonly opened: string[] = [];
-  /** The addresses asked for as updates. */
-  readonly updates: string[] = [];
-  result = true;
-  async open(url: string): Promise<boolean> {
-    this.opened.push(url);
-    return this.result;
-  }
-  async openUpdate(url: string): Promise<boolean> {
-    this.opened.push(url);
-    this.updates.push(url);
-    return this.result;
-  }
-}

@@ -8,7 +8,8 @@ import {
   type EarlyExchange,
   type EarlyRequestOptions,
 } from './early_answers';
-import { FakeTransport, NoAnswerError, type HttpRequest } from './http_transport';
+import { NoAnswerError, type HttpRequest } from '../device/http_transport';
+import { FakeTransport } from '../../test_support/fake_device';
 
 const OPTIONS: EarlyRequestOptions = {
   apiBase: 'https://api.example.test',

@@ -27,16 +27,3 @@ export class CapacitorAppInfo implements AppInfo {
     }
   }
 }
-
-export class FakeAppInfo implements AppInfo {
-  constructor(
-    public kind: PlatformKind = 'web',
-    public version = '1.0.0',
-  ) {}
-  platformKind(): PlatformKind {
-    return this.kind;
-  }
-  async versionName(): Promise<string> {
-    return this.version;
-  }
-}

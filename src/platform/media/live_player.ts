@@ -3,6 +3,7 @@
 // stream of its kind starts; the browser plays anything else itself. The back buffer is capped
 // so that hours of live play keep memory flat, and a stream that stalls or drops is restarted
 // with a growing pause, reported as events instead of leaving a frozen picture.
+import { loadHls, streamKind, type StreamKind } from './hls';
 
 export type LivePlayerEventName =
   | 'connecting' // a stream is being opened
@@ -58,8 +59,6 @@ export interface MediaView {
   removeEventListener(type: string, fn: () => void): void;
 }
 
-export type StreamKind = 'hls' | 'flv' | 'native';
-
 /** One opened stream on one view; destroyed on stop or before a restart. */
 export interface StreamEngine {
   destroy(): void;
@@ -90,13 +89,6 @@ export interface LivePlayerOptions {
 export const BACK_BUFFER_SECONDS = 10;
 /** Seconds buffered ahead at most. */
 export const FORWARD_BUFFER_SECONDS = 20;
-
-export function streamKind(url: string): StreamKind {
-  const path = url.split(/[?#]/)[0].toLowerCase();
-  if (path.endsWith('.m3u8')) return 'hls';
-  if (path.endsWith('.flv')) return 'flv';
-  return 'native';
-}
 
 /** The pause before restart number `attempt` (1, 2, …). */
 export function backoffDelay(attempt: number, firstMs: number, maxMs: number): number {
@@ -323,7 +315,7 @@ export class WebLivePlayer implements LivePlayer {
 export const createWebEngine: EngineFactory = async (kind, view, url, report) => {
   const video = view as unknown as HTMLVideoElement;
   if (kind === 'hls') {
-    const { default: Hls } = await import('hls.js');
+    const Hls = await loadHls();
     if (Hls.isSupported()) {
       const hls = new Hls({
         backBufferLength: BACK_BUFFER_SECONDS,
@@ -402,59 +394,3 @@ export const createWebEngine: EngineFactory = async (kind, view, url, report) =>
     },
   };
 };
-
-/** Records what the room asks of its live player, for unit tests. */
-export class FakeLivePlayer implements LivePlayer {
-  readonly started: string[] = [];
-  stops = 0;
-  released = false;
-  view: MediaView | null = null;
-  playingUrl: string | null = null;
-  muted = false;
-  private readonly listeners = new Set<LivePlayerListener>();
-  addEventListener(listener: LivePlayerListener): void {
-    this.listeners.add(listener);
-  }
-  removeEventListener(listener: LivePlayerListener): void {
-    this.listeners.delete(listener);
-  }
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-  emit(event: LivePlayerEvent): void {
-    for (const l of this.listeners) l(event);
-  }
-  setRenderView(view: MediaView | null): void {
-    this.view = view;
-  }
-  startPlay(url: string): number {
-    if (url === '') return -1;
-    this.started.push(url);
-    this.playingUrl = url;
-    return 0;
-  }
-  stopPlay(): void {
-    this.stops++;
-    this.playingUrl = null;
-  }
-  setMuted(muted: boolean): void {
-    this.muted = muted;
-  }
-  release(): void {
-    this.stopPlay();
-    this.released = true;
-    this.listeners.clear();
-  }
-}
-
-export class FakeLivePlayerFactory implements LivePlayerFactory {
-  readonly created: FakeLivePlayer[] = [];
-  create(): FakeLivePlayer {
-    const p = new FakeLivePlayer();
-    this.created.push(p);
-    return p;
-  }
-  get last(): FakeLivePlayer | undefined {
-    return this.created[this.created.length - 1];
-  }
-}

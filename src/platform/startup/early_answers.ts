@@ -1,4 +1,4 @@
-import { NoAnswerError, type HttpRequest, type HttpResponse, type HttpTransport } from './http_transport';
+import { NoAnswerError, type HttpRequest, type HttpResponse, type HttpTransport } from '../device/http_transport';
 import { pageScript } from './page_script';
 
 // The home tab's first requests, sent by the page itself.

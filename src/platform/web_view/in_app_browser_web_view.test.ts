@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { channelKeyScript, channelShimScript, InAppBrowserHost } from './in_app_browser_web_view';
 import type { WebView, WebViewMessage, WebViewSettings } from './web_view';
-import { FakeDocument, FakeInAppBrowser, type Posted } from '../test_support/fake_in_app_browser';
+import { FakeDocument, FakeInAppBrowser, type Posted } from '../../test_support/fake_in_app_browser';
 
 const site = 'https://web.test';
 const bridge = site + '/wap/index.php?c=Course&a=aiw3&uid=1001';

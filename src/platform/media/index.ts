@@ -3,7 +3,7 @@ import { PdfJsDocumentViewer, type DocumentViewer } from './document_viewer';
 import { BrowserScreenOrientation, type ScreenOrientationControl } from './screen_orientation';
 import { WebLivePlayerFactory, type LivePlayerFactory } from './live_player';
 import { WebFullScreen, type FullScreenControl } from './full_screen';
-import { nativeOrientation } from './native_share_orientation';
+import { nativeOrientation } from './native_orientation';
 
 // The platform components of the screens that play and show media (course play, handouts,
 // live room). They are kept apart from platform() so that only those screens' chunks carry

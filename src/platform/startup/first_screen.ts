@@ -160,17 +160,3 @@ export class PageFirstScreen implements FirstScreen {
     }, 0);
   }
 }
-
-export class FakeFirstScreen implements FirstScreen {
-  drawnCount = 0;
-  constructor(public kind: FirstScreenKind | null = null) {}
-  shown(): FirstScreenKind | null {
-    return this.kind;
-  }
-  takeOver(): FirstScreenKind | null {
-    return this.kind;
-  }
-  drawn(): void {
-    this.drawnCount++;
-  }
-}

@@ -74,14 +74,3 @@ export class WebFullScreen implements FullScreenControl {
     }
   }
 }
-
-/** Records the calls, for unit tests. */
-export class FakeFullScreen implements FullScreenControl {
-  readonly calls: string[] = [];
-  async enterLandscape(): Promise<void> {
-    this.calls.push('landscape');
-  }
-  async exitLandscape(): Promise<void> {
-    this.calls.push('portrait');
-  }
-}
