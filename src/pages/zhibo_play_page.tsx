@@ -27,10 +27,7 @@ function Mask({ cover, label }: { cover: string; label: string }) {
 // The live picture with its tap area and the overlay bar; the same element serves in full screen.
 function LiveView({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPageState }) {
   const box = useRef<HTMLDivElement>(null);
-  const bindVideo = useCallback(
-    (el: HTMLVideoElement | null) => logic.livePlayer.setRenderView(el as MediaView | null),
-    [logic],
-  );
+  const bindVideo = useCallback((el: HTMLVideoElement | null) => logic.setLiveView(el as MediaView | null), [logic]);
   useEffect(() => {
     const onChange = () => {
       if (!document.fullscreenElement) logic.onFullScreenLeft();
@@ -72,11 +69,11 @@ function LiveView({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPage
 }
 
 function PlayerArea({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPageState }) {
-  const replay = state.status === 2 && state.replayUrl !== '';
+  const replay = state.status === 2 && state.replayUrl !== '' ? logic.replayPlayer : null;
   return (
     <div className="zb-player" style={{ height: state.playerHeight }}>
       {replay ? (
-        <VideoPlayerHost player={logic.replayPlayer} height={state.playerHeight} placeholder={state.cover} />
+        <VideoPlayerHost player={replay} height={state.playerHeight} placeholder={state.cover} />
       ) : (
         <LiveView state={state} logic={logic} />
       )}

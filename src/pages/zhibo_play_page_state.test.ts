@@ -115,6 +115,16 @@ describe('live room', () => {
     return room;
   }
 
+  it('a room made and never started (the second one StrictMode makes) makes no player, asks nothing and leaves nothing', async () => {
+    const room = new ZhiboPlayPageState('1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([fakes.videoPlayers.created.length, fakes.livePlayers.created.length, infoRequests().length]).toEqual([
+      0, 0, 0,
+    ]);
+    room.dispose();
+    expect([fakes.videoPlayers.created.length, fakes.livePlayers.created.length, fakes.im.calls]).toEqual([0, 0, []]);
+  });
+
   it('opens in order: loading, tab 1 after 1 s, the bar hidden after 3 s, a poll every 5 s', async () => {
     manualInfo = true;
     const room = open();
