@@ -9,13 +9,13 @@ import {
   NotificationCenterMineAppear,
 } from '../common/notification_centers';
 
-export interface TabNavigatorStateData {
+export interface TabNavigatorData {
   currentIndex: number;
   /** Tabs built so far: a tab screen is built the first time it is shown, then kept alive. */
   built: readonly boolean[];
 }
 
-export class TabNavigatorState extends ScreenState<TabNavigatorStateData> {
+export class TabNavigatorState extends ScreenState<TabNavigatorData> {
   constructor() {
     super({ currentIndex: 0, built: [true, false, false, false] });
   }

@@ -11,7 +11,7 @@ export type LearningCenterPageData = PagedListData<ViewLogDataDataModel>;
 
 // The learning-centre tab: the viewing history, page by page, reloaded whenever the tab comes
 // forward or somebody logs in. A failed request empties the list, so the placeholder shows.
-export class LearningCenterPageState extends PagedListScreenState<ViewLogDataDataModel> {
+export class LearningCenterPageState extends PagedListScreenState<ViewLogDataDataModel, LearningCenterPageData> {
   constructor(private readonly nav: AppNavigator = appNavigator) {
     super({ rows: [], loading: false }, { coverFirstLoad: true, endNotice: true, onFailure: 'empty' });
   }

@@ -11,7 +11,10 @@ export type LiveCollectionPageData = PagedListData<LiveCollectionListDataDataMod
 
 // "直播收藏": the collected live lessons, page by page. Lessons are collected and removed in the
 // live room; this list is not reloaded on the way back from there.
-export class LiveCollectionPageState extends PagedListScreenState<LiveCollectionListDataDataModel> {
+export class LiveCollectionPageState extends PagedListScreenState<
+  LiveCollectionListDataDataModel,
+  LiveCollectionPageData
+> {
   constructor(private readonly nav: AppNavigator = appNavigator) {
     // Covered from the first draw on.
     super({ rows: [], loading: true });

@@ -16,7 +16,7 @@ function packageId(row: CollectionSaleListDataDataModel): string | undefined {
 
 // "我的收藏": the collected course packages, page by page. "取消收藏" removes one at once and
 // reloads page 1, so the row goes and any further pages loaded so far are dropped.
-export class MyCollectionPageState extends PagedListScreenState<CollectionSaleListDataDataModel> {
+export class MyCollectionPageState extends PagedListScreenState<CollectionSaleListDataDataModel, MyCollectionPageData> {
   constructor(private readonly nav: AppNavigator = appNavigator) {
     super({ rows: [], loading: false }, { coverFirstLoad: true, endNotice: true });
   }

@@ -18,7 +18,7 @@ import type { WebViewChannel, WebViewController, WebViewMessage, WebViewSettings
 import { BANNER_AT_START, PermissionBanner, type PermissionBannerData } from './webview_token_permission';
 import { PhotoUpload } from './webview_token_photo';
 
-export interface HiWebViewTokenView extends PermissionBannerData {
+export interface HiWebViewTokenData extends PermissionBannerData {
   /** A spinner on a transparent layer covers the web view. */
   loading: boolean;
 }
@@ -69,7 +69,7 @@ function originOf(url: string): string | null {
 // first, the page asked for once the bridge has loaded, and the eight channels the pages call.
 // Channel calls count only from pages of the web site itself; a page the user reached elsewhere
 // cannot sign out, delete the account, dial or download.
-export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
+export class HiWebViewTokenState extends ScreenState<HiWebViewTokenData> {
   readonly url: string;
   readonly uid: string;
   readonly title: string;

@@ -7,7 +7,7 @@ import { LoadingViewPage } from '../widget/loading_view_page';
 import { NetImage } from '../widget/net_image';
 import { UnderlineTabBar } from '../widget/underline_tab_bar';
 import { VideoPlayerHost } from '../widget/video_player_host';
-import { statusText, TAB_LABELS, ZhiboPlayPageState, type ZhiboPlayView } from './zhibo_play_page_state';
+import { statusText, TAB_LABELS, ZhiboPlayPageState, type ZhiboPlayPageData } from './zhibo_play_page_state';
 import { ZhiboPlaySubOnePage } from './zhibo_play_sub_one_page';
 import { ZhiboPlaySubTwoPage } from './zhibo_play_sub_two_page';
 import { ZhiboPlaySubThreePage } from './zhibo_play_sub_three_page';
@@ -25,7 +25,7 @@ function Mask({ cover, label }: { cover: string; label: string }) {
 }
 
 // The live picture with its tap area and the overlay bar; the same element serves in full screen.
-function LiveView({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPageState }) {
+function LiveView({ state, logic }: { state: ZhiboPlayPageData; logic: ZhiboPlayPageState }) {
   const box = useRef<HTMLDivElement>(null);
   const bindVideo = useCallback((el: HTMLVideoElement | null) => logic.setLiveView(el as MediaView | null), [logic]);
   useEffect(() => {
@@ -68,7 +68,7 @@ function LiveView({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPage
   );
 }
 
-function PlayerArea({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPageState }) {
+function PlayerArea({ state, logic }: { state: ZhiboPlayPageData; logic: ZhiboPlayPageState }) {
   const replay = state.status === 2 && state.replayUrl !== '' ? logic.replayPlayer : null;
   return (
     <div className="zb-player" style={{ height: state.playerHeight }}>

@@ -34,7 +34,7 @@ export const OVERLAY_HIDE_MS = 3000;
 
 export const TAB_LABELS = ['同问', '互动', '课程', 'PPT'] as const;
 
-export interface ZhiboPlayView {
+export interface ZhiboPlayPageData {
   loading: boolean;
   /** 0 not started, 1 live, 2 ended. */
   status: number | undefined;
@@ -82,7 +82,9 @@ export function coursewareFileName(at: Date): string {
 }
 
 /** The status row's text. */
-export function statusText(v: Pick<ZhiboPlayView, 'status' | 'scheduleText' | 'onlineCount' | 'lookCount'>): string {
+export function statusText(
+  v: Pick<ZhiboPlayPageData, 'status' | 'scheduleText' | 'onlineCount' | 'lookCount'>,
+): string {
   switch (v.status) {
     case 0:
       return v.scheduleText;
@@ -118,7 +120,7 @@ function unusableLesson(d: ZhiboPlayDataModel): string | null {
   return null;
 }
 
-export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
+export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
   /** The live player, from the start of the room. */
   livePlayer: LivePlayer | null = null;
   /** The replay player, from the start of the room: first one for no address, replaced by one for the replay. */

@@ -12,10 +12,11 @@ import { WebSocialPlatform, type SocialPlatform } from './device/social';
 import { PageFirstScreen, type FirstScreen } from './startup/first_screen';
 import { CapacitorLaunchScreen } from './startup/launch_screen';
 import { nativeShare } from './device/native_share';
+import { StoredKeys } from './device/stored_keys';
 import { OnDemandFileStore, type FileStore } from './device/file_store';
 
 // Keys the preferences wrapper serves synchronously.
-export const wrappedPreferenceKeys = ['login_model'] as const;
+export const wrappedPreferenceKeys = [StoredKeys.loginModel] as const;
 
 export interface Platform {
   store: KeyValueStore;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
+import { WEB_STORAGE_PREFIX } from './stored_keys';
 
 // The app's persistent key-value preferences: text and boolean values under plain keys.
 export interface KeyValueStore {
@@ -55,7 +56,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
 // and written directly, so that the first read does not wait for that implementation's module
 // to load (the home tab's first requests wait for the token).
 export class WebKeyValueStore implements KeyValueStore {
-  static readonly prefix = 'CapacitorStorage.';
+  static readonly prefix = WEB_STORAGE_PREFIX;
   async getString(key: string): Promise<string | null> {
     return localStorage.getItem(WebKeyValueStore.prefix + key);
   }

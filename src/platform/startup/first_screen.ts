@@ -1,5 +1,6 @@
 import type { LaunchScreen } from './launch_screen';
 import { pageScript } from './page_script';
+import { StoredKeys, webStorageKey } from '../device/stored_keys';
 
 // The first screen drawn from the page itself, before the app's code has run.
 //
@@ -42,7 +43,7 @@ export interface FirstScreenOptions {
 }
 
 export const FIRST_SCREEN: FirstScreenOptions = {
-  key: 'CapacitorStorage.isagree',
+  key: webStorageKey(StoredKeys.agree),
   attribute: 'data-first-screen',
   global: '__orvantaFirstScreen',
   copyAttribute: 'data-first-screen-copy',
