@@ -14,10 +14,7 @@ import type { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { platform } from '../platform';
 import { mediaPlatform } from '../platform/media';
 import type { LivePlayer, LivePlayerEvent, MediaView } from '../platform/media/live_player';
-import type { VideoPlayer, VideoPlayerFactory } from '../platform/media/video_player';
-import type { ScreenOrientationControl } from '../platform/media/screen_orientation';
-import type { ImClient } from '../platform/messaging/messaging';
-import type { FullScreenControl } from '../platform/media/full_screen';
+import type { VideoPlayer } from '../platform/media/video_player';
 import { normaliseVideoAddress } from '../common/video_address';
 import { ZhiboPlayRoomChat } from './zhibo_play_room_chat';
 
@@ -64,11 +61,6 @@ export interface ZhiboPlayPageData {
 }
 
 export interface ZhiboPlayDeps {
-  livePlayer?: LivePlayer;
-  videoPlayers?: VideoPlayerFactory;
-  im?: ImClient;
-  fullScreen?: FullScreenControl;
-  orientation?: ScreenOrientationControl;
   downloadFile?: typeof WorkDao.downloadFile;
   now?: () => Date;
   screenWidth?: () => number;
@@ -143,7 +135,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
 
   constructor(
     readonly id: string,
-    private readonly deps: ZhiboPlayDeps = {},
+    deps: ZhiboPlayDeps = {},
   ) {
     super({
       loading: false,
@@ -181,28 +173,12 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
       });
   }
 
-  private get videoPlayers(): VideoPlayerFactory {
-    return this.deps.videoPlayers ?? mediaPlatform().videoPlayers;
-  }
-
-  private get im(): ImClient {
-    return this.deps.im ?? platform().im;
-  }
-
-  private get fullScreen(): FullScreenControl {
-    return this.deps.fullScreen ?? mediaPlatform().fullScreen;
-  }
-
-  private get orientation(): ScreenOrientationControl {
-    return this.deps.orientation ?? mediaPlatform().orientation;
-  }
-
   protected override onStart(): void {
     this.replayPlayer = this.makeReplayPlayer('');
-    const live = this.deps.livePlayer ?? mediaPlatform().livePlayers.create();
+    const live = mediaPlatform().livePlayers.create();
     this.livePlayer = live;
     if (this.liveView) live.setRenderView(this.liveView);
-    this.chat = new ZhiboPlayRoomChat(this.im, {
+    this.chat = new ZhiboPlayRoomChat(platform().im, {
       closed: () => this.isDisposed,
       guard: (fn) => this.guard(fn),
       joined: () => this.setState({}),
@@ -230,7 +206,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
     this.replayPlayer?.release();
     this.chat?.close();
     this.liveView = null;
-    if (this.state.fullScreen) void this.fullScreen.exitLandscape();
+    if (this.state.fullScreen) void mediaPlatform().fullScreen.exitLandscape();
   }
 
   /** The view's video element for the live picture (null when it goes). */
@@ -282,7 +258,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
   }
 
   private makeReplayPlayer(url: string): VideoPlayer {
-    const player = this.videoPlayers.create({
+    const player = mediaPlatform().videoPlayers.create({
       url,
       autoplay: false,
       showControls: true,
@@ -384,11 +360,11 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
   /** The full-screen icon: `element` is what fills the screen in the browser. */
   onFullScreen(element: Element | null): void {
     if (!this.state.fullScreen) {
-      void this.fullScreen.enterLandscape(element);
+      void mediaPlatform().fullScreen.enterLandscape(element);
       this.setState({ fullScreen: true });
       this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
     } else {
-      void this.fullScreen.exitLandscape();
+      void mediaPlatform().fullScreen.exitLandscape();
       this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
       this.after(500, () => this.setState({ fullScreen: false }));
     }
@@ -403,7 +379,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
   private onReplayStateChanged(): void {
     if (this.isDisposed) return;
     const w = globalThis.window;
-    if (w && w.innerWidth > w.innerHeight) void this.orientation.lockPortraitUp();
+    if (w && w.innerWidth > w.innerHeight) void mediaPlatform().orientation.lockPortraitUp();
   }
 
   onCollect(): void {
