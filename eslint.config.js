@@ -5,15 +5,64 @@ import globals from 'globals';
 import { importX } from 'eslint-plugin-import-x';
 import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
-// Layers depend one way: pages -> widget, dao, common, navigator -> platform.
-// common/, dao/ and model/ stay free of React so their logic runs and tests without a DOM.
+// The layers of src/, lowest first. A layer imports only from the layers below it; the zone
+// table below is made from this one list, so the order is written down once.
+//   platform        the interfaces to the device and the browser, and their implementations
+//   model           the records and their JSON readers
+//   service         the phone service and its locator
+//   navigator       the navigation stack, its routes and the browser history (no React)
+//   common          settings, session, event centres, the screen-logic base class
+//   dao             the API clients
+//   widget          shared visual pieces and the hooks that bind views to their logic
+//   navigator_host  the React host of the stack: route views, tab shell, on-demand screens
+//   pages           the screens: views and their state classes
+//   app             the entry, the root and the route table
+const layers = [
+  { name: 'platform', paths: ['src/platform'] },
+  { name: 'model', paths: ['src/model'] },
+  { name: 'service', paths: ['src/service'] },
+  { name: 'navigator', paths: ['src/navigator'] },
+  { name: 'common', paths: ['src/common'] },
+  { name: 'dao', paths: ['src/dao'] },
+  { name: 'widget', paths: ['src/widget'] },
+  { name: 'navigator_host', paths: ['src/navigator_host'] },
+  { name: 'pages', paths: ['src/pages'] },
+  { name: 'app', paths: ['src/main.tsx', 'src/my_app.tsx', 'src/app_routes.tsx', 'src/first_screens.tsx'] },
+];
+
+const layerZones = [
+  ...layers.slice(0, -1).map((layer, i) => ({
+    target: layer.paths,
+    from: layers.slice(i + 1).flatMap((above) => above.paths),
+    message: `${layer.name} imports only from the layers below it (${
+      layers
+        .slice(0, i)
+        .map((below) => below.name)
+        .join(', ') || 'libraries only'
+    }).`,
+  })),
+  // Widgets draw; requests belong to the screens' state classes.
+  { target: ['src/widget'], from: ['src/dao'], message: 'Widgets send no requests: their screen does.' },
+  {
+    target: ['src'],
+    from: ['server', 'e2e', 'scripts'],
+    message: 'The app carries nothing of the stand-in or the tests.',
+  },
+];
+
+// Fakes serve the unit tests only.
+const productionZones = [
+  ...layerZones,
+  { target: ['src'], from: ['src/test_support'], message: 'Fakes are for unit tests.' },
+];
+
+// The layers below the views stay free of React, so their logic runs and tests without a DOM.
 const noReact = {
   patterns: [
     {
-      group: ['react', 'react-dom', 'react/*', 'antd-mobile', 'antd-mobile/*'],
+      group: ['react', 'react-dom', 'react/*'],
       message: 'Keep this layer free of React.',
     },
-    { group: ['**/pages/*', '**/widget/*'], message: 'Lower layers must not import screens or widgets.' },
   ],
 };
 
@@ -48,6 +97,16 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: productionZones }] },
+  },
+  {
+    // A test may use the fakes; it keeps to its file's layer otherwise.
+    files: ['src/**/*.test.{ts,tsx}', 'src/test_support/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: layerZones }] },
+  },
+
+  {
+    files: ['src/**/*.{ts,tsx}'],
     plugins: { 'react-hooks': reactHooks },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
@@ -55,24 +114,15 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/common/**/*.ts', 'src/dao/**/*.ts', 'src/model/**/*.ts'],
+    files: [
+      'src/platform/**/*.ts',
+      'src/model/**/*.ts',
+      'src/service/**/*.ts',
+      'src/navigator/**/*.ts',
+      'src/common/**/*.ts',
+      'src/dao/**/*.ts',
+    ],
     rules: { 'no-restricted-imports': ['error', noReact] },
-  },
-  {
-    files: ['src/platform/**/*.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/pages/*', '**/widget/*', '**/common/*', '**/dao/*', '**/navigator/*'],
-              message: 'The platform layer sits at the bottom.',
-            },
-          ],
-        },
-      ],
-    },
   },
   {
     // Ambient declarations cannot import at the top without turning into modules.

@@ -1,12 +1,17 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { RouteName } from '../src/navigator/routes';
+import { backButton, screenOf, tab, tabBar, tabPage, type TabLabel } from './screens';
 
 // Every screen of the app, how a learner gets there, and its primary controls (those that
-// must offer at least 44 x 44 CSS px to a finger). A new screen is one row.
+// must offer at least 44 x 44 CSS px to a finger). A new screen is one row; every route of the
+// navigator has at least one (checked by the type at the end).
 
 export type Start = 'fresh' | 'guest' | 'login';
 
 export interface ScreenCase {
   name: string;
+  /** The route on top of the navigator once the screen shows ("/" for the root, its tabs and overlays). */
+  route: RouteName;
   /** Nothing stored (the consent dialog shows), a guest in the shell, or logged in. */
   start: Start;
   /** From the start to the screen. */
@@ -19,13 +24,7 @@ export interface ScreenCase {
   targets?: (page: Page) => Locator[];
 }
 
-const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const tabPage = (page: Page, label: string) => page.locator(`section.tab-page[aria-label="${label}"]`);
-const tab = (page: Page, label: string) => page.getByRole('tab', { name: label });
-const tabBar = (page: Page) => ['首页', '名师直播', '学习中心', '我的'].map((l) => tab(page, l));
-const back = (page: Page, routeName: string) => route(page, routeName).getByRole('button', { name: '返回' }).first();
-
-async function openTab(page: Page, label: string): Promise<void> {
+async function openTab(page: Page, label: TabLabel): Promise<void> {
   await tab(page, label).click();
   await expect(tab(page, label)).toHaveAttribute('aria-selected', 'true');
 }
@@ -40,7 +39,7 @@ async function openPackage(page: Page): Promise<void> {
     .getByRole('button', { name: /一级建造师全程班/ })
     .first()
     .click();
-  await expect(route(page, 'temai_course_page').getByRole('button', { name: '立即观看' })).toBeVisible();
+  await expect(screenOf(page, 'temai_course_page').getByRole('button', { name: '立即观看' })).toBeVisible();
 }
 
 async function openLiveRoom(page: Page, tabLabel: string): Promise<void> {
@@ -48,42 +47,46 @@ async function openLiveRoom(page: Page, tabLabel: string): Promise<void> {
     .getByRole('region', { name: '名师直播' })
     .getByRole('button', { name: /一建.建设工程经济.高频考点直播/ })
     .click();
-  await route(page, 'zhibo_play_page').getByRole('tab', { name: tabLabel }).click();
+  await screenOf(page, 'zhibo_play_page').getByRole('tab', { name: tabLabel }).click();
 }
 
 const liveRoomTargets = (p: Page) => [
-  back(p, 'zhibo_play_page'),
-  route(p, 'zhibo_play_page').getByRole('button', { name: '发送' }),
-  route(p, 'zhibo_play_page').locator('.zb-collect'),
+  backButton(p, 'zhibo_play_page'),
+  screenOf(p, 'zhibo_play_page').getByRole('button', { name: '发送' }),
+  screenOf(p, 'zhibo_play_page').locator('.zb-collect'),
 ];
 
 async function openCourse(page: Page): Promise<void> {
   await openPackage(page);
-  await route(page, 'temai_course_page').getByRole('button', { name: '立即观看' }).click();
+  await screenOf(page, 'temai_course_page').getByRole('button', { name: '立即观看' }).click();
 }
 
-export const SCREENS: readonly ScreenCase[] = [
+const ROWS = [
   {
     name: 'consent dialog',
+    route: '/',
     start: 'fresh',
     shown: (p) => p.getByRole('dialog', { name: '用户协议与隐私政策提示' }),
     targets: (p) => [p.getByRole('button', { name: '同意并继续' }), p.getByRole('button', { name: '游客模式' })],
   },
   {
     name: 'agreement page',
+    route: 'protocol_webview',
     start: 'fresh',
     open: (p) => p.getByRole('link', { name: '《隐私政策》' }).click(),
-    shown: (p) => route(p, 'protocol_webview').getByRole('heading', { name: '隐私政策' }),
-    targets: (p) => [back(p, 'protocol_webview')],
+    shown: (p) => screenOf(p, 'protocol_webview').getByRole('heading', { name: '隐私政策' }),
+    targets: (p) => [backButton(p, 'protocol_webview')],
   },
   {
     name: 'home tab',
+    route: '/',
     start: 'guest',
     shown: (p) => tabPage(p, '首页').getByRole('region', { name: '热门课程' }),
     targets: (p) => [...tabBar(p), tabPage(p, '首页').getByRole('button', { name: '选择学习意向' })],
   },
   {
     name: 'update prompt',
+    route: '/',
     start: 'fresh',
     open: async (p) => {
       await p.request.post('/__test/settings', { form: { up_status: '1' } });
@@ -95,6 +98,7 @@ export const SCREENS: readonly ScreenCase[] = [
   },
   {
     name: 'learning-interest picker',
+    route: 'interest_picker',
     start: 'login',
     open: (p) => tabPage(p, '首页').getByRole('button', { name: '选择学习意向' }).click(),
     shown: (p) => p.getByRole('dialog', { name: '选择你的学习意向' }).getByRole('button').first(),
@@ -102,6 +106,7 @@ export const SCREENS: readonly ScreenCase[] = [
   },
   {
     name: 'teacher-live tab',
+    route: '/',
     start: 'guest',
     open: (p) => openTab(p, '名师直播'),
     shown: (p) => tabPage(p, '名师直播').getByRole('listitem').first(),
@@ -109,6 +114,7 @@ export const SCREENS: readonly ScreenCase[] = [
   },
   {
     name: 'learning-centre tab',
+    route: '/',
     start: 'login',
     open: (p) => openTab(p, '学习中心'),
     shown: (p) => tabPage(p, '学习中心').locator('.page'),
@@ -116,6 +122,7 @@ export const SCREENS: readonly ScreenCase[] = [
   },
   {
     name: 'mine tab, logged out',
+    route: '/',
     start: 'guest',
     open: (p) => openTab(p, '我的'),
     shown: (p) => tabPage(p, '我的').getByRole('button', { name: '登录/注册' }),
@@ -123,6 +130,7 @@ export const SCREENS: readonly ScreenCase[] = [
   },
   {
     name: 'mine tab, logged in',
+    route: '/',
     start: 'login',
     open: (p) => openTab(p, '我的'),
     shown: (p) => tabPage(p, '我的').getByText(/^学号：\d+/),
@@ -130,135 +138,156 @@ export const SCREENS: readonly ScreenCase[] = [
   },
   {
     name: 'login screen',
+    route: 'login_page',
     start: 'guest',
     open: (p) => tab(p, '学习中心').click(),
-    shown: (p) => route(p, 'login_page').getByRole('button', { name: '获取验证码' }),
+    shown: (p) => screenOf(p, 'login_page').getByRole('button', { name: '获取验证码' }),
     targets: (p) => [
-      back(p, 'login_page'),
-      route(p, 'login_page').getByRole('button', { name: '获取验证码' }),
-      route(p, 'login_page').getByRole('button', { name: '登录' }),
+      backButton(p, 'login_page'),
+      screenOf(p, 'login_page').getByRole('button', { name: '获取验证码' }),
+      screenOf(p, 'login_page').getByRole('button', { name: '登录' }),
     ],
   },
   {
     name: 'settings',
+    route: 'set_page',
     start: 'login',
     open: (p) => openMineShortcut(p, '设置'),
-    shown: (p) => route(p, 'set_page').getByRole('button', { name: '退出登录' }),
-    targets: (p) => [back(p, 'set_page'), route(p, 'set_page').getByRole('button', { name: '退出登录' })],
+    shown: (p) => screenOf(p, 'set_page').getByRole('button', { name: '退出登录' }),
+    targets: (p) => [backButton(p, 'set_page'), screenOf(p, 'set_page').getByRole('button', { name: '退出登录' })],
   },
   {
     name: 'log-out question',
+    route: 'alert_dialog',
     start: 'login',
     open: async (p) => {
       await openMineShortcut(p, '设置');
-      await route(p, 'set_page').getByRole('button', { name: '退出登录' }).click();
+      await screenOf(p, 'set_page').getByRole('button', { name: '退出登录' }).click();
     },
     shown: (p) => p.getByRole('alertdialog'),
     targets: (p) => [p.getByRole('alertdialog').getByRole('button')],
   },
   {
     name: 'token web view',
+    route: 'webview_token',
     start: 'login',
     open: async (p) => {
       await openTab(p, '我的');
       await p.locator('.mine-job').click();
     },
-    shown: (p) => route(p, 'webview_token').locator('iframe'),
-    targets: (p) => [back(p, 'webview_token')],
+    shown: (p) => screenOf(p, 'webview_token').locator('iframe'),
+    targets: (p) => [backButton(p, 'webview_token')],
   },
   {
     name: 'photo source sheet',
+    route: 'webview_photo_sheet',
     start: 'login',
     open: async (p) => {
       await openTab(p, '我的');
       await p.locator('.mine-job').click();
-      await route(p, 'webview_token')
+      await screenOf(p, 'webview_token')
         .locator('iframe')
         .last()
         .contentFrame()
         .getByRole('button', { name: '上传照片' })
         .click();
     },
-    shown: (p) => route(p, 'webview_photo_sheet').getByRole('button', { name: '从相册选择' }),
-    targets: (p) => [route(p, 'webview_photo_sheet').getByRole('button')],
+    shown: (p) => screenOf(p, 'webview_photo_sheet').getByRole('button', { name: '从相册选择' }),
+    targets: (p) => [screenOf(p, 'webview_photo_sheet').getByRole('button')],
   },
   {
     name: 'special-sale package',
+    route: 'temai_course_page',
     start: 'login',
     open: openPackage,
-    shown: (p) => route(p, 'temai_course_page').getByRole('button', { name: '立即观看' }),
+    shown: (p) => screenOf(p, 'temai_course_page').getByRole('button', { name: '立即观看' }),
     targets: (p) => [
-      back(p, 'temai_course_page'),
-      route(p, 'temai_course_page').getByRole('button', { name: '立即观看' }),
+      backButton(p, 'temai_course_page'),
+      screenOf(p, 'temai_course_page').getByRole('button', { name: '立即观看' }),
     ],
   },
   {
     name: 'course play',
+    route: 'course_play_page',
     start: 'login',
     open: openCourse,
-    shown: (p) => route(p, 'course_play_page').locator('video'),
-    targets: (p) => [back(p, 'course_play_page')],
+    shown: (p) => screenOf(p, 'course_play_page').locator('video'),
+    targets: (p) => [backButton(p, 'course_play_page')],
   },
   {
     name: 'course handout',
+    route: 'course_play_pdf_page',
     start: 'login',
     open: async (p) => {
       await openCourse(p);
-      await route(p, 'course_play_page').getByRole('tab', { name: 'PPT' }).click();
-      await route(p, 'course_play_page')
+      await screenOf(p, 'course_play_page').getByRole('tab', { name: 'PPT' }).click();
+      await screenOf(p, 'course_play_page')
         .getByRole('button', { name: /工程经济 公式速记/ })
         .click();
     },
-    shown: (p) => route(p, 'course_play_pdf_page').locator('.document-view-page canvas').first(),
-    targets: (p) => [back(p, 'course_play_pdf_page')],
+    shown: (p) => screenOf(p, 'course_play_pdf_page').locator('.document-view-page canvas').first(),
+    targets: (p) => [backButton(p, 'course_play_pdf_page')],
   },
   {
     name: 'live room, 同问',
+    route: 'zhibo_play_page',
     start: 'login',
     open: (p) => openLiveRoom(p, '同问'),
-    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: '同问' }),
+    shown: (p) => screenOf(p, 'zhibo_play_page').getByRole('tabpanel', { name: '同问' }),
     targets: liveRoomTargets,
   },
   {
     name: 'live room, 互动',
+    route: 'zhibo_play_page',
     start: 'login',
     open: (p) => openLiveRoom(p, '互动'),
-    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: '互动' }),
+    shown: (p) => screenOf(p, 'zhibo_play_page').getByRole('tabpanel', { name: '互动' }),
     targets: liveRoomTargets,
   },
   {
     name: 'live room, 课程',
+    route: 'zhibo_play_page',
     start: 'login',
     open: (p) => openLiveRoom(p, '课程'),
-    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: '课程' }),
+    shown: (p) => screenOf(p, 'zhibo_play_page').getByRole('tabpanel', { name: '课程' }),
     targets: liveRoomTargets,
   },
   {
     name: 'live room, PPT',
+    route: 'zhibo_play_page',
     start: 'login',
     open: (p) => openLiveRoom(p, 'PPT'),
-    shown: (p) => route(p, 'zhibo_play_page').getByRole('tabpanel', { name: 'PPT' }),
+    shown: (p) => screenOf(p, 'zhibo_play_page').getByRole('tabpanel', { name: 'PPT' }),
     targets: liveRoomTargets,
   },
   {
     name: 'my orders',
+    route: 'my_order_page',
     start: 'login',
     open: (p) => openMineShortcut(p, '我的订单'),
-    shown: (p) => route(p, 'my_order_page').locator('.page'),
-    targets: (p) => [back(p, 'my_order_page')],
+    shown: (p) => screenOf(p, 'my_order_page').locator('.page'),
+    targets: (p) => [backButton(p, 'my_order_page')],
   },
   {
     name: 'my collection',
+    route: 'my_collection_page',
     start: 'login',
     open: (p) => openMineShortcut(p, '我的收藏'),
-    shown: (p) => route(p, 'my_collection_page').locator('.page'),
-    targets: (p) => [back(p, 'my_collection_page')],
+    shown: (p) => screenOf(p, 'my_collection_page').locator('.page'),
+    targets: (p) => [backButton(p, 'my_collection_page')],
   },
   {
     name: 'live collection',
+    route: 'live_collection_page',
     start: 'login',
     open: (p) => openMineShortcut(p, '直播收藏'),
-    shown: (p) => route(p, 'live_collection_page').locator('.page'),
-    targets: (p) => [back(p, 'live_collection_page')],
+    shown: (p) => screenOf(p, 'live_collection_page').locator('.page'),
+    targets: (p) => [backButton(p, 'live_collection_page')],
   },
-];
+] satisfies ScreenCase[];
+
+export const SCREENS: readonly ScreenCase[] = ROWS;
+
+// A route without a row fails the typecheck here, naming the route.
+type Unlisted = Exclude<RouteName, (typeof ROWS)[number]['route']>;
+const _everyRouteListed: [Unlisted] extends [never] ? true : Unlisted = true;

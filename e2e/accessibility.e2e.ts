@@ -2,6 +2,7 @@ import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { SCREENS, type ScreenCase } from './a11y_screens';
+import { topScreen } from './screens';
 import { expect, test, enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
 
 // Accessibility of every screen: axe (WCAG 2.2 A and AA) finds nothing serious or critical but
@@ -24,6 +25,7 @@ async function start(page: Page, screen: ScreenCase, request: Parameters<typeof 
   if (screen.start === 'guest') await enterShell(page, 'guest');
   await screen.open?.(page);
   await expect(screen.shown(page)).toBeVisible();
+  await expect(topScreen(page)).toHaveAttribute('data-route', screen.route);
   await expect(page.getByRole('progressbar')).toHaveCount(0);
 }
 

@@ -10,6 +10,7 @@ import {
   watchPageErrors,
 } from './support';
 import { PRIVACY_POLICY_PAGE } from '../src/common/web_pages';
+import { screenOf, tab } from './screens';
 
 interface SentApi {
   path: string;
@@ -28,8 +29,8 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
   await enterShell(page, 'agree');
 
   // Logged out, the learning-centre tab opens the login screen over itself.
-  await page.getByRole('tab', { name: '学习中心' }).click();
-  const login = page.locator('[data-route="login_page"]');
+  await tab(page, '学习中心').click();
+  const login = screenOf(page, 'login_page');
   await expect(login).toBeVisible();
   await expect(login.getByRole('checkbox')).toHaveAttribute('aria-checked', 'false');
 
@@ -44,11 +45,11 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
     .toContainEqual(expect.stringContaining(PRIVACY_POLICY_PAGE));
   await expect(frame.locator('body')).not.toHaveAttribute('data-script-ran', '1');
   await page.getByRole('button', { name: '返回' }).click();
-  await expect(page.locator('[data-route="protocol_webview"]')).toHaveCount(0);
+  await expect(screenOf(page, 'protocol_webview')).toHaveCount(0);
   await expect(login).toBeVisible();
   await page.goBack();
   await expect(login).toHaveCount(0);
-  await page.getByRole('tab', { name: '学习中心' }).click();
+  await tab(page, '学习中心').click();
   await expect(login).toBeVisible();
 
   // Get a code: the countdown replaces the control.
@@ -75,7 +76,7 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
   ).toEqual([undefined, undefined]);
 
   // The mine tab shows the user.
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   const mine = page.getByRole('region', { name: '我的' });
   await expect(mine.getByText(phone, { exact: true })).toBeVisible();
   await expect(mine.getByText('学号：' + body.data.uid, { exact: true })).toBeVisible();
@@ -87,7 +88,7 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
 
   // Settings from the bar's icon: cancel keeps the session, confirm removes only the token.
   await mine.locator('.yl-app-bar-settings').click();
-  const settings = page.locator('[data-route="set_page"]');
+  const settings = screenOf(page, 'set_page');
   await expect(settings.getByRole('heading', { name: '设置' })).toBeVisible();
   await settings.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('alertdialog', { name: '提示' });

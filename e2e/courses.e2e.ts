@@ -1,9 +1,10 @@
 import { type Page, type Request } from '@playwright/test';
 import { expect, test, loginByApi, openLoggedIn, seedSession, uniquePhone, watchPageErrors } from './support';
+import { screenOf } from './screens';
 
-const packageScreen = (page: Page) => page.locator('[data-route="temai_course_page"]');
-const courseScreen = (page: Page) => page.locator('[data-route="course_play_page"]');
-const handoutScreen = (page: Page) => page.locator('[data-route="course_play_pdf_page"]');
+const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
+const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
+const handoutScreen = (page: Page) => screenOf(page, 'course_play_pdf_page');
 
 /** The position a view-log report carried. */
 function remarkOf(request: Request): { video_id: number; time: number; total_seconds_time: number } {

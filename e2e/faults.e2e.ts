@@ -1,11 +1,11 @@
 import { type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { testBuildSettings } from '../src/common/settings_defaults';
+import type { RouteName } from '../src/navigator/routes';
 import {
   expect,
   test,
   enterShell,
-  homeTab,
   loginByApi,
   openFresh,
   problemUrl,
@@ -14,10 +14,10 @@ import {
   storedPreference,
   uniquePhone,
   watchPageErrors,
-  webSite,
-  webViewScreen,
   type Session,
 } from './support';
+import { screenOf, tab, tabPage, homeTab, webViewScreen, webSite } from './screens';
+import type { TabLabel } from './screens';
 
 // Every request of every screen, answered with each fault in turn: no answer, a stall past the
 // time-out, 500, a body that is not JSON, not UTF-8, a JSON array, a field of the wrong type.
@@ -115,15 +115,13 @@ const api = (path: string) => (url: URL) => url.pathname === path;
 const sitePage = (query: string) => (url: URL) => url.pathname === '/xuexi/index.php' && url.search.includes(query);
 const section = (page: Page, title: string) => homeTab(page).getByRole('region', { name: title });
 const categoryTabs = (page: Page) => homeTab(page).getByRole('navigation', { name: '分类' }).getByRole('button');
-const loginScreen = (page: Page) => page.locator('[data-route="login_page"]');
+const loginScreen = (page: Page) => screenOf(page, 'login_page');
 const mineTool = (page: Page, label: string) =>
   page
     .getByRole('region', { name: '我的' })
     .locator('.mine-tool')
     .filter({ has: page.getByText(label, { exact: true }) });
 
-const screenOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
-const tabPage = (page: Page, name: string) => page.locator(`section.tab-page[aria-label="${name}"]`);
 const listRows = (scope: Locator) => scope.getByRole('listitem');
 const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
@@ -161,7 +159,7 @@ const homeLoaded = async (page: Page) => {
 const openLogin = async (page: Page) => {
   await openFresh(page);
   await enterShell(page);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await page.getByText('登录/注册').click();
   await loginScreen(page).getByPlaceholder('手机号').fill(uniquePhone());
 };
@@ -169,11 +167,11 @@ const openMine = async (page: Page) => {
   const homeVersion = page.waitForResponse((r) => r.url().endsWith('/api_v5/version'));
   await openHome(page);
   await homeVersion;
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
 };
 const openWebPage = (entry: (page: Page) => Promise<void>, title: string) => async (page: Page) => {
   await openHome(page);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await entry(page);
   await expect(webViewScreen(page).locator('.yl-app-bar-title')).toHaveText(title);
   await expect(webSite(page).locator('h1, h2').first()).toBeVisible();
@@ -187,7 +185,7 @@ const leave = async (screen: Locator) => {
   await expect(screen).toHaveCount(0);
 };
 /** Opens a screen of the mine tab again (leaving it first), so that it loads as it opens. */
-const reopenFromMine = (route: string, label: string) => async (page: Page) => {
+const reopenFromMine = (route: RouteName, label: string) => async (page: Page) => {
   await leave(screenOf(page, route));
   await page.getByRole('button', { name: label }).click();
   await expect(screenOf(page, route)).toBeVisible();
@@ -218,9 +216,9 @@ const courseLoaded = async (page: Page) => {
   await expect(courseScreen(page).locator('video')).toHaveCount(1);
 };
 /** A tab of the shell, brought forward from the home tab (as a learner coming back to it). */
-const bringForward = (name: string) => async (page: Page) => {
-  await page.getByRole('tab', { name: '首页' }).click();
-  await page.getByRole('tab', { name }).click();
+const bringForward = (label: TabLabel) => async (page: Page) => {
+  await tab(page, '首页').click();
+  await tab(page, label).click();
 };
 /** Pulls a list down from its header with a finger and lets go. */
 async function pullToRefresh(page: Page, handle: Locator) {
@@ -243,7 +241,7 @@ const teacherLiveShows = async (page: Page) => {
 };
 const teacherLiveLoaded = async (page: Page) => {
   await openHome(page);
-  await page.getByRole('tab', { name: '名师直播' }).click();
+  await tab(page, '名师直播').click();
   await teacherLiveShows(page);
 };
 
@@ -340,7 +338,7 @@ const ROWS: Row[] = [
     open: homeLoaded,
     send: (page) => homeTab(page).getByRole('button', { name: '选择学习意向' }).click(),
     outcome: async (page) => {
-      await expect(page.locator('[data-route="interest_picker"]')).toHaveCount(0);
+      await expect(screenOf(page, 'interest_picker')).toHaveCount(0);
       await expect(categoryTabs(page).first()).toBeVisible();
     },
   },
@@ -353,14 +351,14 @@ const ROWS: Row[] = [
     open: homeLoaded,
     send: async (page) => {
       await homeTab(page).getByRole('button', { name: '选择学习意向' }).click();
-      const picker = page.locator('[data-route="interest_picker"]');
+      const picker = screenOf(page, 'interest_picker');
       // At least one interest, or the picker only asks for one.
       const chip = picker.getByRole('button', { name: '二级建造师' });
       if ((await chip.getAttribute('aria-pressed')) !== 'true') await chip.click();
       await picker.getByRole('button', { name: '选好了' }).click();
     },
     outcome: async (page) => {
-      await expect(page.locator('[data-route="interest_picker"]')).toHaveCount(0);
+      await expect(screenOf(page, 'interest_picker')).toHaveCount(0);
       await expect(categoryTabs(page).first()).toBeVisible();
       await homeShows(['热门课程', '名师直播', '相关课程'], [])(page);
     },
@@ -419,7 +417,7 @@ const ROWS: Row[] = [
     changesData: true,
     open: openWebPage(async (page) => {
       await page.getByRole('button', { name: '设置' }).first().click();
-      await page.locator('[data-route="set_page"]').getByRole('button', { name: '注销账号' }).click();
+      await screenOf(page, 'set_page').getByRole('button', { name: '注销账号' }).click();
     }, '注销账号'),
     send: async (page) => {
       await webSite(page).getByRole('checkbox').check();
@@ -442,7 +440,7 @@ const ROWS: Row[] = [
     send: async (page) => {
       await webSite(page).getByRole('button', { name: '上传照片' }).click();
       const chooser = page.waitForEvent('filechooser');
-      await page.locator('[data-route="webview_photo_sheet"]').getByRole('button', { name: '从相册选择' }).click();
+      await screenOf(page, 'webview_photo_sheet').getByRole('button', { name: '从相册选择' }).click();
       await (
         await chooser
       ).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: readFileSync('public/images/tab1.png') });
@@ -456,7 +454,7 @@ const ROWS: Row[] = [
         .locator('[data-route="webview_photo_sheet"]')
         .getByTestId('barrier')
         .click({ position: { x: 20, y: 20 } });
-      await expect(page.locator('[data-route="webview_photo_sheet"]')).toHaveCount(0);
+      await expect(screenOf(page, 'webview_photo_sheet')).toHaveCount(0);
     },
   },
   {

@@ -1,5 +1,6 @@
 import { type Page, type Route } from '@playwright/test';
 import { expect, test, loginByApi, seedSession, storedPreference, uniquePhone, watchPageErrors } from './support';
+import { tab, tabPage } from './screens';
 
 // The first screen comes with the page (index.html carries both first screens): the app takes
 // it over without drawing it again, without a shift, and a tap made before the app ran is
@@ -94,14 +95,14 @@ test('a returning learner gets the shell from the page, and a tab tapped before 
   const release = await holdTheApp(page);
   await page.goto('/', { waitUntil: 'commit' });
 
-  const mine = page.getByRole('tab', { name: '我的' });
-  await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+  const mine = tab(page, '我的');
+  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
   await mine.click();
   await expect(mine).toHaveAttribute('aria-busy', 'true');
   release();
   await expect(mine).toHaveAttribute('aria-selected', 'true');
   await expect(mine).not.toHaveAttribute('aria-busy');
-  await expect(page.locator('section.tab-page[aria-label="我的"]').getByText(/^学号：\d+/)).toBeVisible();
+  await expect(tabPage(page, '我的').getByText(/^学号：\d+/)).toBeVisible();
   expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
   expect(errors).toEqual([]);
 });
@@ -174,7 +175,7 @@ test('a dialog takes the focus, keeps it while open, and gives it back; a toast 
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await seedSession(page, await loginByApi(request, uniquePhone()));
   await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await page
     .locator('section.tab-page[aria-label="我的"]')
     .getByRole('button', { name: '设置', exact: true })

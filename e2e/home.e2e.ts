@@ -1,15 +1,6 @@
 import { type CDPSession, type Page } from '@playwright/test';
-import {
-  expect,
-  test,
-  enterShell,
-  homeTab,
-  loginByApi,
-  openFresh,
-  seedSession,
-  uniquePhone,
-  watchPageErrors,
-} from './support';
+import { expect, test, enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
+import { screenOf, homeTab } from './screens';
 
 // The home tab against the stand-in service: its lists, the category tabs, the carousel, the
 // login gate on content, the learning-interest picker and the update prompt.
@@ -112,9 +103,9 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await section(page, '热门课程')
     .getByRole('button', { name: /一级消防工程师 通关特训营/ })
     .click();
-  await expect(page.locator('[data-route="login_page"]')).toBeVisible();
+  await expect(screenOf(page, 'login_page')).toBeVisible();
   await page.goBack();
-  await expect(page.locator('[data-route="login_page"]')).toHaveCount(0);
+  await expect(screenOf(page, 'login_page')).toHaveCount(0);
 
   // Logged in, the picker saves the chosen interests and the tabs follow them.
   const session = await loginByApi(request, uniquePhone());
@@ -146,7 +137,7 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await section(page, '热门课程')
     .getByRole('button', { name: /二级建造师 施工管理冲刺班/ })
     .click();
-  await expect(page.locator('[data-route="temai_course_page"]')).toBeVisible();
+  await expect(screenOf(page, 'temai_course_page')).toBeVisible();
   await page.goBack();
 
   expect(errors).toEqual([]);

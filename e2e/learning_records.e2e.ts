@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { settingsFromEnv } from '../src/common/settings_defaults';
 import { expect, test, loginByApi, seedSession, slidIn, uniquePhone, watchPageErrors, type Session } from './support';
+import { screenOf, tab, tabPage } from './screens';
 
 // The learner's lists against the stand-in: the learning centre, the teacher-live tab, the
 // collection, the orders and the live collection.
@@ -28,8 +29,6 @@ function watchForms(page: Page, path: string): Record<string, string>[] {
   return seen;
 }
 
-const tabSection = (page: Page, name: string) => page.locator(`section.tab-page[aria-label="${name}"]`);
-const screen = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const rows = (scope: ReturnType<Page['locator']>) => scope.getByRole('listitem');
 
 /** Scrolls a list view to the very end of its content. */
@@ -46,20 +45,20 @@ test('the learning centre lists a watched course and opens it', async ({ page, r
   });
   await seedSession(page, s);
   await page.goto('/');
-  const learnTab = page.getByRole('tab', { name: '学习中心' });
-  const learn = tabSection(page, '学习中心');
+  const learnTab = tab(page, '学习中心');
+  const learn = tabPage(page, '学习中心');
   // "我的学习" of the home grid, of the teacher-live shortcuts and of the mine tab all lead here.
-  await tabSection(page, '首页').getByRole('button', { name: '我的学习' }).click();
+  await tabPage(page, '首页').getByRole('button', { name: '我的学习' }).click();
   await expect(learnTab).toHaveAttribute('aria-selected', 'true');
   await expect(rows(learn)).toHaveCount(1);
   await expect(rows(learn)).toContainText('消防安全技术实务');
-  for (const tab of ['名师直播', '我的']) {
-    await page.getByRole('tab', { name: tab }).click();
-    await tabSection(page, tab).getByRole('button', { name: '我的学习' }).click();
+  for (const label of ['名师直播', '我的'] as const) {
+    await tab(page, label).click();
+    await tabPage(page, label).getByRole('button', { name: '我的学习' }).click();
     await expect(learnTab).toHaveAttribute('aria-selected', 'true');
   }
   await rows(learn).getByRole('button').click();
-  await expect(screen(page, 'course_play_page')).toBeVisible();
+  await expect(screenOf(page, 'course_play_page')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -72,8 +71,8 @@ test('a long history: the end loads the next page once however often it is reach
   const asked = watchForms(page, '/api_v5/course/view_log');
   await seedSession(page, s);
   await page.goto('/');
-  await page.getByRole('tab', { name: '学习中心' }).click();
-  const learn = tabSection(page, '学习中心');
+  await tab(page, '学习中心').click();
+  const learn = tabPage(page, '学习中心');
   await expect(learn.getByText('社会工作者 社会工作实务')).toBeVisible();
 
   // Page 2 answers slowly; arriving at the end again meanwhile asks for nothing more.
@@ -108,9 +107,9 @@ test('collect two packages, remove one from my collection, open the other', asyn
   const asked = watchForms(page, '/api_v5/sale/collection_list');
   await seedSession(page, s);
   await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await page.getByRole('button', { name: '我的收藏' }).click();
-  const mine = screen(page, 'my_collection_page');
+  const mine = screenOf(page, 'my_collection_page');
   await expect(rows(mine)).toHaveCount(2);
   await expect(rows(mine).first()).toContainText('小学教师资格 笔试+面试全程');
 
@@ -122,9 +121,9 @@ test('collect two packages, remove one from my collection, open the other', asyn
   expect(asked.map((f) => f.page)).toEqual(['1', '1']);
 
   await rows(mine).getByRole('button').first().click();
-  await expect(screen(page, 'temai_course_page')).toBeVisible();
+  await expect(screenOf(page, 'temai_course_page')).toBeVisible();
   await page.goBack();
-  await expect(screen(page, 'temai_course_page')).toHaveCount(0);
+  await expect(screenOf(page, 'temai_course_page')).toHaveCount(0);
   await rows(mine).getByRole('button', { name: '取消收藏' }).click();
   await expect(mine.getByText('您还没有进行过收藏')).toBeVisible();
   expect(errors).toEqual([]);
@@ -136,9 +135,9 @@ test('my orders under the three filters, and "立即学习" opens the package', 
   const asked = watchForms(page, '/api_v5/order/live_sale_order');
   await seedSession(page, s);
   await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await page.getByRole('button', { name: '我的订单' }).click();
-  const orders = screen(page, 'my_order_page');
+  const orders = screenOf(page, 'my_order_page');
   // A new account has three orders: packages 1 and 4 paid, 6 awaiting payment.
   await expect(rows(orders)).toHaveCount(3);
   await slidIn(orders);
@@ -158,7 +157,7 @@ test('my orders under the three filters, and "立即学习" opens the package', 
     { pay: '', page: '1' },
   ]);
   await rows(orders).first().getByRole('button', { name: '立即学习' }).click();
-  await expect(screen(page, 'temai_course_page')).toBeVisible();
+  await expect(screenOf(page, 'temai_course_page')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -170,16 +169,16 @@ test('the teacher-live tab loads logged out with the guest token, and a card ask
   });
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage.isagree', 'true'));
   await page.goto('/');
-  await page.getByRole('tab', { name: '名师直播' }).click();
-  const live = tabSection(page, '名师直播');
+  await tab(page, '名师直播').click();
+  const live = tabPage(page, '名师直播');
   await expect(rows(live).filter({ hasText: '一建《建设工程经济》高频考点直播' })).toContainText('直播中');
   expect(tokens).toEqual([settings.GuestToken]);
 
   await live.getByRole('tab', { name: '直播回看' }).click();
   await expect(rows(live).first()).toContainText('直播回放');
   await rows(live).first().getByRole('button').click();
-  await expect(screen(page, 'login_page')).toBeVisible();
-  await expect(screen(page, 'zhibo_play_page')).toHaveCount(0);
+  await expect(screenOf(page, 'login_page')).toBeVisible();
+  await expect(screenOf(page, 'zhibo_play_page')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -210,14 +209,14 @@ test.describe('in Shanghai time', () => {
 
     await seedSession(page, s);
     await page.goto('/');
-    await page.getByRole('tab', { name: '我的' }).click();
+    await tab(page, '我的').click();
     await page.getByRole('button', { name: '直播收藏' }).click();
-    const lives = screen(page, 'live_collection_page');
+    const lives = screenOf(page, 'live_collection_page');
     await expect(rows(lives)).toHaveCount(1);
     await expect(rows(lives)).toContainText('人力资源管理师：薪酬管理模块串讲');
     await expect(rows(lives)).toContainText(text);
     await rows(lives).getByRole('button').click();
-    await expect(screen(page, 'zhibo_play_page')).toBeVisible();
+    await expect(screenOf(page, 'zhibo_play_page')).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

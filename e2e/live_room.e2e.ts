@@ -1,5 +1,6 @@
 import { type Browser, type Page } from '@playwright/test';
-import { expect, test, homeTab, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
+import { expect, test, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
+import { screenOf, homeTab } from './screens';
 
 // The live room against the stand-in service: two viewers in their own browser contexts in one
 // live lesson chat both ways over the relay, the lecturer's line reaches "同问", a newcomer's
@@ -9,7 +10,7 @@ import { expect, test, homeTab, loginByApi, seedSession, uniquePhone, watchPageE
 const LESSON_1 = '一建《建设工程经济》高频考点直播';
 const LESSON_2 = '消防安全技术实务：建筑防火精讲';
 
-const room = (page: Page) => page.locator('[data-route="zhibo_play_page"]');
+const room = (page: Page) => screenOf(page, 'zhibo_play_page');
 const tabPage = (page: Page, label: string) => room(page).getByRole('tabpanel', { name: label, includeHidden: true });
 const chatLines = (page: Page, label: string) => tabPage(page, label).locator('[data-chat-line]');
 const statusRow = (page: Page) => room(page).locator('.zb-status-text');

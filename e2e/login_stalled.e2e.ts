@@ -1,4 +1,5 @@
 import { expect, test, enterShell, openFresh, uniquePhone, watchPageErrors } from './support';
+import { screenOf, tab } from './screens';
 
 // On a phone the native HTTP can leave a request without an answer for a long time; the login
 // screen's back control stays above its loading layer, so a learner on iOS (no back key) can leave.
@@ -11,8 +12,8 @@ test('the login screen closes from its back control while a request hangs behind
   await page.route('**/api/v1/sms', () => {
     // Never answered.
   });
-  await page.getByRole('tab', { name: '学习中心' }).click();
-  const login = page.locator('[data-route="login_page"]');
+  await tab(page, '学习中心').click();
+  const login = screenOf(page, 'login_page');
   await login.getByRole('checkbox').click();
   await login.getByPlaceholder('手机号').fill(uniquePhone());
   await login.getByRole('button', { name: '获取验证码' }).click();

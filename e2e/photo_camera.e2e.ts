@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, openLoggedIn, watchPageErrors, webSite } from './support';
+import { expect, test, openLoggedIn, watchPageErrors } from './support';
+import { screenOf, tab, webSite } from './screens';
 
 // "拍照" when the camera permission prompt is answered only after the tap has stopped counting
 // as a user action (about five seconds in Chromium): the browser would ignore a file picker
@@ -29,10 +30,10 @@ test('a camera permission answered slowly still leads to the picture, through on
       });
   });
   await openLoggedIn(page, request);
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await page.locator('.mine-job').click();
   await webSite(page).getByRole('button', { name: '上传照片' }).click();
-  const sheet = page.locator('[data-route="webview_photo_sheet"]');
+  const sheet = screenOf(page, 'webview_photo_sheet');
 
   // Nothing here may look into the page until the prompt is answered: a look from the test
   // driver counts as a user action and would keep the tap alive.

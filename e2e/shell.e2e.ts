@@ -1,5 +1,6 @@
 import { expect, test, enterShell, openFresh, storedPreference, watchPageErrors } from './support';
 import { PRIVACY_POLICY_PAGE } from '../src/common/web_pages';
+import { screenOf, tab } from './screens';
 
 test('first run: consent gate, guest mode, agreement, back press, tabs', async ({ page, baseURL }) => {
   const errors = watchPageErrors(page);
@@ -34,8 +35,8 @@ test('first run: consent gate, guest mode, agreement, back press, tabs', async (
 
   // The four tabs; the mine tab is reachable.
   await expect(page.getByRole('tab')).toHaveText(['首页', '名师直播', '学习中心', '我的']);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  await tab(page, '我的').click();
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
 
   // One back press on the root screen warns and stays.
   await page.goBack();
@@ -43,11 +44,11 @@ test('first run: consent gate, guest mode, agreement, back press, tabs', async (
   await expect(page.getByRole('tablist')).toBeVisible();
 
   // The learning-centre tab opens the login screen over itself when logged out; back closes it.
-  await page.getByRole('tab', { name: '学习中心' }).click();
-  await expect(page.locator('[data-route="login_page"]')).toBeVisible();
+  await tab(page, '学习中心').click();
+  await expect(screenOf(page, 'login_page')).toBeVisible();
   await page.goBack();
-  await expect(page.locator('[data-route="login_page"]')).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: '学习中心' })).toHaveAttribute('aria-selected', 'true');
+  await expect(screenOf(page, 'login_page')).toHaveCount(0);
+  await expect(tab(page, '学习中心')).toHaveAttribute('aria-selected', 'true');
 
   // On the root screen: the first back press warns again, the next one leaves the app.
   await page.goBack();
@@ -68,30 +69,30 @@ test('the back button follows the screens in a tab opened on the app and after a
   await cdp.send('Page.resetNavigationHistory');
   const depth = () => page.evaluate(() => (history.state as { orvantaDepth?: number } | null)?.orvantaDepth ?? 0);
   const warning = page.getByText('再按一次退出');
-  const login = page.locator('[data-route="login_page"]');
+  const login = screenOf(page, 'login_page');
 
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await expect.poll(depth).toBe(1);
   await page.goBack();
   await expect(warning).toBeVisible();
   // The second press would leave, but there is no page to go back to: the app stays usable.
   await page.goBack();
   await expect.poll(depth).toBe(1);
-  await page.getByRole('tab', { name: '学习中心' }).click();
+  await tab(page, '学习中心').click();
   await expect(login).toBeVisible();
   await expect.poll(depth).toBe(2);
   await page.goBack();
   await expect(login).toHaveCount(0);
 
   // A reload with a screen open starts on the root screen; the stale entries are stepped over.
-  await page.getByRole('tab', { name: '学习中心' }).click();
+  await tab(page, '学习中心').click();
   await expect.poll(depth).toBe(2);
   await page.reload();
   await expect(page.getByRole('tablist')).toBeVisible();
   await expect(login).toHaveCount(0);
   await expect.poll(depth).toBe(0);
   await expect(warning).toHaveCount(0);
-  await page.getByRole('tab', { name: '首页' }).click();
+  await tab(page, '首页').click();
   await expect.poll(depth).toBe(1);
   await page.goBack();
   await expect(warning).toBeVisible();
@@ -106,16 +107,16 @@ test('a screen whose code cannot be loaded leaves the rest of the app working', 
   await enterShell(page, 'guest');
   // The connection is gone when the login screen is first opened.
   await page.route(/\/assets\/login_page-/, (route) => route.abort());
-  await page.getByRole('tab', { name: '学习中心' }).click();
+  await tab(page, '学习中心').click();
   const failed = page.getByText('页面加载失败，请检查网络后重试');
   await expect(failed).toBeVisible();
   await page.getByRole('button', { name: '返回' }).click();
   await expect(failed).toHaveCount(0);
-  await page.getByRole('tab', { name: '我的' }).click();
-  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  await tab(page, '我的').click();
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
   // With the connection back, opening the screen again loads it.
   await page.unroute(/\/assets\/login_page-/);
-  await page.getByRole('tab', { name: '学习中心' }).click();
+  await tab(page, '学习中心').click();
   await expect(page.getByPlaceholder('手机号')).toBeVisible();
   await expect(failed).toHaveCount(0);
   expect(errors).toEqual([]);

@@ -6,17 +6,8 @@ import { join } from 'node:path';
 import { request as playwrightRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { SCREENS } from './a11y_screens';
 import { startStaticHost } from './static_host';
-import {
-  expect,
-  test,
-  enterShell,
-  loginByApi,
-  openFresh,
-  seedSession,
-  uniquePhone,
-  webSite,
-  webViewScreen,
-} from './support';
+import { expect, test, enterShell, loginByApi, openFresh, seedSession, uniquePhone } from './support';
+import { homeTab, screenOf, tab, webSite, webViewScreen } from './screens';
 
 // The web build as learners receive it: dist/ on a plain static host (404 for any file it does
 // not hold, no fallback), the API and the relay on the service's own origin. Every screen that
@@ -82,7 +73,7 @@ for (const screen of SCREENS) {
 
 test('the résumé download of the web pages', async ({ page }) => {
   await start(page, 'login');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await page.locator('.mine-job').click();
   await expect(webSite(page).getByRole('heading', { name: '10W+ 热招岗位' })).toBeVisible();
   await expect(webViewScreen(page).getByRole('progressbar')).toHaveCount(0);
@@ -94,12 +85,11 @@ test('the résumé download of the web pages', async ({ page }) => {
 
 test('the live room courseware download', async ({ page }) => {
   await start(page, 'login');
-  await page
-    .locator('section.tab-page[aria-label="首页"]')
+  await homeTab(page)
     .getByRole('region', { name: '名师直播' })
     .getByRole('button', { name: /一建.建设工程经济.高频考点直播/ })
     .click();
-  const room = page.locator('[data-route="zhibo_play_page"]');
+  const room = screenOf(page, 'zhibo_play_page');
   await room.getByRole('tab', { name: 'PPT' }).click();
   const download = page.waitForEvent('download');
   await room.getByRole('button', { name: '下载PDF' }).click();

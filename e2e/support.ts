@@ -9,6 +9,7 @@ import {
 } from '@playwright/test';
 import { createHash } from 'node:crypto';
 import { settingsFromEnv } from '../src/common/settings_defaults';
+import { webSite } from './screens';
 
 // Helpers shared by the browser journeys. The stand-in service runs in test mode, so its test
 // controls under /__test are available.
@@ -123,18 +124,6 @@ export const test = base.extend<{ noise: NoiseWatch }>({
 });
 
 export { expect };
-
-/** The home tab of the shell. */
-export const homeTab = (page: Page) => page.locator('section.tab-page[aria-label="首页"]');
-
-/** The token web view's screen. */
-export const webViewScreen = (page: Page) => page.locator('[data-route="webview_token"]');
-
-/** The web view's newest frame: a posted form is shown in a fresh frame that replaces the old one. */
-export const webViewFrame = (page: Page) => page.locator('[data-route="webview_token"] iframe').last();
-
-/** The page shown in the token web view. */
-export const webSite = (page: Page) => webViewFrame(page).contentFrame();
 
 /** Fails the test on any uncaught error in the page. */
 /**

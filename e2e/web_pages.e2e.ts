@@ -1,16 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import {
-  expect,
-  test,
-  homeTab,
-  loginByApi,
-  seedSession,
-  uniquePhone,
-  watchPageErrors,
-  webSite,
-  webViewFrame,
-  webViewScreen,
-} from './support';
+import { expect, test, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
 import {
   ABOUT_PAGE,
   ACCOUNT_DELETION_PAGE,
@@ -26,6 +15,7 @@ import {
   bridgePage,
   newsListPage,
 } from '../src/common/web_pages';
+import { screenOf, tab, homeTab, webViewScreen, webViewFrame, webSite } from './screens';
 
 // Every web page the home, mine and settings screens open in the token web view: tapped as a
 // learner would, it shows its bar title, passes the bridge page with the user's id, ends on the
@@ -45,7 +35,7 @@ interface WebPageCase {
 }
 
 const mine = (page: Page) => page.getByRole('region', { name: '我的' });
-const settings = (page: Page) => page.locator('[data-route="set_page"]');
+const settings = (page: Page) => screenOf(page, 'set_page');
 
 const homeEntry = (label: string) => (page: Page) =>
   homeTab(page)
@@ -203,15 +193,15 @@ async function openScreen(page: Page, screen: Screen): Promise<() => Promise<voi
     await expect(homeTab(page).getByRole('region', { name: '热门课程' })).toBeVisible();
     await expect(homeTab(page).getByRole('region', { name: '相关课程' })).toBeVisible();
     return async () => {
-      await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
       await expect(homeTab(page).locator('.index-search')).toBeVisible();
     };
   }
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
   await expect(mine(page).getByText(/^学号：\d+$/)).toBeVisible();
   if (screen === 'mine') {
     return async () => {
-      await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+      await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
       await expect(mine(page).locator('.mine-tool').first()).toBeVisible();
     };
   }

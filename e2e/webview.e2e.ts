@@ -9,10 +9,9 @@ import {
   storedPreference,
   uniquePhone,
   watchPageErrors,
-  webSite,
-  webViewScreen,
 } from './support';
 import { JOB_LIST_PAGE, SEARCH_PAGE, bridgePage } from '../src/common/web_pages';
+import { screenOf, tab, webViewScreen, webSite } from './screens';
 
 // The token web view against the stand-in's web site: the job page through the bridge, the
 // résumé download, a photo upload handed back to the page, and the account deletion.
@@ -29,7 +28,7 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
     }
   });
   await page.goto('/');
-  await page.getByRole('tab', { name: '我的' }).click();
+  await tab(page, '我的').click();
 
   // The job card opens the job page, after the bridge page carrying the uid.
   await page.locator('.mine-job').click();
@@ -49,7 +48,7 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
 
   // A photo from the gallery goes up and comes back into the page.
   await webSite(page).getByRole('button', { name: '上传照片' }).click();
-  const sheet = page.locator('[data-route="webview_photo_sheet"]');
+  const sheet = screenOf(page, 'webview_photo_sheet');
   await expect(sheet.getByRole('button', { name: '拍照' })).toBeVisible();
   await expect(sheet.getByRole('button', { name: '从相册选择' })).toBeVisible();
   expect(await sheet.locator('.sheet-body').evaluate((e) => e.getBoundingClientRect().height)).toBe(160);
@@ -88,8 +87,8 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
   await webSite(page).getByRole('button', { name: '申请注销' }).click();
   await webSite(page).getByRole('button', { name: '确认注销' }).click();
   await expect(webViewScreen(page)).toHaveCount(0);
-  await expect(page.locator('[data-route="set_page"]')).toHaveCount(0);
-  await expect(page.getByRole('tab', { name: '我的' })).toHaveAttribute('aria-selected', 'true');
+  await expect(screenOf(page, 'set_page')).toHaveCount(0);
+  await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('登录/注册')).toBeVisible();
   expect(await storedPreference(page, 'token')).toBeNull();
   expect(await storedPreference(page, 'uid')).toBe(String(session.uid));
@@ -129,9 +128,9 @@ test('token web view: links, a posted form and the browser back keep the history
   expect(await page.evaluate(() => history.length)).toBe(entries);
   // The posted page still has the channels.
   await webSite(page).locator('.item').first().click();
-  await expect(page.locator('[data-route="temai_course_page"]')).toHaveCount(1);
+  await expect(screenOf(page, 'temai_course_page')).toHaveCount(1);
   await page.goBack();
-  await expect(page.locator('[data-route="temai_course_page"]')).toHaveCount(0);
+  await expect(screenOf(page, 'temai_course_page')).toHaveCount(0);
 
   // The browser's back button goes one page back in the web view.
   await page.goBack();

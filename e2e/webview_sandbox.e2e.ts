@@ -1,6 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, openLoggedIn, openSearchPage, watchPageErrors, webSite, webViewScreen } from './support';
+import { expect, test, openLoggedIn, openSearchPage, watchPageErrors } from './support';
+import { webViewScreen, webSite } from './screens';
 
 // A page of another origin, reached from the site inside the token web view, tries every way
 // of taking over the app's window: assigning top.location, window.open (a popup, or onto

@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { StoredKeys, webStorageKey } from '../src/platform/device/stored_keys.ts';
 
 const PAGES = 100;
 const PAGE_ROWS = 10;
@@ -78,9 +79,9 @@ export async function benchLongList() {
     // A stored session, so that the tab asks for the history; the history itself is ours.
     await page.addInitScript({
       content: `if (window === window.top) {
-        localStorage.setItem('CapacitorStorage.isagree', 'true');
-        localStorage.setItem('CapacitorStorage.token', 'bench');
-        localStorage.setItem('CapacitorStorage.uid', '1');
+        localStorage.setItem('${webStorageKey(StoredKeys.agree)}', 'true');
+        localStorage.setItem('${webStorageKey(StoredKeys.token)}', 'bench');
+        localStorage.setItem('${webStorageKey(StoredKeys.uid)}', '1');
       }`,
     });
     let lastPage = 0;

@@ -17,6 +17,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
+import { StoredKeys, webStorageKey } from '../src/platform/device/stored_keys.ts';
 
 const RUNS = 7;
 const CPU_SLOWDOWN = 4;
@@ -28,7 +29,7 @@ const CONTEXT = {
   deviceScaleFactor: 2,
   locale: 'zh-CN',
 };
-const AGREED = 'CapacitorStorage.isagree';
+const AGREED = webStorageKey(StoredKeys.agree);
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);

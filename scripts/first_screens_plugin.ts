@@ -13,8 +13,8 @@ const withoutStyleSheets: Plugin = {
   load: (id) => (id === NO_STYLE ? 'export {};' : null),
 };
 
-// Writes the first screens into index.html (src/first_screens.tsx, src/platform/first_screen.ts,
-// src/platform/early_answers.ts): the page's script first in the head; in a build also the
+// Writes the first screens into index.html (src/first_screens.tsx, src/platform/startup/first_screen.ts,
+// src/platform/startup/early_answers.ts): the page's script first in the head; in a build also the
 // start-up style sheet inline and both screens as templates after the root element with the
 // script that places the chosen one, so that the first screen is drawn without waiting for any
 // file.
@@ -68,7 +68,7 @@ export function firstScreens(): Plugin {
           },
         );
         // The entry module is preloaded where Vite put its script, and started by the page's last
-        // script (src/platform/app_start.ts).
+        // script (src/platform/startup/app_start.ts).
         let start = '';
         out = out.replace(/<script type="module" crossorigin src="([^"]+)"><\/script>/, (_tag, entry: string) => {
           start = entry;

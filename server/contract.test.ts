@@ -16,7 +16,7 @@ import {
   type HttpRequest,
   type HttpResponse,
   type HttpTransport,
-} from '../src/platform/http_transport.ts';
+} from '../src/platform/device/http_transport.ts';
 import { ApiBaseUrl, AppVersion, SmsSignSalt, WebBaseUrl } from '../src/common/settings.ts';
 import { CommonUtils } from '../src/common/common_utils.ts';
 import { FAILED_BUSINESS, type Failure, type Success } from '../src/dao/http.ts';

@@ -36,20 +36,6 @@ const CATALOGUE_TABLES = [
   'live_files',
 ];
 
-const USER_TABLES = [
-  'users',
-  'tokens',
-  'sms_codes',
-  'interests',
-  'view_logs',
-  'video_positions',
-  'sale_collections',
-  'live_collections',
-  'orders',
-  'uploads',
-  'im_members',
-];
-
 const catalogueSchema = `
 CREATE TABLE IF NOT EXISTS category_groups (id INTEGER PRIMARY KEY, name TEXT NOT NULL, sort INTEGER NOT NULL);
 CREATE TABLE IF NOT EXISTS categories (
@@ -96,34 +82,91 @@ CREATE TABLE IF NOT EXISTS live_files (
   type INTEGER NOT NULL, sort INTEGER NOT NULL, create_time INTEGER NOT NULL);
 `;
 
-const userSchema = `
-CREATE TABLE IF NOT EXISTS users (
+export interface UserTable {
+  name: string;
+  /** The column that names the user a row belongs to: their uid, or their phone. */
+  owner: { column: string; is: 'uid' | 'phone' };
+  schema: string;
+}
+
+/**
+ * Every table of a user's state, in one place: the schema, the rebuild when it changes and the
+ * account deletion all read this list, so a table listed here is deleted with its user.
+ */
+export const USER_TABLES: readonly UserTable[] = [
+  {
+    name: 'users',
+    owner: { column: 'uid', is: 'uid' },
+    schema: `CREATE TABLE IF NOT EXISTS users (
   uid INTEGER PRIMARY KEY AUTOINCREMENT, phone TEXT NOT NULL UNIQUE, wxname TEXT NOT NULL,
-  avatar TEXT NOT NULL, usertype INTEGER NOT NULL, im_sign TEXT NOT NULL, create_time INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, uid INTEGER NOT NULL, create_time INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS sms_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, sent_ms INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS interests (uid INTEGER NOT NULL, category_id INTEGER NOT NULL, PRIMARY KEY (uid, category_id));
-CREATE TABLE IF NOT EXISTS view_logs (
+  avatar TEXT NOT NULL, usertype INTEGER NOT NULL, im_sign TEXT NOT NULL, create_time INTEGER NOT NULL);`,
+  },
+  {
+    name: 'tokens',
+    owner: { column: 'uid', is: 'uid' },
+    schema: `CREATE TABLE IF NOT EXISTS tokens (token TEXT PRIMARY KEY, uid INTEGER NOT NULL, create_time INTEGER NOT NULL);`,
+  },
+  {
+    name: 'sms_codes',
+    owner: { column: 'phone', is: 'phone' },
+    schema: `CREATE TABLE IF NOT EXISTS sms_codes (phone TEXT PRIMARY KEY, code TEXT NOT NULL, sent_ms INTEGER NOT NULL);`,
+  },
+  {
+    name: 'interests',
+    owner: { column: 'uid', is: 'uid' },
+    schema: `CREATE TABLE IF NOT EXISTS interests (uid INTEGER NOT NULL, category_id INTEGER NOT NULL, PRIMARY KEY (uid, category_id));`,
+  },
+  {
+    name: 'view_logs',
+    owner: { column: 'uid', is: 'uid' },
+    schema: `CREATE TABLE IF NOT EXISTS view_logs (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, course_id INTEGER NOT NULL, remark TEXT NOT NULL,
-  create_time INTEGER NOT NULL, seq INTEGER NOT NULL, UNIQUE (uid, course_id));
-CREATE TABLE IF NOT EXISTS video_positions (
+  create_time INTEGER NOT NULL, seq INTEGER NOT NULL, UNIQUE (uid, course_id));`,
+  },
+  {
+    name: 'video_positions',
+    owner: { column: 'uid', is: 'uid' },
+    schema: `CREATE TABLE IF NOT EXISTS video_positions (
   uid INTEGER NOT NULL, video_id INTEGER NOT NULL, time INTEGER NOT NULL, total INTEGER NOT NULL,
-  PRIMARY KEY (uid, video_id));
-CREATE TABLE IF NOT EXISTS sale_collections (
+  PRIMARY KEY (uid, video_id));`,
+  },
+  {
+    name: 'sale_collections',
+    owner: { column: 'uid', is: 'uid' },
+    schema: `CREATE TABLE IF NOT EXISTS sale_collections (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, sale_id INTEGER NOT NULL,
-  create_time INTEGER NOT NULL, seq INTEGER NOT NULL, UNIQUE (uid, sale_id));
-CREATE TABLE IF NOT EXISTS live_collections (
+  create_time INTEGER NOT NULL, seq INTEGER NOT NULL, UNIQUE (uid, sale_id));`,
+  },
+  {
+    name: 'live_collections',
+    owner: { column: 'uid', is: 'uid' },
+    schema: `CREATE TABLE IF NOT EXISTS live_collections (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, live_id INTEGER NOT NULL,
-  create_time INTEGER NOT NULL, seq INTEGER NOT NULL, UNIQUE (uid, live_id));
-CREATE TABLE IF NOT EXISTS orders (
+  create_time INTEGER NOT NULL, seq INTEGER NOT NULL, UNIQUE (uid, live_id));`,
+  },
+  {
+    name: 'orders',
+    owner: { column: 'uid', is: 'uid' },
+    schema: `CREATE TABLE IF NOT EXISTS orders (
   order_id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, sale_id INTEGER NOT NULL,
   live_id INTEGER NOT NULL, price TEXT NOT NULL, total_money TEXT NOT NULL, paid TEXT NOT NULL,
-  out_trade_no TEXT NOT NULL, create_time INTEGER NOT NULL, pay_time INTEGER NOT NULL, pay_type TEXT NOT NULL);
-CREATE TABLE IF NOT EXISTS uploads (
+  out_trade_no TEXT NOT NULL, create_time INTEGER NOT NULL, pay_time INTEGER NOT NULL, pay_type TEXT NOT NULL);`,
+  },
+  {
+    name: 'uploads',
+    owner: { column: 'uid', is: 'uid' },
+    schema: `CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY AUTOINCREMENT, uid INTEGER NOT NULL, file TEXT NOT NULL, mime TEXT NOT NULL,
-  size INTEGER NOT NULL, create_time INTEGER NOT NULL);
-CREATE TABLE IF NOT EXISTS im_members (group_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (group_id, user_id));
-`;
+  size INTEGER NOT NULL, create_time INTEGER NOT NULL);`,
+  },
+  {
+    name: 'im_members',
+    owner: { column: 'user_id', is: 'phone' },
+    schema: `CREATE TABLE IF NOT EXISTS im_members (group_id TEXT NOT NULL, user_id TEXT NOT NULL, PRIMARY KEY (group_id, user_id));`,
+  },
+];
+
+const userSchema = '\n' + USER_TABLES.map((t) => t.schema + '\n').join('');
 
 const fingerprint = (...parts: string[]) => createHash('sha256').update(parts.join('\0')).digest('hex');
 
@@ -177,7 +220,7 @@ function upToDate(db: Db, dataDir: string, now: number, seedDir: string): void {
     // A database from before the fingerprints has today's user tables.
     const storedUsers = meta('user_tables') ?? (seeded ? users : undefined);
     if (storedUsers !== users) {
-      for (const t of USER_TABLES) db.exec(`DROP TABLE IF EXISTS ${t}`);
+      for (const t of USER_TABLES) db.exec(`DROP TABLE IF EXISTS ${t.name}`);
       db.exec(userSchema);
       db.prepare("DELETE FROM sqlite_sequence WHERE name = 'users'").run();
       // Users get uids from 10001 on, like student numbers.

@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createServer as createTcpServer, connect, type Server, type Socket } from 'node:net';
 import WebSocket from 'ws';
 import { startTestService, type TestService } from './test_support.ts';
-import { ImClientCode, ImElemType, RelayImClient, type ImMessage, type SocketLike } from '../src/platform/messaging.ts';
+import {
+  ImClientCode,
+  ImElemType,
+  RelayImClient,
+  type ImMessage,
+  type SocketLike,
+} from '../src/platform/messaging/messaging.ts';
 
 // The app's messaging client against the real relay. Between them sits a TCP pass-through that
 // the test can cut, which is how a dropped connection (a phone waking up on another network)

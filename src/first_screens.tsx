@@ -2,14 +2,18 @@ import { renderToString } from 'react-dom/server';
 import { MyApp } from './my_app';
 import { registerAppRoutes } from './app_routes';
 import { installPlatform } from './platform';
-import { FIRST_SCREEN, firstScreenScript, placeFirstScreenScript, type FirstScreenKind } from './platform/first_screen';
-import { EARLY_ANSWERS_GLOBAL, EARLY_BANNER_GLOBAL, earlyRequestScript } from './platform/early_answers';
-import { appStartScript } from './platform/app_start';
+import {
+  FIRST_SCREEN,
+  firstScreenScript,
+  placeFirstScreenScript,
+  type FirstScreenKind,
+} from './platform/startup/first_screen';
+import { EARLY_ANSWERS_GLOBAL, EARLY_BANNER_GLOBAL, earlyRequestScript } from './platform/startup/early_answers';
+import { appStartScript } from './platform/startup/app_start';
 import { HISTORY_DEPTH_KEY } from './navigator/history_sync';
-import { WebKeyValueStore } from './platform/key_value_store';
+import { StoredKeys, webStorageKey } from './platform/device/stored_keys';
 import { IndexDao } from './dao/index_dao';
 import { FORM_CONTENT_TYPE } from './dao/http';
-import { CommonUtils } from './common/common_utils';
 import { ConfiguredApiBaseUrl, RequestTimeoutMs } from './common/settings';
 
 // Run by the build (vite.config.ts) to write the two possible first screens into index.html:
@@ -41,7 +45,7 @@ export function renderFirstScreens(): FirstScreens {
   // Under the tab shell the page also sends the home tab's first requests itself.
   const early = earlyRequestScript({
     apiBase: ConfiguredApiBaseUrl,
-    tokenKey: WebKeyValueStore.prefix + CommonUtils.TOKEN_KEY,
+    tokenKey: webStorageKey(StoredKeys.token),
     contentType: FORM_CONTENT_TYPE,
     timeoutMs: RequestTimeoutMs,
     attribute: FIRST_SCREEN.attribute,

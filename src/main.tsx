@@ -6,7 +6,7 @@ import { registerAppRoutes } from './app_routes';
 import { appNavigator } from './navigator/navigator';
 import { attachBrowserHistory } from './navigator/history_sync';
 import { platform } from './platform';
-import { handlePreloadErrors } from './platform/preload_errors';
+import { handlePreloadErrors } from './platform/startup/preload_errors';
 import './styles.css';
 
 // Before anything loads on demand: a style sheet that fails to load fails no screen, and a page

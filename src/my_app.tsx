@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { createMaterialColor, cssColor, MyColor } from './common/my_color';
-import { NavigatorHost } from './navigator/navigator_host';
+import { NavigatorHost } from './navigator_host/navigator_host';
 import { HomeNativePage } from './pages/home_native_page';
 import { ToastHost } from './widget/toast_host';
-import type { FirstScreenKind } from './platform/first_screen';
+import type { FirstScreenKind } from './platform/startup/first_screen';
 import { PrerenderContext } from './widget/prerender_context';
 
 export const APP_TITLE = 'Orvanta';

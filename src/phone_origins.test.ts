@@ -1,7 +1,7 @@
 import { JSDOM } from 'jsdom';
 import { describe, expect, it, vi } from 'vitest';
 import { renderFirstScreens } from './first_screens';
-import { FIRST_SCREEN } from './platform/first_screen';
+import { FIRST_SCREEN } from './platform/startup/first_screen';
 import { attachBrowserHistory } from './navigator/history_sync';
 import { AppNavigator } from './navigator/navigator';
 

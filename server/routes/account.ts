@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absolute, form, ok, origin, refuse, withUser, type ServiceContext, type UserRow } from '../context.ts';
 import { DEMO_PHONE, seedDemoLearner } from '../demo_learner.ts';
+import { USER_TABLES } from '../db.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 
@@ -81,22 +82,12 @@ function seedOrders(ctx: ServiceContext, uid: number, now: number): void {
 export function deleteUser(ctx: ServiceContext, user: UserRow): void {
   const files = ctx.sql('SELECT file FROM uploads WHERE uid = ?').all(user.uid) as { file: string }[];
   for (const f of files) rmSync(join(ctx.dataDir, 'uploads', f.file), { force: true });
+  // Every table of the user's state (USER_TABLES), the user's own row last.
   ctx.db.transaction(() => {
-    for (const table of [
-      'tokens',
-      'interests',
-      'view_logs',
-      'video_positions',
-      'sale_collections',
-      'live_collections',
-      'orders',
-      'uploads',
-    ]) {
-      ctx.sql(`DELETE FROM ${table} WHERE uid = ?`).run(user.uid);
+    for (const table of [...USER_TABLES].reverse()) {
+      const owner = table.owner.is === 'uid' ? user.uid : user.phone;
+      ctx.sql(`DELETE FROM ${table.name} WHERE ${table.owner.column} = ?`).run(owner);
     }
-    ctx.sql('DELETE FROM im_members WHERE user_id = ?').run(user.phone);
-    ctx.sql('DELETE FROM sms_codes WHERE phone = ?').run(user.phone);
-    ctx.sql('DELETE FROM users WHERE uid = ?').run(user.uid);
   })();
 }
 

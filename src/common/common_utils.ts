@@ -1,5 +1,6 @@
 import { md5 } from 'js-md5';
 import { platform } from '../platform';
+import { StoredKeys } from '../platform/device/stored_keys';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { isJsonObject } from '../model/json_reader';
 import { appNavigator } from '../navigator/navigator';
@@ -8,11 +9,13 @@ import { NotificationCenterLearnLogin, NotificationCenterMineAppear } from './no
 
 // The session and a few first-run flags, kept in the key-value preferences; nothing is held in
 // memory here, every read goes to the store. Logged in means a non-empty "token".
-const KEY_TOKEN = 'token';
-const KEY_UID = 'uid';
-const KEY_MOBILE = 'mobile';
-const KEY_AGREE = 'isagree';
-const KEY_LOGIN_MODEL = 'login_model';
+const {
+  token: KEY_TOKEN,
+  uid: KEY_UID,
+  mobile: KEY_MOBILE,
+  agree: KEY_AGREE,
+  loginModel: KEY_LOGIN_MODEL,
+} = StoredKeys;
 
 async function readText(key: string): Promise<string> {
   try {
@@ -41,7 +44,6 @@ async function writeText(key: string, value: string): Promise<void> {
 
 export const CommonUtils = {
   /** The preference the session token is kept under. */
-  TOKEN_KEY: KEY_TOKEN,
   getToken: (): Promise<string> => readText(KEY_TOKEN),
   saveData: (token: string): Promise<void> => writeText(KEY_TOKEN, token),
   removeToken: (): Promise<void> => removeKey(KEY_TOKEN),

@@ -3,7 +3,7 @@ import { Global } from './global';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { locator } from '../service/service_locator';
 import { TelAndSmsService } from '../service/tel_and_sms_service';
-import type { PlatformKind } from '../platform/app_info';
+import type { PlatformKind } from '../platform/device/app_info';
 
 describe('Global.init', () => {
   it.each<[PlatformKind, number]>([

@@ -1,10 +1,53 @@
 import { ScreenState } from './screen_state';
-import type { PagedList } from './paged_list';
+import { ShowAlert } from './show_alert';
+import { PagedList, reachedEnd, type PageResult } from './paged_list';
 
-// A list screen's state: its rows come from one PagedList. Reaching the end of the list asks for
-// the next page, pulling to refresh asks for page 1 again.
-export abstract class PagedListScreenState<S extends object, R> extends ScreenState<S> {
-  abstract readonly list: PagedList<R>;
+/** What every list screen draws: its rows and its loading cover. */
+export interface PagedListData<R> {
+  rows: readonly R[];
+  /** The screen's loading cover over the list. */
+  loading: boolean;
+}
+
+export interface PagedListScreenOptions {
+  /** Shows the loading cover from the start until the first answer (set in onStart). */
+  coverFirstLoad?: boolean;
+  /** Says "没有更多了～" when a load-more finds no further rows. */
+  endNotice?: boolean;
+  /** What a failed request does to the rows (PagedListOptions.onFailure). */
+  onFailure?: 'keep' | 'empty';
+}
+
+export const NO_MORE_TEXT = '没有更多了～';
+
+// A list screen's state: its rows come from one PagedList, which this class owns. Every applied
+// answer takes the loading cover away and shows the rows; the screen's start loads page 1;
+// reaching the end of the list asks for the next page, pulling to refresh for page 1 again.
+// A screen says how a page is fetched and adds what is its own.
+export abstract class PagedListScreenState<R, S extends PagedListData<R> = PagedListData<R>> extends ScreenState<S> {
+  readonly list: PagedList<R>;
+  private readonly coverFirstLoad: boolean;
+
+  protected constructor(initial: S, options: PagedListScreenOptions = {}) {
+    super(initial);
+    this.coverFirstLoad = options.coverFirstLoad ?? false;
+    this.list = new PagedList<R>({
+      fetch: (page, done) => this.fetchPage(page, done),
+      onFailure: options.onFailure,
+      onSettled: this.guard((settled) => {
+        this.setState({ loading: false, rows: settled.rows } as Partial<S>);
+        if (options.endNotice && reachedEnd(settled)) ShowAlert.showCenterMsg(NO_MORE_TEXT);
+      }),
+    });
+  }
+
+  /** Asks the service for one page (from 1) and calls `done` once with the outcome. */
+  protected abstract fetchPage(page: number, done: (result: PageResult<R>) => void): void;
+
+  protected override onStart(): void {
+    if (this.coverFirstLoad) this.setState({ loading: true } as Partial<S>);
+    this.list.reload();
+  }
 
   onEndReached(): void {
     this.list.loadMore();

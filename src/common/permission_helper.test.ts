@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { PermissionHelper, PermissionType, permissionTypeText, showPhoneDenialDialog } from './permission_helper';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
-import type { PermissionStatus } from '../platform/permissions';
+import type { PermissionStatus } from '../platform/device/permissions';
 import { appNavigator } from '../navigator/navigator';
 import type { AlertDialogContent } from '../navigator/routes';
 

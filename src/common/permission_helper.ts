@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { PermissionStatus, PlatformPermission } from '../platform/permissions';
+import type { PermissionStatus, PlatformPermission } from '../platform/device/permissions';
 import { appNavigator } from '../navigator/navigator';
 
 // The app's permission kinds; each maps to the platform permission of the same meaning.

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ShowAlert, toastStore } from './show_alert';
 import { installFakePlatform } from '../test_support/fake_platform';
-import type { PlatformKind } from '../platform/app_info';
+import type { PlatformKind } from '../platform/device/app_info';
 
 describe('toasts', () => {
   beforeEach(() => vi.useFakeTimers());

@@ -3,7 +3,7 @@ import { FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { noAnswer, ok, refused, reply, type Answer } from '../test_support/fake_service';
 import { int, list, object, record, text } from '../model/json_reader';
-import { FetchTransport } from '../platform/http_transport';
+import { FetchTransport } from '../platform/device/http_transport';
 import { GuestToken } from '../common/settings';
 import { installPlatform } from '../platform';
 

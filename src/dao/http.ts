@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import { NoAnswerError, type HttpResponse } from '../platform/http_transport';
+import { NoAnswerError, type HttpResponse } from '../platform/device/http_transport';
 import { CommonUtils } from '../common/common_utils';
 import { ApiBaseUrl, GuestToken, RequestTimeoutMs, WebBaseUrl } from '../common/settings';
 import { isJsonObject, type JsonObject } from '../model/json_reader';

@@ -2,7 +2,7 @@ import { afterEach, expect, it, vi } from 'vitest';
 import { FAILED_NETWORK, request } from './http';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { installPlatform } from '../platform';
-import { FetchTransport } from '../platform/http_transport';
+import { FetchTransport } from '../platform/device/http_transport';
 
 afterEach(() => {
   vi.useRealTimers();

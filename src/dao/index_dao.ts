@@ -1,5 +1,5 @@
 import { formEncode, post, request, web, type Failure, type Success } from './http';
-import type { EarlyRequest } from '../platform/early_answers';
+import type { EarlyRequest } from '../platform/startup/early_answers';
 import { IndexBannerModel } from '../model/index_banner_model';
 import { IndexNavModel } from '../model/index_nav_model';
 import { IndexSelectNavModel } from '../model/index_select_nav_model';

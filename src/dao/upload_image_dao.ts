@@ -1,5 +1,5 @@
 import { platform } from '../platform';
-import type { PickedImage } from '../platform/image_picker';
+import type { PickedImage } from '../platform/device/image_picker';
 import { api } from './http';
 import { RequestTimeoutMs } from '../common/settings';
 import { isJsonObject } from '../model/json_reader';

@@ -1,7 +1,7 @@
 import { post, type Failure, type Success } from './http';
 import { VersionModel } from '../model/version_model';
 import { AccountDelModel } from '../model/account_del_model';
-import type { PlatformKind } from '../platform/app_info';
+import type { PlatformKind } from '../platform/device/app_info';
 import { platform } from '../platform';
 
 /** The version check's platform type: "1" on iOS, "2" on Android, "1" anywhere else. */

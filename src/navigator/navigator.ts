@@ -23,6 +23,12 @@ export interface Route<N extends RouteName = RouteName> {
   settle(result: RouteResult<N> | undefined): void;
 }
 
+/** What the view of a named route is given. */
+export interface RouteViewProps<N extends RouteName> {
+  route: Route<N>;
+  args: RouteArgs[N];
+}
+
 export interface RouteAware {
   /** Another route was pushed over this one. */
   didPushNext?(): void;

@@ -49,6 +49,9 @@ export interface RouteMap {
 
 export type RouteName = keyof RouteMap;
 
+/** The routes pushed over the root "/", each drawn by its own view. */
+export type PushedRouteName = Exclude<RouteName, '/'>;
+
 export type RouteArgs = { [N in RouteName]: RouteMap[N]['args'] };
 
 export type RouteResult<N extends RouteName> = RouteMap[N]['result'];

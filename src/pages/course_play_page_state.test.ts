@@ -4,8 +4,9 @@ import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { ok, reply, type SentRequest } from '../test_support/fake_service';
 import { ShowAlert } from '../common/show_alert';
 import { AppNavigator } from '../navigator/navigator';
-import type { FakeVideoPlayer } from '../platform/video_player';
+
 import type { JsonObject } from '../model/json_reader';
+import type { FakeVideoPlayer } from '../test_support/fake_media';
 
 // Course 7, shaped as the service answers it: a chapter of two videos, a chapter without
 // videos, and a chapter whose second video (id 12) has a Chinese address.

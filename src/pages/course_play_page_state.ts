@@ -12,7 +12,7 @@ import type { CourseInfoDataCoursePdfModel } from '../model/course_info_data_cou
 import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_remark_model';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 import { mediaPlatform } from '../platform/media';
-import type { VideoPlayer, VideoPlayerValue } from '../platform/video_player';
+import type { VideoPlayer, VideoPlayerValue } from '../platform/media/video_player';
 
 /** Height of the player area for a screen width: 212 on the 375-wide reference screen. */
 export const videoHeightFor = (screenWidth: number): number => screenWidth * 0.5653333333333334;

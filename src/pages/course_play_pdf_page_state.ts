@@ -2,7 +2,7 @@ import { ScreenState } from '../common/screen_state';
 import { YlTools } from '../common/yl_tools';
 import { RequestTimeoutMs } from '../common/settings';
 import { mediaPlatform } from '../platform/media';
-import type { DocumentView } from '../platform/document_viewer';
+import type { DocumentView } from '../platform/media/document_viewer';
 
 export interface CoursePlayPdfPageData {
   loading: boolean;

@@ -1,7 +1,7 @@
 import { useLayoutEffect } from 'react';
 import { AgreeAgreement } from '../widget/agree_agreement';
 import { useScreenState } from '../widget/use_screen_state';
-import { TabNavigator } from '../navigator/tab_navigator';
+import { TabNavigator } from '../navigator_host/tab_navigator';
 import { HomeNativePageState } from './home_native_page_state';
 
 export function HomeNativePage() {

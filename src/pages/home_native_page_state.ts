@@ -3,10 +3,10 @@ import { CommonUtils } from '../common/common_utils';
 import { ShowAlert } from '../common/show_alert';
 import { ImAppId, ImServerUrl } from '../common/settings';
 import { platform } from '../platform';
-import type { FirstScreenKind } from '../platform/first_screen';
+import type { FirstScreenKind } from '../platform/startup/first_screen';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 
-export interface HomeNativeState {
+export interface HomeNativePageData {
   /** true: the tab shell; false: the consent dialog over a dimmed screen. */
   agreed: boolean;
   /** true: the next back press only warns. */
@@ -20,7 +20,7 @@ export interface HomeNativeState {
 
 // The root screen: starts the messaging client, gates the shell behind the first-run consent,
 // and leaves the app on the second back press.
-export class HomeNativePageState extends ScreenState<HomeNativeState> {
+export class HomeNativePageState extends ScreenState<HomeNativePageData> {
   /** The dialog's done callback came: a stored flag read after that is out of date. */
   private consentGiven = false;
   private drawn = false;

@@ -8,7 +8,7 @@ import { Carousel } from '../widget/carousel';
 import { PullToRefresh } from '../widget/pull_to_refresh';
 import { CommonUtils } from '../common/common_utils';
 import { WebBaseUrl } from '../common/settings';
-import type { RouteViewProps } from '../navigator/route_registry';
+import type { RouteViewProps } from '../navigator/navigator';
 import type { IndexNavCategoryModel } from '../model/index_nav_category_model';
 import type { IndexTjDataDataModel } from '../model/index_tj_data_data_model';
 import type { IndexZbDataDataModel } from '../model/index_zb_data_data_model';

@@ -1,6 +1,6 @@
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
-import { PagedListView } from '../widget/paged_list_view';
+import { PagedScreenList } from '../widget/paged_screen_list';
 import { NoDataWidget } from '../widget/no_data_widget';
 import { RecordRow } from '../widget/record_row';
 import { CommonUtils } from '../common/common_utils';
@@ -9,18 +9,16 @@ import './learning_records.css';
 
 // The learning-centre tab: the viewing history.
 export function LearningCenterPage() {
-  const [state, logic] = useScreenState(() => new LearningCenterPageState());
+  const [, logic] = useScreenState(() => new LearningCenterPageState());
   return (
     <div className="page learning-center-page">
       <YlAppBar title="学习中心" />
-      <PagedListView
-        rows={state.rows}
+      <PagedScreenList
+        screen={logic}
+        cover="white"
         estimateRowHeight={124}
         label="学习记录"
-        onEndReached={() => logic.onEndReached()}
-        onRefresh={() => logic.onRefresh()}
         empty={<NoDataWidget message="您还没有进行过学习" onRefresh={() => logic.onPlaceholderRefresh()} />}
-        loading={state.loading ? 'white' : false}
         renderRow={(row) => (
           <RecordRow
             pic={CommonUtils.imagePrefixStitching(row.course.pic)}

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LearningCenterPageState, NO_MORE_TEXT } from './learning_center_page_state';
+import { LearningCenterPageState } from './learning_center_page_state';
+import { NO_MORE_TEXT } from '../common/paged_list_screen_state';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { noAnswer, ok, refused, type Answer, type FakeService } from '../test_support/fake_service';
 import { appNavigator } from '../navigator/navigator';

@@ -1,7 +1,7 @@
 import { useScreenState } from '../widget/use_screen_state';
-import type { RouteViewProps } from '../navigator/route_registry';
+import type { RouteViewProps } from '../navigator/navigator';
 import { YlAppBar } from '../widget/yl_app_bar';
-import { PagedListView } from '../widget/paged_list_view';
+import { PagedScreenList } from '../widget/paged_screen_list';
 import { NoDataWidget } from '../widget/no_data_widget';
 import { LiveCard } from '../widget/live_card';
 import { CommonUtils } from '../common/common_utils';
@@ -10,18 +10,16 @@ import { LiveCollectionPageState } from './live_collection_page_state';
 
 // "直播收藏": the collected live lessons.
 export function LiveCollectionPage(_props: RouteViewProps<'live_collection_page'>) {
-  const [state, logic] = useScreenState(() => new LiveCollectionPageState());
+  const [, logic] = useScreenState(() => new LiveCollectionPageState());
   return (
     <div className="page live-collection-page">
       <YlAppBar title="直播收藏" showBack />
-      <PagedListView
-        rows={state.items}
+      <PagedScreenList
+        screen={logic}
+        cover="white"
         estimateRowHeight={222}
         label="收藏的直播"
-        onEndReached={() => logic.onEndReached()}
-        onRefresh={() => logic.onRefresh()}
         empty={<NoDataWidget message="暂无数据" />}
-        loading={state.loading ? 'white' : false}
         renderRow={(item) => (
           <LiveCard
             pic={CommonUtils.imagePrefixStitching(item.live.pic)}

@@ -1,38 +1,30 @@
 import { CommonUtils } from '../common/common_utils';
-import { PagedList, pageCallbacks } from '../common/paged_list';
-import { PagedListScreenState } from '../common/paged_list_screen_state';
+import { pageCallbacks, type PageResult } from '../common/paged_list';
+import { PagedListScreenState, type PagedListData } from '../common/paged_list_screen_state';
 import { LiveCollectionDao } from '../dao/live_collection_dao';
 import type { LiveCollectionListModel } from '../model/live_collection_list_model';
 import type { LiveCollectionListDataDataModel } from '../model/live_collection_list_data_data_model';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 
-export interface LiveCollectionPageData {
-  items: readonly LiveCollectionListDataDataModel[];
-  /** The white cover over the list, from opening until the first answer. */
-  loading: boolean;
-}
+/** `loading`: the white cover over the list, from opening until the first answer. */
+export type LiveCollectionPageData = PagedListData<LiveCollectionListDataDataModel>;
 
 // "直播收藏": the collected live lessons, page by page. Lessons are collected and removed in the
 // live room; this list is not reloaded on the way back from there.
 export class LiveCollectionPageState extends PagedListScreenState<
-  LiveCollectionPageData,
-  LiveCollectionListDataDataModel
+  LiveCollectionListDataDataModel,
+  LiveCollectionPageData
 > {
-  readonly list = new PagedList<LiveCollectionListDataDataModel>({
-    fetch: (page, done) =>
-      void LiveCollectionDao.fetchCollectionList(
-        ...pageCallbacks(done, (m: LiveCollectionListModel) => m.data.data),
-        String(page),
-      ),
-    onSettled: this.guard(({ rows }) => this.setState({ loading: false, items: rows })),
-  });
-
   constructor(private readonly nav: AppNavigator = appNavigator) {
-    super({ items: [], loading: true });
+    // Covered from the first draw on.
+    super({ rows: [], loading: true });
   }
 
-  protected override onStart(): void {
-    this.list.reload();
+  protected fetchPage(page: number, done: (result: PageResult<LiveCollectionListDataDataModel>) => void): void {
+    void LiveCollectionDao.fetchCollectionList(
+      ...pageCallbacks(done, (m: LiveCollectionListModel) => m.data.data),
+      String(page),
+    );
   }
 
   onItemTap(item: LiveCollectionListDataDataModel): void {

@@ -1,6 +1,6 @@
 import { InlineLink } from '../widget/inline_link';
 import { useEffect, useRef, type PointerEvent } from 'react';
-import type { RouteViewProps } from '../navigator/route_registry';
+import type { RouteViewProps } from '../navigator/navigator';
 import { appNavigator } from '../navigator/navigator';
 import { useScreenState } from '../widget/use_screen_state';
 import { LoadingViewPage } from '../widget/loading_view_page';

@@ -6,9 +6,10 @@ import { settled } from '../test_support/settled';
 import { toastStore } from '../common/show_alert';
 import { CommonUtils } from '../common/common_utils';
 import { SmsSignSalt } from '../common/settings';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { PreferencesWrapper } from '../platform/preferences_wrapper';
+
+import { PreferencesWrapper } from '../platform/device/preferences_wrapper';
 import { installPlatform, wrappedPreferenceKeys } from '../platform';
+import { MemoryKeyValueStore } from '../test_support/fake_device';
 
 // Records the order in which keys are written.
 class RecordingStore extends MemoryKeyValueStore {

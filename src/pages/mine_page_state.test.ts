@@ -10,8 +10,8 @@ import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { toastStore } from '../common/show_alert';
 import { ServiceHotline } from '../common/settings';
 import type { AlertDialogContent } from '../navigator/routes';
-import type { PlatformKind } from '../platform/app_info';
-import type { PermissionStatus } from '../platform/permissions';
+import type { PlatformKind } from '../platform/device/app_info';
+import type { PermissionStatus } from '../platform/device/permissions';
 
 describe('mine screen', () => {
   let fakes: Fakes;

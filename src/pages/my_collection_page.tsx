@@ -1,7 +1,7 @@
 import { useScreenState } from '../widget/use_screen_state';
-import type { RouteViewProps } from '../navigator/route_registry';
+import type { RouteViewProps } from '../navigator/navigator';
 import { YlAppBar } from '../widget/yl_app_bar';
-import { PagedListView } from '../widget/paged_list_view';
+import { PagedScreenList } from '../widget/paged_screen_list';
 import { NoDataWidget } from '../widget/no_data_widget';
 import { RecordRow } from '../widget/record_row';
 import { CommonUtils } from '../common/common_utils';
@@ -10,18 +10,16 @@ import './learning_records.css';
 
 // "我的收藏": the collected course packages.
 export function MyCollectionPage(_props: RouteViewProps<'my_collection_page'>) {
-  const [state, logic] = useScreenState(() => new MyCollectionPageState());
+  const [, logic] = useScreenState(() => new MyCollectionPageState());
   return (
     <div className="page my-collection-page">
       <YlAppBar title="我的收藏" showBack />
-      <PagedListView
-        rows={state.rows}
+      <PagedScreenList
+        screen={logic}
+        cover="transparent"
         estimateRowHeight={124}
         label="收藏的课程"
-        onEndReached={() => logic.onEndReached()}
-        onRefresh={() => logic.onRefresh()}
         empty={<NoDataWidget message="您还没有进行过收藏" />}
-        loading={state.loading ? 'transparent' : false}
         renderRow={(row) => (
           <RecordRow
             pic={CommonUtils.imagePrefixStitching(row.sale.app_pic)}

@@ -1,17 +1,12 @@
-import { ShowAlert } from '../common/show_alert';
-import { PagedList, pageCallbacks, reachedEnd } from '../common/paged_list';
-import { PagedListScreenState } from '../common/paged_list_screen_state';
+import { pageCallbacks, type PageResult } from '../common/paged_list';
+import { PagedListScreenState, type PagedListData } from '../common/paged_list_screen_state';
 import { MyCollectionDao } from '../dao/my_collection_dao';
 import type { CollectionSaleListModel } from '../model/collection_sale_list_model';
 import type { CollectionSaleListDataDataModel } from '../model/collection_sale_list_data_data_model';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
-import { NO_MORE_TEXT } from './learning_center_page_state';
 
-export interface MyCollectionPageData {
-  rows: readonly CollectionSaleListDataDataModel[];
-  /** A transparent cover over the list while the first page loads or a package is removed. */
-  loading: boolean;
-}
+/** `loading`: a transparent cover over the list while the first page loads or a package is removed. */
+export type MyCollectionPageData = PagedListData<CollectionSaleListDataDataModel>;
 
 /** The package a row stands for: the package's own id, or else the row's `sale_id`. */
 function packageId(row: CollectionSaleListDataDataModel): string | undefined {
@@ -21,26 +16,16 @@ function packageId(row: CollectionSaleListDataDataModel): string | undefined {
 
 // "我的收藏": the collected course packages, page by page. "取消收藏" removes one at once and
 // reloads page 1, so the row goes and any further pages loaded so far are dropped.
-export class MyCollectionPageState extends PagedListScreenState<MyCollectionPageData, CollectionSaleListDataDataModel> {
-  readonly list = new PagedList<CollectionSaleListDataDataModel>({
-    fetch: (page, done) =>
-      void MyCollectionDao.fetchSaleCollectionList(
-        ...pageCallbacks(done, (m: CollectionSaleListModel) => m.data.data),
-        String(page),
-      ),
-    onSettled: this.guard((settled) => {
-      this.setState({ loading: false, rows: settled.rows });
-      if (reachedEnd(settled)) ShowAlert.showCenterMsg(NO_MORE_TEXT);
-    }),
-  });
-
+export class MyCollectionPageState extends PagedListScreenState<CollectionSaleListDataDataModel, MyCollectionPageData> {
   constructor(private readonly nav: AppNavigator = appNavigator) {
-    super({ rows: [], loading: false });
+    super({ rows: [], loading: false }, { coverFirstLoad: true, endNotice: true });
   }
 
-  protected override onStart(): void {
-    this.setState({ loading: true });
-    this.list.reload();
+  protected fetchPage(page: number, done: (result: PageResult<CollectionSaleListDataDataModel>) => void): void {
+    void MyCollectionDao.fetchSaleCollectionList(
+      ...pageCallbacks(done, (m: CollectionSaleListModel) => m.data.data),
+      String(page),
+    );
   }
 
   /** "取消收藏": no confirmation; a refusal or failure changes nothing and says nothing. */

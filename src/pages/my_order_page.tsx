@@ -1,7 +1,7 @@
 import { useScreenState } from '../widget/use_screen_state';
-import type { RouteViewProps } from '../navigator/route_registry';
+import type { RouteViewProps } from '../navigator/navigator';
 import { YlAppBar } from '../widget/yl_app_bar';
-import { PagedListView } from '../widget/paged_list_view';
+import { PagedScreenList } from '../widget/paged_screen_list';
 import { NoDataWidget } from '../widget/no_data_widget';
 import { RecordRow } from '../widget/record_row';
 import { MyOrderPageState, ORDER_TABS, orderRowView } from './my_order_page_state';
@@ -27,14 +27,12 @@ export function MyOrderPage(_props: RouteViewProps<'my_order_page'>) {
           </button>
         ))}
       </div>
-      <PagedListView
-        rows={state.orders}
+      <PagedScreenList
+        screen={logic}
+        cover="white"
         estimateRowHeight={132}
         label="订单"
-        onEndReached={() => logic.onEndReached()}
-        onRefresh={() => logic.onRefresh()}
         empty={<NoDataWidget message="暂无数据" />}
-        loading={state.loading ? 'white' : false}
         renderRow={(order) => {
           const v = orderRowView(order);
           return (

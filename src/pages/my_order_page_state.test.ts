@@ -58,7 +58,7 @@ describe('my orders', () => {
     await service.answered();
     paid.release();
     await service.answered();
-    expect({ tab: s.state.tab, orders: s.state.orders.map((o) => o.order_id) }).toEqual({ tab: 2, orders: [1] });
+    expect({ tab: s.state.tab, orders: s.state.rows.map((o) => o.order_id) }).toEqual({ tab: 2, orders: [1] });
     expect(
       sent()
         .slice(1)

@@ -1,6 +1,6 @@
 import { CommonUtils } from '../common/common_utils';
-import { PagedList, pageCallbacks } from '../common/paged_list';
-import { PagedListScreenState } from '../common/paged_list_screen_state';
+import { pageCallbacks, type PageResult } from '../common/paged_list';
+import { PagedListScreenState, type PagedListData } from '../common/paged_list_screen_state';
 import { MyOrderDao } from '../dao/my_order_dao';
 import type { MyOrderModel } from '../model/my_order_model';
 import type { MyOrderDataDataModel } from '../model/my_order_data_data_model';
@@ -13,12 +13,10 @@ export const ORDER_TABS = [
   { label: '待付款', pay: 'incomplete' },
 ] as const;
 
-export interface MyOrderPageData {
-  orders: readonly MyOrderDataDataModel[];
+/** `rows`: the orders; `loading`: an opaque white cover over the list while the first page loads. */
+export interface MyOrderPageData extends PagedListData<MyOrderDataDataModel> {
   /** Index into ORDER_TABS. */
   tab: number;
-  /** An opaque white cover over the list while the first page loads. */
-  loading: boolean;
 }
 
 /** What one order row shows. */
@@ -44,24 +42,17 @@ export function orderRowView(o: MyOrderDataDataModel): OrderRowView {
 
 // "我的订单": the learner's orders under three filter tabs, page by page. A tab tap starts
 // again at page 1 of that filter; an answer for a filter no longer selected is dropped.
-export class MyOrderPageState extends PagedListScreenState<MyOrderPageData, MyOrderDataDataModel> {
-  readonly list = new PagedList<MyOrderDataDataModel>({
-    fetch: (page, done) =>
-      void MyOrderDao.fetchLiveSaleOrder(
-        ...pageCallbacks(done, (m: MyOrderModel) => m.data.data),
-        String(page),
-        ORDER_TABS[this.state.tab].pay,
-      ),
-    onSettled: this.guard(({ rows }) => this.setState({ loading: false, orders: rows })),
-  });
-
+export class MyOrderPageState extends PagedListScreenState<MyOrderDataDataModel, MyOrderPageData> {
   constructor(private readonly nav: AppNavigator = appNavigator) {
-    super({ orders: [], tab: 0, loading: false });
+    super({ rows: [], tab: 0, loading: false }, { coverFirstLoad: true });
   }
 
-  protected override onStart(): void {
-    this.setState({ loading: true });
-    this.list.reload();
+  protected fetchPage(page: number, done: (result: PageResult<MyOrderDataDataModel>) => void): void {
+    void MyOrderDao.fetchLiveSaleOrder(
+      ...pageCallbacks(done, (m: MyOrderModel) => m.data.data),
+      String(page),
+      ORDER_TABS[this.state.tab].pay,
+    );
   }
 
   /** A tab tap, also on the tab already selected; the old rows stay until the answer. */

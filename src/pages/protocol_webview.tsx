@@ -1,4 +1,4 @@
-import type { RouteViewProps } from '../navigator/route_registry';
+import type { RouteViewProps } from '../navigator/navigator';
 import { YlAppBar } from '../widget/yl_app_bar';
 
 // One plain web page (the agreements) without login, token or channels. The frame's sandbox

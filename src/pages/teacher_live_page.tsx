@@ -1,6 +1,6 @@
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
-import { PagedListView } from '../widget/paged_list_view';
+import { PagedScreenList } from '../widget/paged_screen_list';
 import { LiveCard } from '../widget/live_card';
 import { Carousel } from '../widget/carousel';
 import { NetImage } from '../widget/net_image';
@@ -50,14 +50,12 @@ export function TeacherLivePage() {
   return (
     <div className="page teacher-live-page">
       <YlAppBar title="名师直播" />
-      <PagedListView
-        rows={state.lessons}
+      <PagedScreenList
+        screen={logic}
+        cover="transparent"
         estimateRowHeight={222}
         label={LIST_TABS[state.listTab]}
         header={header}
-        onEndReached={() => logic.onEndReached()}
-        onRefresh={() => logic.onRefresh()}
-        loading={state.loading ? 'transparent' : false}
         renderRow={(lesson) => (
           <LiveCard
             pic={CommonUtils.imagePrefixStitching(lesson.pic)}

@@ -38,7 +38,7 @@ describe('teacher-live tab', () => {
     s.start();
     await service.answered();
     expect(service.sentTo(LIST).map((r) => r.headers.token)).toEqual([header]);
-    expect(s.state.lessons.map((l) => l.id)).toEqual([1]);
+    expect(s.state.rows.map((l) => l.id)).toEqual([1]);
   });
 
   it('shares one page counter between the lists and reloads the banners with every list load', async () => {
@@ -48,7 +48,7 @@ describe('teacher-live tab', () => {
     await service.answered();
     s.onEndReached();
     await service.answered();
-    expect(s.state.lessons.map((l) => l.id)).toEqual([1, 2, 3]);
+    expect(s.state.rows.map((l) => l.id)).toEqual([1, 2, 3]);
     s.onShortcut('热门回放');
     await service.answered();
     expect(sent()).toEqual([
@@ -58,7 +58,7 @@ describe('teacher-live tab', () => {
       { type: '0', playback: '1', page: '1' },
     ]);
     expect(s.state).toMatchObject({ listTab: 1, loading: false });
-    expect(s.state.lessons.map((l) => l.id)).toEqual([1]);
+    expect(s.state.rows.map((l) => l.id)).toEqual([1]);
     expect(service.sentTo(BANNERS).map((r) => r.fields)).toEqual(Array(4).fill([['position', 'live_index']]));
     expect(s.state.banners).toHaveLength(1);
   });
@@ -74,7 +74,7 @@ describe('teacher-live tab', () => {
   });
 
   it.each([
-    { name: 'a card', tap: (t: TeacherLivePageState) => t.onLessonTap(t.state.lessons[0]), id: '1' },
+    { name: 'a card', tap: (t: TeacherLivePageState) => t.onLessonTap(t.state.rows[0]), id: '1' },
     { name: 'a live banner', tap: (t: TeacherLivePageState) => t.onBannerTap(t.state.banners[0]), id: '7' },
   ])('$name opens the login screen when logged out, and the live room when logged in', async ({ tap, id }) => {
     s.start();

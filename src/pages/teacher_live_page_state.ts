@@ -1,8 +1,8 @@
 import { CommonUtils } from '../common/common_utils';
 import { WebBaseUrl } from '../common/settings';
 import { ALL_SALES_PAGE, SEARCH_PAGE } from '../common/web_pages';
-import { PagedList, pageCallbacks } from '../common/paged_list';
-import { PagedListScreenState } from '../common/paged_list_screen_state';
+import { pageCallbacks, type PageResult } from '../common/paged_list';
+import { PagedListScreenState, type PagedListData } from '../common/paged_list_screen_state';
 import { NotificationCenter3 } from '../common/notification_centers';
 import { IndexDao } from '../dao/index_dao';
 import { TeacherLiveDao } from '../dao/teacher_live_dao';
@@ -14,10 +14,8 @@ import { appNavigator, type AppNavigator } from '../navigator/navigator';
 /** 0 "直播列表" (live lessons), 1 "直播回看" (replays); the value sent is the index as text. */
 export type TeacherLiveListTab = 0 | 1;
 
-export interface TeacherLivePageData {
-  /** A transparent cover over the list while a page loads. */
-  loading: boolean;
-  lessons: readonly TeacherLiveIndexDataDataModel[];
+/** `rows`: the lessons; `loading`: a transparent cover over the list while a page loads. */
+export interface TeacherLivePageData extends PagedListData<TeacherLiveIndexDataDataModel> {
   banners: readonly IndexBannerDataModel[];
   listTab: TeacherLiveListTab;
 }
@@ -51,33 +49,26 @@ export function statusBadge(status: number | undefined): string {
 // page. The two lists share one page counter (every switch starts again at page 1); the list
 // is fetched with the guest token when nobody is logged in, and a lesson opens after the
 // login check.
-export class TeacherLivePageState extends PagedListScreenState<TeacherLivePageData, TeacherLiveIndexDataDataModel> {
-  readonly list = new PagedList<TeacherLiveIndexDataDataModel>({
-    fetch: (page, done) => {
-      this.setState({ loading: true });
-      void TeacherLiveDao.fetchLiveIndexList(
-        String(this.state.listTab),
-        ...pageCallbacks(done, (m: TeacherLiveIndexModel) => m.data.data),
-        String(page),
-      );
-      // Every list load brings the banners again.
-      void IndexDao.fetchBannerIndex(
-        'live_index',
-        this.guard((m) => {
-          if (m.code === 1) this.setState({ banners: m.data });
-        }),
-        () => {},
-      );
-    },
-    onSettled: this.guard(({ rows }) => this.setState({ loading: false, lessons: rows })),
-  });
-
+export class TeacherLivePageState extends PagedListScreenState<TeacherLiveIndexDataDataModel, TeacherLivePageData> {
   constructor(private readonly nav: AppNavigator = appNavigator) {
-    super({ loading: false, lessons: [], banners: [], listTab: 0 });
+    super({ loading: false, rows: [], banners: [], listTab: 0 });
   }
 
-  protected override onStart(): void {
-    this.list.reload();
+  protected fetchPage(page: number, done: (result: PageResult<TeacherLiveIndexDataDataModel>) => void): void {
+    // Every page is covered while it loads, and every list load brings the banners again.
+    this.setState({ loading: true });
+    void TeacherLiveDao.fetchLiveIndexList(
+      String(this.state.listTab),
+      ...pageCallbacks(done, (m: TeacherLiveIndexModel) => m.data.data),
+      String(page),
+    );
+    void IndexDao.fetchBannerIndex(
+      'live_index',
+      this.guard((m) => {
+        if (m.code === 1) this.setState({ banners: m.data });
+      }),
+      () => {},
+    );
   }
 
   /** A change of the list tab (tab bar or the first two shortcuts) loads that list from page 1. */

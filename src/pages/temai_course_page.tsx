@@ -1,4 +1,4 @@
-import type { RouteViewProps } from '../navigator/route_registry';
+import type { RouteViewProps } from '../navigator/navigator';
 import { CommonUtils } from '../common/common_utils';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';

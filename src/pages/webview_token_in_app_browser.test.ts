@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HiWebViewTokenState } from './webview_token_state';
-import { InAppBrowserHost } from '../platform/in_app_browser_web_view';
+import { InAppBrowserHost } from '../platform/web_view/in_app_browser_web_view';
 import { FakeInAppBrowser } from '../test_support/fake_in_app_browser';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { appNavigator, type Route } from '../navigator/navigator';

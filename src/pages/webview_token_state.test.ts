@@ -1,12 +1,13 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { HiWebViewTokenState, photoCallbackScript, resumeFileName } from './webview_token_state';
+import { HiWebViewTokenState, resumeFileName } from './webview_token_state';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { installWebViewPlatform } from '../platform/web_view';
 import { noAnswer, ok, refused, reply, type Answer } from '../test_support/fake_service';
 import { settled } from '../test_support/settled';
 import { appNavigator, type Route } from '../navigator/navigator';
 import type { AlertDialogContent, RouteArgs } from '../navigator/routes';
-import type { WebViewController, WebViewSettings } from '../platform/web_view';
-import { PickerNeedsTapError, type ImagePicker, type PickedImage } from '../platform/image_picker';
+import type { WebViewController, WebViewSettings } from '../platform/web_view/web_view';
+import { PickerNeedsTapError, type ImagePicker, type PickedImage } from '../platform/device/image_picker';
 import { NotificationCenter4, NotificationCenterExitLogin } from '../common/notification_centers';
 import { toastStore } from '../common/show_alert';
 
@@ -80,7 +81,6 @@ async function openScreen(url = target): Promise<void> {
   });
   route = appNavigator.top;
   screen = new HiWebViewTokenState(route.args as RouteArgs['webview_token'], route, {
-    imagePicker: picker,
     downloadFile: async (url, name, onSuccess, onFailure) => {
       downloads.push([url, name]);
       if (downloadAnswer === 'ok') onSuccess('下载成功！存储路径是/storage/tavrin/download/' + name);
@@ -102,6 +102,7 @@ const dialog = () => (top().name === 'alert_dialog' ? (top().args as AlertDialog
 beforeEach(async () => {
   appNavigator.popUntilRoot();
   fakes = installFakePlatform();
+  installWebViewPlatform({ imagePicker: picker });
   await fakes.store.setString('token', 'tok-1');
   await fakes.store.setString('uid', '1001');
   fakes.permissions.states.set('phone', 'granted');
@@ -400,39 +401,6 @@ describe('photo upload', () => {
 });
 
 describe('builders', () => {
-  it.each([
-    ['setPhoto', 'p/1.png', 42, "setPhoto('p/1.png', '42')"],
-    ['page.setPhoto', 'p/1.png', undefined, "page.setPhoto('p/1.png', 'null')"],
-    ['setPhoto', "p/x');alert(1);('", 7, "setPhoto('p/x\\');alert(1);(\\'', '7')"],
-    ['setPhoto', 'a\\b\nc', 7, "setPhoto('a\\\\b\\nc', '7')"],
-    ['alert(1);setPhoto', 'p/1.png', 42, null],
-    ['', 'p/1.png', 42, null],
-  ])('photoCallbackScript(%j, %j, %j)', (name, path, id, script) => {
-    expect(photoCallbackScript(name, path, id)).toBe(script);
-  });
-
-  // Run as the page would run it: the page's function gets exactly the texts, and nothing else runs.
-  it.each([
-    "');globalThis.ran=1;//",
-    "\\');globalThis.ran=1;//",
-    "\\\\');globalThis.ran=1;//",
-    "a\n');globalThis.ran=1;//",
-    "a\r\n\u2028\u2029');globalThis.ran=1;//",
-    '${globalThis.ran=1}`\'"',
-    '</script><script>globalThis.ran=1</script>',
-    '\\u0027);globalThis.ran=1;//',
-    '\\x27\\',
-    "uploads/照片 1.png?x=1&y='2'#\0",
-  ])('the script for the path %j hands over exactly that path', (path) => {
-    const script = photoCallbackScript('page.setPhoto', path, 42);
-    expect(script).not.toBeNull();
-    const calls: unknown[][] = [];
-    const scope = { ran: 0 };
-    new Function('page', 'globalThis', script as string)({ setPhoto: (...args: unknown[]) => calls.push(args) }, scope);
-    expect(calls).toEqual([[path, '42']]);
-    expect(scope.ran).toBe(0);
-  });
-
   it.each([
     [new Date(2025, 2, 5, 9, 7, 2), '简历202535972.pdf'],
     [new Date(2024, 10, 30, 23, 59, 59), '简历20241130235959.pdf'],

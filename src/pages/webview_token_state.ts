@@ -1,102 +1,37 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { confirmLogout } from '../common/logout_dialog';
-import { downloadWithDialog } from '../common/download_dialog';
+import { downloadWithDialog } from './download_dialog';
 import { WebBaseUrl } from '../common/settings';
 import { bridgePage } from '../common/web_pages';
-import { ShowAlert } from '../common/show_alert';
-import {
-  PermissionHelper,
-  PermissionType,
-  showPermissionDenialDialog,
-  showPhoneDenialDialog,
-} from '../common/permission_helper';
+import { PermissionHelper, PermissionType } from '../common/permission_helper';
 import { NotificationCenter4, NotificationCenterExitLogin } from '../common/notification_centers';
 import { telAndSmsService } from '../service/service_locator';
 import type { TelAndSmsService } from '../service/tel_and_sms_service';
 import { WebViewDao } from '../dao/webview_dao';
 import { WorkDao } from '../dao/work/work_dao';
-import { UploadImageDao } from '../dao/upload_image_dao';
 import { isJsonObject } from '../model/json_reader';
 import { appNavigator, type Route } from '../navigator/navigator';
 import type { RouteArgs } from '../navigator/routes';
 import { platform } from '../platform';
-import type { WebViewChannel, WebViewController, WebViewMessage, WebViewSettings } from '../platform/web_view';
-import {
-  createImagePicker,
-  PickerNeedsTapError,
-  type ImagePicker,
-  type ImageSource,
-  type PickedImage,
-} from '../platform/image_picker';
+import type { WebViewChannel, WebViewController, WebViewMessage, WebViewSettings } from '../platform/web_view/web_view';
+import { BANNER_AT_START, PermissionBanner, type PermissionBannerData } from './webview_token_permission';
+import { PhotoUpload } from './webview_token_photo';
 
-export interface HiWebViewTokenView {
+export interface HiWebViewTokenData extends PermissionBannerData {
   /** A spinner on a transparent layer covers the web view. */
   loading: boolean;
-  bannerHidden: boolean;
-  bannerTitle: string;
-  bannerText: string;
 }
 
 export interface HiWebViewTokenDeps {
-  imagePicker?: ImagePicker;
   downloadFile?: typeof WorkDao.downloadFile;
   now?: () => Date;
 }
-
-const BANNERS: Partial<Record<PermissionType, [string, string]>> = {
-  [PermissionType.phone]: [
-    '电话权限：',
-    'Orvanta需要申请电话权限，以便您立即沟通时可以使用拨打电话服务，拒绝或取消授权不影响使用其他服务。',
-  ],
-  [PermissionType.storage]: [
-    '相册权限：',
-    'Orvanta需要申请相册权限，以便您能通过选取相册中的的图片信息上传。拒绝或取消授权不影响使用其他服务。',
-  ],
-  [PermissionType.camera]: [
-    '摄像头权限申请说明:',
-    'Orvanta需要申请摄像头拍照权限，以便您能通过拍照后的图片信息上传。拒绝或取消授权不影响使用其他服务。',
-  ],
-};
 
 /** "简历", the local year, month, day, hour, minute and second without leading zeros, ".pdf". */
 export function resumeFileName(at: Date): string {
   const parts = [at.getFullYear(), at.getMonth() + 1, at.getDate(), at.getHours(), at.getMinutes(), at.getSeconds()];
   return '简历' + parts.join('') + '.pdf';
-}
-
-const DOTTED_IDENTIFIER = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
-
-/** The text as the body of a single-quoted script string. */
-export function singleQuotedScriptText(text: string): string {
-  return text.replace(/[\\'\n\r\u2028\u2029]/g, (c) => {
-    switch (c) {
-      case '\\':
-        return '\\\\';
-      case "'":
-        return "\\'";
-      case '\n':
-        return '\\n';
-      case '\r':
-        return '\\r';
-      default:
-        return '\\u' + c.charCodeAt(0).toString(16);
-    }
-  });
-}
-
-/**
- * The call that hands an uploaded picture back to the page: callbackName('path', 'id'), an absent
- * value written as null. Null (nothing to run) unless the name is a plain dotted identifier.
- */
-export function photoCallbackScript(
-  callbackName: string,
-  path: string | undefined,
-  id: number | undefined,
-): string | null {
-  if (!DOTTED_IDENTIFIER.test(callbackName)) return null;
-  const text = (v: string | number | undefined) => singleQuotedScriptText(v === undefined ? 'null' : String(v));
-  return `${callbackName}('${text(path)}', '${text(id)}')`;
 }
 
 /** The text of one key of a channel's JSON message; null when the message or the key is unusable. */
@@ -134,7 +69,7 @@ function originOf(url: string): string | null {
 // first, the page asked for once the bridge has loaded, and the eight channels the pages call.
 // Channel calls count only from pages of the web site itself; a page the user reached elsewhere
 // cannot sign out, delete the account, dial or download.
-export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
+export class HiWebViewTokenState extends ScreenState<HiWebViewTokenData> {
   readonly url: string;
   readonly uid: string;
   readonly title: string;
@@ -143,34 +78,39 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
   private readonly exitLoginBlock?: () => void;
   private readonly siteOrigin = originOf(WebBaseUrl);
   private readonly telAndSmsService: TelAndSmsService;
-  private readonly imagePicker: ImagePicker;
   private readonly downloadFile: typeof WorkDao.downloadFile;
   private readonly now: () => Date;
   private webViewController: WebViewController | null = null;
   private token: string | null = null;
   /** Android rule: the first finish of the bridge page opens the target, a later one closes. */
   private firstBridgeVisit = true;
-  private pickedFile: PickedImage | null = null;
-  private sheetRoute: Route | null = null;
+  // The screen composes; the permission banner and the photo upload keep their own rules.
+  private readonly permissions = new PermissionBanner({
+    closed: () => this.isDisposed,
+    banner: () => this.state,
+    showBanner: (banner) => this.setState(banner),
+    closePhotoSheet: () => this.photo.closeSheet(),
+  });
+  private readonly photo = new PhotoUpload({
+    closed: () => this.isDisposed,
+    banner: this.permissions,
+    setLoading: (loading) => this.setState({ loading }),
+    token: async () => this.token ?? (await CommonUtils.getToken()),
+    runJavaScript: (script) => this.webViewController?.runJavaScript(script),
+  });
 
   constructor(
     args: RouteArgs['webview_token'],
     private readonly route: Route,
     deps: HiWebViewTokenDeps = {},
   ) {
-    super({
-      loading: false,
-      bannerHidden: true,
-      bannerTitle: '权限申请说明',
-      bannerText: '为了识别手机设备，用于统计和账号安全风控。',
-    });
+    super({ loading: false, ...BANNER_AT_START });
     this.url = args.url;
     this.uid = args.uid;
     this.title = args.title;
     this.exitLoginBlock = args.exitLoginBlock;
     this.bridgeUrl = WebBaseUrl + bridgePage(args.uid);
     this.telAndSmsService = telAndSmsService();
-    this.imagePicker = deps.imagePicker ?? createImagePicker();
     this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
     this.now = deps.now ?? (() => new Date());
     const channel = (name: string, handler: (message: string) => void): WebViewChannel => ({
@@ -186,7 +126,7 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
         channel('wantStudy', () => this._wantStudy()),
         channel('confirmLogout', () => this._confirmLogout()),
         channel('wantTemaixiangqing', (m) => this._wantTemaixiangqing(m)),
-        channel('getPhoto', (m) => this._getPhoto(m)),
+        channel('getPhoto', (m) => this.photo.onGetPhoto(m)),
         channel('wantZhibo', (m) => this._wantZhibo(m)),
       ],
       onNavigationRequest: (url) => this.onNavigationRequest(url),
@@ -299,17 +239,17 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
       void platform().urlOpener.open('tel://' + phone);
       return;
     }
-    void this.isCheckPermissionStatus(PermissionType.phone);
+    void this.permissions.isCheckPermissionStatus(PermissionType.phone);
     void PermissionHelper.check(
       PermissionType.phone,
       () => {
         console.log('错误回调');
-        void this.requestPermission2();
-        this.cancelPermission();
+        void this.permissions.requestPermission2();
+        this.permissions.cancelPermission();
       },
       () => {
         console.log('成功回调');
-        this.cancelPermission();
+        this.permissions.cancelPermission();
       },
     ).then((granted) => {
       if (granted && !this.isDisposed) this.telAndSmsService.call(phone);
@@ -374,124 +314,6 @@ export class HiWebViewTokenState extends ScreenState<HiWebViewTokenView> {
         void appNavigator.push('zhibo_play_page', { id });
       }),
     );
-  }
-
-  private _getPhoto(message: string): void {
-    console.log('参数： ' + message);
-    if (photoCallbackScript(message, '', 0) === null) {
-      console.log('getPhoto 回调名无效');
-      return;
-    }
-    this.showPhotoSheet(message);
-  }
-
-  private showPhotoSheet(callbackName: string): void {
-    const sheet = appNavigator.push(
-      'webview_photo_sheet',
-      {
-        onCamera: () => this.setupPermission('camera', callbackName),
-        onGallery: () => this.setupPermission('gallery', callbackName),
-      },
-      { kind: 'sheet', barrierDismissible: true },
-    );
-    const route = appNavigator.top;
-    this.sheetRoute = route;
-    void sheet.then(() => {
-      if (this.sheetRoute === route) this.sheetRoute = null;
-    });
-  }
-
-  /** A row of the photo-source sheet: the permission for that source, then the picker. */
-  setupPermission(source: ImageSource, callbackName: string): void {
-    const type = source === 'camera' ? PermissionType.camera : PermissionType.storage;
-    void this.isCheckPermissionStatus(type);
-    void PermissionHelper.check(
-      type,
-      () => {
-        console.log('错误回调');
-        void (source === 'camera' ? this.requestPermission1() : this.requestPermission3());
-        this.cancelPermission();
-      },
-      () => {
-        console.log('成功回调');
-        void this.getImage(source, callbackName);
-        this.cancelPermission();
-      },
-    );
-  }
-
-  /** Shows the explanation banner while a permission is not granted (and closes the photo sheet then). */
-  async isCheckPermissionStatus(type: PermissionType): Promise<void> {
-    let granted = false;
-    try {
-      granted = (await platform().permissions.status(PermissionHelper.convertType(type))) === 'granted';
-    } catch (e) {
-      console.log('权限状态读取失败 ' + String(e));
-    }
-    if (this.isDisposed) return;
-    if (!granted && type !== PermissionType.phone && this.sheetRoute) {
-      // Only the photo sheet is closed, even if something else was opened over it meanwhile.
-      appNavigator.remove(this.sheetRoute);
-      this.sheetRoute = null;
-    }
-    const [bannerTitle, bannerText] = BANNERS[type] ?? [this.state.bannerTitle, this.state.bannerText];
-    this.setState({ bannerHidden: granted, bannerTitle, bannerText });
-  }
-
-  cancelPermission(): void {
-    this.setState({ bannerHidden: true });
-  }
-
-  requestPermission1(): Promise<void> {
-    return showPermissionDenialDialog(PermissionType.camera, '相机权限');
-  }
-
-  requestPermission2(): Promise<void> {
-    return showPhoneDenialDialog();
-  }
-
-  requestPermission3(): Promise<void> {
-    return showPermissionDenialDialog(PermissionType.storage, '手机存储权限');
-  }
-
-  /** Picks a picture, uploads it and hands its path and id to the page's function. */
-  async getImage(source: ImageSource, callbackName: string): Promise<void> {
-    let picked: PickedImage | null;
-    try {
-      picked = await this.imagePicker.pickImage(source);
-    } catch (e) {
-      if (!(e instanceof PickerNeedsTapError)) {
-        console.log('打开图片选择失败 ' + String(e));
-        return;
-      }
-      // The permission was answered after the tap stopped counting: the sheet comes back and
-      // asks for the row once more, which now opens the picker at once.
-      if (this.isDisposed) return;
-      if (!this.sheetRoute) this.showPhotoSheet(callbackName);
-      ShowAlert.showBottomMsg(`请再点一次“${source === 'camera' ? '拍照' : '从相册选择'}”`);
-      return;
-    }
-    if (!picked || this.isDisposed) return;
-    this.pickedFile = picked;
-    this.setState({ loading: true });
-    try {
-      const token = this.token ?? (await CommonUtils.getToken());
-      const model = await UploadImageDao.fetch(picked, token);
-      this.setState({ loading: false });
-      if (model.code === 1) {
-        const script = photoCallbackScript(callbackName, model.data.path, model.data.id);
-        if (script === null) console.log('getPhoto 回调名无效');
-        else
-          await this.webViewController
-            ?.runJavaScript(script)
-            .catch((e: unknown) => console.log('网页回调失败 ' + String(e)));
-      }
-      if (model.msg) ShowAlert.showBottomMsg(model.msg);
-    } catch (e) {
-      this.setState({ loading: false });
-      console.log(String(e));
-      ShowAlert.showBottomMsg(String(e));
-    }
   }
 }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ImElemType, type ImMessage } from '../platform/messaging';
+import { ImElemType, type ImMessage } from '../platform/messaging/messaging';
 import { entryNoticeText, readIncoming, safeFaceUrl } from './zhibo_play_chat';
 
 const G = 'orvanta_live_1';

@@ -1,7 +1,7 @@
 import { WebBaseUrl } from '../common/settings';
 import { ASSISTANT_FACE } from '../common/web_pages';
 import type { TimMessage } from '../common/notification_centers';
-import { ImElemType, type ImMessage } from '../platform/messaging';
+import { ImElemType, type ImMessage } from '../platform/messaging/messaging';
 
 // The live room's chat rules apart from the room: what a received message becomes, the lines the
 // room makes itself, and how a face is shown.

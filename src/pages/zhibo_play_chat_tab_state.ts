@@ -21,7 +21,7 @@ export const WELCOME_LINE = new MessageModel({
 
 export type ChatTabKind = 'one' | 'two';
 
-export interface ChatTabView {
+export interface ZhiboPlayChatTabData {
   /** Lines in the list (the welcome line included); bumped on every append. */
   count: number;
   /** Bumped whenever the list should scroll to its end. */
@@ -34,7 +34,7 @@ export const FIRST_SCROLL_MS = 1000;
 /** Lines that arrive together are drawn together, at most this often. */
 export const DRAW_MS = 50;
 
-export class ZhiboPlayChatTabState extends ScreenState<ChatTabView> {
+export class ZhiboPlayChatTabState extends ScreenState<ZhiboPlayChatTabData> {
   readonly messages: MessageModel[] = [WELCOME_LINE];
   private scrollBatchUntil = 0;
   private drawPending = false;

@@ -1,13 +1,13 @@
 import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
-import type { RouteViewProps } from '../navigator/route_registry';
-import type { MediaView } from '../platform/live_player';
+import type { RouteViewProps } from '../navigator/navigator';
+import type { MediaView } from '../platform/media/live_player';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { LoadingViewPage } from '../widget/loading_view_page';
 import { NetImage } from '../widget/net_image';
 import { UnderlineTabBar } from '../widget/underline_tab_bar';
 import { VideoPlayerHost } from '../widget/video_player_host';
-import { statusText, TAB_LABELS, ZhiboPlayPageState, type ZhiboPlayView } from './zhibo_play_page_state';
+import { statusText, TAB_LABELS, ZhiboPlayPageState, type ZhiboPlayPageData } from './zhibo_play_page_state';
 import { ZhiboPlaySubOnePage } from './zhibo_play_sub_one_page';
 import { ZhiboPlaySubTwoPage } from './zhibo_play_sub_two_page';
 import { ZhiboPlaySubThreePage } from './zhibo_play_sub_three_page';
@@ -25,12 +25,9 @@ function Mask({ cover, label }: { cover: string; label: string }) {
 }
 
 // The live picture with its tap area and the overlay bar; the same element serves in full screen.
-function LiveView({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPageState }) {
+function LiveView({ state, logic }: { state: ZhiboPlayPageData; logic: ZhiboPlayPageState }) {
   const box = useRef<HTMLDivElement>(null);
-  const bindVideo = useCallback(
-    (el: HTMLVideoElement | null) => logic.livePlayer.setRenderView(el as MediaView | null),
-    [logic],
-  );
+  const bindVideo = useCallback((el: HTMLVideoElement | null) => logic.setLiveView(el as MediaView | null), [logic]);
   useEffect(() => {
     const onChange = () => {
       if (!document.fullscreenElement) logic.onFullScreenLeft();
@@ -71,12 +68,12 @@ function LiveView({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPage
   );
 }
 
-function PlayerArea({ state, logic }: { state: ZhiboPlayView; logic: ZhiboPlayPageState }) {
-  const replay = state.status === 2 && state.replayUrl !== '';
+function PlayerArea({ state, logic }: { state: ZhiboPlayPageData; logic: ZhiboPlayPageState }) {
+  const replay = state.status === 2 && state.replayUrl !== '' ? logic.replayPlayer : null;
   return (
     <div className="zb-player" style={{ height: state.playerHeight }}>
       {replay ? (
-        <VideoPlayerHost player={logic.replayPlayer} height={state.playerHeight} placeholder={state.cover} />
+        <VideoPlayerHost player={replay} height={state.playerHeight} placeholder={state.cover} />
       ) : (
         <LiveView state={state} logic={logic} />
       )}

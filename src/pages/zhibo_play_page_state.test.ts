@@ -13,11 +13,11 @@ import {
 } from '../common/notification_centers';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { appNavigator } from '../navigator/navigator';
-import { FakeLivePlayer } from '../platform/live_player';
-import { FakeImClient, ImElemType, type ImMessage } from '../platform/messaging';
-import { FakeFullScreen } from '../platform/full_screen';
+import { ImElemType, type ImMessage } from '../platform/messaging/messaging';
 import { coursewareFileName, statusText, ZhiboPlayPageState } from './zhibo_play_page_state';
 import { ZhiboPlayChatTabState } from './zhibo_play_chat_tab_state';
+import type { FakeLivePlayer, FakeFullScreen } from '../test_support/fake_media';
+import type { FakeImClient } from '../test_support/fake_messaging';
 
 const STREAM = 'https://api.test/media/live/live.m3u8';
 const GROUP = 'orvanta_live_1';
@@ -92,9 +92,8 @@ describe('live room', () => {
           : ok(answer),
       )
       .on('/api_v5/live/collection', () => collectAnswer);
-    player = new FakeLivePlayer();
-    im = new FakeImClient();
-    fullScreen = new FakeFullScreen();
+    im = fakes.im;
+    fullScreen = fakes.fullScreen;
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -103,15 +102,23 @@ describe('live room', () => {
 
   function open() {
     const room = new ZhiboPlayPageState('1', {
-      livePlayer: player,
-      im,
-      fullScreen,
       screenWidth: () => 375 * 2,
       hideKeyboard: () => {},
     });
     room.start();
+    player = fakes.livePlayers.last!;
     return room;
   }
+
+  it('a room made and never started (the second one StrictMode makes) makes no player, asks nothing and leaves nothing', async () => {
+    const room = new ZhiboPlayPageState('1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([fakes.videoPlayers.created.length, fakes.livePlayers.created.length, infoRequests().length]).toEqual([
+      0, 0, 0,
+    ]);
+    room.dispose();
+    expect([fakes.videoPlayers.created.length, fakes.livePlayers.created.length, fakes.im.calls]).toEqual([0, 0, []]);
+  });
 
   it('opens in order: loading, tab 1 after 1 s, the bar hidden after 3 s, a poll every 5 s', async () => {
     manualInfo = true;
@@ -446,9 +453,6 @@ describe('live room', () => {
       download: (url: string, name: string, ok: (t: string) => void, fail: (t: string) => void) => void,
     ) {
       const room = new ZhiboPlayPageState('1', {
-        livePlayer: player,
-        im,
-        fullScreen,
         now: () => new Date(2025, 6, 5, 8, 3, 9),
         downloadFile: (url, name, ok, fail) => {
           download(url, name, ok, fail);
@@ -456,6 +460,7 @@ describe('live room', () => {
         },
       });
       room.start();
+      player = fakes.livePlayers.last!;
       return room;
     }
 

@@ -2,15 +2,7 @@ import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import { ShowAlert } from '../common/show_alert';
 import { YlTools } from '../common/yl_tools';
-import { downloadWithDialog } from '../common/download_dialog';
-import {
-  NotificationCenterTimOne,
-  NotificationCenterTimOneSend,
-  NotificationCenterTimThree,
-  NotificationCenterTimTwo,
-  NotificationCenterTimTwoSend,
-  type TimMessage,
-} from '../common/notification_centers';
+import { downloadWithDialog } from './download_dialog';
 import { ZhiboPlayDao } from '../dao/zhibo_play_dao';
 import { LiveCollectionDao } from '../dao/live_collection_dao';
 import { WorkDao } from '../dao/work/work_dao';
@@ -21,17 +13,17 @@ import type { ZhiboPlayDataSalesModel } from '../model/zhibo_play_data_sales_mod
 import type { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { platform } from '../platform';
 import { mediaPlatform } from '../platform/media';
-import type { LivePlayer, LivePlayerEvent } from '../platform/live_player';
-import type { VideoPlayer, VideoPlayerFactory } from '../platform/video_player';
-import type { ScreenOrientationControl } from '../platform/screen_orientation';
-import type { ImAdvancedMsgListener, ImClient } from '../platform/messaging';
-import type { FullScreenControl } from '../platform/full_screen';
+import type { LivePlayer, LivePlayerEvent, MediaView } from '../platform/media/live_player';
+import type { VideoPlayer } from '../platform/media/video_player';
 import { normaliseVideoAddress } from '../common/video_address';
-import { CHAT_LINE, ENTRY_NOTICE, entryNoticeText, readIncoming } from './zhibo_play_chat';
+import { ZhiboPlayRoomChat } from './zhibo_play_room_chat';
 
 // The live room: one lesson played live while it is on the air or as its replay after it ended,
-// the 5-second status poll, full screen, the collect button, the chat over the messaging client
-// and the courseware download. The tab pages receive their chat lines through the event centres.
+// the 5-second status poll, full screen, the collect button and the courseware download. The chat
+// over the messaging client is its own object (zhibo_play_room_chat.ts), owned by the room; the
+// tab pages receive their chat lines through the event centres. The constructor only keeps its
+// arguments: the players are made when the room starts (StrictMode makes a second room and
+// throws it away unstarted, and that one must leave nothing behind).
 
 export const POLL_MS = 5000;
 export const TAB_SELECT_MS = 1000;
@@ -39,7 +31,7 @@ export const OVERLAY_HIDE_MS = 3000;
 
 export const TAB_LABELS = ['同问', '互动', '课程', 'PPT'] as const;
 
-export interface ZhiboPlayView {
+export interface ZhiboPlayPageData {
   loading: boolean;
   /** 0 not started, 1 live, 2 ended. */
   status: number | undefined;
@@ -69,11 +61,6 @@ export interface ZhiboPlayView {
 }
 
 export interface ZhiboPlayDeps {
-  livePlayer?: LivePlayer;
-  videoPlayers?: VideoPlayerFactory;
-  im?: ImClient;
-  fullScreen?: FullScreenControl;
-  orientation?: ScreenOrientationControl;
   downloadFile?: typeof WorkDao.downloadFile;
   now?: () => Date;
   screenWidth?: () => number;
@@ -87,7 +74,9 @@ export function coursewareFileName(at: Date): string {
 }
 
 /** The status row's text. */
-export function statusText(v: Pick<ZhiboPlayView, 'status' | 'scheduleText' | 'onlineCount' | 'lookCount'>): string {
+export function statusText(
+  v: Pick<ZhiboPlayPageData, 'status' | 'scheduleText' | 'onlineCount' | 'lookCount'>,
+): string {
   switch (v.status) {
     case 0:
       return v.scheduleText;
@@ -123,14 +112,13 @@ function unusableLesson(d: ZhiboPlayDataModel): string | null {
   return null;
 }
 
-export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
-  readonly livePlayer: LivePlayer;
-  /** The replay player: first one for no address, replaced by one for the replay. */
-  replayPlayer: VideoPlayer;
-  private readonly videoPlayers: VideoPlayerFactory;
-  private readonly im: ImClient;
-  private readonly fullScreen: FullScreenControl;
-  private readonly orientation: ScreenOrientationControl;
+export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
+  /** The live player, from the start of the room. */
+  livePlayer: LivePlayer | null = null;
+  /** The replay player, from the start of the room: first one for no address, replaced by one for the replay. */
+  replayPlayer: VideoPlayer | null = null;
+  private liveView: MediaView | null = null;
+  private chat: ZhiboPlayRoomChat | null = null;
   private unlistenReplay: () => void = () => {};
   private readonly downloadFile: typeof WorkDao.downloadFile;
   private readonly now: () => Date;
@@ -141,10 +129,8 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   /** The replay address of the first load (empty while the lesson had none). */
   private replayAddress = '';
   private loginModel: PhoneLoginDataModel | undefined;
-  private lastMsgId = '';
   private pollTimer: ReturnType<typeof setInterval> | null = null;
   private requestInFlight = false;
-  private msgListener: ImAdvancedMsgListener | null = null;
   private readonly onPlayerEvent = (e: LivePlayerEvent) => this.logPlayerEvent(e);
 
   constructor(
@@ -176,13 +162,6 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
       tabIndex: 0,
       soundBlocked: false,
     });
-    const media = mediaPlatform();
-    this.videoPlayers = deps.videoPlayers ?? media.videoPlayers;
-    this.replayPlayer = this.makeReplayPlayer('');
-    this.livePlayer = deps.livePlayer ?? media.livePlayers.create();
-    this.im = deps.im ?? platform().im;
-    this.fullScreen = deps.fullScreen ?? media.fullScreen;
-    this.orientation = deps.orientation ?? media.orientation;
     this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
     this.now = deps.now ?? (() => new Date());
     this.screenWidth = deps.screenWidth ?? YlTools.getScreenWidth;
@@ -195,11 +174,21 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   }
 
   protected override onStart(): void {
+    this.replayPlayer = this.makeReplayPlayer('');
+    const live = mediaPlatform().livePlayers.create();
+    this.livePlayer = live;
+    if (this.liveView) live.setRenderView(this.liveView);
+    this.chat = new ZhiboPlayRoomChat(platform().im, {
+      closed: () => this.isDisposed,
+      guard: (fn) => this.guard(fn),
+      joined: () => this.setState({}),
+      entered: () => this.setState((s) => ({ onlineCount: s.onlineCount + 1 })),
+    });
     this.loginModel = CommonUtils.getLoginModel();
     const width = this.screenWidth();
     this.setState({ playerHeight: width > 0 ? (width * 212) / 375 : 212 });
     this.after(TAB_SELECT_MS, () => this.selectTab(1));
-    this.livePlayer.addEventListener(this.onPlayerEvent);
+    live.addEventListener(this.onPlayerEvent);
     this.setState({ loading: true });
     this.fetchLesson(
       (model) => this.onLesson(model),
@@ -210,14 +199,21 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   }
 
   protected override onDispose(): void {
-    this.livePlayer.removeEventListener(this.onPlayerEvent);
-    this.livePlayer.stopPlay();
-    this.livePlayer.release();
+    this.livePlayer?.removeEventListener(this.onPlayerEvent);
+    this.livePlayer?.stopPlay();
+    this.livePlayer?.release();
     this.unlistenReplay();
-    this.replayPlayer.release();
-    if (this.msgListener) this.im.removeAdvancedMsgListener(this.msgListener);
-    this.msgListener = null;
-    if (this.state.fullScreen) void this.fullScreen.exitLandscape();
+    this.replayPlayer?.release();
+    this.chat?.close();
+    this.liveView = null;
+    if (this.state.fullScreen) void mediaPlatform().fullScreen.exitLandscape();
+  }
+
+  /** The view's video element for the live picture (null when it goes). */
+  setLiveView(view: MediaView | null): void {
+    if (this.isDisposed) return;
+    this.liveView = view;
+    this.livePlayer?.setRenderView(view);
   }
 
   private logPlayerEvent(e: LivePlayerEvent): void {
@@ -258,11 +254,11 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
     this.replayAddress = replayUrl;
     if (d.status === 1) this.playLive();
     if (d.status === 2 && replayUrl !== '') this.showReplay(replayUrl);
-    void this.startChat(d);
+    void this.chat?.join(d);
   }
 
   private makeReplayPlayer(url: string): VideoPlayer {
-    const player = this.videoPlayers.create({
+    const player = mediaPlatform().videoPlayers.create({
       url,
       autoplay: false,
       showControls: true,
@@ -276,9 +272,9 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
 
   // The replay player for the replay address takes the place of the one before.
   private showReplay(url: string): void {
-    if (this.replayPlayer.options.url === url && !this.replayPlayer.released) return;
+    if (this.replayPlayer?.options.url === url && !this.replayPlayer.released) return;
     this.unlistenReplay();
-    this.replayPlayer.release();
+    this.replayPlayer?.release();
     this.replayPlayer = this.makeReplayPlayer(url);
     this.setState({ replayUrl: url });
   }
@@ -286,7 +282,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   // Starts live play of the lesson's address, unless that address is already playing.
   private playLive(): void {
     const url = this.lesson?.url;
-    if (!url) return;
+    if (!url || !this.livePlayer) return;
     if (this.livePlayer.playingUrl === url) return;
     this.livePlayer.startPlay(url);
   }
@@ -319,7 +315,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
     const status = model.data.status;
     this.setState({ status });
     if (status === 2) {
-      this.livePlayer.stopPlay();
+      this.livePlayer?.stopPlay();
       this.cancelEvery(this.pollTimer);
       this.pollTimer = null;
       if (this.replayAddress !== '') this.showReplay(this.replayAddress);
@@ -329,58 +325,6 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   }
 
   // ---- chat ----
-
-  private async startChat(d: ZhiboPlayDataModel): Promise<void> {
-    const group = d.chat_group;
-    try {
-      const phone = d.member.phone;
-      const sign = d.member.sign;
-      if (phone === undefined || sign === undefined) throw new Error('member without phone or sign');
-      const result = await this.im.login(phone, sign);
-      if (this.isDisposed) return;
-      if (result.code === 0) {
-        if (group !== undefined) void this.sendText(entryNoticeText(d.member.wxname, phone), ENTRY_NOTICE);
-      } else {
-        console.log('即时通信登录失败 ' + result.code + ' ' + result.desc);
-      }
-    } catch (e) {
-      console.log('即时通信登录失败 ' + String(e));
-    }
-    if (this.isDisposed) return;
-    if (group === undefined) {
-      this.setState({});
-      return;
-    }
-    NotificationCenterTimOne.instance.postNotification(group);
-    NotificationCenterTimTwo.instance.postNotification(group);
-    this.msgListener = { onRecvNewMessage: this.guard((m) => this.onMessage(group, m)) };
-    this.im.addAdvancedMsgListener(this.msgListener);
-    this.setState({});
-    NotificationCenterTimThree.instance.postNotification([...d.sales]);
-  }
-
-  private onMessage(group: string, message: Parameters<ImAdvancedMsgListener['onRecvNewMessage']>[0]): void {
-    const r = readIncoming(message, group, this.lastMsgId);
-    if (r.kind === 'skipped') return;
-    this.lastMsgId = r.msgId;
-    if (r.kind === 'ignored') return;
-    this.postLine(r.line);
-    if (r.kind === 'entry') this.setState((s) => ({ onlineCount: s.onlineCount + 1 }));
-  }
-
-  private postLine(line: TimMessage): void {
-    NotificationCenterTimOneSend.instance.postNotification(line);
-    NotificationCenterTimTwoSend.instance.postNotification(line);
-  }
-
-  private async sendText(text: string, kind: string): Promise<void> {
-    const group = this.lesson?.chat_group;
-    if (group === undefined) return;
-    const created = this.im.createCustomMessage(text, kind, '');
-    if (created.code !== 0) return;
-    const result = await this.im.sendMessage(created.id, group, '');
-    if (result.code !== 0) console.log('消息发送失败 ' + result.code);
-  }
 
   onChatText(text: string): void {
     this.setState({ chatText: text });
@@ -394,14 +338,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
     }
     this.selectTab(1);
     this.hideKeyboard();
-    this.postLine({
-      other: false,
-      text,
-      nickName: '我',
-      faceUrl: this.loginModel?.headimgurl ?? '',
-      phone: this.loginModel?.phone ?? '',
-    });
-    void this.sendText(text, CHAT_LINE);
+    this.chat?.send(text, { faceUrl: this.loginModel?.headimgurl ?? '', phone: this.loginModel?.phone ?? '' });
     this.setState({ chatText: '' });
   }
 
@@ -416,18 +353,18 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   }
 
   onUnmute(): void {
-    this.livePlayer.setMuted(false);
+    this.livePlayer?.setMuted(false);
     this.setState({ soundBlocked: false });
   }
 
   /** The full-screen icon: `element` is what fills the screen in the browser. */
   onFullScreen(element: Element | null): void {
     if (!this.state.fullScreen) {
-      void this.fullScreen.enterLandscape(element);
+      void mediaPlatform().fullScreen.enterLandscape(element);
       this.setState({ fullScreen: true });
       this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
     } else {
-      void this.fullScreen.exitLandscape();
+      void mediaPlatform().fullScreen.exitLandscape();
       this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
       this.after(500, () => this.setState({ fullScreen: false }));
     }
@@ -442,7 +379,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayView> {
   private onReplayStateChanged(): void {
     if (this.isDisposed) return;
     const w = globalThis.window;
-    if (w && w.innerWidth > w.innerHeight) void this.orientation.lockPortraitUp();
+    if (w && w.innerWidth > w.innerHeight) void mediaPlatform().orientation.lockPortraitUp();
   }
 
   onCollect(): void {

@@ -1,20 +1,22 @@
 import { Capacitor } from '@capacitor/core';
-import { CapacitorKeyValueStore, WebKeyValueStore, type KeyValueStore } from './key_value_store';
-import { PreferencesWrapper } from './preferences_wrapper';
-import { FetchTransport, type HttpTransport } from './http_transport';
-import { EARLY_ANSWERS_GLOBAL, EarlyAnswers, EarlyAnswerTransport } from './early_answers';
-import { SystemUrlOpener, type UrlOpener } from './url_opener';
-import { PlatformPermissions, type Permissions } from './permissions';
-import { CapacitorAppInfo, type AppInfo } from './app_info';
-import { CapacitorSystemUi, type SystemUi } from './system_ui';
-import { RelayImClient, type ImClient } from './messaging';
-import { WebSocialPlatform, type SocialPlatform } from './social';
-import { PageFirstScreen, type FirstScreen } from './first_screen';
-import { CapacitorLaunchScreen } from './launch_screen';
-import { nativeShare } from './native_share_orientation';
+import { CapacitorKeyValueStore, WebKeyValueStore, type KeyValueStore } from './device/key_value_store';
+import { PreferencesWrapper } from './device/preferences_wrapper';
+import { FetchTransport, type HttpTransport } from './device/http_transport';
+import { EARLY_ANSWERS_GLOBAL, EarlyAnswers, EarlyAnswerTransport } from './startup/early_answers';
+import { SystemUrlOpener, type UrlOpener } from './device/url_opener';
+import { PlatformPermissions, type Permissions } from './device/permissions';
+import { CapacitorAppInfo, type AppInfo } from './device/app_info';
+import { CapacitorSystemUi, type SystemUi } from './device/system_ui';
+import { RelayImClient, type ImClient } from './messaging/messaging';
+import { WebSocialPlatform, type SocialPlatform } from './device/social';
+import { PageFirstScreen, type FirstScreen } from './startup/first_screen';
+import { CapacitorLaunchScreen } from './startup/launch_screen';
+import { nativeShare } from './device/native_share';
+import { StoredKeys } from './device/stored_keys';
+import { OnDemandFileStore, type FileStore } from './device/file_store';
 
 // Keys the preferences wrapper serves synchronously.
-export const wrappedPreferenceKeys = ['login_model'] as const;
+export const wrappedPreferenceKeys = [StoredKeys.loginModel] as const;
 
 export interface Platform {
   store: KeyValueStore;
@@ -27,6 +29,7 @@ export interface Platform {
   im: ImClient;
   social: SocialPlatform;
   firstScreen: FirstScreen;
+  files: FileStore;
 }
 
 function createDefault(): Platform {
@@ -42,6 +45,7 @@ function createDefault(): Platform {
     im: new RelayImClient(),
     social: new WebSocialPlatform(nativeShare()),
     firstScreen: new PageFirstScreen(new CapacitorLaunchScreen()),
+    files: new OnDemandFileStore(),
   };
 }
 

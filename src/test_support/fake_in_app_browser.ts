@@ -1,5 +1,5 @@
 import type { OpenWebViewOptions } from '@capgo/inappbrowser';
-import type { Box, InAppBrowserPort } from '../platform/in_app_browser_web_view';
+import type { Box, InAppBrowserPort } from '../platform/web_view/in_app_browser_web_view';
 
 export type Posted = { detail: Record<string, unknown> } | string;
 

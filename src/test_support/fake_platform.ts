@@ -1,22 +1,28 @@
-import { installPlatform } from '../platform';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { PreferencesWrapper } from '../platform/preferences_wrapper';
-import { FakeTransport } from '../platform/http_transport';
-import { FakeUrlOpener } from '../platform/url_opener';
-import { FakePermissions } from '../platform/permissions';
-import { FakeAppInfo } from '../platform/app_info';
-import { FakeSystemUi } from '../platform/system_ui';
-import { FakeImClient } from '../platform/messaging';
-import { WebSocialPlatform } from '../platform/social';
-import { wrappedPreferenceKeys } from '../platform';
+import { installPlatform, wrappedPreferenceKeys } from '../platform';
+import { PreferencesWrapper } from '../platform/device/preferences_wrapper';
+import { WebSocialPlatform } from '../platform/device/social';
 import { installMediaPlatform } from '../platform/media';
-import { FakeVideoPlayerFactory } from '../platform/video_player';
-import { FakeScreenOrientation } from '../platform/screen_orientation';
-import { FakeDocumentViewer } from '../platform/document_viewer';
-import { FakeLivePlayerFactory } from '../platform/live_player';
-import { FakeFullScreen } from '../platform/full_screen';
+import { installWebViewPlatform } from '../platform/web_view';
 import { FakeService } from './fake_service';
-import { FakeFirstScreen } from '../platform/first_screen';
+import {
+  FakeAppInfo,
+  FakeImagePicker,
+  FakePermissions,
+  FakeSystemUi,
+  FakeTransport,
+  FakeUrlOpener,
+  MemoryFileStore,
+  MemoryKeyValueStore,
+} from './fake_device';
+import { FakeImClient } from './fake_messaging';
+import {
+  FakeDocumentViewer,
+  FakeFullScreen,
+  FakeLivePlayerFactory,
+  FakeScreenOrientation,
+  FakeVideoPlayerFactory,
+} from './fake_media';
+import { FakeFirstScreen } from './fake_startup';
 
 /**
  * Installs fresh fakes for every platform component and returns them. HTTP is answered by
@@ -36,6 +42,7 @@ export function installFakePlatform() {
     im: new FakeImClient(),
     social: new WebSocialPlatform(),
     firstScreen: new FakeFirstScreen(),
+    files: new MemoryFileStore(),
   };
   installPlatform({ ...fakes, http });
   const media = {
@@ -46,7 +53,10 @@ export function installFakePlatform() {
     fullScreen: new FakeFullScreen(),
   };
   installMediaPlatform(media);
-  return { ...fakes, ...media };
+  // The web views themselves are the real ones (frames in jsdom); no test opens a file chooser.
+  const pages = { imagePicker: new FakeImagePicker() };
+  installWebViewPlatform(pages);
+  return { ...fakes, ...media, ...pages };
 }
 
 export type Fakes = ReturnType<typeof installFakePlatform>;

@@ -1,6 +1,7 @@
-import type { FakeAnswer, FakeTransport, HttpRequest } from '../platform/http_transport';
+import type { HttpRequest } from '../platform/device/http_transport';
 import type { JsonObject } from '../model/json_reader';
 import { settled } from './settled';
+import type { FakeAnswer, FakeTransport } from './fake_device';
 
 // A stand-in for the service in unit tests: routes to answers, and a record of every request
 // the app sent. It answers through the platform's FakeTransport, so the app's HTTP code runs

@@ -1,5 +1,5 @@
 import { appNavigator } from '../navigator/navigator';
-import type { RouteViewProps } from '../navigator/route_registry';
+import type { RouteViewProps } from '../navigator/navigator';
 
 // An alert dialog route: title, text, actions in a row; the chosen action's value is the result.
 export function AlertDialogView({ route, args }: RouteViewProps<'alert_dialog'>) {

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { appNavigator } from '../navigator/navigator';
-import { RouteContext } from '../navigator/route_context';
+import { RouteContext } from './route_context';
 import { YlAppBar } from './yl_app_bar';
 import { NoDataWidget } from './no_data_widget';
 import { VersionUpdateWidget } from './version_update_widget';

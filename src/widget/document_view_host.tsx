@@ -1,4 +1,4 @@
-import type { DocumentView } from '../platform/document_viewer';
+import type { DocumentView } from '../platform/media/document_viewer';
 import { useAttached } from './use_attached';
 
 // Puts a document previewer's view into the layout. The view belongs to the screen's logic:

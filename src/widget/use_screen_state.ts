@@ -1,6 +1,6 @@
 import { useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ScreenState } from '../common/screen_state';
-import { ScreenScopeContext } from '../navigator/route_context';
+import { ScreenScopeContext } from './route_context';
 
 /**
  * Binds a view to its screen-logic object: creates it once, redraws on every setState and

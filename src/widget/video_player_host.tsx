@@ -1,4 +1,4 @@
-import type { VideoPlayer } from '../platform/video_player';
+import type { VideoPlayer } from '../platform/media/video_player';
 import { useAttached } from './use_attached';
 import './video_player_host.css';
 

@@ -1,7 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { createWebView, type WebViewController, type WebViewSettings } from '../platform/web_view';
+import { webViewPlatform } from '../platform/web_view';
+import type { WebViewController, WebViewSettings } from '../platform/web_view/web_view';
 import { appNavigator } from '../navigator/navigator';
-import { useRoute } from '../navigator/route_context';
+import { useRoute } from './route_context';
 
 // Puts the platform's web view into the layout: binds it to its container on mount, hands the
 // controller out, releases it on unmount. The settings are read once. The web view owns what
@@ -23,7 +24,7 @@ export function WebViewHost({
     const element = box.current;
     if (!element) return;
     const { route } = first.current;
-    const view = createWebView(element, first.current.settings, first.current.title, {
+    const view = webViewPlatform().webViews.create(element, first.current.settings, first.current.title, {
       onClose: () => {
         if (route) appNavigator.remove(route);
       },

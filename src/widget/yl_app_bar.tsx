@@ -1,5 +1,5 @@
 import { appNavigator } from '../navigator/navigator';
-import { useRoute } from '../navigator/route_context';
+import { useRoute } from './route_context';
 
 // The standard title bar: a status-bar spacer, then a 44-high bar with the title.
 export function YlAppBar({

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WorkDao } from './work_dao';
-import { MemoryFileStore } from '../../platform/file_store';
+import { MemoryFileStore } from '../../test_support/fake_device';
+import { installPlatform } from '../../platform';
 
 // node:http typed by hand: the app's compile settings carry no node types.
 interface LocalResponse {
@@ -56,6 +57,7 @@ afterAll(async () => {
 });
 
 function download(path: string, store: MemoryFileStore, name = 'a.pdf') {
+  installPlatform({ files: store });
   return new Promise<{ ok?: string; fail?: string }>((resolve) => {
     void WorkDao.downloadFile(
       base + path,
@@ -63,7 +65,7 @@ function download(path: string, store: MemoryFileStore, name = 'a.pdf') {
       (ok) => resolve({ ok }),
       (fail) => resolve({ fail }),
       // Short time-outs stand in for the 10 s ones, so the stall is reached at once.
-      { store, connectTimeoutMs: 300, receiveTimeoutMs: 300 },
+      { connectTimeoutMs: 300, receiveTimeoutMs: 300 },
     );
   });
 }

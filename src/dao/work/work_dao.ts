@@ -1,4 +1,4 @@
-import { fileStore, type FileStore } from '../../platform/file_store';
+import { platform } from '../../platform';
 
 // The downloader of courseware and résumés: one GET, stored under the app's storage directory,
 // reported through exactly one of two callbacks. A file counts as downloaded only when the
@@ -15,7 +15,6 @@ export interface DownloadOptions {
   connectTimeoutMs?: number;
   /** The longest wait for the next piece of the body. */
   receiveTimeoutMs?: number;
-  store?: FileStore;
 }
 
 class DownloadTimeout extends Error {}
@@ -64,7 +63,7 @@ export class WorkDao {
     onFailure: (text: string) => void,
     options: DownloadOptions = {},
   ): Promise<void> {
-    const store = options.store ?? fileStore();
+    const store = platform().files;
     const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const receiveMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
     const report = (fn: (text: string) => void, text: string) => {

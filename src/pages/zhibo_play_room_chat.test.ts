@@ -1,0 +1,103 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  NotificationCenterTimOneSend,
+  NotificationCenterTimTwoSend,
+  type TimMessage,
+} from '../common/notification_centers';
+import { ZhiboPlayDataModel } from '../model/zhibo_play_data_model';
+import { FakeImClient } from '../test_support/fake_messaging';
+import { ZhiboPlayRoomChat, type RoomChatHost } from './zhibo_play_room_chat';
+
+// The room's chat on its own: what it does when the room closes while the login is on its way,
+// and the viewer's lines before and after the room has its group. The whole round (login, entry
+// notice, listener, received lines) is driven through the room in zhibo_play_page_state.test.ts.
+
+const GROUP = 'orvanta_live_9';
+
+function lessonData(): ZhiboPlayDataModel {
+  return ZhiboPlayDataModel.fromJson({
+    sales: [],
+    files: [],
+    title: '工程经济',
+    teacher_phone: '13900000001',
+    teacher_name: '王建国',
+    pic: '',
+    app_pic: '',
+    download_pdf: 0,
+    url: '',
+    lu_url: '',
+    chat_group: GROUP,
+    ppt: '',
+    look_count: '0',
+    online_count: '0',
+    qr_code: '',
+    time: '',
+    status: 1,
+    collection: null,
+    member: { uid: 7, sign: 'sig-7', wxname: '小王', phone: '13800000007', headimgurl: '' },
+  });
+}
+
+describe('the room chat', () => {
+  let im: FakeImClient;
+  let closed: boolean;
+  let events: string[];
+  let lines: TimMessage[];
+  let host: RoomChatHost;
+
+  beforeEach(() => {
+    im = new FakeImClient();
+    closed = false;
+    events = [];
+    lines = [];
+    NotificationCenterTimOneSend.instance.addObserver((l) => lines.push(l));
+    NotificationCenterTimTwoSend.instance.addObserver(() => {});
+    host = {
+      closed: () => closed,
+      guard:
+        (fn) =>
+        (...args) => {
+          if (!closed) fn(...args);
+        },
+      joined: () => events.push('joined'),
+      entered: () => events.push('entered'),
+    };
+  });
+
+  it('makes nothing until it joins, and closing it then is harmless', () => {
+    const chat = new ZhiboPlayRoomChat(im, host);
+    chat.close();
+    expect(im.calls).toEqual([]);
+  });
+
+  it('a room closed while the login is on its way sends no notice and does not listen', async () => {
+    let answerLogin: () => void = () => {};
+    im.login = (userId, userSig) => {
+      im.logins.push({ userId, userSig });
+      return new Promise((resolve) => (answerLogin = () => resolve({ code: 0, desc: 'ok' })));
+    };
+    const chat = new ZhiboPlayRoomChat(im, host);
+    const joined = chat.join(lessonData());
+    closed = true;
+    answerLogin();
+    await joined;
+    expect([im.logins.length, im.sent, im.listeners.size, events]).toEqual([1, [], 0, []]);
+  });
+
+  it('a line before the room has its group shows but is not sent; after joining it goes to the group', async () => {
+    const chat = new ZhiboPlayRoomChat(im, host);
+    chat.send('早', { faceUrl: 'f', phone: '1' });
+    expect(lines.map((l) => l.text)).toEqual(['早']);
+    expect(im.sent).toEqual([]);
+    await chat.join(lessonData());
+    chat.send('老师好', { faceUrl: 'f', phone: '1' });
+    await Promise.resolve();
+    expect(im.sent.map((s) => [s.groupId, s.elem?.data])).toEqual([
+      [GROUP, '欢迎小王进入直播间'],
+      [GROUP, '老师好'],
+    ]);
+    expect(events).toEqual(['joined']);
+    chat.close();
+    expect(im.listeners.size).toBe(0);
+  });
+});

@@ -1,0 +1,107 @@
+import {
+  NotificationCenterTimOne,
+  NotificationCenterTimOneSend,
+  NotificationCenterTimThree,
+  NotificationCenterTimTwo,
+  NotificationCenterTimTwoSend,
+  type TimMessage,
+} from '../common/notification_centers';
+import type { ZhiboPlayDataModel } from '../model/zhibo_play_data_model';
+import type { ImAdvancedMsgListener, ImClient, ImMessage } from '../platform/messaging/messaging';
+import { CHAT_LINE, ENTRY_NOTICE, entryNoticeText, readIncoming } from './zhibo_play_chat';
+
+export interface RoomChatHost {
+  /** The room has closed: late answers change nothing. */
+  closed(): boolean;
+  /** Wraps a callback so that it does nothing once the room has closed. */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /** The chat is set up (or the lesson has no group): the room draws again. */
+  joined(): void;
+  /** Another viewer entered the room. */
+  entered(): void;
+}
+
+/** Who the viewer is in their own lines. */
+export interface ChatSelf {
+  faceUrl: string;
+  phone: string;
+}
+
+// The live room's chat over the messaging client: the login with the lesson's member, the entry
+// notice, the listener on the lesson's group, and the viewer's own lines. The lines go to the
+// two chat tabs through their event centres; the room owns this object and closes it.
+export class ZhiboPlayRoomChat {
+  private group: string | undefined;
+  private lastMsgId = '';
+  private listener: ImAdvancedMsgListener | null = null;
+
+  constructor(
+    private readonly im: ImClient,
+    private readonly host: RoomChatHost,
+  ) {}
+
+  /** Logs in, announces the viewer, then listens to the lesson's group and tells the tabs. */
+  async join(d: ZhiboPlayDataModel): Promise<void> {
+    const group = d.chat_group;
+    this.group = group;
+    try {
+      const phone = d.member.phone;
+      const sign = d.member.sign;
+      if (phone === undefined || sign === undefined) throw new Error('member without phone or sign');
+      const result = await this.im.login(phone, sign);
+      if (this.host.closed()) return;
+      if (result.code === 0) {
+        if (group !== undefined) void this.sendText(entryNoticeText(d.member.wxname, phone), ENTRY_NOTICE);
+      } else {
+        console.log('即时通信登录失败 ' + result.code + ' ' + result.desc);
+      }
+    } catch (e) {
+      console.log('即时通信登录失败 ' + String(e));
+    }
+    if (this.host.closed()) return;
+    if (group === undefined) {
+      this.host.joined();
+      return;
+    }
+    NotificationCenterTimOne.instance.postNotification(group);
+    NotificationCenterTimTwo.instance.postNotification(group);
+    this.listener = { onRecvNewMessage: this.host.guard((m) => this.onMessage(group, m)) };
+    this.im.addAdvancedMsgListener(this.listener);
+    this.host.joined();
+    NotificationCenterTimThree.instance.postNotification([...d.sales]);
+  }
+
+  /** The viewer's own line: shown in both tabs at once, then sent (once the room has its group). */
+  send(text: string, self: ChatSelf): void {
+    this.postLine({ other: false, text, nickName: '我', faceUrl: self.faceUrl, phone: self.phone });
+    void this.sendText(text, CHAT_LINE);
+  }
+
+  close(): void {
+    if (this.listener) this.im.removeAdvancedMsgListener(this.listener);
+    this.listener = null;
+  }
+
+  private onMessage(group: string, message: ImMessage): void {
+    const r = readIncoming(message, group, this.lastMsgId);
+    if (r.kind === 'skipped') return;
+    this.lastMsgId = r.msgId;
+    if (r.kind === 'ignored') return;
+    this.postLine(r.line);
+    if (r.kind === 'entry') this.host.entered();
+  }
+
+  private postLine(line: TimMessage): void {
+    NotificationCenterTimOneSend.instance.postNotification(line);
+    NotificationCenterTimTwoSend.instance.postNotification(line);
+  }
+
+  private async sendText(text: string, kind: string): Promise<void> {
+    const group = this.group;
+    if (group === undefined) return;
+    const created = this.im.createCustomMessage(text, kind, '');
+    if (created.code !== 0) return;
+    const result = await this.im.sendMessage(created.id, group, '');
+    if (result.code !== 0) console.log('消息发送失败 ' + result.code);
+  }
+}

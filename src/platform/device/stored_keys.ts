@@ -1,0 +1,23 @@
+// Every preference the app keeps, by its key: the one table the session code, the preferences
+// wrapper and the page's own scripts read them from.
+export const StoredKeys = {
+  /** The session token; logged in means a non-empty one. */
+  token: 'token',
+  uid: 'uid',
+  /** The phone number of the last login. */
+  mobile: 'mobile',
+  /** The consent to the agreements ("true"), read by the page's head script to pick the first screen. */
+  agree: 'isagree',
+  /** The login answer's profile, served synchronously by the preferences wrapper. */
+  loginModel: 'login_model',
+} as const;
+
+export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
+
+/** In the browser the preferences keep each key in localStorage under this prefix (Capacitor's own). */
+export const WEB_STORAGE_PREFIX = 'CapacitorStorage.';
+
+/** The localStorage key of a preference in the browser, for scripts that read it before the app runs. */
+export function webStorageKey(key: StoredKey): string {
+  return WEB_STORAGE_PREFIX + key;
+}

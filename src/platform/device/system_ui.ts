@@ -1,0 +1,51 @@
+import { Capacitor } from '@capacitor/core';
+import { StatusBar, Style } from '@capacitor/status-bar';
+import { App } from '@capacitor/app';
+
+// The app's page in the system settings, the status bar, and leaving the app.
+export interface SystemUi {
+  openAppSettings(): Promise<void>;
+  /** Transparent status bar with dark icons (Android). */
+  styleStatusBar(): Promise<void>;
+  exitApp(): Promise<void>;
+  /** Registers the hardware back button (Android); the web uses the browser's history instead. */
+  onHardwareBack(handler: () => void): void;
+}
+
+export class CapacitorSystemUi implements SystemUi {
+  async openAppSettings(): Promise<void> {
+    const kind = Capacitor.getPlatform();
+    if (kind === 'ios') {
+      window.open('app-settings:', '_system');
+      return;
+    }
+    // Android and the web have no settings address the app can open by itself; the denial
+    // dialog still tells the user where to grant the permission.
+    console.log('打开系统设置页 (' + kind + ')');
+  }
+
+  async styleStatusBar(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    try {
+      await StatusBar.setOverlaysWebView({ overlay: true });
+      await StatusBar.setBackgroundColor({ color: '#00000000' });
+      await StatusBar.setStyle({ style: Style.Light });
+    } catch (e) {
+      console.log('状态栏样式失败 ' + String(e));
+    }
+  }
+
+  async exitApp(): Promise<void> {
+    if (Capacitor.getPlatform() !== 'android') return;
+    try {
+      await App.exitApp();
+    } catch (e) {
+      console.log('退出应用失败 ' + String(e));
+    }
+  }
+
+  onHardwareBack(handler: () => void): void {
+    if (!Capacitor.isNativePlatform()) return;
+    App.addListener('backButton', () => handler()).catch((e: unknown) => console.log('返回键监听失败 ' + String(e)));
+  }
+}

@@ -1,0 +1,116 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { HtmlVideoPlayer } from './video_player';
+
+// jsdom has no media pipeline: the element's clock and state are driven by hand here, the way
+// the browser moves them, and its events are dispatched in the browser's order.
+function fakeMedia(player: HtmlVideoPlayer) {
+  const v = player.element;
+  const media = { currentTime: 0, duration: NaN, paused: true, ended: false };
+  for (const key of Object.keys(media) as (keyof typeof media)[]) {
+    Object.defineProperty(v, key, {
+      configurable: true,
+      get: () => media[key],
+      set: (value: never) => {
+        media[key] = value;
+      },
+    });
+  }
+  v.pause = () => {
+    media.paused = true;
+  };
+  v.load = () => {};
+  const fire = (name: string) => v.dispatchEvent(new Event(name));
+  return { media, fire };
+}
+
+describe('HtmlVideoPlayer', () => {
+  it('reports its start position until the seek there has completed, then the real clock', async () => {
+    const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true, startAt: 300 });
+    const { media, fire } = fakeMedia(player);
+    expect(await player.position()).toBe(300);
+
+    media.duration = 600;
+    fire('loadedmetadata');
+    // The player asked the element to seek; the element has not got there yet.
+    expect(media.currentTime).toBe(300);
+    media.currentTime = 0;
+    fire('timeupdate');
+    expect(await player.position()).toBe(300);
+    expect(player.value).toMatchObject({ initialized: true, duration: 600, position: 300 });
+
+    media.currentTime = 300;
+    fire('seeked');
+    media.currentTime = 12.5;
+    fire('timeupdate');
+    // After the start was reached, an earlier position the learner sought to is the real one.
+    expect(await player.position()).toBe(12.5);
+  });
+
+  it('clamps a start position past the end to the end', () => {
+    const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true, startAt: 90 });
+    const { media, fire } = fakeMedia(player);
+    media.duration = 24;
+    fire('loadedmetadata');
+    expect(media.currentTime).toBe(24);
+  });
+
+  it('at the end reports position equal to duration and not playing', () => {
+    const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true });
+    const { media, fire } = fakeMedia(player);
+    const seen: boolean[] = [];
+    player.addListener((v) => seen.push(v.playing));
+    media.duration = 24.00943;
+    fire('loadedmetadata');
+    media.paused = false;
+    fire('playing');
+    media.currentTime = 24.00943;
+    media.ended = true;
+    media.paused = true;
+    fire('ended');
+    expect(player.value).toMatchObject({ playing: false, ended: true, position: 24.00943, duration: 24.00943 });
+    expect(seen).toContain(true);
+  });
+
+  it('tells full-screen changes of its own element only', () => {
+    const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true });
+    fakeMedia(player);
+    const changes: boolean[] = [];
+    player.addFullScreenListener((f) => changes.push(f));
+    let element: Element | null = document.createElement('div');
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => element });
+    document.dispatchEvent(new Event('fullscreenchange'));
+    element = player.element;
+    document.dispatchEvent(new Event('fullscreenchange'));
+    element = null;
+    document.dispatchEvent(new Event('fullscreenchange'));
+    expect(changes).toEqual([true, false]);
+    player.release();
+  });
+
+  it('release stops, drops the source, leaves the layout and tells nobody anything more', () => {
+    const player = new HtmlVideoPlayer({ url: 'http://x/v.mp4', autoplay: false, showControls: true });
+    const { media, fire } = fakeMedia(player);
+    const box = document.createElement('div');
+    player.attach(box);
+    let calls = 0;
+    player.addListener(() => calls++);
+    media.paused = false;
+    player.release();
+    expect(media.paused).toBe(true);
+    expect(player.element.getAttribute('src')).toBeNull();
+    expect(box.childElementCount).toBe(0);
+    media.duration = 10;
+    fire('loadedmetadata');
+    player.attach(box);
+    expect(calls).toBe(0);
+    expect(box.childElementCount).toBe(0);
+    expect(player.released).toBe(true);
+  });
+
+  it('an idle player for the empty address loads nothing', () => {
+    const player = new HtmlVideoPlayer({ url: '', autoplay: false, showControls: false });
+    expect(player.element.getAttribute('src')).toBeNull();
+    expect(player.element.controls).toBe(false);
+  });
+});

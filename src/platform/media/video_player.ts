@@ -1,0 +1,306 @@
+// The video player with its standard controls, for recorded courses and live replays.
+//
+// A player is created for one network address with its options and lives until release():
+// switching to another video means releasing this player and creating a new one. The screen
+// listens to it (every change of its value) and to its full-screen changes, asks it for its
+// position, and puts its picture into the layout through VideoPlayerHost (widget/).
+//
+// The browser build (HtmlVideoPlayer) is the HTML video element with its native controls
+// (play/pause, seek bar, full screen, playback speed). HLS addresses the browser cannot play
+// itself go through hls.js, loaded only when such an address is first played.
+import { loadHls, streamKind } from './hls';
+
+export interface VideoPlayerOptions {
+  /** Network address, used as it stands; "" gives an idle player that loads nothing. */
+  url: string;
+  autoplay: boolean;
+  showControls: boolean;
+  /** Where playback starts, in seconds. */
+  startAt?: number;
+  looping?: boolean;
+  /** Picture shown until playback starts; "" or absent for none. */
+  placeholder?: string;
+}
+
+export interface VideoPlayerValue {
+  /** The video's length is known (its metadata has loaded). */
+  initialized: boolean;
+  playing: boolean;
+  /** Seconds; the start position until the player has got there. */
+  position: number;
+  /** Seconds; 0 until initialised. */
+  duration: number;
+  /** Played to its end; position then equals duration. */
+  ended: boolean;
+  fullScreen: boolean;
+  /** The player's own error text once loading or decoding failed, else null. */
+  error: string | null;
+}
+
+export interface VideoPlayer {
+  readonly options: Readonly<VideoPlayerOptions>;
+  readonly value: Readonly<VideoPlayerValue>;
+  readonly released: boolean;
+  /** Called after every change of the value (state, position, duration, end, full screen). */
+  addListener(listener: (value: Readonly<VideoPlayerValue>) => void): () => void;
+  /** Called when full screen is entered or left. */
+  addFullScreenListener(listener: (fullScreen: boolean) => void): () => void;
+  /** The playback position in seconds (the start position until the player has reached it). */
+  position(): Promise<number>;
+  play(): Promise<void>;
+  pause(): void;
+  seekTo(seconds: number): void;
+  /** Shows the player's picture in a container (the host calls this on mount). */
+  attach(container: HTMLElement): void;
+  /** Takes the picture out of its container again, without stopping anything. */
+  detach(): void;
+  /** Stops playback and the network, frees the decoder; the player is dead afterwards. */
+  release(): void;
+}
+
+export interface VideoPlayerFactory {
+  create(options: VideoPlayerOptions): VideoPlayer;
+}
+
+const initialValue = (startAt: number): VideoPlayerValue => ({
+  initialized: false,
+  playing: false,
+  position: startAt,
+  duration: 0,
+  ended: false,
+  fullScreen: false,
+  error: null,
+});
+
+/**
+ * What every player shares: its options, its value with the listeners told of each change, and
+ * the full-screen listeners. Subclasses decide when the value changes.
+ */
+export abstract class VideoPlayerBase {
+  readonly options: Readonly<VideoPlayerOptions>;
+  protected current: VideoPlayerValue;
+  protected readonly listeners = new Set<(value: Readonly<VideoPlayerValue>) => void>();
+  protected readonly fullScreenListeners = new Set<(fullScreen: boolean) => void>();
+
+  protected constructor(options: VideoPlayerOptions, startAt: number) {
+    this.options = { ...options };
+    this.current = initialValue(startAt);
+  }
+
+  get value(): Readonly<VideoPlayerValue> {
+    return this.current;
+  }
+
+  addListener(listener: (value: Readonly<VideoPlayerValue>) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  addFullScreenListener(listener: (fullScreen: boolean) => void): () => void {
+    this.fullScreenListeners.add(listener);
+    return () => this.fullScreenListeners.delete(listener);
+  }
+
+  position(): Promise<number> {
+    return Promise.resolve(this.current.position);
+  }
+
+  /** Takes the new value and tells the value listeners. */
+  protected publish(next: VideoPlayerValue): void {
+    this.current = next;
+    for (const l of [...this.listeners]) l(next);
+  }
+
+  protected publishFullScreen(fullScreen: boolean): void {
+    for (const l of [...this.fullScreenListeners]) l(fullScreen);
+  }
+}
+
+type WebkitVideo = HTMLVideoElement & { webkitDisplayingFullscreen?: boolean };
+
+export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
+  readonly element: HTMLVideoElement;
+  private readonly startAt: number;
+  // Until the first seek to the start position has completed, the element's own time (0) is
+  // not where the learner is: reporting it would overwrite a stored position.
+  private reachedStart: boolean;
+  private hls: { destroy(): void } | null = null;
+  private isReleased = false;
+  private readonly unbind: (() => void)[] = [];
+
+  constructor(options: VideoPlayerOptions, doc: Document = document) {
+    const startAt = Math.max(0, Number.isFinite(options.startAt) ? (options.startAt ?? 0) : 0);
+    super(options, startAt);
+    this.startAt = startAt;
+    this.reachedStart = this.startAt === 0;
+    const v = doc.createElement('video');
+    v.className = 'video-player';
+    v.controls = options.showControls;
+    v.loop = options.looping ?? false;
+    v.playsInline = true;
+    v.setAttribute('playsinline', '');
+    v.setAttribute('webkit-playsinline', '');
+    v.preload = options.autoplay ? 'auto' : 'metadata';
+    if (options.placeholder) v.poster = options.placeholder;
+    this.element = v;
+    this.bindEvents(doc);
+    if (options.url !== '') this.load(options.url);
+  }
+
+  get released(): boolean {
+    return this.isReleased;
+  }
+
+  async play(): Promise<void> {
+    if (this.isReleased || this.options.url === '') return;
+    try {
+      await this.element.play();
+    } catch (e) {
+      // Without a user gesture the browser refuses sound; start muted rather than not at all.
+      if (e instanceof DOMException && e.name === 'NotAllowedError' && !this.element.muted) {
+        this.element.muted = true;
+        try {
+          await this.element.play();
+        } catch (again) {
+          console.log('视频播放失败 ' + String(again));
+        }
+      } else if (!(e instanceof DOMException && e.name === 'AbortError')) {
+        console.log('视频播放失败 ' + String(e));
+      }
+    }
+  }
+
+  pause(): void {
+    if (!this.isReleased) this.element.pause();
+  }
+
+  seekTo(seconds: number): void {
+    if (this.isReleased || !Number.isFinite(seconds)) return;
+    this.element.currentTime = Math.max(0, seconds);
+  }
+
+  attach(container: HTMLElement): void {
+    if (this.isReleased) return;
+    if (this.element.parentElement !== container) container.appendChild(this.element);
+  }
+
+  detach(): void {
+    this.element.remove();
+  }
+
+  release(): void {
+    if (this.isReleased) return;
+    this.isReleased = true;
+    for (const off of this.unbind) off();
+    this.unbind.length = 0;
+    this.hls?.destroy();
+    this.hls = null;
+    const v = this.element;
+    v.pause();
+    // Dropping the source and loading nothing closes the connection and frees the decoder.
+    v.removeAttribute('src');
+    v.load();
+    v.remove();
+    this.listeners.clear();
+    this.fullScreenListeners.clear();
+  }
+
+  private load(url: string): void {
+    const v = this.element;
+    if (streamKind(url) === 'hls' && v.canPlayType('application/vnd.apple.mpegurl') === '') {
+      loadHls().then(
+        (HlsPlayer) => {
+          if (this.isReleased) return;
+          if (!HlsPlayer.isSupported()) {
+            this.useSource(url);
+            return;
+          }
+          const hls = new HlsPlayer({ autoStartLoad: true, startPosition: this.startAt > 0 ? this.startAt : -1 });
+          hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
+            if (!data.fatal) return;
+            console.log('HLS 播放出错 ' + data.details);
+            this.update({ error: data.details });
+          });
+          this.hls = hls;
+          hls.attachMedia(v);
+          hls.loadSource(url);
+          if (this.options.autoplay) void this.play();
+        },
+        (e: unknown) => {
+          console.log('hls.js 加载失败 ' + String(e));
+          if (!this.isReleased) this.update({ error: 'hls.js' });
+        },
+      );
+      return;
+    }
+    this.useSource(url);
+  }
+
+  private useSource(url: string): void {
+    this.element.src = url;
+    if (this.options.autoplay) void this.play();
+  }
+
+  private bindEvents(doc: Document): void {
+    const v = this.element as WebkitVideo;
+    const on = (target: EventTarget, name: string, fn: () => void) => {
+      target.addEventListener(name, fn);
+      this.unbind.push(() => target.removeEventListener(name, fn));
+    };
+    const duration = () => (Number.isFinite(v.duration) ? v.duration : 0);
+    const readPosition = () => {
+      if (!this.reachedStart) return this.startAt;
+      return v.ended ? duration() : v.currentTime;
+    };
+    const sync = (patch: Partial<VideoPlayerValue> = {}) =>
+      this.update({
+        playing: !v.paused && !v.ended,
+        position: readPosition(),
+        duration: duration(),
+        ended: v.ended,
+        ...patch,
+      });
+
+    on(v, 'loadedmetadata', () => {
+      if (!this.reachedStart && Math.abs(v.currentTime - this.startAt) > 0.25) {
+        v.currentTime = Math.min(this.startAt, duration() || this.startAt);
+      } else {
+        this.reachedStart = true;
+      }
+      sync({ initialized: true });
+    });
+    on(v, 'seeked', () => {
+      if (this.current.initialized) this.reachedStart = true;
+      sync();
+    });
+    for (const name of ['play', 'playing', 'pause', 'ended', 'timeupdate', 'durationchange']) on(v, name, () => sync());
+    on(v, 'error', () => {
+      const code = v.error?.code ?? 0;
+      console.log('视频加载失败 ' + code + ' ' + (v.error?.message ?? ''));
+      sync({ error: 'MEDIA_ERR_' + code });
+    });
+    const fullScreenChanged = () => {
+      const full = doc.fullscreenElement === v || v.webkitDisplayingFullscreen === true;
+      if (full === this.current.fullScreen) return;
+      this.update({ fullScreen: full });
+      this.publishFullScreen(full);
+    };
+    on(doc, 'fullscreenchange', fullScreenChanged);
+    on(v, 'webkitbeginfullscreen', fullScreenChanged);
+    on(v, 'webkitendfullscreen', fullScreenChanged);
+  }
+
+  private update(patch: Partial<VideoPlayerValue>): void {
+    if (this.isReleased) return;
+    const next = { ...this.current, ...patch };
+    const keys = Object.keys(next) as (keyof VideoPlayerValue)[];
+    if (keys.every((k) => next[k] === this.current[k])) return;
+    this.publish(next);
+  }
+}
+
+export class HtmlVideoPlayerFactory implements VideoPlayerFactory {
+  create(options: VideoPlayerOptions): VideoPlayer {
+    return new HtmlVideoPlayer(options);
+  }
+}

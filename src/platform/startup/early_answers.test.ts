@@ -1,0 +1,280 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  EARLY_ANSWER_LIFETIME_MS,
+  EarlyAnswers,
+  EarlyAnswerTransport,
+  earlyRequestScript,
+  type EarlyExchange,
+  type EarlyRequestOptions,
+} from './early_answers';
+import { NoAnswerError, type HttpRequest } from '../device/http_transport';
+import { FakeTransport } from '../../test_support/fake_device';
+
+const OPTIONS: EarlyRequestOptions = {
+  apiBase: 'https://api.example.test',
+  tokenKey: 'CapacitorStorage.token',
+  contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
+  timeoutMs: 20000,
+  attribute: 'data-first-screen',
+  global: '__early',
+  bannerGlobal: '__banner',
+  requests: [
+    { path: '/api_v5/nav_category', body: '' },
+    { path: '/api_v5/banner/index', body: 'position=study_index', banner: true },
+  ],
+};
+
+/** One request the page's script made, answered by the test. */
+class PageRequest {
+  static made: PageRequest[] = [];
+  method = '';
+  url = '';
+  headers: Record<string, string> = {};
+  body: unknown = null;
+  timeout = 0;
+  responseType = '';
+  status = 0;
+  response: ArrayBuffer | null = null;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  private answerHeaders: Record<string, string> = {};
+  constructor() {
+    PageRequest.made.push(this);
+  }
+  open(method: string, url: string): void {
+    this.method = method;
+    this.url = url;
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  send(body: unknown): void {
+    this.body = body;
+  }
+  getResponseHeader(name: string): string | null {
+    return this.answerHeaders[name.toLowerCase()] ?? null;
+  }
+  answer(status: number, body: string, headers: Record<string, string> = {}): void {
+    this.status = status;
+    this.response = new TextEncoder().encode(body).buffer as ArrayBuffer;
+    this.answerHeaders = headers;
+    this.onload?.();
+  }
+}
+
+/** Pictures the page's script made; the test says when one has loaded. */
+const pictures: HTMLImageElement[] = [];
+
+function openPage(kind: 'consent' | 'shell' | 'none', token: string | null = null): void {
+  localStorage.clear();
+  if (token !== null) localStorage.setItem(OPTIONS.tokenKey, token);
+  document.documentElement.setAttribute(OPTIONS.attribute, kind);
+  document.body.innerHTML =
+    '<div id="root"><div class="app" data-prerendered="shell"><div data-early-banner></div></div></div>';
+  new Function(earlyRequestScript(OPTIONS))();
+}
+
+const exchanges = () => (window as unknown as Record<string, EarlyExchange[]>)[OPTIONS.global];
+const bannerPromise = () => (window as unknown as Record<string, Promise<void> | undefined>)[OPTIONS.bannerGlobal];
+/** Whether the banner promise has settled by now. */
+async function bannerSettled(): Promise<boolean> {
+  let settled = false;
+  void bannerPromise()!.then(() => (settled = true));
+  await new Promise((r) => setTimeout(r, 0));
+  return settled;
+}
+const bannerRequest = () => PageRequest.made.find((r) => r.url.endsWith('/banner/index'))!;
+
+beforeEach(() => {
+  PageRequest.made = [];
+  pictures.length = 0;
+  vi.stubGlobal('XMLHttpRequest', PageRequest);
+  vi.stubGlobal(
+    'Image',
+    class {
+      constructor() {
+        const picture = document.createElement('img');
+        pictures.push(picture);
+        return picture;
+      }
+    },
+  );
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.unstubAllGlobals();
+  delete (window as unknown as Record<string, unknown>)[OPTIONS.global];
+  delete (window as unknown as Record<string, unknown>)[OPTIONS.bannerGlobal];
+});
+
+describe("the page's own requests", () => {
+  it('under the shell sends the home requests at once, as the app would, with the stored token', () => {
+    openPage('shell', 'tok-1');
+    expect(PageRequest.made.map((r) => [r.method, r.url, r.body, r.headers, r.responseType, r.timeout])).toEqual([
+      [
+        'POST',
+        'https://api.example.test/api_v5/nav_category',
+        '',
+        { 'Content-Type': OPTIONS.contentType, token: 'tok-1' },
+        'arraybuffer',
+        20000,
+      ],
+      [
+        'POST',
+        'https://api.example.test/api_v5/banner/index',
+        'position=study_index',
+        { 'Content-Type': OPTIONS.contentType, token: 'tok-1' },
+        'arraybuffer',
+        20000,
+      ],
+    ]);
+    expect(exchanges().map((x) => x.token)).toEqual(['tok-1', 'tok-1']);
+  });
+
+  it.each<['consent' | 'none']>([['consent'], ['none']])('under "%s" sends nothing', (kind) => {
+    openPage(kind, 'tok-1');
+    expect(PageRequest.made).toEqual([]);
+    expect(exchanges()).toEqual([]);
+    // Nothing to wait for.
+    expect(bannerPromise()).toBeUndefined();
+  });
+
+  it('without a token sends no token header', () => {
+    openPage('shell');
+    expect(PageRequest.made.map((r) => r.headers)).toEqual([
+      { 'Content-Type': OPTIONS.contentType },
+      { 'Content-Type': OPTIONS.contentType },
+    ]);
+  });
+
+  it('draws the first banner once it has loaded, and only then says so', async () => {
+    openPage('shell');
+    const slot = document.querySelector('[data-early-banner]')!;
+    bannerRequest().answer(
+      200,
+      JSON.stringify({ code: 1, data: [{ pic: 'https://img.test/b1.jpg' }, { pic: 'https://img.test/b2.jpg' }] }),
+    );
+    expect(pictures.map((p) => p.src)).toEqual(['https://img.test/b1.jpg']);
+    expect(slot.childNodes).toHaveLength(0);
+    expect(await bannerSettled()).toBe(false);
+    pictures[0].onload!(new Event('load'));
+    expect(slot.firstChild).toBe(pictures[0]);
+    expect(await bannerSettled()).toBe(true);
+  });
+
+  it('says so too when the picture cannot be loaded', async () => {
+    openPage('shell');
+    bannerRequest().answer(200, JSON.stringify({ code: 1, data: [{ pic: 'https://img.test/gone.jpg' }] }));
+    expect(await bannerSettled()).toBe(false);
+    pictures[0].onerror!(new Event('error'));
+    expect(await bannerSettled()).toBe(true);
+    expect(document.querySelector('[data-early-banner]')!.childNodes).toHaveLength(0);
+  });
+
+  it('leaves a slot alone that is gone or already drawn', () => {
+    openPage('shell');
+    document.querySelector('[data-early-banner]')!.appendChild(document.createElement('span'));
+    bannerRequest().answer(200, JSON.stringify({ code: 1, data: [{ pic: 'https://img.test/b1.jpg' }] }));
+    pictures[0].onload!(new Event('load'));
+    expect(pictures[0].isConnected).toBe(false);
+  });
+
+  it.each<[string, (r: PageRequest) => void]>([
+    ['a refused banner list', (r) => r.answer(200, JSON.stringify({ code: 0, msg: 'no', data: [] }))],
+    ['an empty banner list', (r) => r.answer(200, JSON.stringify({ code: 1, data: [] }))],
+    ['a banner without a picture', (r) => r.answer(200, JSON.stringify({ code: 1, data: [{ title: 'x' }] }))],
+    ['an answer that is not JSON', (r) => r.answer(200, '<html>')],
+    ['another status', (r) => r.answer(502, '')],
+    ['no answer', (r) => r.onerror?.()],
+    ['a time-out', (r) => r.ontimeout?.()],
+  ])('after %s draws nothing and says at once that no banner comes', async (_name, respond) => {
+    openPage('shell');
+    respond(bannerRequest());
+    await exchanges()[1].answer;
+    expect(document.querySelector('[data-early-banner]')!.childNodes).toHaveLength(0);
+    expect(pictures).toEqual([]);
+    expect(await bannerSettled()).toBe(true);
+  });
+
+  it('leaves the answers for the app, failed ones as none', async () => {
+    openPage('shell');
+    const [nav, banner] = PageRequest.made;
+    nav.answer(200, '{"code":1,"data":[]}', { 'content-type': 'application/json' });
+    banner.onerror?.();
+    const [navAnswer, bannerAnswer] = await Promise.all(exchanges().map((x) => x.answer));
+    expect(navAnswer?.status).toBe(200);
+    expect(navAnswer?.header('Content-Type')).toBe('application/json');
+    expect(new TextDecoder().decode(navAnswer!.body)).toBe('{"code":1,"data":[]}');
+    expect(bannerAnswer).toBeNull();
+  });
+});
+
+describe("the app takes the page's answers", () => {
+  const asked = (over: Partial<HttpRequest> = {}, token: string | null = 'tok-1'): HttpRequest => ({
+    method: 'POST',
+    url: 'https://api.example.test/api_v5/banner/index',
+    headers: { 'Content-Type': OPTIONS.contentType, ...(token === null ? {} : { token }) },
+    body: 'position=study_index',
+    timeoutMs: 20000,
+    ...over,
+  });
+  const pageSent = (answer: EarlyExchange['answer']): EarlyExchange[] => [
+    { url: asked().url, body: 'position=study_index', token: 'tok-1', contentType: OPTIONS.contentType, answer },
+  ];
+  const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
+
+  function transport(left: EarlyExchange[], now = 100) {
+    (globalThis as unknown as Record<string, unknown>)[OPTIONS.global] = left;
+    const network = new FakeTransport();
+    network.respond(() => ({ status: 200, body: 'from the network' }));
+    return { http: new EarlyAnswerTransport(network, new EarlyAnswers(OPTIONS.global, () => now)), network };
+  }
+
+  it('hands the answer to the identical request once; the next one goes to the network', async () => {
+    const { http, network } = transport(
+      pageSent(Promise.resolve({ status: 200, header: () => 'text/plain', body: bytes('from the page') })),
+    );
+    const first = await http.send(asked());
+    expect([first.status, first.header('content-type'), new TextDecoder().decode(first.body)]).toEqual([
+      200,
+      'text/plain',
+      'from the page',
+    ]);
+    const second = await http.send(asked());
+    expect(new TextDecoder().decode(second.body)).toBe('from the network');
+    expect(network.sent).toHaveLength(1);
+  });
+
+  it.each<[string, HttpRequest]>([
+    ['another address', asked({ url: 'https://api.example.test/api_v5/nav_category' })],
+    ['another body', asked({ body: 'position=other' })],
+    ['another token', asked({}, 'tok-2')],
+    ['no token', asked({}, null)],
+    ['a GET', asked({ method: 'GET', body: undefined })],
+  ])('does not hand it to a request with %s', async (_name, request) => {
+    const { http, network } = transport(
+      pageSent(Promise.resolve({ status: 200, header: () => null, body: bytes('from the page') })),
+    );
+    expect(new TextDecoder().decode((await http.send(request)).body)).toBe('from the network');
+    expect(network.sent).toEqual([request]);
+  });
+
+  it("reports no answer when the page's request got none, without sending it again", async () => {
+    const { http, network } = transport(pageSent(Promise.resolve(null)));
+    await expect(http.send(asked())).rejects.toBeInstanceOf(NoAnswerError);
+    expect(network.sent).toEqual([]);
+  });
+
+  it('hands out nothing once the page is older than the answers may be', async () => {
+    const { http, network } = transport(
+      pageSent(Promise.resolve({ status: 200, header: () => null, body: bytes('from the page') })),
+      EARLY_ANSWER_LIFETIME_MS + 1,
+    );
+    expect(new TextDecoder().decode((await http.send(asked())).body)).toBe('from the network');
+    expect(network.sent).toHaveLength(1);
+  });
+});

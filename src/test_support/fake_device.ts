@@ -1,0 +1,149 @@
+import type { PlatformKind, AppInfo } from '../platform/device/app_info';
+import type { FileStore } from '../platform/device/file_store';
+import type { ImagePicker, ImageSource, PickedImage } from '../platform/device/image_picker';
+import {
+  NoAnswerError,
+  type HttpRequest,
+  type HttpResponse,
+  type HttpTransport,
+} from '../platform/device/http_transport';
+import type { KeyValueStore } from '../platform/device/key_value_store';
+import type { PlatformPermission, PermissionStatus, Permissions } from '../platform/device/permissions';
+import type { SystemUi } from '../platform/device/system_ui';
+import type { UrlOpener } from '../platform/device/url_opener';
+
+// Fakes of the device adapters, for unit tests.
+
+export class FakeAppInfo implements AppInfo {
+  constructor(
+    public kind: PlatformKind = 'web',
+    public version = '1.0.0',
+  ) {}
+  platformKind(): PlatformKind {
+    return this.kind;
+  }
+  async versionName(): Promise<string> {
+    return this.version;
+  }
+}
+
+/** Keeps files in memory, for unit tests. */
+export class MemoryFileStore implements FileStore {
+  readonly files = new Map<string, Uint8Array>();
+  readonly offered: string[] = [];
+  constructor(private readonly root = '/storage/app') {}
+  async rootDir(): Promise<string> {
+    return this.root;
+  }
+  async writeFile(relativePath: string, data: Blob): Promise<void> {
+    this.files.set(this.root + '/' + relativePath, new Uint8Array(await data.arrayBuffer()));
+  }
+  offerToUser(fileName: string): void {
+    this.offered.push(fileName);
+  }
+}
+
+/** Answers scripted per request, for unit tests; records every request sent. */
+export class FakeTransport implements HttpTransport {
+  readonly sent: HttpRequest[] = [];
+  private handler: (req: HttpRequest) => FakeAnswer | Promise<FakeAnswer> = () => ({ status: 404, body: '' });
+
+  respond(handler: (req: HttpRequest) => FakeAnswer | Promise<FakeAnswer>): void {
+    this.handler = handler;
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    this.sent.push(request);
+    const answer = await this.handler(request);
+    if (answer === 'no-answer') throw new NoAnswerError('no answer');
+    const bytes = typeof answer.body === 'string' ? new TextEncoder().encode(answer.body) : answer.body;
+    const headers = new Map(Object.entries(answer.headers ?? {}).map(([k, v]) => [k.toLowerCase(), v]));
+    return { status: answer.status, header: (n) => headers.get(n.toLowerCase()) ?? null, body: bytes };
+  }
+}
+
+export type FakeAnswer = 'no-answer' | { status: number; body: string | Uint8Array; headers?: Record<string, string> };
+
+// In-memory store for unit tests.
+export class MemoryKeyValueStore implements KeyValueStore {
+  readonly values = new Map<string, string | boolean>();
+  async getString(key: string): Promise<string | null> {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : null;
+  }
+  async setString(key: string, value: string): Promise<void> {
+    this.values.set(key, value);
+  }
+  async getBool(key: string): Promise<boolean | null> {
+    const v = this.values.get(key);
+    return typeof v === 'boolean' ? v : null;
+  }
+  async setBool(key: string, value: boolean): Promise<void> {
+    this.values.set(key, value);
+  }
+  async remove(key: string): Promise<void> {
+    this.values.delete(key);
+  }
+}
+
+export class FakePermissions implements Permissions {
+  readonly states = new Map<PlatformPermission, PermissionStatus>();
+  /** What the system dialog answers, per permission; without an entry the state stays. */
+  readonly answers = new Map<PlatformPermission, PermissionStatus>();
+  readonly requested: PlatformPermission[] = [];
+
+  async status(permission: PlatformPermission): Promise<PermissionStatus> {
+    return this.states.get(permission) ?? 'denied';
+  }
+  async request(permission: PlatformPermission): Promise<PermissionStatus> {
+    this.requested.push(permission);
+    const current = await this.status(permission);
+    if (current === 'permanentlyDenied') return current;
+    const answer = this.answers.get(permission) ?? current;
+    this.states.set(permission, answer);
+    return answer;
+  }
+}
+
+export class FakeSystemUi implements SystemUi {
+  settingsOpened = 0;
+  exited = 0;
+  styled = 0;
+  async openAppSettings(): Promise<void> {
+    this.settingsOpened++;
+  }
+  async styleStatusBar(): Promise<void> {
+    this.styled++;
+  }
+  async exitApp(): Promise<void> {
+    this.exited++;
+  }
+  onHardwareBack(): void {}
+}
+
+export class FakeUrlOpener implements UrlOpener {
+  /** Every address asked for, by either operation. */
+  readonly opened: string[] = [];
+  /** The addresses asked for as updates. */
+  readonly updates: string[] = [];
+  result = true;
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    return this.result;
+  }
+  async openUpdate(url: string): Promise<boolean> {
+    this.opened.push(url);
+    this.updates.push(url);
+    return this.result;
+  }
+}
+
+/** Yields `picked` (null: the learner backed out) and records the sources asked for. */
+export class FakeImagePicker implements ImagePicker {
+  picked: PickedImage | null = null;
+  readonly sources: ImageSource[] = [];
+  async pickImage(source: ImageSource): Promise<PickedImage | null> {
+    this.sources.push(source);
+    return this.picked;
+  }
+}

@@ -1,0 +1,61 @@
+import type {
+  ImSdkListener,
+  ImCustomElem,
+  ImMessage,
+  ImResult,
+  ImCreateResult,
+  ImSendResult,
+  ImAdvancedMsgListener,
+  ImClient,
+} from '../platform/messaging/messaging';
+
+// A messaging client for unit tests: records what was sent and lets the test deliver messages.
+
+/** A messaging client that answers from the test, for unit tests. */
+export class FakeImClient implements ImClient {
+  appId: string | null = null;
+  loginResult: ImResult = { code: 0, desc: 'ok' };
+  createResult: Omit<ImCreateResult, 'id'> = { code: 0, desc: 'ok' };
+  readonly logins: { userId: string; userSig: string }[] = [];
+  readonly createdMessages: (ImCustomElem & { id: string })[] = [];
+  readonly sent: { id: string; groupId: string; receiver: string; elem: ImCustomElem | undefined }[] = [];
+  readonly listeners = new Set<ImAdvancedMsgListener>();
+  /** Every call in order, to check the order in which the room talks to the client. */
+  readonly calls: string[] = [];
+
+  async initSDK(appId: string, _listener: ImSdkListener): Promise<boolean> {
+    this.appId = appId;
+    return true;
+  }
+  async login(userId: string, userSig: string): Promise<ImResult> {
+    this.calls.push('login');
+    this.logins.push({ userId, userSig });
+    return this.loginResult;
+  }
+  async logout(): Promise<ImResult> {
+    return { code: 0, desc: 'ok' };
+  }
+  createCustomMessage(data: string, desc: string, extension: string): ImCreateResult {
+    this.calls.push('create');
+    const id = 'm' + (this.createdMessages.length + 1);
+    this.createdMessages.push({ id, data, desc, extension });
+    return { ...this.createResult, id };
+  }
+  async sendMessage(id: string, groupId: string, receiver: string): Promise<ImSendResult> {
+    this.calls.push('send');
+    this.sent.push({ id, groupId, receiver, elem: this.createdMessages.find((m) => m.id === id) });
+    return { code: 0, desc: 'ok', msgID: 'srv-' + id };
+  }
+  addAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
+    this.calls.push('addListener');
+    this.listeners.add(listener);
+  }
+  removeAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
+    this.calls.push('removeListener');
+    this.listeners.delete(listener);
+  }
+  /** Delivers a message to every listener, as the service would. */
+  deliver(message: ImMessage): void {
+    for (const l of [...this.listeners]) l.onRecvNewMessage(message);
+  }
+}

@@ -1,0 +1,17 @@
+import type { FirstScreenKind, FirstScreen } from '../platform/startup/first_screen';
+
+// The first screen as the page would have chosen it, for unit tests.
+
+export class FakeFirstScreen implements FirstScreen {
+  drawnCount = 0;
+  constructor(public kind: FirstScreenKind | null = null) {}
+  shown(): FirstScreenKind | null {
+    return this.kind;
+  }
+  takeOver(): FirstScreenKind | null {
+    return this.kind;
+  }
+  drawn(): void {
+    this.drawnCount++;
+  }
+}

@@ -1,0 +1,28 @@
+import { useSyncExternalStore } from 'react';
+import type { PagedListData, PagedListScreenState } from '../common/paged_list_screen_state';
+import { PagedListView, type PagedListViewProps } from './paged_list_view';
+
+export type PagedScreenListProps<R, S extends PagedListData<R>> = Omit<
+  PagedListViewProps<R>,
+  'rows' | 'loading' | 'onEndReached' | 'onRefresh'
+> & {
+  /** The list screen's state: the rows, the loading flag, what the end of the list and a pull do. */
+  screen: PagedListScreenState<R, S>;
+  /** How the screen's loading cover looks. */
+  cover: 'white' | 'transparent';
+};
+
+// The list of a list screen, bound to its state: what the five list screens would otherwise each
+// hand the list view (rows, cover, end reached, pull to refresh) comes from the state class.
+export function PagedScreenList<R, S extends PagedListData<R>>({ screen, cover, ...view }: PagedScreenListProps<R, S>) {
+  const { rows, loading } = useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
+  return (
+    <PagedListView
+      {...view}
+      rows={rows}
+      loading={loading ? cover : false}
+      onEndReached={() => screen.onEndReached()}
+      onRefresh={() => screen.onRefresh()}
+    />
+  );
+}
