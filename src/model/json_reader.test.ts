@@ -197,6 +197,16 @@ describe('a page that refuses code generation', () => {
     expect(() => Tree.fromJson({ name: 't', leaves: [{ n: '1' }] })).toThrow(reader.JsonTypeError);
     expect(asked).toHaveLength(1);
   });
+
+  it('takes no other error of code generation for a refusal', async () => {
+    vi.stubGlobal('Function', function broken() {
+      throw new SyntaxError('Unexpected token');
+    });
+    vi.resetModules();
+    const reader = await import('./json_reader');
+    class Leaf extends reader.record({ n: reader.int }) {}
+    expect(() => Leaf.fromJson({ n: 1 })).toThrow(SyntaxError);
+  });
 });
 
 class Profile extends record({ uid: int, phone: text, note: dropped(text), level: int.or(1) }) {

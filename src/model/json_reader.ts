@@ -299,8 +299,10 @@ function stepReader(steps: readonly Step[]): () => StepReader {
     if (generating && !generated) {
       try {
         generated = generatedReader(steps);
-      } catch {
-        // Code generation refused: every record reads with the loop from now on.
+      } catch (e) {
+        // What a page's policy throws when it refuses code generation; every record reads with
+        // the loop from then on. Anything else is a fault of the generated code and shows as one.
+        if (!(e instanceof EvalError)) throw e;
         generating = false;
       }
     }
