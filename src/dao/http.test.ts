@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http';
+import fc from 'fast-check';
+import { DECODE_PIECE, decodeUtf8, FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { noAnswer, ok, refused, reply, type Answer } from '../test_support/fake_service';
 import { int, list, object, record, text } from '../model/json_reader';
@@ -73,6 +74,85 @@ describe('answer handling', () => {
     });
     expect(ran).toBe(true);
     expect(outcome).toEqual({ failed: FAILED_BUSINESS });
+  });
+});
+
+describe('decoding bodies longer than a piece', () => {
+  const wholeDecoder = new TextDecoder('utf-8', { fatal: true });
+  /** The text, or 'refused'. */
+  const outcome = (decode: () => string): string => {
+    try {
+      return decode();
+    } catch (e) {
+      if (!(e instanceof TypeError)) throw e;
+      return 'refused';
+    }
+  };
+  // Characters of one to four bytes, so that piece boundaries fall inside every length of sequence.
+  const filler = new TextEncoder().encode('a中é😀{"k":1}\n'.repeat(Math.ceil((3 * DECODE_PIECE) / 16)));
+  const sequences: readonly (readonly number[])[] = [
+    [0xe4, 0xb8, 0xad], // 中
+    [0xf0, 0x9f, 0x98, 0x80], // 😀
+    [0xef, 0xbb, 0xbf], // U+FEFF: a byte order mark at the start, a character anywhere else
+    [0xef, 0xbf, 0xbd], // U+FFFD, sent as such
+    [0xff],
+    [0x80], // a lone continuation byte
+    [0xc0, 0xaf], // an overlong "/"
+    [0xed, 0xa0, 0x80], // a surrogate
+    [0xf4, 0x90, 0x80, 0x80], // above U+10FFFF
+    [0xe4, 0xb8], // a sequence cut short
+  ];
+  const bodies = fc
+    .record({
+      length: fc.constantFrom(DECODE_PIECE + 1, 2 * DECODE_PIECE, 2 * DECODE_PIECE + 3, 3 * DECODE_PIECE - 1),
+      start: fc.nat({ max: 15 }),
+      sequence: fc.constantFrom(...sequences),
+      piece: fc.nat({ max: 2 }),
+      shift: fc.integer({ min: -4, max: 4 }),
+    })
+    .map(({ length, start, sequence, piece, shift }) => {
+      const body = filler.slice(start, start + length);
+      const at = Math.min(Math.max(0, piece * DECODE_PIECE + shift), body.length);
+      const out = new Uint8Array(body.length + sequence.length);
+      out.set(body.subarray(0, at));
+      out.set(sequence, at);
+      out.set(body.subarray(at), at + sequence.length);
+      return out;
+    });
+
+  it('gives the text a whole decode gives, or refuses what it refuses, at and around every piece boundary', () => {
+    fc.assert(
+      fc.property(bodies, (body) => {
+        expect(outcome(() => decodeUtf8(body))).toBe(outcome(() => wholeDecoder.decode(body)));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  const spaces = (n: number) => new Array<number>(n).fill(0x20);
+  it.each<[string, number[], string]>([
+    ['a byte order mark at the start is dropped', [0xef, 0xbb, 0xbf, 0x61, ...spaces(2 * DECODE_PIECE)], 'a'],
+    ['a byte order mark at a piece start is kept', [...spaces(DECODE_PIECE), 0xef, 0xbb, 0xbf, 0x61], '\ufeffa'],
+    ['a sequence cut short at the very end is refused', [0x61, ...spaces(2 * DECODE_PIECE), 0xe4, 0xb8], 'refused'],
+    ['a sequence cut by the last piece boundary reads', [...spaces(2 * DECODE_PIECE - 1), 0xe4, 0xb8, 0xad], '中'],
+  ])('%s', (_name, bytes, expected) => {
+    const body = new Uint8Array(bytes);
+    const got = outcome(() => decodeUtf8(body));
+    expect(got).toBe(outcome(() => wholeDecoder.decode(body)));
+    expect(got.replace(/^ +| +$/g, '')).toBe(expected);
+  });
+
+  it('a long answer reads as a record, and one with a stray byte in its last piece fails', async () => {
+    const long = { ...good, list: Array.from({ length: 6000 }, (_, i) => ({ name: `第${i}行 ${'课程'.repeat(4)}` })) };
+    const bytes = new TextEncoder().encode(JSON.stringify(long));
+    expect(bytes.length).toBeGreaterThan(2 * DECODE_PIECE);
+    const read = await run(reply(bytes));
+    expect('ok' in (read as object) && (read as { ok: Envelope }).ok.list.map((i) => i.name)).toEqual(
+      long.list.map((i) => i.name),
+    );
+    const broken = bytes.slice();
+    broken[broken.length - 10] = 0xff;
+    expect(await run(reply(broken))).toEqual({ failed: FAILED_BUSINESS });
   });
 });
 

@@ -40,9 +40,29 @@ export function formEncode(fields: ReadonlyArray<readonly [string, string]>): st
 
 const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
+/**
+ * A body longer than this is decoded piece by piece into one text (a streaming decoder, as
+ * strict as a whole decode): decoding a large body whole into one string is much slower than
+ * decoding it in pieces and joining them (npm run bench -- --only parse).
+ */
+export const DECODE_PIECE = 64 * 1024;
+
+/** The text of a UTF-8 body; throws a TypeError at any byte sequence that is not UTF-8. */
+export function decodeUtf8(body: Uint8Array): string {
+  if (body.length <= DECODE_PIECE) return strictUtf8.decode(body);
+  // A fresh decoder: one left in the middle of a stream by an error would carry its state on.
+  const decoder = new TextDecoder('utf-8', { fatal: true });
+  let text = '';
+  for (let at = 0; at < body.length; at += DECODE_PIECE) {
+    const end = at + DECODE_PIECE;
+    text += decoder.decode(body.subarray(at, end), { stream: end < body.length });
+  }
+  return text;
+}
+
 /** Decodes and parses an answer body; throws unless it is UTF-8 JSON holding an object. */
 export function decodeJsonObject(body: Uint8Array): JsonObject {
-  const json: unknown = JSON.parse(strictUtf8.decode(body));
+  const json: unknown = JSON.parse(decodeUtf8(body));
   if (!isJsonObject(json)) throw new Error('answer is not a JSON object');
   return json;
 }

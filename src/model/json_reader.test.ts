@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   anyValue,
   dropped,
@@ -12,6 +12,7 @@ import {
   optObject,
   record,
   text,
+  withoutGeneratedReaders,
 } from './json_reader';
 
 class Item extends record({ n: int }) {}
@@ -52,7 +53,14 @@ function errorOf(read: () => unknown): { type: unknown; message: string } | 'no 
   return 'no error';
 }
 
-describe('field kinds', () => {
+// Records read with code generated per record, and with the loop over the table that pages
+// refusing code generation get: every case holds for both.
+const readers: [string, <R>(read: () => R) => R][] = [
+  ['generated reader', (read) => read()],
+  ['loop over the table', withoutGeneratedReaders],
+];
+
+describe.each(readers)('field kinds, %s', (_reader, via) => {
   it.each<[string, string, unknown, { reads: unknown } | { throws: string } | 'not kept']>([
     ['an integer', 'n', 1, { reads: 1 }],
     ['a negative integer', 'n', -3, { reads: -3 }],
@@ -126,7 +134,7 @@ describe('field kinds', () => {
     ],
     ['a dropped object that is a list', 'skippedObj', [], { throws: 'field "skippedObj": expected object, got array' }],
   ])('%s', (_name, key, value, outcome) => {
-    const read = () => Sample.fromJson(sampleWith(key, value));
+    const read = () => via(() => Sample.fromJson(sampleWith(key, value)));
     if (outcome === 'not kept') {
       expect(Object.keys(read())).not.toContain(key);
     } else if ('throws' in outcome) {
@@ -139,16 +147,65 @@ describe('field kinds', () => {
   });
 
   it('nested records are instances of their class', () => {
-    const model = Sample.fromJson({ obj: { n: 1 }, items: [{ n: 2 }], maybeObj: {} });
+    const model = via(() => Sample.fromJson({ obj: { n: 1 }, items: [{ n: 2 }], maybeObj: {} }));
     expect(model).toBeInstanceOf(Sample);
     expect([model.obj, model.maybeObj, ...model.items].every((m) => m instanceof Item)).toBe(true);
   });
 
   it('keys are read in table order: the first wrong one is reported', () => {
-    expect(errorOf(() => Sample.fromJson({ ...base, s: 1, n: 'x' }))).toMatchObject({
+    expect(errorOf(() => via(() => Sample.fromJson({ ...base, s: 1, n: 'x' })))).toMatchObject({
       message: 'field "n": expected integer, got string',
     });
-    expect(errorOf(() => Sample.fromJson({ s: 1 }))).toMatchObject({ message: 'field "s": expected text, got number' });
+    expect(errorOf(() => via(() => Sample.fromJson({ s: 1 })))).toMatchObject({
+      message: 'field "s": expected text, got number',
+    });
+  });
+
+  it('keys with quotes, backslashes, line breaks or nothing at all are read as written', () => {
+    class Odd extends record({ 'a"b': int, "c\\d'\n": text, '': int.or(0) }) {}
+    expect({ ...via(() => Odd.fromJson({ 'a"b': 1, "c\\d'\n": 'x', '': 2 })) }).toEqual({
+      'a"b': 1,
+      "c\\d'\n": 'x',
+      '': 2,
+    });
+    expect(errorOf(() => via(() => Odd.fromJson({ "c\\d'\n": 3 })))).toMatchObject({
+      message: `field "c\\d'\n": expected text, got number`,
+    });
+  });
+});
+
+describe('a page that refuses code generation', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.resetModules();
+  });
+
+  it('reads every record with the loop over its table, and asks only once', async () => {
+    const asked: unknown[] = [];
+    // Called with `new`, as code generation calls it.
+    vi.stubGlobal('Function', function refused(...args: unknown[]) {
+      asked.push(args);
+      throw new EvalError("Refused to evaluate a string as JavaScript because 'unsafe-eval' is not allowed");
+    });
+    vi.resetModules();
+    const reader = await import('./json_reader');
+    class Leaf extends reader.record({ n: reader.int }) {}
+    class Tree extends reader.record({ name: reader.text, leaves: reader.list(Leaf) }) {}
+    expect(Tree.fromJson({ name: 't', leaves: [{ n: 1 }, { n: 2 }] })).toStrictEqual(
+      new Tree({ name: 't', leaves: [new Leaf({ n: 1 }), new Leaf({ n: 2 })] }),
+    );
+    expect(() => Tree.fromJson({ name: 't', leaves: [{ n: '1' }] })).toThrow(reader.JsonTypeError);
+    expect(asked).toHaveLength(1);
+  });
+
+  it('takes no other error of code generation for a refusal', async () => {
+    vi.stubGlobal('Function', function broken() {
+      throw new SyntaxError('Unexpected token');
+    });
+    vi.resetModules();
+    const reader = await import('./json_reader');
+    class Leaf extends reader.record({ n: reader.int }) {}
+    expect(() => Leaf.fromJson({ n: 1 })).toThrow(SyntaxError);
   });
 });
 
@@ -166,6 +223,17 @@ describe('record classes', () => {
     const profile = read({ uid: 7 });
     expect(profile).toBeInstanceOf(Profile);
     expect(profile.toJson()).toEqual({ uid: 7, phone: null, level: 1 });
+  });
+
+  it('fromJson of a subclass builds the subclass, whichever class was read first', () => {
+    class GuestProfile extends Profile {
+      readonly guest = true;
+    }
+    expect(Profile.fromJson({ uid: 1 })).not.toBeInstanceOf(GuestProfile);
+    const guest = GuestProfile.fromJson({ uid: 2 });
+    expect(guest).toBeInstanceOf(GuestProfile);
+    expect(guest).toMatchObject({ uid: 2, level: 1, guest: true });
+    expect(Profile.fromJson({ uid: 3 })).not.toBeInstanceOf(GuestProfile);
   });
 
   it('a record built in code holds the named fields; the ones left out are absent', () => {

@@ -51,11 +51,15 @@ export type FieldKind =
   | { readonly type: 'any' }
   | { readonly type: 'object' | 'list'; readonly model: NestedModel; readonly optional: boolean };
 
-/** How one key of a record is read; `kept` is false for a key that is only type-tested. */
+/**
+ * How one key of a record is read: its kind, and `kept`, false for a key that is only
+ * type-tested. `V` is the type the key reads as (only the compiler sees it).
+ */
 export interface Field<V, Kept extends boolean = true> {
-  readonly read: (json: JsonObject, key: string) => V;
   readonly kept: Kept;
   readonly kind: FieldKind;
+  /** Never set: carries the type the key reads as to the record's field types. */
+  readonly valueType?: () => V;
 }
 
 /** An integer or text kind; `or` names the value a missing or null key reads as. */
@@ -63,88 +67,253 @@ export interface ScalarField<V> extends Field<V | undefined> {
   or(fallback: V): Field<V>;
 }
 
-function scalar<V>(type: 'int' | 'text', expected: string, accepts: (v: unknown) => v is V): ScalarField<V> {
-  const reader =
-    <D>(fallback: D) =>
-    (json: JsonObject, key: string): V | D => {
-      const v = json[key];
-      if (v === undefined || v === null) return fallback;
-      if (accepts(v)) return v;
-      throw new JsonTypeError(key, expected, v);
-    };
+function scalar<V>(type: 'int' | 'text'): ScalarField<V> {
   return {
-    read: reader(undefined),
     kept: true,
     kind: { type, fallback: undefined },
-    or: (fallback) => ({ read: reader(fallback), kept: true, kind: { type, fallback } }),
+    or: (fallback) => ({ kept: true, kind: { type, fallback } }),
   };
 }
 
 /** A JSON number without fraction. */
-export const int = scalar('int', 'integer', (v): v is number => typeof v === 'number' && Number.isInteger(v));
+export const int = scalar<number>('int');
 
 /** A JSON string. */
-export const text = scalar('text', 'text', (v): v is string => typeof v === 'string');
+export const text = scalar<string>('text');
 
 /** Any JSON value, unchecked: null when the key is missing, otherwise the value as sent. */
-export const anyValue: Field<unknown> = {
-  read: (json, key) => (json[key] === undefined ? null : json[key]),
-  kept: true,
-  kind: { type: 'any' },
-};
+export const anyValue: Field<unknown> = { kept: true, kind: { type: 'any' } };
 
 /** The record class a nested object or list item is read with. */
 export type NestedModel = (abstract new (...args: never[]) => object) & {
   readonly fromJson: (json: JsonObject) => object;
 };
 
-function nested<M extends NestedModel>(model: M, key: string, v: unknown): InstanceType<M> {
-  if (!isJsonObject(v)) throw new JsonTypeError(key, 'object', v);
-  return model.fromJson(v) as InstanceType<M>;
-}
-
 /** A nested object that must be present. */
 export function object<M extends NestedModel>(model: M): Field<InstanceType<M>> {
-  return {
-    read: (json, key) => nested(model, key, json[key]),
-    kept: true,
-    kind: { type: 'object', model, optional: false },
-  };
+  return { kept: true, kind: { type: 'object', model, optional: false } };
 }
 
 /** A nested object that may be missing or null. */
 export function optObject<M extends NestedModel>(model: M): Field<InstanceType<M> | undefined> {
-  return {
-    read: (json, key) => (json[key] == null ? undefined : nested(model, key, json[key])),
-    kept: true,
-    kind: { type: 'object', model, optional: true },
-  };
-}
-
-function items<M extends NestedModel>(model: M, json: JsonObject, key: string): InstanceType<M>[] {
-  const v = json[key];
-  if (!Array.isArray(v)) throw new JsonTypeError(key, 'array', v);
-  return v.map((item, i) => nested(model, `${key}[${i}]`, item));
+  return { kept: true, kind: { type: 'object', model, optional: true } };
 }
 
 /** A list of objects that must be present; order is kept. */
 export function list<M extends NestedModel>(model: M): Field<InstanceType<M>[]> {
-  return { read: (json, key) => items(model, json, key), kept: true, kind: { type: 'list', model, optional: false } };
+  return { kept: true, kind: { type: 'list', model, optional: false } };
 }
 
 /** A list of objects that may be missing or null (an empty list then). */
 export function optList<M extends NestedModel>(model: M): Field<InstanceType<M>[]> {
-  return {
-    read: (json, key) => (json[key] == null ? [] : items(model, json, key)),
-    kept: true,
-    kind: { type: 'list', model, optional: true },
-  };
+  return { kept: true, kind: { type: 'list', model, optional: true } };
 }
 
 /** A key that is read and type-tested like `field`, then not kept: no screen uses it. */
 export function dropped<V>(field: Field<V>): Field<V, false> {
-  return { read: field.read, kept: false, kind: field.kind };
+  return { kept: false, kind: field.kind };
 }
+
+// Reading. A record's table becomes one step per key. The record's constructor reads the steps
+// straight into the new instance, with code generated for the record on its first read: there
+// each key is a fixed property of the answer and of the instance, which the engine reads and
+// writes about five times as fast as a loop over the table (npm run bench -- --only parse). A
+// page that refuses code generation (a content security policy without 'unsafe-eval') gets the
+// loop, which reads the same way.
+
+const INT = 0;
+const TEXT = 1;
+const ANY = 2;
+const OBJECT = 3;
+const LIST = 4;
+
+interface Step {
+  readonly key: string;
+  readonly type: typeof INT | typeof TEXT | typeof ANY | typeof OBJECT | typeof LIST;
+  readonly kept: boolean;
+  /** For an object or a list: whether it may be missing or null. */
+  readonly optional: boolean;
+  /** For an integer or a text: what a missing or null key reads as. */
+  readonly fallback: unknown;
+  readonly model: NestedModel | null;
+}
+
+function stepOf(key: string, field: Field<unknown, boolean>): Step {
+  const kind = field.kind;
+  const step = { key, kept: field.kept, optional: false, fallback: undefined, model: null };
+  switch (kind.type) {
+    case 'int':
+      return { ...step, type: INT, fallback: kind.fallback };
+    case 'text':
+      return { ...step, type: TEXT, fallback: kind.fallback };
+    case 'any':
+      return { ...step, type: ANY };
+    case 'object':
+      return { ...step, type: OBJECT, optional: kind.optional, model: kind.model };
+    case 'list':
+      return { ...step, type: LIST, optional: kind.optional, model: kind.model };
+  }
+}
+
+/** Reads a record's steps from `json` onto `target`, in order; throws at the first wrong type. */
+type StepReader = (json: JsonObject, target: JsonObject) => void;
+
+/** The loop over the steps. */
+function interpretedReader(steps: readonly Step[]): StepReader {
+  return (json, target) => {
+    for (const step of steps) {
+      const v = json[step.key];
+      let value: unknown;
+      switch (step.type) {
+        case INT:
+          if (v === undefined || v === null) value = step.fallback;
+          else if (typeof v === 'number' && Number.isInteger(v)) value = v;
+          else throw new JsonTypeError(step.key, 'integer', v);
+          break;
+        case TEXT:
+          if (v === undefined || v === null) value = step.fallback;
+          else if (typeof v === 'string') value = v;
+          else throw new JsonTypeError(step.key, 'text', v);
+          break;
+        case ANY:
+          value = v === undefined ? null : v;
+          break;
+        case OBJECT:
+          if ((v === undefined || v === null) && step.optional) value = undefined;
+          else if (isJsonObject(v)) value = step.model!.fromJson(v);
+          else throw new JsonTypeError(step.key, 'object', v);
+          break;
+        case LIST: {
+          if ((v === undefined || v === null) && step.optional) {
+            value = [];
+            break;
+          }
+          if (!Array.isArray(v)) throw new JsonTypeError(step.key, 'array', v);
+          const read = step.model!.fromJson;
+          const items: object[] = [];
+          for (let i = 0; i < v.length; i++) {
+            const item: unknown = v[i];
+            if (!isJsonObject(item)) throw new JsonTypeError(`${step.key}[${i}]`, 'object', item);
+            items.push(read(item));
+          }
+          value = items;
+          break;
+        }
+      }
+      if (step.kept) target[step.key] = value;
+    }
+  };
+}
+
+/**
+ * The same reading as generated code: one statement per step, the key as a string literal. The
+ * code is made from the table's keys and kinds only; fallbacks and nested readers are passed in.
+ */
+function generatedReader(steps: readonly Step[]): StepReader {
+  const lines: string[] = [];
+  steps.forEach((step, i) => {
+    const key = JSON.stringify(step.key);
+    // A dropped key is still read (a nested record type-tested), then not kept.
+    const set = (value: string) => (step.kept ? `target[${key}] = ${value};` : `${value};`);
+    const absent = `v === undefined || v === null`;
+    lines.push(`v = json[${key}];`);
+    switch (step.type) {
+      case INT:
+        lines.push(
+          `if (${absent}) { ${set(`fallbacks[${i}]`)} }`,
+          `else if (typeof v === 'number' && Number.isInteger(v)) { ${set('v')} }`,
+          `else throw new JsonTypeError(${key}, 'integer', v);`,
+        );
+        break;
+      case TEXT:
+        lines.push(
+          `if (${absent}) { ${set(`fallbacks[${i}]`)} }`,
+          `else if (typeof v === 'string') { ${set('v')} }`,
+          `else throw new JsonTypeError(${key}, 'text', v);`,
+        );
+        break;
+      case ANY:
+        lines.push(set('v === undefined ? null : v'));
+        break;
+      case OBJECT:
+        lines.push(
+          step.optional ? `if (${absent}) { ${set('undefined')} } else` : '',
+          `if (typeof v === 'object' && v !== null && !Array.isArray(v)) { ${set(`read${i}(v)`)} }`,
+          `else throw new JsonTypeError(${key}, 'object', v);`,
+        );
+        break;
+      case LIST:
+        lines.push(
+          step.optional ? `if (${absent}) { ${set('[]')} } else {` : '{',
+          `if (!Array.isArray(v)) throw new JsonTypeError(${key}, 'array', v);`,
+          `const items = [];`,
+          `for (let i = 0; i < v.length; i++) {`,
+          `  const item = v[i];`,
+          `  if (typeof item !== 'object' || item === null || Array.isArray(item)) {`,
+          `    throw new JsonTypeError(${key} + '[' + i + ']', 'object', item);`,
+          `  }`,
+          `  items.push(read${i}(item));`,
+          `}`,
+          set('items'),
+          `}`,
+        );
+        break;
+    }
+  });
+  const readers = steps.map((step, i) => (step.model ? `const read${i} = models[${i}].fromJson;` : ''));
+  const source = [...readers, 'return (json, target) => {', 'let v;', ...lines, '};'].join('\n');
+  const make = new Function('JsonTypeError', 'fallbacks', 'models', source) as (
+    error: typeof JsonTypeError,
+    fallbacks: readonly unknown[],
+    models: readonly (NestedModel | null)[],
+  ) => StepReader;
+  return make(
+    JsonTypeError,
+    steps.map((step) => step.fallback),
+    steps.map((step) => step.model),
+  );
+}
+
+/** False where the page refuses code generation, or while a test reads with the loop. */
+let generating = true;
+
+/**
+ * Runs `read` with the records read by the loop over their steps instead of generated code, as
+ * on a page that refuses code generation; for tests that hold the two to the same outcomes.
+ */
+export function withoutGeneratedReaders<R>(read: () => R): R {
+  const was = generating;
+  generating = false;
+  try {
+    return read();
+  } finally {
+    generating = was;
+  }
+}
+
+/** The reader of a record's steps: generated on its first use, the loop where that is refused. */
+function stepReader(steps: readonly Step[]): () => StepReader {
+  let generated: StepReader | null = null;
+  let interpreted: StepReader | null = null;
+  return () => {
+    if (generating && !generated) {
+      try {
+        generated = generatedReader(steps);
+      } catch (e) {
+        // What a page's policy throws when it refuses code generation; every record reads with
+        // the loop from then on. Anything else is a fault of the generated code and shows as one.
+        if (!(e instanceof EvalError)) throw e;
+        generating = false;
+      }
+    }
+    if (generating && generated) return generated;
+    return (interpreted ??= interpretedReader(steps));
+  };
+}
+
+/** Passed to a record's constructor by fromJson: the fields are read from `pending`. */
+const READING: JsonObject = {};
+let pending: JsonObject = READING;
 
 export type FieldTable = Record<string, Field<unknown, boolean>>;
 
@@ -172,24 +341,33 @@ export interface RecordClass<T extends FieldTable> {
  * own redeclares `fromJson` with its own type (`declare static readonly fromJson: ...`).
  */
 export function record<T extends FieldTable>(fields: T): RecordClass<T> {
-  const keys = Object.keys(fields);
-  const keptKeys = keys.filter((key) => fields[key].kept);
+  const steps = Object.keys(fields).map((key) => stepOf(key, fields[key]));
+  const keptKeys = steps.filter((step) => step.kept).map((step) => step.key);
+  const readerOf = stepReader(steps);
+  const readers = new WeakMap<object, (json: JsonObject) => JsonRecord>();
   class JsonRecord {
     static readonly fields = fields;
     // A getter, so that `Model.fromJson` handed around as a plain function still builds the
-    // class it was taken from.
+    // class it was taken from; one function per class, made on first use.
     static get fromJson(): (json: JsonObject) => JsonRecord {
-      return (json) => {
-        const init: JsonObject = {};
-        for (const key of keys) {
-          const value = fields[key].read(json, key);
-          if (fields[key].kept) init[key] = value;
-        }
-        return new this(init);
-      };
+      let read = readers.get(this);
+      if (!read) {
+        read = (json) => {
+          pending = json;
+          return new this(READING);
+        };
+        readers.set(this, read);
+      }
+      return read;
     }
     constructor(init: JsonObject) {
-      for (const key of keptKeys) (this as JsonObject)[key] = init[key];
+      if (init === READING) {
+        const json = pending;
+        pending = READING;
+        readerOf()(json, this as JsonObject);
+      } else {
+        for (const key of keptKeys) (this as JsonObject)[key] = init[key];
+      }
     }
   }
   return JsonRecord as unknown as RecordClass<T>;

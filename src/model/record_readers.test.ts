@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import fc from 'fast-check';
-import { JsonTypeError, type JsonObject } from './json_reader';
+import { JsonTypeError, withoutGeneratedReaders, type JsonObject } from './json_reader';
 import {
   answerFor,
   differenceFromTable,
@@ -52,6 +52,18 @@ describe.each([...records])('%s', (_name, model) => {
         const got = read(model, json);
         if ('error' in got && !(got.error instanceof JsonTypeError)) throw got.error;
         if ('value' in got) expect(got.value).toBeInstanceOf(model);
+      }),
+      RUNS,
+    );
+  });
+
+  it('reads any answer as the loop over its table does (where code generation is refused)', () => {
+    fc.assert(
+      fc.property(answerFor(model, 'mixed'), (json) => {
+        const generated = read(model, json);
+        const looped = withoutGeneratedReaders(() => read(model, json));
+        if ('value' in generated) expect(looped).toStrictEqual(generated);
+        else expect('error' in looped && looped.error).toStrictEqual(generated.error);
       }),
       RUNS,
     );
