@@ -8,6 +8,8 @@ import type { CourseInfoDataVideoModel } from '../model/course_info_data_video_m
 import type { CourseInfoDataVideoVideosModel } from '../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../model/course_info_data_course_pdf_model';
 import { CoursePlayPageState } from './course_play_page_state';
+import { DownloadAllButton, DownloadControl, useCourseDownloads } from './course_download_control';
+import { handoutItemId, videoItemId, type CourseDownloads } from './course_downloads';
 import './course_play_page.css';
 
 function ChapterBlock({
@@ -15,11 +17,13 @@ function ChapterBlock({
   current,
   onToggle,
   onChoose,
+  downloads,
 }: {
   chapter: CourseInfoDataVideoModel;
   current: CourseInfoDataVideoVideosModel | null;
   onToggle: () => void;
   onChoose: (video: CourseInfoDataVideoVideosModel) => void;
+  downloads: CourseDownloads;
 }) {
   return (
     <div className="course-chapter">
@@ -37,33 +41,48 @@ function ChapterBlock({
         chapter.videos.map((video, i) => {
           const isCurrent = video === current;
           return (
-            <button
-              key={`${video.id ?? 'v'}-${i}`}
-              type="button"
-              className={'course-video-row' + (isCurrent ? ' course-video-current' : '')}
-              aria-current={isCurrent ? 'true' : undefined}
-              onClick={() => onChoose(video)}
-            >
-              <span className="course-video-title">{video.title ?? ''}</span>
-              <img
-                src={isCurrent ? 'images/course_play_yi.png' : 'images/course_play_wei.png'}
-                width={9}
-                height={10}
-                alt=""
-              />
-            </button>
+            <div key={`${video.id ?? 'v'}-${i}`} className="course-download-line">
+              <button
+                type="button"
+                className={'course-video-row' + (isCurrent ? ' course-video-current' : '')}
+                aria-current={isCurrent ? 'true' : undefined}
+                onClick={() => onChoose(video)}
+              >
+                <span className="course-video-title">{video.title ?? ''}</span>
+                <img
+                  src={isCurrent ? 'images/course_play_yi.png' : 'images/course_play_wei.png'}
+                  width={9}
+                  height={10}
+                  alt=""
+                />
+              </button>
+              <DownloadControl downloads={downloads} itemId={videoItemId(video)} title={video.title ?? ''} />
+            </div>
           );
         })}
     </div>
   );
 }
 
-function HandoutRow({ handout, onOpen }: { handout: CourseInfoDataCoursePdfModel; onOpen: () => void }) {
+function HandoutRow({
+  handout,
+  onOpen,
+  downloads,
+  index,
+}: {
+  handout: CourseInfoDataCoursePdfModel;
+  onOpen: () => void;
+  downloads: CourseDownloads;
+  index: number;
+}) {
   return (
-    <button type="button" className="course-handout-row" onClick={onOpen}>
-      <span className="course-handout-name">{handout.pdf_name ?? ''}</span>
-      <span className="course-handout-button">点击查看</span>
-    </button>
+    <div className="course-download-line">
+      <button type="button" className="course-handout-row" onClick={onOpen}>
+        <span className="course-handout-name">{handout.pdf_name ?? ''}</span>
+        <span className="course-handout-button">点击查看</span>
+      </button>
+      <DownloadControl downloads={downloads} itemId={handoutItemId(handout, index)} title={handout.pdf_name ?? ''} />
+    </div>
   );
 }
 
@@ -71,6 +90,7 @@ function HandoutRow({ handout, onOpen }: { handout: CourseInfoDataCoursePdfModel
 // schedule ("课表") and the handouts ("PPT").
 export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
   const [state, logic] = useScreenState(() => new CoursePlayPageState(args.id));
+  useCourseDownloads(logic.downloads);
   return (
     <div className="page course-play">
       <YlAppBar title={logic.title} showBack />
@@ -88,7 +108,10 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
             />
             {state.scheduleShown ? (
               <div className="course-schedule" role="tabpanel" aria-label="课表">
-                <h3 className="course-schedule-heading">课表</h3>
+                <div className="course-schedule-head">
+                  <h3 className="course-schedule-heading">课表</h3>
+                  {state.course && <DownloadAllButton downloads={logic.downloads} />}
+                </div>
                 {state.chapters.map((chapter, i) => (
                   <ChapterBlock
                     key={`${chapter.id ?? 'c'}-${i}`}
@@ -96,6 +119,7 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                     current={state.currentVideo}
                     onToggle={() => logic.toggleChapter(chapter)}
                     onChoose={(video) => logic.chooseVideo(video)}
+                    downloads={logic.downloads}
                   />
                 ))}
               </div>
@@ -106,6 +130,8 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                     key={`${handout.id ?? 'p'}-${i}`}
                     handout={handout}
                     onOpen={() => logic.openHandout(handout)}
+                    downloads={logic.downloads}
+                    index={i}
                   />
                 ))}
               </div>

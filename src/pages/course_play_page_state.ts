@@ -13,6 +13,7 @@ import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_re
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 import { mediaPlatform } from '../platform/media';
 import type { VideoPlayer, VideoPlayerValue } from '../platform/media/video_player';
+import { CourseDownloads } from './course_downloads';
 
 /** Height of the player area for a screen width: 212 on the 375-wide reference screen. */
 export const videoHeightFor = (screenWidth: number): number => screenWidth * 0.5653333333333334;
@@ -54,6 +55,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   private player: VideoPlayer | null = null;
   // Stops hearing a player: a player let go is not listened to while it winds down.
   private readonly unlisten = new Map<VideoPlayer, () => void>();
+  /** The downloads of this course: the controls' states and the local copies played offline. */
+  readonly downloads: CourseDownloads;
 
   constructor(
     private readonly courseId: string,
@@ -71,6 +74,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       videoHeight: 212,
       scheduleShown: true,
     });
+    this.downloads = new CourseDownloads(courseId);
   }
 
   protected override onStart(): void {
@@ -82,6 +86,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
 
   protected override onDispose(): void {
     this.reportPosition(true, null);
+    this.downloads.dispose();
   }
 
   /** The course title ("" until loaded). */
@@ -111,21 +116,50 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   openHandout(handout: CourseInfoDataCoursePdfModel): void {
     CommonUtils.isLogin(() => {
       if (this.isDisposed) return;
-      void this.nav.push('course_play_pdf_page', { url: handout.pdf_url ?? '', name: handout.pdf_name ?? '' });
+      // A downloaded handout shows from its local file.
+      const index = this.state.handouts.indexOf(handout);
+      void this.downloads.localHandout(handout, index).then((local) => {
+        if (this.isDisposed) return;
+        void this.nav.push('course_play_pdf_page', {
+          url: local ?? handout.pdf_url ?? '',
+          name: handout.pdf_name ?? '',
+        });
+      });
     });
   }
 
   private load(): void {
     this.setState({ loading: true });
+    // The local copies are made ready while the course is asked for.
+    const downloadsReady = this.downloads.start();
     void CourseInfoDao.fetchCourseInfo(
       this.courseId,
       this.guard((model) => {
-        this.setState({ loading: false });
-        if (model.code !== 1) return;
-        this.applyCourse(model.data);
+        if (model.code !== 1) {
+          this.setState({ loading: false });
+          return;
+        }
+        this.downloads.setCourse(model.data);
+        const apply = () => {
+          this.setState({ loading: false });
+          this.applyCourse(model.data);
+        };
+        if (this.downloads.isReady) apply();
+        else void downloadsReady.then(this.guard(apply));
       }),
-      this.guard(() => this.setState({ loading: false })),
+      // No connection: a downloaded course opens from the record stored with its downloads.
+      this.guard(() => void this.openStored(downloadsReady)),
     );
+  }
+
+  private async openStored(downloadsReady: Promise<void>): Promise<void> {
+    await downloadsReady;
+    const course = await this.downloads.storedCourse();
+    if (this.isDisposed) return;
+    this.setState({ loading: false });
+    if (!course) return;
+    this.downloads.setCourse(course);
+    this.applyCourse(course);
   }
 
   private applyCourse(course: CourseInfoDataModel): void {
@@ -189,8 +223,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.endHandled = false;
     this.position.videoId = videoId;
     if (this.player) this.release(this.player);
+    // A downloaded video plays from its local copy, online too.
+    const local = this.downloads.readyVideo(videoId);
     const player = mediaPlatform().videoPlayers.create({
-      url: normaliseVideoAddress(address),
+      url: local?.url ?? normaliseVideoAddress(address),
+      kind: local?.kind,
       autoplay,
       showControls,
       startAt,

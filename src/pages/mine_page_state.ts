@@ -27,7 +27,8 @@ export interface MinePageData {
 
 export type MineShortcut = 'my_order' | 'my_collection' | 'my_learning' | 'live_collection';
 
-export type MineTool = '找工作' | '报考指南' | '成绩查询' | '政策解读' | '版本更新' | '关于我们' | '报名咨询' | '设置';
+export type MineTool =
+  '找工作' | '报考指南' | '成绩查询' | '政策解读' | '版本更新' | '关于我们' | '报名咨询' | '我的下载' | '设置';
 
 const REREAD_DELAY_MS = 1000;
 
@@ -119,6 +120,10 @@ export class MinePageState extends ScreenState<MinePageData> {
         break;
       case '报名咨询':
         void callNumber(this.phoneService, ServiceHotline);
+        break;
+      case '我的下载':
+        // The downloads are the device's own: no login needed to see or delete them.
+        void appNavigator.push('my_download_page', {});
         break;
       case '设置':
         this.onSettings();

@@ -86,9 +86,15 @@ export class MemoryDownloadStore implements DownloadStore {
     return new Blob([f as Uint8Array<ArrayBuffer>]);
   }
 
-  async localUrl(path: string): Promise<string> {
+  readonly released: string[] = [];
+
+  async localUrl(path: string, hls = false): Promise<string> {
     if (!this.files.has(path)) throw new Error('no file ' + path);
-    return 'local:' + path;
+    return (hls ? 'local-hls:' : 'local:') + path;
+  }
+
+  releaseUrl(url: string): void {
+    this.released.push(url);
   }
 }
 

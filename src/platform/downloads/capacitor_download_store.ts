@@ -125,8 +125,11 @@ export class CapacitorDownloadStore implements DownloadStore {
     return res.blob();
   }
 
+  /** The web view's address of the file; a playlist's segments are the files beside it, by name. */
   async localUrl(path: string): Promise<string> {
     const { uri } = await Filesystem.getUri(where(path));
     return Capacitor.convertFileSrc(uri);
   }
+
+  releaseUrl(): void {}
 }

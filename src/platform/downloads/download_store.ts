@@ -52,8 +52,13 @@ export interface DownloadStore {
   remove(path: string): Promise<void>;
   /** The file for reading (disk-backed where the platform allows: not read into memory). */
   file(path: string): Promise<Blob>;
-  /** An address the page's video element and fetch can load the file from. */
-  localUrl(path: string): Promise<string>;
+  /**
+   * An address the page's video element, hls.js and pdf.js can load the file from. For a
+   * local HLS playlist (`hls`), the segments it names (files beside it) load from there too.
+   */
+  localUrl(path: string, hls?: boolean): Promise<string>;
+  /** Lets go of what an address of localUrl holds (blob addresses in the browser). */
+  releaseUrl(url: string): void;
 }
 
 export const PART_SUFFIX = '.part';

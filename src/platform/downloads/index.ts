@@ -35,7 +35,9 @@ function lazyStore(): DownloadStore {
     list: async (f) => (await store()).list(f),
     remove: async (p) => (await store()).remove(p),
     file: async (p) => (await store()).file(p),
-    localUrl: async (p) => (await store()).localUrl(p),
+    localUrl: async (p, hls) => (await store()).localUrl(p, hls),
+    // Only an address localUrl made is released: the store is loaded by then.
+    releaseUrl: (url) => void store().then((s) => s.releaseUrl(url)),
   };
 }
 

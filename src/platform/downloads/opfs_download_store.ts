@@ -44,6 +44,8 @@ async function wrapQuota<T>(work: () => Promise<T>): Promise<T> {
 
 export class OpfsDownloadStore implements DownloadStore {
   private rootDir: Promise<Dir> | null = null;
+  // The segment addresses made for each local playlist address.
+  private readonly owned = new Map<string, string[]>();
 
   constructor(private readonly folder = 'downloads') {}
 
@@ -238,7 +240,40 @@ export class OpfsDownloadStore implements DownloadStore {
     return h.getFile();
   }
 
-  async localUrl(path: string): Promise<string> {
-    return URL.createObjectURL(await this.file(path));
+  /**
+   * A blob address of the file: the File of the OPFS is read from disk as the player asks for
+   * it (Range requests included), never whole into memory. A playlist is rewritten with a blob
+   * address for each file it names; hls.js loads them all with XHR like any address.
+   */
+  async localUrl(path: string, hls = false): Promise<string> {
+    if (!hls) return URL.createObjectURL(await this.file(path));
+    const text = (await this.readText(path)) ?? '';
+    const folder = path.includes('/') ? path.slice(0, path.lastIndexOf('/') + 1) : '';
+    const owned: string[] = [];
+    const urlOf = async (name: string) => {
+      const url = URL.createObjectURL(await this.file(folder + name));
+      owned.push(url);
+      return url;
+    };
+    const lines: string[] = [];
+    for (const raw of text.split('\n')) {
+      const l = raw.trim();
+      if (l === '') lines.push(raw);
+      else if (l.startsWith('#EXT-X-MAP')) {
+        const m = /URI="([^"]+)"/.exec(l);
+        lines.push(m ? l.replace(m[0], `URI="${await urlOf(m[1])}"`) : l);
+      } else if (l.startsWith('#')) lines.push(l);
+      else lines.push(await urlOf(l));
+    }
+    const url = URL.createObjectURL(new Blob([lines.join('\n')], { type: 'application/vnd.apple.mpegurl' }));
+    this.owned.set(url, owned);
+    return url;
+  }
+
+  releaseUrl(url: string): void {
+    if (!url.startsWith('blob:')) return;
+    URL.revokeObjectURL(url);
+    for (const u of this.owned.get(url) ?? []) URL.revokeObjectURL(u);
+    this.owned.delete(url);
   }
 }

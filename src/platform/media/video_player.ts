@@ -8,7 +8,7 @@
 // The browser build (HtmlVideoPlayer) is the HTML video element with its native controls
 // (play/pause, seek bar, full screen, playback speed). HLS addresses the browser cannot play
 // itself go through hls.js, loaded only when such an address is first played.
-import { loadHls, streamKind } from './hls';
+import { loadHls, streamKind, type StreamKind } from './hls';
 
 export interface VideoPlayerOptions {
   /** Network address, used as it stands; "" gives an idle player that loads nothing. */
@@ -20,6 +20,8 @@ export interface VideoPlayerOptions {
   looping?: boolean;
   /** Picture shown until playback starts; "" or absent for none. */
   placeholder?: string;
+  /** What plays the address when its path does not tell (a blob: address of a local copy). */
+  kind?: StreamKind;
 }
 
 export interface VideoPlayerValue {
@@ -207,7 +209,7 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
 
   private load(url: string): void {
     const v = this.element;
-    if (streamKind(url) === 'hls' && v.canPlayType('application/vnd.apple.mpegurl') === '') {
+    if ((this.options.kind ?? streamKind(url)) === 'hls' && v.canPlayType('application/vnd.apple.mpegurl') === '') {
       loadHls().then(
         (HlsPlayer) => {
           if (this.isReleased) return;
