@@ -3,13 +3,14 @@ import { ShowAlert } from '../common/show_alert';
 import { normaliseVideoAddress } from '../common/video_address';
 import { downloads } from '../common/downloads/downloads';
 import type { DownloadManager, DownloadRequest } from '../common/downloads/download_manager';
-import { isId, type DownloadItem, type DownloadState } from '../common/downloads/download_index';
+import { isId, percentOf, type DownloadItem, type DownloadState } from '../common/downloads/download_index';
 import { isJsonObject } from '../model/json_reader';
 import { CourseInfoDataModel } from '../model/course_info_data_model';
 import type { CourseInfoDataVideoVideosModel } from '../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../model/course_info_data_course_pdf_model';
 import { downloadsPlatform } from '../platform/downloads';
-import type { StreamKind } from '../platform/media/hls';
+import { loadHls, type StreamKind } from '../platform/media/hls';
+import { mediaPlatform } from '../platform/media';
 
 // The downloads of the course play screen: the state of each video's and handout's download,
 // the taps on their controls and on "下载全部", the course record kept with them, and the local
@@ -31,19 +32,6 @@ export const videoItemId = (video: CourseInfoDataVideoVideosModel) => `v${video.
 export const handoutItemId = (handout: CourseInfoDataCoursePdfModel, index: number) =>
   handout.id !== undefined && handout.id > 0 ? `p${handout.id}` : `pi${index}`;
 
-export function percentOf(item: DownloadItem): number {
-  if (item.state === 'done') return 100;
-  const share =
-    item.kind === 'hls'
-      ? item.filesTotal > 0
-        ? item.filesDone / item.filesTotal
-        : 0
-      : item.total > 0
-        ? item.received / item.total
-        : 0;
-  return Math.min(99, Math.floor(share * 100));
-}
-
 /** The label of a control in each state, read by screen readers and shown beside the icon. */
 export function controlLabel(view: DownloadControlView): string {
   switch (view.state) {
@@ -60,6 +48,23 @@ export function controlLabel(view: DownloadControlView): string {
     case 'failed':
       return '重试';
   }
+}
+
+let warmed = false;
+
+/**
+ * Loads, once, the code a learner needs offline that the app otherwise loads on first use: the
+ * downloads and handout screens, the PDF engine and hls.js. On the phone the app's files are on
+ * the device anyway; in the browser a running app then has them when the connection goes.
+ */
+export function warmOfflineCode(): void {
+  if (warmed) return;
+  warmed = true;
+  const quiet = (e: unknown) => console.log('离线所需代码加载失败 ' + String(e));
+  void import('./my_download_page').catch(quiet);
+  void import('./course_play_pdf_page').catch(quiet);
+  void mediaPlatform().documentViewer.initEngine();
+  void loadHls().catch(quiet);
 }
 
 export interface LocalVideo {
@@ -97,6 +102,7 @@ export class CourseDownloads {
       this.offManager = m.subscribe(() => this.refresh());
       await m.load();
       this.refresh();
+      if (m.items.length > 0) warmOfflineCode();
       await this.prepareVideos();
     })()
       .catch((e: unknown) => console.log('下载记录读取失败 ' + String(e)))
@@ -240,6 +246,7 @@ export class CourseDownloads {
     if (requests.length === 0) return;
     CommonUtils.isLogin(() => {
       if (this.disposed) return;
+      warmOfflineCode();
       const record = JSON.parse(JSON.stringify(course)) as unknown;
       this.manager()
         .enqueue({ courseId: this.courseId, name: course.name ?? '', pic: course.app_pic ?? '' }, record, requests)

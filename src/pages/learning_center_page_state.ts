@@ -5,6 +5,7 @@ import { LearningCenterDao } from '../dao/learning_center_dao';
 import type { ViewLogModel } from '../model/view_log_model';
 import type { ViewLogDataDataModel } from '../model/view_log_data_data_model';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
+import { orDownloadedCourses } from './learning_center_offline';
 
 /** `loading`: an opaque white cover over the list while the first page (or a placeholder refresh) loads. */
 export type LearningCenterPageData = PagedListData<ViewLogDataDataModel>;
@@ -17,7 +18,9 @@ export class LearningCenterPageState extends PagedListScreenState<ViewLogDataDat
   }
 
   protected fetchPage(page: number, done: (result: PageResult<ViewLogDataDataModel>) => void): void {
-    void LearningCenterDao.fetchViewLog(...pageCallbacks(done, (m: ViewLogModel) => m.data.data), String(page));
+    // With no connection, the downloaded courses (learning_center_offline.ts).
+    const answer = orDownloadedCourses(page, done);
+    void LearningCenterDao.fetchViewLog(...pageCallbacks(answer, (m: ViewLogModel) => m.data.data), String(page));
   }
 
   protected override onStart(): void {

@@ -1,9 +1,8 @@
 import { ScreenState } from '../common/screen_state';
 import { downloads } from '../common/downloads/downloads';
 import type { DownloadManager } from '../common/downloads/download_manager';
-import type { DownloadCourse, DownloadItem } from '../common/downloads/download_index';
+import { percentOf, type DownloadCourse, type DownloadItem } from '../common/downloads/download_index';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
-import { percentOf } from './course_downloads';
 
 export interface DownloadCourseGroup {
   course: DownloadCourse;

@@ -180,3 +180,17 @@ export async function loadIndex(store: DownloadStore): Promise<{ index: Download
   if (stored) return { index: stored, rebuilt: false };
   return { index: await rebuildIndex(store), rebuilt: true };
 }
+
+/** How far an item is, 0..100 (an HLS video by its files, the others by their bytes). */
+export function percentOf(item: DownloadItem): number {
+  if (item.state === 'done') return 100;
+  const share =
+    item.kind === 'hls'
+      ? item.filesTotal > 0
+        ? item.filesDone / item.filesTotal
+        : 0
+      : item.total > 0
+        ? item.received / item.total
+        : 0;
+  return Math.min(99, Math.floor(share * 100));
+}
