@@ -79,8 +79,8 @@ export class DownloadManager {
     private readonly source: ByteSource,
     options: ManagerOptions = {},
   ) {
-    this.concurrency = options.concurrency ?? 2;
-    this.segmentsInFlight = options.segmentsInFlight ?? 3;
+    this.concurrency = options.concurrency ?? 4;
+    this.segmentsInFlight = options.segmentsInFlight ?? 4;
     this.now = options.now ?? Date.now;
     this.retryDelays = options.retryDelays ?? [1000, 3000, 10_000];
   }
@@ -320,7 +320,8 @@ export class DownloadManager {
       item.received = item.files.reduce((a, f) => a + f.size, 0);
       item.total = item.received;
       await this.store.writeText(`${itemFolder(item.key)}/${MANIFEST}`, manifestText(item, course));
-      await this.save(true);
+      // Written in turn with the other saves; the next item need not wait for it.
+      void this.save(true);
     } catch (e) {
       if (!this.find(item.key)) return; // removed meanwhile
       if (signal.aborted || e instanceof Cancelled) {

@@ -161,6 +161,14 @@ export class OpfsDownloadStore implements DownloadStore {
     const { folders, name } = split(path);
     const parent = await this.dir(folders, false);
     if (!parent) throw new Error('no folder for ' + path);
+    // One piece (a segment, a handout) is moved into place where the browser can move files.
+    const only = found.sizes.length === 1 ? await found.dir.getFileHandle('0') : null;
+    const movable = only as (FileSystemFileHandle & { move?: (dir: Dir, name: string) => Promise<void> }) | null;
+    if (movable?.move) {
+      await movable.move(parent, name);
+      await parent.removeEntry(name + PART_SUFFIX, { recursive: true });
+      return (await (await parent.getFileHandle(name)).getFile()).size;
+    }
     const target = await parent.getFileHandle(name, { create: true });
     await wrapQuota(async () => {
       const out = await target.createWritable({ keepExistingData: false });
