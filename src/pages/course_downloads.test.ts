@@ -95,6 +95,30 @@ describe('download controls', () => {
     expect(d.view('v101').state).toBe('done');
   });
 
+  it('asks once on a metered connection before a video download, and remembers a yes', async () => {
+    await fakes.store.setString('token', 'tok');
+    fakes.network.metered = true;
+    const d = await controls();
+    // A handout alone is small: no question.
+    d.tap('p5');
+    await vi.waitFor(() => expect(d.view('p5').state).not.toBe('none'));
+    expect(appNavigator.top.kind).toBe('page');
+    d.tap('v101');
+    await vi.waitFor(() => expect(appNavigator.top.kind).toBe('dialog'));
+    expect(appNavigator.top.args).toMatchObject({ content: '当前为移动网络，继续下载？' });
+    appNavigator.pop('cancel');
+    await vi.waitFor(() => expect(appNavigator.top.kind).toBe('page'));
+    expect(d.view('v101').state).toBe('none');
+    d.tap('v101');
+    await vi.waitFor(() => expect(appNavigator.top.kind).toBe('dialog'));
+    appNavigator.pop('ok');
+    await vi.waitFor(() => expect(d.view('v101').state).not.toBe('none'));
+    expect(await fakes.store.getString('download_on_mobile')).toBe('true');
+    d.tap('v102');
+    await vi.waitFor(() => expect(d.view('v102').state).not.toBe('none'));
+    expect(appNavigator.top.kind).toBe('page');
+  });
+
   it('names each item by its video or handout', () => {
     const course = CourseInfoDataModel.fromJson(courseJson());
     expect(videoItemId(course.video[0].videos[1])).toBe('v102');

@@ -9,6 +9,9 @@ import { CourseInfoDataModel } from '../model/course_info_data_model';
 import type { CourseInfoDataVideoVideosModel } from '../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../model/course_info_data_course_pdf_model';
 import { downloadsPlatform } from '../platform/downloads';
+import { platform } from '../platform';
+import { StoredKeys } from '../platform/device/stored_keys';
+import { appNavigator, type AppNavigator } from '../navigator/navigator';
 import { loadHls, type StreamKind } from '../platform/media/hls';
 import { mediaPlatform } from '../platform/media';
 
@@ -84,6 +87,7 @@ export class CourseDownloads {
   constructor(
     private readonly courseId: string,
     private readonly manager: () => DownloadManager = downloads,
+    private readonly nav: AppNavigator = appNavigator,
   ) {}
 
   private readonly ready = new Map<string, LocalVideo>();
@@ -246,15 +250,40 @@ export class CourseDownloads {
     if (requests.length === 0) return;
     CommonUtils.isLogin(() => {
       if (this.disposed) return;
-      warmOfflineCode();
-      const record = JSON.parse(JSON.stringify(course)) as unknown;
-      this.manager()
-        .enqueue({ courseId: this.courseId, name: course.name ?? '', pic: course.app_pic ?? '' }, record, requests)
-        .catch((e: unknown) => {
-          console.log('下载失败 ' + String(e));
-          ShowAlert.showCenterMsg('下载失败，请稍后重试');
-        });
+      const large = requests.some((r) => r.kind !== 'pdf');
+      void this.allowedOnThisConnection(large).then((allowed) => {
+        if (!allowed || this.disposed) return;
+        warmOfflineCode();
+        const record = JSON.parse(JSON.stringify(course)) as unknown;
+        this.manager()
+          .enqueue({ courseId: this.courseId, name: course.name ?? '', pic: course.app_pic ?? '' }, record, requests)
+          .catch((e: unknown) => {
+            console.log('下载失败 ' + String(e));
+            ShowAlert.showCenterMsg('下载失败，请稍后重试');
+          });
+      });
     });
+  }
+
+  /**
+   * On a metered connection (where the platform tells) a video download asks once,
+   * "当前为移动网络，继续下载？"; a yes is remembered.
+   */
+  private async allowedOnThisConnection(large: boolean): Promise<boolean> {
+    if (!large || !downloadsPlatform().network.isMetered()) return true;
+    const store = platform().store;
+    if ((await store.getString(StoredKeys.downloadOnMobile)) === 'true') return true;
+    const choice = await this.nav.showDialog({
+      title: '提示',
+      content: '当前为移动网络，继续下载？',
+      actions: [
+        { label: '取消', value: 'cancel' },
+        { label: '继续下载', value: 'ok', tone: 'primary' },
+      ],
+    });
+    if (choice !== 'ok') return false;
+    await store.setString(StoredKeys.downloadOnMobile, 'true');
+    return true;
   }
 
   private refresh(): void {

@@ -60,8 +60,21 @@ export function installFakePlatform() {
   const pages = { imagePicker: new FakeImagePicker() };
   installWebViewPlatform(pages);
   // A fresh queue over a store in memory: nothing downloaded.
-  const downloads = { downloadStore: new MemoryDownloadStore(), byteSource: new FakeByteSource() };
-  installDownloadsPlatform({ store: downloads.downloadStore, source: downloads.byteSource });
+  const downloads = {
+    downloadStore: new MemoryDownloadStore(),
+    byteSource: new FakeByteSource(),
+    network: {
+      metered: false,
+      isMetered(): boolean {
+        return this.metered;
+      },
+    },
+  };
+  installDownloadsPlatform({
+    store: downloads.downloadStore,
+    source: downloads.byteSource,
+    network: downloads.network,
+  });
   installDownloads(null);
   return { ...fakes, ...media, ...pages, ...downloads };
 }

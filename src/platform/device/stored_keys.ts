@@ -10,6 +10,8 @@ export const StoredKeys = {
   agree: 'isagree',
   /** The login answer's profile, served synchronously by the preferences wrapper. */
   loginModel: 'login_model',
+  /** The learner agreed ("true") to download over a metered connection; asked once. */
+  downloadOnMobile: 'download_on_mobile',
 } as const;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
