@@ -162,13 +162,15 @@ export async function runDownloads({ port = Number(process.env.BENCH_DOWNLOADS_P
     sampling = false;
     await sampler;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    const longest = Math.max(0, ...(await page.evaluate(() => globalThis.__long)));
+    // The browser reports only tasks over 50 ms.
+    const longTasks = await page.evaluate(() => globalThis.__long);
+    const longest = Math.max(0, ...longTasks);
     const growth = (peak - before) / 1024 / 1024;
-    const bigOk = big.states[0] === 'done' && big.bytes === BIG && longest <= 50 && growth <= 5;
+    const bigOk = big.states[0] === 'done' && big.bytes === BIG && longTasks.length === 0 && growth <= 5;
     ok &&= bigOk;
     console.log(
       `download of a 50 MB video (Chromium, 4x CPU slowdown, OPFS): ${(big.ms / 1000).toFixed(1)} s, ` +
-        `longest main-thread task ${longest.toFixed(0)} ms (goal: none over 50 ms), ` +
+        `main-thread tasks over 50 ms: ${longTasks.length}${longTasks.length ? `, the longest ${longest.toFixed(0)} ms` : ''} (goal: none), ` +
         `JS heap growth ${growth.toFixed(1)} MB (goal <= 5 MB)${bigOk ? '' : '  <- MISSED'}`,
     );
     await page.evaluate(() => globalThis.downloadBench.clear('b1'));
