@@ -8,6 +8,7 @@ import type { CourseInfoDataVideoModel } from '../model/course_info_data_video_m
 import type { CourseInfoDataVideoVideosModel } from '../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../model/course_info_data_course_pdf_model';
 import { CoursePlayPageState } from './course_play_page_state';
+import { CoursePlaySpeedControl } from './course_play_speed_control';
 import './course_play_page.css';
 
 function ChapterBlock({
@@ -76,7 +77,10 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
       <YlAppBar title={logic.title} showBack />
       <LoadingContainer loading={state.loading}>
         <div className="course-play-body">
-          <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+          <div className="course-play-video">
+            <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+            <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
+          </div>
           <div className="page-scroll">
             <h2 className="course-play-name">{logic.title}</h2>
             <p className="course-play-desc">{state.description}</p>

@@ -105,6 +105,8 @@ describe('opening', () => {
       startAt: 300,
       looping: false,
       placeholder: 'http://h/c.jpg',
+      rate: 1,
+      doubleTapSeek: true,
     });
 
     screen.dispose();
@@ -265,4 +267,47 @@ describe('full screen', () => {
       }
     },
   );
+});
+
+describe('playback speed', () => {
+  it('plays at the stored speed, and a choice reaches the player, the next video and the preferences', async () => {
+    await fakes.store.setString('playback_speed', '1.5');
+    const screen = await open();
+    await vi.waitFor(() => expect(screen.state.speed).toBe(1.5));
+    expect(player().value.rate).toBe(1.5);
+
+    screen.chooseSpeed(2);
+    expect(player().value.rate).toBe(2);
+    await vi.waitFor(async () => expect(await fakes.store.getString('playback_speed')).toBe('2'));
+
+    // Another video: its player starts at the chosen speed.
+    screen.chooseVideo(screen.state.chapters[0].videos[1]);
+    await fakes.service.answered();
+    expect(player().options.rate).toBe(2);
+    screen.dispose();
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a speed that is not a step', '3'],
+    ['not a number', 'fast'],
+  ])('plays at normal speed with %s', async (_, stored) => {
+    if (stored !== null) await fakes.store.setString('playback_speed', stored);
+    const screen = await open();
+    await fakes.service.answered();
+    expect(screen.state.speed).toBe(1);
+    expect(player().value.rate).toBe(1);
+    screen.dispose();
+  });
+
+  it("keeps a speed set in the player's own menu; a rate that is no step is left unstored", async () => {
+    const screen = await open();
+    player().setRate(1.25);
+    expect(screen.state.speed).toBe(1.25);
+    await vi.waitFor(async () => expect(await fakes.store.getString('playback_speed')).toBe('1.25'));
+    player().setRate(1.1);
+    expect(screen.state.speed).toBe(1.25);
+    expect(await fakes.store.getString('playback_speed')).toBe('1.25');
+    screen.dispose();
+  });
 });

@@ -13,6 +13,8 @@ import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_re
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 import { mediaPlatform } from '../platform/media';
 import type { VideoPlayer, VideoPlayerValue } from '../platform/media/video_player';
+import type { PlaybackSpeed } from '../common/playback_speed';
+import { CoursePlaySpeed } from './course_play_speed';
 
 /** Height of the player area for a screen width: 212 on the 375-wide reference screen. */
 export const videoHeightFor = (screenWidth: number): number => screenWidth * 0.5653333333333334;
@@ -32,6 +34,8 @@ export interface CoursePlayPageData {
   placeholder: string;
   videoHeight: number;
   scheduleShown: boolean;
+  /** The playback speed every video of the screen plays at. */
+  speed: PlaybackSpeed;
 }
 
 interface Position {
@@ -54,6 +58,10 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   private player: VideoPlayer | null = null;
   // Stops hearing a player: a player let go is not listened to while it winds down.
   private readonly unlisten = new Map<VideoPlayer, () => void>();
+  private readonly speed = new CoursePlaySpeed((speed) => {
+    this.setState({ speed });
+    this.player?.setRate(speed);
+  });
 
   constructor(
     private readonly courseId: string,
@@ -70,6 +78,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       placeholder: '',
       videoHeight: 212,
       scheduleShown: true,
+      speed: 1,
     });
   }
 
@@ -78,6 +87,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     // An idle player holds the area until the course is there.
     this.switchVideo('', false, false, 0);
     this.load();
+    void this.speed.load();
   }
 
   protected override onDispose(): void {
@@ -93,6 +103,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.setState({ scheduleShown: shown });
     // The handout list is in view: the previewer's engine starts now, so a handout opens quickly.
     if (!shown && this.state.handouts.length > 0) void mediaPlatform().documentViewer.initEngine();
+  }
+
+  /** A tap on a speed of the speed control. */
+  chooseSpeed(speed: PlaybackSpeed): void {
+    this.speed.choose(speed);
   }
 
   toggleChapter(chapter: CourseInfoDataVideoModel): void {
@@ -196,6 +211,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       startAt,
       looping: false,
       placeholder: this.state.placeholder,
+      rate: this.speed.speed,
+      doubleTapSeek: true,
     });
     this.player = player;
     const offChange = player.addListener((value) => this.onPlayerChange(player, value));
@@ -212,6 +229,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
 
   private onPlayerChange(player: VideoPlayer, value: Readonly<VideoPlayerValue>): void {
     if (player !== this.player || this.isDisposed) return;
+    this.speed.heard(value.rate);
     if (value.playing || !value.initialized || value.duration <= 0 || value.position !== value.duration) return;
     console.log('Video Completed');
     if (this.endHandled) return;

@@ -149,6 +149,10 @@ export class FakeVideoPlayer extends VideoPlayerBase implements VideoPlayer {
     this.set({ position: seconds, ended: false });
   }
 
+  setRate(rate: number): void {
+    if (Number.isFinite(rate) && rate > 0) this.set({ rate });
+  }
+
   attach(container: HTMLElement): void {
     this.attachedTo = container;
   }

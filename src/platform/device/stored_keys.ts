@@ -10,6 +10,8 @@ export const StoredKeys = {
   agree: 'isagree',
   /** The login answer's profile, served synchronously by the preferences wrapper. */
   loginModel: 'login_model',
+  /** The playback speed of recorded courses ("1.25"). */
+  playbackSpeed: 'playback_speed',
 } as const;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];

@@ -1,0 +1,100 @@
+import { type Page } from '@playwright/test';
+import { expect, openLoggedIn, slidIn, storedPreference, test } from './support';
+import { screenOf } from './screens';
+
+// The study flow a learner meets around the course player: the speed they chose, kept; the
+// double tap that seeks.
+
+const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
+const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
+const video = (page: Page) => courseScreen(page).locator('video');
+const videoState = (page: Page) =>
+  video(page).evaluate((v: HTMLVideoElement) => ({
+    rate: v.playbackRate,
+    pitch: v.preservesPitch,
+    time: v.currentTime,
+    full: document.fullscreenElement !== null,
+  }));
+
+/** From the home tab to the package's first course. */
+async function openCourse(page: Page): Promise<void> {
+  await page
+    .getByRole('button', { name: /一级建造师全程班/ })
+    .first()
+    .click();
+  await packageScreen(page).getByRole('button', { name: '立即观看' }).click();
+  await expect(courseScreen(page).getByRole('heading', { level: 2, name: '建设工程经济精讲班' })).toBeVisible();
+  await slidIn(courseScreen(page));
+}
+
+test('the chosen speed plays every video with a natural pitch and is kept after a restart', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  await openCourse(page);
+  const control = courseScreen(page).getByRole('button', { name: '倍速 1×' });
+  await expect(control).toBeVisible();
+  await control.click();
+  const speeds = courseScreen(page).getByRole('group', { name: '播放速度' });
+  await expect(speeds.getByRole('button')).toHaveText(['0.75×', '1×', '1.25×', '1.5×', '2×']);
+  await expect(speeds.getByRole('button', { name: '1×' })).toHaveAttribute('aria-pressed', 'true');
+  await page.screenshot({ path: '/tmp/wt24shots/speed_menu.png' });
+  await speeds.getByRole('button', { name: '1.5×' }).click();
+  await expect(speeds).toHaveCount(0);
+  await expect(courseScreen(page).getByRole('button', { name: '倍速 1.5×' })).toBeVisible();
+  expect(await videoState(page)).toMatchObject({ rate: 1.5, pitch: true });
+  await expect.poll(() => storedPreference(page, 'playback_speed')).toBe('1.5');
+
+  // The next video plays at it.
+  await courseScreen(page).getByRole('button', { name: '1.2 技术方案经济效果评价' }).click();
+  await expect(courseScreen(page).getByRole('button', { name: '1.2 技术方案经济效果评价' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0.5);
+  expect(await videoState(page)).toMatchObject({ rate: 1.5, pitch: true });
+
+  // A restart of the app: the course opens at the kept speed.
+  await page.reload();
+  await openCourse(page);
+  await expect(courseScreen(page).getByRole('button', { name: '倍速 1.5×' })).toBeVisible();
+  await expect.poll(async () => (await videoState(page)).rate).toBe(1.5);
+  await page.screenshot({ path: '/tmp/wt24shots/speed_kept.png' });
+});
+
+test('a double tap on the right third seeks 10 s on, on the left third 10 s back, with a brief mark', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  await openCourse(page);
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
+  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(1);
+  await video(page).evaluate((v: HTMLVideoElement) => v.pause());
+  const box = (await video(page).boundingBox())!;
+  const doubleTap = async (x: number) => {
+    await page.touchscreen.tap(box.x + x, box.y + box.height / 3);
+    await page.waitForTimeout(80);
+    await page.touchscreen.tap(box.x + x, box.y + box.height / 3);
+  };
+  const before = (await videoState(page)).time;
+  const mark = courseScreen(page).locator('.video-seek-mark');
+
+  await doubleTap(box.width - 40);
+  await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(before + 10, 0);
+  await expect(mark).toHaveText('10 秒 »');
+  await expect(mark).toBeVisible();
+  await page.screenshot({ path: '/tmp/wt24shots/seek_mark.png' });
+  await expect(mark).toBeHidden();
+
+  await page.waitForTimeout(400);
+  await doubleTap(40);
+  await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(before, 0);
+  await expect(mark).toHaveText('« 10 秒');
+  // The gesture only seeks: the picture stays in the page.
+  expect((await videoState(page)).full).toBe(false);
+});
