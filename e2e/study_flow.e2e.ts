@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, openLoggedIn, slidIn, storedPreference, test } from './support';
-import { screenOf } from './screens';
+import { backButton, homeTab, screenOf } from './screens';
 
 // The study flow a learner meets around the course player: the speed they chose, kept; the
 // double tap that seeks.
@@ -97,4 +97,58 @@ test('a double tap on the right third seeks 10 s on, on the left third 10 s back
   await expect(mark).toHaveText('« 10 秒');
   // The gesture only seeks: the picture stays in the page.
   expect((await videoState(page)).full).toBe(false);
+});
+
+test('after part of a course the home tab offers to continue it, at the second it was left, with no layout shift', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  const home = homeTab(page);
+  const card = home.locator('.index-continue-card');
+  // A learner without history sees nothing new.
+  await expect(home.getByRole('button', { name: /一级建造师全程班/ }).first()).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(home.locator('.index-continue')).toBeHidden();
+
+  await openCourse(page);
+  await courseScreen(page).getByRole('button', { name: '1.2 技术方案经济效果评价' }).click();
+  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(3);
+  const left = page.waitForRequest((r) => r.url().endsWith('/api_v5/course/add_view_log'));
+  await courseScreen(page).getByRole('button', { name: '返回' }).click();
+  const remark = JSON.parse(new URLSearchParams((await left).postData() ?? '').get('remark') ?? '{}') as {
+    time: number;
+  };
+  await backButton(page, 'temai_course_page').click();
+
+  await expect(card).toBeVisible();
+  await expect(card).toContainText('建设工程经济精讲班');
+  await expect(card).toContainText(`学到 1.2 · 00:${String(remark.time).padStart(2, '0')}`);
+  await page.screenshot({ path: '/tmp/wt24shots/continue_card.png' });
+
+  // A restart: the card's place is there from the first draw, the card fills it, nothing moves.
+  await page.evaluate(() => sessionStorage.setItem('orvanta-e2e-seeded', '1'));
+  await page.reload();
+  expect(await page.evaluate(() => document.documentElement.hasAttribute('data-continue'))).toBe(true);
+  await expect(card).toBeVisible();
+  const shifts = await page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        let total = 0;
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries()) total += (e as unknown as { value: number }).value;
+        }).observe({ type: 'layout-shift', buffered: true });
+        setTimeout(() => resolve(total), 300);
+      }),
+  );
+  expect(shifts).toBe(0);
+
+  // One tap resumes the video at that second.
+  await card.click();
+  await expect(courseScreen(page).getByRole('button', { name: '1.2 技术方案经济效果评价' })).toHaveAttribute(
+    'aria-current',
+    'true',
+  );
+  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThanOrEqual(remark.time);
+  expect((await videoState(page)).time).toBeLessThan(remark.time + 3);
 });

@@ -12,6 +12,8 @@ export const StoredKeys = {
   loginModel: 'login_model',
   /** The playback speed of recorded courses ("1.25"). */
   playbackSpeed: 'playback_speed',
+  /** The uid of the learner the home tab last offered "continue learning" to: its place is kept from the first draw. */
+  continueUid: 'continue_uid',
 } as const;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
