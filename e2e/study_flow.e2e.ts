@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { expect, openLoggedIn, slidIn, storedPreference, test } from './support';
-import { backButton, homeTab, screenOf } from './screens';
+import { backButton, homeTab, screenOf, tab, tabPage } from './screens';
 
 // The study flow a learner meets around the course player: the speed they chose, kept; the
 // double tap that seeks.
@@ -143,6 +143,13 @@ test('after part of a course the home tab offers to continue it, at the second i
   );
   expect(shifts).toBe(0);
 
+  // The learning centre shows how far in the course the learner is.
+  await tab(page, '学习中心').click();
+  const row = tabPage(page, '学习中心').getByRole('button', { name: /建设工程经济精讲班/ });
+  await expect(row.locator('.learn-progress-text')).toHaveText(/^学到第 2\/\d+ 节$/);
+  await page.screenshot({ path: '/tmp/wt24shots/learning_progress.png' });
+  await tab(page, '首页').click();
+
   // One tap resumes the video at that second.
   await card.click();
   await expect(courseScreen(page).getByRole('button', { name: '1.2 技术方案经济效果评价' })).toHaveAttribute(
@@ -151,4 +158,11 @@ test('after part of a course the home tab offers to continue it, at the second i
   );
   await expect.poll(async () => (await videoState(page)).time).toBeGreaterThanOrEqual(remark.time);
   expect((await videoState(page)).time).toBeLessThan(remark.time + 3);
+
+  // The video rows: the one left part-way, the one left at its start, one never opened.
+  const rowOf = (title: string) => courseScreen(page).getByRole('button', { name: title });
+  await expect(rowOf('1.1 资金时间价值的计算及应用').locator('.course-video-progress')).toHaveText('未学习');
+  await expect(rowOf('1.2 技术方案经济效果评价').locator('.course-video-progress')).toHaveText(/^学到 00:0\d$/);
+  await expect(rowOf('1.3 技术方案不确定性分析').locator('.course-video-progress')).toHaveText('未学习');
+  await page.screenshot({ path: '/tmp/wt24shots/video_progress.png' });
 });

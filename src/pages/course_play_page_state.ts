@@ -15,6 +15,7 @@ import { mediaPlatform } from '../platform/media';
 import type { VideoPlayer, VideoPlayerValue } from '../platform/media/video_player';
 import type { PlaybackSpeed } from '../common/playback_speed';
 import { CoursePlaySpeed } from './course_play_speed';
+import { CoursePlayProgress } from './course_play_progress';
 
 /** Height of the player area for a screen width: 212 on the 375-wide reference screen. */
 export const videoHeightFor = (screenWidth: number): number => screenWidth * 0.5653333333333334;
@@ -62,6 +63,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.setState({ speed });
     this.player?.setRate(speed);
   });
+  /** The video rows' progress (its own store: the rows redraw without the rest of the screen). */
+  readonly progress: CoursePlayProgress;
 
   constructor(
     private readonly courseId: string,
@@ -80,6 +83,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       scheduleShown: true,
       speed: 1,
     });
+    this.progress = new CoursePlayProgress(courseId);
   }
 
   protected override onStart(): void {
@@ -91,6 +95,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   }
 
   protected override onDispose(): void {
+    this.progress.close();
     this.reportPosition(true, null);
   }
 
@@ -152,6 +157,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       handouts: course.course_pdf,
       placeholder: course.app_pic ?? '',
     });
+    void this.progress.setCourse(course);
     const stored = storedPosition(course.vlog?.remark);
     if (stored && this.resume(stored)) return;
     const first = chapters[0]?.videos[0];
@@ -230,6 +236,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   private onPlayerChange(player: VideoPlayer, value: Readonly<VideoPlayerValue>): void {
     if (player !== this.player || this.isDisposed) return;
     this.speed.heard(value.rate);
+    if (value.initialized) this.progress.heard(this.position.videoId ?? 0, value.position, value.duration);
     if (value.playing || !value.initialized || value.duration <= 0 || value.position !== value.duration) return;
     console.log('Video Completed');
     if (this.endHandled) return;
