@@ -166,3 +166,103 @@ test('after part of a course the home tab offers to continue it, at the second i
   await expect(rowOf('1.3 技术方案不确定性分析').locator('.course-video-progress')).toHaveText('未学习');
   await page.screenshot({ path: '/tmp/wt24shots/video_progress.png' });
 });
+
+test('a handout zooms by pinch and double tap with its pages drawn sharp again, shows its page, and reopens there', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  await openCourse(page);
+  const handout = screenOf(page, 'course_play_pdf_page');
+  const openHandout = async () => {
+    await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
+    await courseScreen(page)
+      .getByRole('button', { name: /工程经济 公式速记/ })
+      .click();
+    await expect(handout.locator('.document-view-page canvas').first()).toBeVisible();
+    await slidIn(handout);
+  };
+  await openHandout();
+  const indicator = handout.getByRole('status');
+  await expect(indicator).toHaveText('1 / 3');
+  const view = handout.locator('.document-view');
+
+  // Scrolled to the second page.
+  await view.evaluate((v) => {
+    const second = v.querySelector<HTMLElement>('[data-page="2"]')!;
+    v.scrollTop = second.offsetTop;
+  });
+  await expect(indicator).toHaveText('2 / 3');
+
+  /** The second page's canvas holds as many pixels as its slot shows at the device's ratio. */
+  const sharpness = () =>
+    view.evaluate((v) => {
+      const slot = v.querySelector<HTMLElement>('[data-page="2"]')!;
+      const canvas = slot.querySelector('canvas');
+      return {
+        zoom: Number((v as HTMLElement).dataset.zoom ?? '1'),
+        slot: slot.getBoundingClientRect().width,
+        pixels: canvas ? canvas.width / devicePixelRatio : 0,
+      };
+    });
+
+  // Pinch out with two fingers.
+  const box = (await view.boundingBox())!;
+  const cx = box.x + box.width / 2;
+  const cy = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', d: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints:
+        type === 'touchEnd'
+          ? []
+          : [
+              { x: cx - d, y: cy, id: 1 },
+              { x: cx + d, y: cy, id: 2 },
+            ],
+    });
+  await touch('touchStart', 40);
+  for (const d of [50, 60, 70, 80]) await touch('touchMove', d);
+  await touch('touchEnd', 80);
+  await expect.poll(async () => (await sharpness()).zoom).toBeGreaterThan(1.8);
+  await expect
+    .poll(async () => {
+      const s = await sharpness();
+      return s.pixels >= s.slot - 2 && s.slot > box.width * 1.7;
+    })
+    .toBe(true);
+  await page.screenshot({ path: '/tmp/wt24shots/handout_zoomed.png' });
+
+  // A double tap goes back to 1×, another to 2×, drawn sharp again.
+  const doubleTap = async () => {
+    await page.touchscreen.tap(cx, cy);
+    await page.waitForTimeout(60);
+    await page.touchscreen.tap(cx, cy);
+  };
+  await doubleTap();
+  await expect.poll(async () => (await sharpness()).zoom).toBe(1);
+  await page.waitForTimeout(400);
+  await doubleTap();
+  await expect.poll(async () => (await sharpness()).zoom).toBe(2);
+  await expect
+    .poll(async () => {
+      const s = await sharpness();
+      return s.pixels >= s.slot - 2 && s.slot > box.width * 1.9;
+    })
+    .toBe(true);
+  await page.waitForTimeout(400);
+  await doubleTap();
+  await expect.poll(async () => (await sharpness()).zoom).toBe(1);
+  await view.evaluate((v) => {
+    v.scrollTop = v.querySelector<HTMLElement>('[data-page="2"]')!.offsetTop;
+  });
+  await expect(indicator).toHaveText('2 / 3');
+  await page.screenshot({ path: '/tmp/wt24shots/handout_page.png' });
+
+  // Closed and opened again: on the page it was left on.
+  await backButton(page, 'course_play_pdf_page').click();
+  await expect(handout).toHaveCount(0);
+  await openHandout();
+  await expect(indicator).toHaveText('2 / 3');
+});

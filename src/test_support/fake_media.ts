@@ -25,6 +25,8 @@ export class FakeDocumentViewer implements DocumentViewer {
   engineStarts = 0;
   readonly opened: DocumentViewSettings[] = [];
   disposed = 0;
+  /** The pages asked for with showPage, in order. */
+  readonly pagesShown: number[] = [];
 
   async initEngine(): Promise<boolean> {
     this.engineStarts++;
@@ -36,6 +38,7 @@ export class FakeDocumentViewer implements DocumentViewer {
     return {
       attach: () => {},
       detach: () => {},
+      showPage: (page) => void this.pagesShown.push(page),
       dispose: () => void this.disposed++,
     };
   }

@@ -14,6 +14,8 @@ export const StoredKeys = {
   playbackSpeed: 'playback_speed',
   /** The uid of the learner the home tab last offered "continue learning" to: its place is kept from the first draw. */
   continueUid: 'continue_uid',
+  /** The page each handout was left on, by its address (a small JSON record). */
+  handoutPages: 'handout_pages',
 } as const;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
