@@ -266,3 +266,48 @@ test('a handout zooms by pinch and double tap with its pages drawn sharp again, 
   await openHandout();
   await expect(indicator).toHaveText('2 / 3');
 });
+
+test('picture-in-picture where the browser offers it, and a handout over the playing video keeps its sound with a play/pause bar', async ({
+  page,
+  request,
+}) => {
+  await openLoggedIn(page, request);
+  await openCourse(page);
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
+  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0.5);
+
+  const pip = courseScreen(page).getByRole('button', { name: '画中画' });
+  const offered = await page.evaluate(() => document.pictureInPictureEnabled === true);
+  if (offered) {
+    await page.screenshot({ path: '/tmp/wt24shots/pip_control.png' });
+    await pip.click();
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null)).toBe('VIDEO');
+    await pip.click();
+    await expect.poll(() => page.evaluate(() => document.pictureInPictureElement)).toBeNull();
+  } else {
+    await expect(pip).toHaveCount(0);
+  }
+
+  // The handout opens over the course: the video plays on, the bar pauses and plays it.
+  await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
+  await courseScreen(page)
+    .getByRole('button', { name: /工程经济 公式速记/ })
+    .click();
+  const handout = screenOf(page, 'course_play_pdf_page');
+  await expect(handout.locator('.course-listening-bar')).toContainText('正在播放：1.1 资金时间价值的计算及应用');
+  const playing = () => video(page).evaluate((v: HTMLVideoElement) => !v.paused);
+  expect(await playing()).toBe(true);
+  await slidIn(handout);
+  await page.screenshot({ path: '/tmp/wt24shots/listening_bar.png' });
+  await handout.getByRole('button', { name: '暂停' }).click();
+  await expect.poll(playing).toBe(false);
+  await handout.getByRole('button', { name: '播放' }).click();
+  await expect.poll(playing).toBe(true);
+
+  await backButton(page, 'course_play_pdf_page').click();
+  await expect(handout).toHaveCount(0);
+  expect(await playing()).toBe(true);
+});

@@ -102,6 +102,16 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
           <div className="course-play-video">
             <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
             <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
+            {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
+              <button
+                type="button"
+                className="course-pip-button"
+                aria-label="画中画"
+                onClick={() => logic.togglePictureInPicture()}
+              >
+                画中画
+              </button>
+            )}
           </div>
           <div className="page-scroll">
             <h2 className="course-play-name">{logic.title}</h2>

@@ -4,6 +4,7 @@ import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { ok, reply, type SentRequest } from '../test_support/fake_service';
 import { ShowAlert } from '../common/show_alert';
 import { AppNavigator } from '../navigator/navigator';
+import { courseListening } from './course_listening';
 
 import type { JsonObject } from '../model/json_reader';
 import type { FakeVideoPlayer } from '../test_support/fake_media';
@@ -308,6 +309,34 @@ describe('playback speed', () => {
     player().setRate(1.1);
     expect(screen.state.speed).toBe(1.25);
     expect(await fakes.store.getString('playback_speed')).toBe('1.25');
+    screen.dispose();
+  });
+});
+
+describe('listening on under a handout', () => {
+  it('hands the handout screen the playing player, and takes it back when the handout closes', async () => {
+    serve(course());
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await fakes.service.answered();
+    const playing = player();
+    screen.openHandout(screen.state.handouts[0]);
+    await vi.waitFor(() => expect(nav.top.name).toBe('course_play_pdf_page'));
+    expect(courseListening.get()).toEqual({ title: '1.1', player: playing });
+
+    nav.pop();
+    await vi.waitFor(() => expect(courseListening.get()).toBeNull());
+    screen.dispose();
+  });
+
+  it('toggles picture-in-picture where the player offers it', async () => {
+    const screen = await open();
+    player().pictureInPictureAvailable = true;
+    screen.togglePictureInPicture();
+    await vi.waitFor(() => expect(player().value.pictureInPicture).toBe(true));
+    screen.togglePictureInPicture();
+    await vi.waitFor(() => expect(player().value.pictureInPicture).toBe(false));
     screen.dispose();
   });
 });

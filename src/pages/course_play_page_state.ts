@@ -16,6 +16,7 @@ import type { VideoPlayer, VideoPlayerValue } from '../platform/media/video_play
 import type { PlaybackSpeed } from '../common/playback_speed';
 import { CoursePlaySpeed } from './course_play_speed';
 import { CoursePlayProgress } from './course_play_progress';
+import { courseListening } from './course_listening';
 
 /** Height of the player area for a screen width: 212 on the 375-wide reference screen. */
 export const videoHeightFor = (screenWidth: number): number => screenWidth * 0.5653333333333334;
@@ -110,6 +111,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     if (!shown && this.state.handouts.length > 0) void mediaPlatform().documentViewer.initEngine();
   }
 
+  /** The picture-in-picture control. */
+  togglePictureInPicture(): void {
+    void this.player?.togglePictureInPicture();
+  }
+
   /** A tap on a speed of the speed control. */
   chooseSpeed(speed: PlaybackSpeed): void {
     this.speed.choose(speed);
@@ -131,7 +137,17 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   openHandout(handout: CourseInfoDataCoursePdfModel): void {
     CommonUtils.isLogin(() => {
       if (this.isDisposed) return;
-      void this.nav.push('course_play_pdf_page', { url: handout.pdf_url ?? '', name: handout.pdf_name ?? '' });
+      // The video plays on under the handout, with a small bar over it.
+      const listening =
+        this.player && this.state.currentVideo
+          ? { title: this.state.currentVideo.title ?? '', player: this.player }
+          : null;
+      courseListening.set(listening);
+      void this.nav
+        .push('course_play_pdf_page', { url: handout.pdf_url ?? '', name: handout.pdf_name ?? '' })
+        .finally(() => {
+          if (courseListening.get() === listening) courseListening.set(null);
+        });
     });
   }
 

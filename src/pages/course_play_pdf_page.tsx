@@ -4,6 +4,7 @@ import { YlAppBar } from '../widget/yl_app_bar';
 import { LoadingContainer } from '../widget/loading_container';
 import { DocumentViewHost } from '../widget/document_view_host';
 import { CoursePlayPdfPageState } from './course_play_pdf_page_state';
+import { CourseListeningBar } from './course_listening_bar';
 import './course_play_pdf_page.css';
 
 // One PDF handout of a course, drawn by the document previewer.
@@ -15,6 +16,7 @@ export function CoursePlayPdfPage({ args }: RouteViewProps<'course_play_pdf_page
       <YlAppBar title={args.name} showBack />
       <LoadingContainer loading={state.loading}>
         <DocumentViewHost view={state.view} />
+        <CourseListeningBar />
         {indicator && (
           <div
             className="pdf-page-indicator"

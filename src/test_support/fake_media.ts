@@ -156,6 +156,12 @@ export class FakeVideoPlayer extends VideoPlayerBase implements VideoPlayer {
     if (Number.isFinite(rate) && rate > 0) this.set({ rate });
   }
 
+  pictureInPictureAvailable = false;
+
+  async togglePictureInPicture(): Promise<void> {
+    if (this.pictureInPictureAvailable) this.set({ pictureInPicture: !this.current.pictureInPicture });
+  }
+
   attach(container: HTMLElement): void {
     this.attachedTo = container;
   }

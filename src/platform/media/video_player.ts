@@ -45,6 +45,8 @@ export interface VideoPlayerValue {
   error: string | null;
   /** Playback speed (1 is normal), whichever control set it. */
   rate: number;
+  /** The picture plays in the system's picture-in-picture window. */
+  pictureInPicture: boolean;
 }
 
 export interface VideoPlayer {
@@ -62,6 +64,10 @@ export interface VideoPlayer {
   seekTo(seconds: number): void;
   /** Sets the playback speed; not a finite positive number is ignored. */
   setRate(rate: number): void;
+  /** The platform can play this player's picture in a picture-in-picture window. */
+  readonly pictureInPictureAvailable: boolean;
+  /** Into the picture-in-picture window, or out of it again. Never rejects. */
+  togglePictureInPicture(): Promise<void>;
   /** Shows the player's picture in a container (the host calls this on mount). */
   attach(container: HTMLElement): void;
   /** Takes the picture out of its container again, without stopping anything. */
@@ -87,6 +93,7 @@ const initialValue = (startAt: number, rate: number): VideoPlayerValue => ({
   fullScreen: false,
   error: null,
   rate,
+  pictureInPicture: false,
 });
 
 /**
@@ -135,6 +142,10 @@ export abstract class VideoPlayerBase {
 
 type WebkitVideo = HTMLVideoElement & {
   webkitDisplayingFullscreen?: boolean;
+  // Safari's (and the iOS web view's) own picture-in-picture.
+  webkitSupportsPresentationMode?: (mode: string) => boolean;
+  webkitSetPresentationMode?: (mode: string) => void;
+  webkitPresentationMode?: string;
   webkitPreservesPitch?: boolean;
   mozPreservesPitch?: boolean;
 };
@@ -232,6 +243,33 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
     this.element.playbackRate = rate;
   }
 
+  get pictureInPictureAvailable(): boolean {
+    const v = this.element as WebkitVideo;
+    const doc = v.ownerDocument;
+    if (doc.pictureInPictureEnabled === true && !v.disablePictureInPicture) return true;
+    return (
+      typeof v.webkitSupportsPresentationMode === 'function' && v.webkitSupportsPresentationMode('picture-in-picture')
+    );
+  }
+
+  async togglePictureInPicture(): Promise<void> {
+    if (this.isReleased) return;
+    const v = this.element as WebkitVideo;
+    const doc = v.ownerDocument;
+    try {
+      if (doc.pictureInPictureEnabled === true && typeof v.requestPictureInPicture === 'function') {
+        if (doc.pictureInPictureElement === v) await doc.exitPictureInPicture();
+        else await v.requestPictureInPicture();
+      } else if (typeof v.webkitSetPresentationMode === 'function') {
+        v.webkitSetPresentationMode(
+          v.webkitPresentationMode === 'picture-in-picture' ? 'inline' : 'picture-in-picture',
+        );
+      }
+    } catch (e) {
+      console.log('画中画切换失败 ' + String(e));
+    }
+  }
+
   attach(container: HTMLElement): void {
     if (this.isReleased) return;
     if (this.element.parentElement !== container) container.appendChild(this.element);
@@ -250,6 +288,9 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
     this.unbind.length = 0;
     if (this.markTimer !== null) clearTimeout(this.markTimer);
     this.mark?.remove();
+    // A released player leaves no window behind.
+    const doc = this.element.ownerDocument;
+    if (doc.pictureInPictureElement === this.element) void doc.exitPictureInPicture().catch(() => {});
     this.hls?.destroy();
     this.hls = null;
     const v = this.element;
@@ -331,6 +372,11 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
       sync();
     });
     for (const name of ['play', 'playing', 'pause', 'ended', 'timeupdate', 'durationchange']) on(v, name, () => sync());
+    on(v, 'enterpictureinpicture', () => this.update({ pictureInPicture: true }));
+    on(v, 'leavepictureinpicture', () => this.update({ pictureInPicture: false }));
+    on(v, 'webkitpresentationmodechanged', () =>
+      this.update({ pictureInPicture: v.webkitPresentationMode === 'picture-in-picture' }),
+    );
     on(v, 'ratechange', () => {
       // The native menu sets playbackRate only: the next source keeps it too.
       if (isPlaybackRate(v.playbackRate)) v.defaultPlaybackRate = v.playbackRate;
