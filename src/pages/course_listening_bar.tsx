@@ -23,7 +23,7 @@ export function CourseListeningBar() {
       <span className="course-listening-title">正在播放：{listening.title}</span>
       <button
         type="button"
-        className="course-listening-toggle"
+        className="course-listening-toggle tap-area"
         aria-label={playing ? '暂停' : '播放'}
         onClick={() => (playing ? player.pause() : void player.play())}
       >

@@ -105,7 +105,7 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
             {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
               <button
                 type="button"
-                className="course-pip-button"
+                className="course-pip-button tap-area"
                 aria-label="画中画"
                 onClick={() => logic.togglePictureInPicture()}
               >
