@@ -1,15 +1,15 @@
 // The local Orvanta service: the app's API, the web site, the messaging relay and the media,
 // with the built app (dist/) on the same origin.
-import { existsSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyMultipart from '@fastify/multipart';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { settingsFromEnv } from '../src/common/settings_defaults.ts';
+import { AppFiles } from './app_files.ts';
+import { registerCompression } from './compression.ts';
 import {
   FormBody,
   isAppOrigin,
@@ -98,7 +98,9 @@ function rawEnvelope(status: number, body: Envelope): string {
   ].join('\r\n');
 }
 
-const API_PREFIXES = ['/api/', '/api_v5/', '/__test/', '/im', '/uploads/', '/media/'];
+// The service's own paths: a miss there is an unknown service path, never a file of the app.
+const API_PREFIXES = ['/api/', '/api_v5/', '/__test/', '/im/', '/uploads/', '/media/'];
+const isServicePath = (path: string) => path === '/im' || API_PREFIXES.some((p) => path.startsWith(p));
 
 export async function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const env = opts.env ?? process.env;
@@ -198,6 +200,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     if (kind === 'other' || !takes.includes(kind)) return reply.code(415).send(refusalBody(415, req.url));
   });
 
+  registerCompression(app);
+
   // Chat frames are short texts; a client cannot make the relay hold megabytes.
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
@@ -218,22 +222,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   // The live playlist slides on the service's clock, as the lessons' status does.
   registerMedia(app, { startedAt, now });
 
-  const hasApp = existsSync(join(distDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true });
-
+  const appFiles = new AppFiles(distDir);
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
-    const isService = API_PREFIXES.some((p) => path.startsWith(p));
-    if (req.method === 'GET' && !isService) {
-      // Client-side routes of the app: give it its page.
-      if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><meta charset="utf-8"><p>The app is not built yet: run <code>npm run build</code> (or <code>npm start</code>).</p>',
-        );
-    }
+    const isService = isServicePath(path);
+    // The built app, as a static host serves it (app_files.ts).
+    if ((req.method === 'GET' || req.method === 'HEAD') && !isService) return appFiles.handle(req, reply);
     return reply.code(404).send({ code: 404, msg: '接口不存在' });
   });
 
