@@ -74,7 +74,11 @@ export class FormBody {
   private decoded?: Record<string, string>;
   constructor(private readonly raw: string) {}
   fields(): Record<string, string> {
-    this.decoded ??= Object.fromEntries(new URLSearchParams(this.raw));
+    // No inherited names: a field called "constructor" is just a field.
+    this.decoded ??= Object.assign(
+      Object.create(null) as Record<string, string>,
+      Object.fromEntries(new URLSearchParams(this.raw)),
+    );
     return this.decoded;
   }
 }

@@ -55,18 +55,18 @@ type Frame = Record<string, unknown>;
 
 // The fields of each request: 'text' a string that must be there, 'text?' a string that may
 // be left out (or null). Other fields are ignored.
-const REQUESTS: Record<string, Record<string, 'text' | 'text?'>> = {
-  ping: {},
-  login: { userId: 'text', userSig: 'text' },
-  logout: {},
-  join: { groupId: 'text' },
-  quit: { groupId: 'text' },
-  send: { groupId: 'text', elemType: 'text?', data: 'text?', desc: 'text?', extension: 'text?' },
-};
+const REQUESTS = new Map<string, Record<string, 'text' | 'text?'>>([
+  ['ping', {}],
+  ['login', { userId: 'text', userSig: 'text' }],
+  ['logout', {}],
+  ['join', { groupId: 'text' }],
+  ['quit', { groupId: 'text' }],
+  ['send', { groupId: 'text', elemType: 'text?', data: 'text?', desc: 'text?', extension: 'text?' }],
+]);
 
 // The first field of the frame that breaks its request's rule, if any.
 function badField(type: string, frame: Frame): string | undefined {
-  for (const [name, rule] of Object.entries(REQUESTS[type] ?? {})) {
+  for (const [name, rule] of Object.entries(REQUESTS.get(type) ?? {})) {
     const v = frame[name];
     if (typeof v === 'string') continue;
     if (rule === 'text?' && (v === undefined || v === null)) continue;
@@ -249,7 +249,7 @@ export class ImRelay {
     if (frame.reqId !== undefined && frame.reqId !== null && reqId === null) {
       return reply({ ...IM_ERRORS.badField, field: 'reqId' });
     }
-    if (!(type in REQUESTS)) return reply({ ...IM_ERRORS.unknownType });
+    if (!REQUESTS.has(type)) return reply({ ...IM_ERRORS.unknownType });
     const wrong = badField(type, frame);
     if (wrong) return reply({ ...IM_ERRORS.badField, field: wrong });
     this.handle(conn, type, frame, reply, req);
