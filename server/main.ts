@@ -30,7 +30,7 @@ import { registerLive } from './routes/live.ts';
 import { registerSale } from './routes/sale.ts';
 import { registerSite } from './routes/site.ts';
 import { registerTestControls } from './routes/test_controls.ts';
-import { MAX_UPLOAD_BYTES, registerUpload, UPLOAD_PATH } from './routes/upload.ts';
+import { MAX_UPLOAD_BYTES, registerUpload, UPLOAD_PATH, UPLOAD_TOO_LARGE } from './routes/upload.ts';
 import { webPages } from './web/pages.ts';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
@@ -76,13 +76,17 @@ function bodyKind(req: FastifyRequest): BodyKind | 'none' | 'other' {
   return 'other';
 }
 
-const REFUSAL_MSG: Record<number, string> = { 415: '不支持的请求类型', 500: '服务器错误' };
+const REFUSAL_MSG = new Map([
+  [413, '请求内容过大'],
+  [415, '不支持的请求类型'],
+  [500, '服务器错误'],
+]);
 
 // The envelope of an error status; on the upload's path with the empty data object its
-// answers always carry.
+// answers always carry (and for a body too large, the upload's own words for it).
 function refusalBody(status: number, url = ''): Envelope {
-  const body: Envelope = { code: 0, msg: REFUSAL_MSG[status] ?? '请求无效' };
-  return url.split('?')[0] === UPLOAD_PATH ? { ...body, data: {} } : body;
+  if (url.split('?')[0] !== UPLOAD_PATH) return { code: 0, msg: REFUSAL_MSG.get(status) ?? '请求无效' };
+  return { code: 0, msg: status === 413 ? UPLOAD_TOO_LARGE : (REFUSAL_MSG.get(status) ?? '请求无效'), data: {} };
 }
 
 // A whole HTTP answer for a socket that never became a request.
@@ -99,6 +103,19 @@ function rawEnvelope(status: number, body: Envelope): string {
 }
 
 // The service's own paths: a miss there is an unknown service path, never a file of the app.
+// The largest form body of an endpoint that does not say otherwise, and its most fields.
+export const FORM_BODY_LIMIT = 4 * 1024;
+export const MAX_FORM_FIELDS = 16;
+
+const tooLarge = () => Object.assign(new Error('body too large'), { statusCode: 413 });
+
+// Whether a form body has more than `max` fields, counted before anything is decoded.
+function fieldCountAbove(text: string, max: number): boolean {
+  let fields = 1;
+  for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1)) if (++fields > max) return true;
+  return false;
+}
+
 const API_PREFIXES = ['/api/', '/api_v5/', '/__test/', '/im/', '/uploads/', '/media/'];
 const isServicePath = (path: string) => path === '/im' || API_PREFIXES.some((p) => path.startsWith(p));
 
@@ -134,6 +151,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   // No request logging: headers carry session tokens.
   const app = Fastify({
     logger: false,
+    // What the app sends is a few short form fields; routes that take more say so.
+    bodyLimit: FORM_BODY_LIMIT,
     // A request that never becomes one (a header block over 16 KB, broken framing) is still
     // answered in the envelope, with nothing of the request in it.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
@@ -159,7 +178,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   // takes only its own kinds (see the onRequest check below).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, new FormBody(body as string));
+    const text = body as string;
+    if (fieldCountAbove(text, MAX_FORM_FIELDS)) return done(tooLarge(), undefined);
+    done(null, new FormBody(text));
   });
   if (testMode) {
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -192,12 +213,15 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   });
 
   // A body of a kind the route does not take is refused before a byte of it is looked at.
+  // So is a body longer than the route takes, by its declared length.
   app.addHook('onRequest', async (req, reply) => {
     const kind = bodyKind(req);
     // An address nobody serves answers its 404, whatever came with it.
     if (kind === 'none' || req.is404) return;
     const takes = req.routeOptions.config?.bodies ?? ['form'];
     if (kind === 'other' || !takes.includes(kind)) return reply.code(415).send(refusalBody(415, req.url));
+    if (Number(req.headers['content-length'] ?? 0) > req.routeOptions.bodyLimit)
+      return reply.code(413).send(refusalBody(413, req.url));
   });
 
   registerCompression(app);
