@@ -50,13 +50,13 @@ export function firstScreens(): Plugin {
             ? html.slice(0, firstLoad) + script + html.slice(firstLoad)
             : html.replace('</head>', `${script}</head>`);
         if (!ctx.bundle) return out;
-        // The entry's style sheet goes inline; nothing else asks for it.
+        // The entry's style sheet goes inline. Its file stays: lazily loaded chunks name it in
+        // their preload lists, and a missing file fails their import.
         out = out.replace(
           /<link rel="stylesheet"[^>]*href="\.?\/?(assets\/[^"]+\.css)"[^>]*>/g,
           (tag, file: string) => {
             const asset = ctx.bundle?.[file];
             if (!asset || asset.type !== 'asset') return tag;
-            delete ctx.bundle?.[file];
             return `<style>${String(asset.source)}</style>`;
           },
         );
