@@ -5,7 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyMultipart from '@fastify/multipart';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 import { AppFiles } from './app_files.ts';
@@ -52,9 +52,22 @@ export interface ServerOptions {
   say?: (line: string) => void;
   // Changes to the SMS limits (tests).
   smsLimits?: Partial<SmsLimits>;
+  // Changes to the HTTP time limits (tests).
+  timeouts?: Partial<Timeouts>;
   // Where the catalogue's seed files are (default server/seed).
   seedDir?: string;
 }
+
+// How long a client may take: to send the head of a request, the whole request with its body,
+// and how long an idle kept-alive connection stays open. The app gives a request up after
+// 20 s, so a request still arriving after 30 s has no one waiting for its answer.
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  keepAliveMs: number;
+}
+
+export const TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface RunningServer {
   url: string;
@@ -116,6 +129,20 @@ function fieldCountAbove(text: string, max: number): boolean {
   return false;
 }
 
+// What ws needs of an upgrade to open a socket (RFC 6455, section 4.2.1).
+function isWebSocketHandshake(headers: IncomingHttpHeaders): boolean {
+  const key = headers['sec-websocket-key'];
+  const version = headers['sec-websocket-version'];
+  const protocol = headers['sec-websocket-protocol'];
+  return (
+    (headers.upgrade ?? '').toLowerCase() === 'websocket' &&
+    typeof key === 'string' &&
+    /^[+/0-9A-Za-z]{22}==$/.test(key) &&
+    (version === '13' || version === '8') &&
+    (protocol === undefined || /^[!#$%&'*+.^_`|~0-9A-Za-z-]+(\s*,\s*[!#$%&'*+.^_`|~0-9A-Za-z-]+)*$/.test(protocol))
+  );
+}
+
 const API_PREFIXES = ['/api/', '/api_v5/', '/__test/', '/im/', '/uploads/', '/media/'];
 const isServicePath = (path: string) => path === '/im' || API_PREFIXES.some((p) => path.startsWith(p));
 
@@ -148,15 +175,27 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     sms: new SmsGuard(smsLimits, now),
   };
 
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   // No request logging: headers carry session tokens.
   const app = Fastify({
     logger: false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node looks for requests past their time (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 2),
+      // A request without Host is answered in the envelope below, not with Node's bare 400.
+      requireHostHeader: false,
+    },
     // What the app sends is a few short form fields; routes that take more say so.
     bodyLimit: FORM_BODY_LIMIT,
     // A request that never becomes one (a header block over 16 KB, broken framing) is still
     // answered in the envelope, with nothing of the request in it.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
-      if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+      // Once an answer has begun on the socket, another one would garble it.
+      const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+      if (err.code === 'ECONNRESET' || !socket.writable || answering) return void socket.destroy();
       const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
       socket.end(rawEnvelope(status, refusalBody(status)));
     },
@@ -165,10 +204,26 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       void reply.code(400).send(refusalBody(400, req.url)),
   });
 
+  // Requests Node answers by itself unless asked: an Expect the service does not know (Node's
+  // bare 417) and CONNECT (closed without a word).
+  app.server.on('checkExpectation', (_req, res: ServerResponse) => {
+    const json = JSON.stringify(refusalBody(417));
+    res.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(json),
+    });
+    res.end(json);
+  });
+  app.server.on('connect', (_req, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    socket.end(rawEnvelope(405, refusalBody(405)));
+  });
+
   // A fault of ours or a request Fastify cannot take still gets the envelope, without the
   // internals in it; only faults of ours are written to the console (path only, no headers).
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 413) reply.header('connection', 'close');
     if (status === 500) ctx.say(`服务内部错误 ${req.method} ${req.url.split('?')[0]}: ${err.message ?? String(err)}`);
     return reply.code(status).send(refusalBody(status, req.url));
   });
@@ -191,6 +246,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       }
     });
   }
+
+  // Every answer names its addresses after the service's own origin, so a request must say
+  // which host it is for.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.headers.host) return reply.code(400).send(refusalBody(400, req.url));
+  });
 
   // The app may be served from another origin (Vite's dev server, the phone app's own
   // origin): allow those and let them read the login's `token` header. Pages of other sites
@@ -220,14 +281,22 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     if (kind === 'none' || req.is404) return;
     const takes = req.routeOptions.config?.bodies ?? ['form'];
     if (kind === 'other' || !takes.includes(kind)) return reply.code(415).send(refusalBody(415, req.url));
+    // The rest of such a body is not read: the connection closes after the answer.
     if (Number(req.headers['content-length'] ?? 0) > req.routeOptions.bodyLimit)
-      return reply.code(413).send(refusalBody(413, req.url));
+      return reply.code(413).header('connection', 'close').send(refusalBody(413, req.url));
   });
 
   registerCompression(app);
 
   // Chat frames are short texts; a client cannot make the relay hold megabytes.
   await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  // An upgrade ws would refuse in plain text, or one to a path without a socket, is refused
+  // here in the envelope.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.ws) return;
+    if (req.url.split('?')[0] !== '/im' || !isWebSocketHandshake(req.headers))
+      return reply.code(400).send(refusalBody(400));
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
 
   const relay = new ImRelay(ctx);
