@@ -238,19 +238,19 @@ describe('bodies larger than an endpoint takes', () => {
   it.each([
     {
       name: 'a declared length over the limit, before a byte of it is sent',
-      bytes: `POST /api_v5/save_nav_category HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM}\r\nContent-Length: 1000000\r\n\r\nids=1`,
+      bytes: `POST /api_v5/save_nav_category HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\nContent-Length: 1000000\r\n\r\nids=1`,
       answer: TOO_LARGE,
     },
     {
       name: 'a chunked body that grows past the limit',
       bytes:
-        `POST /api_v5/save_nav_category HTTP/1.1\r\nHost: x\r\nContent-Type: ${FORM}\r\nTransfer-Encoding: chunked\r\n\r\n` +
+        `POST /api_v5/save_nav_category HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\nTransfer-Encoding: chunked\r\n\r\n` +
         `${(FORM_BODY_LIMIT + 10).toString(16)}\r\n${'1'.repeat(FORM_BODY_LIMIT + 10)}\r\n`,
       answer: TOO_LARGE,
     },
     {
       name: 'an upload declared larger than a picture may be',
-      bytes: `POST /api_v5/file/image_upload HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${UPLOAD_BODY_LIMIT + 1}\r\n\r\n--b\r\n`,
+      bytes: `POST /api_v5/file/image_upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${UPLOAD_BODY_LIMIT + 1}\r\n\r\n--b\r\n`,
       answer: { code: 0, msg: '图片不能超过5MB', data: {} },
     },
   ])('answers $name with 413', async ({ bytes, answer }) => {

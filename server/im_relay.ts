@@ -321,18 +321,19 @@ function setOf<K, V>(map: Map<K, Set<V>>, key: K): Set<V> {
 
 // Pages of other sites must not open the relay in a visitor's name: only the app's own
 // origins and the service's (the web site's pages) may, and clients that send no Origin
-// (the phone's native socket, other programs) — a browser always sends one.
-export function relayOriginAllowed(req: FastifyRequest): boolean {
+// (the phone's native socket, other programs) — a browser always sends one. The service's
+// origins come from its configuration, never from the request's Host.
+export function relayOriginAllowed(req: FastifyRequest, isOwn: (origin: string) => boolean): boolean {
   const from = req.headers.origin;
-  return from === undefined || from === origin(req) || isAppOrigin(from);
+  return from === undefined || from === origin(req) || isAppOrigin(from) || isOwn(from);
 }
 
-export function registerImRoute(app: FastifyInstance, relay: ImRelay): void {
+export function registerImRoute(app: FastifyInstance, relay: ImRelay, isOwn: (origin: string) => boolean): void {
   app.route({
     method: 'GET',
     url: '/im',
     preValidation: async (req: FastifyRequest, reply: FastifyReply) => {
-      if (!relayOriginAllowed(req)) return reply.code(403).send({ code: 0, msg: '来源不被允许' });
+      if (!relayOriginAllowed(req, isOwn)) return reply.code(403).send({ code: 0, msg: '来源不被允许' });
     },
     // A plain request, not an upgrade to a socket.
     handler: async (_req, reply) => reply.code(426).header('upgrade', 'websocket').send({ code: 0, msg: '请求无效' }),

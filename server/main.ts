@@ -32,6 +32,7 @@ import { registerSite } from './routes/site.ts';
 import { registerTestControls } from './routes/test_controls.ts';
 import { MAX_UPLOAD_BYTES, registerUpload, UPLOAD_PATH, UPLOAD_TOO_LARGE } from './routes/upload.ts';
 import { webPages } from './web/pages.ts';
+import { serviceOrigins, type ServiceOrigins } from './origins.ts';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = resolve(serverDir, '..');
@@ -52,6 +53,9 @@ export interface ServerOptions {
   say?: (line: string) => void;
   // Changes to the SMS limits (tests).
   smsLimits?: Partial<SmsLimits>;
+  // The public address of the service, when it is reached through another (a proxy, a phone
+  // on the network); ORVANTA_PUBLIC_URL by default.
+  publicUrl?: string;
   // Changes to the HTTP time limits (tests).
   timeouts?: Partial<Timeouts>;
   // Where the catalogue's seed files are (default server/seed).
@@ -176,6 +180,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   };
 
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
+  const host = opts.host ?? '127.0.0.1';
+  const publicUrl = opts.publicUrl ?? env.ORVANTA_PUBLIC_URL;
+  // Made again once the port is known (no request comes before). A wrong public address
+  // stops the start here, before anything listens.
+  let origins: ServiceOrigins = serviceOrigins({ host, port: 0 }, publicUrl);
   // No request logging: headers carry session tokens.
   const app = Fastify({
     logger: false,
@@ -247,10 +256,19 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     });
   }
 
+  // Chat frames are short texts; a client cannot make the relay hold megabytes. Registered
+  // before the hooks below, so that an upgrade any of them refuses has its socket closed
+  // after the answer.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
   // Every answer names its addresses after the service's own origin, so a request must say
-  // which host it is for.
+  // which of the service's hosts it is for; a host of anyone else's is refused.
+  app.decorateRequest('serviceOrigin', '');
   app.addHook('onRequest', async (req, reply) => {
     if (!req.headers.host) return reply.code(400).send(refusalBody(400, req.url));
+    const own = origins.forHost(req.headers.host);
+    if (!own) return reply.code(421).send(refusalBody(421, req.url));
+    req.serviceOrigin = own;
   });
 
   // The app may be served from another origin (Vite's dev server, the phone app's own
@@ -258,7 +276,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   // that the developer's browser happens to open are not let in.
   app.addHook('onRequest', async (req, reply) => {
     const from = req.headers.origin;
-    if (!from || from === origin(req) || !isAppOrigin(from)) return;
+    if (!from || from === origin(req) || !(isAppOrigin(from) || origins.isOwn(from))) return;
     reply.header('access-control-allow-origin', from);
     reply.header('vary', 'Origin');
     reply.header('access-control-expose-headers', 'token');
@@ -288,8 +306,6 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
 
   registerCompression(app);
 
-  // Chat frames are short texts; a client cannot make the relay hold megabytes.
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
   // An upgrade ws would refuse in plain text, or one to a path without a socket, is refused
   // here in the envelope.
   app.addHook('onRequest', async (req, reply) => {
@@ -309,7 +325,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   registerSale(app, ctx);
   registerLive(app, ctx, relay);
   registerUpload(app, ctx);
-  registerImRoute(app, relay);
+  registerImRoute(app, relay, (from) => origins.isOwn(from));
 
   registerSite(app, ctx, webPages);
   // The live playlist slides on the service's clock, as the lessons' status does.
@@ -324,9 +340,10 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     return reply.code(404).send({ code: 404, msg: '接口不存在' });
   });
 
-  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
+  origins = serviceOrigins({ host, port }, publicUrl);
   const url = `http://${opts.host ?? '127.0.0.1'}:${port}`;
   return {
     url,

@@ -106,10 +106,15 @@ describe('requests Node would answer outside the envelope', () => {
       bytes: `GET /api_v5/health HTTP/1.1\r\nHost: 127.0.0.1\r\n${UPGRADE}\r\n${KEY}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
       status: 400,
     },
-  ])('$name: $status in the envelope', async ({ bytes, status }) => {
-    const { answer } = await talk(bytes);
+    {
+      name: 'an upgrade for a host of someone else’s',
+      bytes: `GET /im HTTP/1.1\r\nHost: evil.example\r\n${UPGRADE}\r\n${KEY}\r\nSec-WebSocket-Version: 13\r\n\r\n`,
+      status: 421,
+    },
+  ])('$name: $status in the envelope, and the connection ends', async ({ bytes, status }) => {
+    const { answer, closed } = await talk(bytes);
     const { body, ...rest } = parsed(answer);
-    expect(rest).toEqual({ status, type: JSON_TYPE });
+    expect({ ...rest, closed }).toEqual({ status, type: JSON_TYPE, closed: true });
     expect(body).toMatchObject({ code: 0, msg: expect.any(String) });
   });
 
