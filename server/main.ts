@@ -21,7 +21,7 @@ import {
 } from './context.ts';
 import { DEFAULT_SEED_DIR, openDatabase } from './db.ts';
 import { SMS_LIMITS, SmsGuard, type SmsLimits } from './sms_guard.ts';
-import { ImRelay, registerImRoute } from './im_relay.ts';
+import { ImRelay, registerImRoute, type RelayLimits } from './im_relay.ts';
 import { registerMedia } from './media_routes.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
@@ -56,6 +56,8 @@ export interface ServerOptions {
   // The public address of the service, when it is reached through another (a proxy, a phone
   // on the network); ORVANTA_PUBLIC_URL by default.
   publicUrl?: string;
+  // Changes to the relay's limits (tests); in test mode the per-address cap is lifted.
+  relayLimits?: Partial<RelayLimits>;
   // Changes to the HTTP time limits (tests).
   timeouts?: Partial<Timeouts>;
   // Where the catalogue's seed files are (default server/seed).
@@ -315,7 +317,11 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
 
-  const relay = new ImRelay(ctx);
+  // The journeys and the bench open hundreds of sockets from this one machine.
+  const relay = new ImRelay(ctx, {
+    ...(testMode ? { socketsPerAddress: Number.POSITIVE_INFINITY } : {}),
+    ...opts.relayLimits,
+  });
   if (ctx.testMode) registerTestControls(app, ctx, relay);
 
   app.get('/api_v5/health', async () => ({ code: 1, msg: 'ok' }));
