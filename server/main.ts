@@ -1,6 +1,6 @@
 // The local Orvanta service: the app's API, the web site, the messaging relay and the media,
 // with the built app (dist/) on the same origin.
-import { dirname, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import fastifyWebsocket from '@fastify/websocket';
@@ -19,7 +19,8 @@ import {
   type Envelope,
   type ServiceContext,
 } from './context.ts';
-import { DEFAULT_SEED_DIR, openDatabase } from './db.ts';
+import { DB_FILE, DEFAULT_SEED_DIR, openDatabase, type Db } from './db.ts';
+import { checkDataDir, databaseError, listenError, StartupError } from './startup.ts';
 import { SMS_LIMITS, SmsGuard, type SmsLimits } from './sms_guard.ts';
 import { ImRelay, registerImRoute, type RelayLimits } from './im_relay.ts';
 import { registerMedia } from './media_routes.ts';
@@ -158,7 +159,19 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   const dataDir = resolve(rootDir, opts.dataDir ?? env.ORVANTA_DATA_DIR ?? '.data');
   const distDir = resolve(rootDir, opts.distDir ?? 'dist');
   const startedAt = now();
-  const db = openDatabase(dataDir, startedAt, opts.seedDir ?? DEFAULT_SEED_DIR);
+  const host = opts.host ?? '127.0.0.1';
+  const publicUrl = opts.publicUrl ?? env.ORVANTA_PUBLIC_URL;
+  // Made again once the port is known (no request comes before). A wrong public address
+  // stops the start here, before anything is opened.
+  let origins: ServiceOrigins = serviceOrigins({ host, port: 0 }, publicUrl);
+  checkDataDir(dataDir);
+  const dbFile = join(dataDir, DB_FILE);
+  let db: Db;
+  try {
+    db = openDatabase(dataDir, startedAt, opts.seedDir ?? DEFAULT_SEED_DIR);
+  } catch (err) {
+    throw (err as { code?: unknown }).code?.toString().startsWith('SQLITE_') ? databaseError(dbFile, err) : err;
+  }
   const testMode = opts.testMode ?? env.ORVANTA_TEST_MODE === '1';
   // The journeys sign dozens of phones in from this one machine: in test mode the per-address
   // cap is lifted; the limits per phone hold there too.
@@ -182,11 +195,6 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   };
 
   const timeouts = { ...TIMEOUTS, ...opts.timeouts };
-  const host = opts.host ?? '127.0.0.1';
-  const publicUrl = opts.publicUrl ?? env.ORVANTA_PUBLIC_URL;
-  // Made again once the port is known (no request comes before). A wrong public address
-  // stops the start here, before anything listens.
-  let origins: ServiceOrigins = serviceOrigins({ host, port: 0 }, publicUrl);
   // No request logging: headers carry session tokens.
   const app = Fastify({
     logger: false,
@@ -346,7 +354,14 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     return reply.code(404).send({ code: 404, msg: '接口不存在' });
   });
 
-  await app.listen({ port: opts.port ?? 8080, host });
+  try {
+    await app.listen({ port: opts.port ?? 8080, host });
+  } catch (err) {
+    relay.closeAll();
+    await app.close();
+    db.close();
+    throw listenError(host, opts.port ?? 8080, err);
+  }
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   origins = serviceOrigins({ host, port }, publicUrl);
@@ -364,8 +379,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
 
 const isEntry = process.argv[1] !== undefined && pathToFileURL(resolve(process.argv[1])).href === import.meta.url;
 if (isEntry) {
-  const port = Number.parseInt(process.env.PORT ?? '8080', 10);
-  createServer({ port })
+  const given = process.env.PORT ?? '8080';
+  const port = /^\d{1,5}$/.test(given) && Number(given) <= 65535 ? Number(given) : undefined;
+  (port === undefined
+    ? Promise.reject(new StartupError(`PORT 必须是 0 到 65535 之间的整数，而不是 "${given}"。`))
+    : createServer({ port })
+  )
     .then((server) => {
       console.log(`Orvanta 本地服务已启动：${server.url}/  （在浏览器中打开）`);
       console.log('登录用的短信验证码会打印在这个控制台上。');
@@ -374,7 +393,9 @@ if (isEntry) {
       process.on('SIGTERM', stop);
     })
     .catch((err: unknown) => {
-      console.error('启动失败：', err);
+      // What the person starting it can fix is said alone; a fault of ours keeps its stack.
+      if (err instanceof StartupError) console.error(`启动失败：${err.message}`);
+      else console.error('启动失败：', err);
       process.exit(1);
     });
 }

@@ -7,7 +7,7 @@
 // service hands out are built on the origin the request named, so the loopback names stay
 // what the browser used and the public address gets its configured scheme.
 
-export class ConfigError extends Error {}
+import { StartupError } from './startup.ts';
 
 export interface ServiceOrigins {
   // The origin of the answers to a request for this Host; undefined when the Host is not ours.
@@ -38,10 +38,10 @@ export function serviceOrigins(listen: { host: string; port: number }, publicUrl
     try {
       configured = new URL(publicUrl);
     } catch {
-      throw new ConfigError(`ORVANTA_PUBLIC_URL 不是有效的网址：${publicUrl}（例如 https://orvanta.example）`);
+      throw new StartupError(`ORVANTA_PUBLIC_URL 不是有效的网址：${publicUrl}（例如 https://orvanta.example）`);
     }
     if (configured.protocol !== 'http:' && configured.protocol !== 'https:')
-      throw new ConfigError(`ORVANTA_PUBLIC_URL 只能是 http 或 https 网址：${publicUrl}`);
+      throw new StartupError(`ORVANTA_PUBLIC_URL 只能是 http 或 https 网址：${publicUrl}`);
   }
   const listening =
     listen.host === '0.0.0.0' || listen.host === '::' ? undefined : hostUrl(`${listen.host}:${listen.port}`);
