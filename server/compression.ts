@@ -1,7 +1,7 @@
 // Compressed answers: the encoding a client accepts (brotli before gzip), text answers of the
 // handlers compressed as they leave, and the built app's files compressed once and kept.
 import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+import { brotliCompress, brotliCompressSync, constants, gzip, gzipSync } from 'node:zlib';
 import type { FastifyInstance } from 'fastify';
 
 export type Encoding = 'br' | 'gzip';
@@ -32,16 +32,29 @@ export function negotiate(header: string | undefined): Encoding | undefined {
   return undefined;
 }
 
-// Quick settings for answers made per request; the best for files compressed once.
+const brotliParams = (bytes: Buffer, effort: 'quick' | 'best') => ({
+  params: {
+    [constants.BROTLI_PARAM_QUALITY]: effort === 'best' ? 11 : 4,
+    [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+    [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
+  },
+});
+
+// Quick settings for answers made per request; the best for files compressed once. Off the
+// event loop (in Node's thread pool).
 export function compress(bytes: Buffer, encoding: Encoding, effort: 'quick' | 'best'): Promise<Buffer> {
   if (encoding === 'gzip') return gzipped(bytes, { level: effort === 'best' ? 9 : 6 });
-  return brotli(bytes, {
-    params: {
-      [constants.BROTLI_PARAM_QUALITY]: effort === 'best' ? 11 : 4,
-      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
-      [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT,
-    },
-  });
+  return brotli(bytes, brotliParams(bytes, effort));
+}
+
+// Up to this size a quick compression takes well under a millisecond: done at once, it
+// costs less than the turn of the event loop that waiting for the thread pool would (under
+// load, that turn is what a request waits for).
+const COMPRESS_AT_ONCE_BYTES = 64 * 1024;
+
+function compressAnswer(bytes: Buffer, encoding: Encoding): Buffer | Promise<Buffer> {
+  if (bytes.length > COMPRESS_AT_ONCE_BYTES) return compress(bytes, encoding, 'quick');
+  return encoding === 'gzip' ? gzipSync(bytes, { level: 6 }) : brotliCompressSync(bytes, brotliParams(bytes, 'quick'));
 }
 
 const TEXT_TYPE = /^(text\/|application\/(json|javascript|xml|manifest\+json)|image\/svg\+xml)/i;
@@ -62,7 +75,7 @@ export function registerCompression(app: FastifyInstance): void {
     reply.header('vary', varyWithEncoding(reply.getHeader('vary')));
     const encoding = negotiate(req.headers['accept-encoding']);
     if (!encoding) return payload;
-    const out = await compress(bytes, encoding, 'quick');
+    const out = await compressAnswer(bytes, encoding);
     reply.header('content-encoding', encoding).header('content-length', out.length);
     return out;
   });
