@@ -275,7 +275,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   // which of the service's hosts it is for; a host of anyone else's is refused.
   app.decorateRequest('serviceOrigin', '');
   app.addHook('onRequest', async (req, reply) => {
-    if (!req.headers.host) return reply.code(400).send(refusalBody(400, req.url));
+    const hosts = req.raw.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
+    if (!req.headers.host || hosts > 1) return reply.code(400).send(refusalBody(400, req.url));
     const own = origins.forHost(req.headers.host);
     if (!own) return reply.code(421).send(refusalBody(421, req.url));
     req.serviceOrigin = own;

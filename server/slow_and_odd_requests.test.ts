@@ -81,6 +81,11 @@ describe('requests Node would answer outside the envelope', () => {
     { name: 'HTTP/1.1 without Host', bytes: 'GET /api_v5/health HTTP/1.1\r\n\r\n', status: 400 },
     { name: 'HTTP/1.0 without Host', bytes: 'GET /api_v5/health HTTP/1.0\r\n\r\n', status: 400 },
     {
+      name: 'two Host headers',
+      bytes: 'GET /api_v5/health HTTP/1.1\r\nHost: 127.0.0.1\r\nHost: evil.example\r\n\r\n',
+      status: 400,
+    },
+    {
       name: 'an Expect the service does not know',
       bytes: `POST /api_v5/version HTTP/1.1\r\nHost: 127.0.0.1\r\nExpect: x-weird\r\n${FORM}\r\nContent-Length: 0\r\n\r\n`,
       status: 417,
