@@ -122,7 +122,6 @@ function rawEnvelope(status: number, body: Envelope): string {
   ].join('\r\n');
 }
 
-// The service's own paths: a miss there is an unknown service path, never a file of the app.
 // The largest form body of an endpoint that does not say otherwise, and its most fields.
 export const FORM_BODY_LIMIT = 4 * 1024;
 export const MAX_FORM_FIELDS = 16;
@@ -150,6 +149,7 @@ function isWebSocketHandshake(headers: IncomingHttpHeaders): boolean {
   );
 }
 
+// The service's own paths: a miss there is an unknown service path, never a file of the app.
 const API_PREFIXES = ['/api/', '/api_v5/', '/__test/', '/im/', '/uploads/', '/media/'];
 const isServicePath = (path: string) => path === '/im' || API_PREFIXES.some((p) => path.startsWith(p));
 
@@ -366,7 +366,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   origins = serviceOrigins({ host, port }, publicUrl);
-  const url = `http://${opts.host ?? '127.0.0.1'}:${port}`;
+  const url = `http://${host}:${port}`;
   return {
     url,
     app,
