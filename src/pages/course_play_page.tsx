@@ -76,7 +76,14 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
       <YlAppBar title={logic.title} showBack />
       <LoadingContainer loading={state.loading}>
         <div className="course-play-body">
-          <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+          <div className="course-play-player">
+            <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+            {state.finished && (
+              <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
+                重新播放
+              </button>
+            )}
+          </div>
           <div className="page-scroll">
             <h2 className="course-play-name">{logic.title}</h2>
             <p className="course-play-desc">{state.description}</p>
