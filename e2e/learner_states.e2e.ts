@@ -1,0 +1,214 @@
+import { type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { expect, test, loginByApi, seedSession, uniquePhone, type NoiseWatch, type Session } from './support';
+import { homeTab, screenOf } from './screens';
+
+// The states a learner meets beside the happy path: the service gone mid-use and back, the app
+// closed mid-video, a course watched to its end, a video ending into a closed chapter. Each row
+// is one state; its outcome is asserted from what the learner sees and from what reached the
+// service (asked through the service's own API afterwards).
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
+const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
+const row = (page: Page, title: string) => courseScreen(page).getByRole('button', { name: title, exact: true });
+const video = (page: Page) => courseScreen(page).locator('video');
+const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const isReport = (r: Request) => r.url().endsWith('/api_v5/course/add_view_log');
+const remarkOf = (r: Request) =>
+  JSON.parse(new URLSearchParams(r.postData() ?? '').get('remark') ?? 'null') as { video_id: number; time: number };
+
+const V11 = '1.1 资金时间价值的计算及应用';
+const V12 = '1.2 技术方案经济效果评价';
+const V13 = '1.3 技术方案不确定性分析';
+const V21 = '2.1 财务会计基础';
+const V22 = '2.2 成本与费用';
+
+async function asLearner(request: APIRequestContext, s: Session, path: string, fields: Record<string, string>) {
+  const res = await request.post(path, {
+    headers: { ...FORM, token: s.token },
+    data: new URLSearchParams(fields).toString(),
+  });
+  const body = (await res.json()) as { code: unknown; msg?: unknown; data?: Record<string, unknown> };
+  expect(body.code, `${path}: ${String(body.msg)}`).toBe(1);
+  return body.data ?? {};
+}
+
+/** The second the service holds for a video of the learner (undefined: none). */
+async function serviceSecond(request: APIRequestContext, s: Session, videoId: number): Promise<number | undefined> {
+  const data = await asLearner(request, s, '/api_v5/course/get_video_log', { video_id: String(videoId) });
+  return data.time as number | undefined;
+}
+
+const storePosition = (request: APIRequestContext, s: Session, videoId: number, time: number) =>
+  asLearner(request, s, '/api_v5/course/add_view_log', {
+    course_id: '1',
+    remark: JSON.stringify({ video_id: videoId, time, total_seconds_time: 24 }),
+  });
+
+const fault = (request: APIRequestContext, path: string) =>
+  request.post('/__test/fault', { data: { path, status: 502, body: { code: 0, msg: '服务不可用' } } });
+
+/** Home, the package, "立即观看": the package's first course. */
+async function openCourse(page: Page): Promise<void> {
+  await page.goto('/');
+  await homeTab(page)
+    .getByRole('button', { name: /一级建造师全程班/ })
+    .first()
+    .click();
+  await expect(packageScreen(page).getByRole('heading', { level: 2 })).toHaveText('一级建造师全程班（经济+管理）');
+  await packageScreen(page).getByRole('button', { name: '立即观看' }).click();
+  await expect(courseScreen(page).getByRole('heading', { level: 2 })).toHaveText('建设工程经济精讲班');
+}
+
+/** Plays the current video from `second`. */
+async function playFrom(page: Page, second: number): Promise<void> {
+  await video(page).evaluate(async (v: HTMLVideoElement, s) => {
+    v.currentTime = s;
+    await v.play();
+  }, second);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(second + 0.3);
+}
+
+/** Every toast shown since the page opened. */
+async function watchToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    const w = window as unknown as { toasts: string[] };
+    w.toasts = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches('.toast')) w.toasts.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts.slice());
+
+interface Row {
+  state: string;
+  /** What the learner has on the service before the app starts. */
+  setup?: (request: APIRequestContext, s: Session) => Promise<unknown>;
+  run: (t: {
+    page: Page;
+    context: BrowserContext;
+    request: APIRequestContext;
+    s: Session;
+    noise: NoiseWatch;
+  }) => Promise<void>;
+}
+
+const ROWS: Row[] = [
+  {
+    state: 'the service down mid-video, then back',
+    run: async ({ page, context, request, s, noise }) => {
+      noise.allow(
+        /^(502 \S+\/api_v5\/course\/(add_view_log|get_video_log)|console Failed to load resource: the server responded with a status of 502)/,
+        'the row stops the service’s position endpoints',
+      );
+      noise.allow(/^failed \S+\/api_v5\/course\/add_view_log net::ERR_INTERNET_DISCONNECTED/, 'the row goes offline');
+      await openCourse(page);
+      await playFrom(page, 5);
+      await fault(request, '/api_v5/course/add_view_log');
+      await fault(request, '/api_v5/course/get_video_log');
+      const failed = page.waitForResponse((r) => isReport(r.request()));
+      await row(page, V12).click();
+      expect((await failed).status()).toBe(502);
+
+      // The chosen video plays; no word of the failure, and nothing the service took.
+      await expect(row(page, V12)).toHaveAttribute('aria-current', 'true');
+      await expect(video(page)).toHaveCount(1);
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5);
+      expect(await toasts(page)).toEqual([]);
+
+      // The connection drops and comes back with the service up: the kept position is sent.
+      await context.setOffline(true);
+      await request.post('/__test/clear');
+      expect(await serviceSecond(request, s, 1101)).toBeUndefined();
+      const sent = page.waitForRequest((r) => isReport(r) && remarkOf(r).video_id === 1101);
+      await context.setOffline(false);
+      expect(remarkOf(await sent).time).toBeGreaterThanOrEqual(5);
+      await expect.poll(() => serviceSecond(request, s, 1101)).toBeGreaterThanOrEqual(5);
+    },
+  },
+  {
+    state: 'the app closed mid-video (the tab closed) and opened again',
+    // The service still holds an older second of the first video.
+    setup: (request, s) => storePosition(request, s, 1101, 2),
+    run: async ({ page, context, request, s }) => {
+      await openCourse(page);
+      await expect(row(page, V11)).toHaveAttribute('aria-current', 'true');
+      const switched = page.waitForResponse((r) => isReport(r.request()));
+      await row(page, V12).click();
+      await switched;
+      await expect(row(page, V12)).toHaveAttribute('aria-current', 'true');
+      await playFrom(page, 11);
+      await page.close();
+
+      const again = await context.newPage();
+      const sent = again.waitForRequest((r) => isReport(r) && remarkOf(r).video_id === 1102);
+      await openCourse(again);
+      await expect(row(again, V12)).toHaveAttribute('aria-current', 'true');
+      await expect.poll(() => videoTime(again)).toBeGreaterThanOrEqual(11);
+      // Sent on start, as soon as the app could.
+      expect(remarkOf(await sent).time).toBeGreaterThanOrEqual(11);
+      await expect.poll(() => serviceSecond(request, s, 1102)).toBeGreaterThanOrEqual(11);
+    },
+  },
+  {
+    state: 'a course watched to its end, opened again',
+    setup: (request, s) => storePosition(request, s, 1202, 24),
+    run: async ({ page }) => {
+      await openCourse(page);
+      // The last video marked, the cover with its replay, no toast at once.
+      await expect(row(page, V22)).toHaveAttribute('aria-current', 'true');
+      const replay = courseScreen(page).getByRole('button', { name: '重新播放' });
+      await expect(replay).toBeVisible();
+      await expect(video(page)).toHaveCount(0);
+      expect(await toasts(page)).toEqual([]);
+
+      await replay.click();
+      await expect(replay).toHaveCount(0);
+      await expect(video(page)).toHaveJSProperty('paused', false);
+      expect(await videoTime(page)).toBeLessThan(5);
+      await expect(row(page, V22)).toHaveAttribute('aria-current', 'true');
+    },
+  },
+  {
+    state: 'the last video of a chapter ends into a closed chapter',
+    setup: (request, s) => storePosition(request, s, 1103, 21),
+    run: async ({ page, request, s }) => {
+      await openCourse(page);
+      await expect(row(page, V13)).toHaveAttribute('aria-current', 'true');
+      await expect(courseScreen(page).getByRole('button', { name: /第二章/ })).toHaveAttribute(
+        'aria-expanded',
+        'false',
+      );
+      const ended = page.waitForRequest((r) => isReport(r) && remarkOf(r).video_id === 1103, { timeout: 20_000 });
+      await video(page).evaluate((v: HTMLVideoElement) => v.play());
+      expect(remarkOf(await ended).time).toBe(24);
+
+      // The next chapter opens with its first video marked and playing.
+      await expect(courseScreen(page).getByRole('button', { name: /第二章/ })).toHaveAttribute('aria-expanded', 'true');
+      await expect(row(page, V21)).toHaveAttribute('aria-current', 'true');
+      await expect(row(page, V21)).toBeInViewport();
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(0.3);
+      await expect.poll(() => serviceSecond(request, s, 1103)).toBe(24);
+    },
+  },
+];
+
+test.describe('learner states', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__test/clear');
+  });
+
+  for (const r of ROWS) {
+    test(r.state, async ({ page, context, request, noise }) => {
+      await watchToasts(context);
+      const s = await loginByApi(request, uniquePhone());
+      await r.setup?.(request, s);
+      await seedSession(page, s);
+      await r.run({ page, context, request, s, noise });
+    });
+  }
+});
