@@ -14,7 +14,16 @@ import './styles.css';
 handlePreloadErrors(import.meta.url);
 
 // Start-up: Global.init runs beside the first screen, which is shown at once.
-void Global.init();
+void Global.init()
+  .then(async () => {
+    // Viewing positions the service has not acknowledged go now and whenever the connection is
+    // back. Loaded after start-up: the first screen does not wait for the course API.
+    const { positionReports } = await import('./dao/position_reports');
+    const positions = positionReports();
+    positions.attach(window);
+    await positions.flush();
+  })
+  .catch((e: unknown) => console.log('观看位置未能发送 ' + String(e)));
 
 registerAppRoutes();
 const p = platform();

@@ -1,5 +1,4 @@
 import { platform } from '../platform';
-import { positionReports } from '../dao/position_reports';
 import { ServiceLocator } from '../service/service_locator';
 import { SocialAppId, WebBaseUrl } from './settings';
 
@@ -12,10 +11,6 @@ export const Global = {
     } catch (e) {
       console.log('打开偏好设置失败 ' + String(e));
     }
-    // Viewing positions the service has not acknowledged go now and whenever the connection is back.
-    const positions = positionReports();
-    if (typeof window !== 'undefined') positions.attach(window);
-    void positions.flush();
     void registerSocial();
     ServiceLocator.setupLocator();
     if (p.appInfo.platformKind() === 'android') void p.systemUi.styleStatusBar();
