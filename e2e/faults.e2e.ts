@@ -216,6 +216,14 @@ const courseLoaded = async (page: Page) => {
   await expect(videoRow(page, FIRST_VIDEO)).toHaveAttribute('aria-current', 'true');
   await expect(courseScreen(page).locator('video')).toHaveCount(1);
 };
+/** A list whose load failed says so (not its empty text); its retry loads the rows. */
+const failedListRetried = async (screen: Locator, rows: number) => {
+  await expect(screen.getByRole('alert')).toContainText('加载失败');
+  await expect(screen.getByText(/暂无数据|您还没有进行过/)).toHaveCount(0);
+  await screen.getByRole('button', { name: '点击重试' }).click();
+  await expect(listRows(screen)).toHaveCount(rows);
+  await expect(screen.getByRole('alert')).toHaveCount(0);
+};
 /** Viewing positions kept on the device and not yet acknowledged by the service, but the first video's. */
 const pendingPositions = async (page: Page) => {
   const text = await storedPreference(page, 'video_positions');
@@ -587,10 +595,10 @@ const ROWS: Row[] = [
       await expect(listRows(tabPage(page, '学习中心'))).toHaveCount(1);
     },
     send: bringForward('学习中心'),
-    // The list is emptied: the placeholder shows, without another word.
+    // The rows shown stay, without a word.
     outcome: async (page) => {
-      await expect(tabPage(page, '学习中心').getByText('您还没有进行过学习')).toBeVisible();
-      await expect(listRows(tabPage(page, '学习中心'))).toHaveCount(0);
+      await expect(listRows(tabPage(page, '学习中心'))).toHaveCount(1);
+      await expect(tabPage(page, '学习中心').getByText('您还没有进行过学习')).toHaveCount(0);
     },
   },
   {
@@ -632,10 +640,8 @@ const ROWS: Row[] = [
     setup: (request, s) => asLearner(request, s, '/api_v5/sale/collection', { sale_id: '3', status: '1' }),
     open: openMine,
     send: reopenFromMine('my_collection_page', '我的收藏'),
-    // The cover goes, the list stays as it was (empty), no word.
-    outcome: async (page) => {
-      await expect(screenOf(page, 'my_collection_page').getByText('您还没有进行过收藏')).toBeVisible();
-    },
+    // The failure with its retry, not the empty text; the retry brings the row.
+    outcome: (page) => failedListRetried(screenOf(page, 'my_collection_page'), 1),
   },
   {
     screen: 'my collection',
@@ -665,9 +671,8 @@ const ROWS: Row[] = [
     login: true,
     open: openMine,
     send: reopenFromMine('my_order_page', '我的订单'),
-    outcome: async (page) => {
-      await expect(screenOf(page, 'my_order_page').getByText('暂无数据')).toBeVisible();
-    },
+    // A new account has three orders.
+    outcome: (page) => failedListRetried(screenOf(page, 'my_order_page'), 3),
   },
   {
     screen: 'my orders',
@@ -698,9 +703,7 @@ const ROWS: Row[] = [
     setup: (request, s) => asLearner(request, s, '/api_v5/live/collection', { live_id: '5', status: '1' }),
     open: openMine,
     send: reopenFromMine('live_collection_page', '直播收藏'),
-    outcome: async (page) => {
-      await expect(screenOf(page, 'live_collection_page').getByText('暂无数据')).toBeVisible();
-    },
+    outcome: (page) => failedListRetried(screenOf(page, 'live_collection_page'), 1),
   },
 ];
 

@@ -1,6 +1,6 @@
-import { type APIRequestContext, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { type APIRequestContext, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
 import { expect, test, loginByApi, seedSession, uniquePhone, type NoiseWatch, type Session } from './support';
-import { homeTab, screenOf } from './screens';
+import { homeTab, screenOf, tab } from './screens';
 
 // The states a learner meets beside the happy path: the service gone mid-use and back, the app
 // closed mid-video, a course watched to its end, a video ending into a closed chapter. Each row
@@ -69,6 +69,21 @@ async function playFrom(page: Page, second: number): Promise<void> {
   await expect.poll(() => videoTime(page)).toBeGreaterThan(second + 0.3);
 }
 
+/** Pulls a scroll view down from `handle` with touches, as a finger would. */
+async function pullDown(page: Page, handle: Locator): Promise<void> {
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 160; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd', 160);
+  await cdp.detach();
+}
+
 /** Every toast shown since the page opened. */
 async function watchToasts(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -97,7 +112,57 @@ interface Row {
   }) => Promise<void>;
 }
 
+const listRows = (scope: Locator) => scope.getByRole('listitem');
+const ORDERS = '/api_v5/order/live_sale_order';
+
 const ROWS: Row[] = [
+  {
+    state: 'the service down when a list opens, then back: a pull over the failure loads it',
+    run: async ({ page, request, noise }) => {
+      noise.allow(
+        /^(502 \S+\/api_v5\/order\/live_sale_order|console Failed to load resource: the server responded with a status of 502)/,
+        'the row stops the orders endpoint',
+      );
+      await page.goto('/');
+      await tab(page, '我的').click();
+      await fault(request, ORDERS);
+      const failed = page.waitForResponse((r) => r.url().endsWith(ORDERS));
+      await page.getByRole('button', { name: '我的订单' }).click();
+      expect((await failed).status()).toBe(502);
+      const orders = screenOf(page, 'my_order_page');
+      await expect(orders.getByRole('alert')).toContainText('加载失败');
+      await expect(orders.getByText('暂无数据')).toHaveCount(0);
+
+      await request.post('/__test/clear');
+      const asked = page.waitForRequest((r) => r.url().endsWith(ORDERS));
+      await pullDown(page, orders.getByRole('alert'));
+      await asked;
+      // A new account has three orders.
+      await expect(listRows(orders)).toHaveCount(3);
+      await expect(orders.getByRole('alert')).toHaveCount(0);
+    },
+  },
+  {
+    state: 'the service down on a later page or a refresh: the rows shown stay',
+    run: async ({ page, request, noise }) => {
+      noise.allow(
+        /^(502 \S+\/api_v5\/order\/live_sale_order|console Failed to load resource: the server responded with a status of 502)/,
+        'the row stops the orders endpoint',
+      );
+      await page.goto('/');
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: '我的订单' }).click();
+      const orders = screenOf(page, 'my_order_page');
+      await expect(listRows(orders)).toHaveCount(3);
+      await fault(request, ORDERS);
+      const failed = page.waitForResponse((r) => r.url().endsWith(ORDERS));
+      await orders.getByRole('tab', { name: '全部' }).click();
+      expect((await failed).status()).toBe(502);
+      await expect(orders.getByRole('progressbar')).toHaveCount(0);
+      await expect(listRows(orders)).toHaveCount(3);
+      await expect(orders.getByRole('alert')).toHaveCount(0);
+    },
+  },
   {
     state: 'the service down mid-video, then back',
     run: async ({ page, context, request, s, noise }) => {

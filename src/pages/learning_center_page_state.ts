@@ -1,3 +1,4 @@
+import { CommonUtils } from '../common/common_utils';
 import { pageCallbacks, type PageResult } from '../common/paged_list';
 import { PagedListScreenState, type PagedListData } from '../common/paged_list_screen_state';
 import { NotificationCenterLearnLogin, NotificationCenterLearningCenterAppear } from '../common/notification_centers';
@@ -10,14 +11,19 @@ import { appNavigator, type AppNavigator } from '../navigator/navigator';
 export type LearningCenterPageData = PagedListData<ViewLogDataDataModel>;
 
 // The learning-centre tab: the viewing history, page by page, reloaded whenever the tab comes
-// forward or somebody logs in. A failed request empties the list, so the placeholder shows.
+// forward or somebody logs in. A failed request keeps the rows shown; with none, the list says
+// that the load failed and offers a retry.
 export class LearningCenterPageState extends PagedListScreenState<ViewLogDataDataModel, LearningCenterPageData> {
   constructor(private readonly nav: AppNavigator = appNavigator) {
-    super({ rows: [], loading: false }, { coverFirstLoad: true, endNotice: true, onFailure: 'empty' });
+    super({ rows: [], loading: false }, { coverFirstLoad: true, endNotice: true });
   }
 
   protected fetchPage(page: number, done: (result: PageResult<ViewLogDataDataModel>) => void): void {
-    void LearningCenterDao.fetchViewLog(...pageCallbacks(done, (m: ViewLogModel) => m.data.data), String(page));
+    // A guest has no history: the empty text, not a failed load (the service would refuse).
+    void CommonUtils.getToken().then((token) => {
+      if (token === '') done({ kind: 'rows', rows: [] });
+      else void LearningCenterDao.fetchViewLog(...pageCallbacks(done, (m: ViewLogModel) => m.data.data), String(page));
+    });
   }
 
   protected override onStart(): void {
@@ -28,12 +34,6 @@ export class LearningCenterPageState extends PagedListScreenState<ViewLogDataDat
     NotificationCenterLearnLogin.instance.addObserver(reload);
     NotificationCenterLearningCenterAppear.instance.addObserver(reload);
     super.onStart();
-  }
-
-  /** The placeholder's refresh link. */
-  onPlaceholderRefresh(): void {
-    this.setState({ loading: true });
-    this.list.reload();
   }
 
   onRowTap(row: ViewLogDataDataModel): void {
