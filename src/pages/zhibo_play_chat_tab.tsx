@@ -5,6 +5,7 @@ import { liveLessonPage } from '../common/web_pages';
 import { ShowAlert } from '../common/show_alert';
 import { platform } from '../platform';
 import type { MessageModel } from '../model/message_model';
+import type { TimMessage } from '../common/notification_centers';
 import { NetImage } from '../widget/net_image';
 import { useScreenState } from '../widget/use_screen_state';
 import { ZhiboPlayChatTabState, type ChatTabKind } from './zhibo_play_chat_tab_state';
@@ -17,6 +18,8 @@ export interface ChatTabProps {
   portrait: string;
   qrCode: string;
   teacherPhone?: () => string;
+  /** The room's chat lines so far (a tab drawn later starts with them). */
+  backlog?: () => readonly TimMessage[];
 }
 
 /** The lesson's page on the web site, as it is shared. */
@@ -86,7 +89,7 @@ const MemoShareCard = memo(ShareCard);
 // A chat tab: the share card, then every line of the lesson, of which only those in sight (and
 // a few around them) are in the page.
 export function ZhiboPlayChatTab({ kind, ...props }: ChatTabProps & { kind: ChatTabKind }) {
-  const [state, logic] = useScreenState(() => new ZhiboPlayChatTabState(kind, props.teacherPhone));
+  const [state, logic] = useScreenState(() => new ZhiboPlayChatTabState(kind, props.teacherPhone, props.backlog));
   const scroller = useRef<HTMLDivElement>(null);
   const count = state.count + 1;
   const virtualizer = useVirtualizer({

@@ -29,8 +29,12 @@ export interface ChatSelf {
 
 // The live room's chat over the messaging client: the login with the lesson's member, the entry
 // notice, the listener on the lesson's group, and the viewer's own lines. The lines go to the
-// two chat tabs through their event centres; the room owns this object and closes it.
+// two chat tabs through their event centres; the room owns this object and closes it. Every
+// line since the room opened is kept: a tab drawn later (the tabs are built when first shown)
+// starts with them.
 export class ZhiboPlayRoomChat {
+  /** Every line handed to the tabs since the room opened, in order. */
+  readonly lines: TimMessage[] = [];
   private group: string | undefined;
   private lastMsgId = '';
   private listener: ImAdvancedMsgListener | null = null;
@@ -92,6 +96,7 @@ export class ZhiboPlayRoomChat {
   }
 
   private postLine(line: TimMessage): void {
+    this.lines.push(line);
     NotificationCenterTimOneSend.instance.postNotification(line);
     NotificationCenterTimTwoSend.instance.postNotification(line);
   }
