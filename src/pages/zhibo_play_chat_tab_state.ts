@@ -36,6 +36,8 @@ export const DRAW_MS = 50;
 
 export class ZhiboPlayChatTabState extends ScreenState<ZhiboPlayChatTabData> {
   readonly messages: MessageModel[] = [WELCOME_LINE];
+  /** Beside each message: the localId of the viewer's own line, else undefined. */
+  readonly localIds: (number | undefined)[] = [undefined];
   private scrollBatchUntil = 0;
   private drawPending = false;
 
@@ -70,6 +72,7 @@ export class ZhiboPlayChatTabState extends ScreenState<ZhiboPlayChatTabData> {
     if (this.kind !== 'two' && line.phone !== this.teacherPhone()) return false;
     const { other, faceUrl, nickName, text } = line;
     this.messages.push(new MessageModel({ other, faceUrl, nickName, text }));
+    this.localIds.push(line.localId);
     return true;
   }
 

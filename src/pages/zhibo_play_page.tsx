@@ -96,6 +96,7 @@ export function ZhiboPlayPage({ args }: RouteViewProps<'zhibo_play_page'>) {
   if (!built.includes(state.tabIndex)) setBuilt([...built, state.tabIndex]);
   const teacherPhone = useCallback(() => logic.state.teacherPhone, [logic]);
   const chatLines = useCallback(() => logic.chatLines, [logic]);
+  const resend = useCallback((localId: number) => logic.onResend(localId), [logic]);
   const closeKeyboard = (e: MouseEvent) => {
     if (e.target instanceof HTMLInputElement) return;
     const active = document.activeElement;
@@ -112,13 +113,22 @@ export function ZhiboPlayPage({ args }: RouteViewProps<'zhibo_play_page'>) {
             liveId={args.id}
             teacherPhone={teacherPhone}
             backlog={chatLines}
+            unsent={state.unsentLines}
+            onResend={resend}
             portrait={state.portrait}
             qrCode={state.qrCode}
           />
         );
       case 1:
         return (
-          <ZhiboPlaySubTwoPage liveId={args.id} portrait={state.portrait} qrCode={state.qrCode} backlog={chatLines} />
+          <ZhiboPlaySubTwoPage
+            liveId={args.id}
+            portrait={state.portrait}
+            qrCode={state.qrCode}
+            backlog={chatLines}
+            unsent={state.unsentLines}
+            onResend={resend}
+          />
         );
       case 2:
         return <ZhiboPlaySubThreePage sales={state.sales} />;

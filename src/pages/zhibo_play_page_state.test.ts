@@ -432,6 +432,7 @@ describe('live room', () => {
         nickName: '我',
         faceUrl: 'https://api.test/me.png',
         phone: '13800000007',
+        localId: 1,
       };
       expect(lines.one).toEqual([mine]);
       expect(lines.two).toEqual([mine]);

@@ -61,6 +61,8 @@ export interface ZhiboPlayPageData {
   soundBlocked: boolean;
   /** The live player lost the stream and is getting it back: "正在重连…" over the picture. */
   reconnecting: boolean;
+  /** The viewer's own chat lines (their localId) that could not be sent. */
+  unsentLines: readonly number[];
 }
 
 export interface ZhiboPlayDeps {
@@ -167,6 +169,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
       tabIndex: 0,
       soundBlocked: false,
       reconnecting: false,
+      unsentLines: [],
     });
     this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
     this.now = deps.now ?? (() => new Date());
@@ -189,6 +192,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
       guard: (fn) => this.guard(fn),
       joined: () => this.setState({}),
       entered: () => this.setState((s) => ({ onlineCount: s.onlineCount + 1 })),
+      unsentChanged: (unsent) => this.setState({ unsentLines: unsent }),
     });
     this.loginModel = CommonUtils.getLoginModel();
     const width = this.screenWidth();
@@ -370,6 +374,11 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
     this.hideKeyboard();
     this.chat?.send(text, { faceUrl: this.loginModel?.headimgurl ?? '', phone: this.loginModel?.phone ?? '' });
     this.setState({ chatText: '' });
+  }
+
+  /** A tap on an own line marked as not sent. */
+  onResend(localId: number): void {
+    this.chat?.resend(localId);
   }
 
   // ---- player area, tabs, collect, download ----
