@@ -113,9 +113,95 @@ interface Row {
 }
 
 const listRows = (scope: Locator) => scope.getByRole('listitem');
+const LIVE_INFO = '/api_v5/live/info';
+const LESSON_1 = '一建《建设工程经济》高频考点直播';
+const LESSON_2 = '消防安全技术实务：建筑防火精讲';
+const GROUP_1 = 'orvanta_live_1';
+const room = (page: Page) => screenOf(page, 'zhibo_play_page');
+const roomStatus = (page: Page) => room(page).locator('.zb-status-text');
+const liveTime = (page: Page) =>
+  room(page)
+    .locator('video.zb-live-video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
+const roomTab = (page: Page, label: string) => room(page).getByRole('tabpanel', { name: label, includeHidden: true });
+
+/** A lesson of the home tab's "名师直播", under a category other than the first when given. */
+async function openRoom(page: Page, title: string, category?: string): Promise<void> {
+  await page.goto('/');
+  if (category)
+    await homeTab(page).getByRole('navigation', { name: '分类' }).getByRole('button', { name: category }).click();
+  await homeTab(page)
+    .getByRole('region', { name: '名师直播' })
+    .getByRole('button', { name: new RegExp(title.replace(/[《》]/g, '.')) })
+    .click();
+  await expect(room(page)).toBeVisible();
+}
 const ORDERS = '/api_v5/order/live_sale_order';
 
 const ROWS: Row[] = [
+  {
+    state: 'a live room opened with the service down, then back',
+    setup: (request, s) => asLearner(request, s, '/api_v5/live/collection', { live_id: '1', status: '1' }),
+    run: async ({ page, request, noise }) => {
+      noise.allow(
+        /^(502 \S+\/api_v5\/live\/info|console Failed to load resource: the server responded with a status of 502)/,
+        'the row stops the lesson endpoint',
+      );
+      await fault(request, LIVE_INFO);
+      const failed = page.waitForResponse((r) => r.url().endsWith(LIVE_INFO));
+      await openRoom(page, LESSON_1);
+      expect((await failed).status()).toBe(502);
+      await expect(room(page).locator('.zb-title')).toHaveText('');
+
+      // The service is back: the next poll draws the room as if it had opened then.
+      await request.post('/__test/clear');
+      await expect(room(page).locator('.zb-title')).toHaveText(LESSON_1, { timeout: 12_000 });
+      await expect(room(page).locator('.zb-teacher')).not.toHaveText('主讲：');
+      await expect(room(page).locator('.zb-collect')).toHaveText('已收藏');
+      await expect(roomStatus(page)).toHaveText(/^正在直播 \| [1-9]\d*在线$/);
+      await expect.poll(() => liveTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    },
+  },
+  {
+    state: 'a live lesson that ends while the room is open',
+    run: async ({ page, request }) => {
+      await request.post('/__test/live_status', { data: { id: 2, status: 1 } });
+      await openRoom(page, LESSON_2, '一级消防工程师');
+      await expect(roomStatus(page)).toHaveText(/^正在直播 \| \d+在线$/);
+      await request.post('/__test/live_status', { data: { id: 2, status: 2 } });
+      // Its replay, from the poll's answer, not "直播结束" over a dead picture.
+      const replay = room(page).locator('.video-player-box video');
+      await expect(replay).toHaveAttribute('controls', '', { timeout: 12_000 });
+      await expect(room(page).locator('.zb-mask')).toHaveCount(0);
+      await expect(roomStatus(page)).toHaveText(/^直播结束 \| [1-9]\d*人已观看$/);
+      await replay.evaluate((v: HTMLVideoElement) => v.play());
+      await expect.poll(() => replay.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+    },
+  },
+  {
+    state: 'another learner’s line in the room’s first second, before "互动" is first drawn',
+    run: async ({ page, request }) => {
+      // The room's own timers wait: "互动" is drawn only when the clock is let go.
+      await page.clock.install();
+      await openRoom(page, LESSON_1);
+      await expect(room(page).locator('.zb-title')).toHaveText(LESSON_1);
+      await expect(roomTab(page, '互动')).toHaveCount(0);
+      // As soon as the room's group has a member, another learner speaks.
+      await expect
+        .poll(async () => {
+          const res = await request.post('/__test/chat', {
+            data: { group: GROUP_1, userId: '13700000001', nickName: '同学甲', faceUrl: '', data: '大家好，我先到了' },
+          });
+          return ((await res.json()) as { code: number }).code;
+        })
+        .toBe(1);
+      await page.clock.runFor(1500);
+      await expect(room(page).getByRole('tab', { name: '互动' })).toHaveAttribute('aria-selected', 'true');
+      await expect(
+        roomTab(page, '互动').locator('[data-chat-line]').filter({ hasText: '大家好，我先到了' }),
+      ).toHaveCount(1);
+    },
+  },
   {
     state: 'the service down when a list opens, then back: a pull over the failure loads it',
     run: async ({ page, request, noise }) => {
