@@ -140,6 +140,28 @@ const ORDERS = '/api_v5/order/live_sale_order';
 
 const ROWS: Row[] = [
   {
+    state: 'a logged-in learner opening the mine tab right after start',
+    run: async ({ page, context, s }) => {
+      // Every text the mine header ever shows, from the page's first frame on.
+      await context.addInitScript(() => {
+        if (window !== window.top) return;
+        const w = window as unknown as { headers: string[] };
+        w.headers = [];
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('.mine-header .mine-phone')) {
+            const text = el.textContent ?? '';
+            if (w.headers[w.headers.length - 1] !== text) w.headers.push(text);
+          }
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await page.goto('/');
+      await tab(page, '我的').click();
+      await expect(page.locator('.mine-header .mine-phone')).toHaveText(s.phone);
+      const headers = await page.evaluate(() => (window as unknown as { headers: string[] }).headers);
+      expect(headers).not.toContain('登录/注册');
+    },
+  },
+  {
     state: 'a live room opened with the service down, then back',
     setup: (request, s) => asLearner(request, s, '/api_v5/live/collection', { live_id: '1', status: '1' }),
     run: async ({ page, request, noise }) => {
