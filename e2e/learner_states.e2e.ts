@@ -140,6 +140,46 @@ const ORDERS = '/api_v5/order/live_sale_order';
 
 const ROWS: Row[] = [
   {
+    state: 'a pushed screen whose code fails to load (no connection), then the retry',
+    run: async ({ page, noise }) => {
+      noise.allow(
+        /^(failed|console Failed to load resource: net::ERR_INTERNET_DISCONNECTED @) \S+\/assets\/my_order_page-[^/]*\.js( net::ERR_INTERNET_DISCONNECTED)?$/,
+        'the row cuts the screen’s code',
+      );
+      await page.goto('/');
+      await tab(page, '我的').click();
+      await page.route(/\/assets\/my_order_page-[^/]*\.js/, (route) => route.abort('internetdisconnected'), {
+        times: 1,
+      });
+      await page.getByRole('button', { name: '我的订单' }).click();
+      const orders = screenOf(page, 'my_order_page');
+      await expect(orders.getByRole('alert')).toContainText('页面加载失败，请检查网络后重试');
+      await orders.getByRole('button', { name: '点击重试' }).click();
+      await expect(listRows(orders)).toHaveCount(3);
+      await expect(orders.getByRole('alert')).toHaveCount(0);
+    },
+  },
+  {
+    state: 'a picture of the app’s own that fails to load (offline)',
+    run: async ({ page, noise }) => {
+      noise.allow(
+        /^(failed|console Failed to load resource: net::ERR_INTERNET_DISCONNECTED @) \S+\/images\/tab3_s\.png( net::ERR_INTERNET_DISCONNECTED)?$/,
+        'the row cuts one picture',
+      );
+      await page.route(/\/images\/tab3_s\.png$/, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await tab(page, '学习中心').click();
+      const icon = tab(page, '学习中心').locator('img');
+      // A neutral box of the icon's size, not the broken-picture icon.
+      await expect(icon).toHaveClass(/img-failed/);
+      expect(await icon.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.src.startsWith('data:')])).toEqual([
+        1,
+        true,
+      ]);
+      expect((await icon.boundingBox())?.width).toBeGreaterThan(10);
+    },
+  },
+  {
     state: 'a logged-in learner opening the mine tab right after start',
     run: async ({ page, context, s }) => {
       // Every text the mine header ever shows, from the page's first frame on.
