@@ -143,10 +143,12 @@ test('a lesson that goes live while the room is open starts by itself; an ended 
       timeout: 20_000,
     })
     .toBeGreaterThan(0.5);
-  // it ends: the end mask, play stops
+  // it ends: play stops and its replay takes the picture's place, with the poll's count
   await request.post('/__test/live_status', { data: { id: 2, status: 2 } });
-  await expect(room(v.page).locator('.zb-mask')).toContainText('直播结束', { timeout: 12_000 });
-  await expect(room(v.page).locator('video.zb-live-video')).toHaveCount(1);
+  await expect(statusRow(v.page)).toHaveText(/^直播结束 \| \d+人已观看$/, { timeout: 12_000 });
+  await expect(room(v.page).locator('.video-player-box video')).toHaveAttribute('controls', '');
+  await expect(room(v.page).locator('video.zb-live-video')).toHaveCount(0);
+  await expect(room(v.page).locator('.zb-mask')).toHaveCount(0);
   await room(v.page).getByRole('button', { name: '返回' }).click();
 
   // opened after the end, the lesson plays its replay with the player's own controls

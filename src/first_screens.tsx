@@ -35,7 +35,9 @@ export interface FirstScreens {
 const LATEST_START_MS = 500;
 
 function draw(kind: FirstScreenKind): string {
-  installPlatform({ firstScreen: { shown: () => kind, takeOver: () => kind, drawn: () => {} } });
+  installPlatform({
+    firstScreen: { shown: () => kind, takeOver: () => kind, drawn: () => {}, storedSession: () => null },
+  });
   // React puts a preload of each picture before the markup; the chosen copy loads them anyway.
   const markup = renderToString(<MyApp prerendered={kind} />).replace(/<link rel="preload" as="image"[^>]*>/g, '');
   return `<template ${FIRST_SCREEN.copyAttribute}="${kind}">${markup}</template>`;

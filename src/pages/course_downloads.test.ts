@@ -155,7 +155,8 @@ describe('learning from the downloads', () => {
   it('plays a downloaded HLS video from its local playlist online too', async () => {
     await downloadCourse();
     const json = courseJson();
-    json.vlog = { id: 1, course_id: 7, remark: '{"video_id":102,"time":3,"total_seconds_time":4}' };
+    // Part-way through (a position at the very end would open the finished cover instead).
+    json.vlog = { id: 1, course_id: 7, remark: '{"video_id":102,"time":1,"total_seconds_time":60}' };
     fakes.service.on('/api_v5/course/info', ok(json));
     const screen = new CoursePlayPageState('7', new AppNavigator());
     screen.start();

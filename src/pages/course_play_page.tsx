@@ -121,6 +121,11 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
         <div className="course-play-body">
           <div className="course-play-video">
             <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+            {state.finished && (
+              <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
+                重新播放
+              </button>
+            )}
             <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
             {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
               <button

@@ -32,13 +32,24 @@ export type MineTool =
 
 const REREAD_DELAY_MS = 1000;
 
+/**
+ * The header of the first draw, before the stored session is read: logged in when the page
+ * found a stored token (or, where the page read none, when a profile is stored), so that a
+ * logged-in learner never sees "登录/注册" first. The read that follows corrects it.
+ */
+function firstHeader(): MinePageData {
+  const profile = CommonUtils.getLoginModel();
+  const loggedIn = platform().firstScreen.storedSession() ?? profile !== undefined;
+  return { loggedIn, profile: loggedIn ? profile : undefined, phoneText: '手机号', versionText: '' };
+}
+
 // The mine tab: who is logged in (from the stored session only), shortcuts into the user's
 // lists, the service's pages, the version check, the hotline and the settings.
 export class MinePageState extends ScreenState<MinePageData> {
   private readonly phoneService: TelAndSmsService;
 
   constructor(private readonly nav: AppNavigator = appNavigator) {
-    super({ loggedIn: false, profile: undefined, phoneText: '手机号', versionText: '' });
+    super(firstHeader());
     this.phoneService = telAndSmsService();
   }
 
