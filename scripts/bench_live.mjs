@@ -21,7 +21,8 @@ const RATE = 100; // lines per second
 const FAST = Number(process.env.BENCH_CLOCK_FACTOR ?? 16); // simulated seconds per real second
 const ROOM_MS = Number(process.env.BENCH_ROOM_MINUTES ?? 120) * 60_000;
 
-// BENCH_LIVE_PARTS=chat1,chat4,room (the default: all three) picks what runs.
+// BENCH_LIVE_PARTS=chat1,chat4,room (the default: all three) picks what runs; BENCH_DIST names
+// another build to serve than dist/ (to compare two builds).
 const PARTS = (process.env.BENCH_LIVE_PARTS ?? 'chat1,chat4,room').split(',');
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -33,7 +34,7 @@ async function startService(clockFactor) {
     port: 0,
     dataDir,
     testMode: true,
-    distDir: resolve('dist'),
+    distDir: resolve(process.env.BENCH_DIST ?? 'dist'),
     env: {},
     now: () => realStart + (Date.now() - realStart) * clockFactor,
     say: () => {},

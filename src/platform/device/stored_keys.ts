@@ -10,6 +10,12 @@ export const StoredKeys = {
   agree: 'isagree',
   /** The login answer's profile, served synchronously by the preferences wrapper. */
   loginModel: 'login_model',
+  /**
+   * The ids the page's head script last appended to its follow-up requests (the home tab's
+   * first category), written and read by that script alone: on the next start it sends those
+   * requests at once, before the categories have answered.
+   */
+  earlyIds: 'early_ids',
 } as const;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
