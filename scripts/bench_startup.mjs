@@ -49,8 +49,10 @@ const CONTEXT = {
   locale: 'zh-CN',
 };
 const AGREED = webStorageKey(StoredKeys.agree);
-// BENCH_STARTUP_PHONE_ONLY=1: only the phone-network cases.
+// BENCH_STARTUP_PHONE_ONLY=1: only the phone-network cases; BENCH_STARTUP_CASES=fresh,returning,phone
+// names the cases to run.
 const PHONE_ONLY = !!process.env.BENCH_STARTUP_PHONE_ONLY;
+const CASES = process.env.BENCH_STARTUP_CASES?.split(',');
 // BENCH_DIST: another build to measure than dist/.
 const DIST = process.env.BENCH_DIST ?? 'dist';
 
@@ -299,7 +301,7 @@ export async function runStartup() {
         warm,
         bare: '/bare_phone.html',
       })),
-    ].filter((s) => !PHONE_ONLY || s.phone);
+    ].filter((s) => (!PHONE_ONLY || s.phone) && (!CASES || CASES.includes(s.key)));
     let ok = true;
     for (const s of scenarios) {
       const app = [];

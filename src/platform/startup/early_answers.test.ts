@@ -249,13 +249,16 @@ describe("the page's requests that follow from the categories", () => {
   const categories = (...rows: unknown[]) => JSON.stringify({ code: 1, data: rows });
   const rows = (...list: unknown[]) => JSON.stringify({ code: 1, data: { data: list } });
 
-  function open(kept: Record<string, string> | null = null): void {
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  function open(kept: Record<string, string> | null = null, options = FOLLOW): void {
     localStorage.clear();
     localStorage.setItem(FOLLOW.tokenKey, 'tok-1');
     if (kept) localStorage.setItem(FOLLOW.idsKey, JSON.stringify(kept));
     document.documentElement.setAttribute(FOLLOW.attribute, 'shell');
-    document.body.innerHTML = '<div class="app" data-prerendered="shell"><div data-early-row></div></div>';
-    new Function(earlyRequestScript(FOLLOW))();
+    document.body.innerHTML =
+      '<div class="app" data-prerendered="shell"><div data-early-banner></div><div data-early-row></div></div>';
+    new Function(earlyRequestScript(options))();
   }
   const sent = () => PageRequest.made.map((r) => `${r.method} ${r.url} ${r.headers.token ?? 'no token'}`);
   const slot = () => document.querySelector('[data-early-row]')!;
@@ -313,10 +316,11 @@ describe("the page's requests that follow from the categories", () => {
     expect(sent()).toHaveLength(1);
   });
 
-  it('fetches the first picture and draws the first row once it has loaded, texts as text', () => {
+  it('fetches the first picture and draws the first row once it has loaded, texts as text', async () => {
     open();
     made('nav_category').answer(200, categories({ id: 7, one_id: 3 }));
     made('sale=7').answer(200, rows({ pic: 'media/c1.jpg', title: '<b>建设</b>', count: 12 }, { pic: 'media/c2.jpg' }));
+    await settle();
     // The cover into the cache, and the row's own picture.
     expect(pictures.map((p) => p.src)).toEqual([
       'https://www.example.test/media/c1.jpg',
@@ -324,25 +328,45 @@ describe("the page's requests that follow from the categories", () => {
     ]);
     expect(slot().childNodes).toHaveLength(0);
     pictures[1].onload!(new Event('load'));
+    await settle();
     expect(slot().innerHTML).toBe(
       '<div class="row"><img data-early-picture="pic" alt="" src="https://www.example.test/media/c1.jpg">' +
         '<b data-early-text="title">&lt;b&gt;建设&lt;/b&gt;</b><i data-early-text="count" data-early-format="{} learners">12 learners</i></div>',
     );
   });
 
-  it('draws no row before the categories have named its id, nor for a kept id they did not name', () => {
+  it('draws no row before the categories have named its id, nor for a kept id they did not name', async () => {
     open({ 1: '7' });
     made('sale=7').answer(200, rows({ pic: 'https://img.test/old.jpg', title: 'old' }));
+    await settle();
     expect(pictures.map((p) => p.src)).toEqual(['https://img.test/old.jpg']);
     made('nav_category').answer(200, categories({ id: 9, one_id: 3 }));
     made('sale=9').answer(200, rows({ pic: 'https://img.test/new.jpg', title: 'new' }));
+    await settle();
     expect(pictures.map((p) => p.src)).toEqual([
       'https://img.test/old.jpg',
       'https://img.test/new.jpg',
       'https://img.test/new.jpg',
     ]);
     pictures[2].onload!(new Event('load'));
+    await settle();
     expect(slot().querySelector('b')!.textContent).toBe('new');
+  });
+
+  it('fetches the picture and draws the row only once the banner above it is drawn, or is not to be', async () => {
+    open(null, {
+      ...FOLLOW,
+      requests: [...FOLLOW.requests, { path: '/api_v5/banner/index', body: 'position=study_index', banner: true }],
+    });
+    made('nav_category').answer(200, categories({ id: 7, one_id: 3 }));
+    made('sale=7').answer(200, rows({ pic: 'https://img.test/c.jpg', title: 'x' }));
+    await settle();
+    expect(pictures).toEqual([]);
+    made('banner/index').answer(200, JSON.stringify({ code: 1, data: [] }));
+    await settle();
+    expect(pictures.map((p) => p.src)).toEqual(['https://img.test/c.jpg', 'https://img.test/c.jpg']);
+    pictures[1].onload!(new Event('load'));
+    expect(slot().querySelector('b')!.textContent).toBe('x');
   });
 
   it.each<[string, string]>([
@@ -350,20 +374,24 @@ describe("the page's requests that follow from the categories", () => {
     ['a row without a picture', rows({ title: 'x', pic: '' })],
     ['a refusal', JSON.stringify({ code: 0, msg: 'no' })],
     ['an answer that is not JSON', '<html>'],
-  ])('draws nothing after %s', (_name, body) => {
+  ])('draws nothing after %s', async (_name, body) => {
     open();
     made('nav_category').answer(200, categories({ id: 7, one_id: 3 }));
     made('sale=7').answer(200, body);
+    await settle();
     for (const p of pictures) p.onload?.(new Event('load'));
+    await settle();
     expect(slot().childNodes).toHaveLength(0);
   });
 
-  it('leaves a slot alone that is already drawn', () => {
+  it('leaves a slot alone that is already drawn', async () => {
     open();
     slot().appendChild(document.createElement('span'));
     made('nav_category').answer(200, categories({ id: 7, one_id: 3 }));
     made('sale=7').answer(200, rows({ pic: 'https://img.test/c.jpg', title: 'x' }));
+    await settle();
     pictures[1].onload!(new Event('load'));
+    await settle();
     expect(slot().innerHTML).toBe('<span></span>');
   });
 });

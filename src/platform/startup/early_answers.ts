@@ -38,13 +38,15 @@ export interface EarlyRequest {
   after?: { request: number; field: string };
   /**
    * The picture (a field of the first row of the answer's `data.data`, completed with the web
-   * site's base as the app does) is fetched as soon as the answer comes, so that the app finds
-   * it in the cache when it draws the row.
+   * site's base as the app does) is fetched as soon as the answer is in and the banner (if one
+   * is asked for) is drawn or is not to be, so that the app finds it in the cache when it draws
+   * the row.
    */
   picture?: string;
   /**
-   * Draw the first row of the answer's `data.data` into the page's shell, at once and once its
-   * picture has loaded, while the slot is still there and empty. A request that follows another
+   * Draw the first row of the answer's `data.data` into the page's shell once the banner (if one
+   * is asked for) is drawn or is not to be, and once its own picture has loaded, while the slot
+   * is still there and empty. A request that follows another
    * is drawn only once that one's answer has named the same id (not from a kept id alone).
    */
   copy?: EarlyRowCopy;
@@ -112,6 +114,8 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
   const exchanges: EarlyExchange[] = [];
   w[o.global] = exchanges;
   let bannerSettled: () => void = () => {};
+  // Settles once the banner is drawn or will not be; at once when no banner is asked for.
+  let bannerDone: Promise<void> = Promise.resolve();
 
   // The first banner, drawn once it has loaded (no half-drawn picture) while the slot is still
   // empty and in the page. Settles the banner promise either way.
@@ -221,7 +225,10 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
       // XMLHttpRequest rather than fetch: while the page is still loading, the browser hands its
       // answer to the page sooner (fewer steps between the answer and the page's code). To another origin it sends no cookies, as the app's own requests do not; from
       // the app's own origin it would send that origin's cookies (the service sets none).
-      if (o.requests.some((r) => r.banner)) w[o.bannerGlobal] = new Promise<void>((r) => (bannerSettled = r));
+      if (o.requests.some((r) => r.banner)) {
+        bannerDone = new Promise<void>((r) => (bannerSettled = r));
+        w[o.bannerGlobal] = bannerDone;
+      }
       // The ids the leaders' answers named, by the follow-up request's index; and the
       // answers of follow-ups to draw, waiting for that.
       const named: Record<number, string> = {};
@@ -231,11 +238,14 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
           const d = toDraw[i];
           if (named[d.at] === undefined) continue;
           toDraw.splice(i, 1);
-          try {
-            if (named[d.at] === d.id) drawRow(d.body, o.requests[d.at].copy!, webBase);
-          } catch {
-            // Not a list: the app reports it when it reads the same answer.
-          }
+          if (named[d.at] !== d.id) continue;
+          void bannerDone.then(() => {
+            try {
+              drawRow(d.body, o.requests[d.at].copy!, webBase);
+            } catch {
+              // Not a list: the app reports it when it reads the same answer.
+            }
+          });
         }
       };
       const send = (r: EarlyRequest, index: number, path: string, id = ''): void => {
@@ -288,10 +298,18 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
                 named[at] = id ?? '';
               }
               if (followers.has(index)) keepIds();
-              try {
-                if (r.picture) fetchPicture(got.body, r.picture, webBase);
-              } catch {
-                // Not a list: the app draws no picture from it either.
+              // Pictures below the banner are fetched once the banner's picture is in: with a
+              // few connections to the service, it would otherwise wait behind them.
+              if (r.picture) {
+                const { body } = got;
+                const field = r.picture;
+                void bannerDone.then(() => {
+                  try {
+                    fetchPicture(body, field, webBase);
+                  } catch {
+                    // Not a list: the app draws no picture from it either.
+                  }
+                });
               }
               if (r.copy) {
                 if (!r.after) named[index] = '';
