@@ -353,7 +353,10 @@ describe("the page's requests that follow from the categories", () => {
     expect(slot().querySelector('b')!.textContent).toBe('new');
   });
 
-  it('fetches the picture and draws the row only once the banner above it is drawn, or is not to be', async () => {
+  it.each<[string, string, number]>([
+    ['its picture', JSON.stringify({ code: 1, data: [{ pic: 'https://img.test/b.jpg' }] }), 1],
+    ['no banner to draw', JSON.stringify({ code: 1, data: [] }), 0],
+  ])("asks for the row's pictures only after the banner above it has asked for %s", async (_name, banner, shown) => {
     open(null, {
       ...FOLLOW,
       requests: [...FOLLOW.requests, { path: '/api_v5/banner/index', body: 'position=study_index', banner: true }],
@@ -362,11 +365,16 @@ describe("the page's requests that follow from the categories", () => {
     made('sale=7').answer(200, rows({ pic: 'https://img.test/c.jpg', title: 'x' }));
     await settle();
     expect(pictures).toEqual([]);
-    made('banner/index').answer(200, JSON.stringify({ code: 1, data: [] }));
+    made('banner/index').answer(200, banner);
     await settle();
-    expect(pictures.map((p) => p.src)).toEqual(['https://img.test/c.jpg', 'https://img.test/c.jpg']);
-    pictures[1].onload!(new Event('load'));
+    expect(pictures.slice(shown).map((p) => p.src)).toEqual(['https://img.test/c.jpg', 'https://img.test/c.jpg']);
+    // The app waits for the row on its way as for the banner; the row is drawn as soon as its
+    // own picture has loaded.
+    if (shown) pictures[0].onload!(new Event('load'));
+    expect(await bannerSettled()).toBe(false);
+    pictures[shown + 1].onload!(new Event('load'));
     expect(slot().querySelector('b')!.textContent).toBe('x');
+    expect(await bannerSettled()).toBe(true);
   });
 
   it.each<[string, string]>([

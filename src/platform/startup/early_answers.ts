@@ -38,15 +38,15 @@ export interface EarlyRequest {
   after?: { request: number; field: string };
   /**
    * The picture (a field of the first row of the answer's `data.data`, completed with the web
-   * site's base as the app does) is fetched as soon as the answer is in and the banner (if one
-   * is asked for) is drawn or is not to be, so that the app finds it in the cache when it draws
+   * site's base as the app does) is fetched as soon as the answer is in (after the banner's
+   * picture, when a banner is asked for), so that the app finds it in the cache when it draws
    * the row.
    */
   picture?: string;
   /**
-   * Draw the first row of the answer's `data.data` into the page's shell once the banner (if one
-   * is asked for) is drawn or is not to be, and once its own picture has loaded, while the slot
-   * is still there and empty. A request that follows another
+   * Draw the first row of the answer's `data.data` into the page's shell once its picture has
+   * loaded (asked for after the banner's, when a banner is asked for), while the slot is still
+   * there and empty. A request that follows another
    * is drawn only once that one's answer has named the same id (not from a kept id alone).
    */
   copy?: EarlyRowCopy;
@@ -83,7 +83,8 @@ export interface EarlyRequestOptions {
   global: string;
   /**
    * Where the page leaves a promise that settles once the first banner is drawn, or once it is
-   * clear that it will not be (set only when a banner request went out).
+   * clear that it will not be, and so is the row the page draws (if one is asked for); set only
+   * when a banner request went out.
    */
   bannerGlobal: string;
   requests: readonly EarlyRequest[];
@@ -114,8 +115,13 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
   const exchanges: EarlyExchange[] = [];
   w[o.global] = exchanges;
   let bannerSettled: () => void = () => {};
-  // Settles once the banner is drawn or will not be; at once when no banner is asked for.
-  let bannerDone: Promise<void> = Promise.resolve();
+  // Settles once the banner's picture has been asked for, or once no banner will be drawn; at
+  // once when no banner is asked for.
+  let bannerAsked: Promise<void> = Promise.resolve();
+  let bannerPictureAsked: () => void = () => {};
+  // Settles once the row the page draws is drawn or will not be (at once when it draws none).
+  let rowSettled: () => void = () => {};
+  const rowDone = o.requests.some((r) => r.copy) ? new Promise<void>((r) => (rowSettled = r)) : Promise.resolve();
 
   // The first banner, drawn once it has loaded (no half-drawn picture) while the slot is still
   // empty and in the page. Settles the banner promise either way.
@@ -136,6 +142,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
     };
     picture.onerror = bannerSettled;
     picture.src = pic;
+    bannerPictureAsked();
   }
 
   // The first picture of a list answer, fetched into the cache.
@@ -154,7 +161,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
     const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: { data?: unknown } };
     const rows = json && json.code === 1 && json.data ? json.data.data : null;
     const row = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
-    if (!row || typeof row !== 'object') return;
+    if (!row || typeof row !== 'object') return rowSettled();
     const box = document.createElement('div');
     box.innerHTML = copy.markup;
     for (const e of Array.from(box.querySelectorAll('[data-early-text]'))) {
@@ -169,17 +176,22 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
       const slot = document.querySelector('.app[data-prerendered="shell"] ' + copy.slot);
       if (slot && !slot.firstChild) while (box.firstChild) slot.appendChild(box.firstChild);
     };
-    if (!img) return put();
+    if (!img) {
+      put();
+      return rowSettled();
+    }
     const v = row[img.getAttribute('data-early-picture')!];
     const path = typeof v === 'string' ? v : '';
-    if (path.length < 5) return;
+    if (path.length < 5) return rowSettled();
     // The markup's picture is replaced by one that has loaded, as the banner is drawn.
     const picture = new Image();
     for (const a of Array.from(img.attributes)) picture.setAttribute(a.name, a.value);
     picture.onload = () => {
       img.replaceWith(picture);
       put();
+      rowSettled();
     };
+    picture.onerror = rowSettled;
     picture.src = path.slice(0, 4) === 'http' ? path : web + '/' + path;
   }
 
@@ -226,8 +238,16 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
       // answer to the page sooner (fewer steps between the answer and the page's code). To another origin it sends no cookies, as the app's own requests do not; from
       // the app's own origin it would send that origin's cookies (the service sets none).
       if (o.requests.some((r) => r.banner)) {
-        bannerDone = new Promise<void>((r) => (bannerSettled = r));
-        w[o.bannerGlobal] = bannerDone;
+        bannerAsked = new Promise<void>((r) => (bannerPictureAsked = r));
+        // The app starts once this settles: once the banner is drawn (or will not be) and so is
+        // the row (or it will not be).
+        w[o.bannerGlobal] = new Promise<void>(
+          (r) =>
+            (bannerSettled = () => {
+              bannerPictureAsked();
+              r();
+            }),
+        ).then(() => rowDone);
       }
       // The ids the leaders' answers named, by the follow-up request's index; and the
       // answers of follow-ups to draw, waiting for that.
@@ -239,11 +259,12 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
           if (named[d.at] === undefined) continue;
           toDraw.splice(i, 1);
           if (named[d.at] !== d.id) continue;
-          void bannerDone.then(() => {
+          void bannerAsked.then(() => {
             try {
               drawRow(d.body, o.requests[d.at].copy!, webBase);
             } catch {
               // Not a list: the app reports it when it reads the same answer.
+              rowSettled();
             }
           });
         }
@@ -259,8 +280,10 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
           xhr.timeout = o.timeoutMs;
           xhr.setRequestHeader('Content-Type', o.contentType);
           if (sentToken !== null) xhr.setRequestHeader('token', sentToken);
+          // No answer: neither the banner nor a row (from this one or from what follows it).
           const failed = () => {
             if (r.banner) bannerSettled();
+            if (r.copy || followers.has(index)) rowSettled();
             resolve(null);
           };
           xhr.onerror = failed;
@@ -283,6 +306,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
             }
             // Before the app has this answer, so that its own requests that follow from it
             // find the page's.
+            if (got.status !== 200 && (r.copy || followers.has(index))) rowSettled();
             if (got.status === 200) {
               for (const at of followers.get(index) ?? []) {
                 const next = o.requests[at];
@@ -296,14 +320,15 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
                 if (id === null) delete ids[at];
                 else ids[at] = id;
                 named[at] = id ?? '';
+                if (id === null && next.copy) rowSettled();
               }
               if (followers.has(index)) keepIds();
-              // Pictures below the banner are fetched once the banner's picture is in: with a
-              // few connections to the service, it would otherwise wait behind them.
+              // Pictures below the banner are asked for after the banner's picture: with a few
+              // connections to the service, it would otherwise wait behind them.
               if (r.picture) {
                 const { body } = got;
                 const field = r.picture;
-                void bannerDone.then(() => {
+                void bannerAsked.then(() => {
                   try {
                     fetchPicture(body, field, webBase);
                   } catch {
