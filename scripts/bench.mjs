@@ -1,19 +1,21 @@
 // npm run bench: builds the app and measures it, then loads the stand-in service.
 // `npm run bench -- --only bundle`, `--only startup`, `--only contrast`, `--only courses`, `--only list`,
-// `--only chat`, `--only live` or `--only parse` runs one section.
+// `--only chat`, `--only load`, `--only live` or `--only parse` runs one section.
 //
 // Start-up bundle: index.html itself (it carries the start-up style sheet and the first screens
 // inline) and the JS and CSS it loads before the app runs (the entry script, its static imports
 // — modulepreload links — and any style sheets), gzip level 9. Start-up: the first screen's
 // paint against bare pages, see bench_startup.mjs. Contrast: per screen, see bench_contrast.mjs.
 // Courses: see bench_courses.mjs. Long list: a history of 100 pages in Chromium, see
-// bench_long_list.mjs. Chat burst: see chat_burst.mjs. Live room: see bench_live.mjs. Record parse: the strict read of
-// 1 MB and 10 KB list answers against JSON.parse, in Node and Chromium, see bench_parse.mjs.
+// bench_long_list.mjs. Chat burst: see chat_burst.mjs. Service load (idle and non-reading sockets,
+// oversized bodies): see bench_service_load.mjs. Live room: see bench_live.mjs. Record parse: the
+// strict read of 1 MB and 10 KB list answers against JSON.parse, in Node and Chromium, see bench_parse.mjs.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { runChatBurst } from './chat_burst.mjs';
+import { runServiceLoad } from './bench_service_load.mjs';
 import { measureFirstPdfPage, reportCourseChunks } from './bench_courses.mjs';
 import { benchLongList } from './bench_long_list.mjs';
 import { runStartup } from './bench_startup.mjs';
@@ -23,7 +25,7 @@ import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : (process.env.BENCH_ONLY ?? '');
-const sections = ['bundle', 'startup', 'contrast', 'courses', 'list', 'chat', 'live', 'parse'];
+const sections = ['bundle', 'startup', 'contrast', 'courses', 'list', 'chat', 'load', 'live', 'parse'];
 if (only && !sections.includes(only)) {
   console.error(`unknown section "${only}"; sections: ${sections.join(', ')}`);
   process.exit(2);
@@ -93,6 +95,7 @@ if (runs('bundle') || runs('startup') || runs('contrast') || runs('courses') || 
 }
 // A missed goal of the service's load fails the run.
 if (runs('chat') && !(await runChatBurst())) process.exitCode = 1;
+if (runs('load') && !(await runServiceLoad())) process.exitCode = 1;
 // The live room: chat lines under load and a two-hour room (scripts/bench_live.mjs).
 if (runs('live')) execSync('node --import tsx scripts/bench_live.mjs', { stdio: 'inherit' });
 // The strict read of answers against JSON.parse; a missed goal fails the run.

@@ -1,5 +1,9 @@
 // Helpers the benchmarks share.
+import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 /**
  * Logs a phone in on the stand-in service the way the app does (SMS code asked with its sign,
@@ -19,4 +23,42 @@ export async function loginByPhone(base, phone, salt) {
   });
   const body = await res.json();
   return { token: res.headers.get('token'), uid: body.data.uid, phone, profile: body.data };
+}
+
+/**
+ * Starts the stand-in service in its own process, in test mode on a throw-away database.
+ * Resolves `url` once it listens; `pid` is the process, for its memory.
+ */
+export function startService() {
+  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
+  // BENCH_SERVICE_NODE_ARGS: extra node options for the service (say, --cpu-prof).
+  const extra = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
+  const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'server/main.ts'], {
+    env: { ...process.env, PORT: '0', ORVANTA_TEST_MODE: '1', ORVANTA_DATA_DIR: dataDir },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  // The service prints the SMS codes; they stay in this pipe.
+  let errors = '';
+  child.stderr.on('data', (d) => (errors += d));
+  const url = new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout.on('data', (d) => {
+      out += d;
+      const m = out.match(/(http:\/\/127\.0\.0\.1:\d+)\//);
+      if (m) resolve(m[1]);
+    });
+    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${errors.slice(0, 2000)}`)));
+  });
+  return {
+    url,
+    stop: async () => {
+      if (child.exitCode === null) {
+        child.kill('SIGTERM');
+        await new Promise((r) => child.once('exit', r));
+      }
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+    exited: () => child.exitCode !== null,
+    pid: child.pid,
+  };
 }

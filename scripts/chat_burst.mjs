@@ -5,16 +5,13 @@
 //
 // Measured: every message reaches every other member of its group exactly once and nobody
 // outside it; delivery time (send to arrival, one clock for all threads); home request time.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { performance } from 'node:perf_hooks';
 import { tsImport } from 'tsx/esm/api';
 import WebSocket from 'ws';
+import { startService } from './bench_support.mjs';
 
 const SOCKETS = 500;
 const GROUPS = 5;
@@ -32,7 +29,7 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8
 // One clock for every thread of this process.
 const clock = () => performance.timeOrigin + performance.now();
 
-function percentile(sorted, p) {
+export function percentile(sorted, p) {
   if (sorted.length === 0) return NaN;
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 }
@@ -140,39 +137,6 @@ async function runWorker() {
 
 // ---- main: the service, the viewers, the home requests, the verdict ----
 
-function startService() {
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-  // BENCH_SERVICE_NODE_ARGS: extra node options for the service (say, --cpu-prof).
-  const extra = (process.env.BENCH_SERVICE_NODE_ARGS ?? '').split(' ').filter(Boolean);
-  const child = spawn(process.execPath, [...extra, '--import', 'tsx', 'server/main.ts'], {
-    env: { ...process.env, PORT: '0', ORVANTA_TEST_MODE: '1', ORVANTA_DATA_DIR: dataDir },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  // The service prints the SMS codes; they stay in this pipe.
-  let errors = '';
-  child.stderr.on('data', (d) => (errors += d));
-  const url = new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout.on('data', (d) => {
-      out += d;
-      const m = out.match(/(http:\/\/127\.0\.0\.1:\d+)\//);
-      if (m) resolve(m[1]);
-    });
-    child.once('exit', (code) => reject(new Error(`service exited (${code}): ${errors.slice(0, 2000)}`)));
-  });
-  return {
-    url,
-    stop: async () => {
-      if (child.exitCode === null) {
-        child.kill('SIGTERM');
-        await new Promise((r) => child.once('exit', r));
-      }
-      rmSync(dataDir, { recursive: true, force: true });
-    },
-    exited: () => child.exitCode !== null,
-  };
-}
-
 async function post(url, path, fields, headers = {}) {
   const res = await fetch(url + path, {
     method: 'POST',
@@ -205,7 +169,7 @@ async function inBatches(items, size, fn) {
 }
 
 // The requests of the home screen, in turn.
-function homeRequests(guestToken) {
+export function homeRequests(guestToken) {
   return [
     ['/api_v5/banner/index', 'POST', { position: 'study_index' }],
     ['/api_v5/nav_category', 'POST', {}],
@@ -215,7 +179,7 @@ function homeRequests(guestToken) {
   ];
 }
 
-async function timedHome(url, [path, method, fields, headers]) {
+export async function timedHome(url, [path, method, fields, headers]) {
   const start = clock();
   try {
     const res = await fetch(url + path, {

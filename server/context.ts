@@ -67,6 +67,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     bodies?: BodyKind[];
   }
+  interface FastifyRequest {
+    // The service's origin this request was made to (see origins.ts), set before any route.
+    serviceOrigin: string;
+  }
 }
 
 // A form body as it came: its fields are decoded only when a handler asks for them.
@@ -74,7 +78,11 @@ export class FormBody {
   private decoded?: Record<string, string>;
   constructor(private readonly raw: string) {}
   fields(): Record<string, string> {
-    this.decoded ??= Object.fromEntries(new URLSearchParams(this.raw));
+    // No inherited names: a field called "constructor" is just a field.
+    this.decoded ??= Object.assign(
+      Object.create(null) as Record<string, string>,
+      Object.fromEntries(new URLSearchParams(this.raw)),
+    );
     return this.decoded;
   }
 }
@@ -93,8 +101,9 @@ export function form(req: FastifyRequest): Record<string, string> {
   return out;
 }
 
+// The service's own origin the request named (never a Host of someone else's).
 export function origin(req: FastifyRequest): string {
-  return `${req.protocol}://${req.host}`;
+  return req.serviceOrigin;
 }
 
 // Where the app itself can run: a development server on this machine, or the phone app's

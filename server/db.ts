@@ -192,9 +192,11 @@ const DANGLING = [
   'DELETE FROM im_members WHERE group_id NOT IN (SELECT chat_group FROM lives)',
 ];
 
+export const DB_FILE = 'orvanta.sqlite';
+
 export function openDatabase(dataDir: string, nowMs: number, seedDir = DEFAULT_SEED_DIR): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, 'orvanta.sqlite'));
+  const db = new Database(join(dataDir, DB_FILE));
   db.pragma('journal_mode = WAL');
   db.exec(metaSchema);
   try {

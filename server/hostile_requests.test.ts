@@ -1,5 +1,8 @@
 import net from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { FORM_BODY_LIMIT, MAX_FORM_FIELDS } from './main.ts';
+import { MAX_NAV_IDS } from './routes/catalogue.ts';
+import { UPLOAD_BODY_LIMIT } from './routes/upload.ts';
 import { startTestService, type TestService } from './test_support.ts';
 
 // Requests no client of ours sends: bodies of another kind, broken addresses and framing,
@@ -164,5 +167,93 @@ describe('requests that never become one', () => {
 
   it('keeps serving afterwards', async () => {
     expect((await fetch(svc.url + '/api_v5/health')).status).toBe(200);
+  });
+});
+
+// Sends raw bytes and resolves with the first whole answer (head and a body of its
+// Content-Length), without waiting for the rest of what was declared to be sent.
+function firstAnswer(bytes: string): Promise<{ status: number; body: unknown }> {
+  return new Promise((resolve, reject) => {
+    const socket = net.connect(port, '127.0.0.1', () => socket.write(bytes));
+    let out = Buffer.alloc(0);
+    socket.on('data', (d: Buffer) => {
+      out = Buffer.concat([out, d]);
+      const text = out.toString('utf8');
+      const split = text.indexOf('\r\n\r\n');
+      const length = /content-length: (\d+)/i.exec(text.slice(0, split))?.[1];
+      if (split < 0 || length === undefined || Buffer.byteLength(text.slice(split + 4)) < Number(length)) return;
+      socket.destroy();
+      resolve({ status: Number(text.split(' ')[1]), body: JSON.parse(text.slice(split + 4)) });
+    });
+    socket.on('error', reject);
+  });
+}
+
+const TOO_LARGE = { code: 0, msg: '请求内容过大' };
+const FORM = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+describe('bodies larger than an endpoint takes', () => {
+  let token = '';
+  beforeAll(async () => {
+    token = (await svc.login('13800007101')).token;
+  });
+  const oversized = 'ids=' + '1,'.repeat(FORM_BODY_LIMIT / 2);
+  it.each(FORM_ENDPOINTS)('%s answers a form body over the limit with 413 in the envelope', async (path) => {
+    const res = await fetch(svc.url + path, { method: 'POST', headers: { 'Content-Type': FORM }, body: oversized });
+    expect([res.status, await res.json()]).toEqual([413, TOO_LARGE]);
+  });
+
+  it.each([
+    {
+      name: 'more fields than any endpoint takes',
+      body: Array.from({ length: MAX_FORM_FIELDS + 1 }, (_, i) => `f${i}=1`).join('&'),
+    },
+    {
+      name: 'more category ids than there can be',
+      body:
+        'ids=' +
+        Array(MAX_NAV_IDS + 1)
+          .fill('101')
+          .join(','),
+    },
+  ])('answers $name with 413', async ({ body }) => {
+    const res = await fetch(svc.url + '/api_v5/save_nav_category', {
+      method: 'POST',
+      headers: { 'Content-Type': FORM, token },
+      body,
+    });
+    expect([res.status, await res.json()]).toEqual([413, TOO_LARGE]);
+  });
+
+  it('still takes what the app sends', async () => {
+    const fields = [...Array(MAX_FORM_FIELDS - 1).keys()].map((i) => `f${i}=1`).join('&');
+    const res = await fetch(svc.url + '/api_v5/save_nav_category', {
+      method: 'POST',
+      headers: { 'Content-Type': FORM, token },
+      body: `${fields}&ids=` + Array(MAX_NAV_IDS).fill('101').join(','),
+    });
+    expect([res.status, ((await res.json()) as { code: number }).code]).toEqual([200, 1]);
+  });
+
+  it.each([
+    {
+      name: 'a declared length over the limit, before a byte of it is sent',
+      bytes: `POST /api_v5/save_nav_category HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\nContent-Length: 1000000\r\n\r\nids=1`,
+      answer: TOO_LARGE,
+    },
+    {
+      name: 'a chunked body that grows past the limit',
+      bytes:
+        `POST /api_v5/save_nav_category HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: ${FORM}\r\nTransfer-Encoding: chunked\r\n\r\n` +
+        `${(FORM_BODY_LIMIT + 10).toString(16)}\r\n${'1'.repeat(FORM_BODY_LIMIT + 10)}\r\n`,
+      answer: TOO_LARGE,
+    },
+    {
+      name: 'an upload declared larger than a picture may be',
+      bytes: `POST /api_v5/file/image_upload HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: multipart/form-data; boundary=b\r\nContent-Length: ${UPLOAD_BODY_LIMIT + 1}\r\n\r\n--b\r\n`,
+      answer: { code: 0, msg: '图片不能超过5MB', data: {} },
+    },
+  ])('answers $name with 413', async ({ bytes, answer }) => {
+    expect(await firstAnswer(bytes)).toEqual({ status: 413, body: answer });
   });
 });

@@ -19,6 +19,8 @@ let proxy: Server;
 let proxyUrl: string;
 const links = new Set<Socket>();
 let accepted = 0;
+// While set, the pass-through turns every new connection away (the network is gone).
+let offline = false;
 const clients: RelayImClient[] = [];
 
 function cutAll(): void {
@@ -30,6 +32,7 @@ beforeAll(async () => {
   svc = await startTestService({ testMode: true });
   const target = new URL(svc.url);
   proxy = createTcpServer((inbound) => {
+    if (offline) return void inbound.destroy();
     accepted++;
     const outbound = connect(Number(target.port), target.hostname);
     links.add(inbound);
@@ -125,11 +128,13 @@ describe('messaging client over the relay', () => {
     const a = await viewer('13800000321');
     const b = await viewer('13800000322');
     for (const v of [a, b]) expect((await v.im.login(v.member.phone, v.member.sign)).code).toBe(0);
+    offline = true;
     cutAll();
     await vi.waitFor(() => expect(a.im.isLoggedIn).toBe(false));
     // while it is away, a send fails at once instead of waiting in a queue
     const away = await say(a.im, a.group, '断线时的话');
     expect([ImClientCode.notConnected, ImClientCode.connectionLost]).toContain(away.code);
+    offline = false;
 
     await vi.waitFor(() => expect(a.im.isLoggedIn && b.im.isLoggedIn).toBe(true), { timeout: 5000 });
     expect((await say(b.im, b.group, '又连上了')).code).toBe(0);

@@ -1,15 +1,15 @@
 // The local Orvanta service: the app's API, the web site, the messaging relay and the media,
 // with the built app (dist/) on the same origin.
-import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import fastifyMultipart from '@fastify/multipart';
-import { STATUS_CODES } from 'node:http';
+import { STATUS_CODES, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import { settingsFromEnv } from '../src/common/settings_defaults.ts';
+import { AppFiles } from './app_files.ts';
+import { registerCompression } from './compression.ts';
 import {
   FormBody,
   isAppOrigin,
@@ -19,9 +19,10 @@ import {
   type Envelope,
   type ServiceContext,
 } from './context.ts';
-import { DEFAULT_SEED_DIR, openDatabase } from './db.ts';
+import { DB_FILE, DEFAULT_SEED_DIR, openDatabase, type Db } from './db.ts';
+import { checkDataDir, databaseError, listenError, StartupError } from './startup.ts';
 import { SMS_LIMITS, SmsGuard, type SmsLimits } from './sms_guard.ts';
-import { ImRelay, registerImRoute } from './im_relay.ts';
+import { ImRelay, registerImRoute, type RelayLimits } from './im_relay.ts';
 import { registerMedia } from './media_routes.ts';
 import { registerAccount } from './routes/account.ts';
 import { registerCatalogue } from './routes/catalogue.ts';
@@ -30,8 +31,9 @@ import { registerLive } from './routes/live.ts';
 import { registerSale } from './routes/sale.ts';
 import { registerSite } from './routes/site.ts';
 import { registerTestControls } from './routes/test_controls.ts';
-import { MAX_UPLOAD_BYTES, registerUpload, UPLOAD_PATH } from './routes/upload.ts';
+import { MAX_UPLOAD_BYTES, registerUpload, UPLOAD_PATH, UPLOAD_TOO_LARGE } from './routes/upload.ts';
 import { webPages } from './web/pages.ts';
+import { serviceOrigins, type ServiceOrigins } from './origins.ts';
 
 const serverDir = dirname(fileURLToPath(import.meta.url));
 const rootDir = resolve(serverDir, '..');
@@ -52,9 +54,27 @@ export interface ServerOptions {
   say?: (line: string) => void;
   // Changes to the SMS limits (tests).
   smsLimits?: Partial<SmsLimits>;
+  // The public address of the service, when it is reached through another (a proxy, a phone
+  // on the network); ORVANTA_PUBLIC_URL by default.
+  publicUrl?: string;
+  // Changes to the relay's limits (tests); in test mode the per-address cap is lifted.
+  relayLimits?: Partial<RelayLimits>;
+  // Changes to the HTTP time limits (tests).
+  timeouts?: Partial<Timeouts>;
   // Where the catalogue's seed files are (default server/seed).
   seedDir?: string;
 }
+
+// How long a client may take: to send the head of a request, the whole request with its body,
+// and how long an idle kept-alive connection stays open. The app gives a request up after
+// 20 s, so a request still arriving after 30 s has no one waiting for its answer.
+export interface Timeouts {
+  headersMs: number;
+  requestMs: number;
+  keepAliveMs: number;
+}
+
+export const TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
 
 export interface RunningServer {
   url: string;
@@ -76,13 +96,17 @@ function bodyKind(req: FastifyRequest): BodyKind | 'none' | 'other' {
   return 'other';
 }
 
-const REFUSAL_MSG: Record<number, string> = { 415: '不支持的请求类型', 500: '服务器错误' };
+const REFUSAL_MSG = new Map([
+  [413, '请求内容过大'],
+  [415, '不支持的请求类型'],
+  [500, '服务器错误'],
+]);
 
 // The envelope of an error status; on the upload's path with the empty data object its
-// answers always carry.
+// answers always carry (and for a body too large, the upload's own words for it).
 function refusalBody(status: number, url = ''): Envelope {
-  const body: Envelope = { code: 0, msg: REFUSAL_MSG[status] ?? '请求无效' };
-  return url.split('?')[0] === UPLOAD_PATH ? { ...body, data: {} } : body;
+  if (url.split('?')[0] !== UPLOAD_PATH) return { code: 0, msg: REFUSAL_MSG.get(status) ?? '请求无效' };
+  return { code: 0, msg: status === 413 ? UPLOAD_TOO_LARGE : (REFUSAL_MSG.get(status) ?? '请求无效'), data: {} };
 }
 
 // A whole HTTP answer for a socket that never became a request.
@@ -98,7 +122,36 @@ function rawEnvelope(status: number, body: Envelope): string {
   ].join('\r\n');
 }
 
-const API_PREFIXES = ['/api/', '/api_v5/', '/__test/', '/im', '/uploads/', '/media/'];
+// The largest form body of an endpoint that does not say otherwise, and its most fields.
+export const FORM_BODY_LIMIT = 4 * 1024;
+export const MAX_FORM_FIELDS = 16;
+
+const tooLarge = () => Object.assign(new Error('body too large'), { statusCode: 413 });
+
+// Whether a form body has more than `max` fields, counted before anything is decoded.
+function fieldCountAbove(text: string, max: number): boolean {
+  let fields = 1;
+  for (let at = text.indexOf('&'); at >= 0; at = text.indexOf('&', at + 1)) if (++fields > max) return true;
+  return false;
+}
+
+// What ws needs of an upgrade to open a socket (RFC 6455, section 4.2.1).
+function isWebSocketHandshake(headers: IncomingHttpHeaders): boolean {
+  const key = headers['sec-websocket-key'];
+  const version = headers['sec-websocket-version'];
+  const protocol = headers['sec-websocket-protocol'];
+  return (
+    (headers.upgrade ?? '').toLowerCase() === 'websocket' &&
+    typeof key === 'string' &&
+    /^[+/0-9A-Za-z]{22}==$/.test(key) &&
+    (version === '13' || version === '8') &&
+    (protocol === undefined || /^[!#$%&'*+.^_`|~0-9A-Za-z-]+(\s*,\s*[!#$%&'*+.^_`|~0-9A-Za-z-]+)*$/.test(protocol))
+  );
+}
+
+// The service's own paths: a miss there is an unknown service path, never a file of the app.
+const API_PREFIXES = ['/api/', '/api_v5/', '/__test/', '/im/', '/uploads/', '/media/'];
+const isServicePath = (path: string) => path === '/im' || API_PREFIXES.some((p) => path.startsWith(p));
 
 export async function createServer(opts: ServerOptions = {}): Promise<RunningServer> {
   const env = opts.env ?? process.env;
@@ -106,7 +159,19 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   const dataDir = resolve(rootDir, opts.dataDir ?? env.ORVANTA_DATA_DIR ?? '.data');
   const distDir = resolve(rootDir, opts.distDir ?? 'dist');
   const startedAt = now();
-  const db = openDatabase(dataDir, startedAt, opts.seedDir ?? DEFAULT_SEED_DIR);
+  const host = opts.host ?? '127.0.0.1';
+  const publicUrl = opts.publicUrl ?? env.ORVANTA_PUBLIC_URL;
+  // Made again once the port is known (no request comes before). A wrong public address
+  // stops the start here, before anything is opened.
+  let origins: ServiceOrigins = serviceOrigins({ host, port: 0 }, publicUrl);
+  checkDataDir(dataDir);
+  const dbFile = join(dataDir, DB_FILE);
+  let db: Db;
+  try {
+    db = openDatabase(dataDir, startedAt, opts.seedDir ?? DEFAULT_SEED_DIR);
+  } catch (err) {
+    throw (err as { code?: unknown }).code?.toString().startsWith('SQLITE_') ? databaseError(dbFile, err) : err;
+  }
   const testMode = opts.testMode ?? env.ORVANTA_TEST_MODE === '1';
   // The journeys sign dozens of phones in from this one machine: in test mode the per-address
   // cap is lifted; the limits per phone hold there too.
@@ -129,13 +194,27 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     sms: new SmsGuard(smsLimits, now),
   };
 
+  const timeouts = { ...TIMEOUTS, ...opts.timeouts };
   // No request logging: headers carry session tokens.
   const app = Fastify({
     logger: false,
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: timeouts.headersMs,
+      // How often Node looks for requests past their time (30 s unless told).
+      connectionsCheckingInterval: Math.min(1000, timeouts.headersMs / 2),
+      // A request without Host is answered in the envelope below, not with Node's bare 400.
+      requireHostHeader: false,
+    },
+    // What the app sends is a few short form fields; routes that take more say so.
+    bodyLimit: FORM_BODY_LIMIT,
     // A request that never becomes one (a header block over 16 KB, broken framing) is still
     // answered in the envelope, with nothing of the request in it.
     clientErrorHandler: (err: NodeJS.ErrnoException, socket: Socket) => {
-      if (err.code === 'ECONNRESET' || !socket.writable) return void socket.destroy();
+      // Once an answer has begun on the socket, another one would garble it.
+      const answering = (socket as Socket & { _httpMessage?: { headersSent?: boolean } })._httpMessage?.headersSent;
+      if (err.code === 'ECONNRESET' || !socket.writable || answering) return void socket.destroy();
       const status = err.code === 'HPE_HEADER_OVERFLOW' ? 431 : err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
       socket.end(rawEnvelope(status, refusalBody(status)));
     },
@@ -144,10 +223,26 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       void reply.code(400).send(refusalBody(400, req.url)),
   });
 
+  // Requests Node answers by itself unless asked: an Expect the service does not know (Node's
+  // bare 417) and CONNECT (closed without a word).
+  app.server.on('checkExpectation', (_req, res: ServerResponse) => {
+    const json = JSON.stringify(refusalBody(417));
+    res.writeHead(417, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': Buffer.byteLength(json),
+    });
+    res.end(json);
+  });
+  app.server.on('connect', (_req, socket: Socket) => {
+    socket.on('error', () => socket.destroy());
+    socket.end(rawEnvelope(405, refusalBody(405)));
+  });
+
   // A fault of ours or a request Fastify cannot take still gets the envelope, without the
   // internals in it; only faults of ours are written to the console (path only, no headers).
   app.setErrorHandler((err: { statusCode?: number; message?: string }, req, reply) => {
     const status = err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500 ? err.statusCode : 500;
+    if (status === 413) reply.header('connection', 'close');
     if (status === 500) ctx.say(`服务内部错误 ${req.method} ${req.url.split('?')[0]}: ${err.message ?? String(err)}`);
     return reply.code(status).send(refusalBody(status, req.url));
   });
@@ -157,7 +252,9 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   // takes only its own kinds (see the onRequest check below).
   app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_req, body, done) => {
-    done(null, new FormBody(body as string));
+    const text = body as string;
+    if (fieldCountAbove(text, MAX_FORM_FIELDS)) return done(tooLarge(), undefined);
+    done(null, new FormBody(text));
   });
   if (testMode) {
     app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
@@ -169,12 +266,28 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
     });
   }
 
+  // Chat frames are short texts; a client cannot make the relay hold megabytes. Registered
+  // before the hooks below, so that an upgrade any of them refuses has its socket closed
+  // after the answer.
+  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+
+  // Every answer names its addresses after the service's own origin, so a request must say
+  // which of the service's hosts it is for; a host of anyone else's is refused.
+  app.decorateRequest('serviceOrigin', '');
+  app.addHook('onRequest', async (req, reply) => {
+    const hosts = req.raw.rawHeaders.filter((name, i) => i % 2 === 0 && name.toLowerCase() === 'host').length;
+    if (!req.headers.host || hosts > 1) return reply.code(400).send(refusalBody(400, req.url));
+    const own = origins.forHost(req.headers.host);
+    if (!own) return reply.code(421).send(refusalBody(421, req.url));
+    req.serviceOrigin = own;
+  });
+
   // The app may be served from another origin (Vite's dev server, the phone app's own
   // origin): allow those and let them read the login's `token` header. Pages of other sites
   // that the developer's browser happens to open are not let in.
   app.addHook('onRequest', async (req, reply) => {
     const from = req.headers.origin;
-    if (!from || from === origin(req) || !isAppOrigin(from)) return;
+    if (!from || from === origin(req) || !(isAppOrigin(from) || origins.isOwn(from))) return;
     reply.header('access-control-allow-origin', from);
     reply.header('vary', 'Origin');
     reply.header('access-control-expose-headers', 'token');
@@ -190,19 +303,34 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   });
 
   // A body of a kind the route does not take is refused before a byte of it is looked at.
+  // So is a body longer than the route takes, by its declared length.
   app.addHook('onRequest', async (req, reply) => {
     const kind = bodyKind(req);
     // An address nobody serves answers its 404, whatever came with it.
     if (kind === 'none' || req.is404) return;
     const takes = req.routeOptions.config?.bodies ?? ['form'];
     if (kind === 'other' || !takes.includes(kind)) return reply.code(415).send(refusalBody(415, req.url));
+    // The rest of such a body is not read: the connection closes after the answer.
+    if (Number(req.headers['content-length'] ?? 0) > req.routeOptions.bodyLimit)
+      return reply.code(413).header('connection', 'close').send(refusalBody(413, req.url));
   });
 
-  // Chat frames are short texts; a client cannot make the relay hold megabytes.
-  await app.register(fastifyWebsocket, { options: { maxPayload: 64 * 1024 } });
+  registerCompression(app);
+
+  // An upgrade ws would refuse in plain text, or one to a path without a socket, is refused
+  // here in the envelope.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.ws) return;
+    if (req.url.split('?')[0] !== '/im' || !isWebSocketHandshake(req.headers))
+      return reply.code(400).send(refusalBody(400));
+  });
   await app.register(fastifyMultipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: 2, fields: 10 } });
 
-  const relay = new ImRelay(ctx);
+  // The journeys and the bench open hundreds of sockets from this one machine.
+  const relay = new ImRelay(ctx, {
+    ...(testMode ? { socketsPerAddress: Number.POSITIVE_INFINITY } : {}),
+    ...opts.relayLimits,
+  });
   if (ctx.testMode) registerTestControls(app, ctx, relay);
 
   app.get('/api_v5/health', async () => ({ code: 1, msg: 'ok' }));
@@ -212,35 +340,33 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   registerSale(app, ctx);
   registerLive(app, ctx, relay);
   registerUpload(app, ctx);
-  registerImRoute(app, relay);
+  registerImRoute(app, relay, (from) => origins.isOwn(from));
 
   registerSite(app, ctx, webPages);
   // The live playlist slides on the service's clock, as the lessons' status does.
   registerMedia(app, { startedAt, now });
 
-  const hasApp = existsSync(join(distDir, 'index.html'));
-  if (hasApp) await app.register(fastifyStatic, { root: distDir, prefix: '/', wildcard: true });
-
+  const appFiles = new AppFiles(distDir);
   app.setNotFoundHandler(async (req, reply) => {
     const path = req.url.split('?')[0];
-    const isService = API_PREFIXES.some((p) => path.startsWith(p));
-    if (req.method === 'GET' && !isService) {
-      // Client-side routes of the app: give it its page.
-      if (hasApp) return reply.header('cache-control', 'no-cache').sendFile('index.html', distDir);
-      return reply
-        .code(404)
-        .type('text/html; charset=utf-8')
-        .send(
-          '<!doctype html><meta charset="utf-8"><p>The app is not built yet: run <code>npm run build</code> (or <code>npm start</code>).</p>',
-        );
-    }
+    const isService = isServicePath(path);
+    // The built app, as a static host serves it (app_files.ts).
+    if ((req.method === 'GET' || req.method === 'HEAD') && !isService) return appFiles.handle(req, reply);
     return reply.code(404).send({ code: 404, msg: '接口不存在' });
   });
 
-  await app.listen({ port: opts.port ?? 8080, host: opts.host ?? '127.0.0.1' });
+  try {
+    await app.listen({ port: opts.port ?? 8080, host });
+  } catch (err) {
+    relay.closeAll();
+    await app.close();
+    db.close();
+    throw listenError(host, opts.port ?? 8080, err);
+  }
   const address = app.server.address();
-  const port = typeof address === 'object' && address ? address.port : opts.port;
-  const url = `http://${opts.host ?? '127.0.0.1'}:${port}`;
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
+  origins = serviceOrigins({ host, port }, publicUrl);
+  const url = `http://${host}:${port}`;
   return {
     url,
     app,
@@ -254,8 +380,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
 
 const isEntry = process.argv[1] !== undefined && pathToFileURL(resolve(process.argv[1])).href === import.meta.url;
 if (isEntry) {
-  const port = Number.parseInt(process.env.PORT ?? '8080', 10);
-  createServer({ port })
+  const given = process.env.PORT ?? '8080';
+  const port = /^\d{1,5}$/.test(given) && Number(given) <= 65535 ? Number(given) : undefined;
+  (port === undefined
+    ? Promise.reject(new StartupError(`PORT 必须是 0 到 65535 之间的整数，而不是 "${given}"。`))
+    : createServer({ port })
+  )
     .then((server) => {
       console.log(`Orvanta 本地服务已启动：${server.url}/  （在浏览器中打开）`);
       console.log('登录用的短信验证码会打印在这个控制台上。');
@@ -264,7 +394,9 @@ if (isEntry) {
       process.on('SIGTERM', stop);
     })
     .catch((err: unknown) => {
-      console.error('启动失败：', err);
+      // What the person starting it can fix is said alone; a fault of ours keeps its stack.
+      if (err instanceof StartupError) console.error(`启动失败：${err.message}`);
+      else console.error('启动失败：', err);
       process.exit(1);
     });
 }

@@ -6,6 +6,7 @@ import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { own } from './own.ts';
 
 const here = fileURLToPath(new URL('.', import.meta.url));
 export const mediaRoot = resolve(here, 'media');
@@ -31,7 +32,7 @@ const contentTypes: Record<string, string> = {
 };
 
 export function contentTypeOf(path: string): string {
-  return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
+  return own(contentTypes, extname(path).toLowerCase()) ?? 'application/octet-stream';
 }
 
 export type ByteRange = { start: number; end: number } | 'unsatisfiable' | null;

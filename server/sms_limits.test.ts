@@ -1,9 +1,10 @@
+import { request } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SMS_LIMITS } from './sms_guard.ts';
+import { CODE_VOIDED, SMS_LIMITS } from './sms_guard.ts';
 import { lastSmsCode, sign, startTestService, type Envelope, type TestService } from './test_support.ts';
 
 // The SMS login under the service's own limits (startTestService lifts the per-address cap
-// unless limits are given).
+// unless limits are given). Requests come from 127.0.0.1 unless a step says otherwise.
 const services: TestService[] = [];
 async function service(testMode = false): Promise<TestService> {
   const svc = await startTestService({ testMode, smsLimits: {} });
@@ -102,7 +103,7 @@ describe('sending codes', () => {
 });
 
 describe('guessing codes', () => {
-  it('counts wrong guesses per phone across codes and locks the login, the right code included', async () => {
+  it('counts wrong guesses per phone and address across codes and locks that login, the right code included', async () => {
     const svc = await service();
     const phone = '13800005101';
     await askCode(svc, phone);
@@ -121,7 +122,7 @@ describe('guessing codes', () => {
     svc.clock.ms += 2 * MINUTE;
     expect(await askCode(svc, phone)).toEqual({ code: 0, msg: '验证码错误次数过多，请28分钟后再试' });
 
-    // The lock ends; the code from before it is gone, a new one logs in.
+    // The lock ends; the code from before it has run out, a new one logs in.
     svc.clock.ms += SMS_LIMITS.lockMs;
     expect((await tryLogin(svc, phone, second)).token).toBeNull();
     expect((await askCode(svc, phone)).code).toBe(1);
@@ -162,5 +163,104 @@ describe('guessing codes', () => {
     expect(answered).toBe(8 * 25 * 5);
     // Four wrong guesses, the fifth locks, and nothing more is looked at.
     expect(Object.fromEntries(tally)).toEqual({ 验证码错误: 4, locked: 8 * 25 * 5 - 4 });
+  });
+});
+
+// A form post from another client address of this machine (127.0.0.2, 127.0.0.3, ...).
+function postFrom(
+  svc: TestService,
+  localAddress: string,
+  path: string,
+  fields: Record<string, string>,
+): Promise<{ body: Envelope; token: string | undefined }> {
+  const url = new URL(svc.url);
+  return new Promise((resolve, reject) => {
+    const req = request(
+      {
+        host: url.hostname,
+        port: url.port,
+        path,
+        method: 'POST',
+        localAddress,
+        headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (d: string) => (text += d));
+        res.on('end', () =>
+          resolve({ body: JSON.parse(text) as Envelope, token: res.headers.token as string | undefined }),
+        );
+      },
+    );
+    req.on('error', reject);
+    req.end(new URLSearchParams(fields).toString());
+  });
+}
+
+describe('guessing from elsewhere', () => {
+  const OWNER = '127.0.0.1';
+  // Each step guesses from an address (`right`: the code the phone received) and expects the
+  // answer's message; `ask` asks for a code from that address first.
+  type Step = { from: string; right?: boolean; ask?: boolean; wait?: number; expect: string | RegExp };
+  const wrong = (from: string, n: number, expect: string | RegExp = '验证码错误'): Step[] =>
+    Array.from({ length: n }, () => ({ from, expect }));
+  const cases: { name: string; steps: Step[] }[] = [
+    {
+      name: 'a stranger who guesses five times locks only himself out; the owner logs in',
+      steps: [
+        ...wrong('127.0.0.2', 4),
+        { from: '127.0.0.2', expect: LOCKED },
+        { from: '127.0.0.2', right: true, expect: LOCKED },
+        { from: '127.0.0.2', ask: true, wait: MINUTE, expect: LOCKED },
+        { from: OWNER, right: true, expect: '登录成功' },
+      ],
+    },
+    {
+      name: 'many strangers get ten guesses at a code in all; the owner asks for a new one',
+      steps: [
+        ...wrong('127.0.0.2', 4),
+        ...wrong('127.0.0.3', 4),
+        ...wrong('127.0.0.4', 1),
+        { from: '127.0.0.4', expect: CODE_VOIDED },
+        // The code is gone, for everyone.
+        { from: OWNER, right: true, expect: '验证码错误' },
+        { from: OWNER, ask: true, wait: MINUTE, right: true, expect: '登录成功' },
+      ],
+    },
+    {
+      name: 'the owner’s own wrong guesses still lock the owner’s address, as before',
+      steps: [
+        ...wrong(OWNER, 4),
+        { from: OWNER, expect: LOCKED },
+        { from: '127.0.0.2', right: true, expect: '登录成功' },
+      ],
+    },
+  ];
+
+  it.each(cases)('$name', async ({ steps }) => {
+    const svc = await service();
+    const phone = '13800005301';
+    expect((await askCode(svc, phone)).code).toBe(1);
+    let code = lastSmsCode(svc.lines, phone);
+    const answers: string[] = [];
+    let n = 0;
+    for (const step of steps) {
+      svc.clock.ms += step.wait ?? 0;
+      if (step.ask) {
+        const asked = await postFrom(svc, step.from, '/api/v1/sms', { phone, sign: sign(phone) });
+        if (asked.body.code !== 1) {
+          answers.push(asked.body.msg);
+          continue;
+        }
+        code = lastSmsCode(svc.lines, phone);
+      }
+      const guess = step.right ? code : other(code, ++n);
+      const { body } = await postFrom(svc, step.from, '/api_v5/login/phone_sign', { phone, sms_code: guess });
+      answers.push(body.msg);
+    }
+    expect(answers).toEqual(
+      steps.map((s) => (typeof s.expect === 'string' ? s.expect : expect.stringMatching(s.expect))),
+    );
   });
 });

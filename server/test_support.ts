@@ -4,7 +4,7 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer, type RunningServer } from './main.ts';
+import { createServer, type RunningServer, type ServerOptions } from './main.ts';
 import type { SmsLimits } from './sms_guard.ts';
 import { settingsDefaults } from '../src/common/settings_defaults.ts';
 
@@ -41,6 +41,8 @@ export interface TestServiceOptions {
   dataDir?: string;
   seedDir?: string;
   clockMs?: number;
+  // Anything else createServer takes (time limits, relay limits, origins).
+  server?: Partial<ServerOptions>;
 }
 
 export async function startTestService(opts: TestServiceOptions = {}): Promise<TestService> {
@@ -57,6 +59,7 @@ export async function startTestService(opts: TestServiceOptions = {}): Promise<T
     now: () => clock.ms,
     say: (line) => lines.push(line),
     smsLimits: opts.smsLimits ?? { codesPerAddressPerDay: Number.POSITIVE_INFINITY },
+    ...opts.server,
   });
   const post = async (path: string, fields: Record<string, string> = {}, token?: string): Promise<Envelope> => {
     const headers: Record<string, string> = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };

@@ -10,6 +10,7 @@ import {
 } from './platform/startup/first_screen';
 import { EARLY_ANSWERS_GLOBAL, EARLY_BANNER_GLOBAL, earlyRequestScript } from './platform/startup/early_answers';
 import { appStartScript } from './platform/startup/app_start';
+import { continueSlotScript } from './platform/startup/continue_slot';
 import { HISTORY_DEPTH_KEY } from './navigator/history_sync';
 import { StoredKeys, webStorageKey } from './platform/device/stored_keys';
 import { IndexDao } from './dao/index_dao';
@@ -58,7 +59,7 @@ export function renderFirstScreens(): FirstScreens {
   });
   return {
     copies: draw('consent') + draw('shell'),
-    script: firstScreenScript() + early,
+    script: firstScreenScript() + continueSlotScript() + early,
     placeScript: placeFirstScreenScript(),
     startScript: (entry) =>
       appStartScript({

@@ -117,24 +117,23 @@ export function registerAccount(
     const f = form(req);
     const phone = (f.phone ?? '').trim();
     const code = (f.sms_code ?? '').trim();
-    // While a phone is locked out no guess is looked at, the right one neither.
-    const locked = ctx.sms.checkLock(phone);
+    // While an address is locked out of a phone no guess of it is looked at, the right one
+    // neither; guesses from elsewhere still are.
+    const locked = ctx.sms.checkLock(phone, req.ip);
     if (locked) return refuse(locked);
     const row = ctx.sql('SELECT code, sent_ms FROM sms_codes WHERE phone = ?').get(phone) as
       { code: string; sent_ms: number } | undefined;
-    if (!row || !sameSecret(code, row.code)) {
-      // Wrong guesses count for the phone, whichever code they were aimed at.
-      const lockedNow = row ? ctx.sms.wrongGuess(phone) : undefined;
-      if (lockedNow) {
-        ctx.sql('DELETE FROM sms_codes WHERE phone = ?').run(phone);
-        return refuse(lockedNow);
-      }
-      return refuse('验证码错误');
+    // A guess while no code is outstanding cannot succeed, and is not counted.
+    if (!row) return refuse('验证码错误');
+    if (!sameSecret(code, row.code)) {
+      const { refusal, voidCode } = ctx.sms.wrongGuess(phone, req.ip);
+      if (voidCode) ctx.sql('DELETE FROM sms_codes WHERE phone = ?').run(phone);
+      return refuse(refusal);
     }
     // A code serves once, whatever comes next.
     ctx.sql('DELETE FROM sms_codes WHERE phone = ?').run(phone);
     if (ctx.now() - row.sent_ms > SMS_CODE_TTL_MS) return refuse('验证码已过期，请重新获取');
-    ctx.sms.loggedIn(phone);
+    ctx.sms.loggedIn(phone, req.ip);
     const user = findOrCreateUser(ctx, phone);
     const token = randomBytes(24).toString('hex');
     ctx

@@ -1,6 +1,6 @@
 // Home catalogue: banners, category tabs, interest groups and the learner's saved interests.
 import type { FastifyInstance } from 'fastify';
-import { absolute, form, ok, tokenHeader, userForToken, withUser, type ServiceContext } from '../context.ts';
+import { absolute, form, ok, refuse, tokenHeader, userForToken, withUser, type ServiceContext } from '../context.ts';
 
 interface CategoryRow {
   id: number;
@@ -28,6 +28,9 @@ function interestsOf(ctx: ServiceContext, uid: number | undefined): Set<number> 
 function categoryRecord(c: CategoryRow, chosen: Set<number>) {
   return { id: c.id, one_id: c.one_id, pid: c.pid, name: c.name, recommend: chosen.has(c.id) ? 1 : 0 };
 }
+
+// The app sends the learner's chosen categories: never more than there are.
+export const MAX_NAV_IDS = 100;
 
 const allCategoriesSql = `SELECT c.* FROM categories c JOIN category_groups g ON g.id = c.one_id
   ORDER BY g.sort, c.sort`;
@@ -74,12 +77,14 @@ export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): vo
 
   app.post(
     '/api_v5/save_nav_category',
-    withUser(ctx, (req, user) => {
+    withUser(ctx, (req, user, reply) => {
+      const given = (form(req).ids ?? '').split(',', MAX_NAV_IDS + 1);
+      if (given.length > MAX_NAV_IDS) {
+        reply.code(413);
+        return refuse('请求内容过大');
+      }
       const known = new Set((ctx.sql('SELECT id FROM categories').all() as { id: number }[]).map((r) => r.id));
-      const ids = (form(req).ids ?? '')
-        .split(',')
-        .map((s) => Number.parseInt(s.trim(), 10))
-        .filter((n) => known.has(n));
+      const ids = given.map((s) => Number.parseInt(s.trim(), 10)).filter((n) => known.has(n));
       ctx.db.transaction(() => {
         ctx.sql('DELETE FROM interests WHERE uid = ?').run(user.uid);
         const ins = ctx.sql('INSERT OR IGNORE INTO interests (uid, category_id) VALUES (?, ?)');

@@ -6,6 +6,7 @@ import { absolute, form, ok, origin, formatMinute, type ServiceContext } from '.
 import { allLives, liveTiming } from '../live_clock.ts';
 import { byLiveOrder, lecturerById, livesOfCategory, salesOfCategory, tjRecord, zbRecord } from '../records.ts';
 import { esc } from '../web/layout.ts';
+import { own } from '../own.ts';
 import type { WebPage, WebPageContext } from '../web/types.ts';
 
 type Query = Record<string, string>;
@@ -13,7 +14,7 @@ type Query = Record<string, string>;
 // The page's keys: the address's query, and for a posted form its fields (the page is still
 // chosen by c and a of the address).
 function queryOf(req: FastifyRequest): Query {
-  const out: Query = {};
+  const out: Query = Object.create(null) as Query;
   const raw = req.url.includes('?') ? req.url.slice(req.url.indexOf('?') + 1) : '';
   const posted = req.method === 'POST' ? form(req) : {};
   for (const [k, v] of Object.entries(posted)) if (k !== 'c' && k !== 'a') out[k] = v;
@@ -76,9 +77,9 @@ export function registerSite(app: FastifyInstance, ctx: ServiceContext, pages: R
     const path = req.url.split('?')[0];
     const q = queryOf(req);
     const key = `${q.c ?? ''}&${q.a ?? ''}`;
-    const jsonHandler = json[`${path} ${key}`];
+    const jsonHandler = own(json, `${path} ${key}`);
     if (jsonHandler) return reply.type('application/json; charset=utf-8').send(jsonHandler(q, req));
-    const page = pages[key];
+    const page = own(pages, key);
     if (page)
       return reply
         .type('text/html; charset=utf-8')

@@ -14,7 +14,7 @@ interface Fault {
 }
 
 // The controls take JSON or form bodies.
-const BODIES = { config: { bodies: ['json' as const, 'form' as const] } };
+const BODIES = { config: { bodies: ['json' as const, 'form' as const] }, bodyLimit: 1024 * 1024 };
 
 function bodyFields(req: FastifyRequest): Record<string, unknown> {
   const b = req.body;

@@ -7,6 +7,9 @@ import { absolute, LOGIN_REQUIRED, ok, withUser, type Envelope, type ServiceCont
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 export const UPLOAD_PATH = '/api_v5/file/image_upload';
+export const UPLOAD_TOO_LARGE = '图片不能超过5MB';
+// The picture and the little the form adds around it.
+export const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 64 * 1024;
 
 const kinds: { ext: string; mime: string; test: (b: Buffer) => boolean }[] = [
   {
@@ -38,7 +41,7 @@ export function registerUpload(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post(
     UPLOAD_PATH,
-    { config: { bodies: ['multipart'] } },
+    { config: { bodies: ['multipart'] }, bodyLimit: UPLOAD_BODY_LIMIT },
     withUser(
       ctx,
       async (req, user) => {
@@ -52,7 +55,7 @@ export function registerUpload(app: FastifyInstance, ctx: ServiceContext): void 
             }
           }
         } catch (err) {
-          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal('图片不能超过5MB');
+          if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') return uploadRefusal(UPLOAD_TOO_LARGE);
           return uploadRefusal('上传失败');
         }
         if (!bytes || bytes.length === 0) return uploadRefusal('请选择要上传的图片');

@@ -4,6 +4,7 @@
 import { agreements, type AgreementText } from './agreements';
 import { dailyQuestion, exams, genericNews, hotKeywords, jobs, newsByNid, questionCategories } from './content';
 import { channelAttrs, esc, page, queryText } from './layout';
+import { own } from '../own';
 import type { WebLive, WebPage, WebSale } from './types';
 
 function saleItem(sale: WebSale): string {
@@ -161,8 +162,8 @@ const newsTitles: Record<string, string> = { '1': '报考指南', '4': '成绩�
 
 const newsList: WebPage = ({ query }) => {
   const nid = query.nid ?? '';
-  const heading = queryText(query, 'oneName').trim() || newsTitles[nid] || '资讯';
-  const articles = newsByNid[nid] ?? genericNews;
+  const heading = queryText(query, 'oneName').trim() || own(newsTitles, nid) || '资讯';
+  const articles = own(newsByNid, nid) ?? genericNews;
   return page({
     title: heading,
     body: `<div class="wrap"><div class="card"><h1>${esc(heading)}</h1>

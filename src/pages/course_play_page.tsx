@@ -1,3 +1,4 @@
+import { useEffect, useSyncExternalStore } from 'react';
 import type { RouteViewProps } from '../navigator/navigator';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
@@ -8,16 +9,28 @@ import type { CourseInfoDataVideoModel } from '../model/course_info_data_video_m
 import type { CourseInfoDataVideoVideosModel } from '../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../model/course_info_data_course_pdf_model';
 import { CoursePlayPageState } from './course_play_page_state';
+import { CoursePlaySpeedControl } from './course_play_speed_control';
+import type { VideoProgress } from './course_progress';
+import { clockText } from './continue_learning_state';
 import './course_play_page.css';
+
+/** A video row's progress label: what is known of it, else nothing. */
+function progressLabel(p: VideoProgress | undefined): string {
+  if (!p) return '';
+  if (p.kind === 'watched') return '已学完';
+  return p.kind === 'partly' ? `学到 ${clockText(p.time)}` : '未学习';
+}
 
 function ChapterBlock({
   chapter,
   current,
+  progress,
   onToggle,
   onChoose,
 }: {
   chapter: CourseInfoDataVideoModel;
   current: CourseInfoDataVideoVideosModel | null;
+  progress: ReadonlyMap<number, VideoProgress>;
   onToggle: () => void;
   onChoose: (video: CourseInfoDataVideoVideosModel) => void;
 }) {
@@ -45,6 +58,11 @@ function ChapterBlock({
               onClick={() => onChoose(video)}
             >
               <span className="course-video-title">{video.title ?? ''}</span>
+              {video.id !== undefined && progress.has(video.id) && (
+                <span className={`course-video-progress ${progress.get(video.id)?.kind ?? ''}`}>
+                  {progressLabel(progress.get(video.id))}
+                </span>
+              )}
               <img
                 src={isCurrent ? 'images/course_play_yi.png' : 'images/course_play_wei.png'}
                 width={9}
@@ -71,12 +89,30 @@ function HandoutRow({ handout, onOpen }: { handout: CourseInfoDataCoursePdfModel
 // schedule ("课表") and the handouts ("PPT").
 export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
   const [state, logic] = useScreenState(() => new CoursePlayPageState(args.id));
+  const progress = useSyncExternalStore(logic.progress.subscribe, logic.progress.snapshot);
+  useEffect(() => {
+    // The service is asked about each video only once the schedule is in view.
+    if (state.scheduleShown && state.course) void logic.progress.askService();
+  }, [logic, state.scheduleShown, state.course]);
   return (
     <div className="page course-play">
       <YlAppBar title={logic.title} showBack />
       <LoadingContainer loading={state.loading}>
         <div className="course-play-body">
-          <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+          <div className="course-play-video">
+            <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+            <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
+            {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
+              <button
+                type="button"
+                className="course-pip-button tap-area"
+                aria-label="画中画"
+                onClick={() => logic.togglePictureInPicture()}
+              >
+                画中画
+              </button>
+            )}
+          </div>
           <div className="page-scroll">
             <h2 className="course-play-name">{logic.title}</h2>
             <p className="course-play-desc">{state.description}</p>
@@ -94,6 +130,7 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                     key={`${chapter.id ?? 'c'}-${i}`}
                     chapter={chapter}
                     current={state.currentVideo}
+                    progress={progress}
                     onToggle={() => logic.toggleChapter(chapter)}
                     onChoose={(video) => logic.chooseVideo(video)}
                   />

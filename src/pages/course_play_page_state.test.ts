@@ -4,6 +4,7 @@ import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { ok, reply, type SentRequest } from '../test_support/fake_service';
 import { ShowAlert } from '../common/show_alert';
 import { AppNavigator } from '../navigator/navigator';
+import { courseListening } from './course_listening';
 
 import type { JsonObject } from '../model/json_reader';
 import type { FakeVideoPlayer } from '../test_support/fake_media';
@@ -105,6 +106,8 @@ describe('opening', () => {
       startAt: 300,
       looping: false,
       placeholder: 'http://h/c.jpg',
+      rate: 1,
+      doubleTapSeek: true,
     });
 
     screen.dispose();
@@ -265,4 +268,75 @@ describe('full screen', () => {
       }
     },
   );
+});
+
+describe('playback speed', () => {
+  it('plays at the stored speed, and a choice reaches the player, the next video and the preferences', async () => {
+    await fakes.store.setString('playback_speed', '1.5');
+    const screen = await open();
+    await vi.waitFor(() => expect(screen.state.speed).toBe(1.5));
+    expect(player().value.rate).toBe(1.5);
+
+    screen.chooseSpeed(2);
+    expect(player().value.rate).toBe(2);
+    await vi.waitFor(async () => expect(await fakes.store.getString('playback_speed')).toBe('2'));
+
+    // Another video: its player starts at the chosen speed.
+    screen.chooseVideo(screen.state.chapters[0].videos[1]);
+    await fakes.service.answered();
+    expect(player().options.rate).toBe(2);
+    screen.dispose();
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a speed that is not a step', '3'],
+    ['not a number', 'fast'],
+  ])('plays at normal speed with %s', async (_, stored) => {
+    if (stored !== null) await fakes.store.setString('playback_speed', stored);
+    const screen = await open();
+    await fakes.service.answered();
+    expect(screen.state.speed).toBe(1);
+    expect(player().value.rate).toBe(1);
+    screen.dispose();
+  });
+
+  it("keeps a speed set in the player's own menu; a rate that is no step is left unstored", async () => {
+    const screen = await open();
+    player().setRate(1.25);
+    expect(screen.state.speed).toBe(1.25);
+    await vi.waitFor(async () => expect(await fakes.store.getString('playback_speed')).toBe('1.25'));
+    player().setRate(1.1);
+    expect(screen.state.speed).toBe(1.25);
+    expect(await fakes.store.getString('playback_speed')).toBe('1.25');
+    screen.dispose();
+  });
+});
+
+describe('listening on under a handout', () => {
+  it('hands the handout screen the playing player, and takes it back when the handout closes', async () => {
+    serve(course());
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await fakes.service.answered();
+    const playing = player();
+    screen.openHandout(screen.state.handouts[0]);
+    await vi.waitFor(() => expect(nav.top.name).toBe('course_play_pdf_page'));
+    expect(courseListening.get()).toEqual({ title: '1.1', player: playing });
+
+    nav.pop();
+    await vi.waitFor(() => expect(courseListening.get()).toBeNull());
+    screen.dispose();
+  });
+
+  it('toggles picture-in-picture where the player offers it', async () => {
+    const screen = await open();
+    player().pictureInPictureAvailable = true;
+    screen.togglePictureInPicture();
+    await vi.waitFor(() => expect(player().value.pictureInPicture).toBe(true));
+    screen.togglePictureInPicture();
+    await vi.waitFor(() => expect(player().value.pictureInPicture).toBe(false));
+    screen.dispose();
+  });
 });

@@ -13,6 +13,10 @@ import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_re
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 import { mediaPlatform } from '../platform/media';
 import type { VideoPlayer, VideoPlayerValue } from '../platform/media/video_player';
+import type { PlaybackSpeed } from '../common/playback_speed';
+import { CoursePlaySpeed } from './course_play_speed';
+import { CoursePlayProgress } from './course_play_progress';
+import { courseListening } from './course_listening';
 
 /** Height of the player area for a screen width: 212 on the 375-wide reference screen. */
 export const videoHeightFor = (screenWidth: number): number => screenWidth * 0.5653333333333334;
@@ -32,6 +36,8 @@ export interface CoursePlayPageData {
   placeholder: string;
   videoHeight: number;
   scheduleShown: boolean;
+  /** The playback speed every video of the screen plays at. */
+  speed: PlaybackSpeed;
 }
 
 interface Position {
@@ -54,6 +60,12 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   private player: VideoPlayer | null = null;
   // Stops hearing a player: a player let go is not listened to while it winds down.
   private readonly unlisten = new Map<VideoPlayer, () => void>();
+  private readonly speed = new CoursePlaySpeed((speed) => {
+    this.setState({ speed });
+    this.player?.setRate(speed);
+  });
+  /** The video rows' progress (its own store: the rows redraw without the rest of the screen). */
+  readonly progress: CoursePlayProgress;
 
   constructor(
     private readonly courseId: string,
@@ -70,7 +82,9 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       placeholder: '',
       videoHeight: 212,
       scheduleShown: true,
+      speed: 1,
     });
+    this.progress = new CoursePlayProgress(courseId);
   }
 
   protected override onStart(): void {
@@ -78,9 +92,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     // An idle player holds the area until the course is there.
     this.switchVideo('', false, false, 0);
     this.load();
+    void this.speed.load();
   }
 
   protected override onDispose(): void {
+    this.progress.close();
     this.reportPosition(true, null);
   }
 
@@ -93,6 +109,16 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.setState({ scheduleShown: shown });
     // The handout list is in view: the previewer's engine starts now, so a handout opens quickly.
     if (!shown && this.state.handouts.length > 0) void mediaPlatform().documentViewer.initEngine();
+  }
+
+  /** The picture-in-picture control. */
+  togglePictureInPicture(): void {
+    void this.player?.togglePictureInPicture();
+  }
+
+  /** A tap on a speed of the speed control. */
+  chooseSpeed(speed: PlaybackSpeed): void {
+    this.speed.choose(speed);
   }
 
   toggleChapter(chapter: CourseInfoDataVideoModel): void {
@@ -111,7 +137,17 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   openHandout(handout: CourseInfoDataCoursePdfModel): void {
     CommonUtils.isLogin(() => {
       if (this.isDisposed) return;
-      void this.nav.push('course_play_pdf_page', { url: handout.pdf_url ?? '', name: handout.pdf_name ?? '' });
+      // The video plays on under the handout, with a small bar over it.
+      const listening =
+        this.player && this.state.currentVideo
+          ? { title: this.state.currentVideo.title ?? '', player: this.player }
+          : null;
+      courseListening.set(listening);
+      void this.nav
+        .push('course_play_pdf_page', { url: handout.pdf_url ?? '', name: handout.pdf_name ?? '' })
+        .finally(() => {
+          if (courseListening.get() === listening) courseListening.set(null);
+        });
     });
   }
 
@@ -137,6 +173,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       handouts: course.course_pdf,
       placeholder: course.app_pic ?? '',
     });
+    void this.progress.setCourse(course);
     const stored = storedPosition(course.vlog?.remark);
     if (stored && this.resume(stored)) return;
     const first = chapters[0]?.videos[0];
@@ -196,6 +233,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       startAt,
       looping: false,
       placeholder: this.state.placeholder,
+      rate: this.speed.speed,
+      doubleTapSeek: true,
     });
     this.player = player;
     const offChange = player.addListener((value) => this.onPlayerChange(player, value));
@@ -212,6 +251,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
 
   private onPlayerChange(player: VideoPlayer, value: Readonly<VideoPlayerValue>): void {
     if (player !== this.player || this.isDisposed) return;
+    this.speed.heard(value.rate);
+    if (value.initialized) this.progress.heard(this.position.videoId ?? 0, value.position, value.duration);
     if (value.playing || !value.initialized || value.duration <= 0 || value.position !== value.duration) return;
     console.log('Video Completed');
     if (this.endHandled) return;

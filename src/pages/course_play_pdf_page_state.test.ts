@@ -38,3 +38,31 @@ describe('CoursePlayPdfPageState', () => {
     expect(screen.state.loading).toBe(false);
   });
 });
+
+describe('CoursePlayPdfPageState pages', () => {
+  it('shows the page in view, keeps it, and opens the handout there the next time', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const screen = new CoursePlayPdfPageState('http://h/a.pdf', '讲义');
+    screen.start();
+    fakes.documentViewer.events.onShown();
+    fakes.documentViewer.events.onPage?.(1, 12);
+    expect([screen.state.page, screen.state.pageCount]).toEqual([1, 12]);
+    fakes.documentViewer.events.onPage?.(3, 12);
+    expect(screen.state.page).toBe(3);
+    await vi.waitFor(async () => expect(await fakes.store.getString('handout_pages')).toContain('"http://h/a.pdf",3'));
+    screen.dispose();
+    expect(fakes.documentViewer.pagesShown).toEqual([]);
+
+    const again = new CoursePlayPdfPageState('http://h/a.pdf', '讲义');
+    again.start();
+    await vi.waitFor(() => expect(fakes.documentViewer.pagesShown).toEqual([3]));
+    again.dispose();
+
+    // Another handout opens at its first page.
+    const other = new CoursePlayPdfPageState('http://h/b.pdf', '讲义二');
+    other.start();
+    await new Promise((r) => setTimeout(r, 10));
+    expect(fakes.documentViewer.pagesShown).toEqual([3]);
+    other.dispose();
+  });
+});

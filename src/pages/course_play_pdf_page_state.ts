@@ -3,11 +3,15 @@ import { YlTools } from '../common/yl_tools';
 import { RequestTimeoutMs } from '../common/settings';
 import { mediaPlatform } from '../platform/media';
 import type { DocumentView } from '../platform/media/document_viewer';
+import { loadHandoutPage, saveHandoutPage } from '../common/handout_pages';
 
 export interface CoursePlayPdfPageData {
   loading: boolean;
   /** The previewer's view of the handout; null until the screen has opened. */
   view: DocumentView | null;
+  /** The page in view and the number of pages; 0 until the handout is shown. */
+  page: number;
+  pageCount: number;
 }
 
 /** Height of the page bar above the previewer. */
@@ -20,7 +24,7 @@ export class CoursePlayPdfPageState extends ScreenState<CoursePlayPdfPageData> {
     readonly url: string,
     readonly name: string,
   ) {
-    super({ loading: false, view: null });
+    super({ loading: false, view: null, page: 0, pageCount: 0 });
   }
 
   protected override onStart(): void {
@@ -42,9 +46,19 @@ export class CoursePlayPdfPageState extends ScreenState<CoursePlayPdfPageData> {
           this.setState({ loading: false });
         }),
         onProgress: this.guard((value: number) => console.log('文件下载进度' + value)),
+        onPage: this.guard((page: number, pageCount: number) => {
+          this.setState({ page, pageCount });
+          void saveHandoutPage(this.url, page);
+        }),
       },
     });
     this.setState({ view });
+    // The page the handout was left on; read while the file downloads.
+    void loadHandoutPage(this.url).then(
+      this.guard((page) => {
+        if (page > 1) view.showPage(page);
+      }),
+    );
   }
 
   protected override onDispose(): void {

@@ -12,6 +12,7 @@ import type { RouteViewProps } from '../navigator/navigator';
 import type { IndexNavCategoryModel } from '../model/index_nav_category_model';
 import type { IndexTjDataDataModel } from '../model/index_tj_data_data_model';
 import type { IndexZbDataDataModel } from '../model/index_zb_data_data_model';
+import { ContinueLearningCard } from './continue_learning_card';
 import { ENTRY_IMAGE_BASE, ENTRY_ROWS, IndexPageState, InterestPickerState, shownLists } from './index_page_state';
 import { EARLY_HOT_SLOT_ATTRIBUTE } from './index_early_hot';
 import './index_page.css';
@@ -113,6 +114,7 @@ export function IndexPage() {
               <NetImage src={undefined} width="100%" height={150} radius={6} />
             )}
           </div>
+          <ContinueLearningCard />
           <div className="index-entries">
             {ENTRY_ROWS.map((row, r) => (
               <div key={r} className="index-entry-row">

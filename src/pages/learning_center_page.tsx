@@ -5,6 +5,7 @@ import { NoDataWidget } from '../widget/no_data_widget';
 import { RecordRow } from '../widget/record_row';
 import { CommonUtils } from '../common/common_utils';
 import { LearningCenterPageState } from './learning_center_page_state';
+import { LearningProgressLine } from './learning_progress_line';
 import './learning_records.css';
 
 // The learning-centre tab: the viewing history.
@@ -29,6 +30,7 @@ export function LearningCenterPage() {
           >
             <span className="record-title">{row.course.name ?? ''}</span>
             <span className="record-lines learn-desc">{row.course.desc ?? ''}</span>
+            <LearningProgressLine courseId={row.course_id} />
           </RecordRow>
         )}
       />

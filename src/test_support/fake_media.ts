@@ -25,6 +25,8 @@ export class FakeDocumentViewer implements DocumentViewer {
   engineStarts = 0;
   readonly opened: DocumentViewSettings[] = [];
   disposed = 0;
+  /** The pages asked for with showPage, in order. */
+  readonly pagesShown: number[] = [];
 
   async initEngine(): Promise<boolean> {
     this.engineStarts++;
@@ -36,6 +38,7 @@ export class FakeDocumentViewer implements DocumentViewer {
     return {
       attach: () => {},
       detach: () => {},
+      showPage: (page) => void this.pagesShown.push(page),
       dispose: () => void this.disposed++,
     };
   }
@@ -147,6 +150,16 @@ export class FakeVideoPlayer extends VideoPlayerBase implements VideoPlayer {
 
   seekTo(seconds: number): void {
     this.set({ position: seconds, ended: false });
+  }
+
+  setRate(rate: number): void {
+    if (Number.isFinite(rate) && rate > 0) this.set({ rate });
+  }
+
+  pictureInPictureAvailable = false;
+
+  async togglePictureInPicture(): Promise<void> {
+    if (this.pictureInPictureAvailable) this.set({ pictureInPicture: !this.current.pictureInPicture });
   }
 
   attach(container: HTMLElement): void {

@@ -10,6 +10,12 @@ export const StoredKeys = {
   agree: 'isagree',
   /** The login answer's profile, served synchronously by the preferences wrapper. */
   loginModel: 'login_model',
+  /** The playback speed of recorded courses ("1.25"). */
+  playbackSpeed: 'playback_speed',
+  /** The uid of the learner the home tab last offered "continue learning" to: its place is kept from the first draw. */
+  continueUid: 'continue_uid',
+  /** The page each handout was left on, by its address (a small JSON record). */
+  handoutPages: 'handout_pages',
   /**
    * The ids the page's head script last appended to its follow-up requests (the home tab's
    * first category), written and read by that script alone: on the next start it sends those

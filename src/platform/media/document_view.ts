@@ -7,6 +7,8 @@ export interface DocumentViewerEvents {
   onFailed(code: number, message: string): void;
   /** Download progress in percent (0 to 100), when the size is known. */
   onProgress(percent: number): void;
+  /** The page in view (from 1) of how many, once shown and whenever it changes. */
+  onPage?(page: number, count: number): void;
 }
 
 /** Failure codes of onFailed. */
@@ -30,6 +32,8 @@ export interface DocumentViewSettings {
   events: DocumentViewerEvents;
   /** A download that brings no bytes for this long is given up (the network failure). */
   stallTimeoutMs?: number;
+  /** The page (from 1) shown first; past the last page, the last one. */
+  initialPage?: number;
 }
 
 /** Without a setting, the app's own request time-out. */
@@ -45,6 +49,8 @@ export class DownloadStalledError extends Error {
 
 /** What the engine hands back for a document it draws into a container. */
 export interface EngineView {
+  /** Scrolls to a page (from 1); before the document is open, it is the page shown first. */
+  showPage(page: number): void;
   /** Stops the download and drawing. */
   dispose(): void;
 }

@@ -16,6 +16,8 @@ export interface DocumentView {
   attach(container: HTMLElement): void;
   /** Takes the picture out of its container again, without stopping anything. */
   detach(): void;
+  /** Scrolls to a page (from 1); asked before the document is open, that page is shown first. */
+  showPage(page: number): void;
   /** Stops the download and drawing; the view is dead afterwards. */
   dispose(): void;
 }
@@ -57,9 +59,10 @@ export class PdfJsDocumentViewer implements DocumentViewer {
     box.style.height = `${settings.height}px`;
     let inner: EngineView | null = null;
     let disposed = false;
+    let firstPage = settings.initialPage;
     loadEngine().then(
       (m) => {
-        if (!disposed) inner = m.openPdfView(box, settings);
+        if (!disposed) inner = m.openPdfView(box, { ...settings, initialPage: firstPage });
       },
       (e: unknown) => {
         if (disposed) return;
@@ -73,6 +76,10 @@ export class PdfJsDocumentViewer implements DocumentViewer {
       },
       detach() {
         box.remove();
+      },
+      showPage(page) {
+        if (inner) inner.showPage(page);
+        else firstPage = page;
       },
       dispose() {
         if (disposed) return;

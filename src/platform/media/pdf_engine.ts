@@ -1,6 +1,12 @@
 // The PDF drawing behind PdfJsDocumentViewer, in its own chunk with pdf.js. Pages are drawn
 // only as they come near the visible area, at the device pixel ratio, each once; the first page
-// is drawn at once and then reported as shown.
+// shown (the first, or the one asked for) is drawn at once and then reported as shown.
+//
+// Pinch and double-tap zoom (1× to 3×): while the fingers move the pages are only scaled as a
+// picture; when they lift, the pages are laid out at the new size (the point under the fingers
+// stays put) and those drawn are drawn again, sharp at the new scale. A canvas never holds more
+// than MAX_CANVAS_PIXELS (a zoomed page is then drawn at a lower ratio), and pages far from view
+// still give their pixels back. The page in view is reported as the view scrolls.
 import {
   getDocument,
   GlobalWorkerOptions,
@@ -22,6 +28,29 @@ import './pdf_engine.css';
 
 // Space between pages and around them, in CSS pixels.
 const GAP = 8;
+export const MIN_ZOOM = 1;
+export const MAX_ZOOM = 3;
+/** Double tap: from 1× to this, from anything else back to 1×. */
+const DOUBLE_TAP_ZOOM = 2;
+const DOUBLE_TAP_MS = 300;
+const DOUBLE_TAP_PX = 40;
+/** The most pixels one page's canvas holds (about 64 MB; mobile browsers refuse much larger ones). */
+export const MAX_CANVAS_PIXELS = 16_000_000;
+
+export const clampZoom = (z: number): number =>
+  Number.isFinite(z) ? Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, z)) : MIN_ZOOM;
+
+/** The pixel ratio a page of this CSS size is drawn at: the device's, lowered to stay within the bound. */
+export function drawRatio(cssWidth: number, cssHeight: number, deviceRatio: number): number {
+  const area = cssWidth * cssHeight * deviceRatio * deviceRatio;
+  return area <= MAX_CANVAS_PIXELS ? deviceRatio : Math.sqrt(MAX_CANVAS_PIXELS / (cssWidth * cssHeight));
+}
+
+/** The page (from 1) at a height of the content, given each page's top and height in order. */
+export function pageAt(y: number, pages: readonly { top: number; height: number }[]): number {
+  for (const [i, p] of pages.entries()) if (y < p.top + p.height) return i + 1;
+  return Math.max(1, pages.length);
+}
 
 /** Where the build puts pdf.js's character maps, standard fonts, decoders and colour profiles. */
 function assetUrl(folder: string): string {
@@ -69,9 +98,14 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
   // The box is sized by the screen; the pages follow the width it really gets once shown.
   scroller.style.width = '100%';
   scroller.style.height = '100%';
+  const content = doc.createElement('div');
+  content.className = 'document-view-content';
+  scroller.appendChild(content);
   container.replaceChildren(scroller);
+  let zoom = MIN_ZOOM;
 
   let disposed = false;
+  const unbind: (() => void)[] = [];
   const observers: IntersectionObserver[] = [];
   let pdf: PDFDocumentProxy | null = null;
   const cancels = new Set<() => void>();
@@ -122,23 +156,39 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
     events.onFailed(code, e instanceof Error ? e.message : String(e));
   };
 
-  const pageWidth = () => Math.max(1, (scroller.clientWidth || width) - 2 * GAP);
+  // The width of a page at 1×: the view's own width (fixed at the first layout, so that a
+  // horizontal scroll bar of a zoomed view does not change it).
+  let baseWidth = 0;
+  const pageWidth = () => {
+    if (baseWidth === 0) baseWidth = Math.max(1, (scroller.clientWidth || width) - 2 * GAP);
+    return baseWidth;
+  };
+
+  /** Sizes a page's slot for the zoom, from its page's proportions (the first page's until drawn). */
+  function layoutSlot(slot: HTMLElement): void {
+    const w = pageWidth() * zoom;
+    slot.style.width = `${w}px`;
+    slot.style.height = `${(w * Number(slot.dataset.h)) / Number(slot.dataset.w)}px`;
+  }
 
   async function draw(document: PDFDocumentProxy, pageNumber: number, slot: HTMLElement): Promise<void> {
     const page = await document.getPage(pageNumber);
     if (disposed) return;
     const natural = page.getViewport({ scale: 1 });
-    const cssWidth = pageWidth();
+    const drawnZoom = zoom;
+    slot.dataset.w = String(natural.width);
+    slot.dataset.h = String(natural.height);
+    layoutSlot(slot);
+    const cssWidth = pageWidth() * drawnZoom;
     const cssScale = cssWidth / natural.width;
-    const ratio = globalThis.devicePixelRatio || 1;
+    const ratio = drawRatio(cssWidth, natural.height * cssScale, globalThis.devicePixelRatio || 1);
     const viewport = page.getViewport({ scale: cssScale * ratio });
     const canvas = doc.createElement('canvas');
     canvas.width = Math.floor(viewport.width);
     canvas.height = Math.floor(viewport.height);
-    canvas.style.width = `${cssWidth}px`;
-    canvas.style.height = `${natural.height * cssScale}px`;
-    slot.style.width = canvas.style.width;
-    slot.style.height = canvas.style.height;
+    // The canvas fills its slot: resized for a new zoom, it stretches until drawn again.
+    canvas.style.width = '100%';
+    canvas.style.height = '100%';
     const render = page.render({ canvas, viewport });
     const cancel = () => render.cancel();
     cancels.add(cancel);
@@ -147,11 +197,27 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
     } finally {
       cancels.delete(cancel);
     }
-    if (disposed) return;
+    if (disposed) {
+      canvas.width = 0;
+      canvas.height = 0;
+      return;
+    }
+    for (const old of slot.querySelectorAll('canvas')) {
+      old.width = 0;
+      old.height = 0;
+    }
     slot.replaceChildren(canvas);
     slot.dataset.drawn = 'true';
+    slot.dataset.zoom = String(drawnZoom);
     page.cleanup();
+    // Zoomed meanwhile: drawn again at the scale now asked for.
+    if (drawnZoom !== zoom) redraw(pageNumber);
   }
+
+  // Set once the document is open.
+  let redraw: (n: number) => void = () => {};
+  let wantedPage = settings.initialPage ?? 1;
+  let scrollToPage: ((n: number) => void) | null = null;
 
   task.promise
     .then(
@@ -172,18 +238,82 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
           slot.style.width = `${slotWidth}px`;
           slot.style.height = `${slotHeight}px`;
           slot.dataset.page = String(n);
+          slot.dataset.w = String(natural.width);
+          slot.dataset.h = String(natural.height);
           slots.push(slot);
         }
-        scroller.replaceChildren(...slots);
+        content.replaceChildren(...slots);
         const started = new Set<number>();
         const start = (n: number) => {
           if (started.has(n)) return null;
           started.add(n);
           return draw(document, n, slots[n - 1]);
         };
-        await start(1);
+        const isNear = (slot: HTMLElement) => {
+          const r = slot.getBoundingClientRect();
+          const v = scroller.getBoundingClientRect();
+          return r.bottom >= v.top - height && r.top <= v.bottom + height;
+        };
+        redraw = (n) => {
+          const slot = slots[n - 1];
+          if (disposed || !slot || slot.dataset.drawn !== 'true' || Number(slot.dataset.zoom) === zoom) return;
+          started.delete(n);
+          if (!isNear(slot)) return;
+          start(n)?.catch((e: unknown) => {
+            if (!disposed) console.log(`第 ${n} 页绘制失败 ${String(e)}`);
+          });
+        };
+        const firstShown = Math.min(document.numPages, Math.max(1, Math.trunc(wantedPage) || 1));
+        await start(firstShown);
         if (disposed) return;
+        scrollToPage = (n) => {
+          const slot = slots[Math.min(slots.length, Math.max(1, Math.trunc(n) || 1)) - 1];
+          scroller.scrollTop = slot.offsetTop - GAP;
+        };
+        // A page asked for while the first one was drawn wins.
+        if (firstShown > 1 || wantedPage !== firstShown) scrollToPage(wantedPage);
         events.onShown();
+
+        // The page in view: the one across the middle of the view.
+        let shownPage = 0;
+        let pageFrame = 0;
+        const reportPage = () => {
+          pageFrame = 0;
+          if (disposed) return;
+          const middle = scroller.scrollTop + scroller.clientHeight / 2;
+          const n = pageAt(
+            middle,
+            slots.map((slot) => ({ top: slot.offsetTop, height: slot.offsetHeight + GAP })),
+          );
+          if (n === shownPage) return;
+          shownPage = n;
+          events.onPage?.(n, slots.length);
+        };
+        reportPage();
+        scroller.addEventListener('scroll', () => {
+          pageFrame ||= requestAnimationFrame(reportPage);
+        });
+
+        // Zoom to a new scale with the point at (x, y) of the window kept where it is.
+        const zoomTo = (next: number, x: number, y: number) => {
+          const z = clampZoom(next);
+          content.style.transform = '';
+          if (Math.abs(z - zoom) < 0.01) return;
+          const v = scroller.getBoundingClientRect();
+          const dx = x - v.left;
+          const dy = y - v.top;
+          const px = scroller.scrollLeft + dx;
+          const py = scroller.scrollTop + dy;
+          const k = z / zoom;
+          zoom = z;
+          scroller.dataset.zoom = String(Math.round(z * 100) / 100);
+          for (const slot of slots) layoutSlot(slot);
+          scroller.scrollLeft = px * k - dx;
+          scroller.scrollTop = py * k - dy;
+          for (let n = 1; n <= slots.length; n++) redraw(n);
+          reportPage();
+        };
+        unbind.push(bindZoomGestures(scroller, content, () => zoom, zoomTo));
         const pageOf = (entry: IntersectionObserverEntry) => Number((entry.target as HTMLElement).dataset.page);
         // A screen ahead, so the next page is usually ready when it scrolls in.
         const near = new IntersectionObserver(
@@ -227,13 +357,86 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
     .catch((e: unknown) => fail(e));
 
   return {
+    showPage(n) {
+      if (scrollToPage) scrollToPage(n);
+      else wantedPage = n;
+    },
     dispose() {
       if (disposed) return;
       disposed = true;
+      unbind.forEach((off) => off());
       endStallWatch();
       for (const observer of observers) observer.disconnect();
       for (const cancel of cancels) cancel();
       void (pdf ? pdf.destroy() : task.destroy());
     },
+  };
+}
+
+// Two fingers scale the pages as a picture while they move, and set the zoom when they lift;
+// two taps close together zoom in, or back out. The browser's own pinch is kept off the view.
+function bindZoomGestures(
+  scroller: HTMLElement,
+  content: HTMLElement,
+  current: () => number,
+  zoomTo: (zoom: number, x: number, y: number) => void,
+): () => void {
+  let pinch: { distance: number; x: number; y: number; ratio: number } | null = null;
+  let lastTap: { at: number; x: number; y: number } | null = null;
+  const spread = (t: TouchList) => Math.hypot(t[0].clientX - t[1].clientX, t[0].clientY - t[1].clientY);
+  const onStart = (e: TouchEvent) => {
+    if (e.touches.length !== 2) return;
+    const r = content.getBoundingClientRect();
+    const x = (e.touches[0].clientX + e.touches[1].clientX) / 2;
+    const y = (e.touches[0].clientY + e.touches[1].clientY) / 2;
+    pinch = { distance: Math.max(1, spread(e.touches)), x, y, ratio: 1 };
+    content.style.transformOrigin = `${x - r.left}px ${y - r.top}px`;
+    lastTap = null;
+  };
+  const onMove = (e: TouchEvent) => {
+    if (!pinch || e.touches.length !== 2) return;
+    e.preventDefault();
+    const z = current();
+    pinch.ratio = clampZoom(z * (spread(e.touches) / pinch.distance)) / z;
+    content.style.transform = `scale(${pinch.ratio})`;
+  };
+  const onEnd = (e: TouchEvent) => {
+    if (!pinch || e.touches.length >= 2) return;
+    const { ratio, x, y } = pinch;
+    pinch = null;
+    zoomTo(current() * ratio, x, y);
+  };
+  const onUp = (e: PointerEvent) => {
+    if (pinch || !e.isPrimary || e.button !== 0) return;
+    const tap = { at: e.timeStamp, x: e.clientX, y: e.clientY };
+    const before = lastTap;
+    if (
+      before &&
+      tap.at - before.at <= DOUBLE_TAP_MS &&
+      Math.hypot(tap.x - before.x, tap.y - before.y) <= DOUBLE_TAP_PX
+    ) {
+      lastTap = null;
+      zoomTo(current() > MIN_ZOOM ? MIN_ZOOM : DOUBLE_TAP_ZOOM, tap.x, tap.y);
+      return;
+    }
+    lastTap = tap;
+  };
+  // A scroll between the taps is no double tap.
+  const onScroll = () => {
+    lastTap = null;
+  };
+  scroller.addEventListener('touchstart', onStart, { passive: true });
+  scroller.addEventListener('touchmove', onMove, { passive: false });
+  scroller.addEventListener('touchend', onEnd);
+  scroller.addEventListener('touchcancel', onEnd);
+  scroller.addEventListener('pointerup', onUp);
+  scroller.addEventListener('scroll', onScroll, { passive: true });
+  return () => {
+    scroller.removeEventListener('touchstart', onStart);
+    scroller.removeEventListener('touchmove', onMove);
+    scroller.removeEventListener('touchend', onEnd);
+    scroller.removeEventListener('touchcancel', onEnd);
+    scroller.removeEventListener('pointerup', onUp);
+    scroller.removeEventListener('scroll', onScroll);
   };
 }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HtmlVideoPlayer } from './video_player';
 
 // jsdom has no media pipeline: the element's clock and state are driven by hand here, the way
@@ -112,5 +112,101 @@ describe('HtmlVideoPlayer', () => {
     const player = new HtmlVideoPlayer({ url: '', autoplay: false, showControls: false });
     expect(player.element.getAttribute('src')).toBeNull();
     expect(player.element.controls).toBe(false);
+  });
+});
+
+describe('HtmlVideoPlayer speed and double tap', () => {
+  it('starts at its rate with the pitch kept, takes a new rate for the next source too, ignores a bad one', () => {
+    const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true, rate: 1.5 });
+    fakeMedia(player);
+    const v = player.element;
+    expect(v.preservesPitch).toBe(true);
+    expect([v.playbackRate, v.defaultPlaybackRate]).toEqual([1.5, 1.5]);
+    expect(player.value.rate).toBe(1.5);
+
+    player.setRate(2);
+    expect([v.playbackRate, v.defaultPlaybackRate]).toEqual([2, 2]);
+    v.dispatchEvent(new Event('ratechange'));
+    expect(player.value.rate).toBe(2);
+    for (const bad of [0, -1, Number.NaN, Number.POSITIVE_INFINITY]) player.setRate(bad);
+    expect(v.playbackRate).toBe(2);
+    player.release();
+  });
+
+  it('seeks 10 s on a double tap of an outer third, shows the mark, and leaves the middle and the control bar alone', () => {
+    vi.useFakeTimers();
+    const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true, doubleTapSeek: true });
+    const { media, fire } = fakeMedia(player);
+    const box = document.createElement('div');
+    player.attach(box);
+    const v = player.element;
+    v.getBoundingClientRect = () => ({ left: 0, top: 0, width: 300, height: 200, right: 300, bottom: 200 }) as DOMRect;
+    media.duration = 100;
+    fire('loadedmetadata');
+    media.currentTime = 50;
+    let t = 1000;
+    const tap = (x: number, y = 50) => {
+      const e = new MouseEvent('pointerup', { clientX: x, clientY: y, button: 0 });
+      Object.defineProperty(e, 'timeStamp', { value: (t += 100) });
+      v.dispatchEvent(e);
+      vi.advanceTimersByTime(50);
+    };
+    const mark = box.querySelector<HTMLElement>('.video-seek-mark')!;
+    expect(mark.hidden).toBe(true);
+
+    tap(20);
+    expect(media.currentTime).toBe(50);
+    tap(30);
+    expect(media.currentTime).toBe(40);
+    expect(mark.hidden).toBe(false);
+    expect(mark.textContent).toBe('« 10 秒');
+    vi.advanceTimersByTime(1000);
+    expect(mark.hidden).toBe(true);
+
+    t += 1000;
+    tap(280);
+    tap(290);
+    expect(media.currentTime).toBe(50);
+    expect(mark.dataset.side).toBe('forward');
+    // A third quick tap goes on.
+    tap(290);
+    expect(media.currentTime).toBe(60);
+
+    t += 1000;
+    tap(150);
+    tap(150);
+    tap(20, 190);
+    tap(20, 190);
+    expect(media.currentTime).toBe(60);
+
+    player.release();
+    expect(box.querySelector('.video-seek-mark')).toBeNull();
+    vi.useRealTimers();
+  });
+
+  it("does not seek again when the browser's own controls already jumped on the double tap", () => {
+    vi.useFakeTimers();
+    const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true, doubleTapSeek: true });
+    const { media, fire } = fakeMedia(player);
+    const box = document.createElement('div');
+    player.attach(box);
+    const v = player.element;
+    v.getBoundingClientRect = () => ({ left: 0, top: 0, width: 300, height: 200, right: 300, bottom: 200 }) as DOMRect;
+    media.duration = 100;
+    fire('loadedmetadata');
+    media.currentTime = 50;
+    const up = (at: number) => {
+      const e = new MouseEvent('pointerup', { clientX: 290, clientY: 50, button: 0 });
+      Object.defineProperty(e, 'timeStamp', { value: at });
+      v.dispatchEvent(e);
+    };
+    up(1000);
+    media.currentTime = 60.2; // the browser's jump, a moment of playback later
+    up(1200);
+    vi.advanceTimersByTime(50);
+    expect(media.currentTime).toBe(60.2);
+    expect(box.querySelector<HTMLElement>('.video-seek-mark')!.hidden).toBe(false);
+    player.release();
+    vi.useRealTimers();
   });
 });

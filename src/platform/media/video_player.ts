@@ -7,8 +7,12 @@
 //
 // The browser build (HtmlVideoPlayer) is the HTML video element with its native controls
 // (play/pause, seek bar, full screen, playback speed). HLS addresses the browser cannot play
-// itself go through hls.js, loaded only when such an address is first played.
+// itself go through hls.js, loaded only when such an address is first played. The speed keeps
+// the pitch natural; a double tap on the left or right third of the picture seeks 10 s with a
+// brief mark over it.
 import { loadHls, streamKind } from './hls';
+import { DoubleTapDetector, seekTarget, type TapSide } from './double_tap';
+import './video_player.css';
 
 export interface VideoPlayerOptions {
   /** Network address, used as it stands; "" gives an idle player that loads nothing. */
@@ -20,6 +24,10 @@ export interface VideoPlayerOptions {
   looping?: boolean;
   /** Picture shown until playback starts; "" or absent for none. */
   placeholder?: string;
+  /** Playback speed to start at (1 when absent). */
+  rate?: number;
+  /** A double tap on the picture's left or right third seeks 10 s back or forward. */
+  doubleTapSeek?: boolean;
 }
 
 export interface VideoPlayerValue {
@@ -35,6 +43,10 @@ export interface VideoPlayerValue {
   fullScreen: boolean;
   /** The player's own error text once loading or decoding failed, else null. */
   error: string | null;
+  /** Playback speed (1 is normal), whichever control set it. */
+  rate: number;
+  /** The picture plays in the system's picture-in-picture window. */
+  pictureInPicture: boolean;
 }
 
 export interface VideoPlayer {
@@ -50,6 +62,12 @@ export interface VideoPlayer {
   play(): Promise<void>;
   pause(): void;
   seekTo(seconds: number): void;
+  /** Sets the playback speed; not a finite positive number is ignored. */
+  setRate(rate: number): void;
+  /** The platform can play this player's picture in a picture-in-picture window. */
+  readonly pictureInPictureAvailable: boolean;
+  /** Into the picture-in-picture window, or out of it again. Never rejects. */
+  togglePictureInPicture(): Promise<void>;
   /** Shows the player's picture in a container (the host calls this on mount). */
   attach(container: HTMLElement): void;
   /** Takes the picture out of its container again, without stopping anything. */
@@ -62,7 +80,11 @@ export interface VideoPlayerFactory {
   create(options: VideoPlayerOptions): VideoPlayer;
 }
 
-const initialValue = (startAt: number): VideoPlayerValue => ({
+/** A speed a player can take: finite and positive. */
+export const isPlaybackRate = (rate: unknown): rate is number =>
+  typeof rate === 'number' && Number.isFinite(rate) && rate > 0;
+
+const initialValue = (startAt: number, rate: number): VideoPlayerValue => ({
   initialized: false,
   playing: false,
   position: startAt,
@@ -70,6 +92,8 @@ const initialValue = (startAt: number): VideoPlayerValue => ({
   ended: false,
   fullScreen: false,
   error: null,
+  rate,
+  pictureInPicture: false,
 });
 
 /**
@@ -84,7 +108,7 @@ export abstract class VideoPlayerBase {
 
   protected constructor(options: VideoPlayerOptions, startAt: number) {
     this.options = { ...options };
-    this.current = initialValue(startAt);
+    this.current = initialValue(startAt, isPlaybackRate(options.rate) ? options.rate : 1);
   }
 
   get value(): Readonly<VideoPlayerValue> {
@@ -116,7 +140,24 @@ export abstract class VideoPlayerBase {
   }
 }
 
-type WebkitVideo = HTMLVideoElement & { webkitDisplayingFullscreen?: boolean };
+type WebkitVideo = HTMLVideoElement & {
+  webkitDisplayingFullscreen?: boolean;
+  // Safari's (and the iOS web view's) own picture-in-picture.
+  webkitSupportsPresentationMode?: (mode: string) => boolean;
+  webkitSetPresentationMode?: (mode: string) => void;
+  webkitPresentationMode?: string;
+  webkitPreservesPitch?: boolean;
+  mozPreservesPitch?: boolean;
+};
+
+/** How long the double-tap mark stays, in milliseconds. */
+const SEEK_MARK_MS = 650;
+/** How long a double tap's seek waits for the browser's own controls to have made it. */
+const NATIVE_JUMP_WAIT_MS = 40;
+/** How near the clock must be to the jump's target to count as the browser's own jump (s). */
+const NATIVE_JUMP_SLACK = 1.5;
+/** The height of the native control bar at the picture's foot, where taps are the controls'. */
+const CONTROL_BAR_PX = 48;
 
 export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
   readonly element: HTMLVideoElement;
@@ -126,6 +167,9 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
   private reachedStart: boolean;
   private hls: { destroy(): void } | null = null;
   private isReleased = false;
+  /** The double-tap mark, drawn beside the video in its container. */
+  private readonly mark: HTMLElement | null;
+  private markTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly unbind: (() => void)[] = [];
 
   constructor(options: VideoPlayerOptions, doc: Document = document) {
@@ -142,8 +186,22 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
     v.setAttribute('webkit-playsinline', '');
     v.preload = options.autoplay ? 'auto' : 'metadata';
     if (options.placeholder) v.poster = options.placeholder;
+    const wv = v as WebkitVideo;
+    v.preservesPitch = true;
+    wv.webkitPreservesPitch = true;
+    wv.mozPreservesPitch = true;
+    // The default rate survives the source being set (playbackRate alone is reset by a load).
+    v.defaultPlaybackRate = this.current.rate;
+    v.playbackRate = this.current.rate;
     this.element = v;
+    this.mark = options.doubleTapSeek ? doc.createElement('div') : null;
+    if (this.mark) {
+      this.mark.className = 'video-seek-mark';
+      this.mark.setAttribute('aria-live', 'polite');
+      this.mark.hidden = true;
+    }
     this.bindEvents(doc);
+    if (options.doubleTapSeek) this.bindDoubleTap();
     if (options.url !== '') this.load(options.url);
   }
 
@@ -179,13 +237,48 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
     this.element.currentTime = Math.max(0, seconds);
   }
 
+  setRate(rate: number): void {
+    if (this.isReleased || !isPlaybackRate(rate)) return;
+    this.element.defaultPlaybackRate = rate;
+    this.element.playbackRate = rate;
+  }
+
+  get pictureInPictureAvailable(): boolean {
+    const v = this.element as WebkitVideo;
+    const doc = v.ownerDocument;
+    if (doc.pictureInPictureEnabled === true && !v.disablePictureInPicture) return true;
+    return (
+      typeof v.webkitSupportsPresentationMode === 'function' && v.webkitSupportsPresentationMode('picture-in-picture')
+    );
+  }
+
+  async togglePictureInPicture(): Promise<void> {
+    if (this.isReleased) return;
+    const v = this.element as WebkitVideo;
+    const doc = v.ownerDocument;
+    try {
+      if (doc.pictureInPictureEnabled === true && typeof v.requestPictureInPicture === 'function') {
+        if (doc.pictureInPictureElement === v) await doc.exitPictureInPicture();
+        else await v.requestPictureInPicture();
+      } else if (typeof v.webkitSetPresentationMode === 'function') {
+        v.webkitSetPresentationMode(
+          v.webkitPresentationMode === 'picture-in-picture' ? 'inline' : 'picture-in-picture',
+        );
+      }
+    } catch (e) {
+      console.log('画中画切换失败 ' + String(e));
+    }
+  }
+
   attach(container: HTMLElement): void {
     if (this.isReleased) return;
     if (this.element.parentElement !== container) container.appendChild(this.element);
+    if (this.mark && this.mark.parentElement !== container) container.appendChild(this.mark);
   }
 
   detach(): void {
     this.element.remove();
+    this.mark?.remove();
   }
 
   release(): void {
@@ -193,6 +286,11 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
     this.isReleased = true;
     for (const off of this.unbind) off();
     this.unbind.length = 0;
+    if (this.markTimer !== null) clearTimeout(this.markTimer);
+    this.mark?.remove();
+    // A released player leaves no window behind.
+    const doc = this.element.ownerDocument;
+    if (doc.pictureInPictureElement === this.element) void doc.exitPictureInPicture().catch(() => {});
     this.hls?.destroy();
     this.hls = null;
     const v = this.element;
@@ -274,6 +372,16 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
       sync();
     });
     for (const name of ['play', 'playing', 'pause', 'ended', 'timeupdate', 'durationchange']) on(v, name, () => sync());
+    on(v, 'enterpictureinpicture', () => this.update({ pictureInPicture: true }));
+    on(v, 'leavepictureinpicture', () => this.update({ pictureInPicture: false }));
+    on(v, 'webkitpresentationmodechanged', () =>
+      this.update({ pictureInPicture: v.webkitPresentationMode === 'picture-in-picture' }),
+    );
+    on(v, 'ratechange', () => {
+      // The native menu sets playbackRate only: the next source keeps it too.
+      if (isPlaybackRate(v.playbackRate)) v.defaultPlaybackRate = v.playbackRate;
+      sync({ rate: v.playbackRate });
+    });
     on(v, 'error', () => {
       const code = v.error?.code ?? 0;
       console.log('视频加载失败 ' + code + ' ' + (v.error?.message ?? ''));
@@ -288,6 +396,75 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
     on(doc, 'fullscreenchange', fullScreenChanged);
     on(v, 'webkitbeginfullscreen', fullScreenChanged);
     on(v, 'webkitendfullscreen', fullScreenChanged);
+  }
+
+  // Taps are read from pointer-ups on the picture (the native controls' taps reach the element
+  // too); the control bar at its foot is left alone. Some browsers' own controls (Chromium on
+  // Android) seek on a double tap themselves: the seek waits a moment and is left out when the
+  // clock has already jumped by it, so that a double tap never moves 20 s. Their other answer
+  // to a double click (full screen) is held back on the outer thirds, so the gesture only seeks.
+  private bindDoubleTap(): void {
+    const v = this.element;
+    const detector = new DoubleTapDetector();
+    // The clock at the previous tap (after its seek, if it made one).
+    let baseline = 0;
+    let pending: ReturnType<typeof setTimeout> | null = null;
+    const outerThird = (e: MouseEvent): { x: number; width: number } | null => {
+      const box = v.getBoundingClientRect();
+      if (e.clientY > box.bottom - CONTROL_BAR_PX) return null;
+      return { x: e.clientX - box.left, width: box.width };
+    };
+    const onUp = (e: PointerEvent) => {
+      if (e.button !== 0 || this.current.fullScreen || this.isReleased) return;
+      const at = outerThird(e);
+      if (!at) {
+        detector.reset();
+        return;
+      }
+      const side = detector.tap(at.x, at.width, e.timeStamp);
+      if (!side) {
+        baseline = v.currentTime;
+        return;
+      }
+      const from = baseline;
+      if (pending !== null) clearTimeout(pending);
+      pending = setTimeout(() => {
+        pending = null;
+        if (this.isReleased || !this.current.initialized) return;
+        const duration = Number.isFinite(v.duration) ? v.duration : 0;
+        const already = Math.abs(v.currentTime - seekTarget(from, duration, side)) <= NATIVE_JUMP_SLACK;
+        if (!already) this.seekTo(seekTarget(v.currentTime, duration, side));
+        baseline = v.currentTime;
+        this.showSeekMark(side);
+      }, NATIVE_JUMP_WAIT_MS);
+    };
+    const onDoubleClick = (e: MouseEvent) => {
+      const at = outerThird(e);
+      if (at && !this.current.fullScreen && (at.x < at.width / 3 || at.x > (at.width * 2) / 3)) {
+        e.preventDefault();
+        e.stopPropagation();
+      }
+    };
+    v.addEventListener('pointerup', onUp);
+    v.addEventListener('dblclick', onDoubleClick, true);
+    this.unbind.push(() => {
+      if (pending !== null) clearTimeout(pending);
+      v.removeEventListener('pointerup', onUp);
+      v.removeEventListener('dblclick', onDoubleClick, true);
+    });
+  }
+
+  private showSeekMark(side: TapSide): void {
+    const mark = this.mark;
+    if (!mark) return;
+    mark.textContent = side === 'back' ? '« 10 秒' : '10 秒 »';
+    mark.dataset.side = side;
+    mark.hidden = false;
+    if (this.markTimer !== null) clearTimeout(this.markTimer);
+    this.markTimer = setTimeout(() => {
+      this.markTimer = null;
+      mark.hidden = true;
+    }, SEEK_MARK_MS);
   }
 
   private update(patch: Partial<VideoPlayerValue>): void {
