@@ -101,9 +101,29 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
   // From the learning centre too, still offline (it lists the downloaded courses).
   await openCourseFromLearningCentre(page);
   await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+
+  // Back online: the position watched offline reaches the service, and each report goes once.
+  const remarks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api_v5/course/add_view_log'))
+      remarks.push(new URLSearchParams(r.postData() ?? '').get('remark') ?? '');
+  });
   await page.context().setOffline(false);
+  await expect.poll(() => storedSecond(request, s, 3101), { timeout: 15_000 }).toBeGreaterThan(20);
+  expect(remarks.length).toBeGreaterThan(0);
+  expect(new Set(remarks).size, 'a report sent twice').toBe(remarks.length);
   expect(errors).toEqual([]);
 });
+
+/** The second the service keeps for a video of the learner's. */
+async function storedSecond(request: APIRequestContext, s: Session, videoId: number): Promise<number> {
+  const res = await request.post('/api_v5/course/get_video_log', {
+    headers: { ...FORM, token: s.token },
+    data: `video_id=${videoId}`,
+  });
+  const body = (await res.json()) as { code: number; data?: { time?: number } };
+  return body.code === 1 ? (body.data?.time ?? 0) : 0;
+}
 
 test('a download cut mid-file resumes from where it stopped, with a Range request', async ({
   page,

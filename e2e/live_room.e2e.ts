@@ -46,6 +46,8 @@ test.afterEach(async ({ request }) => {
 
 test('two viewers chat in a live lesson; the lecturer, entries and the courseware', async ({ browser, request }) => {
   const a = await viewer(browser, request);
+  const workers: string[] = [];
+  a.page.on('worker', (w) => workers.push(w.url()));
   await openLesson(a.page, LESSON_1);
   // live: the picture plays, the count shows
   await expect(statusRow(a.page)).toHaveText(/^正在直播 \| \d+在线$/);
@@ -54,6 +56,8 @@ test('two viewers chat in a live lesson; the lecturer, entries and the coursewar
       timeout: 20_000,
     })
     .toBeGreaterThan(0.5);
+  // its segments are demuxed in hls.js's worker, off the thread that draws the chat
+  expect(workers.filter((u) => /\/assets\/hls\.worker-[^/]+\.js$/.test(u))).toHaveLength(1);
   const before = Number((await statusRow(a.page).textContent())?.match(/(\d+)在线/)?.[1]);
   await expect(chatLines(a.page, '互动')).toHaveCount(1); // the welcome line
 

@@ -18,6 +18,12 @@ export const StoredKeys = {
   handoutPages: 'handout_pages',
   /** The learner agreed ("true") to download over a metered connection; asked once. */
   downloadOnMobile: 'download_on_mobile',
+  /**
+   * The ids the page's head script last appended to its follow-up requests (the home tab's
+   * first category), written and read by that script alone: on the next start it sends those
+   * requests at once, before the categories have answered.
+   */
+  earlyIds: 'early_ids',
 } as const;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];
