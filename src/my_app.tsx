@@ -3,6 +3,7 @@ import { createMaterialColor, cssColor, MyColor } from './common/my_color';
 import { NavigatorHost } from './navigator_host/navigator_host';
 import { HomeNativePage } from './pages/home_native_page';
 import { ToastHost } from './widget/toast_host';
+import { LiveReminderBanner } from './widget/live_reminder';
 import type { FirstScreenKind } from './platform/startup/first_screen';
 import { PrerenderContext } from './widget/prerender_context';
 
@@ -33,6 +34,7 @@ export function MyApp({ prerendered }: { prerendered?: FirstScreenKind } = {}) {
       <PrerenderContext.Provider value={overCopy}>
         <NavigatorHost root={<HomeNativePage />} />
         <ToastHost />
+        <LiveReminderBanner />
       </PrerenderContext.Provider>
     </div>
   );

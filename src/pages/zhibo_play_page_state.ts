@@ -44,6 +44,8 @@ export interface ZhiboPlayPageData {
   title: string;
   teacherName: string;
   scheduleText: string;
+  /** The lesson's start, seconds since 1970 (0 until known). */
+  startSeconds: number;
   lookCount: string;
   collected: boolean;
   onlineCount: number;
@@ -148,6 +150,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
       title: '',
       teacherName: '',
       scheduleText: '',
+      startSeconds: 0,
       lookCount: '',
       collected: false,
       onlineCount: 0,
@@ -243,6 +246,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
       collected: d.collection !== undefined,
       onlineCount: parseInt(d.online_count ?? '0', 10),
       scheduleText: d.time ?? '',
+      startSeconds: d.start_time ?? 0,
       lookCount: d.look_count ?? '',
       title: d.title ?? '',
       teacherName: d.teacher_name ?? '',
@@ -313,7 +317,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
   private onPoll(model: ZhiboPlayModel): void {
     if (model.code !== 1 || model.data.status === undefined) return;
     const status = model.data.status;
-    this.setState({ status });
+    this.setState({ status, startSeconds: model.data.start_time ?? this.state.startSeconds });
     if (status === 2) {
       this.livePlayer?.stopPlay();
       this.cancelEvery(this.pollTimer);
