@@ -109,9 +109,13 @@ describe('setting and cancelling', () => {
     expect(toasts.at(-1)).toContain('App 内');
   });
 
-  it('refuses a lesson that has already started', async () => {
+  it.each([
+    ['has started', 0, '直播已开始'],
+    ['starts within 5 minutes', 5, '直播即将开始'],
+  ])('refuses a lesson that %s', async (_name, inMin, toast) => {
     const r = make();
-    await r.toggle(lesson(2, 0));
+    await r.toggle(lesson(2, inMin));
+    expect(toasts).toEqual([toast]);
     expect(r.isSet(2)).toBe(false);
     expect(asked).toBe(0);
     expect(await stored()).toEqual([]);

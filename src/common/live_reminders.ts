@@ -152,6 +152,10 @@ export class LiveReminders {
       this.toast('直播已开始');
       return;
     }
+    if (lesson.startMs - REMIND_BEFORE_MS <= this.now()) {
+      this.toast('直播即将开始');
+      return;
+    }
     const allowed = await this.permission();
     this.reminders.set(lesson.id, { ...lesson });
     this.arm(lesson);
@@ -232,7 +236,8 @@ export class LiveReminders {
       r.id,
       timerAt(at, () => this.fire(r.id)),
     );
-    void this.scheduleNotice(r, at);
+    // Past its time the phone has shown it already (the banner comes now).
+    if (at > this.now()) void this.scheduleNotice(r, at);
   }
 
   private async scheduleNotice(r: LiveReminder, at: number): Promise<void> {
@@ -242,7 +247,7 @@ export class LiveReminders {
         id: r.id,
         title: '开课提醒',
         body: `《${r.title}》5 分钟后开课，点击进入直播间`,
-        at: Math.max(at, this.now()),
+        at,
       });
     } catch (e) {
       console.log('开课提醒通知失败 ' + String(e));
