@@ -35,11 +35,8 @@ export function LiveReminderButton({ lesson, className }: { lesson: LiveReminder
 /** The banner of a lesson about to start, over every screen; a tap opens its room. */
 export function LiveReminderBanner() {
   const reminders = useReminders();
-  useEffect(() => {
-    // After the first screen: one read of the preferences.
-    const t = setTimeout(() => void reminders.load(), 0);
-    return () => clearTimeout(t);
-  }, [reminders]);
+  // Mounted after the first screen: one read of the preferences.
+  useEffect(() => void reminders.load(), [reminders]);
   const b = reminders.banner;
   if (!b) return null;
   return (
