@@ -284,6 +284,14 @@ const ROWS = [
     shown: (p) => screenOf(p, 'live_collection_page').locator('.page'),
     targets: (p) => [backButton(p, 'live_collection_page')],
   },
+  {
+    name: 'my downloads',
+    route: 'my_download_page',
+    start: 'login',
+    open: (p) => openMineShortcut(p, '我的下载'),
+    shown: (p) => screenOf(p, 'my_download_page').locator('.page'),
+    targets: (p) => [backButton(p, 'my_download_page')],
+  },
 ] satisfies ScreenCase[];
 
 export const SCREENS: readonly ScreenCase[] = ROWS;

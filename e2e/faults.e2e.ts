@@ -127,6 +127,7 @@ const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 const videoRow = (page: Page, title: string) => courseScreen(page).getByRole('button', { name: title });
 const FIRST_VIDEO = '1.1 资金时间价值的计算及应用';
+const FIRST_VIDEO_ID = 1101;
 const OTHER_VIDEO = '1.3 技术方案不确定性分析';
 
 /** Calls the service as the learner, before the app starts. */
@@ -214,6 +215,34 @@ const courseLoaded = async (page: Page) => {
   await watchNow(page);
   await expect(videoRow(page, FIRST_VIDEO)).toHaveAttribute('aria-current', 'true');
   await expect(courseScreen(page).locator('video')).toHaveCount(1);
+};
+/** A list whose load failed says so (not its empty text); its retry loads the rows. */
+const failedListRetried = async (screen: Locator, rows: number) => {
+  await expect(screen.getByRole('alert')).toContainText('加载失败');
+  await expect(screen.getByText(/暂无数据|您还没有进行过/)).toHaveCount(0);
+  await screen.getByRole('button', { name: '点击重试' }).click();
+  await expect(listRows(screen)).toHaveCount(rows);
+  await expect(screen.getByRole('alert')).toHaveCount(0);
+};
+/** Viewing positions kept on the device and not yet acknowledged by the service, but the first video's. */
+const pendingPositions = async (page: Page) => {
+  const text = await storedPreference(page, 'video_positions');
+  const entries = (JSON.parse(text ?? '{}') as { entries?: { videoId: number; sent: boolean }[] }).entries ?? [];
+  return entries.filter((e) => !e.sent && e.videoId !== FIRST_VIDEO_ID).length;
+};
+/**
+ * The course open with its first video current in a player, and every position the device
+ * kept acknowledged (the course resumes where the learner was, which a round may have moved).
+ */
+const firstVideoPlaying = async (page: Page) => {
+  await watchNow(page);
+  await expect(courseScreen(page).locator('.course-video-row[aria-current="true"]')).toHaveCount(1);
+  const first = videoRow(page, FIRST_VIDEO);
+  if ((await first.getAttribute('aria-current')) !== 'true') await first.click();
+  await expect(first).toHaveAttribute('aria-current', 'true');
+  await expect(courseScreen(page).locator('video')).toHaveCount(1);
+  // The first video's own position is recorded while it plays and sent on the next report.
+  await expect.poll(() => pendingPositions(page)).toBe(0);
 };
 /** A tab of the shell, brought forward from the home tab (as a learner coming back to it). */
 const bringForward = (label: TabLabel) => async (page: Page) => {
@@ -478,14 +507,13 @@ const ROWS: Row[] = [
     login: true,
     changesData: true,
     open: packageLoaded,
-    // The failed report lets the player go: the course is opened again for the next one.
-    ready: courseLoaded,
+    ready: firstVideoPlaying,
     send: (page) => videoRow(page, OTHER_VIDEO).click(),
-    // "log11111" and the failure text; playback stops and no other video is switched in.
-    toast: (text) => 'log11111' + text,
+    // No word: the position stays on the device to be sent later, and the chosen video plays.
     outcome: async (page) => {
       await expect(videoRow(page, OTHER_VIDEO)).toHaveAttribute('aria-current', 'true');
-      await expect(courseScreen(page).locator('video')).toHaveCount(0);
+      await expect(courseScreen(page).locator('video')).toHaveCount(1);
+      await expect(courseScreen(page).locator('video')).toHaveJSProperty('paused', false);
     },
   },
   {
@@ -497,8 +525,7 @@ const ROWS: Row[] = [
     open: packageLoaded,
     ready: courseLoaded,
     send: (page) => courseScreen(page).getByRole('button', { name: '返回' }).click(),
-    // The screen is gone; the report's failure is still told.
-    toast: (text) => 'log11111' + text,
+    // The screen is gone, without a word: the position stays on the device to be sent later.
     outcome: async (page) => {
       await expect(courseScreen(page)).toHaveCount(0);
       await expect(packageScreen(page)).toBeVisible();
@@ -513,8 +540,10 @@ const ROWS: Row[] = [
       await packageLoaded(page);
       await courseLoaded(page);
     },
+    // A video with a position the service has not acknowledged starts there without asking.
+    ready: firstVideoPlaying,
     send: (page) => videoRow(page, OTHER_VIDEO).click(),
-    // No word; the video left keeps its player.
+    // No word; the chosen video plays from the device's position or its start.
     outcome: async (page) => {
       await expect(videoRow(page, OTHER_VIDEO)).toHaveAttribute('aria-current', 'true');
       await expect(courseScreen(page).locator('video')).toHaveCount(1);
@@ -566,10 +595,10 @@ const ROWS: Row[] = [
       await expect(listRows(tabPage(page, '学习中心'))).toHaveCount(1);
     },
     send: bringForward('学习中心'),
-    // The list is emptied: the placeholder shows, without another word.
+    // The rows shown stay, without a word.
     outcome: async (page) => {
-      await expect(tabPage(page, '学习中心').getByText('您还没有进行过学习')).toBeVisible();
-      await expect(listRows(tabPage(page, '学习中心'))).toHaveCount(0);
+      await expect(listRows(tabPage(page, '学习中心'))).toHaveCount(1);
+      await expect(tabPage(page, '学习中心').getByText('您还没有进行过学习')).toHaveCount(0);
     },
   },
   {
@@ -611,10 +640,8 @@ const ROWS: Row[] = [
     setup: (request, s) => asLearner(request, s, '/api_v5/sale/collection', { sale_id: '3', status: '1' }),
     open: openMine,
     send: reopenFromMine('my_collection_page', '我的收藏'),
-    // The cover goes, the list stays as it was (empty), no word.
-    outcome: async (page) => {
-      await expect(screenOf(page, 'my_collection_page').getByText('您还没有进行过收藏')).toBeVisible();
-    },
+    // The failure with its retry, not the empty text; the retry brings the row.
+    outcome: (page) => failedListRetried(screenOf(page, 'my_collection_page'), 1),
   },
   {
     screen: 'my collection',
@@ -644,9 +671,8 @@ const ROWS: Row[] = [
     login: true,
     open: openMine,
     send: reopenFromMine('my_order_page', '我的订单'),
-    outcome: async (page) => {
-      await expect(screenOf(page, 'my_order_page').getByText('暂无数据')).toBeVisible();
-    },
+    // A new account has three orders.
+    outcome: (page) => failedListRetried(screenOf(page, 'my_order_page'), 3),
   },
   {
     screen: 'my orders',
@@ -677,9 +703,7 @@ const ROWS: Row[] = [
     setup: (request, s) => asLearner(request, s, '/api_v5/live/collection', { live_id: '5', status: '1' }),
     open: openMine,
     send: reopenFromMine('live_collection_page', '直播收藏'),
-    outcome: async (page) => {
-      await expect(screenOf(page, 'live_collection_page').getByText('暂无数据')).toBeVisible();
-    },
+    outcome: (page) => failedListRetried(screenOf(page, 'live_collection_page'), 1),
   },
 ];
 

@@ -115,9 +115,22 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
   const session = await loginByApi(request, uniquePhone());
   await seedSession(page, session);
   const asked: { path: string; token: string | undefined }[] = [];
+  const lists: string[] = [];
   page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api_v5/')) asked.push({ path, token: r.headers().token });
+    const url = new URL(r.url());
+    if (url.pathname.startsWith('/api_v5/')) asked.push({ path: url.pathname, token: r.headers().token });
+    if (url.pathname === '/xuexi/index.php')
+      lists.push(`${r.method()} ${url.search} ${r.headers().token ?? 'no token'}`);
+  });
+  // The category lists, which the page asks for once the categories have answered, are held,
+  // each on its own.
+  const held = new Map<string, () => void>();
+  const listHeld = (key: string) => new Promise<void>((r) => held.set(key, r));
+  const liveHeld = listHeld('live');
+  const salesHeld = listHeld('sales');
+  await page.route(/\/xuexi\/index\.php/, async (route: Route) => {
+    await (route.request().url().includes('c=Live') ? liveHeld : salesHeld);
+    await route.continue();
   });
   await watchFirstScreen(page);
   const release = await holdTheApp(page);
@@ -133,15 +146,6 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
   await expect(early).toBeVisible();
 
   // The app runs: its carousel shows the same picture and the page's copy goes, nothing moving.
-  // (The category lists are held meanwhile, each on its own.)
-  const lists = new Map<string, () => void>();
-  const listHeld = (key: string) => new Promise<void>((r) => lists.set(key, r));
-  const liveHeld = listHeld('live');
-  const salesHeld = listHeld('sales');
-  await page.route(/\/xuexi\/index\.php/, async (route: Route) => {
-    await (route.request().url().includes('c=Live') ? liveHeld : salesHeld);
-    await route.continue();
-  });
   release();
   const firstPage = page.locator('.index-banner .carousel-page:not([aria-hidden="true"]) img');
   await expect(firstPage).toHaveAttribute('src', listed.data[0].pic);
@@ -151,11 +155,11 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
   // The live list answers before the hot courses above it: it waits for them, so it is not
   // drawn and then pushed down.
   const liveAnswered = page.waitForResponse((r) => r.url().includes('c=Live'));
-  lists.get('live')!();
+  held.get('live')!();
   await liveAnswered;
   await page.waitForTimeout(300);
   await expect(page.getByRole('heading', { name: '名师直播' })).toHaveCount(0);
-  lists.get('sales')!();
+  held.get('sales')!();
   await expect(page.getByRole('heading', { name: '热门课程' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '名师直播' })).toBeVisible();
   expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
@@ -164,6 +168,56 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
   const once = (path: string) => asked.filter((a) => a.path === path);
   expect(once('/api_v5/banner/index')).toEqual([{ path: '/api_v5/banner/index', token: session.token }]);
   expect(once('/api_v5/nav_category')).toEqual([{ path: '/api_v5/nav_category', token: session.token }]);
+  // So did the first category's three lists (the web site's pages, which take no token).
+  const categories = (await (
+    await request.post('/api_v5/nav_category', { headers: { token: session.token } })
+  ).json()) as { data: { id: number; one_id: number }[] };
+  const { id, one_id } = categories.data[0];
+  expect(lists.sort()).toEqual(
+    [
+      `GET ?c=Sale&a=categorySale&new_category_id=${id} no token`,
+      `POST ?c=Live&a=listPage&category_id=${id} no token`,
+      `GET ?c=Sale&a=categorySale&new_category_id=${one_id} no token`,
+    ].sort(),
+  );
+  expect(errors).toEqual([]);
+});
+
+test("a returning learner's first hot course is drawn by the page; the app's own section takes its place without a shift", async ({
+  page,
+  request,
+}) => {
+  const errors = watchPageErrors(page);
+  await seedSession(page, await loginByApi(request, uniquePhone()));
+  // A first visit: the page keeps the first category's id, so the next start asks for its
+  // lists at once.
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: '热门课程' })).toBeVisible();
+  await watchFirstScreen(page);
+  const release = await holdTheApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+
+  const categories = (await (await request.post('/api_v5/nav_category')).json()) as { data: { id: number }[] };
+  const hot = (await (
+    await request.get(`/xuexi/index.php?c=Sale&a=categorySale&new_category_id=${categories.data[0].id}`)
+  ).json()) as { data: { data: { title: string; xuexi_pic: string }[] } };
+  const first = hot.data.data[0];
+  const copy = page.locator('[data-early-hot]');
+  await expect(copy.locator('.index-hot-title')).toHaveText(first.title);
+  const cover = copy.locator('.net-image img');
+  await expect(cover).toHaveAttribute('src', new RegExp(first.xuexi_pic.replace(/[.?]/g, '\\$&') + '$'));
+  await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+  // A copy only: out of reach of taps, keys and the accessibility tree.
+  await expect(page.getByRole('region', { name: '热门课程' })).toHaveCount(0);
+  expect(await copy.evaluate((e) => e.hasAttribute('inert'))).toBe(true);
+  const at = await copy.locator('.index-hot').boundingBox();
+
+  release();
+  const section = page.getByRole('region', { name: '热门课程' });
+  await expect(section.locator('.index-hot-title').first()).toHaveText(first.title);
+  await expect(copy).toHaveCount(0);
+  expect(await section.locator('.index-hot').first().boundingBox()).toEqual(at);
+  expect((await watched(page)).shift).toBe(0);
   expect(errors).toEqual([]);
 });
 

@@ -46,6 +46,8 @@ test.afterEach(async ({ request }) => {
 
 test('two viewers chat in a live lesson; the lecturer, entries and the courseware', async ({ browser, request }) => {
   const a = await viewer(browser, request);
+  const workers: string[] = [];
+  a.page.on('worker', (w) => workers.push(w.url()));
   await openLesson(a.page, LESSON_1);
   // live: the picture plays, the count shows
   await expect(statusRow(a.page)).toHaveText(/^正在直播 \| \d+在线$/);
@@ -54,6 +56,8 @@ test('two viewers chat in a live lesson; the lecturer, entries and the coursewar
       timeout: 20_000,
     })
     .toBeGreaterThan(0.5);
+  // its segments are demuxed in hls.js's worker, off the thread that draws the chat
+  expect(workers.filter((u) => /\/assets\/hls\.worker-[^/]+\.js$/.test(u))).toHaveLength(1);
   const before = Number((await statusRow(a.page).textContent())?.match(/(\d+)在线/)?.[1]);
   await expect(chatLines(a.page, '互动')).toHaveCount(1); // the welcome line
 
@@ -143,10 +147,12 @@ test('a lesson that goes live while the room is open starts by itself; an ended 
       timeout: 20_000,
     })
     .toBeGreaterThan(0.5);
-  // it ends: the end mask, play stops
+  // it ends: play stops and its replay takes the picture's place, with the poll's count
   await request.post('/__test/live_status', { data: { id: 2, status: 2 } });
-  await expect(room(v.page).locator('.zb-mask')).toContainText('直播结束', { timeout: 12_000 });
-  await expect(room(v.page).locator('video.zb-live-video')).toHaveCount(1);
+  await expect(statusRow(v.page)).toHaveText(/^直播结束 \| \d+人已观看$/, { timeout: 12_000 });
+  await expect(room(v.page).locator('.video-player-box video')).toHaveAttribute('controls', '');
+  await expect(room(v.page).locator('video.zb-live-video')).toHaveCount(0);
+  await expect(room(v.page).locator('.zb-mask')).toHaveCount(0);
   await room(v.page).getByRole('button', { name: '返回' }).click();
 
   // opened after the end, the lesson plays its replay with the player's own controls

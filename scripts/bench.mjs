@@ -1,6 +1,6 @@
 // npm run bench: builds the app and measures it, then loads the stand-in service.
 // `npm run bench -- --only bundle`, `--only startup`, `--only contrast`, `--only courses`, `--only list`,
-// `--only chat`, `--only load`, `--only live` or `--only parse` runs one section.
+// `--only chat`, `--only load`, `--only live`, `--only parse` or `--only downloads` runs one section.
 //
 // Start-up bundle: index.html itself (it carries the start-up style sheet and the first screens
 // inline) and the JS and CSS it loads before the app runs (the entry script, its static imports
@@ -10,6 +10,7 @@
 // bench_long_list.mjs. Chat burst: see chat_burst.mjs. Service load (idle and non-reading sockets,
 // oversized bodies): see bench_service_load.mjs. Live room: see bench_live.mjs. Record parse: the
 // strict read of 1 MB and 10 KB list answers against JSON.parse, in Node and Chromium, see bench_parse.mjs.
+// Downloads: a 50 MB download, the offline first frame and a queue of 30 HLS videos, see bench_downloads.mjs.
 import { execSync } from 'node:child_process';
 import { readFileSync, readdirSync, existsSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
@@ -21,11 +22,12 @@ import { benchLongList } from './bench_long_list.mjs';
 import { runStartup } from './bench_startup.mjs';
 import { runContrast } from './bench_contrast.mjs';
 import { runParse } from './bench_parse.mjs';
+import { runDownloads } from './bench_downloads.mjs';
 import { settingsFromEnv } from '../src/common/settings_defaults.ts';
 
 const onlyAt = process.argv.indexOf('--only');
 const only = onlyAt >= 0 ? process.argv[onlyAt + 1] : (process.env.BENCH_ONLY ?? '');
-const sections = ['bundle', 'startup', 'contrast', 'courses', 'list', 'chat', 'load', 'live', 'parse'];
+const sections = ['bundle', 'startup', 'contrast', 'courses', 'list', 'chat', 'load', 'live', 'parse', 'downloads'];
 if (only && !sections.includes(only)) {
   console.error(`unknown section "${only}"; sections: ${sections.join(', ')}`);
   process.exit(2);
@@ -100,3 +102,5 @@ if (runs('load') && !(await runServiceLoad())) process.exitCode = 1;
 if (runs('live')) execSync('node --import tsx scripts/bench_live.mjs', { stdio: 'inherit' });
 // The strict read of answers against JSON.parse; a missed goal fails the run.
 if (runs('parse') && !(await runParse())) process.exitCode = 1;
+// Downloads for offline learning; a missed goal fails the run.
+if (runs('downloads') && !(await runDownloads())) process.exitCode = 1;

@@ -21,7 +21,8 @@ const RATE = 100; // lines per second
 const FAST = Number(process.env.BENCH_CLOCK_FACTOR ?? 16); // simulated seconds per real second
 const ROOM_MS = Number(process.env.BENCH_ROOM_MINUTES ?? 120) * 60_000;
 
-// BENCH_LIVE_PARTS=chat1,chat4,room (the default: all three) picks what runs.
+// BENCH_LIVE_PARTS=chat1,chat4,room (the default: all three) picks what runs; BENCH_DIST names
+// another build to serve than dist/ (to compare two builds).
 const PARTS = (process.env.BENCH_LIVE_PARTS ?? 'chat1,chat4,room').split(',');
 
 const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
@@ -33,7 +34,7 @@ async function startService(clockFactor) {
     port: 0,
     dataDir,
     testMode: true,
-    distDir: resolve('dist'),
+    distDir: resolve(process.env.BENCH_DIST ?? 'dist'),
     env: {},
     now: () => realStart + (Date.now() - realStart) * clockFactor,
     say: () => {},
@@ -76,7 +77,10 @@ async function openRoom(browser, base, phone, initScript) {
   const page = await context.newPage();
   const errors = [];
   const restarts = { count: 0 };
+  const workers = [];
   page.on('pageerror', (e) => errors.push(String(e)));
+  // hls.js demuxes in its worker when it can start one.
+  page.on('worker', (w) => workers.push(w.url()));
   // The live player reports a stream it had to open again.
   page.on('console', (m) => {
     if (m.text().startsWith('直播播放器事件 reconnecting')) restarts.count++;
@@ -89,7 +93,7 @@ async function openRoom(browser, base, phone, initScript) {
   await page.locator('[data-route="zhibo_play_page"] .zb-status-text').filter({ hasText: '正在直播' }).waitFor();
   // A phone has no pointer resting over the list: take the mouse off the page.
   await page.mouse.move(0, 0);
-  return { page, context, errors, restarts };
+  return { page, context, errors, restarts, workers };
 }
 
 // The longest task on the renderer's main thread in a trace, in milliseconds.
@@ -127,7 +131,7 @@ function longestTask(trace) {
 }
 
 async function chatBench(browser, base, slowdown, phone) {
-  const { page, context, errors, restarts } = await openRoom(browser, base, phone);
+  const { page, context, errors, restarts, workers } = await openRoom(browser, base, phone);
   const cdp = await context.newCDPSession(page);
   if (slowdown > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
   // The chat is listening once a line sent to the group shows in "互动".
@@ -170,6 +174,7 @@ async function chatBench(browser, base, slowdown, phone) {
     seconds: (Date.now() - started) / 1000,
     errors,
     restarts: restarts.count,
+    hlsWorker: workers.some((u) => /hls\.worker/.test(u)),
   };
 }
 
@@ -251,7 +256,7 @@ try {
       console.log(
         `chat, ${LINES} lines at ${RATE}/s, CPU ${slowdown}x: most line rows in the page ${r.maxRows} (goal <= 60), ` +
           `longest main-thread task ${r.longest.toFixed(1)} ms (goal < 50 ms); ${r.seconds.toFixed(0)} s, ` +
-          `${r.restarts} stream restarts` +
+          `${r.restarts} stream restarts, demuxing ${r.hlsWorker ? "in hls.js's worker" : 'on the main thread'}` +
           (r.errors.length ? `; page errors: ${r.errors.join(' | ')}` : ''),
       );
     }

@@ -3,10 +3,19 @@
 // Fresh install: the largest contentful paint of the consent dialog, against a bare page that
 // draws the same dialog (the app's own markup and style sheets, no script).
 // Returning learner (consent stored): when the home tab's first banner picture is drawn, against
-// a bare page that shows the same header and picture statically: the largest-contentful-paint
-// entry of that picture. (Element Timing would be the direct measure, but it never reports a
-// picture first painted transparent, as the app's pictures fade in once loaded.) The banner is
-// the largest picture on screen when it comes; should a larger one be drawn first, the run says so.
+// a bare page that shows the same header and picture statically: the picture's Element Timing
+// entry (every <img> is marked as it comes in) where there is one, else its largest-contentful-
+// paint entry (Element Timing never reports a picture first painted transparent, as the app's
+// own pictures fade in once loaded; the page's copy is drawn opaque). Should neither have it,
+// the run says so.
+//
+// Returning learner on a phone network: the same at 4x CPU under network emulation (about
+// 1.6 Mbit/s down, 750 kbit/s up, 150 ms round trip), after a first visit (unthrottled; what
+// the page keeps in localStorage stays) with a warm HTTP cache and with an emptied one: the largest contentful paint, whatever element
+// it is, against a bare page holding the same first screen (the whole shell as the app drew it
+// once everything had loaded, with the same pictures). Besides, the app's longest main-thread
+// task and its total blocking time (the part of each task over 50 ms) from the page's start
+// until two seconds after its last largest paint.
 //
 // The app and the bare pages are served by the stand-in service from one folder, so both go
 // through the same server and connection set-up. Runs alternate app and bare page; the order
@@ -19,9 +28,19 @@ import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
 import { StoredKeys, webStorageKey } from '../src/platform/device/stored_keys.ts';
 
-const RUNS = 7;
+const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
-const GOALS = { fresh: 1.3, returning: 2 };
+const GOALS = { fresh: 1.3, returning: 2, phone: 1.5 };
+/** Phone-network goals of the app's start-up: the longest task and the total blocking time. */
+const TASK_GOALS = { longest: 200, blocking: 200 };
+// About what the audits call a slow 4G phone: bytes per second and the round trip.
+const PHONE_NETWORK = {
+  offline: false,
+  latency: 150,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+  connectionType: 'cellular4g',
+};
 const CONTEXT = {
   viewport: { width: 375, height: 812 },
   isMobile: true,
@@ -30,6 +49,12 @@ const CONTEXT = {
   locale: 'zh-CN',
 };
 const AGREED = webStorageKey(StoredKeys.agree);
+// BENCH_STARTUP_PHONE_ONLY=1: only the phone-network cases; BENCH_STARTUP_CASES=fresh,returning,phone
+// names the cases to run.
+const PHONE_ONLY = !!process.env.BENCH_STARTUP_PHONE_ONLY;
+const CASES = process.env.BENCH_STARTUP_CASES?.split(',');
+// BENCH_DIST: another build to measure than dist/.
+const DIST = process.env.BENCH_DIST ?? 'dist';
 
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
@@ -43,6 +68,45 @@ function observePaints() {
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) w.__paints.push({ t: e.startTime, url: e.url, size: e.size });
   }).observe({ type: 'largest-contentful-paint', buffered: true });
+  // Every picture's first paint, by Element Timing (every <img> is marked as it comes in).
+  w.__pictures = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) w.__pictures.push({ t: e.renderTime || e.loadTime, url: e.url });
+  }).observe({ type: 'element', buffered: true });
+  new MutationObserver((changes) => {
+    for (const c of changes)
+      for (const n of c.addedNodes) {
+        const imgs = n instanceof HTMLImageElement ? [n] : n instanceof Element ? n.querySelectorAll('img') : [];
+        for (const img of imgs) if (!img.hasAttribute('elementtiming')) img.setAttribute('elementtiming', 'picture');
+      }
+  }).observe(document, { childList: true, subtree: true });
+}
+
+// Runs in the page before its own scripts: collects the long tasks.
+function observeTasks() {
+  const w = window;
+  w.__tasks = [];
+  try {
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push({ t: e.startTime, d: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
+  } catch {
+    // no long-task timing in this browser: the figures say so (none seen)
+  }
+}
+
+// The first screen has settled: the hot-course list is in the page, every picture in view has
+// loaded and shows, and no larger paint has come for 1.5 s.
+function firstScreenSettled() {
+  const w = window;
+  if (!document.querySelector('section[aria-label="热门课程"]')) return false;
+  for (const img of document.querySelectorAll('img')) {
+    const r = img.getBoundingClientRect();
+    if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth || r.width === 0) continue;
+    if (!img.complete || img.naturalWidth === 0 || getComputedStyle(img).opacity !== '1') return false;
+  }
+  const last = w.__paints[w.__paints.length - 1];
+  return last !== undefined && performance.now() - last.t > 1500;
 }
 
 function seedConsent(key) {
@@ -93,6 +157,27 @@ export async function captureBarePages(browser, url) {
     { timeout: 20_000 },
   );
   const homeStyle = await home.evaluate(PAGE_STYLE);
+  // The whole first screen once everything in it has loaded, for the phone-network case.
+  await home.waitForFunction(
+    () => {
+      const hot = document.querySelector('section[aria-label="热门课程"]');
+      return !!hot && [...document.querySelectorAll('img')].every((i) => i.complete);
+    },
+    undefined,
+    { timeout: 20_000 },
+  );
+  await home.waitForTimeout(500);
+  const shell = await home.evaluate(() => {
+    const app = document.querySelector('.app').cloneNode(true);
+    for (const s of app.querySelectorAll('script')) s.remove();
+    for (const e of app.querySelectorAll('[data-early-banner], [data-early-hot]')) e.remove();
+    // Every picture shown, as it is once loaded.
+    for (const img of app.querySelectorAll('.net-image img')) img.style.opacity = '1';
+    for (const e of app.querySelectorAll('.net-image')) e.classList.add('loaded');
+    app.removeAttribute('data-prerendered');
+    for (const e of app.querySelectorAll('[data-prerendered]')) e.removeAttribute('data-prerendered');
+    return app.outerHTML;
+  });
   const header = await home.evaluate(() => {
     const tab = document.querySelector('section.tab-page:not([hidden])');
     const img = tab.querySelector('.index-banner .carousel-page:not([aria-hidden="true"]) img');
@@ -116,17 +201,41 @@ export async function captureBarePages(browser, url) {
         `<div class="index-banner"><img src="${header.banner}" alt="" ` +
         'style="display:block;width:100%;height:150px;border-radius:6px;object-fit:cover"></div></div></div></div>',
     ),
+    shell: barePage(homeStyle, header.root, shell),
     bannerName,
   };
 }
 
-export async function measureOnce(browser, address, { returning, bannerName }) {
+export async function measureOnce(browser, address, { returning, bannerName, phone, warm }) {
   const context = await browser.newContext(CONTEXT);
   try {
     if (returning) await context.addInitScript(seedConsent, AGREED);
     await context.addInitScript(observePaints);
+    if (phone) await context.addInitScript(observeTasks);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    if (phone) {
+      // The learner has been here before: the page loaded once, unthrottled (what it keeps in
+      // localStorage is kept); a cold cache is then emptied.
+      await page.goto(address, { waitUntil: 'load' });
+      await page.waitForFunction(firstScreenSettled, undefined, { timeout: 30_000, polling: 100 });
+      await page.goto('about:blank');
+      await cdp.send('Network.enable');
+      if (!warm) await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(address, { waitUntil: 'commit' });
+      await page.waitForFunction(firstScreenSettled, undefined, { timeout: 60_000, polling: 100 });
+      const { paints, tasks } = await page.evaluate(() => ({ paints: window.__paints, tasks: window.__tasks }));
+      const last = paints[paints.length - 1];
+      const during = tasks.filter((x) => x.t < last.t + 2000);
+      return {
+        t: last.t,
+        what: last.url ? last.url.split('/').pop() : `text ${last.size}`,
+        longest: Math.max(0, ...during.map((x) => x.d)),
+        blocking: during.reduce((sum, x) => sum + Math.max(0, x.d - 50), 0),
+      };
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(address, { waitUntil: 'load' });
     if (returning) {
@@ -138,11 +247,20 @@ export async function measureOnce(browser, address, { returning, bannerName }) {
       // The picture's entry can come a little after it is shown (it waits for the frame's
       // presentation): up to three seconds.
       await page
-        .waitForFunction((name) => window.__paints.some((p) => p.url.endsWith(name)), bannerName, { timeout: 3000 })
+        .waitForFunction(
+          (name) => [...window.__paints, ...window.__pictures].some((p) => p.url.endsWith(name)),
+          bannerName,
+          { timeout: 3000 },
+        )
         .catch(() => {});
       await page.waitForTimeout(300);
-      const paints = await page.evaluate(() => window.__paints);
-      const banner = paints.find((p) => p.url.endsWith(bannerName));
+      const { paints, pictures } = await page.evaluate(() => ({
+        paints: window.__paints,
+        pictures: window.__pictures,
+      }));
+      // The picture's own first paint where Element Timing has it (a picture drawn opaque: the
+      // page's copy, the bare page's), else its largest-contentful-paint entry.
+      const banner = pictures.find((p) => p.url.endsWith(bannerName)) ?? paints.find((p) => p.url.endsWith(bannerName));
       if (!banner) throw new Error(`a picture larger than the banner was drawn first: ${JSON.stringify(paints)}`);
       return banner.t;
     }
@@ -161,7 +279,7 @@ export async function runStartup() {
   const { createServer } = await tsImport('../server/main.ts', import.meta.url);
   const root = mkdtempSync(join(tmpdir(), 'orvanta-startup-'));
   const distDir = join(root, 'app');
-  cpSync('dist', distDir, { recursive: true });
+  cpSync(DIST, distDir, { recursive: true });
   const server = await createServer({ port: 0, distDir, dataDir: join(root, 'data'), say: () => {} });
   const browser = await chromium.launch({
     executablePath: findChromium(),
@@ -171,10 +289,19 @@ export async function runStartup() {
     const bare = await captureBarePages(browser, server.url);
     writeFileSync(join(distDir, 'bare_consent.html'), bare.consent);
     writeFileSync(join(distDir, 'bare_home.html'), bare.home);
+    writeFileSync(join(distDir, 'bare_phone.html'), bare.shell);
     const scenarios = [
       { name: 'fresh install (consent dialog, LCP)', key: 'fresh', returning: false, bare: '/bare_consent.html' },
       { name: 'returning learner (first banner drawn)', key: 'returning', returning: true, bare: '/bare_home.html' },
-    ];
+      ...[true, false].map((warm) => ({
+        name: `returning learner on a phone network, ${warm ? 'warm' : 'cold'} cache (largest paint)`,
+        key: 'phone',
+        returning: true,
+        phone: true,
+        warm,
+        bare: '/bare_phone.html',
+      })),
+    ].filter((s) => (!PHONE_ONLY || s.phone) && (!CASES || CASES.includes(s.key)));
     let ok = true;
     for (const s of scenarios) {
       const app = [];
@@ -187,15 +314,35 @@ export async function runStartup() {
         if (i % 2) pair.reverse();
         for (const step of pair) await step();
       }
-      const ratio = median(app) / median(plain);
+      const at = (xs) => xs.map((x) => (typeof x === 'number' ? x : x.t));
+      const ratio = median(at(app)) / median(at(plain));
       const goal = GOALS[s.key];
       ok &&= ratio <= goal;
+      const network = s.phone ? ', phone network' : '';
       console.log(
-        `start-up, ${s.name}: app ${median(app).toFixed(0)} ms, bare page ${median(plain).toFixed(0)} ms (medians of ${RUNS}, ${CPU_SLOWDOWN}x CPU slowdown); ratio ${ratio.toFixed(2)}; goal <= ${goal}`,
+        `start-up, ${s.name}: app ${median(at(app)).toFixed(0)} ms, bare page ${median(at(plain)).toFixed(0)} ms (medians of ${RUNS}, ${CPU_SLOWDOWN}x CPU slowdown${network}); ratio ${ratio.toFixed(2)}; goal <= ${goal}`,
       );
       console.log(
-        `  app  ${app.map((x) => x.toFixed(0)).join(' ')}\n  bare ${plain.map((x) => x.toFixed(0)).join(' ')}`,
+        `  app  ${at(app)
+          .map((x) => x.toFixed(0))
+          .join(' ')}\n  bare ${at(plain)
+          .map((x) => x.toFixed(0))
+          .join(' ')}`,
       );
+      if (s.phone) {
+        const longest = median(app.map((x) => x.longest));
+        const blocking = median(app.map((x) => x.blocking));
+        ok &&= longest <= TASK_GOALS.longest && blocking <= TASK_GOALS.blocking;
+        console.log(
+          `  app's start-up: longest main-thread task ${longest.toFixed(0)} ms (goal <= ${TASK_GOALS.longest}), total blocking time ${blocking.toFixed(0)} ms (goal <= ${TASK_GOALS.blocking}) (medians)`,
+        );
+        console.log(
+          `  largest paint: app ${[...new Set(app.map((x) => x.what))].join(', ')}; bare ${[...new Set(plain.map((x) => x.what))].join(', ')}`,
+        );
+        console.log(
+          `  app per run (longest / blocking): ${app.map((x) => `${x.longest.toFixed(0)}/${x.blocking.toFixed(0)}`).join(' ')}`,
+        );
+      }
     }
     return ok;
   } finally {

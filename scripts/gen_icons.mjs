@@ -38,6 +38,8 @@ const g = {
   gear: '<path d="M10.3 2.8h3.4l.5 2.5 1.7.9 2.4-1 2.4 2.4-1 2.4.8 1.7 2.5.6v3.4l-2.5.6-.8 1.7 1 2.4-2.4 2.4-2.4-1-1.7.8-.5 2.5h-3.4l-.6-2.5-1.7-.8-2.4 1-2.4-2.4 1-2.4-.8-1.7-2.5-.6v-3.4l2.5-.6.8-1.7-1-2.4 2.4-2.4 2.4 1 1.7-.9z"/><circle cx="12" cy="12" r="3.2"/>',
   briefcase:
     '<rect x="3.5" y="7.5" width="17" height="12" rx="2"/><path d="M9 7.5V5.8A1.3 1.3 0 0 1 10.3 4.5h3.4A1.3 1.3 0 0 1 15 5.8v1.7M3.5 12.8h17M10.5 12.8v1.8h3v-1.8"/>',
+  download:
+    '<path d="M12 3.5v11M7.5 10l4.5 4.5 4.5-4.5M4.5 16.5v2.2a1.3 1.3 0 0 0 1.3 1.3h12.4a1.3 1.3 0 0 0 1.3-1.3v-2.2"/>',
   chevronRight: '<path d="M9.5 5.5l6.5 6.5-6.5 6.5"/>',
   chevronDown: '<path d="M6 9.5l6 6 6-6"/>',
   chevronUp: '<path d="M6 14.5l6-6 6 6"/>',
@@ -148,6 +150,7 @@ const icons = {
   mine_tool_6: line(g.phone, { size: 54, color: RED, pad: 1 }),
   mine_tool_7: line(g.gear, { size: 54, color: RED, pad: 1 }),
   mine_tool_8: line(g.briefcase, { size: 54, color: RED, pad: 1 }),
+  mine_tool_9: line(g.download, { size: 54, color: RED, pad: 1 }),
   mine_tool_arrow: line(g.chevronRight, { size: 24, color: LIGHT, stroke: 2.4 }),
   mine_icon_moren: svgDoc(
     180,

@@ -59,6 +59,10 @@ const routeViews: RouteViews = {
     () => import('./pages/live_collection_page'),
     (m) => m.LiveCollectionPage,
   ),
+  my_download_page: lazyScreen(
+    () => import('./pages/my_download_page'),
+    (m) => m.MyDownloadPage,
+  ),
 };
 
 const TeacherLivePage = lazyTab(

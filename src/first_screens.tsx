@@ -14,8 +14,9 @@ import { continueSlotScript } from './platform/startup/continue_slot';
 import { HISTORY_DEPTH_KEY } from './navigator/history_sync';
 import { StoredKeys, webStorageKey } from './platform/device/stored_keys';
 import { IndexDao } from './dao/index_dao';
+import { EARLY_HOT_COPY } from './pages/index_early_hot';
 import { FORM_CONTENT_TYPE } from './dao/http';
-import { ConfiguredApiBaseUrl, RequestTimeoutMs } from './common/settings';
+import { ConfiguredApiBaseUrl, ConfiguredWebBaseUrl, RequestTimeoutMs } from './common/settings';
 
 // Run by the build (vite.config.ts) to write the two possible first screens into index.html:
 // the consent dialog over the empty root screen, and the tab shell with the home tab's frame.
@@ -35,7 +36,9 @@ export interface FirstScreens {
 const LATEST_START_MS = 500;
 
 function draw(kind: FirstScreenKind): string {
-  installPlatform({ firstScreen: { shown: () => kind, takeOver: () => kind, drawn: () => {} } });
+  installPlatform({
+    firstScreen: { shown: () => kind, takeOver: () => kind, drawn: () => {}, storedSession: () => null },
+  });
   // React puts a preload of each picture before the markup; the chosen copy loads them anyway.
   const markup = renderToString(<MyApp prerendered={kind} />).replace(/<link rel="preload" as="image"[^>]*>/g, '');
   return `<template ${FIRST_SCREEN.copyAttribute}="${kind}">${markup}</template>`;
@@ -46,13 +49,15 @@ export function renderFirstScreens(): FirstScreens {
   // Under the tab shell the page also sends the home tab's first requests itself.
   const early = earlyRequestScript({
     apiBase: ConfiguredApiBaseUrl,
+    webBase: ConfiguredWebBaseUrl,
     tokenKey: webStorageKey(StoredKeys.token),
+    idsKey: webStorageKey(StoredKeys.earlyIds),
     contentType: FORM_CONTENT_TYPE,
     timeoutMs: RequestTimeoutMs,
     attribute: FIRST_SCREEN.attribute,
     global: EARLY_ANSWERS_GLOBAL,
     bannerGlobal: EARLY_BANNER_GLOBAL,
-    requests: IndexDao.homeFirstRequests(),
+    requests: IndexDao.homeFirstRequests(EARLY_HOT_COPY),
   });
   return {
     copies: draw('consent') + draw('shell'),

@@ -7,14 +7,27 @@ import { appNavigator } from './navigator/navigator';
 import { attachBrowserHistory } from './navigator/history_sync';
 import { platform } from './platform';
 import { handlePreloadErrors } from './platform/startup/preload_errors';
+import { watchFailedPictures } from './widget/failed_pictures';
+import { isLoadFailure } from './navigator_host/navigator_host';
 import './styles.css';
 
 // Before anything loads on demand: a style sheet that fails to load fails no screen, and a page
 // left behind by a newer version of the app reloads once.
 handlePreloadErrors(import.meta.url);
+// A picture of the app's own that fails shows as a neutral box, not a broken-image icon.
+watchFailedPictures(document);
 
 // Start-up: Global.init runs beside the first screen, which is shown at once.
-void Global.init();
+void Global.init()
+  .then(async () => {
+    // Viewing positions the service has not acknowledged go now and whenever the connection is
+    // back. Loaded after start-up: the first screen does not wait for the course API.
+    const { positionReports } = await import('./dao/position_reports');
+    const positions = positionReports();
+    positions.attach(window);
+    await positions.flush();
+  })
+  .catch((e: unknown) => console.log('观看位置未能发送 ' + String(e)));
 
 registerAppRoutes();
 const p = platform();
@@ -38,5 +51,12 @@ const app = import.meta.env.DEV ? (
   <MyApp prerendered={prerendered} />
 );
 const container = document.getElementById('root')!;
-if (prerendered) hydrateRoot(container, app);
-else createRoot(container).render(app);
+// A screen's code that did not load is shown by its route (with a retry) and logged there; React
+// is not to report it as an error on top. Any other error a boundary caught is still reported.
+const options = {
+  onCaughtError: (error: unknown, info: { componentStack?: string }) => {
+    if (!isLoadFailure(error)) console.error(error, info.componentStack ?? '');
+  },
+};
+if (prerendered) hydrateRoot(container, app, options);
+else createRoot(container, options).render(app);

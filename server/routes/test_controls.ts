@@ -1,5 +1,7 @@
 // Controls for the end-to-end tests, registered only in test mode: faults on any path,
-// forced live status, chat messages from other viewers, the last SMS code, settings.
+// downloads cut mid-file and the byte ranges asked for, forced live status, chat messages from
+// other viewers, the last SMS code, settings.
+import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { FormBody, ok, refuse, type ServiceContext } from '../context.ts';
 import type { ImRelay } from '../im_relay.ts';
@@ -27,8 +29,65 @@ const num = (v: unknown): number | undefined => {
   return Number.isFinite(n) ? n : undefined;
 };
 
+interface Cut {
+  path: string;
+  afterBytes: number;
+  times?: number;
+}
+
+/** Passes the first `limit` bytes of a body, then loses the connection as a dropped network would. */
+function cutStream(body: Readable, limit: number, drop: () => void): Readable {
+  let passed = 0;
+  const out = new Readable({ read() {} });
+  body.on('data', (chunk: Buffer) => {
+    const take = Math.min(chunk.length, limit - passed);
+    if (take > 0) out.push(chunk.subarray(0, take));
+    passed += take;
+    if (passed >= limit) {
+      body.destroy();
+      // The bytes pushed are flushed first; then the socket goes without an end to the body.
+      setTimeout(drop, 50);
+    }
+  });
+  body.on('end', () => out.push(null));
+  body.on('error', (e) => out.destroy(e));
+  return out;
+}
+
 export function registerTestControls(app: FastifyInstance, ctx: ServiceContext, relay: ImRelay): void {
   let faults: Fault[] = [];
+  let cuts: Cut[] = [];
+  // The media requests seen, newest last, with the Range header each carried ("" without).
+  const mediaSeen: { path: string; range: string }[] = [];
+
+  app.addHook('onRequest', async (req) => {
+    const path = req.url.split('?')[0];
+    if (!path.startsWith('/media/')) return;
+    mediaSeen.push({ path, range: typeof req.headers.range === 'string' ? req.headers.range : '' });
+    if (mediaSeen.length > 1000) mediaSeen.shift();
+  });
+
+  app.addHook('onSend', async (req, reply, payload) => {
+    const path = req.url.split('?')[0];
+    const cut = cuts.find((c) => c.path === path);
+    if (!cut || !(payload instanceof Readable)) return payload;
+    if (cut.times !== undefined && --cut.times <= 0) cuts = cuts.filter((c) => c !== cut);
+    return cutStream(payload, cut.afterBytes, () => req.raw.socket.destroy());
+  });
+
+  app.post('/__test/cut', BODIES, async (req) => {
+    const b = bodyFields(req);
+    const path = typeof b.path === 'string' ? b.path : '';
+    const afterBytes = num(b.afterBytes);
+    if (!path.startsWith('/')) return refuse('path must begin with /');
+    if (afterBytes === undefined || afterBytes < 0) return refuse('afterBytes must be a count');
+    cuts = [...cuts.filter((c) => c.path !== path), { path, afterBytes, times: num(b.times) ?? 1 }];
+    return ok();
+  });
+
+  app.get<{ Querystring: { path?: string } }>('/__test/media_requests', async (req) =>
+    ok(mediaSeen.filter((m) => req.query.path === undefined || m.path === req.query.path)),
+  );
   const initialUpStatus = ctx.upStatus;
 
   // A fault matches the path alone, or the path with its query when it names one.
@@ -68,6 +127,8 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext, 
 
   app.post('/__test/clear', BODIES, async () => {
     faults = [];
+    cuts = [];
+    mediaSeen.length = 0;
     ctx.liveOverrides.clear();
     ctx.upStatus = initialUpStatus;
     ctx.sms.reset();

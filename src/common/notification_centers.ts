@@ -9,6 +9,8 @@ export interface TimMessage {
   nickName: string;
   faceUrl: string;
   phone: string;
+  /** The viewer's own line: its number in the room, by which a failed send is told and sent again. */
+  localId?: number;
 }
 
 export const NotificationCenterMineAppear = defineCenter('mine_appear');

@@ -7,6 +7,11 @@ export interface PagedListData<R> {
   rows: readonly R[];
   /** The screen's loading cover over the list. */
   loading: boolean;
+  /**
+   * The last load failed (no answer, or one that did not read) while no rows are shown: the
+   * list shows the failure with its retry, not the empty text (kept for a real empty answer).
+   */
+  loadFailed?: boolean;
 }
 
 export interface PagedListScreenOptions {
@@ -35,7 +40,8 @@ export abstract class PagedListScreenState<R, S extends PagedListData<R> = Paged
       fetch: (page, done) => this.fetchPage(page, done),
       onFailure: options.onFailure,
       onSettled: this.guard((settled) => {
-        this.setState({ loading: false, rows: settled.rows } as Partial<S>);
+        const loadFailed = settled.result.kind === 'failed' && settled.rows.length === 0;
+        this.setState({ loading: false, rows: settled.rows, loadFailed } as Partial<S>);
         if (options.endNotice && reachedEnd(settled)) ShowAlert.showCenterMsg(NO_MORE_TEXT);
       }),
     });
@@ -54,6 +60,12 @@ export abstract class PagedListScreenState<R, S extends PagedListData<R> = Paged
   }
 
   onRefresh(): void {
+    this.list.reload();
+  }
+
+  /** The placeholder's link (the failure's retry, or the empty text's refresh): page 1 again, under the cover. */
+  onRetry(): void {
+    this.setState({ loading: true } as Partial<S>);
     this.list.reload();
   }
 }

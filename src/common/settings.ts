@@ -15,7 +15,9 @@ function stripSlash(url: string): string {
 /** The API base the build was given; empty when the API is where the app is served from. */
 export const ConfiguredApiBaseUrl: string = stripSlash(built.ApiBaseUrl);
 export const ApiBaseUrl: string = ConfiguredApiBaseUrl || stripSlash(servedOrigin());
-export const WebBaseUrl: string = stripSlash(built.WebBaseUrl || servedOrigin());
+/** The web site's base the build was given; empty when the site is where the app is served from. */
+export const ConfiguredWebBaseUrl: string = stripSlash(built.WebBaseUrl);
+export const WebBaseUrl: string = ConfiguredWebBaseUrl || stripSlash(servedOrigin());
 export const GuestToken: string = built.GuestToken;
 export const SmsSignSalt: string = built.SmsSignSalt;
 export const ImAppId: string = built.ImAppId;

@@ -1,5 +1,5 @@
 import { formEncode, post, request, web, type Failure, type Success } from './http';
-import type { EarlyRequest } from '../platform/startup/early_answers';
+import type { EarlyRequest, EarlyRowCopy } from '../platform/startup/early_answers';
 import { IndexBannerModel } from '../model/index_banner_model';
 import { IndexNavModel } from '../model/index_nav_model';
 import { IndexSelectNavModel } from '../model/index_select_nav_model';
@@ -10,6 +10,8 @@ import { IndexTjModel } from '../model/index_tj_model';
 const BANNER_PATH = '/api_v5/banner/index';
 const NAV_PATH = '/api_v5/nav_category';
 const bannerFields = (position: string): [string, string][] => [['position', position]];
+const LIVE_LIST_PATH = '/xuexi/index.php?c=Live&a=listPage&category_id=';
+const CATEGORY_SALE_PATH = '/xuexi/index.php?c=Sale&a=categorySale&new_category_id=';
 
 // The home screen's client: banners, category tabs and interests on the API; the live lessons
 // and packages of one category from the web site's JSON list pages, which take no token.
@@ -28,14 +30,27 @@ export class IndexDao {
   }
 
   /**
-   * The home tab's first two requests, as the page sends them itself before the app runs
-   * (platform/early_answers.ts): the categories, and the banners, whose first picture the page
-   * draws.
+   * The home tab's first requests, as the page sends them itself before the app runs
+   * (platform/startup/early_answers.ts): the categories, and the banners, whose first picture
+   * the page draws; once the categories have answered, the first category's three lists as the
+   * home tab asks for them (hot courses first, whose first cover the page fetches, and whose
+   * first row it draws by `hotCopy` when given).
    */
-  static homeFirstRequests(): EarlyRequest[] {
+  static homeFirstRequests(hotCopy?: EarlyRowCopy): EarlyRequest[] {
+    const list = { site: 'web', noToken: true, body: '' } as const;
     return [
       { path: NAV_PATH, body: formEncode([]) },
       { path: BANNER_PATH, body: formEncode(bannerFields(IndexDao.HOME_BANNERS)), banner: true },
+      {
+        ...list,
+        path: CATEGORY_SALE_PATH,
+        method: 'GET',
+        after: { request: 0, field: 'id' },
+        picture: 'xuexi_pic',
+        copy: hotCopy,
+      },
+      { ...list, path: LIVE_LIST_PATH, method: 'POST', after: { request: 0, field: 'id' } },
+      { ...list, path: CATEGORY_SALE_PATH, method: 'GET', after: { request: 0, field: 'one_id' } },
     ];
   }
 
@@ -50,7 +65,7 @@ export class IndexDao {
   /** Live lessons of a category: a POST whose only value is in the query. */
   static fetchZb(categoryId: string, onSuccess: Success<IndexZbModel>, onFailure: Failure): Promise<void> {
     return request({
-      url: web('/xuexi/index.php?c=Live&a=listPage') + '&category_id=' + categoryId,
+      url: web(LIVE_LIST_PATH) + categoryId,
       method: 'POST',
       token: 'none',
       fromJson: IndexZbModel.fromJson,
@@ -71,7 +86,7 @@ export class IndexDao {
 
   private static categorySale(categoryId: string, onSuccess: Success<IndexTjModel>, onFailure: Failure): Promise<void> {
     return request({
-      url: web('/xuexi/index.php?c=Sale&a=categorySale') + '&new_category_id=' + categoryId,
+      url: web(CATEGORY_SALE_PATH) + categoryId,
       method: 'GET',
       token: 'none',
       fromJson: IndexTjModel.fromJson,

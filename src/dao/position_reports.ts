@@ -1,5 +1,5 @@
 import { CommonUtils } from '../common/common_utils';
-import { PositionStore, type SendPosition, type TextStore } from '../common/position_store';
+import { PositionStore, type SendPosition, type TextStore, type WatchedPosition } from '../common/position_store';
 import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_remark_model';
 import { platform } from '../platform';
 import { CourseInfoDao } from './collection_info_dao';
@@ -26,7 +26,7 @@ export class PositionReports {
   readonly store: PositionStore;
 
   constructor(
-    text: TextStore,
+    readonly text: TextStore,
     private readonly uid: () => Promise<string> = () => CommonUtils.getUid(),
     private readonly send: SendPosition = sendPosition,
     now?: () => number,
@@ -51,6 +51,20 @@ export class PositionReports {
     await this.flush();
   }
 
+  /** The device's newest position of a course for the learner logged in now. */
+  async latest(courseId: string): Promise<WatchedPosition | undefined> {
+    const uid = await this.uid();
+    await this.store.load();
+    return uid === '' ? undefined : this.store.latest(uid, courseId);
+  }
+
+  /** The device's position of one video for the learner logged in now. */
+  async of(courseId: string, videoId: number): Promise<WatchedPosition | undefined> {
+    const uid = await this.uid();
+    await this.store.load();
+    return uid === '' ? undefined : this.store.of(uid, courseId, videoId);
+  }
+
   /** Sends again whenever the browser says the connection is back. */
   attach(win: Pick<Window, 'addEventListener'>): void {
     win.addEventListener('online', () => void this.flush());
@@ -61,6 +75,8 @@ let shared: PositionReports | null = null;
 
 /** The app's one position record, over the platform's preferences. */
 export function positionReports(): PositionReports {
-  shared ??= new PositionReports(platform().store);
+  // A platform put in place afresh (tests) gets a record of its own.
+  const store = platform().store;
+  if (shared?.text !== store) shared = new PositionReports(store);
   return shared;
 }

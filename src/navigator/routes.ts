@@ -45,6 +45,7 @@ export interface RouteMap {
   my_collection_page: { args: Record<string, never>; result: undefined };
   live_collection_page: { args: Record<string, never>; result: undefined };
   interest_picker: { args: InterestPickerArgs; result: undefined };
+  my_download_page: { args: Record<string, never>; result: undefined };
 }
 
 export type RouteName = keyof RouteMap;

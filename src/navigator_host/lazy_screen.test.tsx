@@ -87,6 +87,24 @@ describe('a screen loaded on demand', () => {
     expect(view.getByText('我的订单')).toBeTruthy();
   });
 
+  it('a failed load offers "点击重试": the same route asks again and shows the screen; a failure again offers it again', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    const { load, loads, view } = onDemand();
+    await open();
+    await act(async () => loads[0].reject(new TypeError('Failed to fetch dynamically imported module: /x.js')));
+    await act(async () => view.getByRole('button', { name: '点击重试' }).click());
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(view.getByRole('progressbar', { name: '加载中' })).toBeTruthy();
+    await act(async () => loads[1].reject(new TypeError('Failed to fetch dynamically imported module: /x.js')));
+    expect(view.getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
+    await act(async () => view.getByRole('button', { name: '点击重试' }).click());
+    await act(async () => loads[2].resolve());
+    expect(view.getByText('我的订单')).toBeTruthy();
+    expect(view.queryByRole('alert')).toBeNull();
+    expect(appNavigator.top.name).toBe('my_order_page');
+  });
+
   it('two routes waiting for a load that fails both keep the failure; the next one asks again', async () => {
     vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -1,4 +1,4 @@
-import { Component, Suspense, useRef, useSyncExternalStore, type ReactNode } from 'react';
+import { Component, Fragment, Suspense, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, type Route } from '../navigator/navigator';
 import { RouteContext, ScreenScopeContext } from '../widget/route_context';
 import { routeView } from './route_registry';
@@ -42,14 +42,20 @@ function RouteBody({ route }: { route: Route }) {
 
 // A screen whose code did not load (no connection when it was first opened) or that failed to
 // draw: the rest of the app stays, and the screen shows a bar to close it. A load failure is
-// the network's doing and is only logged; any other error is a fault and is still reported as
-// uncaught.
-class RouteFailure extends Component<{ children: ReactNode }, { failed: boolean }> {
-  override state = { failed: false };
+// the network's doing and is only logged, and the screen offers "点击重试", as the tabs do: the
+// screen is drawn afresh and asks for its code again. Any other error is a fault and is still
+// reported as uncaught.
+class RouteFailure extends Component<
+  { children: ReactNode },
+  { failed: boolean; loadFailure: boolean; attempt: number }
+> {
+  override state = { failed: false, loadFailure: false, attempt: 0 };
 
-  static getDerivedStateFromError(): { failed: boolean } {
-    return { failed: true };
+  static getDerivedStateFromError(error: unknown): { failed: boolean; loadFailure: boolean } {
+    return { failed: true, loadFailure: isLoadFailure(error) };
   }
+
+  private readonly retry = () => this.setState((s) => ({ failed: false, loadFailure: false, attempt: s.attempt + 1 }));
 
   override componentDidCatch(error: unknown): void {
     if (isLoadFailure(error)) console.log('页面加载失败 ' + String(error));
@@ -57,19 +63,26 @@ class RouteFailure extends Component<{ children: ReactNode }, { failed: boolean 
   }
 
   override render(): ReactNode {
-    if (!this.state.failed) return this.props.children;
+    // A new key on a retry: the screen is mounted afresh, so it loads again.
+    if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
       <div className="page">
         <YlAppBar title="" showBack />
-        <div className="placeholder-body">
+        <div className="placeholder-body" role="alert">
           <p>页面加载失败，请检查网络后重试</p>
+          {this.state.loadFailure && (
+            <button type="button" className="no-data-refresh" onClick={this.retry}>
+              点击重试
+            </button>
+          )}
         </div>
       </div>
     );
   }
 }
 
-function isLoadFailure(error: unknown): boolean {
+/** A screen's code that did not load (the network's doing), as the browsers word it. */
+export function isLoadFailure(error: unknown): boolean {
   const text = error instanceof Error ? error.message : String(error);
   return /dynamically imported module|Unable to preload|Importing a module script failed|Loading chunk/i.test(text);
 }

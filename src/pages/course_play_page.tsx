@@ -9,6 +9,8 @@ import type { CourseInfoDataVideoModel } from '../model/course_info_data_video_m
 import type { CourseInfoDataVideoVideosModel } from '../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../model/course_info_data_course_pdf_model';
 import { CoursePlayPageState } from './course_play_page_state';
+import { DownloadAllButton, DownloadControl, useCourseDownloads } from './course_download_control';
+import { handoutItemId, videoItemId, type CourseDownloads } from './course_downloads';
 import { CoursePlaySpeedControl } from './course_play_speed_control';
 import type { VideoProgress } from './course_progress';
 import { clockText } from './continue_learning_state';
@@ -27,12 +29,14 @@ function ChapterBlock({
   progress,
   onToggle,
   onChoose,
+  downloads,
 }: {
   chapter: CourseInfoDataVideoModel;
   current: CourseInfoDataVideoVideosModel | null;
   progress: ReadonlyMap<number, VideoProgress>;
   onToggle: () => void;
   onChoose: (video: CourseInfoDataVideoVideosModel) => void;
+  downloads: CourseDownloads;
 }) {
   return (
     <div className="course-chapter">
@@ -50,38 +54,53 @@ function ChapterBlock({
         chapter.videos.map((video, i) => {
           const isCurrent = video === current;
           return (
-            <button
-              key={`${video.id ?? 'v'}-${i}`}
-              type="button"
-              className={'course-video-row' + (isCurrent ? ' course-video-current' : '')}
-              aria-current={isCurrent ? 'true' : undefined}
-              onClick={() => onChoose(video)}
-            >
-              <span className="course-video-title">{video.title ?? ''}</span>
-              {video.id !== undefined && progress.has(video.id) && (
-                <span className={`course-video-progress ${progress.get(video.id)?.kind ?? ''}`}>
-                  {progressLabel(progress.get(video.id))}
-                </span>
-              )}
-              <img
-                src={isCurrent ? 'images/course_play_yi.png' : 'images/course_play_wei.png'}
-                width={9}
-                height={10}
-                alt=""
-              />
-            </button>
+            <div key={`${video.id ?? 'v'}-${i}`} className="course-download-line">
+              <button
+                type="button"
+                className={'course-video-row' + (isCurrent ? ' course-video-current' : '')}
+                aria-current={isCurrent ? 'true' : undefined}
+                onClick={() => onChoose(video)}
+              >
+                <span className="course-video-title">{video.title ?? ''}</span>
+                {video.id !== undefined && progress.has(video.id) && (
+                  <span className={`course-video-progress ${progress.get(video.id)?.kind ?? ''}`}>
+                    {progressLabel(progress.get(video.id))}
+                  </span>
+                )}
+                <img
+                  src={isCurrent ? 'images/course_play_yi.png' : 'images/course_play_wei.png'}
+                  width={9}
+                  height={10}
+                  alt=""
+                />
+              </button>
+              <DownloadControl downloads={downloads} itemId={videoItemId(video)} title={video.title ?? ''} />
+            </div>
           );
         })}
     </div>
   );
 }
 
-function HandoutRow({ handout, onOpen }: { handout: CourseInfoDataCoursePdfModel; onOpen: () => void }) {
+function HandoutRow({
+  handout,
+  onOpen,
+  downloads,
+  index,
+}: {
+  handout: CourseInfoDataCoursePdfModel;
+  onOpen: () => void;
+  downloads: CourseDownloads;
+  index: number;
+}) {
   return (
-    <button type="button" className="course-handout-row" onClick={onOpen}>
-      <span className="course-handout-name">{handout.pdf_name ?? ''}</span>
-      <span className="course-handout-button">点击查看</span>
-    </button>
+    <div className="course-download-line">
+      <button type="button" className="course-handout-row" onClick={onOpen}>
+        <span className="course-handout-name">{handout.pdf_name ?? ''}</span>
+        <span className="course-handout-button">点击查看</span>
+      </button>
+      <DownloadControl downloads={downloads} itemId={handoutItemId(handout, index)} title={handout.pdf_name ?? ''} />
+    </div>
   );
 }
 
@@ -89,6 +108,7 @@ function HandoutRow({ handout, onOpen }: { handout: CourseInfoDataCoursePdfModel
 // schedule ("课表") and the handouts ("PPT").
 export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
   const [state, logic] = useScreenState(() => new CoursePlayPageState(args.id));
+  useCourseDownloads(logic.downloads);
   const progress = useSyncExternalStore(logic.progress.subscribe, logic.progress.snapshot);
   useEffect(() => {
     // The service is asked about each video only once the schedule is in view.
@@ -101,6 +121,11 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
         <div className="course-play-body">
           <div className="course-play-video">
             <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+            {state.finished && (
+              <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
+                重新播放
+              </button>
+            )}
             <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
             {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
               <button
@@ -124,7 +149,10 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
             />
             {state.scheduleShown ? (
               <div className="course-schedule" role="tabpanel" aria-label="课表">
-                <h3 className="course-schedule-heading">课表</h3>
+                <div className="course-schedule-head">
+                  <h3 className="course-schedule-heading">课表</h3>
+                  {state.course && <DownloadAllButton downloads={logic.downloads} />}
+                </div>
                 {state.chapters.map((chapter, i) => (
                   <ChapterBlock
                     key={`${chapter.id ?? 'c'}-${i}`}
@@ -133,6 +161,7 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                     progress={progress}
                     onToggle={() => logic.toggleChapter(chapter)}
                     onChoose={(video) => logic.chooseVideo(video)}
+                    downloads={logic.downloads}
                   />
                 ))}
               </div>
@@ -143,6 +172,8 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                     key={`${handout.id ?? 'p'}-${i}`}
                     handout={handout}
                     onOpen={() => logic.openHandout(handout)}
+                    downloads={logic.downloads}
+                    index={i}
                   />
                 ))}
               </div>

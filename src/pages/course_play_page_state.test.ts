@@ -87,6 +87,7 @@ function playToEnd(p: FakeVideoPlayer, seconds: number): void {
 beforeEach(async () => {
   fakes = installFakePlatform();
   await fakes.store.setString('token', 'tok');
+  await fakes.store.setString('uid', '7');
   positions = new Map();
 });
 afterEach(() => vi.restoreAllMocks());
@@ -161,18 +162,58 @@ describe('moving on', () => {
     expect(screen.state.player).toBe(player());
   });
 
-  it('the end of the last video: "全部播放完成", no current video, the report sent and the player released', async () => {
+  it('the end of the last video: "全部播放完成", the last video stays marked, the cover offers a replay', async () => {
     const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
     const screen = await open(course(stored('{"video_id":12,"time":0,"total_seconds_time":24}')));
     playToEnd(player(), 24);
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
     await fakes.service.answered();
 
     expect(toast).toHaveBeenCalledWith('全部播放完成');
-    expect(screen.state.currentVideo).toBeNull();
+    expect(screen.state).toMatchObject({ finished: true, player: null });
+    expect(screen.state.currentVideo?.id).toBe(12);
     expect(reports().map((r) => r.remark)).toEqual([{ video_id: 12, time: 24, total_seconds_time: 24 }]);
     expect(asked()).toEqual([]);
     expect(player().released).toBe(true);
-    expect(screen.state.player).toBeNull();
+
+    screen.replay();
+    expect(screen.state.finished).toBe(false);
+    expect(player().options).toMatchObject({ url: 'http://h/%E8%AF%BE%E7%A8%8B%20%E4%BA%8C.mp4', startAt: 0 });
+    expect(player().options.autoplay).toBe(true);
+  });
+
+  it.each([
+    ['the service’s record', stored('{"video_id":12,"time":24,"total_seconds_time":24}')],
+    // The course lists the video as 24 s long; the record's own length is unknown.
+    ['a record without the length', stored('{"video_id":12,"time":23}')],
+  ])(
+    'a course watched to its end reopens on its cover (%s): last video marked, no toast; a row plays',
+    async (_c, vlog) => {
+      const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
+      positions.set('301', 24);
+      const screen = await open(course(vlog));
+
+      expect(toast).not.toHaveBeenCalled();
+      expect(screen.state).toMatchObject({ finished: true, player: null });
+      expect(screen.state.currentVideo?.id).toBe(12);
+      expect(screen.state.chapters.map((c) => c.expanded)).toEqual([false, false, true]);
+
+      // The tapped video was watched to its end too: it starts again.
+      screen.chooseVideo(screen.state.chapters[2].videos[0]);
+      await vi.waitFor(() => expect(screen.state.player).not.toBeNull());
+      expect(screen.state.finished).toBe(false);
+      expect(player().options).toMatchObject({ url: 'http://h/media/v301.mp4', autoplay: true, startAt: 0 });
+      expect(reports()).toEqual([]);
+    },
+  );
+
+  it('moving on into a closed chapter opens it, so the row playing is marked', async () => {
+    const screen = await open(course(stored('{"video_id":102,"time":0,"total_seconds_time":24}')));
+    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, false]);
+    playToEnd(player(), 24);
+    await vi.waitFor(() => expect(player().options.url).toBe('http://h/media/v301.mp4'));
+    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, true]);
+    expect(screen.state.currentVideo).toBe(screen.state.chapters[2].videos[0]);
   });
 });
 
@@ -200,50 +241,86 @@ describe('reports', () => {
     expect(player().options).toMatchObject({ url: 'http://h/media/v101.mp4', autoplay: true, startAt: 17 });
   });
 
-  it('a failed report: the centred toast "log11111" with the failure, the player released, nothing else opened', async () => {
-    const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
-    const screen = await open();
-    fakes.service.on('/api_v5/course/add_view_log', reply('', { status: 500 }));
-    screen.chooseVideo(screen.state.chapters[0].videos[1]);
-    await fakes.service.answered();
+  it.each([
+    ['the service is down', reply('', { status: 500 })],
+    ['the service refuses it', reply('{"code":0,"msg":"no"}')],
+  ])(
+    'when %s, the chosen video still plays, no message shows, and the position is sent once the connection is back',
+    async (_c, failure) => {
+      const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
+      const screen = await open();
+      const left = player();
+      left.set({ initialized: true, duration: 24, position: 9, playing: true });
+      fakes.service.on('/api_v5/course/add_view_log', failure).on('/api_v5/course/get_video_log', failure);
+      screen.chooseVideo(screen.state.chapters[0].videos[1]);
+      await vi.waitFor(() => expect(player().options.url).toBe('http://h/media/v102.mp4'));
 
-    expect(toast).toHaveBeenCalledWith('log11111Failed to 网络');
-    expect(asked()).toEqual([]);
-    expect(player().released).toBe(true);
-    expect(players()).toHaveLength(2);
-  });
+      expect(toast).not.toHaveBeenCalled();
+      expect(left.released).toBe(true);
+      expect(player().released).toBe(false);
+      expect(player().options).toMatchObject({ autoplay: true, startAt: 0 });
 
-  it('a failed closing report is still told after the screen has gone, and lets the player go', async () => {
+      // Back online: the kept position goes, once.
+      serve(course());
+      const { positionReports } = await import('../dao/position_reports');
+      await positionReports().flush();
+      await positionReports().flush();
+      expect(reports().map((r) => r.remark)).toEqual([
+        { video_id: 101, time: 9, total_seconds_time: 24 },
+        { video_id: 101, time: 9, total_seconds_time: 24 },
+      ]);
+      expect(positions.get('101')).toBe(9);
+    },
+  );
+
+  it('closing with the service down keeps the position on the device and lets the player go, silently', async () => {
     const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
     const screen = await open();
     player().set({ initialized: true, duration: 24, position: 9 });
     fakes.service.on('/api_v5/course/add_view_log', reply('{"code":1,"msg":'));
     screen.dispose();
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
     await fakes.service.answered();
 
     expect(reports()).toEqual([{ course: '7', remark: { video_id: 101, time: 9, total_seconds_time: 24 } }]);
-    expect(toast).toHaveBeenCalledExactlyOnceWith('log11111Failed to 业务');
+    expect(toast).not.toHaveBeenCalled();
     expect(player().released).toBe(true);
     expect(asked()).toEqual([]);
+    const saved = JSON.parse((await fakes.store.getString('video_positions')) ?? '{}') as { entries: unknown[] };
+    expect(saved.entries).toEqual([expect.objectContaining({ courseId: '7', videoId: 101, time: 9, sent: false })]);
   });
 
-  it('closing while a report is in flight: both are sent once, their late answers open nothing', async () => {
+  it('reopening resumes at the device’s position the service never acknowledged, not the service’s older one', async () => {
+    const first = await open();
+    player().set({ initialized: true, duration: 24, position: 11 });
+    fakes.service.on('/api_v5/course/add_view_log', reply('', { status: 502 }));
+    first.dispose();
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+
+    const again = await open(course(stored('{"video_id":102,"time":3,"total_seconds_time":24}')));
+    await vi.waitFor(() => expect(again.state.currentVideo?.id).toBe(101));
+    expect(player().options).toMatchObject({ url: 'http://h/media/v101.mp4', autoplay: true, startAt: 11 });
+  });
+
+  it('closing while a report is in flight: both positions are sent, their late answers open nothing', async () => {
     const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
     const screen = await open();
     player().set({ initialized: true, duration: 24, position: 5 });
     fakes.service.holdAnswers(true);
     screen.chooseVideo(screen.state.chapters[0].videos[1]);
-    await vi.waitFor(() => expect(fakes.service.held).toHaveLength(1));
-    screen.dispose();
+    // The report and the chosen video's position query.
     await vi.waitFor(() => expect(fakes.service.held).toHaveLength(2));
+    screen.dispose();
+    fakes.service.holdAnswers(false);
     for (const held of fakes.service.held) held.release();
+    await vi.waitFor(() => expect(reports()).toHaveLength(2));
     await fakes.service.answered();
 
     expect(reports().map((r) => r.remark)).toEqual([
       { video_id: 101, time: 5, total_seconds_time: 24 },
       { video_id: 101, time: 5, total_seconds_time: 24 },
     ]);
-    expect(asked()).toEqual([]);
+    expect(asked()).toEqual(['102']);
     expect(players()).toHaveLength(2);
     expect(player().released).toBe(true);
     expect(toast).not.toHaveBeenCalled();

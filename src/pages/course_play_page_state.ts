@@ -11,12 +11,24 @@ import type { CourseInfoDataVideoVideosModel } from '../model/course_info_data_v
 import type { CourseInfoDataCoursePdfModel } from '../model/course_info_data_course_pdf_model';
 import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_remark_model';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
+import { platform } from '../platform';
 import { mediaPlatform } from '../platform/media';
 import type { VideoPlayer, VideoPlayerValue } from '../platform/media/video_player';
+import { CourseDownloads } from './course_downloads';
 import type { PlaybackSpeed } from '../common/playback_speed';
 import { CoursePlaySpeed } from './course_play_speed';
 import { CoursePlayProgress } from './course_play_progress';
 import { courseListening } from './course_listening';
+import type { WatchedPosition } from '../common/position_store';
+import { positionReports } from '../dao/position_reports';
+import {
+  PositionKeeper,
+  playedThrough,
+  resumePoint,
+  startSecond,
+  type PlayingPosition,
+  type ResumePoint,
+} from './course_play_positions';
 
 /** Height of the player area for a screen width: 212 on the 375-wide reference screen. */
 export const videoHeightFor = (screenWidth: number): number => screenWidth * 0.5653333333333334;
@@ -38,6 +50,8 @@ export interface CoursePlayPageData {
   scheduleShown: boolean;
   /** The playback speed every video of the screen plays at. */
   speed: PlaybackSpeed;
+  /** The course was played to its end: the cover offers "重新播放" for the current (last) video. */
+  finished: boolean;
 }
 
 interface Position {
@@ -46,12 +60,15 @@ interface Position {
   total: number | undefined;
 }
 
-// The course play screen: one recorded course, chapter by chapter. It resumes at the stored
-// video and second, moves on when a video ends, and reports the viewing position whenever the
-// learner leaves a video, a video ends, or the screen closes.
+// The course play screen: one recorded course, chapter by chapter. It resumes at the newest
+// position (the device's own when the service has not acknowledged it, else the service's),
+// moves on when a video ends, and keeps the viewing position in the device's position record:
+// every 10 s while playing, when the page or app goes to the background, and whenever the
+// learner leaves a video, a video ends, or the screen closes; the record sends it when it can.
+// A report that fails never stops playback: the record keeps it and sends it later.
 //
 // Every player this screen creates is released by it: the one replaced by a switch at once,
-// the last one when the report that ends it answers, which may be after the screen has closed.
+// the last one as soon as its position has been read on closing or at the end of the course.
 export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   private chapterIndex = 0;
   private videoIndex = 0;
@@ -60,12 +77,18 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   private player: VideoPlayer | null = null;
   // Stops hearing a player: a player let go is not listened to while it winds down.
   private readonly unlisten = new Map<VideoPlayer, () => void>();
+  /** The downloads of this course: the controls' states and the local copies played offline. */
+  readonly downloads: CourseDownloads;
   private readonly speed = new CoursePlaySpeed((speed) => {
     this.setState({ speed });
     this.player?.setRate(speed);
   });
   /** The video rows' progress (its own store: the rows redraw without the rest of the screen). */
   readonly progress: CoursePlayProgress;
+  private readonly keeper = new PositionKeeper(
+    () => this.playingPosition(),
+    (p) => void positionReports().record(this.courseId, p.videoId, p.time, p.total),
+  );
 
   constructor(
     private readonly courseId: string,
@@ -83,7 +106,9 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       videoHeight: 212,
       scheduleShown: true,
       speed: 1,
+      finished: false,
     });
+    this.downloads = new CourseDownloads(courseId);
     this.progress = new CoursePlayProgress(courseId);
   }
 
@@ -91,13 +116,26 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.setState({ videoHeight: videoHeightFor(YlTools.getScreenWidth()) });
     // An idle player holds the area until the course is there.
     this.switchVideo('', false, false, 0);
+    if (typeof window !== 'undefined' && typeof document !== 'undefined') {
+      this.keeper.attach({ win: window, doc: document, onAppPause: (h) => platform().systemUi.onAppPause(h) });
+    }
     this.load();
     void this.speed.load();
   }
 
   protected override onDispose(): void {
     this.progress.close();
+    this.keeper.dispose();
     this.reportPosition(true, null);
+    this.downloads.dispose();
+  }
+
+  /** The cover's "重新播放" after the course was played to its end: the current video from its start. */
+  replay(): void {
+    const video = this.state.currentVideo;
+    if (!video) return;
+    this.setState({ finished: false });
+    this.switchVideo(video.video ?? '', true, true, video.id ?? 0, 0);
   }
 
   /** The course title ("" until loaded). */
@@ -128,7 +166,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
 
   /** A tap on a video row: the position of the video left is reported, then the tapped one loads. */
   chooseVideo(video: CourseInfoDataVideoVideosModel): void {
-    this.setState({ currentVideo: video });
+    this.setState({ currentVideo: video, finished: false });
     this.locate(video.id);
     this.reportPosition(false, video);
   }
@@ -142,29 +180,62 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
         this.player && this.state.currentVideo
           ? { title: this.state.currentVideo.title ?? '', player: this.player }
           : null;
-      courseListening.set(listening);
-      void this.nav
-        .push('course_play_pdf_page', { url: handout.pdf_url ?? '', name: handout.pdf_name ?? '' })
-        .finally(() => {
-          if (courseListening.get() === listening) courseListening.set(null);
-        });
+      // A downloaded handout shows from its local file.
+      const index = this.state.handouts.indexOf(handout);
+      void this.downloads.localHandout(handout, index).then((local) => {
+        if (this.isDisposed) return;
+        courseListening.set(listening);
+        void this.nav
+          .push('course_play_pdf_page', { url: local ?? handout.pdf_url ?? '', name: handout.pdf_name ?? '' })
+          .finally(() => {
+            if (courseListening.get() === listening) courseListening.set(null);
+          });
+      });
     });
   }
 
   private load(): void {
     this.setState({ loading: true });
-    void CourseInfoDao.fetchCourseInfo(
-      this.courseId,
-      this.guard((model) => {
-        this.setState({ loading: false });
-        if (model.code !== 1) return;
-        this.applyCourse(model.data);
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+    // The device's position as it stands before the course is asked for: one the service had
+    // not acknowledged then is newer than the course's answer, even if it is sent meanwhile.
+    // The local copies are made ready meanwhile too.
+    const downloadsReady = this.downloads.start();
+    void positionReports()
+      .latest(this.courseId)
+      .then((local) => {
+        if (this.isDisposed) return;
+        void CourseInfoDao.fetchCourseInfo(
+          this.courseId,
+          this.guard((model) => {
+            if (model.code !== 1) {
+              this.setState({ loading: false });
+              return;
+            }
+            this.downloads.setCourse(model.data);
+            const apply = () => {
+              this.setState({ loading: false });
+              this.applyCourse(model.data, local);
+            };
+            if (this.downloads.isReady) apply();
+            else void downloadsReady.then(this.guard(apply));
+          }),
+          // No connection: a downloaded course opens from the record stored with its downloads.
+          this.guard(() => void this.openStored(downloadsReady, local)),
+        );
+      });
   }
 
-  private applyCourse(course: CourseInfoDataModel): void {
+  private async openStored(downloadsReady: Promise<void>, local: WatchedPosition | undefined): Promise<void> {
+    await downloadsReady;
+    const course = await this.downloads.storedCourse();
+    if (this.isDisposed) return;
+    this.setState({ loading: false });
+    if (!course) return;
+    this.downloads.setCourse(course);
+    this.applyCourse(course, local);
+  }
+
+  private applyCourse(course: CourseInfoDataModel, local: WatchedPosition | undefined): void {
     const chapters = course.video;
     this.setState({
       course,
@@ -174,8 +245,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       placeholder: course.app_pic ?? '',
     });
     void this.progress.setCourse(course);
-    const stored = storedPosition(course.vlog?.remark);
-    if (stored && this.resume(stored)) return;
+    const point = resumePoint(local, storedPosition(course.vlog?.remark));
+    if (point && this.resume(point)) return;
     const first = chapters[0]?.videos[0];
     if (!first) return;
     chapters[0].expanded = true;
@@ -188,9 +259,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   }
 
   /** Opens the stored video at the stored second; false when the record names no video of the course. */
-  private resume(stored: CourseInfoDataVlogRemarkModel): boolean {
-    const { video_id: id, time } = stored;
-    if (id === undefined || id === 0 || time === undefined) return false;
+  private resume(point: ResumePoint): boolean {
+    const { videoId: id, time } = point;
     const chapters = this.state.chapters;
     let video: CourseInfoDataVideoVideosModel | null = null;
     for (const [ci, chapter] of chapters.entries()) {
@@ -203,10 +273,16 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       }
     }
     if (!video) return false;
-    this.position.videoId = stored.video_id;
-    this.position.time = stored.time;
-    this.position.total = stored.total_seconds_time;
+    this.position.videoId = id;
+    this.position.time = time;
+    this.position.total = point.total;
     this.setState({ currentVideo: video, chapters: [...chapters] });
+    if (this.isLastVideo() && playedThrough(time, point.total, video.shichang)) {
+      // The course was watched to its end: its last video marked, the cover and "重新播放".
+      if (this.player) this.release(this.player);
+      this.setState({ finished: true });
+      return true;
+    }
     this.switchVideo(video.video ?? '', true, true, id, time);
     return true;
   }
@@ -226,8 +302,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.endHandled = false;
     this.position.videoId = videoId;
     if (this.player) this.release(this.player);
+    // A downloaded video plays from its local copy, online too.
+    const local = this.downloads.readyVideo(videoId);
     const player = mediaPlatform().videoPlayers.create({
-      url: normaliseVideoAddress(address),
+      url: local?.url ?? normaliseVideoAddress(address),
+      kind: local?.kind,
       autoplay,
       showControls,
       startAt,
@@ -253,13 +332,43 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     if (player !== this.player || this.isDisposed) return;
     this.speed.heard(value.rate);
     if (value.initialized) this.progress.heard(this.position.videoId ?? 0, value.position, value.duration);
+    this.keeper.progress(value.playing);
     if (value.playing || !value.initialized || value.duration <= 0 || value.position !== value.duration) return;
     console.log('Video Completed');
     if (this.endHandled) return;
     this.endHandled = true;
+    const ended = this.state.currentVideo;
     const next = this.nextVideo();
-    this.setState({ currentVideo: next });
+    if (next) {
+      // The next video's chapter opens, so that the row playing is in view and marked.
+      const chapter = this.state.chapters[this.chapterIndex];
+      if (chapter && !chapter.expanded) {
+        chapter.expanded = true;
+        this.setState((s) => ({ chapters: [...s.chapters] }));
+      }
+      this.setState({ currentVideo: next });
+    } else {
+      // The end of the course: the last video stays marked; the cover offers "重新播放".
+      this.setState({ currentVideo: ended, finished: true });
+    }
     this.reportPosition(false, next);
+  }
+
+  /** The current indices name the course's last video. */
+  private isLastVideo(): boolean {
+    const chapters = this.state.chapters;
+    const chapter = chapters[this.chapterIndex];
+    if (!chapter || this.videoIndex < chapter.videos.length - 1) return false;
+    return chapters.slice(this.chapterIndex + 1).every((c) => c.videos.length === 0);
+  }
+
+  /** What the current player is at, for the record; null while no course video plays. */
+  private playingPosition(): PlayingPosition | null {
+    const player = this.player;
+    const videoId = this.position.videoId;
+    if (!player || videoId === undefined || videoId === 0) return null;
+    const { position, duration } = player.value;
+    return { videoId, time: Math.trunc(position), total: Math.trunc(duration) };
   }
 
   /** The video after the current one; chapters without videos are passed over. */
@@ -281,41 +390,30 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     return chapters[next].videos[0];
   }
 
-  // Runs after the screen has closed too (the closing report): it then still sends and
-  // releases the player, but changes nothing on screen and opens no other video. A failure is
-  // told by the centred toast either way: the position the learner left is not stored.
+  // Runs after the screen has closed too (the closing report): it then still records the
+  // position and releases the player, but changes nothing on screen and opens no other video.
+  // The position goes into the device's record, which sends it now or once the service can be
+  // reached; whether that send succeeds changes nothing here.
   private reportPosition(closing: boolean, followUp: CourseInfoDataVideoVideosModel | null): void {
     const player = this.player;
-    if (!player) return;
+    if (!player) {
+      // The course had ended (the player already let go): a chosen video simply plays.
+      if (!closing && followUp && !this.isDisposed) this.loadStoredPosition(followUp);
+      return;
+    }
     const duration = Math.trunc(player.value.duration);
-    void player.position().then((seconds) => {
+    void player.position().then(async (seconds) => {
       this.position.time = Math.trunc(seconds);
       this.position.total = duration;
       const videoId = this.position.videoId;
-      if (videoId === undefined || videoId === 0) {
-        // Nothing to report; a closing screen still lets its (idle) player go.
-        if (closing) this.release(player);
-        return;
+      const moveOn = !closing && followUp !== null && !this.isDisposed;
+      if (!moveOn) this.release(player);
+      if (videoId !== undefined && videoId !== 0) {
+        const reports = positionReports();
+        await reports.record(this.courseId, videoId, this.position.time, this.position.total);
+        void reports.flush();
       }
-      const remark = JSON.stringify(
-        new CourseInfoDataVlogRemarkModel({
-          video_id: videoId,
-          time: this.position.time,
-          total_seconds_time: this.position.total,
-        }).toJson(),
-      );
-      void CourseInfoDao.fetchCourseAddViewLog(
-        this.courseId,
-        remark,
-        (model) => {
-          if (model.code === 1 && !closing && followUp && !this.isDisposed) this.loadStoredPosition(followUp);
-          else this.release(player);
-        },
-        (error) => {
-          ShowAlert.showCenterMsg('log11111' + error);
-          this.release(player);
-        },
-      );
+      if (moveOn && followUp && !this.isDisposed) this.loadStoredPosition(followUp);
     });
   }
 
@@ -323,23 +421,44 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.unlisten.get(player)?.();
     this.unlisten.delete(player);
     player.release();
+    if (this.player === player) this.player = null;
     if (this.state.player === player) this.setState({ player: null });
   }
 
+  // The second the video starts at: the device's own when the service has not acknowledged it,
+  // else the service's; when the service cannot be reached, the device's or the start. A
+  // video watched to its end starts again.
   private loadStoredPosition(video: CourseInfoDataVideoVideosModel): void {
-    const id = String(video.id ?? 0);
+    const videoId = video.id ?? 0;
+    const play = (local: WatchedPosition | undefined, remote: number | undefined | 'failed') => {
+      // A later choice or end has made another video current: that one's answer decides.
+      if (this.isDisposed || this.state.currentVideo !== video) return;
+      const second = startSecond(local, remote);
+      const from = playedThrough(second, local?.total ?? 0, video.shichang) ? 0 : second;
+      this.switchVideo(video.video ?? '', true, true, videoId, from);
+    };
     this.setState({ loading: true });
-    void CourseInfoDao.fetchCourseGetVideoLog(
-      id,
-      this.guard((model) => {
-        this.setState({ loading: false });
-        if (model.code !== 1) return;
-        // A later choice or end has made another video current: that one's answer decides.
-        if (this.state.currentVideo !== video) return;
-        this.switchVideo(video.video ?? '', true, true, Number.parseInt(id, 10), model.data.time ?? 0);
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+    void positionReports()
+      .of(this.courseId, videoId)
+      .then((local) => {
+        if (this.isDisposed) return;
+        if (local && !local.sent) {
+          this.setState({ loading: false });
+          play(local, undefined);
+          return;
+        }
+        void CourseInfoDao.fetchCourseGetVideoLog(
+          String(videoId),
+          this.guard((model) => {
+            this.setState({ loading: false });
+            play(local, model.code === 1 ? (model.data.time ?? undefined) : 'failed');
+          }),
+          this.guard(() => {
+            this.setState({ loading: false });
+            play(local, 'failed');
+          }),
+        );
+      });
   }
 }
 

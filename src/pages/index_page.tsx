@@ -14,6 +14,7 @@ import type { IndexTjDataDataModel } from '../model/index_tj_data_data_model';
 import type { IndexZbDataDataModel } from '../model/index_zb_data_data_model';
 import { ContinueLearningCard } from './continue_learning_card';
 import { ENTRY_IMAGE_BASE, ENTRY_ROWS, IndexPageState, InterestPickerState, shownLists } from './index_page_state';
+import { EARLY_HOT_SLOT_ATTRIBUTE } from './index_early_hot';
 import './index_page.css';
 
 // A text the answer left out shows as nothing.
@@ -132,6 +133,17 @@ export function IndexPage() {
             ))}
           </div>
           <div className="index-band" />
+          {!lists.hot && !state.hotAnswered && (
+            // The first hot course as the page drew it before the app ran (index_early_hot.ts).
+            <div
+              className="index-hot-early"
+              {...{ [EARLY_HOT_SLOT_ATTRIBUTE]: '' }}
+              aria-hidden="true"
+              inert
+              dangerouslySetInnerHTML={PAGE_OWN_MARKUP}
+              suppressHydrationWarning
+            />
+          )}
           {lists.hot && (
             <section className="index-section" aria-label="热门课程">
               <SectionHeader title="热门课程" onMore={() => logic.onMoreCourses()} />
@@ -207,7 +219,7 @@ function CategoryTabs({
   );
 }
 
-function SectionHeader({ title, onMore }: { title: string; onMore: () => void }) {
+export function SectionHeader({ title, onMore }: { title: string; onMore: () => void }) {
   return (
     <div className="index-section-head">
       <h2>{title}</h2>
@@ -219,7 +231,7 @@ function SectionHeader({ title, onMore }: { title: string; onMore: () => void })
   );
 }
 
-function HotCourseItem({ course, onTap }: { course: IndexTjDataDataModel; onTap: () => void }) {
+export function HotCourseItem({ course, onTap }: { course: IndexTjDataDataModel; onTap: () => void }) {
   return (
     <button type="button" className="index-hot" onClick={onTap}>
       <NetImage

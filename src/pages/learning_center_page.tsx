@@ -19,7 +19,7 @@ export function LearningCenterPage() {
         cover="white"
         estimateRowHeight={124}
         label="学习记录"
-        empty={<NoDataWidget message="您还没有进行过学习" onRefresh={() => logic.onPlaceholderRefresh()} />}
+        empty={<NoDataWidget message="您还没有进行过学习" onRefresh={() => logic.onRetry()} />}
         renderRow={(row) => (
           <RecordRow
             pic={CommonUtils.imagePrefixStitching(row.course.pic)}

@@ -20,7 +20,9 @@ let service: FakeService;
 let s: LearningCenterPageState;
 beforeEach(async () => {
   appNavigator.popUntilRoot();
-  service = installFakePlatform().service;
+  const fakes = installFakePlatform();
+  service = fakes.service;
+  await fakes.store.setString('token', 'tok');
   service.on(PATH, page(1, 2));
   s = new LearningCenterPageState();
   s.start();
@@ -33,8 +35,8 @@ afterEach(() => {
 
 describe('learning centre', () => {
   it.each<{ name: string; answer: Answer; rows: number[] }>([
-    { name: 'a failed request empties the list, so the placeholder shows', answer: noAnswer, rows: [] },
-    { name: 'a refusal without its data does not parse and empties it too', answer: refused('请先登录'), rows: [] },
+    { name: 'a failed refresh keeps the rows shown', answer: noAnswer, rows: [1, 2] },
+    { name: 'a refusal without its data does not parse: the rows stay too', answer: refused('请先登录'), rows: [1, 2] },
     {
       name: 'an answer with another code keeps what was shown',
       answer: refused('稍后再试', { data: [] }),
@@ -48,6 +50,16 @@ describe('learning centre', () => {
     await service.answered();
     expect({ rows: shown(s), loading: s.state.loading }).toEqual({ rows, loading: false });
     expect(toastStore.getSnapshot()).toHaveLength(toasts);
+  });
+
+  it('a guest is not asked for: the empty text, not a failure', async () => {
+    const fakes = installFakePlatform();
+    const guest = new LearningCenterPageState();
+    guest.start();
+    await vi.waitFor(() => expect(guest.state.loading).toBe(false));
+    expect(guest.state).toMatchObject({ rows: [], loadFailed: false });
+    expect(fakes.service.sentTo(PATH)).toEqual([]);
+    guest.dispose();
   });
 
   it('says "没有更多了～" for an empty next page and keeps the rows', async () => {

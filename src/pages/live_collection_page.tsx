@@ -21,7 +21,7 @@ export function LiveCollectionPage(_props: RouteViewProps<'live_collection_page'
         cover="white"
         estimateRowHeight={222}
         label="收藏的直播"
-        empty={<NoDataWidget message="暂无数据" />}
+        empty={<NoDataWidget message="暂无数据" onRefresh={() => logic.onRetry()} />}
         renderRow={(item) => (
           <LiveCard
             pic={CommonUtils.imagePrefixStitching(item.live.pic)}

@@ -22,6 +22,7 @@ const TOOLS: readonly { label: MineTool; icon: string }[] = [
   { label: '版本更新', icon: 'images/mine_tool_4.png' },
   { label: '关于我们', icon: 'images/mine_tool_5.png' },
   { label: '报名咨询', icon: 'images/mine_tool_6.png' },
+  { label: '我的下载', icon: 'images/mine_tool_9.png' },
   { label: '设置', icon: 'images/mine_tool_7.png' },
 ];
 

@@ -31,6 +31,21 @@ describe('mine screen', () => {
     await CommonUtils.saveLoginModel(new PhoneLoginDataModel({ uid, phone }));
   }
 
+  it.each<[string, boolean | null, boolean, boolean]>([
+    ['the page found a token', true, true, true],
+    ['the page found none', false, true, false],
+    ['the page read none (the phone): a stored profile', null, true, true],
+    ['the page read none and no profile is stored', null, false, false],
+  ])('the first draw already shows the right header: %s', async (_n, session, profile, loggedIn) => {
+    fakes.firstScreen.session = session;
+    if (profile) await logIn(1001, '13800000000');
+    const s = new MinePageState(new AppNavigator());
+    // Before anything is read: what the first frame draws.
+    expect(s.state.loggedIn).toBe(loggedIn);
+    if (loggedIn && profile) expect(s.state.profile?.uid).toBe(1001);
+    s.dispose();
+  });
+
   it.each([
     ['mine_appear', () => NotificationCenterMineAppear.instance.postNotification()],
     ['exit_login', () => NotificationCenterExitLogin.instance.postNotification()],

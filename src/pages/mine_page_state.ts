@@ -27,9 +27,21 @@ export interface MinePageData {
 
 export type MineShortcut = 'my_order' | 'my_collection' | 'my_learning' | 'live_collection';
 
-export type MineTool = '找工作' | '报考指南' | '成绩查询' | '政策解读' | '版本更新' | '关于我们' | '报名咨询' | '设置';
+export type MineTool =
+  '找工作' | '报考指南' | '成绩查询' | '政策解读' | '版本更新' | '关于我们' | '报名咨询' | '我的下载' | '设置';
 
 const REREAD_DELAY_MS = 1000;
+
+/**
+ * The header of the first draw, before the stored session is read: logged in when the page
+ * found a stored token (or, where the page read none, when a profile is stored), so that a
+ * logged-in learner never sees "登录/注册" first. The read that follows corrects it.
+ */
+function firstHeader(): MinePageData {
+  const profile = CommonUtils.getLoginModel();
+  const loggedIn = platform().firstScreen.storedSession() ?? profile !== undefined;
+  return { loggedIn, profile: loggedIn ? profile : undefined, phoneText: '手机号', versionText: '' };
+}
 
 // The mine tab: who is logged in (from the stored session only), shortcuts into the user's
 // lists, the service's pages, the version check, the hotline and the settings.
@@ -37,7 +49,7 @@ export class MinePageState extends ScreenState<MinePageData> {
   private readonly phoneService: TelAndSmsService;
 
   constructor(private readonly nav: AppNavigator = appNavigator) {
-    super({ loggedIn: false, profile: undefined, phoneText: '手机号', versionText: '' });
+    super(firstHeader());
     this.phoneService = telAndSmsService();
   }
 
@@ -119,6 +131,10 @@ export class MinePageState extends ScreenState<MinePageData> {
         break;
       case '报名咨询':
         void callNumber(this.phoneService, ServiceHotline);
+        break;
+      case '我的下载':
+        // The downloads are the device's own: no login needed to see or delete them.
+        void appNavigator.push('my_download_page', {});
         break;
       case '设置':
         this.onSettings();

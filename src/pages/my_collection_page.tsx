@@ -19,7 +19,7 @@ export function MyCollectionPage(_props: RouteViewProps<'my_collection_page'>) {
         cover="transparent"
         estimateRowHeight={124}
         label="收藏的课程"
-        empty={<NoDataWidget message="您还没有进行过收藏" />}
+        empty={<NoDataWidget message="您还没有进行过收藏" onRefresh={() => logic.onRetry()} />}
         renderRow={(row) => (
           <RecordRow
             pic={CommonUtils.imagePrefixStitching(row.sale.app_pic)}

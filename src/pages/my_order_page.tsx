@@ -32,7 +32,7 @@ export function MyOrderPage(_props: RouteViewProps<'my_order_page'>) {
         cover="white"
         estimateRowHeight={132}
         label="订单"
-        empty={<NoDataWidget message="暂无数据" />}
+        empty={<NoDataWidget message="暂无数据" onRefresh={() => logic.onRetry()} />}
         renderRow={(order) => {
           const v = orderRowView(order);
           return (

@@ -5,6 +5,7 @@ import { liveLessonPage } from '../common/web_pages';
 import { ShowAlert } from '../common/show_alert';
 import { platform } from '../platform';
 import type { MessageModel } from '../model/message_model';
+import type { TimMessage } from '../common/notification_centers';
 import { NetImage } from '../widget/net_image';
 import { useScreenState } from '../widget/use_screen_state';
 import { ZhiboPlayChatTabState, type ChatTabKind } from './zhibo_play_chat_tab_state';
@@ -17,6 +18,12 @@ export interface ChatTabProps {
   portrait: string;
   qrCode: string;
   teacherPhone?: () => string;
+  /** The room's chat lines so far (a tab drawn later starts with them). */
+  backlog?: () => readonly TimMessage[];
+  /** The viewer's own lines that could not be sent, by localId. */
+  unsent?: readonly number[];
+  /** Sends one of them again. */
+  onResend?: (localId: number) => void;
 }
 
 /** The lesson's page on the web site, as it is shared. */
@@ -69,13 +76,19 @@ function Avatar({ url }: { url: string }) {
 }
 
 // Lines never change once shown: a redraw of the list leaves the drawn ones alone.
-const ChatLine = memo(function ChatLine({ line }: { line: MessageModel }) {
+// An own line that could not be sent carries its mark, a tap on which sends it again.
+const ChatLine = memo(function ChatLine({ line, onResend }: { line: MessageModel; onResend?: () => void }) {
   return (
     <div className={line.isOther ? 'zb-chat-line' : 'zb-chat-line zb-chat-mine'} data-chat-line="">
       <Avatar url={line.faceUrl} />
       <div className="zb-chat-body">
         <span className="zb-chat-name">{line.nickName}</span>
         <span className="zb-chat-bubble">{line.text}</span>
+        {onResend && (
+          <button type="button" className="zb-chat-unsent" onClick={onResend}>
+            未发送，点击重发
+          </button>
+        )}
       </div>
     </div>
   );
@@ -83,10 +96,25 @@ const ChatLine = memo(function ChatLine({ line }: { line: MessageModel }) {
 
 const MemoShareCard = memo(ShareCard);
 
+// The same function for the same line while it stays unsent, so that the memo of the other lines holds.
+const resenders = new WeakMap<(id: number) => void, Map<number, () => void>>();
+function resendOf(
+  localId: number | undefined,
+  unsent: readonly number[] | undefined,
+  onResend: ((id: number) => void) | undefined,
+): (() => void) | undefined {
+  if (localId === undefined || !onResend || !unsent?.includes(localId)) return undefined;
+  let byId = resenders.get(onResend);
+  if (!byId) resenders.set(onResend, (byId = new Map()));
+  let fn = byId.get(localId);
+  if (!fn) byId.set(localId, (fn = () => onResend(localId)));
+  return fn;
+}
+
 // A chat tab: the share card, then every line of the lesson, of which only those in sight (and
 // a few around them) are in the page.
-export function ZhiboPlayChatTab({ kind, ...props }: ChatTabProps & { kind: ChatTabKind }) {
-  const [state, logic] = useScreenState(() => new ZhiboPlayChatTabState(kind, props.teacherPhone));
+export function ZhiboPlayChatTab({ kind, unsent, onResend, ...props }: ChatTabProps & { kind: ChatTabKind }) {
+  const [state, logic] = useScreenState(() => new ZhiboPlayChatTabState(kind, props.teacherPhone, props.backlog));
   const scroller = useRef<HTMLDivElement>(null);
   const count = state.count + 1;
   const virtualizer = useVirtualizer({
@@ -129,7 +157,14 @@ export function ZhiboPlayChatTab({ kind, ...props }: ChatTabProps & { kind: Chat
             className="zb-chat-row"
             style={{ transform: `translateY(${item.start}px)` }}
           >
-            {item.index === 0 ? <MemoShareCard {...props} /> : <ChatLine line={logic.messages[item.index - 1]} />}
+            {item.index === 0 ? (
+              <MemoShareCard {...props} />
+            ) : (
+              <ChatLine
+                line={logic.messages[item.index - 1]}
+                onResend={resendOf(logic.localIds[item.index - 1], unsent, onResend)}
+              />
+            )}
           </div>
         ))}
       </div>

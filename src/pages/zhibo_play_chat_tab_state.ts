@@ -36,6 +36,8 @@ export const DRAW_MS = 50;
 
 export class ZhiboPlayChatTabState extends ScreenState<ZhiboPlayChatTabData> {
   readonly messages: MessageModel[] = [WELCOME_LINE];
+  /** Beside each message: the localId of the viewer's own line, else undefined. */
+  readonly localIds: (number | undefined)[] = [undefined];
   private scrollBatchUntil = 0;
   private drawPending = false;
 
@@ -43,6 +45,8 @@ export class ZhiboPlayChatTabState extends ScreenState<ZhiboPlayChatTabData> {
     readonly kind: ChatTabKind,
     /** The lecturer's chat id, read when a line arrives (the lesson may load after the tab). */
     private readonly teacherPhone: () => string = () => '',
+    /** The room's lines so far, read once when the tab starts. */
+    private readonly backlog: () => readonly TimMessage[] = () => [],
   ) {
     super({ count: 1, scrollRequest: 0 });
   }
@@ -57,15 +61,23 @@ export class ZhiboPlayChatTabState extends ScreenState<ZhiboPlayChatTabData> {
       NotificationCenterTimTwo.instance.addObserver(redraw);
       NotificationCenterTimTwoSend.instance.addObserver(onLine);
     }
+    // The lines the room had before this tab was first shown.
+    for (const line of this.backlog()) this.keep(line);
+    if (this.messages.length > 1) this.setState({ count: this.messages.length });
     this.after(FIRST_SCROLL_MS, () => this.requestScroll());
   }
 
+  /** Keeps a line this tab shows; true when it was kept. */
+  private keep(line: TimMessage): boolean {
+    if (this.kind !== 'two' && line.phone !== this.teacherPhone()) return false;
+    const { other, faceUrl, nickName, text } = line;
+    this.messages.push(new MessageModel({ other, faceUrl, nickName, text }));
+    this.localIds.push(line.localId);
+    return true;
+  }
+
   private onLine(line: TimMessage): void {
-    if (this.kind === 'two' || line.phone === this.teacherPhone()) {
-      const { other, faceUrl, nickName, text } = line;
-      this.messages.push(new MessageModel({ other, faceUrl, nickName, text }));
-      this.scheduleDraw();
-    }
+    if (this.keep(line)) this.scheduleDraw();
     // Each batch of lines (those drawn together) gets its own scroll, so that a busy room
     // moves the list a few rows at a time instead of in big jumps.
     const now = Date.now();

@@ -46,6 +46,11 @@ function LiveView({ state, logic }: { state: ZhiboPlayPageData; logic: ZhiboPlay
       <div className="zb-live-inner">
         <video ref={bindVideo} className="zb-live-video" playsInline aria-label="直播画面" />
         <div className="zb-live-tap" onClick={() => logic.onPlayerTap()} />
+        {state.reconnecting && state.status === 1 && (
+          <div className="zb-live-reconnecting" role="status">
+            正在重连…
+          </div>
+        )}
         {state.soundBlocked && (
           <button type="button" className="zb-live-sound" onClick={() => logic.onUnmute()}>
             点击开启声音
@@ -98,6 +103,8 @@ export function ZhiboPlayPage({ args }: RouteViewProps<'zhibo_play_page'>) {
   const [built, setBuilt] = useState<readonly number[]>([0]);
   if (!built.includes(state.tabIndex)) setBuilt([...built, state.tabIndex]);
   const teacherPhone = useCallback(() => logic.state.teacherPhone, [logic]);
+  const chatLines = useCallback(() => logic.chatLines, [logic]);
+  const resend = useCallback((localId: number) => logic.onResend(localId), [logic]);
   const closeKeyboard = (e: MouseEvent) => {
     if (e.target instanceof HTMLInputElement) return;
     const active = document.activeElement;
@@ -113,12 +120,24 @@ export function ZhiboPlayPage({ args }: RouteViewProps<'zhibo_play_page'>) {
           <ZhiboPlaySubOnePage
             liveId={args.id}
             teacherPhone={teacherPhone}
+            backlog={chatLines}
+            unsent={state.unsentLines}
+            onResend={resend}
             portrait={state.portrait}
             qrCode={state.qrCode}
           />
         );
       case 1:
-        return <ZhiboPlaySubTwoPage liveId={args.id} portrait={state.portrait} qrCode={state.qrCode} />;
+        return (
+          <ZhiboPlaySubTwoPage
+            liveId={args.id}
+            portrait={state.portrait}
+            qrCode={state.qrCode}
+            backlog={chatLines}
+            unsent={state.unsentLines}
+            onResend={resend}
+          />
+        );
       case 2:
         return <ZhiboPlaySubThreePage sales={state.sales} />;
       default:

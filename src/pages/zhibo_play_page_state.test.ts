@@ -198,16 +198,69 @@ describe('live room', () => {
     expect(fakes.videoPlayers.last?.released).toBe(true);
   });
 
-  it('a live lesson that ends by poll stops play and polling; the replay address of the first load is kept', async () => {
+  it('a live lesson that ends by poll stops play and polling, and shows the replay and count the poll brought', async () => {
     const room = open();
     await vi.advanceTimersByTimeAsync(0);
     expect(player.started).toEqual([STREAM]);
     answer = lesson({ status: 2, lu_url: 'https://api.test/v/later.m3u8', look_count: '9999' });
     await vi.advanceTimersByTimeAsync(5000);
     expect(player.playingUrl).toBeNull();
-    expect(room.state).toMatchObject({ status: 2, replayUrl: '', lookCount: '1268' });
+    expect(room.state).toMatchObject({ status: 2, replayUrl: 'https://api.test/v/later.m3u8' });
+    expect(statusText(room.state)).toBe('直播结束 | 9999人已观看');
+    expect(fakes.videoPlayers.last?.options.url).toBe('https://api.test/v/later.m3u8');
     await vi.advanceTimersByTimeAsync(20000);
     expect(infoRequests()).toHaveLength(2);
+    room.dispose();
+  });
+
+  it('a lesson that goes live by poll shows the online count and plays the address the poll brought', async () => {
+    answer = lesson({ status: 0, url: '', online_count: '0' });
+    const room = open();
+    await vi.advanceTimersByTimeAsync(0);
+    answer = lesson({ status: 1, url: STREAM + '?later', online_count: '52' });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(statusText(room.state)).toBe('正在直播 | 52在线');
+    expect(player.started).toEqual([STREAM + '?later']);
+    room.dispose();
+  });
+
+  it('a room opened with the service down fills itself once the service is back, as if opened then', async () => {
+    fakes.service.on('/api_v5/live/info', reply('', { status: 502 }));
+    answer = lesson({ collection: { id: 3 } });
+    const room = open();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(room.state).toMatchObject({ loading: false, title: '', teacherName: '' });
+    expect(player.started).toEqual([]);
+
+    fakes.service.on('/api_v5/live/info', () => ok(answer));
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(room.state).toMatchObject({ title: '工程经济', teacherName: '王建国', collected: true, status: 1 });
+    expect(statusText(room.state)).toBe('正在直播 | 37在线');
+    expect(player.started).toEqual([STREAM]);
+    expect(im.logins).toHaveLength(1);
+    // From now on the poll is a poll: no second login.
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(im.logins).toHaveLength(1);
+    expect(player.started).toEqual([STREAM]);
+    room.dispose();
+  });
+
+  it('a stalled stream shows "正在重连…" until the picture moves again or play stops', async () => {
+    const room = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.state.reconnecting).toBe(false);
+    player.emit({ name: 'stalled' });
+    expect(room.state.reconnecting).toBe(true);
+    player.emit({ name: 'reconnecting', attempt: 1, delayMs: 1000 });
+    player.emit({ name: 'connecting', detail: STREAM });
+    expect(room.state.reconnecting).toBe(true);
+    player.emit({ name: 'playing' });
+    expect(room.state.reconnecting).toBe(false);
+    player.emit({ name: 'error', detail: 'network' });
+    player.emit({ name: 'reconnecting', attempt: 1, delayMs: 1000 });
+    expect(room.state.reconnecting).toBe(true);
+    player.emit({ name: 'stopped' });
+    expect(room.state.reconnecting).toBe(false);
     room.dispose();
   });
 
@@ -238,16 +291,18 @@ describe('live room', () => {
     ['no title', { title: null }],
     ['no ppt', { ppt: null }],
     ['live without an address', { url: null }],
-  ])('a lesson with %s leaves the room empty; polling goes on but starts no play', async (_n, over) => {
+  ])('a lesson with %s leaves the room empty; the next poll loads it afresh and fills it', async (_n, over) => {
     answer = lesson(over);
     const room = open();
     await vi.advanceTimersByTimeAsync(0);
     expect(room.state).toMatchObject({ loading: false, title: '', status: 0, pages: [] });
-    answer = lesson({ status: 1 });
-    await vi.advanceTimersByTimeAsync(5000);
-    expect(room.state.status).toBe(1);
     expect(player.started).toEqual([]);
     expect(im.logins).toEqual([]);
+    answer = lesson({ status: 1 });
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(room.state).toMatchObject({ status: 1, title: '工程经济' });
+    expect(player.started).toEqual([STREAM]);
+    expect(im.logins).toHaveLength(1);
     room.dispose();
   });
 
@@ -377,6 +432,7 @@ describe('live room', () => {
         nickName: '我',
         faceUrl: 'https://api.test/me.png',
         phone: '13800000007',
+        localId: 1,
       };
       expect(lines.one).toEqual([mine]);
       expect(lines.two).toEqual([mine]);
@@ -443,6 +499,37 @@ describe('live room', () => {
       expect(player.released).toBe(true);
       im.deliver(message({ msgID: 'e', data: '关闭之后' }));
       expect(tabTwo.messages).toHaveLength(5);
+      tabOne.dispose();
+      tabTwo.dispose();
+    });
+
+    it('a tab drawn later starts with every line of the room so far, once, and then the new ones', async () => {
+      const room = open();
+      await vi.advanceTimersByTimeAsync(0);
+      im.deliver(message({ msgID: 'a', sender: TEACHER, nickName: '王老师', data: '上课了' }));
+      im.deliver(message({ msgID: 'b', data: '老师好' }));
+      room.onChatText('我来了');
+      room.onSend();
+
+      const tabOne = new ZhiboPlayChatTabState(
+        'one',
+        () => room.state.teacherPhone,
+        () => room.chatLines,
+      );
+      const tabTwo = new ZhiboPlayChatTabState(
+        'two',
+        () => '',
+        () => room.chatLines,
+      );
+      tabOne.start();
+      tabTwo.start();
+      expect(tabOne.messages.slice(1).map((m) => m.text)).toEqual(['上课了']);
+      expect(tabTwo.messages.slice(1).map((m) => m.text)).toEqual(['上课了', '老师好', '我来了']);
+      expect(tabTwo.state.count).toBe(4);
+
+      im.deliver(message({ msgID: 'c', data: '后来的' }));
+      expect(tabTwo.messages.slice(1).map((m) => m.text)).toEqual(['上课了', '老师好', '我来了', '后来的']);
+      room.dispose();
       tabOne.dispose();
       tabTwo.dispose();
     });

@@ -17,6 +17,7 @@ import type { LivePlayer, LivePlayerEvent, MediaView } from '../platform/media/l
 import type { VideoPlayer } from '../platform/media/video_player';
 import { normaliseVideoAddress } from '../common/video_address';
 import { ZhiboPlayRoomChat } from './zhibo_play_room_chat';
+import type { TimMessage } from '../common/notification_centers';
 
 // The live room: one lesson played live while it is on the air or as its replay after it ended,
 // the 5-second status poll, full screen, the collect button and the courseware download. The chat
@@ -60,6 +61,10 @@ export interface ZhiboPlayPageData {
   tabIndex: number;
   /** The browser refused sound before a tap: the picture plays muted until the viewer asks. */
   soundBlocked: boolean;
+  /** The live player lost the stream and is getting it back: "正在重连…" over the picture. */
+  reconnecting: boolean;
+  /** The viewer's own chat lines (their localId) that could not be sent. */
+  unsentLines: readonly number[];
 }
 
 export interface ZhiboPlayDeps {
@@ -128,7 +133,9 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
   private readonly hideKeyboard: () => void;
   /** The lesson of the first successful load. */
   private lesson: ZhiboPlayDataModel | null = null;
-  /** The replay address of the first load (empty while the lesson had none). */
+  /** The live address, from the first load or a later poll. */
+  private liveUrl: string | undefined;
+  /** The replay address, from the first load or a later poll (empty while the lesson had none). */
   private replayAddress = '';
   private loginModel: PhoneLoginDataModel | undefined;
   private pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -164,6 +171,8 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
       chatText: '',
       tabIndex: 0,
       soundBlocked: false,
+      reconnecting: false,
+      unsentLines: [],
     });
     this.downloadFile = deps.downloadFile ?? WorkDao.downloadFile;
     this.now = deps.now ?? (() => new Date());
@@ -186,6 +195,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
       guard: (fn) => this.guard(fn),
       joined: () => this.setState({}),
       entered: () => this.setState((s) => ({ onlineCount: s.onlineCount + 1 })),
+      unsentChanged: (unsent) => this.setState({ unsentLines: unsent }),
     });
     this.loginModel = CommonUtils.getLoginModel();
     const width = this.screenWidth();
@@ -212,6 +222,11 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
     if (this.state.fullScreen) void mediaPlatform().fullScreen.exitLandscape();
   }
 
+  /** Every chat line since the room opened. */
+  get chatLines(): readonly TimMessage[] {
+    return this.chat?.lines ?? [];
+  }
+
   /** The view's video element for the live picture (null when it goes). */
   setLiveView(view: MediaView | null): void {
     if (this.isDisposed) return;
@@ -224,6 +239,9 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
     if (e.name === 'connected') console.log('直播连接成功');
     if (e.name === 'resolution_changed') console.log('直播分辨率改变 ' + e.width + 'x' + e.height);
     if (e.name === 'muted_autoplay') this.setState({ soundBlocked: true });
+    // From a stall or a failure until the picture moves again (or play stops).
+    if (e.name === 'stalled' || e.name === 'reconnecting') this.setState({ reconnecting: true });
+    if (e.name === 'playing' || e.name === 'stopped') this.setState({ reconnecting: false });
   }
 
   private onLesson(model: ZhiboPlayModel): void {
@@ -236,6 +254,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
       return;
     }
     this.lesson = d;
+    this.liveUrl = d.url;
     const replayUrl = d.lu_url ? normaliseVideoAddress(d.lu_url) : '';
     this.setState({
       status: d.status,
@@ -285,7 +304,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
 
   // Starts live play of the lesson's address, unless that address is already playing.
   private playLive(): void {
-    const url = this.lesson?.url;
+    const url = this.liveUrl;
     if (!url || !this.livePlayer) return;
     if (this.livePlayer.playingUrl === url) return;
     this.livePlayer.startPlay(url);
@@ -295,7 +314,10 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
     console.log('直播状态轮询 ' + this.id);
     // One request at a time: a slow answer is waited for (the request has its own time-out).
     if (this.requestInFlight) return;
-    this.fetchLesson((model) => this.onPoll(model));
+    // Until a first load has succeeded (the room opened with the service down), each poll is
+    // that first load: the room is then drawn as if it had opened with it.
+    if (this.lesson === null) this.fetchLesson((model) => this.onLesson(model));
+    else this.fetchLesson((model) => this.onPoll(model));
   }
 
   /** Asks for the lesson; `requestInFlight` stays set until either answer has come. */
@@ -318,6 +340,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
     if (model.code !== 1 || model.data.status === undefined) return;
     const status = model.data.status;
     this.setState({ status, startSeconds: model.data.start_time ?? this.state.startSeconds });
+    this.takeFromPoll(model.data);
     if (status === 2) {
       this.livePlayer?.stopPlay();
       this.cancelEvery(this.pollTimer);
@@ -326,6 +349,17 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
     } else if (status === 1) {
       this.playLive();
     }
+  }
+
+  // The lesson as it is now: a lesson that went live brings its address and counts, one that
+  // ended its replay address and viewer count. Only what the answer holds in a usable form is
+  // taken; the rest stays as it was.
+  private takeFromPoll(d: ZhiboPlayDataModel): void {
+    if (d.url !== undefined && d.url !== '') this.liveUrl = d.url;
+    if (d.lu_url) this.replayAddress = normaliseVideoAddress(d.lu_url);
+    const online = d.online_count?.trim();
+    if (online !== undefined && /^[+-]?\d+$/.test(online)) this.setState({ onlineCount: parseInt(online, 10) });
+    if (d.look_count !== undefined) this.setState({ lookCount: d.look_count });
   }
 
   // ---- chat ----
@@ -344,6 +378,11 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
     this.hideKeyboard();
     this.chat?.send(text, { faceUrl: this.loginModel?.headimgurl ?? '', phone: this.loginModel?.phone ?? '' });
     this.setState({ chatText: '' });
+  }
+
+  /** A tap on an own line marked as not sent. */
+  onResend(localId: number): void {
+    this.chat?.resend(localId);
   }
 
   // ---- player area, tabs, collect, download ----

@@ -44,6 +44,7 @@ describe('the room chat', () => {
   let events: string[];
   let lines: TimMessage[];
   let host: RoomChatHost;
+  let unsent: readonly number[];
 
   beforeEach(() => {
     im = new FakeImClient();
@@ -61,7 +62,9 @@ describe('the room chat', () => {
         },
       joined: () => events.push('joined'),
       entered: () => events.push('entered'),
+      unsentChanged: (u) => (unsent = u),
     };
+    unsent = [];
   });
 
   it('makes nothing until it joins, and closing it then is harmless', () => {
@@ -84,11 +87,13 @@ describe('the room chat', () => {
     expect([im.logins.length, im.sent, im.listeners.size, events]).toEqual([1, [], 0, []]);
   });
 
-  it('a line before the room has its group shows but is not sent; after joining it goes to the group', async () => {
+  it('a line before the room has its group shows, marked as not sent; after joining it goes to the group', async () => {
     const chat = new ZhiboPlayRoomChat(im, host);
     chat.send('早', { faceUrl: 'f', phone: '1' });
     expect(lines.map((l) => l.text)).toEqual(['早']);
     expect(im.sent).toEqual([]);
+    await Promise.resolve();
+    expect(unsent).toEqual([1]);
     await chat.join(lessonData());
     chat.send('老师好', { faceUrl: 'f', phone: '1' });
     await Promise.resolve();
@@ -99,5 +104,35 @@ describe('the room chat', () => {
     expect(events).toEqual(['joined']);
     chat.close();
     expect(im.listeners.size).toBe(0);
+  });
+
+  it('a line sent while disconnected is marked as not sent; a tap sends the same line again, once', async () => {
+    const chat = new ZhiboPlayRoomChat(im, host);
+    await chat.join(lessonData());
+    im.sendCode = 6014;
+    chat.send('在吗', { faceUrl: 'f', phone: '1' });
+    chat.send('还在吗', { faceUrl: 'f', phone: '1' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(unsent).toEqual([1, 2]);
+    expect(lines.map((l) => [l.text, l.localId])).toEqual([
+      ['在吗', 1],
+      ['还在吗', 2],
+    ]);
+
+    // Still down: marked again.
+    chat.resend(1);
+    expect(unsent).toEqual([2]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(unsent).toEqual([2, 1]);
+
+    im.sendCode = 0;
+    chat.resend(1);
+    chat.resend(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(unsent).toEqual([2]);
+    expect(im.sent.filter((m) => m.elem?.data === '在吗')).toHaveLength(3);
+    // No new line is shown for a resend.
+    expect(lines).toHaveLength(2);
+    chat.close();
   });
 });

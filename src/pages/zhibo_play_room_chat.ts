@@ -19,6 +19,8 @@ export interface RoomChatHost {
   joined(): void;
   /** Another viewer entered the room. */
   entered(): void;
+  /** The viewer's own lines that could not be sent (by localId), after every change. */
+  unsentChanged(unsent: readonly number[]): void;
 }
 
 /** Who the viewer is in their own lines. */
@@ -29,9 +31,15 @@ export interface ChatSelf {
 
 // The live room's chat over the messaging client: the login with the lesson's member, the entry
 // notice, the listener on the lesson's group, and the viewer's own lines. The lines go to the
-// two chat tabs through their event centres; the room owns this object and closes it.
+// two chat tabs through their event centres; the room owns this object and closes it. Every
+// line since the room opened is kept: a tab drawn later (the tabs are built when first shown)
+// starts with them.
 export class ZhiboPlayRoomChat {
+  /** Every line handed to the tabs since the room opened, in order. */
+  readonly lines: TimMessage[] = [];
   private group: string | undefined;
+  private ownLines = 0;
+  private readonly unsent = new Set<number>();
   private lastMsgId = '';
   private listener: ImAdvancedMsgListener | null = null;
 
@@ -71,10 +79,30 @@ export class ZhiboPlayRoomChat {
     NotificationCenterTimThree.instance.postNotification([...d.sales]);
   }
 
-  /** The viewer's own line: shown in both tabs at once, then sent (once the room has its group). */
+  /**
+   * The viewer's own line: shown in both tabs at once, then sent. A line that cannot be sent
+   * (no connection, the room without its group yet) is marked as not sent; `resend` tries again.
+   */
   send(text: string, self: ChatSelf): void {
-    this.postLine({ other: false, text, nickName: '我', faceUrl: self.faceUrl, phone: self.phone });
-    void this.sendText(text, CHAT_LINE);
+    const localId = ++this.ownLines;
+    this.postLine({ other: false, text, nickName: '我', faceUrl: self.faceUrl, phone: self.phone, localId });
+    void this.sendOwn(localId, text);
+  }
+
+  /** Sends one of the viewer's lines again (a tap on its "not sent" mark). */
+  resend(localId: number): void {
+    const line = this.lines.find((l) => l.localId === localId);
+    if (!line || !this.unsent.has(localId)) return;
+    this.unsent.delete(localId);
+    this.host.unsentChanged([...this.unsent]);
+    void this.sendOwn(localId, line.text);
+  }
+
+  private async sendOwn(localId: number, text: string): Promise<void> {
+    const sent = await this.sendText(text, CHAT_LINE);
+    if (sent || this.host.closed()) return;
+    this.unsent.add(localId);
+    this.host.unsentChanged([...this.unsent]);
   }
 
   close(): void {
@@ -92,16 +120,24 @@ export class ZhiboPlayRoomChat {
   }
 
   private postLine(line: TimMessage): void {
+    this.lines.push(line);
     NotificationCenterTimOneSend.instance.postNotification(line);
     NotificationCenterTimTwoSend.instance.postNotification(line);
   }
 
-  private async sendText(text: string, kind: string): Promise<void> {
+  /** True when the relay took the message. */
+  private async sendText(text: string, kind: string): Promise<boolean> {
     const group = this.group;
-    if (group === undefined) return;
+    if (group === undefined) return false;
     const created = this.im.createCustomMessage(text, kind, '');
-    if (created.code !== 0) return;
-    const result = await this.im.sendMessage(created.id, group, '');
-    if (result.code !== 0) console.log('消息发送失败 ' + result.code);
+    if (created.code !== 0) return false;
+    try {
+      const result = await this.im.sendMessage(created.id, group, '');
+      if (result.code === 0) return true;
+      console.log('消息发送失败 ' + result.code);
+    } catch (e) {
+      console.log('消息发送失败 ' + String(e));
+    }
+    return false;
   }
 }

@@ -120,6 +120,15 @@ export class FakeSystemUi implements SystemUi {
     this.exited++;
   }
   onHardwareBack(): void {}
+  readonly pauseHandlers = new Set<() => void>();
+  onAppPause(handler: () => void): () => void {
+    this.pauseHandlers.add(handler);
+    return () => this.pauseHandlers.delete(handler);
+  }
+  /** The app went to the background. */
+  pause(): void {
+    for (const h of [...this.pauseHandlers]) h();
+  }
 }
 
 export class FakeUrlOpener implements UrlOpener {

@@ -15,6 +15,8 @@ import type {
 export class FakeImClient implements ImClient {
   appId: string | null = null;
   loginResult: ImResult = { code: 0, desc: 'ok' };
+  /** The code sendMessage answers with (0: sent). */
+  sendCode = 0;
   createResult: Omit<ImCreateResult, 'id'> = { code: 0, desc: 'ok' };
   readonly logins: { userId: string; userSig: string }[] = [];
   readonly createdMessages: (ImCustomElem & { id: string })[] = [];
@@ -44,6 +46,7 @@ export class FakeImClient implements ImClient {
   async sendMessage(id: string, groupId: string, receiver: string): Promise<ImSendResult> {
     this.calls.push('send');
     this.sent.push({ id, groupId, receiver, elem: this.createdMessages.find((m) => m.id === id) });
+    if (this.sendCode !== 0) return { code: this.sendCode, desc: '未连接' };
     return { code: 0, desc: 'ok', msgID: 'srv-' + id };
   }
   addAdvancedMsgListener(listener: ImAdvancedMsgListener): void {

@@ -24,6 +24,9 @@ import {
   FakeVideoPlayerFactory,
 } from './fake_media';
 import { FakeFirstScreen } from './fake_startup';
+import { installDownloadsPlatform } from '../platform/downloads';
+import { installDownloads } from '../common/downloads/downloads';
+import { FakeByteSource, MemoryDownloadStore } from './fake_downloads';
 
 /**
  * Installs fresh fakes for every platform component and returns them. HTTP is answered by
@@ -58,7 +61,24 @@ export function installFakePlatform() {
   // The web views themselves are the real ones (frames in jsdom); no test opens a file chooser.
   const pages = { imagePicker: new FakeImagePicker() };
   installWebViewPlatform(pages);
-  return { ...fakes, ...media, ...pages };
+  // A fresh queue over a store in memory: nothing downloaded.
+  const downloads = {
+    downloadStore: new MemoryDownloadStore(),
+    byteSource: new FakeByteSource(),
+    network: {
+      metered: false,
+      isMetered(): boolean {
+        return this.metered;
+      },
+    },
+  };
+  installDownloadsPlatform({
+    store: downloads.downloadStore,
+    source: downloads.byteSource,
+    network: downloads.network,
+  });
+  installDownloads(null);
+  return { ...fakes, ...media, ...pages, ...downloads };
 }
 
 export type Fakes = ReturnType<typeof installFakePlatform>;

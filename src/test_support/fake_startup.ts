@@ -14,4 +14,9 @@ export class FakeFirstScreen implements FirstScreen {
   drawn(): void {
     this.drawnCount++;
   }
+  /** What the page found stored, as the head script tells it. */
+  session: boolean | null = null;
+  storedSession(): boolean | null {
+    return this.session;
+  }
 }

@@ -36,6 +36,11 @@ export function NetImage({
   const prerendering = useContext(PrerenderContext);
   const current = state.src === src ? state : { src, loaded: false, failed: false };
   const box: CSSProperties = { width, height, borderRadius: radius };
+  const loaded = () => {
+    if (current.loaded) return;
+    setState({ src, loaded: true, failed: false });
+    onLoad?.();
+  };
   return (
     <span className={`net-image${current.loaded ? ' loaded' : ''}${className ? ' ' + className : ''}`} style={box}>
       {src && !current.failed && !prerendering && (
@@ -45,10 +50,12 @@ export function NetImage({
           loading={lazy ? 'lazy' : undefined}
           decoding={lazy ? 'async' : undefined}
           style={{ objectFit: fit, objectPosition: position, opacity: current.loaded ? 1 : 0 }}
-          onLoad={() => {
-            setState({ src, loaded: true, failed: false });
-            onLoad?.();
+          // A picture the browser already has is shown at once, without the fade-in: the
+          // state changes while the element is put in, before it is first drawn.
+          ref={(img) => {
+            if (img && img.complete && img.naturalWidth > 0) loaded();
           }}
+          onLoad={loaded}
           onError={() => setState({ src, loaded: false, failed: true })}
         />
       )}

@@ -1,3 +1,20 @@
+/** The text of a list whose load failed. */
+export const LOAD_FAILED_TEXT = '加载失败，请检查网络';
+export const RETRY_TEXT = '点击重试';
+
+// The placeholder of a list whose load failed, with its retry.
+export function LoadFailedWidget({ onRetry }: { onRetry: () => void }) {
+  return (
+    <div className="no-data" role="alert">
+      <img src="images/no_data.png" width={143} height={83} alt="" />
+      <div className="no-data-msg">{LOAD_FAILED_TEXT}</div>
+      <button type="button" className="no-data-refresh" onClick={onRetry}>
+        {RETRY_TEXT}
+      </button>
+    </div>
+  );
+}
+
 // The empty-list placeholder.
 export function NoDataWidget({ message, onRefresh }: { message: string; onRefresh?: () => void }) {
   return (

@@ -145,8 +145,9 @@ export function PagedListView<R>({
             </div>
           ))}
         </div>
+        {/* Inside the pulled content: a pull over the placeholder refreshes too. */}
+        {rows.length === 0 && empty !== undefined && <div className="paged-list-empty">{empty}</div>}
       </PullToRefresh>
-      {rows.length === 0 && empty !== undefined && <div className="paged-list-empty">{empty}</div>}
       {loading && <LoadingViewPage background={loading} />}
     </div>
   );

@@ -1,6 +1,7 @@
 import { useSyncExternalStore } from 'react';
 import type { PagedListData, PagedListScreenState } from '../common/paged_list_screen_state';
 import { PagedListView, type PagedListViewProps } from './paged_list_view';
+import { LoadFailedWidget } from './no_data_widget';
 
 export type PagedScreenListProps<R, S extends PagedListData<R>> = Omit<
   PagedListViewProps<R>,
@@ -15,10 +16,12 @@ export type PagedScreenListProps<R, S extends PagedListData<R>> = Omit<
 // The list of a list screen, bound to its state: what the five list screens would otherwise each
 // hand the list view (rows, cover, end reached, pull to refresh) comes from the state class.
 export function PagedScreenList<R, S extends PagedListData<R>>({ screen, cover, ...view }: PagedScreenListProps<R, S>) {
-  const { rows, loading } = useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
+  const { rows, loading, loadFailed } = useSyncExternalStore(screen.subscribe, screen.getSnapshot, screen.getSnapshot);
   return (
     <PagedListView
       {...view}
+      // A failed load is told as one, with its retry; the screen's own placeholder is for an empty answer.
+      empty={loadFailed ? <LoadFailedWidget onRetry={() => screen.onRetry()} /> : view.empty}
       rows={rows}
       loading={loading ? cover : false}
       onEndReached={() => screen.onEndReached()}

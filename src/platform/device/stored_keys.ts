@@ -17,6 +17,14 @@ export const StoredKeys = {
   /** The page each handout was left on, by its address (a small JSON record). */
   handoutPages: 'handout_pages',
   liveReminders: 'live_reminders',
+  /** The learner agreed ("true") to download over a metered connection; asked once. */
+  downloadOnMobile: 'download_on_mobile',
+  /**
+   * The ids the page's head script last appended to its follow-up requests (the home tab's
+   * first category), written and read by that script alone: on the next start it sends those
+   * requests at once, before the categories have answered.
+   */
+  earlyIds: 'early_ids',
 } as const;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];

@@ -10,6 +10,8 @@ export interface SystemUi {
   exitApp(): Promise<void>;
   /** Registers the hardware back button (Android); the web uses the browser's history instead. */
   onHardwareBack(handler: () => void): void;
+  /** Called when the app goes to the background on the phone; returns the unsubscribe. The web uses the page's events. */
+  onAppPause(handler: () => void): () => void;
 }
 
 export class CapacitorSystemUi implements SystemUi {
@@ -47,5 +49,22 @@ export class CapacitorSystemUi implements SystemUi {
   onHardwareBack(handler: () => void): void {
     if (!Capacitor.isNativePlatform()) return;
     App.addListener('backButton', () => handler()).catch((e: unknown) => console.log('返回键监听失败 ' + String(e)));
+  }
+
+  onAppPause(handler: () => void): () => void {
+    if (!Capacitor.isNativePlatform()) return () => {};
+    let removed = false;
+    let remove: (() => Promise<void>) | null = null;
+    App.addListener('pause', () => handler()).then(
+      (h) => {
+        remove = () => h.remove();
+        if (removed) void remove();
+      },
+      (e: unknown) => console.log('后台监听失败 ' + String(e)),
+    );
+    return () => {
+      removed = true;
+      if (remove) void remove();
+    };
   }
 }

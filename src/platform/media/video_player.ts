@@ -10,7 +10,7 @@
 // itself go through hls.js, loaded only when such an address is first played. The speed keeps
 // the pitch natural; a double tap on the left or right third of the picture seeks 10 s with a
 // brief mark over it.
-import { loadHls, streamKind } from './hls';
+import { loadHls, streamKind, type StreamKind } from './hls';
 import { DoubleTapDetector, seekTarget, type TapSide } from './double_tap';
 import './video_player.css';
 
@@ -28,6 +28,8 @@ export interface VideoPlayerOptions {
   rate?: number;
   /** A double tap on the picture's left or right third seeks 10 s back or forward. */
   doubleTapSeek?: boolean;
+  /** What plays the address when its path does not tell (a blob: address of a local copy). */
+  kind?: StreamKind;
 }
 
 export interface VideoPlayerValue {
@@ -305,7 +307,7 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
 
   private load(url: string): void {
     const v = this.element;
-    if (streamKind(url) === 'hls' && v.canPlayType('application/vnd.apple.mpegurl') === '') {
+    if ((this.options.kind ?? streamKind(url)) === 'hls' && v.canPlayType('application/vnd.apple.mpegurl') === '') {
       loadHls().then(
         (HlsPlayer) => {
           if (this.isReleased) return;

@@ -13,7 +13,9 @@ import { FakeTransport } from '../../test_support/fake_device';
 
 const OPTIONS: EarlyRequestOptions = {
   apiBase: 'https://api.example.test',
+  webBase: 'https://www.example.test',
   tokenKey: 'CapacitorStorage.token',
+  idsKey: 'CapacitorStorage.early_ids',
   contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
   timeoutMs: 20000,
   attribute: 'data-first-screen',
@@ -213,6 +215,195 @@ describe("the page's own requests", () => {
   });
 });
 
+describe("the page's requests that follow from the categories", () => {
+  const ROW_COPY = {
+    slot: '[data-early-row]',
+    markup:
+      '<div class="row"><img data-early-picture="pic" alt=""><b data-early-text="title"></b>' +
+      '<i data-early-text="count" data-early-format="{} learners"></i><s data-early-text="price" data-early-optional=""></s></div>',
+  };
+  const FOLLOW: EarlyRequestOptions = {
+    ...OPTIONS,
+    requests: [
+      { path: '/api_v5/nav_category', body: '' },
+      {
+        path: '/list?sale=',
+        site: 'web',
+        method: 'GET',
+        noToken: true,
+        body: '',
+        after: { request: 0, field: 'id' },
+        picture: 'pic',
+        copy: ROW_COPY,
+      },
+      {
+        path: '/list?live=',
+        site: 'web',
+        method: 'POST',
+        noToken: true,
+        body: '',
+        after: { request: 0, field: 'one_id' },
+      },
+    ],
+  };
+  const categories = (...rows: unknown[]) => JSON.stringify({ code: 1, data: rows });
+  const rows = (...list: unknown[]) => JSON.stringify({ code: 1, data: { data: list } });
+
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  function open(kept: Record<string, string> | null = null, options = FOLLOW): void {
+    localStorage.clear();
+    localStorage.setItem(FOLLOW.tokenKey, 'tok-1');
+    if (kept) localStorage.setItem(FOLLOW.idsKey, JSON.stringify(kept));
+    document.documentElement.setAttribute(FOLLOW.attribute, 'shell');
+    document.body.innerHTML =
+      '<div class="app" data-prerendered="shell"><div data-early-banner></div><div data-early-row></div></div>';
+    new Function(earlyRequestScript(options))();
+  }
+  const sent = () => PageRequest.made.map((r) => `${r.method} ${r.url} ${r.headers.token ?? 'no token'}`);
+  const slot = () => document.querySelector('[data-early-row]')!;
+  const made = (end: string) => PageRequest.made.find((r) => r.url.endsWith(end))!;
+
+  it("sends them once the categories answer, with the first entry's ids, and keeps the ids", () => {
+    open();
+    expect(sent()).toEqual(['POST https://api.example.test/api_v5/nav_category tok-1']);
+    made('nav_category').answer(200, categories({ id: 7, one_id: 3 }, { id: 8, one_id: 3 }));
+    expect(sent().slice(1)).toEqual([
+      'GET https://www.example.test/list?sale=7 no token',
+      'POST https://www.example.test/list?live=3 no token',
+    ]);
+    expect(made('sale=7').body).toBeNull();
+    expect(made('live=3').body).toBe('');
+    expect(JSON.parse(localStorage.getItem(FOLLOW.idsKey)!)).toEqual({ 1: '7', 2: '3' });
+    expect(exchanges().map((x) => [x.method, x.url, x.token])).toEqual([
+      ['POST', 'https://api.example.test/api_v5/nav_category', 'tok-1'],
+      ['GET', 'https://www.example.test/list?sale=7', null],
+      ['POST', 'https://www.example.test/list?live=3', null],
+    ]);
+  });
+
+  it.each<[string, number, string]>([
+    ['a refusal', 200, JSON.stringify({ code: 0, msg: 'no', data: [] })],
+    ['no categories', 200, categories()],
+    ['ids that are not integers', 200, categories({ id: '7', one_id: 3.5 })],
+    ['an answer that is not JSON', 200, '<html>'],
+    ['another status', 500, categories({ id: 7, one_id: 3 })],
+  ])('sends none after %s', (_name, status, body) => {
+    open();
+    made('nav_category').answer(status, body);
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('sends them at once with the kept ids, and again only for an id the answer changed', () => {
+    open({ 1: '7', 2: '3' });
+    expect(sent().slice(1)).toEqual([
+      'GET https://www.example.test/list?sale=7 no token',
+      'POST https://www.example.test/list?live=3 no token',
+    ]);
+    made('nav_category').answer(200, categories({ id: 9, one_id: 3 }));
+    expect(sent().slice(3)).toEqual(['GET https://www.example.test/list?sale=9 no token']);
+    expect(JSON.parse(localStorage.getItem(FOLLOW.idsKey)!)).toEqual({ 1: '9', 2: '3' });
+  });
+
+  it.each<[string, string | null]>([
+    ['not JSON', '{'],
+    ['not numbers', JSON.stringify({ 1: '7 or so', 2: 'x' })],
+  ])('ignores kept ids that are %s', (_name, kept) => {
+    localStorage.clear();
+    if (kept !== null) localStorage.setItem(FOLLOW.idsKey, kept);
+    document.documentElement.setAttribute(FOLLOW.attribute, 'shell');
+    new Function(earlyRequestScript(FOLLOW))();
+    expect(sent()).toHaveLength(1);
+  });
+
+  it('fetches the first picture and draws the first row once it has loaded, texts as text', async () => {
+    open();
+    made('nav_category').answer(200, categories({ id: 7, one_id: 3 }));
+    made('sale=7').answer(200, rows({ pic: 'media/c1.jpg', title: '<b>建设</b>', count: 12 }, { pic: 'media/c2.jpg' }));
+    await settle();
+    // The cover into the cache, and the row's own picture.
+    expect(pictures.map((p) => p.src)).toEqual([
+      'https://www.example.test/media/c1.jpg',
+      'https://www.example.test/media/c1.jpg',
+    ]);
+    expect(slot().childNodes).toHaveLength(0);
+    pictures[1].onload!(new Event('load'));
+    await settle();
+    expect(slot().innerHTML).toBe(
+      '<div class="row"><img data-early-picture="pic" alt="" src="https://www.example.test/media/c1.jpg">' +
+        '<b data-early-text="title">&lt;b&gt;建设&lt;/b&gt;</b><i data-early-text="count" data-early-format="{} learners">12 learners</i></div>',
+    );
+  });
+
+  it('draws no row before the categories have named its id, nor for a kept id they did not name', async () => {
+    open({ 1: '7' });
+    made('sale=7').answer(200, rows({ pic: 'https://img.test/old.jpg', title: 'old' }));
+    await settle();
+    expect(pictures.map((p) => p.src)).toEqual(['https://img.test/old.jpg']);
+    made('nav_category').answer(200, categories({ id: 9, one_id: 3 }));
+    made('sale=9').answer(200, rows({ pic: 'https://img.test/new.jpg', title: 'new' }));
+    await settle();
+    expect(pictures.map((p) => p.src)).toEqual([
+      'https://img.test/old.jpg',
+      'https://img.test/new.jpg',
+      'https://img.test/new.jpg',
+    ]);
+    pictures[2].onload!(new Event('load'));
+    await settle();
+    expect(slot().querySelector('b')!.textContent).toBe('new');
+  });
+
+  it.each<[string, string, number]>([
+    ['its picture', JSON.stringify({ code: 1, data: [{ pic: 'https://img.test/b.jpg' }] }), 1],
+    ['no banner to draw', JSON.stringify({ code: 1, data: [] }), 0],
+  ])("asks for the row's pictures only after the banner above it has asked for %s", async (_name, banner, shown) => {
+    open(null, {
+      ...FOLLOW,
+      requests: [...FOLLOW.requests, { path: '/api_v5/banner/index', body: 'position=study_index', banner: true }],
+    });
+    made('nav_category').answer(200, categories({ id: 7, one_id: 3 }));
+    made('sale=7').answer(200, rows({ pic: 'https://img.test/c.jpg', title: 'x' }));
+    await settle();
+    expect(pictures).toEqual([]);
+    made('banner/index').answer(200, banner);
+    await settle();
+    expect(pictures.slice(shown).map((p) => p.src)).toEqual(['https://img.test/c.jpg', 'https://img.test/c.jpg']);
+    // The app waits for the row on its way as for the banner; the row is drawn as soon as its
+    // own picture has loaded.
+    if (shown) pictures[0].onload!(new Event('load'));
+    expect(await bannerSettled()).toBe(false);
+    pictures[shown + 1].onload!(new Event('load'));
+    expect(slot().querySelector('b')!.textContent).toBe('x');
+    expect(await bannerSettled()).toBe(true);
+  });
+
+  it.each<[string, string]>([
+    ['an empty list', rows()],
+    ['a row without a picture', rows({ title: 'x', pic: '' })],
+    ['a refusal', JSON.stringify({ code: 0, msg: 'no' })],
+    ['an answer that is not JSON', '<html>'],
+  ])('draws nothing after %s', async (_name, body) => {
+    open();
+    made('nav_category').answer(200, categories({ id: 7, one_id: 3 }));
+    made('sale=7').answer(200, body);
+    await settle();
+    for (const p of pictures) p.onload?.(new Event('load'));
+    await settle();
+    expect(slot().childNodes).toHaveLength(0);
+  });
+
+  it('leaves a slot alone that is already drawn', async () => {
+    open();
+    slot().appendChild(document.createElement('span'));
+    made('nav_category').answer(200, categories({ id: 7, one_id: 3 }));
+    made('sale=7').answer(200, rows({ pic: 'https://img.test/c.jpg', title: 'x' }));
+    await settle();
+    pictures[1].onload!(new Event('load'));
+    await settle();
+    expect(slot().innerHTML).toBe('<span></span>');
+  });
+});
+
 describe("the app takes the page's answers", () => {
   const asked = (over: Partial<HttpRequest> = {}, token: string | null = 'tok-1'): HttpRequest => ({
     method: 'POST',
@@ -223,7 +414,14 @@ describe("the app takes the page's answers", () => {
     ...over,
   });
   const pageSent = (answer: EarlyExchange['answer']): EarlyExchange[] => [
-    { url: asked().url, body: 'position=study_index', token: 'tok-1', contentType: OPTIONS.contentType, answer },
+    {
+      method: 'POST',
+      url: asked().url,
+      body: 'position=study_index',
+      token: 'tok-1',
+      contentType: OPTIONS.contentType,
+      answer,
+    },
   ];
   const bytes = (text: string) => new TextEncoder().encode(text).buffer as ArrayBuffer;
 
@@ -261,6 +459,18 @@ describe("the app takes the page's answers", () => {
     );
     expect(new TextDecoder().decode((await http.send(request)).body)).toBe('from the network');
     expect(network.sent).toEqual([request]);
+  });
+
+  it('hands a GET the answer of the same GET, and not of a POST to the same address', async () => {
+    const url = 'https://www.example.test/list?sale=7';
+    const answer = Promise.resolve({ status: 200, header: () => null, body: bytes('from the page') });
+    const get = { method: 'GET' as const, url, body: '', token: null, contentType: OPTIONS.contentType, answer };
+    const { http, network } = transport([get]);
+    const asGet = asked({ method: 'GET', url, body: undefined }, null);
+    const asPost = asked({ url, body: '' }, null);
+    expect(new TextDecoder().decode((await http.send(asPost)).body)).toBe('from the network');
+    expect(new TextDecoder().decode((await http.send(asGet)).body)).toBe('from the page');
+    expect(network.sent).toEqual([asPost]);
   });
 
   it("reports no answer when the page's request got none, without sending it again", async () => {

@@ -16,19 +16,65 @@ export const EARLY_ANSWERS_GLOBAL = '__orvantaEarlyAnswers';
 export const EARLY_BANNER_GLOBAL = '__orvantaFirstBanner';
 
 export interface EarlyRequest {
-  /** The address after the API base. */
+  /** The address after the API base (the web site's base with `site: 'web'`). */
   path: string;
-  /** The form-encoded body, exactly as the app encodes it. */
+  /** The form-encoded body, exactly as the app encodes it; '' for a GET. */
   body: string;
+  /** POST unless said otherwise. */
+  method?: 'POST' | 'GET';
+  /** The web site's JSON pages rather than the API. */
+  site?: 'api' | 'web';
+  /** Sent without the stored token, as the app sends its requests to the web site's pages. */
+  noToken?: boolean;
   /** Draw the answer's first banner picture into the [data-early-banner] slot. */
   banner?: boolean;
+  /**
+   * Sent once the request at this index of the list has answered a list (`code` 1, `data` a
+   * non-empty array): the path gets the integer `field` of its first entry appended, as the app
+   * asks once it has read that answer. No such integer: not sent. The id is kept, and at the
+   * next start the request goes out at once with it; should the answer then name another id,
+   * the request goes out again with that one (the app takes the one it asks for).
+   */
+  after?: { request: number; field: string };
+  /**
+   * The picture (a field of the first row of the answer's `data.data`, completed with the web
+   * site's base as the app does) is fetched as soon as the answer is in (after the banner's
+   * picture, when a banner is asked for), so that the app finds it in the cache when it draws
+   * the row.
+   */
+  picture?: string;
+  /**
+   * Draw the first row of the answer's `data.data` into the page's shell once its picture has
+   * loaded (asked for after the banner's, when a banner is asked for), while the slot is still
+   * there and empty. A request that follows another
+   * is drawn only once that one's answer has named the same id (not from a kept id alone).
+   */
+  copy?: EarlyRowCopy;
+}
+
+/**
+ * The first row of a list, drawn by the page. `markup` is the row's markup; in it, an element
+ * with `data-early-text="field"` gets the row's field (a string or a number) as its text, in
+ * the element's `data-early-format` where "{}" stands for the value; without the value it is
+ * left empty, or taken out when it is marked `data-early-optional`. An `<img>` with
+ * `data-early-picture="field"` gets the field's address, completed with the web site's base as
+ * the app completes it. The markup is the page's own constant: only texts come from the answer.
+ */
+export interface EarlyRowCopy {
+  /** The slot in the shell, a selector under the shell's root element. */
+  slot: string;
+  markup: string;
 }
 
 export interface EarlyRequestOptions {
   /** The API base the build was given; empty: the origin the page is served from. */
   apiBase: string;
+  /** The web site's base the build was given; empty: the origin the page is served from. */
+  webBase: string;
   /** Where the preferences keep the session token in localStorage. */
   tokenKey: string;
+  /** Where the page keeps the ids its follow-up requests last used, in localStorage. */
+  idsKey: string;
   contentType: string;
   timeoutMs: number;
   /** The <html> attribute naming the first screen; requests go out only under "shell". */
@@ -37,7 +83,8 @@ export interface EarlyRequestOptions {
   global: string;
   /**
    * Where the page leaves a promise that settles once the first banner is drawn, or once it is
-   * clear that it will not be (set only when a banner request went out).
+   * clear that it will not be, and so is the row the page draws (if one is asked for); set only
+   * when a banner request went out.
    */
   bannerGlobal: string;
   requests: readonly EarlyRequest[];
@@ -51,6 +98,7 @@ export interface EarlyAnswer {
 
 /** One request the page sent: what it sent, and its answer (null when none came). */
 export interface EarlyExchange {
+  method: 'POST' | 'GET';
   url: string;
   body: string;
   token: string | null;
@@ -67,6 +115,13 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
   const exchanges: EarlyExchange[] = [];
   w[o.global] = exchanges;
   let bannerSettled: () => void = () => {};
+  // Settles once the banner's picture has been asked for, or once no banner will be drawn; at
+  // once when no banner is asked for.
+  let bannerAsked: Promise<void> = Promise.resolve();
+  let bannerPictureAsked: () => void = () => {};
+  // Settles once the row the page draws is drawn or will not be (at once when it draws none).
+  let rowSettled: () => void = () => {};
+  const rowDone = o.requests.some((r) => r.copy) ? new Promise<void>((r) => (rowSettled = r)) : Promise.resolve();
 
   // The first banner, drawn once it has loaded (no half-drawn picture) while the slot is still
   // empty and in the page. Settles the banner promise either way.
@@ -87,6 +142,66 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
     };
     picture.onerror = bannerSettled;
     picture.src = pic;
+    bannerPictureAsked();
+  }
+
+  // The first picture of a list answer, fetched into the cache.
+  function fetchPicture(body: ArrayBuffer, field: string, web: string): void {
+    const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: { data?: unknown } };
+    const rows = json && json.code === 1 && json.data ? json.data.data : null;
+    const first = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
+    const path = first && typeof first[field] === 'string' ? (first[field] as string) : '';
+    if (path.length < 5) return;
+    new Image().src = path.slice(0, 4) === 'http' ? path : web + '/' + path;
+  }
+
+  // The first row of a list answer drawn into its slot by the copy's description, once its
+  // picture (if it has one) has loaded.
+  function drawRow(body: ArrayBuffer, copy: EarlyRowCopy, web: string): void {
+    const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: { data?: unknown } };
+    const rows = json && json.code === 1 && json.data ? json.data.data : null;
+    const row = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
+    if (!row || typeof row !== 'object') return rowSettled();
+    const box = document.createElement('div');
+    box.innerHTML = copy.markup;
+    for (const e of Array.from(box.querySelectorAll('[data-early-text]'))) {
+      const v = row[e.getAttribute('data-early-text')!];
+      if (typeof v === 'string' || typeof v === 'number') {
+        e.textContent = (e.getAttribute('data-early-format') || '{}').replace('{}', String(v));
+      } else if (e.hasAttribute('data-early-optional')) e.remove();
+      else e.textContent = '';
+    }
+    const img = box.querySelector('img[data-early-picture]') as HTMLImageElement | null;
+    const put = () => {
+      const slot = document.querySelector('.app[data-prerendered="shell"] ' + copy.slot);
+      if (slot && !slot.firstChild) while (box.firstChild) slot.appendChild(box.firstChild);
+    };
+    if (!img) {
+      put();
+      return rowSettled();
+    }
+    const v = row[img.getAttribute('data-early-picture')!];
+    const path = typeof v === 'string' ? v : '';
+    if (path.length < 5) return rowSettled();
+    // The markup's picture is replaced by one that has loaded, as the banner is drawn.
+    const picture = new Image();
+    for (const a of Array.from(img.attributes)) picture.setAttribute(a.name, a.value);
+    picture.onload = () => {
+      img.replaceWith(picture);
+      put();
+      rowSettled();
+    };
+    picture.onerror = rowSettled;
+    picture.src = path.slice(0, 4) === 'http' ? path : web + '/' + path;
+  }
+
+  // The integer `field` of the first entry of a list answer, as text; null when there is none.
+  function firstId(body: ArrayBuffer, field: string): string | null {
+    const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: unknown };
+    const first =
+      json && json.code === 1 && Array.isArray(json.data) ? (json.data[0] as Record<string, unknown>) : null;
+    const id = first ? first[field] : undefined;
+    return typeof id === 'number' && Number.isInteger(id) ? String(id) : null;
   }
 
   try {
@@ -97,21 +212,78 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
       } catch {
         token = null;
       }
-      const base = o.apiBase || location.origin;
+      // The ids of the last start, by the follow-up request's index.
+      let ids: Record<string, string> = {};
+      try {
+        const kept = JSON.parse(localStorage.getItem(o.idsKey) || '{}') as unknown;
+        if (kept && typeof kept === 'object') ids = kept as Record<string, string>;
+      } catch {
+        ids = {};
+      }
+      const keepIds = () => {
+        try {
+          localStorage.setItem(o.idsKey, JSON.stringify(ids));
+        } catch {
+          // not kept: the next start waits for the answer again
+        }
+      };
+      const apiBase = o.apiBase || location.origin;
+      const webBase = o.webBase || location.origin;
+      // Requests sent after another one's answer, by the index of that one.
+      const followers = new Map<number, number[]>();
+      o.requests.forEach((r, i) => {
+        if (r.after) followers.set(r.after.request, [...(followers.get(r.after.request) ?? []), i]);
+      });
       // XMLHttpRequest rather than fetch: while the page is still loading, the browser hands its
       // answer to the page sooner (fewer steps between the answer and the page's code). To another origin it sends no cookies, as the app's own requests do not; from
       // the app's own origin it would send that origin's cookies (the service sets none).
-      if (o.requests.some((r) => r.banner)) w[o.bannerGlobal] = new Promise<void>((r) => (bannerSettled = r));
-      for (const r of o.requests) {
+      if (o.requests.some((r) => r.banner)) {
+        bannerAsked = new Promise<void>((r) => (bannerPictureAsked = r));
+        // The app starts once this settles: once the banner is drawn (or will not be) and so is
+        // the row (or it will not be).
+        w[o.bannerGlobal] = new Promise<void>(
+          (r) =>
+            (bannerSettled = () => {
+              bannerPictureAsked();
+              r();
+            }),
+        ).then(() => rowDone);
+      }
+      // The ids the leaders' answers named, by the follow-up request's index; and the
+      // answers of follow-ups to draw, waiting for that.
+      const named: Record<number, string> = {};
+      const toDraw: { at: number; id: string; body: ArrayBuffer }[] = [];
+      const drawNamed = () => {
+        for (let i = toDraw.length - 1; i >= 0; i--) {
+          const d = toDraw[i];
+          if (named[d.at] === undefined) continue;
+          toDraw.splice(i, 1);
+          if (named[d.at] !== d.id) continue;
+          void bannerAsked.then(() => {
+            try {
+              drawRow(d.body, o.requests[d.at].copy!, webBase);
+            } catch {
+              // Not a list: the app reports it when it reads the same answer.
+              rowSettled();
+            }
+          });
+        }
+      };
+      const send = (r: EarlyRequest, index: number, path: string, id = ''): void => {
+        const method = r.method ?? 'POST';
+        const url = (r.site === 'web' ? webBase : apiBase) + path;
+        const sentToken = r.noToken ? null : token;
         const answer = new Promise<EarlyAnswer | null>((resolve) => {
           const xhr = new XMLHttpRequest();
-          xhr.open('POST', base + r.path);
+          xhr.open(method, url);
           xhr.responseType = 'arraybuffer';
           xhr.timeout = o.timeoutMs;
           xhr.setRequestHeader('Content-Type', o.contentType);
-          if (token !== null) xhr.setRequestHeader('token', token);
+          if (sentToken !== null) xhr.setRequestHeader('token', sentToken);
+          // No answer: neither the banner nor a row (from this one or from what follows it).
           const failed = () => {
             if (r.banner) bannerSettled();
+            if (r.copy || followers.has(index)) rowSettled();
             resolve(null);
           };
           xhr.onerror = failed;
@@ -132,12 +304,54 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
                 bannerSettled();
               }
             }
+            // Before the app has this answer, so that its own requests that follow from it
+            // find the page's.
+            if (got.status !== 200 && (r.copy || followers.has(index))) rowSettled();
+            if (got.status === 200) {
+              for (const at of followers.get(index) ?? []) {
+                const next = o.requests[at];
+                let id: string | null = null;
+                try {
+                  id = firstId(got.body, next.after!.field);
+                } catch {
+                  // Not a list: the app asks for nothing that follows from it either.
+                }
+                if (id !== null && id !== ids[at]) send(next, at, next.path + id, id);
+                if (id === null) delete ids[at];
+                else ids[at] = id;
+                named[at] = id ?? '';
+                if (id === null && next.copy) rowSettled();
+              }
+              if (followers.has(index)) keepIds();
+              // Pictures below the banner are asked for after the banner's picture: with a few
+              // connections to the service, it would otherwise wait behind them.
+              if (r.picture) {
+                const { body } = got;
+                const field = r.picture;
+                void bannerAsked.then(() => {
+                  try {
+                    fetchPicture(body, field, webBase);
+                  } catch {
+                    // Not a list: the app draws no picture from it either.
+                  }
+                });
+              }
+              if (r.copy) {
+                if (!r.after) named[index] = '';
+                toDraw.push({ at: index, id, body: got.body });
+              }
+              drawNamed();
+            }
             resolve(got);
           };
-          xhr.send(r.body);
+          xhr.send(method === 'POST' ? r.body : null);
         });
-        exchanges.push({ url: base + r.path, body: r.body, token, contentType: o.contentType, answer });
-      }
+        exchanges.push({ method, url, body: r.body, token: sentToken, contentType: o.contentType, answer });
+      };
+      o.requests.forEach((r, i) => {
+        if (!r.after) send(r, i, r.path);
+        else if (typeof ids[i] === 'string' && /^\d+$/.test(ids[i])) send(r, i, r.path + ids[i], ids[i]);
+      });
     }
   } catch {
     // Whatever failed here, the app asks for itself.
@@ -181,12 +395,14 @@ export class EarlyAnswers {
       list.length = 0;
       return null;
     }
-    if (request.method !== 'POST' || typeof request.body !== 'string') return null;
+    const body = request.method === 'GET' ? '' : request.body;
+    if (typeof body !== 'string' || (request.method === 'GET' && request.body !== undefined)) return null;
     const token = request.headers.token ?? null;
     const i = list.findIndex(
       (x) =>
+        x.method === request.method &&
         x.url === request.url &&
-        x.body === request.body &&
+        x.body === body &&
         x.token === token &&
         x.contentType === request.headers['Content-Type'],
     );

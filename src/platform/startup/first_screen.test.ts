@@ -36,6 +36,7 @@ afterEach(() => {
   delete w[FIRST_SCREEN.global];
   delete w.Capacitor;
   document.documentElement.removeAttribute(FIRST_SCREEN.attribute);
+  document.documentElement.removeAttribute(FIRST_SCREEN.sessionAttribute);
 });
 
 const launch = () => ({ hide: vi.fn(async () => {}) });
@@ -53,6 +54,20 @@ describe('the page chooses its first screen', () => {
     // Only the chosen copy is built; the other stays an inert template.
     expect(inRoot()).toEqual(shown ? [shown] : []);
     expect(new PageFirstScreen(launch()).shown()).toBe(shown);
+  });
+
+  it.each<[string, string | null, boolean, boolean | null]>([
+    ['a stored token', 'tok', false, true],
+    ['no token', null, false, false],
+    ['an empty token', '', false, false],
+    ['on the phone', 'tok', true, null],
+  ])('tells the app whether a session was stored: %s', (_n, token, native, expected) => {
+    localStorage.clear();
+    if (token !== null) localStorage.setItem(FIRST_SCREEN.tokenKey, token);
+    const w = window as unknown as Record<string, unknown>;
+    if (native) w.Capacitor = { isNativePlatform: () => true };
+    new Function(firstScreenScript())();
+    expect(new PageFirstScreen(launch()).storedSession()).toBe(expected);
   });
 
   it('shows nothing when the page has no copy of the chosen screen (a development server)', () => {

@@ -29,6 +29,11 @@ export interface FirstScreen {
   takeOver(): FirstScreenKind | null;
   /** The app has drawn its first screen: hands on a tap kept meanwhile, hides the splash screen. */
   drawn(): void;
+  /**
+   * Whether the page found a stored session token when it loaded (the first draw of the mine
+   * header); null when the page read none (the phone, a development server).
+   */
+  storedSession(): boolean | null;
 }
 
 export interface FirstScreenOptions {
@@ -40,6 +45,10 @@ export interface FirstScreenOptions {
   global: string;
   /** The attribute of each screen's <template>, naming the screen. */
   copyAttribute: string;
+  /** The stored session token, as the preferences keep it in localStorage. */
+  tokenKey: string;
+  /** The attribute of <html> that tells whether a token was stored ("yes" or "no"). */
+  sessionAttribute: string;
 }
 
 export const FIRST_SCREEN: FirstScreenOptions = {
@@ -47,6 +56,8 @@ export const FIRST_SCREEN: FirstScreenOptions = {
   attribute: 'data-first-screen',
   global: '__orvantaFirstScreen',
   copyAttribute: 'data-first-screen-copy',
+  tokenKey: webStorageKey(StoredKeys.token),
+  sessionAttribute: 'data-stored-session',
 };
 
 /** What the page's script leaves for the app. */
@@ -67,6 +78,8 @@ export function chooseFirstScreen(o: FirstScreenOptions): void {
   else {
     try {
       if (localStorage.getItem(o.key) === 'true') kind = 'shell';
+      const token = localStorage.getItem(o.tokenKey);
+      document.documentElement.setAttribute(o.sessionAttribute, token ? 'yes' : 'no');
     } catch {
       kind = 'consent';
     }
@@ -142,6 +155,12 @@ export class PageFirstScreen implements FirstScreen {
     const root = document.getElementById('root');
     for (const node of [...(root?.childNodes ?? [])]) if (node !== keep) node.remove();
     return kind;
+  }
+
+  storedSession(): boolean | null {
+    if (typeof document === 'undefined') return null;
+    const stored = document.documentElement.getAttribute(FIRST_SCREEN.sessionAttribute);
+    return stored === 'yes' ? true : stored === 'no' ? false : null;
   }
 
   drawn(): void {

@@ -1,0 +1,168 @@
+import { type APIRequestContext, type Page } from '@playwright/test';
+import { expect, test, loginByApi, seedSession, uniquePhone, watchPageErrors, type Session } from './support';
+import { backButton, screenOf, tab, tabPage } from './screens';
+
+// Offline learning: a course downloaded from its play screen, learnt from with the connection
+// off (opened from 我的下载 and from the learning centre, its local video played and its
+// handout shown from the local file), and a download cut mid-file resumed with a range.
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+const COURSE = '二级建造师施工管理冲刺';
+
+const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
+const downloadsScreen = (page: Page) => screenOf(page, 'my_download_page');
+const handoutScreen = (page: Page) => screenOf(page, 'course_play_pdf_page');
+const learn = (page: Page) => tabPage(page, '学习中心');
+
+/** Course 3 watched a little: the learning centre lists it. */
+async function watched(request: APIRequestContext, s: Session): Promise<void> {
+  const res = await request.post('/api_v5/course/add_view_log', {
+    headers: { ...FORM, token: s.token },
+    data: new URLSearchParams({
+      course_id: '3',
+      remark: JSON.stringify({ video_id: 3101, time: 2, total_seconds_time: 24 }),
+    }).toString(),
+  });
+  expect(((await res.json()) as { code: number }).code).toBe(1);
+}
+
+async function openCourseFromLearningCentre(page: Page): Promise<void> {
+  await tab(page, '学习中心').click();
+  await learn(page).getByRole('listitem').filter({ hasText: COURSE }).getByRole('button').click();
+  await expect(courseScreen(page).getByRole('heading', { level: 2, name: COURSE })).toBeVisible();
+}
+
+async function openDownloads(page: Page): Promise<void> {
+  await tab(page, '我的').click();
+  await tabPage(page, '我的').getByRole('button', { name: '我的下载', exact: true }).click();
+  await expect(downloadsScreen(page).getByRole('heading', { name: '我的下载' })).toBeVisible();
+}
+
+const videoTime = (page: Page) =>
+  courseScreen(page)
+    .locator('video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
+
+test('a course downloaded, then learnt from with no connection: from 我的下载 and the learning centre', async ({
+  page,
+  request,
+  noise,
+}) => {
+  noise.allow(/ERR_INTERNET_DISCONNECTED/, 'the connection is off on purpose');
+  const errors = watchPageErrors(page);
+  const s = await loginByApi(request, uniquePhone());
+  await watched(request, s);
+  await seedSession(page, s);
+  await page.goto('/');
+
+  // Online: the course from the learning centre, everything downloaded with "下载全部".
+  await openCourseFromLearningCentre(page);
+  const course = courseScreen(page);
+  await expect(course.locator('.download-control')).toHaveCount(2);
+  await course.getByRole('button', { name: '下载全部' }).click();
+  await expect(course.getByRole('button', { name: '已全部下载' })).toBeVisible();
+  await expect(course.locator('.download-control.download-done')).toHaveCount(2, { timeout: 20_000 });
+  await course.getByRole('tab', { name: 'PPT' }).click();
+  await expect(course.locator('.download-control.download-done')).toHaveCount(1);
+  await backButton(page, 'course_play_page').click();
+
+  // 我的下载: the course with its three items, all downloaded, their sizes and the space.
+  await openDownloads(page);
+  const group = downloadsScreen(page).getByRole('region', { name: COURSE });
+  await expect(group.getByRole('listitem')).toHaveCount(3);
+  await expect(group.getByText('已下载')).toHaveCount(3);
+  await expect(downloadsScreen(page).getByRole('status')).toContainText(/已用 \d/);
+  await expect(downloadsScreen(page).getByRole('status')).toContainText(/剩余 \d/);
+
+  // Offline: the course opens from its stored record and plays its local copy.
+  await page.context().setOffline(true);
+  await group.getByRole('button', { name: new RegExp(COURSE) }).click();
+  await expect(courseScreen(page).getByRole('heading', { level: 2, name: COURSE })).toBeVisible();
+  const video = courseScreen(page).locator('video');
+  // The local copy: a blob address of the stored file, no request to the network.
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    v.playbackRate = 4;
+    return v.play();
+  });
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(20);
+
+  // The handout from its local file.
+  await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
+  await courseScreen(page)
+    .getByRole('button', { name: /施工成本 冲刺讲义/ })
+    .click();
+  await expect(handoutScreen(page).locator('.document-view-page canvas').first()).toBeVisible();
+  await backButton(page, 'course_play_pdf_page').click();
+  await backButton(page, 'course_play_page').click();
+  await backButton(page, 'my_download_page').click();
+
+  // From the learning centre too, still offline (it lists the downloaded courses).
+  await openCourseFromLearningCentre(page);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+
+  // Back online: the position watched offline reaches the service, and each report goes once.
+  const remarks: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api_v5/course/add_view_log'))
+      remarks.push(new URLSearchParams(r.postData() ?? '').get('remark') ?? '');
+  });
+  await page.context().setOffline(false);
+  await expect.poll(() => storedSecond(request, s, 3101), { timeout: 15_000 }).toBeGreaterThan(20);
+  expect(remarks.length).toBeGreaterThan(0);
+  expect(new Set(remarks).size, 'a report sent twice').toBe(remarks.length);
+  expect(errors).toEqual([]);
+});
+
+/** The second the service keeps for a video of the learner's. */
+async function storedSecond(request: APIRequestContext, s: Session, videoId: number): Promise<number> {
+  const res = await request.post('/api_v5/course/get_video_log', {
+    headers: { ...FORM, token: s.token },
+    data: `video_id=${videoId}`,
+  });
+  const body = (await res.json()) as { code: number; data?: { time?: number } };
+  return body.code === 1 ? (body.data?.time ?? 0) : 0;
+}
+
+test('a download cut mid-file resumes from where it stopped, with a Range request', async ({
+  page,
+  request,
+  noise,
+}) => {
+  // A segment of the HLS video: the player of the course (its MP4 video first) never asks for it.
+  const segment = '/media/video/hls/course2.ts';
+  noise.allow(
+    /(failed|Failed to load resource:) \S*\/?.*media\/video\/hls\/course2\.ts|ERR_CONTENT_LENGTH_MISMATCH @ \S+\/media\/video\/hls\/course2\.ts/,
+    'the stand-in cuts the download on purpose',
+  );
+  const errors = watchPageErrors(page);
+  const s = await loginByApi(request, uniquePhone());
+  await watched(request, s);
+  await seedSession(page, s);
+  await page.goto('/');
+  await openCourseFromLearningCentre(page);
+  await request.post('/__test/clear');
+  await request.post('/__test/cut', { data: { path: segment, afterBytes: 60_000 } });
+  const control = courseScreen(page).locator('.download-control').nth(1);
+  await control.click();
+  await expect(control).toHaveClass(/download-done/, { timeout: 20_000 });
+
+  // The first request asks for the whole segment; after the cut, the next one from the bytes kept.
+  const seen = (await (await request.get(`/__test/media_requests?path=${segment}`)).json()) as {
+    data: { range: string }[];
+  };
+  const ranges = seen.data.map((r) => r.range);
+  expect(ranges).toHaveLength(2);
+  expect(ranges[0]).toBe('');
+  const from = Number(/^bytes=(\d+)-$/.exec(ranges[1])?.[1]);
+  expect(from).toBeGreaterThan(0);
+  expect(from).toBeLessThanOrEqual(60_000);
+
+  await backButton(page, 'course_play_page').click();
+  await openDownloads(page);
+  const item = downloadsScreen(page).getByRole('listitem').filter({ hasText: '1.2 赢得值法' });
+  await expect(item).toContainText('已下载');
+  await expect(item).toContainText('KB');
+  expect(errors).toEqual([]);
+});

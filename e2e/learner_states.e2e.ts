@@ -1,0 +1,427 @@
+import { type APIRequestContext, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, loginByApi, seedSession, uniquePhone, type NoiseWatch, type Session } from './support';
+import { homeTab, screenOf, tab } from './screens';
+
+// The states a learner meets beside the happy path: the service gone mid-use and back, the app
+// closed mid-video, a course watched to its end, a video ending into a closed chapter. Each row
+// is one state; its outcome is asserted from what the learner sees and from what reached the
+// service (asked through the service's own API afterwards).
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
+const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
+const row = (page: Page, title: string) => courseScreen(page).getByRole('button', { name: title, exact: true });
+const video = (page: Page) => courseScreen(page).locator('video');
+const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+const isReport = (r: Request) => r.url().endsWith('/api_v5/course/add_view_log');
+const remarkOf = (r: Request) =>
+  JSON.parse(new URLSearchParams(r.postData() ?? '').get('remark') ?? 'null') as { video_id: number; time: number };
+
+const V11 = '1.1 资金时间价值的计算及应用';
+const V12 = '1.2 技术方案经济效果评价';
+const V13 = '1.3 技术方案不确定性分析';
+const V21 = '2.1 财务会计基础';
+const V22 = '2.2 成本与费用';
+
+async function asLearner(request: APIRequestContext, s: Session, path: string, fields: Record<string, string>) {
+  const res = await request.post(path, {
+    headers: { ...FORM, token: s.token },
+    data: new URLSearchParams(fields).toString(),
+  });
+  const body = (await res.json()) as { code: unknown; msg?: unknown; data?: Record<string, unknown> };
+  expect(body.code, `${path}: ${String(body.msg)}`).toBe(1);
+  return body.data ?? {};
+}
+
+/** The second the service holds for a video of the learner (undefined: none). */
+async function serviceSecond(request: APIRequestContext, s: Session, videoId: number): Promise<number | undefined> {
+  const data = await asLearner(request, s, '/api_v5/course/get_video_log', { video_id: String(videoId) });
+  return data.time as number | undefined;
+}
+
+const storePosition = (request: APIRequestContext, s: Session, videoId: number, time: number) =>
+  asLearner(request, s, '/api_v5/course/add_view_log', {
+    course_id: '1',
+    remark: JSON.stringify({ video_id: videoId, time, total_seconds_time: 24 }),
+  });
+
+const fault = (request: APIRequestContext, path: string) =>
+  request.post('/__test/fault', { data: { path, status: 502, body: { code: 0, msg: '服务不可用' } } });
+
+/** Home, the package, "立即观看": the package's first course. */
+async function openCourse(page: Page): Promise<void> {
+  await page.goto('/');
+  await homeTab(page)
+    .getByRole('button', { name: /一级建造师全程班/ })
+    .first()
+    .click();
+  await expect(packageScreen(page).getByRole('heading', { level: 2 })).toHaveText('一级建造师全程班（经济+管理）');
+  await packageScreen(page).getByRole('button', { name: '立即观看' }).click();
+  await expect(courseScreen(page).getByRole('heading', { level: 2 })).toHaveText('建设工程经济精讲班');
+}
+
+/** Plays the current video from `second`. */
+async function playFrom(page: Page, second: number): Promise<void> {
+  await video(page).evaluate(async (v: HTMLVideoElement, s) => {
+    v.currentTime = s;
+    await v.play();
+  }, second);
+  await expect.poll(() => videoTime(page)).toBeGreaterThan(second + 0.3);
+}
+
+/** Pulls a scroll view down from `handle` with touches, as a finger would. */
+async function pullDown(page: Page, handle: Locator): Promise<void> {
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 160; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd', 160);
+  await cdp.detach();
+}
+
+/** Every toast shown since the page opened. */
+async function watchToasts(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    if (window !== window.top) return;
+    const w = window as unknown as { toasts: string[] };
+    w.toasts = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches('.toast')) w.toasts.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts.slice());
+
+interface Row {
+  state: string;
+  /** What the learner has on the service before the app starts. */
+  setup?: (request: APIRequestContext, s: Session) => Promise<unknown>;
+  run: (t: {
+    page: Page;
+    context: BrowserContext;
+    request: APIRequestContext;
+    s: Session;
+    noise: NoiseWatch;
+  }) => Promise<void>;
+}
+
+const listRows = (scope: Locator) => scope.getByRole('listitem');
+const LIVE_INFO = '/api_v5/live/info';
+const LESSON_1 = '一建《建设工程经济》高频考点直播';
+const LESSON_2 = '消防安全技术实务：建筑防火精讲';
+const GROUP_1 = 'orvanta_live_1';
+const room = (page: Page) => screenOf(page, 'zhibo_play_page');
+const roomStatus = (page: Page) => room(page).locator('.zb-status-text');
+const liveTime = (page: Page) =>
+  room(page)
+    .locator('video.zb-live-video')
+    .evaluate((v: HTMLVideoElement) => v.currentTime);
+const roomTab = (page: Page, label: string) => room(page).getByRole('tabpanel', { name: label, includeHidden: true });
+
+/** A lesson of the home tab's "名师直播", under a category other than the first when given. */
+async function openRoom(page: Page, title: string, category?: string): Promise<void> {
+  await page.goto('/');
+  if (category)
+    await homeTab(page).getByRole('navigation', { name: '分类' }).getByRole('button', { name: category }).click();
+  await homeTab(page)
+    .getByRole('region', { name: '名师直播' })
+    .getByRole('button', { name: new RegExp(title.replace(/[《》]/g, '.')) })
+    .click();
+  await expect(room(page)).toBeVisible();
+}
+const ORDERS = '/api_v5/order/live_sale_order';
+
+const ROWS: Row[] = [
+  {
+    state: 'a pushed screen whose code fails to load (no connection), then the retry',
+    run: async ({ page, noise }) => {
+      noise.allow(
+        /^(failed|console Failed to load resource: net::ERR_INTERNET_DISCONNECTED @) \S+\/assets\/my_order_page-[^/]*\.js( net::ERR_INTERNET_DISCONNECTED)?$/,
+        'the row cuts the screen’s code',
+      );
+      await page.goto('/');
+      await tab(page, '我的').click();
+      await page.route(/\/assets\/my_order_page-[^/]*\.js/, (route) => route.abort('internetdisconnected'), {
+        times: 1,
+      });
+      await page.getByRole('button', { name: '我的订单' }).click();
+      const orders = screenOf(page, 'my_order_page');
+      await expect(orders.getByRole('alert')).toContainText('页面加载失败，请检查网络后重试');
+      await orders.getByRole('button', { name: '点击重试' }).click();
+      await expect(listRows(orders)).toHaveCount(3);
+      await expect(orders.getByRole('alert')).toHaveCount(0);
+    },
+  },
+  {
+    state: 'a picture of the app’s own that fails to load (offline)',
+    run: async ({ page, noise }) => {
+      noise.allow(
+        /^(failed|console Failed to load resource: net::ERR_INTERNET_DISCONNECTED @) \S+\/images\/tab3_s\.png( net::ERR_INTERNET_DISCONNECTED)?$/,
+        'the row cuts one picture',
+      );
+      await page.route(/\/images\/tab3_s\.png$/, (route) => route.abort('internetdisconnected'));
+      await page.goto('/');
+      await tab(page, '学习中心').click();
+      const icon = tab(page, '学习中心').locator('img');
+      // A neutral box of the icon's size, not the broken-picture icon.
+      await expect(icon).toHaveClass(/img-failed/);
+      expect(await icon.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.src.startsWith('data:')])).toEqual([
+        1,
+        true,
+      ]);
+      expect((await icon.boundingBox())?.width).toBeGreaterThan(10);
+    },
+  },
+  {
+    state: 'a logged-in learner opening the mine tab right after start',
+    run: async ({ page, context, s }) => {
+      // Every text the mine header ever shows, from the page's first frame on.
+      await context.addInitScript(() => {
+        if (window !== window.top) return;
+        const w = window as unknown as { headers: string[] };
+        w.headers = [];
+        new MutationObserver(() => {
+          for (const el of document.querySelectorAll('.mine-header .mine-phone')) {
+            const text = el.textContent ?? '';
+            if (w.headers[w.headers.length - 1] !== text) w.headers.push(text);
+          }
+        }).observe(document, { childList: true, subtree: true, characterData: true });
+      });
+      await page.goto('/');
+      await tab(page, '我的').click();
+      await expect(page.locator('.mine-header .mine-phone')).toHaveText(s.phone);
+      const headers = await page.evaluate(() => (window as unknown as { headers: string[] }).headers);
+      expect(headers).not.toContain('登录/注册');
+    },
+  },
+  {
+    state: 'a live room opened with the service down, then back',
+    setup: (request, s) => asLearner(request, s, '/api_v5/live/collection', { live_id: '1', status: '1' }),
+    run: async ({ page, request, noise }) => {
+      noise.allow(
+        /^(502 \S+\/api_v5\/live\/info|console Failed to load resource: the server responded with a status of 502)/,
+        'the row stops the lesson endpoint',
+      );
+      await fault(request, LIVE_INFO);
+      const failed = page.waitForResponse((r) => r.url().endsWith(LIVE_INFO));
+      await openRoom(page, LESSON_1);
+      expect((await failed).status()).toBe(502);
+      await expect(room(page).locator('.zb-title')).toHaveText('');
+
+      // The service is back: the next poll draws the room as if it had opened then.
+      await request.post('/__test/clear');
+      await expect(room(page).locator('.zb-title')).toHaveText(LESSON_1, { timeout: 12_000 });
+      await expect(room(page).locator('.zb-teacher')).not.toHaveText('主讲：');
+      await expect(room(page).locator('.zb-collect')).toHaveText('已收藏');
+      await expect(roomStatus(page)).toHaveText(/^正在直播 \| [1-9]\d*在线$/);
+      await expect.poll(() => liveTime(page), { timeout: 20_000 }).toBeGreaterThan(0.5);
+    },
+  },
+  {
+    state: 'a live lesson that ends while the room is open',
+    run: async ({ page, request }) => {
+      await request.post('/__test/live_status', { data: { id: 2, status: 1 } });
+      await openRoom(page, LESSON_2, '一级消防工程师');
+      await expect(roomStatus(page)).toHaveText(/^正在直播 \| \d+在线$/);
+      await request.post('/__test/live_status', { data: { id: 2, status: 2 } });
+      // Its replay, from the poll's answer, not "直播结束" over a dead picture.
+      const replay = room(page).locator('.video-player-box video');
+      await expect(replay).toHaveAttribute('controls', '', { timeout: 12_000 });
+      await expect(room(page).locator('.zb-mask')).toHaveCount(0);
+      await expect(roomStatus(page)).toHaveText(/^直播结束 \| [1-9]\d*人已观看$/);
+      await replay.evaluate((v: HTMLVideoElement) => v.play());
+      await expect.poll(() => replay.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0.3);
+    },
+  },
+  {
+    state: 'another learner’s line in the room’s first second, before "互动" is first drawn',
+    run: async ({ page, request }) => {
+      // The room's own timers wait: "互动" is drawn only when the clock is let go.
+      await page.clock.install();
+      await openRoom(page, LESSON_1);
+      await expect(room(page).locator('.zb-title')).toHaveText(LESSON_1);
+      await expect(roomTab(page, '互动')).toHaveCount(0);
+      // As soon as the room's group has a member, another learner speaks.
+      await expect
+        .poll(async () => {
+          const res = await request.post('/__test/chat', {
+            data: { group: GROUP_1, userId: '13700000001', nickName: '同学甲', faceUrl: '', data: '大家好，我先到了' },
+          });
+          return ((await res.json()) as { code: number }).code;
+        })
+        .toBe(1);
+      await page.clock.runFor(1500);
+      await expect(room(page).getByRole('tab', { name: '互动' })).toHaveAttribute('aria-selected', 'true');
+      await expect(
+        roomTab(page, '互动').locator('[data-chat-line]').filter({ hasText: '大家好，我先到了' }),
+      ).toHaveCount(1);
+    },
+  },
+  {
+    state: 'the service down when a list opens, then back: a pull over the failure loads it',
+    run: async ({ page, request, noise }) => {
+      noise.allow(
+        /^(502 \S+\/api_v5\/order\/live_sale_order|console Failed to load resource: the server responded with a status of 502)/,
+        'the row stops the orders endpoint',
+      );
+      await page.goto('/');
+      await tab(page, '我的').click();
+      await fault(request, ORDERS);
+      const failed = page.waitForResponse((r) => r.url().endsWith(ORDERS));
+      await page.getByRole('button', { name: '我的订单' }).click();
+      expect((await failed).status()).toBe(502);
+      const orders = screenOf(page, 'my_order_page');
+      await expect(orders.getByRole('alert')).toContainText('加载失败');
+      await expect(orders.getByText('暂无数据')).toHaveCount(0);
+
+      await request.post('/__test/clear');
+      const asked = page.waitForRequest((r) => r.url().endsWith(ORDERS));
+      await pullDown(page, orders.getByRole('alert'));
+      await asked;
+      // A new account has three orders.
+      await expect(listRows(orders)).toHaveCount(3);
+      await expect(orders.getByRole('alert')).toHaveCount(0);
+    },
+  },
+  {
+    state: 'the service down on a later page or a refresh: the rows shown stay',
+    run: async ({ page, request, noise }) => {
+      noise.allow(
+        /^(502 \S+\/api_v5\/order\/live_sale_order|console Failed to load resource: the server responded with a status of 502)/,
+        'the row stops the orders endpoint',
+      );
+      await page.goto('/');
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: '我的订单' }).click();
+      const orders = screenOf(page, 'my_order_page');
+      await expect(listRows(orders)).toHaveCount(3);
+      await fault(request, ORDERS);
+      const failed = page.waitForResponse((r) => r.url().endsWith(ORDERS));
+      await orders.getByRole('tab', { name: '全部' }).click();
+      expect((await failed).status()).toBe(502);
+      await expect(orders.getByRole('progressbar')).toHaveCount(0);
+      await expect(listRows(orders)).toHaveCount(3);
+      await expect(orders.getByRole('alert')).toHaveCount(0);
+    },
+  },
+  {
+    state: 'the service down mid-video, then back',
+    run: async ({ page, context, request, s, noise }) => {
+      noise.allow(
+        /^(502 \S+\/api_v5\/course\/(add_view_log|get_video_log)|console Failed to load resource: the server responded with a status of 502)/,
+        'the row stops the service’s position endpoints',
+      );
+      noise.allow(/^failed \S+\/api_v5\/course\/add_view_log net::ERR_INTERNET_DISCONNECTED/, 'the row goes offline');
+      await openCourse(page);
+      await playFrom(page, 5);
+      await fault(request, '/api_v5/course/add_view_log');
+      await fault(request, '/api_v5/course/get_video_log');
+      const failed = page.waitForResponse((r) => isReport(r.request()));
+      await row(page, V12).click();
+      expect((await failed).status()).toBe(502);
+
+      // The chosen video plays; no word of the failure, and nothing the service took.
+      await expect(row(page, V12)).toHaveAttribute('aria-current', 'true');
+      await expect(video(page)).toHaveCount(1);
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5);
+      expect(await toasts(page)).toEqual([]);
+
+      // The connection drops and comes back with the service up: the kept position is sent.
+      await context.setOffline(true);
+      await request.post('/__test/clear');
+      expect(await serviceSecond(request, s, 1101)).toBeUndefined();
+      const sent = page.waitForRequest((r) => isReport(r) && remarkOf(r).video_id === 1101);
+      await context.setOffline(false);
+      expect(remarkOf(await sent).time).toBeGreaterThanOrEqual(5);
+      await expect.poll(() => serviceSecond(request, s, 1101)).toBeGreaterThanOrEqual(5);
+    },
+  },
+  {
+    state: 'the app closed mid-video (the tab closed) and opened again',
+    // The service still holds an older second of the first video.
+    setup: (request, s) => storePosition(request, s, 1101, 2),
+    run: async ({ page, context, request, s }) => {
+      await openCourse(page);
+      await expect(row(page, V11)).toHaveAttribute('aria-current', 'true');
+      const switched = page.waitForResponse((r) => isReport(r.request()));
+      await row(page, V12).click();
+      await switched;
+      await expect(row(page, V12)).toHaveAttribute('aria-current', 'true');
+      await playFrom(page, 11);
+      await page.close();
+
+      const again = await context.newPage();
+      const sent = again.waitForRequest((r) => isReport(r) && remarkOf(r).video_id === 1102);
+      await openCourse(again);
+      await expect(row(again, V12)).toHaveAttribute('aria-current', 'true');
+      await expect.poll(() => videoTime(again)).toBeGreaterThanOrEqual(11);
+      // Sent on start, as soon as the app could.
+      expect(remarkOf(await sent).time).toBeGreaterThanOrEqual(11);
+      await expect.poll(() => serviceSecond(request, s, 1102)).toBeGreaterThanOrEqual(11);
+    },
+  },
+  {
+    state: 'a course watched to its end, opened again',
+    setup: (request, s) => storePosition(request, s, 1202, 24),
+    run: async ({ page }) => {
+      await openCourse(page);
+      // The last video marked, the cover with its replay, no toast at once.
+      await expect(row(page, V22)).toHaveAttribute('aria-current', 'true');
+      const replay = courseScreen(page).getByRole('button', { name: '重新播放' });
+      await expect(replay).toBeVisible();
+      await expect(video(page)).toHaveCount(0);
+      expect(await toasts(page)).toEqual([]);
+
+      await replay.click();
+      await expect(replay).toHaveCount(0);
+      await expect(video(page)).toHaveJSProperty('paused', false);
+      expect(await videoTime(page)).toBeLessThan(5);
+      await expect(row(page, V22)).toHaveAttribute('aria-current', 'true');
+    },
+  },
+  {
+    state: 'the last video of a chapter ends into a closed chapter',
+    setup: (request, s) => storePosition(request, s, 1103, 21),
+    run: async ({ page, request, s }) => {
+      await openCourse(page);
+      await expect(row(page, V13)).toHaveAttribute('aria-current', 'true');
+      await expect(courseScreen(page).getByRole('button', { name: /第二章/ })).toHaveAttribute(
+        'aria-expanded',
+        'false',
+      );
+      const ended = page.waitForRequest((r) => isReport(r) && remarkOf(r).video_id === 1103, { timeout: 20_000 });
+      await video(page).evaluate((v: HTMLVideoElement) => v.play());
+      expect(remarkOf(await ended).time).toBe(24);
+
+      // The next chapter opens with its first video marked and playing.
+      await expect(courseScreen(page).getByRole('button', { name: /第二章/ })).toHaveAttribute('aria-expanded', 'true');
+      await expect(row(page, V21)).toHaveAttribute('aria-current', 'true');
+      await expect(row(page, V21)).toBeInViewport();
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(0.3);
+      await expect.poll(() => serviceSecond(request, s, 1103)).toBe(24);
+    },
+  },
+];
+
+test.describe('learner states', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__test/clear');
+  });
+
+  for (const r of ROWS) {
+    test(r.state, async ({ page, context, request, noise }) => {
+      await watchToasts(context);
+      const s = await loginByApi(request, uniquePhone());
+      await r.setup?.(request, s);
+      await seedSession(page, s);
+      await r.run({ page, context, request, s, noise });
+    });
+  }
+});

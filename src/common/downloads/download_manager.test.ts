@@ -1,0 +1,267 @@
+import { FakeByteSource, MemoryDownloadStore, bytes } from '../../test_support/fake_downloads';
+import { INDEX_PATH } from './download_index';
+import { DISK_FULL, DownloadManager, NETWORK_FAILED, NO_SPACE, type DownloadRequest } from './download_manager';
+
+/** Compares stored bytes at once (an element-wise diff of large arrays is slow). */
+function expectBytes(actual: Uint8Array | undefined, expected: Uint8Array): void {
+  expect(actual).toBeDefined();
+  expect(Buffer.from(actual!).equals(Buffer.from(expected))).toBe(true);
+}
+
+const course = { courseId: '7', name: '电工基础', pic: '' };
+const record = { id: 7, name: '电工基础' };
+
+function setup(options: ConstructorParameters<typeof DownloadManager>[2] = {}) {
+  const store = new MemoryDownloadStore();
+  const source = new FakeByteSource();
+  const manager = new DownloadManager(store, source, { retryDelays: [], ...options });
+  return { store, source, manager };
+}
+
+const mp4 = (itemId: string, url = `http://m/${itemId}.mp4`): DownloadRequest => ({
+  courseId: '7',
+  itemId,
+  kind: 'mp4',
+  url,
+  title: itemId,
+});
+
+describe('downloading one file', () => {
+  it('streams it to storage and offers it once complete', async () => {
+    const { store, source, manager } = setup();
+    const body = bytes(700_000);
+    source.serve('http://m/v1.mp4', body);
+    await manager.enqueue(course, record, [mp4('v1')]);
+    await manager.idle();
+    const item = manager.item('7', 'v1')!;
+    expect(item).toMatchObject({ state: 'done', received: body.length, total: body.length, main: 'c/7/v1/file.mp4' });
+    expectBytes(store.files.get('c/7/v1/file.mp4'), body);
+    expect([...store.files.keys()].filter((p) => p.endsWith('.part'))).toEqual([]);
+    // Written in pieces as it came, not at once.
+    expect(store.writes).toBeGreaterThan(1);
+    expect(store.persisted).toBe(1);
+    expect(await manager.courseRecord('7')).toEqual(record);
+  });
+
+  it('resumes a file cut mid-way with a Range request from the bytes it holds', async () => {
+    const { store, source, manager } = setup({ retryDelays: [0] });
+    const body = bytes(300_000, 3);
+    source.serve('http://m/v1.mp4', body, { cutAfter: 123_457 });
+    await manager.enqueue(course, record, [mp4('v1')]);
+    await manager.idle();
+    expect(source.requests).toEqual([
+      { url: 'http://m/v1.mp4', from: 0 },
+      { url: 'http://m/v1.mp4', from: 123_457 },
+    ]);
+    expectBytes(store.files.get('c/7/v1/file.mp4'), body);
+  });
+
+  it('starts again from zero when the server ignores the range', async () => {
+    const { store, source, manager } = setup({ retryDelays: [0] });
+    const body = bytes(5000);
+    source.serve('http://m/v1.mp4', body, { cutAfter: 2000, noRange: true });
+    await manager.enqueue(course, record, [mp4('v1')]);
+    await manager.idle();
+    expectBytes(store.files.get('c/7/v1/file.mp4'), body);
+  });
+
+  it('after its retries, waits for the connection and goes on once it is back', async () => {
+    const { store, source, manager } = setup();
+    const win = new EventTarget();
+    manager.attach(win as unknown as Window);
+    const body = bytes(50_000);
+    source.serve('http://m/v1.mp4', body, { cutAfter: 10_000 });
+    await manager.enqueue(course, record, [mp4('v1')]);
+    await manager.idle();
+    expect(manager.item('7', 'v1')).toMatchObject({ state: 'failed', error: NETWORK_FAILED, retryOnline: true });
+    expect(await store.size('c/7/v1/file.mp4')).toBeNull();
+    win.dispatchEvent(new Event('online'));
+    await manager.idle();
+    expect(manager.item('7', 'v1')?.state).toBe('done');
+    expect(source.requests.at(-1)).toEqual({ url: 'http://m/v1.mp4', from: 10_000 });
+    expectBytes(store.files.get('c/7/v1/file.mp4'), body);
+  });
+
+  it('fails a missing file with its status and keeps nothing of it offered', async () => {
+    const { manager } = setup();
+    await manager.enqueue(course, record, [mp4('v1', 'http://m/none.mp4')]);
+    await manager.idle();
+    expect(manager.item('7', 'v1')).toMatchObject({ state: 'failed', error: 'HTTP 404', retryOnline: false });
+  });
+});
+
+describe('space', () => {
+  it('refuses before the first byte a file that would not fit, and downloads the others', async () => {
+    const { store, source, manager } = setup();
+    store.free = 10_000;
+    source.serve('http://m/big.mp4', bytes(20_000));
+    source.serve('http://m/small.mp4', bytes(3000));
+    await manager.enqueue(course, record, [mp4('big', 'http://m/big.mp4'), mp4('small', 'http://m/small.mp4')]);
+    await manager.idle();
+    expect(manager.item('7', 'big')).toMatchObject({ state: 'failed', error: NO_SPACE });
+    expect(store.files.get('c/7/big/file.mp4.part')?.length ?? 0).toBe(0);
+    expect(manager.item('7', 'small')?.state).toBe('done');
+  });
+
+  it('fails the item a full disk stops mid-file, and only that one', async () => {
+    const { store, source, manager } = setup({ concurrency: 1 });
+    // The platform tells of no free space; the disk fills up in the first file.
+    store.toldFree = null;
+    store.free = 400_000;
+    source.serve('http://m/a.mp4', bytes(600_000));
+    source.serve('http://m/b.mp4', bytes(1000));
+    await manager.enqueue(course, record, [mp4('a', 'http://m/a.mp4'), mp4('b', 'http://m/b.mp4')]);
+    await manager.idle();
+    expect(manager.item('7', 'a')).toMatchObject({ state: 'failed', error: DISK_FULL });
+    expect(await store.size('c/7/a/file.mp4')).toBeNull();
+    expect(manager.item('7', 'b')?.state).toBe('done');
+  });
+
+  it('refuses an HLS video from its first segment size times its segments', async () => {
+    const { store, source, manager } = setup();
+    store.free = 25_000;
+    const playlist = [
+      '#EXTM3U',
+      '#EXT-X-TARGETDURATION:2',
+      ...[0, 1, 2].flatMap((n) => ['#EXTINF:2,', `seg${n}.ts`]),
+      '#EXT-X-ENDLIST',
+    ];
+    source.serve('http://m/h/index.m3u8', playlist.join('\n'));
+    for (const n of [0, 1, 2]) source.serve(`http://m/h/seg${n}.ts`, bytes(10_000));
+    await manager.enqueue(course, record, [{ ...mp4('h', 'http://m/h/index.m3u8'), kind: 'hls' }]);
+    await manager.idle();
+    expect(manager.item('7', 'h')).toMatchObject({ state: 'failed', error: NO_SPACE });
+    expect(source.requests.map((r) => r.url)).not.toContain('http://m/h/seg1.ts');
+  });
+});
+
+describe('HLS video on demand', () => {
+  const master = [
+    '#EXTM3U',
+    '#EXT-X-STREAM-INF:BANDWIDTH=400000',
+    'low/index.m3u8',
+    '#EXT-X-STREAM-INF:BANDWIDTH=800000',
+    'mid/index.m3u8',
+    '#EXT-X-STREAM-INF:BANDWIDTH=2000000',
+    'high/index.m3u8',
+  ].join('\n');
+  const media = (n: number) =>
+    [
+      '#EXTM3U',
+      '#EXT-X-VERSION:7',
+      '#EXT-X-TARGETDURATION:2',
+      '#EXT-X-MAP:URI="init.mp4"',
+      ...Array.from({ length: n }, (_, i) => [`#EXTINF:2.0,`, `seg${i}.m4s?t=1`]).flat(),
+      '#EXT-X-ENDLIST',
+    ].join('\n');
+
+  it('keeps one rendition, its segments one by one with a bounded number in flight, and a local playlist', async () => {
+    const { store, source, manager } = setup({ segmentsInFlight: 3 });
+    source.serve('http://m/h/master.m3u8', master);
+    source.serve('http://m/h/mid/index.m3u8', media(8));
+    source.serve('http://m/h/mid/init.mp4', bytes(100));
+    for (let i = 0; i < 8; i++) source.serve(`http://m/h/mid/seg${i}.m4s?t=1`, bytes(3000, i));
+    source.gate = () => new Promise((r) => setTimeout(r, 0));
+    await manager.enqueue(course, record, [{ ...mp4('h', 'http://m/h/master.m3u8'), kind: 'hls' }]);
+    await manager.idle();
+    const item = manager.item('7', 'h')!;
+    expect(item).toMatchObject({ state: 'done', main: 'c/7/h/index.m3u8', filesDone: 10, filesTotal: 10 });
+    expect(source.requests.some((r) => r.url.includes('/low/') || r.url.includes('/high/'))).toBe(false);
+    expect(source.maxOpen).toBeLessThanOrEqual(3);
+    // s0 is the initialisation section: s3 holds the third segment.
+    expectBytes(store.files.get('c/7/h/s3.m4s'), bytes(3000, 2));
+    const local = (await store.readText('c/7/h/index.m3u8'))!;
+    expect(local).toContain('#EXT-X-MAP:URI="s0.mp4"');
+    expect(local.split('\n').filter((l) => !l.startsWith('#'))).toEqual(
+      Array.from({ length: 8 }, (_, i) => `s${i + 1}.m4s`),
+    );
+    expect(item.files).toHaveLength(10);
+  });
+
+  it.each([
+    ['a live playlist', '#EXTM3U\n#EXTINF:2,\na.ts', '直播不能下载'],
+    [
+      'encrypted segments',
+      '#EXTM3U\n#EXT-X-KEY:METHOD=AES-128,URI="k"\n#EXTINF:2,\na.ts\n#EXT-X-ENDLIST',
+      '加密视频不能下载',
+    ],
+    ['not a playlist', '<html>', '不是有效的播放列表'],
+  ])('refuses %s', async (_why, text, error) => {
+    const { source, manager } = setup();
+    source.serve('http://m/x.m3u8', text);
+    await manager.enqueue(course, record, [{ ...mp4('x', 'http://m/x.m3u8'), kind: 'hls' }]);
+    await manager.idle();
+    expect(manager.item('7', 'x')).toMatchObject({ state: 'failed', error });
+  });
+});
+
+describe('the queue', () => {
+  it('downloads a bounded number of items at once, in the order asked', async () => {
+    const { source, manager } = setup({ concurrency: 2 });
+    const ids = ['a', 'b', 'c', 'd', 'e'];
+    for (const id of ids) source.serve(`http://m/${id}.mp4`, bytes(5000));
+    source.gate = () => new Promise((r) => setTimeout(r, 0));
+    await manager.enqueue(
+      course,
+      record,
+      ids.map((id) => mp4(id)),
+    );
+    await manager.idle();
+    expect(source.maxOpen).toBe(2);
+    expect(source.requests.map((r) => r.url)).toEqual(ids.map((id) => `http://m/${id}.mp4`));
+    expect(manager.items.every((i) => i.state === 'done')).toBe(true);
+  });
+
+  it('pauses and resumes from where it stopped', async () => {
+    const { store, source, manager } = setup();
+    const body = bytes(400_000);
+    source.serve('http://m/v1.mp4', body);
+    source.chunkBytes = 64 * 1024;
+    let release: () => void = () => {};
+    let served = 0;
+    source.gate = () => (++served === 6 ? new Promise<void>((r) => (release = r)) : Promise.resolve());
+    await manager.enqueue(course, record, [mp4('v1')]);
+    await vi.waitFor(() => expect(served).toBe(6));
+    manager.pause('7/v1');
+    release();
+    await manager.idle();
+    expect(manager.item('7', 'v1')?.state).toBe('paused');
+    const kept = store.files.get('c/7/v1/file.mp4.part')!.length;
+    expect(kept).toBe(5 * 64 * 1024);
+    manager.resume('7/v1');
+    await manager.idle();
+    expect(source.requests.at(-1)).toEqual({ url: 'http://m/v1.mp4', from: kept });
+    expectBytes(store.files.get('c/7/v1/file.mp4'), body);
+  });
+
+  it('goes on after a restart, and deletes an item with its files', async () => {
+    const { store, source, manager } = setup();
+    source.serve('http://m/a.mp4', bytes(2000));
+    source.serve('http://m/b.mp4', bytes(2000));
+    source.gate = () => new Promise(() => {}); // the first app never finishes
+    await manager.enqueue(course, record, [mp4('a'), mp4('b')]);
+    await vi.waitFor(() => expect(source.requests).toHaveLength(2));
+    source.gate = null;
+    const again = new DownloadManager(store, source, { retryDelays: [] });
+    await again.load();
+    await again.idle();
+    expect(again.items.map((i) => i.state)).toEqual(['done', 'done']);
+    await again.remove(['7/a']);
+    expect([...store.files.keys()].some((p) => p.startsWith('c/7/a/'))).toBe(false);
+    await again.removeAll();
+    expect([...store.files.keys()].filter((p) => p !== INDEX_PATH)).toEqual([]);
+    expect(again.courses).toEqual([]);
+  });
+
+  it('rebuilds a damaged index from the finished files on load', async () => {
+    const { store, source, manager } = setup();
+    source.serve('http://m/a.mp4', bytes(2000));
+    await manager.enqueue(course, record, [mp4('a')]);
+    await manager.idle();
+    await store.writeText(INDEX_PATH, '\u0000garbage');
+    const again = new DownloadManager(store, source);
+    await again.load();
+    expect(again.items.map((i) => [i.key, i.state])).toEqual([['7/a', 'done']]);
+    expect(again.courses).toEqual([course]);
+  });
+});
