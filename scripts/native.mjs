@@ -10,7 +10,7 @@
 // - the app id and name from capacitor.config.ts; the version from package.json (Android
 //   versionName/versionCode, iOS MARKETING_VERSION/CURRENT_PROJECT_VERSION);
 // - the launcher icons and splash screens from resources/ (scripts/gen_native_assets.mjs);
-// - Android: the manifest (internet and camera, nothing more; portrait; no backup of the
+// - Android: the manifest (internet, camera and notifications, nothing more; portrait; no backup of the
 //   session), cleartext HTTP only for the development hosts (network security config), the
 //   file provider paths of the camera and the in-app browser, the splash background;
 // - iOS: Info.plist (camera and photo library texts, plain HTTP only to local hosts for development,
@@ -149,6 +149,10 @@ function applyAndroid({ appId, appName }, version) {
          upload. Placing a call opens the dialler, which needs none. -->
     <uses-permission android:name="android.permission.INTERNET" />
     <uses-permission android:name="android.permission.CAMERA" />
+    <!-- Android 13 and later: the lesson reminders (local notifications) need the learner's
+         consent. The notifications plugin's own manifest adds the boot receiver's permissions,
+         so that scheduled reminders come back after a restart of the phone. -->
+    <uses-permission android:name="android.permission.POST_NOTIFICATIONS" />
     <uses-feature android:name="android.hardware.camera" android:required="false" />
 </manifest>
 `,

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { createMaterialColor, cssColor, MyColor } from './common/my_color';
 import { NavigatorHost } from './navigator_host/navigator_host';
 import { HomeNativePage } from './pages/home_native_page';
@@ -33,7 +33,26 @@ export function MyApp({ prerendered }: { prerendered?: FirstScreenKind } = {}) {
       <PrerenderContext.Provider value={overCopy}>
         <NavigatorHost root={<HomeNativePage />} />
         <ToastHost />
+        <LiveReminderSlot />
       </PrerenderContext.Provider>
     </div>
   );
+}
+
+// The lesson reminders' banner, with their code, after the first screen.
+const LiveReminderBanner = lazy(() =>
+  import('./widget/live_reminder').then((m) => ({ default: m.LiveReminderBanner })),
+);
+
+function LiveReminderSlot() {
+  const [on, setOn] = useState(false);
+  useEffect(() => {
+    const t = setTimeout(() => setOn(true), 0);
+    return () => clearTimeout(t);
+  }, []);
+  return on ? (
+    <Suspense fallback={null}>
+      <LiveReminderBanner />
+    </Suspense>
+  ) : null;
 }

@@ -26,7 +26,7 @@ export class ZhiboPlayDataModel extends record({
   is_free: dropped(int),
   old_price: dropped(int),
   price: dropped(int),
-  start_time: dropped(int),
+  start_time: int,
   end_time: dropped(int),
   is_block: dropped(int),
   pic: text,

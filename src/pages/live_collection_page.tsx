@@ -7,6 +7,8 @@ import { LiveCard } from '../widget/live_card';
 import { CommonUtils } from '../common/common_utils';
 import { liveStartTimeText } from '../common/live_start_time';
 import { LiveCollectionPageState } from './live_collection_page_state';
+import { LiveReminderButton, useSeenLesson } from '../widget/live_reminder';
+import type { LiveCollectionListDataDataLiveModel } from '../model/live_collection_list_data_data_live_model';
 
 // "直播收藏": the collected live lessons.
 export function LiveCollectionPage(_props: RouteViewProps<'live_collection_page'>) {
@@ -27,9 +29,19 @@ export function LiveCollectionPage(_props: RouteViewProps<'live_collection_page'
             time={liveStartTimeText(item.live.start_time)}
             side="观看直播"
             onTap={() => logic.onItemTap(item)}
+            action={<CollectionReminder live={item.live} />}
           />
         )}
       />
     </div>
   );
+}
+
+// The collection gives no status: a lesson whose start is ahead has not started.
+function CollectionReminder({ live }: { live: LiveCollectionListDataDataLiveModel }) {
+  const startMs =
+    live.start_time !== undefined && Number.isFinite(live.start_time) ? live.start_time * 1000 : undefined;
+  useSeenLesson(live.id === undefined ? null : { id: live.id, title: live.title, startMs });
+  if (live.id === undefined || startMs === undefined || startMs <= Date.now()) return null;
+  return <LiveReminderButton lesson={{ id: live.id, title: live.title ?? '', startMs }} />;
 }

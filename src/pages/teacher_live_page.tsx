@@ -14,6 +14,8 @@ import {
   TeacherLivePageState,
   type TeacherLiveListTab,
 } from './teacher_live_page_state';
+import { LiveReminderButton, listStartMs, useSeenLesson } from '../widget/live_reminder';
+import type { TeacherLiveIndexDataDataModel } from '../model/teacher_live_index_data_data_model';
 import './learning_records.css';
 import './teacher_live_page.css';
 
@@ -63,6 +65,7 @@ export function TeacherLivePage() {
             time={lesson.start_time ?? ''}
             side={statusBadge(lesson.status)}
             onTap={() => logic.onLessonTap(lesson)}
+            action={<ListReminder lesson={lesson} />}
           />
         )}
       />
@@ -99,4 +102,14 @@ function Banners({
       )}
     </div>
   );
+}
+
+// A not-started lesson's reminder; every row tells the reminders its status and time.
+function ListReminder({ lesson }: { lesson: TeacherLiveIndexDataDataModel }) {
+  const startMs = listStartMs(lesson.start_time);
+  useSeenLesson(
+    lesson.id === undefined ? null : { id: lesson.id, title: lesson.title, status: lesson.status, startMs },
+  );
+  if (lesson.id === undefined || lesson.status !== 0 || startMs === undefined) return null;
+  return <LiveReminderButton lesson={{ id: lesson.id, title: lesson.title ?? '', startMs }} />;
 }

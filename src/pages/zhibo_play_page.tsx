@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type KeyboardEvent, type MouseEvent, type ReactNode } from 'react';
 import type { RouteViewProps } from '../navigator/navigator';
 import type { MediaView } from '../platform/media/live_player';
 import { useScreenState } from '../widget/use_screen_state';
@@ -12,14 +12,16 @@ import { ZhiboPlaySubOnePage } from './zhibo_play_sub_one_page';
 import { ZhiboPlaySubTwoPage } from './zhibo_play_sub_two_page';
 import { ZhiboPlaySubThreePage } from './zhibo_play_sub_three_page';
 import { ZhiboPlaySubFourPage } from './zhibo_play_sub_four_page';
+import { LiveReminderButton, useSeenLesson } from '../widget/live_reminder';
 import './zhibo_play_page.css';
 
-function Mask({ cover, label }: { cover: string; label: string }) {
+function Mask({ cover, label, children }: { cover: string; label: string; children?: ReactNode }) {
   return (
     <div className="zb-mask">
       <NetImage src={cover} width="100%" height="100%" />
       <div className="zb-mask-dim" />
       <span className="zb-mask-label">{label}</span>
+      {children}
     </div>
   );
 }
@@ -75,6 +77,8 @@ function LiveView({ state, logic }: { state: ZhiboPlayPageData; logic: ZhiboPlay
 
 function PlayerArea({ state, logic }: { state: ZhiboPlayPageData; logic: ZhiboPlayPageState }) {
   const replay = state.status === 2 && state.replayUrl !== '' ? logic.replayPlayer : null;
+  const lesson = { id: Number(logic.id), title: state.title, startMs: state.startSeconds * 1000 };
+  useSeenLesson(state.startSeconds > 0 ? { ...lesson, status: state.status } : null);
   return (
     <div className="zb-player" style={{ height: state.playerHeight }}>
       {replay ? (
@@ -82,7 +86,11 @@ function PlayerArea({ state, logic }: { state: ZhiboPlayPageData; logic: ZhiboPl
       ) : (
         <LiveView state={state} logic={logic} />
       )}
-      {state.status === 0 && <Mask cover={state.cover} label="未开播" />}
+      {state.status === 0 && (
+        <Mask cover={state.cover} label="未开播">
+          {state.startSeconds > 0 && <LiveReminderButton lesson={lesson} className="zb-mask-reminder" />}
+        </Mask>
+      )}
       {state.status === 2 && !replay && <Mask cover={state.cover} label="直播结束" />}
     </div>
   );

@@ -45,6 +45,8 @@ export interface ZhiboPlayPageData {
   title: string;
   teacherName: string;
   scheduleText: string;
+  /** The lesson's start, seconds since 1970 (0 until known). */
+  startSeconds: number;
   lookCount: string;
   collected: boolean;
   onlineCount: number;
@@ -155,6 +157,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
       title: '',
       teacherName: '',
       scheduleText: '',
+      startSeconds: 0,
       lookCount: '',
       collected: false,
       onlineCount: 0,
@@ -262,6 +265,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
       collected: d.collection !== undefined,
       onlineCount: parseInt(d.online_count ?? '0', 10),
       scheduleText: d.time ?? '',
+      startSeconds: d.start_time ?? 0,
       lookCount: d.look_count ?? '',
       title: d.title ?? '',
       teacherName: d.teacher_name ?? '',
@@ -335,7 +339,7 @@ export class ZhiboPlayPageState extends ScreenState<ZhiboPlayPageData> {
   private onPoll(model: ZhiboPlayModel): void {
     if (model.code !== 1 || model.data.status === undefined) return;
     const status = model.data.status;
-    this.setState({ status });
+    this.setState({ status, startSeconds: model.data.start_time ?? this.state.startSeconds });
     this.takeFromPoll(model.data);
     if (status === 2) {
       this.livePlayer?.stopPlay();

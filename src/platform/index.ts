@@ -14,6 +14,7 @@ import { CapacitorLaunchScreen } from './startup/launch_screen';
 import { nativeShare } from './device/native_share';
 import { StoredKeys } from './device/stored_keys';
 import { OnDemandFileStore, type FileStore } from './device/file_store';
+import { defaultLessonNotifications, type LessonNotifications } from './device/lesson_notifications';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = [StoredKeys.loginModel] as const;
@@ -30,6 +31,7 @@ export interface Platform {
   social: SocialPlatform;
   firstScreen: FirstScreen;
   files: FileStore;
+  notifications: LessonNotifications;
 }
 
 function createDefault(): Platform {
@@ -46,6 +48,7 @@ function createDefault(): Platform {
     social: new WebSocialPlatform(nativeShare()),
     firstScreen: new PageFirstScreen(new CapacitorLaunchScreen()),
     files: new OnDemandFileStore(),
+    notifications: defaultLessonNotifications(),
   };
 }
 

@@ -1,3 +1,4 @@
+import type { LessonNotice, LessonNotifications, NoticePermission } from '../platform/device/lesson_notifications';
 import type { PlatformKind, AppInfo } from '../platform/device/app_info';
 import type { FileStore } from '../platform/device/file_store';
 import type { ImagePicker, ImageSource, PickedImage } from '../platform/device/image_picker';
@@ -154,5 +155,38 @@ export class FakeImagePicker implements ImagePicker {
   async pickImage(source: ImageSource): Promise<PickedImage | null> {
     this.sources.push(source);
     return this.picked;
+  }
+}
+
+/** The system's notifications: what is scheduled, the permission and its dialog's answer, taps. */
+export class FakeLessonNotifications implements LessonNotifications {
+  state: NoticePermission = 'prompt';
+  /** What the system dialog answers. */
+  answer: NoticePermission = 'granted';
+  requests = 0;
+  readonly scheduled = new Map<number, LessonNotice>();
+  private readonly listeners = new Set<(id: number) => void>();
+
+  async permission(): Promise<NoticePermission> {
+    return this.state;
+  }
+  async requestPermission(): Promise<NoticePermission> {
+    this.requests++;
+    if (this.state === 'prompt') this.state = this.answer;
+    return this.state;
+  }
+  async schedule(notice: LessonNotice): Promise<void> {
+    this.scheduled.set(notice.id, notice);
+  }
+  async cancel(id: number): Promise<void> {
+    this.scheduled.delete(id);
+  }
+  onTap(listener: (id: number) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  /** The learner taps the notice of `id`. */
+  tap(id: number): void {
+    for (const l of this.listeners) l(id);
   }
 }

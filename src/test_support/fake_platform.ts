@@ -7,6 +7,7 @@ import { FakeService } from './fake_service';
 import {
   FakeAppInfo,
   FakeImagePicker,
+  FakeLessonNotifications,
   FakePermissions,
   FakeSystemUi,
   FakeTransport,
@@ -46,6 +47,7 @@ export function installFakePlatform() {
     social: new WebSocialPlatform(),
     firstScreen: new FakeFirstScreen(),
     files: new MemoryFileStore(),
+    notifications: new FakeLessonNotifications(),
   };
   installPlatform({ ...fakes, http });
   const media = {

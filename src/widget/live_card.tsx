@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { NetImage } from './net_image';
 import './live_card.css';
 
@@ -9,6 +10,7 @@ export function LiveCard({
   time,
   side,
   onTap,
+  action,
 }: {
   pic: string;
   title: string;
@@ -16,8 +18,10 @@ export function LiveCard({
   /** The red badge or button text at the right. */
   side: string;
   onTap: () => void;
+  /** A control of its own over the cover's top right corner (outside the card's tap). */
+  action?: ReactNode;
 }) {
-  return (
+  const card = (
     <button type="button" className="live-card" onClick={onTap}>
       <span className="live-card-cover">
         <NetImage src={pic || undefined} width="100%" height={157} radius={8} lazy />
@@ -31,5 +35,12 @@ export function LiveCard({
         <span className="live-card-side">{side}</span>
       </span>
     </button>
+  );
+  if (!action) return card;
+  return (
+    <div className="live-card-wrap">
+      {card}
+      <span className="live-card-action">{action}</span>
+    </div>
   );
 }

@@ -16,6 +16,7 @@ export const StoredKeys = {
   continueUid: 'continue_uid',
   /** The page each handout was left on, by its address (a small JSON record). */
   handoutPages: 'handout_pages',
+  liveReminders: 'live_reminders',
   /** The learner agreed ("true") to download over a metered connection; asked once. */
   downloadOnMobile: 'download_on_mobile',
   /**

@@ -1,0 +1,306 @@
+import { platform } from '../platform';
+import { StoredKeys } from '../platform/device/stored_keys';
+import { timerAt, type NoticePermission } from '../platform/device/lesson_notifications';
+import { appNavigator } from '../navigator/navigator';
+import { ShowAlert } from './show_alert';
+
+// Reminders of live lessons the learner asked for ("开课提醒"): one per lesson, kept in the
+// preferences, fired REMIND_BEFORE_MS before the lesson's start as a system notification (when
+// allowed) and as a banner in the app when it is open then. A reminder is moved when the app
+// sees the lesson at another time, and dropped when it has fired, when the app sees the lesson
+// started or ended, or when its time has passed.
+
+export const REMIND_BEFORE_MS = 5 * 60_000;
+const VERSION = 1;
+
+export interface LiveReminder {
+  id: number;
+  title: string;
+  /** The lesson's start, ms since 1970. */
+  startMs: number;
+}
+
+/** The stored record; anything that is not one of this version reads as empty, bad rows are left out. */
+export function readReminders(text: string | null): LiveReminder[] {
+  if (!text) return [];
+  try {
+    const json = JSON.parse(text) as unknown;
+    if (typeof json !== 'object' || json === null || (json as { v?: unknown }).v !== VERSION) return [];
+    const rows = (json as { reminders?: unknown }).reminders;
+    if (!Array.isArray(rows)) return [];
+    const out = new Map<number, LiveReminder>();
+    for (const r of rows as unknown[]) {
+      if (typeof r !== 'object' || r === null) continue;
+      const { id, title, startMs } = r as Record<string, unknown>;
+      if (!Number.isSafeInteger(id) || (id as number) <= 0 || typeof title !== 'string') continue;
+      if (!Number.isSafeInteger(startMs) || (startMs as number) <= 0) continue;
+      out.set(id as number, { id: id as number, title, startMs: startMs as number });
+    }
+    return [...out.values()];
+  } catch {
+    return [];
+  }
+}
+
+export function writeReminders(reminders: readonly LiveReminder[]): string {
+  return JSON.stringify({ v: VERSION, reminders });
+}
+
+/** What a screen saw of a lesson: its status (0 not started) and, where given, its start. */
+export interface SeenLesson {
+  id: number;
+  title?: string;
+  status?: number;
+  startMs?: number;
+}
+
+export type ReminderAsk = () => Promise<boolean>;
+
+/** The sentence before the system's question; true when the learner goes on to it. */
+export const askNotificationPermission: ReminderAsk = async () =>
+  (await appNavigator.showDialog({
+    title: '通知权限申请说明',
+    content:
+      'Orvanta需要申请通知权限，以便在直播开课前 5 分钟提醒您。拒绝或取消授权不影响使用其他服务，开课时 App 开着也会提醒您。',
+    actions: [
+      { label: '暂不开启', value: 'cancel' },
+      { label: '去开启', value: 'ok', tone: 'primary' },
+    ],
+  })) === 'ok';
+
+export interface LiveRemindersDeps {
+  now?: () => number;
+  ask?: ReminderAsk;
+  toast?: (text: string) => void;
+  open?: (id: number) => void;
+}
+
+export class LiveReminders {
+  private reminders = new Map<number, LiveReminder>();
+  private readonly timers = new Map<number, () => void>();
+  private readonly listeners = new Set<() => void>();
+  private loaded: Promise<void> | null = null;
+  private version = 0;
+  /** The lesson whose banner is up. */
+  banner: LiveReminder | null = null;
+  private readonly now: () => number;
+  private readonly ask: ReminderAsk;
+  private readonly toast: (text: string) => void;
+  private readonly open: (id: number) => void;
+
+  constructor(deps: LiveRemindersDeps = {}) {
+    this.now = deps.now ?? Date.now;
+    this.ask = deps.ask ?? askNotificationPermission;
+    this.toast = deps.toast ?? ((t) => ShowAlert.showCenterMsg(t));
+    this.open = deps.open ?? ((id) => void appNavigator.push('zhibo_play_page', { id: String(id) }));
+  }
+
+  /** Reads the kept reminders and arms them; a system notification's tap opens the room. */
+  load(): Promise<void> {
+    this.loaded ??= (async () => {
+      platform().notifications.onTap((id) => this.openRoom(id));
+      let text: string | null = null;
+      try {
+        text = await platform().store.getString(StoredKeys.liveReminders);
+      } catch (e) {
+        console.log('开课提醒读取失败 ' + String(e));
+      }
+      const kept = readReminders(text);
+      for (const r of kept) this.reminders.set(r.id, r);
+      const past = kept.filter((r) => r.startMs <= this.now());
+      for (const r of past) this.reminders.delete(r.id);
+      for (const r of this.reminders.values()) this.arm(r);
+      for (const r of past) void this.cancelNotice(r.id);
+      if (past.length > 0) await this.save();
+      this.changed();
+    })();
+    return this.loaded;
+  }
+
+  isSet(id: number): boolean {
+    return this.reminders.has(id);
+  }
+
+  /** Called on every change of the kept reminders or the banner. */
+  subscribe(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  /** Changes on every change, for React's external stores. */
+  snapshot(): number {
+    return this.version;
+  }
+
+  /**
+   * The second tap cancels; the first sets a reminder for a lesson that has not started (after
+   * asking for notifications once, with the reason first). Without notifications the
+   * reminder is still kept and shown in the app.
+   */
+  async toggle(lesson: LiveReminder): Promise<void> {
+    await this.load();
+    if (this.reminders.has(lesson.id)) {
+      this.reminders.delete(lesson.id);
+      this.disarm(lesson.id);
+      this.changed();
+      await this.cancelNotice(lesson.id);
+      await this.save();
+      this.toast('已取消开课提醒');
+      return;
+    }
+    if (!Number.isSafeInteger(lesson.startMs) || lesson.startMs <= this.now()) {
+      this.toast('直播已开始');
+      return;
+    }
+    if (lesson.startMs - REMIND_BEFORE_MS <= this.now()) {
+      this.toast('直播即将开始');
+      return;
+    }
+    const allowed = await this.permission();
+    this.reminders.set(lesson.id, { ...lesson });
+    this.arm(lesson);
+    this.changed();
+    await this.save();
+    this.toast(allowed ? '将在开课前 5 分钟提醒您' : '将在开课前 5 分钟于 App 内提醒您');
+  }
+
+  /** A screen saw the lesson: a kept reminder moves with its time and goes once it has started. */
+  async seen(lesson: SeenLesson): Promise<void> {
+    await this.load();
+    const r = this.reminders.get(lesson.id);
+    if (!r) return;
+    const started = lesson.status !== undefined && lesson.status !== 0;
+    if (started || (lesson.startMs !== undefined && lesson.startMs <= this.now())) {
+      this.reminders.delete(r.id);
+      this.disarm(r.id);
+      if (this.banner?.id === r.id && started) this.banner = null;
+      this.changed();
+      await this.cancelNotice(r.id);
+      await this.save();
+      return;
+    }
+    const startMs = lesson.startMs !== undefined && Number.isSafeInteger(lesson.startMs) ? lesson.startMs : r.startMs;
+    const title = lesson.title || r.title;
+    if (startMs === r.startMs && title === r.title) return;
+    const moved = { id: r.id, title, startMs };
+    this.reminders.set(r.id, moved);
+    this.arm(moved);
+    this.changed();
+    await this.save();
+  }
+
+  dismissBanner(): void {
+    this.banner = null;
+    this.changed();
+  }
+
+  openBanner(): void {
+    const b = this.banner;
+    if (!b) return;
+    this.openRoom(b.id);
+  }
+
+  private openRoom(id: number): void {
+    if (this.banner?.id === id) this.banner = null;
+    this.changed();
+    this.open(id);
+  }
+
+  private async permission(): Promise<boolean> {
+    let state = await this.notificationState();
+    if (state === 'prompt' && (await this.ask())) {
+      try {
+        state = await platform().notifications.requestPermission();
+      } catch (e) {
+        console.log('通知权限申请失败 ' + String(e));
+      }
+    }
+    return state === 'granted';
+  }
+
+  private async notificationState(): Promise<NoticePermission> {
+    try {
+      return await platform().notifications.permission();
+    } catch (e) {
+      console.log('通知权限读取失败 ' + String(e));
+      return 'denied';
+    }
+  }
+
+  // The banner's timer, and the system notification (scheduled again on every load: the
+  // browser's live only while the page does; the phone's replaces the one of the same id).
+  private arm(r: LiveReminder): void {
+    this.disarm(r.id);
+    const at = r.startMs - REMIND_BEFORE_MS;
+    this.timers.set(
+      r.id,
+      timerAt(at, () => this.fire(r.id)),
+    );
+    // Past its time the phone has shown it already (the banner comes now).
+    if (at > this.now()) void this.scheduleNotice(r, at);
+  }
+
+  private async scheduleNotice(r: LiveReminder, at: number): Promise<void> {
+    if ((await this.notificationState()) !== 'granted' || !this.reminders.has(r.id)) return;
+    try {
+      await platform().notifications.schedule({
+        id: r.id,
+        title: '开课提醒',
+        body: `《${r.title}》5 分钟后开课，点击进入直播间`,
+        at,
+      });
+    } catch (e) {
+      console.log('开课提醒通知失败 ' + String(e));
+    }
+  }
+
+  private disarm(id: number): void {
+    this.timers.get(id)?.();
+    this.timers.delete(id);
+  }
+
+  private async cancelNotice(id: number): Promise<void> {
+    try {
+      await platform().notifications.cancel(id);
+    } catch (e) {
+      console.log('开课提醒取消失败 ' + String(e));
+    }
+  }
+
+  private fire(id: number): void {
+    this.timers.delete(id);
+    const r = this.reminders.get(id);
+    if (!r) return;
+    this.reminders.delete(id);
+    if (this.now() < r.startMs) this.banner = r;
+    this.changed();
+    void this.save();
+  }
+
+  private async save(): Promise<void> {
+    try {
+      await platform().store.setString(StoredKeys.liveReminders, writeReminders([...this.reminders.values()]));
+    } catch (e) {
+      console.log('开课提醒保存失败 ' + String(e));
+    }
+  }
+
+  private changed(): void {
+    this.version++;
+    for (const l of this.listeners) l();
+  }
+}
+
+let current: LiveReminders | null = null;
+
+/** The reminders of this process. */
+export function liveReminders(): LiveReminders {
+  current ??= new LiveReminders();
+  return current;
+}
+
+/** A fresh instance (unit tests). */
+export function resetLiveReminders(deps?: LiveRemindersDeps): LiveReminders {
+  current = new LiveReminders(deps);
+  return current;
+}
