@@ -2,6 +2,12 @@ import { type Page } from '@playwright/test';
 import { expect, openLoggedIn, slidIn, storedPreference, test } from './support';
 import { backButton, homeTab, screenOf, tab, tabPage } from './screens';
 
+// Screenshots for looking at the screens, only when asked for: E2E_SCREENSHOTS=<folder>.
+async function shot(page: Page, name: string): Promise<void> {
+  const dir = process.env.E2E_SCREENSHOTS;
+  if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
+}
+
 // The study flow a learner meets around the course player: the speed they chose, kept; the
 // double tap that seeks.
 
@@ -39,7 +45,7 @@ test('the chosen speed plays every video with a natural pitch and is kept after 
   const speeds = courseScreen(page).getByRole('group', { name: '播放速度' });
   await expect(speeds.getByRole('button')).toHaveText(['0.75×', '1×', '1.25×', '1.5×', '2×']);
   await expect(speeds.getByRole('button', { name: '1×' })).toHaveAttribute('aria-pressed', 'true');
-  await page.screenshot({ path: '/tmp/wt24shots/speed_menu.png' });
+  await shot(page, 'speed_menu');
   await speeds.getByRole('button', { name: '1.5×' }).click();
   await expect(speeds).toHaveCount(0);
   await expect(courseScreen(page).getByRole('button', { name: '倍速 1.5×' })).toBeVisible();
@@ -60,7 +66,7 @@ test('the chosen speed plays every video with a natural pitch and is kept after 
   await openCourse(page);
   await expect(courseScreen(page).getByRole('button', { name: '倍速 1.5×' })).toBeVisible();
   await expect.poll(async () => (await videoState(page)).rate).toBe(1.5);
-  await page.screenshot({ path: '/tmp/wt24shots/speed_kept.png' });
+  await shot(page, 'speed_kept');
 });
 
 test('a double tap on the right third seeks 10 s on, on the left third 10 s back, with a brief mark', async ({
@@ -88,7 +94,7 @@ test('a double tap on the right third seeks 10 s on, on the left third 10 s back
   await expect.poll(async () => (await videoState(page)).time).toBeCloseTo(before + 10, 0);
   await expect(mark).toHaveText('10 秒 »');
   await expect(mark).toBeVisible();
-  await page.screenshot({ path: '/tmp/wt24shots/seek_mark.png' });
+  await shot(page, 'seek_mark');
   await expect(mark).toBeHidden();
 
   await page.waitForTimeout(400);
@@ -124,7 +130,7 @@ test('after part of a course the home tab offers to continue it, at the second i
   await expect(card).toBeVisible();
   await expect(card).toContainText('建设工程经济精讲班');
   await expect(card).toContainText(`学到 1.2 · 00:${String(remark.time).padStart(2, '0')}`);
-  await page.screenshot({ path: '/tmp/wt24shots/continue_card.png' });
+  await shot(page, 'continue_card');
 
   // A restart: the card's place is there from the first draw, the card fills it, nothing moves.
   await page.evaluate(() => sessionStorage.setItem('orvanta-e2e-seeded', '1'));
@@ -147,7 +153,7 @@ test('after part of a course the home tab offers to continue it, at the second i
   await tab(page, '学习中心').click();
   const row = tabPage(page, '学习中心').getByRole('button', { name: /建设工程经济精讲班/ });
   await expect(row.locator('.learn-progress-text')).toHaveText(/^学到第 2\/\d+ 节$/);
-  await page.screenshot({ path: '/tmp/wt24shots/learning_progress.png' });
+  await shot(page, 'learning_progress');
   await tab(page, '首页').click();
 
   // One tap resumes the video at that second.
@@ -164,7 +170,7 @@ test('after part of a course the home tab offers to continue it, at the second i
   await expect(rowOf('1.1 资金时间价值的计算及应用').locator('.course-video-progress')).toHaveText('未学习');
   await expect(rowOf('1.2 技术方案经济效果评价').locator('.course-video-progress')).toHaveText(/^学到 00:0\d$/);
   await expect(rowOf('1.3 技术方案不确定性分析').locator('.course-video-progress')).toHaveText('未学习');
-  await page.screenshot({ path: '/tmp/wt24shots/video_progress.png' });
+  await shot(page, 'video_progress');
 });
 
 test('a handout zooms by pinch and double tap with its pages drawn sharp again, shows its page, and reopens there', async ({
@@ -232,7 +238,7 @@ test('a handout zooms by pinch and double tap with its pages drawn sharp again, 
       return s.pixels >= s.slot - 2 && s.slot > box.width * 1.7;
     })
     .toBe(true);
-  await page.screenshot({ path: '/tmp/wt24shots/handout_zoomed.png' });
+  await shot(page, 'handout_zoomed');
 
   // A double tap goes back to 1×, another to 2×, drawn sharp again.
   const doubleTap = async () => {
@@ -258,7 +264,7 @@ test('a handout zooms by pinch and double tap with its pages drawn sharp again, 
     v.scrollTop = v.querySelector<HTMLElement>('[data-page="2"]')!.offsetTop;
   });
   await expect(indicator).toHaveText('2 / 3');
-  await page.screenshot({ path: '/tmp/wt24shots/handout_page.png' });
+  await shot(page, 'handout_page');
 
   // Closed and opened again: on the page it was left on.
   await backButton(page, 'course_play_pdf_page').click();
@@ -282,7 +288,7 @@ test('picture-in-picture where the browser offers it, and a handout over the pla
   const pip = courseScreen(page).getByRole('button', { name: '画中画' });
   const offered = await page.evaluate(() => document.pictureInPictureEnabled === true);
   if (offered) {
-    await page.screenshot({ path: '/tmp/wt24shots/pip_control.png' });
+    await shot(page, 'pip_control');
     await pip.click();
     await expect.poll(() => page.evaluate(() => document.pictureInPictureElement?.tagName ?? null)).toBe('VIDEO');
     await pip.click();
@@ -301,7 +307,7 @@ test('picture-in-picture where the browser offers it, and a handout over the pla
   const playing = () => video(page).evaluate((v: HTMLVideoElement) => !v.paused);
   expect(await playing()).toBe(true);
   await slidIn(handout);
-  await page.screenshot({ path: '/tmp/wt24shots/listening_bar.png' });
+  await shot(page, 'listening_bar');
   await handout.getByRole('button', { name: '暂停' }).click();
   await expect.poll(playing).toBe(false);
   await handout.getByRole('button', { name: '播放' }).click();
