@@ -2,8 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import {
   PART_SUFFIX,
-  StorageFullError,
-  isQuotaError,
+  quotaGuarded,
   type DownloadStore,
   type PartWriter,
   type StorageSpace,
@@ -27,15 +26,6 @@ function toBase64(chunk: Uint8Array): string {
   return btoa(text);
 }
 
-async function guarded<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    if (isQuotaError(e)) throw new StorageFullError();
-    throw e;
-  }
-}
-
 export class CapacitorDownloadStore implements DownloadStore {
   async persist(): Promise<void> {
     // The app's data directory is not cleared under storage pressure.
@@ -50,12 +40,14 @@ export class CapacitorDownloadStore implements DownloadStore {
     const part = path + PART_SUFFIX;
     let size = await this.size(part);
     if (size === null) {
-      await guarded(() => Filesystem.writeFile({ ...where(part), data: '', encoding: Encoding.UTF8, recursive: true }));
+      await quotaGuarded(() =>
+        Filesystem.writeFile({ ...where(part), data: '', encoding: Encoding.UTF8, recursive: true }),
+      );
       size = 0;
     }
     return {
       offset: size,
-      write: (chunk) => guarded(() => Filesystem.appendFile({ ...where(part), data: toBase64(chunk) })),
+      write: (chunk) => quotaGuarded(() => Filesystem.appendFile({ ...where(part), data: toBase64(chunk) })),
       close: () => Promise.resolve(),
     };
   }
@@ -88,7 +80,9 @@ export class CapacitorDownloadStore implements DownloadStore {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await guarded(() => Filesystem.writeFile({ ...where(path), data: text, encoding: Encoding.UTF8, recursive: true }));
+    await quotaGuarded(() =>
+      Filesystem.writeFile({ ...where(path), data: text, encoding: Encoding.UTF8, recursive: true }),
+    );
   }
 
   async list(folder: string): Promise<StoredFile[]> {

@@ -72,3 +72,13 @@ export function isQuotaError(e: unknown): boolean {
       ((e as { name: unknown }).name === 'QuotaExceededError' || /quota|no space|ENOSPC|disk full/i.test(String(e))))
   );
 }
+
+/** Runs a write; a full disk, however the platform says it, comes out as a StorageFullError. */
+export async function quotaGuarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (e) {
+    if (isQuotaError(e)) throw new StorageFullError();
+    throw e;
+  }
+}

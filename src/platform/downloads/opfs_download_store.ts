@@ -1,7 +1,6 @@
 import {
   PART_SUFFIX,
-  StorageFullError,
-  isQuotaError,
+  quotaGuarded,
   type DownloadStore,
   type PartWriter,
   type StorageSpace,
@@ -32,15 +31,6 @@ const isNotFound = (e: unknown) =>
 
 const isTypeMismatch = (e: unknown) =>
   typeof e === 'object' && e !== null && 'name' in e && (e as { name: string }).name === 'TypeMismatchError';
-
-async function wrapQuota<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (e) {
-    if (isQuotaError(e)) throw new StorageFullError();
-    throw e;
-  }
-}
 
 export class OpfsDownloadStore implements DownloadStore {
   private rootDir: Promise<Dir> | null = null;
@@ -119,7 +109,7 @@ export class OpfsDownloadStore implements DownloadStore {
   }
 
   async openPart(path: string): Promise<PartWriter> {
-    const found = await wrapQuota(() => this.pieces(path, true));
+    const found = await quotaGuarded(() => this.pieces(path, true));
     if (!found) throw new Error('cannot open ' + path);
     const { dir, sizes } = found;
     let index = sizes.length;
@@ -136,7 +126,7 @@ export class OpfsDownloadStore implements DownloadStore {
     return {
       offset,
       write: (chunk) =>
-        wrapQuota(async () => {
+        quotaGuarded(async () => {
           let at = 0;
           while (at < chunk.length) {
             if (!writable) {
@@ -151,7 +141,7 @@ export class OpfsDownloadStore implements DownloadStore {
             if (inPiece >= PIECE_BYTES) await closePiece();
           }
         }),
-      close: () => wrapQuota(async () => (writable ? closePiece() : undefined)),
+      close: () => quotaGuarded(async () => (writable ? closePiece() : undefined)),
     };
   }
 
@@ -170,7 +160,7 @@ export class OpfsDownloadStore implements DownloadStore {
       return (await (await parent.getFileHandle(name)).getFile()).size;
     }
     const target = await parent.getFileHandle(name, { create: true });
-    await wrapQuota(async () => {
+    await quotaGuarded(async () => {
       const out = await target.createWritable({ keepExistingData: false });
       try {
         for (let i = 0; i < found.sizes.length; i++) {
@@ -199,9 +189,9 @@ export class OpfsDownloadStore implements DownloadStore {
 
   async writeText(path: string, text: string): Promise<void> {
     const { folders, name } = split(path);
-    const d = await wrapQuota(() => this.dir(folders, true));
+    const d = await quotaGuarded(() => this.dir(folders, true));
     if (!d) throw new Error('cannot write ' + path);
-    await wrapQuota(async () => {
+    await quotaGuarded(async () => {
       const w = await (await d.getFileHandle(name, { create: true })).createWritable({ keepExistingData: false });
       await w.write(text);
       await w.close();
