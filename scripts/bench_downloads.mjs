@@ -14,9 +14,8 @@ import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from './chromium.mjs';
-import { settingsFromEnv } from '../src/common/settings_defaults.ts';
+import { bundleBenchPage } from './bench_support.mjs';
 
 const BIG = 50 * 1024 * 1024;
 const VIDEOS = 30;
@@ -27,26 +26,10 @@ const LATENCY_MS = 20;
 const CHUNK = 64 * 1024;
 
 async function bundle() {
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    define: {
-      __ORVANTA_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
-      __APP_VERSION__: JSON.stringify('bench'),
-    },
-    build: {
-      write: false,
-      minify: true,
-      rolldownOptions: { output: { codeSplitting: false } },
-      lib: {
-        entry: new URL('./bench_downloads_page.ts', import.meta.url).pathname,
-        name: 'downloadBenchPage',
-        formats: ['iife'],
-        fileName: () => 'download_bench.js',
-      },
-    },
-  });
-  return out.flatMap((o) => o.output).find((f) => f.fileName === 'download_bench.js').code;
+  const { iife } = await bundleBenchPage(new URL('./bench_downloads_page.ts', import.meta.url), 'downloadBenchPage', [
+    'iife',
+  ]);
+  return iife;
 }
 
 const pattern = Buffer.alloc(CHUNK);

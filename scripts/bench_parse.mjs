@@ -11,9 +11,8 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { build } from 'vite';
 import { findChromium } from './chromium.mjs';
-import { settingsFromEnv } from '../src/common/settings_defaults.ts';
+import { bundleBenchPage } from './bench_support.mjs';
 
 const ROUNDS = 30;
 const GOAL = 2;
@@ -77,28 +76,7 @@ function answer(record, size) {
 
 /** One bundle of the measuring page for both runtimes: an ES module for Node, a script for Chromium. */
 async function bundle() {
-  const out = await build({
-    configFile: false,
-    logLevel: 'warn',
-    define: {
-      __ORVANTA_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
-      __APP_VERSION__: JSON.stringify('bench'),
-    },
-    build: {
-      write: false,
-      minify: true,
-      // One file: the platform layer's on-demand imports go in with the rest.
-      rolldownOptions: { output: { codeSplitting: false } },
-      lib: {
-        entry: new URL('./bench_parse_page.ts', import.meta.url).pathname,
-        name: 'parseBench',
-        formats: ['es', 'iife'],
-        fileName: (format) => `parse_bench.${format}.js`,
-      },
-    },
-  });
-  const code = (format) => out.flatMap((o) => o.output).find((f) => f.fileName === `parse_bench.${format}.js`).code;
-  return { es: code('es'), iife: code('iife') };
+  return bundleBenchPage(new URL('./bench_parse_page.ts', import.meta.url), 'parseBench', ['es', 'iife']);
 }
 
 function inNode(dir, es) {

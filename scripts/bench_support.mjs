@@ -62,3 +62,29 @@ export function startService() {
     pid: child.pid,
   };
 }
+
+/**
+ * Bundles a measuring page of the app's own code into single files, one per format, with the
+ * build's settings (the platform layer's on-demand imports go in with the rest). Returns the code
+ * of each format.
+ */
+export async function bundleBenchPage(entry, name, formats) {
+  const { build } = await import('vite');
+  const { settingsFromEnv } = await import('../src/common/settings_defaults.ts');
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    define: {
+      __ORVANTA_SETTINGS__: JSON.stringify(settingsFromEnv(process.env)),
+      __APP_VERSION__: JSON.stringify('bench'),
+    },
+    build: {
+      write: false,
+      minify: true,
+      rolldownOptions: { output: { codeSplitting: false } },
+      lib: { entry: entry.pathname, name, formats, fileName: (format) => `${name}.${format}.js` },
+    },
+  });
+  const files = out.flatMap((o) => o.output);
+  return Object.fromEntries(formats.map((f) => [f, files.find((file) => file.fileName === `${name}.${f}.js`).code]));
+}
