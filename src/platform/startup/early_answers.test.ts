@@ -404,6 +404,85 @@ describe("the page's requests that follow from the categories", () => {
   });
 });
 
+describe('the app waits until what the page drew is on the screen', () => {
+  /** The page's Element Timing observers; `show` delivers an entry to each. */
+  class Timings {
+    static supportedEntryTypes = ['element', 'largest-contentful-paint'];
+    static made: Timings[] = [];
+    observing = false;
+    constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {
+      Timings.made.push(this);
+    }
+    observe(o: { type: string }): void {
+      expect(o.type).toBe('element');
+      this.observing = true;
+    }
+    disconnect(): void {
+      this.observing = false;
+    }
+    static show(identifier: string): void {
+      for (const t of Timings.made) if (t.observing) t.callback({ getEntries: () => [{ identifier }] });
+    }
+  }
+  const WITH_ROW: EarlyRequestOptions = {
+    ...OPTIONS,
+    requests: [
+      ...OPTIONS.requests,
+      {
+        path: '/list?sale=',
+        site: 'web',
+        method: 'GET',
+        noToken: true,
+        body: '',
+        after: { request: 0, field: 'id' },
+        copy: { slot: '[data-early-row]', markup: '<img data-early-picture="pic" alt="">' },
+      },
+    ],
+  };
+
+  beforeEach(() => {
+    Timings.made = [];
+    vi.stubGlobal('PerformanceObserver', Timings);
+    localStorage.clear();
+    document.documentElement.setAttribute(OPTIONS.attribute, 'shell');
+    document.body.innerHTML =
+      '<div class="app" data-prerendered="shell"><div data-early-banner></div><div data-early-row></div></div>';
+    new Function(earlyRequestScript(WITH_ROW))();
+    PageRequest.made[0].answer(200, JSON.stringify({ code: 1, data: [{ id: 7 }] }));
+    bannerRequest().answer(200, JSON.stringify({ code: 1, data: [{ pic: 'https://img.test/b.jpg' }] }));
+    pictures[0].onload!(new Event('load'));
+  });
+
+  it('once the browser has shown the banner and the row it drew', async () => {
+    PageRequest.made
+      .find((r) => r.url.endsWith('sale=7'))!
+      .answer(200, JSON.stringify({ code: 1, data: { data: [{ pic: 'https://img.test/c.jpg' }] } }));
+    await new Promise((r) => setTimeout(r, 0));
+    pictures[1].onload!(new Event('load'));
+    expect(pictures.map((p) => [p.getAttribute('elementtiming'), p.isConnected])).toEqual([
+      ['early-banner', true],
+      ['early-row', true],
+    ]);
+    expect(await bannerSettled()).toBe(false);
+    Timings.show('early-banner');
+    // An entry of another picture is not the row's.
+    Timings.show('picture');
+    expect(await bannerSettled()).toBe(false);
+    Timings.show('early-row');
+    expect(await bannerSettled()).toBe(true);
+    expect(Timings.made.every((t) => !t.observing)).toBe(true);
+  });
+
+  it('not for a row that is not drawn', async () => {
+    PageRequest.made
+      .find((r) => r.url.endsWith('sale=7'))!
+      .answer(200, JSON.stringify({ code: 1, data: { data: [] } }));
+    expect(await bannerSettled()).toBe(false);
+    Timings.show('early-banner');
+    expect(await bannerSettled()).toBe(true);
+  });
+});
+
 describe("the app takes the page's answers", () => {
   const asked = (over: Partial<HttpRequest> = {}, token: string | null = 'tok-1'): HttpRequest => ({
     method: 'POST',

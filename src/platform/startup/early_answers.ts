@@ -83,8 +83,9 @@ export interface EarlyRequestOptions {
   global: string;
   /**
    * Where the page leaves a promise that settles once the first banner is drawn, or once it is
-   * clear that it will not be, and so is the row the page draws (if one is asked for); set only
-   * when a banner request went out.
+   * clear that it will not be, and so is the row the page draws (if one is asked for), and what
+   * was drawn is on the screen (where the browser tells: Element Timing); set only when a banner
+   * request went out.
    */
   bannerGlobal: string;
   requests: readonly EarlyRequest[];
@@ -122,6 +123,32 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
   // Settles once the row the page draws is drawn or will not be (at once when it draws none).
   let rowSettled: () => void = () => {};
   const rowDone = o.requests.some((r) => r.copy) ? new Promise<void>((r) => (rowSettled = r)) : Promise.resolve();
+  // Each drawn picture's promise that settles once the browser has shown it.
+  const shown: Promise<void>[] = [];
+
+  // Before a loaded picture goes into the page: how the page learns that the frame showing it is
+  // on the screen (its Element Timing entry, which the browser gives once it knows the frame's
+  // presentation time). The app starts only then: the browser times the picture's paint in a
+  // task after that frame, and the app's start-up, run before that task, takes the page's copy
+  // out and draws its own, so that the picture drawn by the page would count as never shown.
+  // Without Element Timing, nothing to wait for (the app starts after the next frame).
+  function whenShown(picture: HTMLImageElement, name: string): void {
+    const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : undefined;
+    if (!types || types.indexOf('element') < 0) return;
+    picture.setAttribute('elementtiming', name);
+    shown.push(
+      new Promise<void>((resolve) => {
+        const observer = new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & { identifier?: string })[])
+            if (e.identifier === name) {
+              observer.disconnect();
+              resolve();
+            }
+        });
+        observer.observe({ type: 'element' });
+      }),
+    );
+  }
 
   // The first banner, drawn once it has loaded (no half-drawn picture) while the slot is still
   // empty and in the page. Settles the banner promise either way.
@@ -137,7 +164,10 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
     picture.alt = '';
     picture.onload = () => {
       const slot = document.querySelector('.app[data-prerendered="shell"] [data-early-banner]');
-      if (slot && !slot.firstChild) slot.appendChild(picture);
+      if (slot && !slot.firstChild) {
+        whenShown(picture, 'early-banner');
+        slot.appendChild(picture);
+      }
       bannerSettled();
     };
     picture.onerror = bannerSettled;
@@ -172,9 +202,11 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
       else e.textContent = '';
     }
     const img = box.querySelector('img[data-early-picture]') as HTMLImageElement | null;
-    const put = () => {
+    const put = (picture?: HTMLImageElement) => {
       const slot = document.querySelector('.app[data-prerendered="shell"] ' + copy.slot);
-      if (slot && !slot.firstChild) while (box.firstChild) slot.appendChild(box.firstChild);
+      if (!slot || slot.firstChild) return;
+      if (picture) whenShown(picture, 'early-row');
+      while (box.firstChild) slot.appendChild(box.firstChild);
     };
     if (!img) {
       put();
@@ -188,7 +220,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
     for (const a of Array.from(img.attributes)) picture.setAttribute(a.name, a.value);
     picture.onload = () => {
       img.replaceWith(picture);
-      put();
+      put(picture);
       rowSettled();
     };
     picture.onerror = rowSettled;
@@ -240,14 +272,17 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
       if (o.requests.some((r) => r.banner)) {
         bannerAsked = new Promise<void>((r) => (bannerPictureAsked = r));
         // The app starts once this settles: once the banner is drawn (or will not be) and so is
-        // the row (or it will not be).
+        // the row (or it will not be), and what was drawn is on the screen.
         w[o.bannerGlobal] = new Promise<void>(
           (r) =>
             (bannerSettled = () => {
               bannerPictureAsked();
               r();
             }),
-        ).then(() => rowDone);
+        )
+          .then(() => rowDone)
+          .then(() => Promise.all(shown))
+          .then(() => {});
       }
       // The ids the leaders' answers named, by the follow-up request's index; and the
       // answers of follow-ups to draw, waiting for that.
