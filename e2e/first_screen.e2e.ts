@@ -221,6 +221,65 @@ test("a returning learner's first hot course is drawn by the page; the app's own
   expect(errors).toEqual([]);
 });
 
+test('a returning learner sees at once what the page drew last time; where the answers differ, the page draws theirs before the app runs', async ({
+  page,
+  request,
+}) => {
+  const errors = watchPageErrors(page);
+  const session = await loginByApi(request, uniquePhone());
+  await seedSession(page, session);
+  // A first visit: the page keeps what it drew.
+  await page.goto('/');
+  await expect(page.getByRole('region', { name: '热门课程' })).toBeVisible();
+
+  // The next start: the banners answer with another first banner (the service changed them
+  // meanwhile), and the answers are held until the test lets them through.
+  let answer: () => void = () => {};
+  const answersHeld = new Promise<void>((r) => (answer = r));
+  const banners = (await (
+    await request.post('/api_v5/banner/index', { form: { position: 'study_index' }, headers: { token: session.token } })
+  ).json()) as { code: number; data: { pic: string }[] };
+  const changed = { ...banners, data: [...banners.data].reverse() };
+  await page.route('**/api_v5/banner/index', async (route: Route) => {
+    await answersHeld;
+    await route.fulfill({ json: changed });
+  });
+  await page.route(/\/xuexi\/index\.php/, async (route: Route) => {
+    await answersHeld;
+    await route.continue();
+  });
+  await watchFirstScreen(page);
+  const release = await holdTheApp(page);
+  await page.goto('/', { waitUntil: 'commit' });
+
+  // Before any answer: last time's banner and first course.
+  const early = page.locator('[data-early-banner] img');
+  await expect(early).toHaveAttribute('src', banners.data[0].pic);
+  await expect(early).toBeVisible();
+  const categories = (await (await request.post('/api_v5/nav_category')).json()) as { data: { id: number }[] };
+  const hot = (await (
+    await request.get(`/xuexi/index.php?c=Sale&a=categorySale&new_category_id=${categories.data[0].id}`)
+  ).json()) as { data: { data: { title: string }[] } };
+  const copy = page.locator('[data-early-hot]');
+  await expect(copy.locator('.index-hot-title')).toHaveText(hot.data.data[0].title);
+
+  // The answers come: the new first banner takes the old one's place, the course stays as it was.
+  const course = await copy.locator('.net-image img').elementHandle();
+  answer();
+  await expect(early).toHaveAttribute('src', changed.data[0].pic);
+  await expect(early).toHaveCount(1);
+  expect(await copy.locator('.net-image img').evaluate((img, before) => img === before, course)).toBe(true);
+
+  // The app goes on with the new answer; nothing moved.
+  release();
+  const firstPage = page.locator('.index-banner .carousel-page:not([aria-hidden="true"]) img');
+  await expect(firstPage).toHaveAttribute('src', changed.data[0].pic);
+  await expect(page.locator('[data-early-banner]')).toHaveCount(0);
+  await expect(page.getByRole('region', { name: '热门课程' })).toBeVisible();
+  expect((await watched(page)).shift).toBe(0);
+  expect(errors).toEqual([]);
+});
+
 test('a dialog takes the focus, keeps it while open, and gives it back; a toast is announced', async ({
   page,
   request,

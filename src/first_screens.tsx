@@ -52,6 +52,7 @@ export function renderFirstScreens(): FirstScreens {
     webBase: ConfiguredWebBaseUrl,
     tokenKey: webStorageKey(StoredKeys.token),
     idsKey: webStorageKey(StoredKeys.earlyIds),
+    drawnKey: webStorageKey(StoredKeys.earlyDrawn),
     contentType: FORM_CONTENT_TYPE,
     timeoutMs: RequestTimeoutMs,
     attribute: FIRST_SCREEN.attribute,

@@ -25,6 +25,12 @@ export const StoredKeys = {
    * requests at once, before the categories have answered.
    */
   earlyIds: 'early_ids',
+  /**
+   * What the page's head script last drew into the home tab (the first banner's picture, the
+   * first hot course's texts and cover), written and read by that script alone: on the next
+   * start it draws the same at once, and then what the answers say where they differ.
+   */
+  earlyDrawn: 'early_drawn',
 } as const;
 
 export type StoredKey = (typeof StoredKeys)[keyof typeof StoredKeys];

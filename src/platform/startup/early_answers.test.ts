@@ -16,6 +16,7 @@ const OPTIONS: EarlyRequestOptions = {
   webBase: 'https://www.example.test',
   tokenKey: 'CapacitorStorage.token',
   idsKey: 'CapacitorStorage.early_ids',
+  drawnKey: 'CapacitorStorage.early_drawn',
   contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
   timeoutMs: 20000,
   attribute: 'data-first-screen',
@@ -401,6 +402,159 @@ describe("the page's requests that follow from the categories", () => {
     pictures[1].onload!(new Event('load'));
     await settle();
     expect(slot().innerHTML).toBe('<span></span>');
+  });
+});
+
+describe('what the page drew last time', () => {
+  const COPY = {
+    slot: '[data-early-row]',
+    markup: '<div class="row"><img data-early-picture="pic" alt=""><b data-early-text="title"></b></div>',
+  };
+  const WITH_ROW: EarlyRequestOptions = {
+    ...OPTIONS,
+    requests: [
+      ...OPTIONS.requests,
+      {
+        path: '/list?sale=',
+        site: 'web',
+        method: 'GET',
+        noToken: true,
+        body: '',
+        after: { request: 0, field: 'id' },
+        copy: COPY,
+      },
+    ],
+  };
+  const LAST = {
+    banner: 'https://img.test/b1.jpg',
+    rows: { 2: { id: '7', row: { pic: 'https://img.test/c1.jpg', title: 'old' } } },
+  };
+  const categories = (id: number) => JSON.stringify({ code: 1, data: [{ id }] });
+  const banners = (pic: string) => JSON.stringify({ code: 1, data: [{ pic }] });
+  const rows = (...list: unknown[]) => JSON.stringify({ code: 1, data: { data: list } });
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const made = (end: string) => PageRequest.made.find((r) => r.url.endsWith(end))!;
+  const drawn = () => ({
+    banner: [...document.querySelectorAll('[data-early-banner] img')].map((i) => i.getAttribute('src')),
+    row: [...document.querySelectorAll('[data-early-row] img, [data-early-row] b')].map(
+      (e) => e.getAttribute('src') ?? e.textContent,
+    ),
+  });
+  const keptNow = () => JSON.parse(localStorage.getItem(OPTIONS.drawnKey)!) as unknown;
+
+  /** Opens the shell with what the last start kept; pictures load when the test says. */
+  async function open(last: unknown, ids: Record<string, string> = { 2: '7' }): Promise<void> {
+    localStorage.clear();
+    localStorage.setItem(OPTIONS.idsKey, JSON.stringify(ids));
+    if (last !== null) localStorage.setItem(OPTIONS.drawnKey, typeof last === 'string' ? last : JSON.stringify(last));
+    document.documentElement.setAttribute(OPTIONS.attribute, 'shell');
+    document.body.innerHTML =
+      '<div class="app" data-prerendered="shell"><div data-early-banner></div><div data-early-row></div></div>';
+    new Function(earlyRequestScript(WITH_ROW))();
+    await settle();
+  }
+  const loadAll = async () => {
+    for (const p of pictures) p.onload?.(new Event('load'));
+    await settle();
+  };
+
+  it('is drawn again at once, and stays when the answers say the same', async () => {
+    await open(LAST);
+    expect(pictures.map((p) => p.src)).toEqual(['https://img.test/b1.jpg', 'https://img.test/c1.jpg']);
+    await loadAll();
+    expect(drawn()).toEqual({ banner: ['https://img.test/b1.jpg'], row: ['https://img.test/c1.jpg', 'old'] });
+    const [banner, cover] = [...document.querySelectorAll('[data-early-banner] img, [data-early-row] img')];
+    // The app still waits for the answers.
+    expect(await bannerSettled()).toBe(false);
+    made('nav_category').answer(200, categories(7));
+    bannerRequest().answer(200, banners('https://img.test/b1.jpg'));
+    made('sale=7').answer(200, rows({ pic: 'https://img.test/c1.jpg', title: 'old', other: 'x' }));
+    await settle();
+    expect(await bannerSettled()).toBe(true);
+    // Nothing drawn twice, nothing more loaded.
+    expect(pictures).toHaveLength(2);
+    expect([...document.querySelectorAll('[data-early-banner] img, [data-early-row] img')]).toEqual([banner, cover]);
+    expect(keptNow()).toEqual(LAST);
+  });
+
+  it('is replaced where the answers differ, and what they say is kept', async () => {
+    await open(LAST);
+    await loadAll();
+    made('nav_category').answer(200, categories(7));
+    bannerRequest().answer(200, banners('https://img.test/b2.jpg'));
+    made('sale=7').answer(200, rows({ pic: 'https://img.test/c1.jpg', title: 'new' }));
+    await settle();
+    // Each new drawing once its picture has loaded.
+    expect(drawn()).toEqual({ banner: ['https://img.test/b1.jpg'], row: ['https://img.test/c1.jpg', 'old'] });
+    expect(await bannerSettled()).toBe(false);
+    await loadAll();
+    expect(drawn()).toEqual({ banner: ['https://img.test/b2.jpg'], row: ['https://img.test/c1.jpg', 'new'] });
+    expect(await bannerSettled()).toBe(true);
+    expect(keptNow()).toEqual({
+      banner: 'https://img.test/b2.jpg',
+      rows: { 2: { id: '7', row: { pic: 'https://img.test/c1.jpg', title: 'new' } } },
+    });
+  });
+
+  it('is replaced while it is still loading, and the late picture draws nothing', async () => {
+    await open(LAST);
+    bannerRequest().answer(200, banners('https://img.test/b2.jpg'));
+    pictures[2].onload!(new Event('load'));
+    pictures[0].onload!(new Event('load'));
+    expect(drawn().banner).toEqual(['https://img.test/b2.jpg']);
+  });
+
+  it.each<[string, () => void, { banner: string[]; row: string[] }]>([
+    [
+      'the categories name another category',
+      () => made('nav_category').answer(200, categories(9)),
+      { banner: ['https://img.test/b1.jpg'], row: [] },
+    ],
+    [
+      'the row list is empty',
+      () => {
+        made('nav_category').answer(200, categories(7));
+        made('sale=7').answer(200, rows());
+      },
+      { banner: ['https://img.test/b1.jpg'], row: [] },
+    ],
+    [
+      'the banners come to nothing',
+      () => bannerRequest().answer(200, JSON.stringify({ code: 1, data: [] })),
+      { banner: [], row: ['https://img.test/c1.jpg', 'old'] },
+    ],
+  ])('is taken out when %s', async (_name, answer, left) => {
+    await open(LAST);
+    await loadAll();
+    answer();
+    await settle();
+    expect(drawn()).toEqual(left);
+  });
+
+  it('draws no row kept for another id than its request went out with', async () => {
+    await open(LAST, { 2: '8' });
+    expect(pictures.map((p) => p.src)).toEqual(['https://img.test/b1.jpg']);
+  });
+
+  it.each<[string, unknown]>([
+    ['not JSON', '{'],
+    ['of another shape', { banner: 3, rows: { 2: { id: '7', row: 'x' } } }],
+  ])('is ignored when it is %s', async (_name, last) => {
+    await open(last);
+    expect(pictures).toEqual([]);
+    made('nav_category').answer(200, categories(7));
+    bannerRequest().answer(200, banners('https://img.test/b1.jpg'));
+    await loadAll();
+    expect(drawn().banner).toEqual(['https://img.test/b1.jpg']);
+  });
+
+  it('is kept from the answers of a first start', async () => {
+    await open(null, {});
+    made('nav_category').answer(200, categories(7));
+    bannerRequest().answer(200, banners('https://img.test/b1.jpg'));
+    made('sale=7').answer(200, rows({ pic: 'https://img.test/c1.jpg', title: 'old', count: 3 }));
+    await settle();
+    expect(keptNow()).toEqual(LAST);
   });
 });
 

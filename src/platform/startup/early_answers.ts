@@ -75,6 +75,12 @@ export interface EarlyRequestOptions {
   tokenKey: string;
   /** Where the page keeps the ids its follow-up requests last used, in localStorage. */
   idsKey: string;
+  /**
+   * Where the page keeps what it drew (the first banner's picture, the fields of each row it
+   * drew with its request's id), in localStorage: at the next start it draws the same at once,
+   * before the answers have come, and then what they say where it differs.
+   */
+  drawnKey: string;
   contentType: string;
   timeoutMs: number;
   /** The <html> attribute naming the first screen; requests go out only under "shell". */
@@ -89,6 +95,13 @@ export interface EarlyRequestOptions {
    */
   bannerGlobal: string;
   requests: readonly EarlyRequest[];
+}
+
+/** What the page drew at its last start (see `drawnKey`). */
+interface KeptDrawing {
+  banner?: string;
+  /** By the request's index. */
+  rows?: Record<string, { id: string; row: Record<string, string | number> }>;
 }
 
 export interface EarlyAnswer {
@@ -123,8 +136,21 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
   // Settles once the row the page draws is drawn or will not be (at once when it draws none).
   let rowSettled: () => void = () => {};
   const rowDone = o.requests.some((r) => r.copy) ? new Promise<void>((r) => (rowSettled = r)) : Promise.resolve();
-  // Each drawn picture's promise that settles once the browser has shown it.
-  const shown: Promise<void>[] = [];
+  // What the page drew last time, kept for the next start (see `drawnKey`).
+  let kept: KeptDrawing = {};
+  const keepDrawn = (): void => {
+    try {
+      localStorage.setItem(o.drawnKey, JSON.stringify(kept));
+    } catch {
+      // not kept: the next start draws from the answers alone
+    }
+  };
+  // By slot (its selector): what the page drew into it (the drawing's key and nodes), the key
+  // of the drawing it wants there now (a later answer may want another one than the one that
+  // is loading), and who waits for that drawing to be drawn or given up.
+  const slots: Record<string, { key: string; nodes: Node[]; want: string; waiting: (() => void)[] }> = {};
+  // By slot, a promise that settles once the browser has shown the slot's drawing.
+  const shown: Record<string, Promise<void>> = {};
 
   // Before a loaded picture goes into the page: how the page learns that the frame showing it is
   // on the screen (its Element Timing entry, which the browser gives once it knows the frame's
@@ -132,47 +158,116 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
   // task after that frame, and the app's start-up, run before that task, takes the page's copy
   // out and draws its own, so that the picture drawn by the page would count as never shown.
   // Without Element Timing, nothing to wait for (the app starts after the next frame).
-  function whenShown(picture: HTMLImageElement, name: string): void {
+  function whenShown(picture: HTMLImageElement, name: string, selector: string): void {
     const types = typeof PerformanceObserver === 'function' ? PerformanceObserver.supportedEntryTypes : undefined;
     if (!types || types.indexOf('element') < 0) return;
     picture.setAttribute('elementtiming', name);
-    shown.push(
-      new Promise<void>((resolve) => {
-        const observer = new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as (PerformanceEntry & { identifier?: string })[])
-            if (e.identifier === name) {
-              observer.disconnect();
-              resolve();
-            }
-        });
-        observer.observe({ type: 'element' });
-      }),
-    );
+    shown[selector] = new Promise<void>((resolve) => {
+      const observer = new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & { identifier?: string; element?: Element | null })[])
+          if (e.identifier === name && (!e.element || e.element === picture)) {
+            observer.disconnect();
+            resolve();
+          }
+      });
+      observer.observe({ type: 'element' });
+    });
   }
 
-  // The first banner, drawn once it has loaded (no half-drawn picture) while the slot is still
-  // empty and in the page. Settles the banner promise either way.
+  // Draws `nodes` into the shell's slot once `picture` (one of them, if any) has loaded, in
+  // place of what the page drew there before; not when another drawing has been asked for
+  // meanwhile, nor when the slot holds what the page did not put there. `done` is called once
+  // the drawing is in, or will not be; at once when the slot shows it already.
+  function draw(
+    selector: string,
+    key: string,
+    nodes: Node[],
+    picture: { img: HTMLImageElement; src: string; name: string } | null,
+    done: () => void,
+  ): void {
+    const s = slots[selector] || (slots[selector] = { key: '', nodes: [], want: '', waiting: [] });
+    if (s.want === key) {
+      if (s.key === key) done();
+      else s.waiting.push(done);
+      return;
+    }
+    const superseded = s.waiting;
+    s.want = key;
+    s.waiting = [done];
+    for (const d of superseded) d();
+    const finish = (): void => {
+      // Not drawn: a later call for the same drawing tries again.
+      if (s.key !== key) s.want = s.key;
+      const waiting = s.waiting;
+      s.waiting = [];
+      for (const d of waiting) d();
+    };
+    const put = (): void => {
+      if (s.want !== key) return;
+      const slot = document.querySelector('.app[data-prerendered="shell"] ' + selector);
+      // Loaded before the page's copy is in the page (a picture from the cache): once it is.
+      if (!slot && document.readyState === 'loading') {
+        document.addEventListener('DOMContentLoaded', put, { once: true });
+        return;
+      }
+      if (slot && Array.from(slot.childNodes).every((n) => s.nodes.indexOf(n) >= 0)) {
+        for (const n of s.nodes) if (n.parentNode === slot) slot.removeChild(n);
+        if (picture) whenShown(picture.img, picture.name, selector);
+        for (const n of nodes) slot.appendChild(n);
+        s.nodes = nodes;
+        s.key = key;
+      }
+      finish();
+    };
+    if (!picture) return put();
+    picture.img.onload = put;
+    picture.img.onerror = () => {
+      if (s.want === key) finish();
+    };
+    picture.img.src = picture.src;
+  }
+
+  // Whether the slot shows this drawing, or is loading it.
+  const wanted = (selector: string, key: string): boolean => !!slots[selector] && slots[selector].want === key;
+
+  // Takes what the page drew out of a slot (the answer says something else, or nothing).
+  function clear(selector: string): void {
+    const s = slots[selector];
+    if (!s) return;
+    for (const n of s.nodes) if (n.parentNode) n.parentNode.removeChild(n);
+    const waiting = s.waiting;
+    delete slots[selector];
+    delete shown[selector];
+    for (const d of waiting) d();
+  }
+
+  const BANNER_SLOT = '[data-early-banner]';
+  // The first banner, drawn once it has loaded (no half-drawn picture).
+  function drawBannerPicture(pic: string, done: () => void): void {
+    bannerPictureAsked();
+    if (wanted(BANNER_SLOT, pic)) return draw(BANNER_SLOT, pic, [], null, done);
+    const picture = new Image();
+    picture.alt = '';
+    draw(BANNER_SLOT, pic, [picture], { img: picture, src: pic, name: 'early-banner' }, done);
+  }
+
+  // The first banner of the answer, drawn and kept for the next start. Settles the banner
+  // promise once it is drawn or will not be.
   function drawBanner(body: ArrayBuffer): void {
     const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: unknown };
     const first = json && json.code === 1 && Array.isArray(json.data) ? (json.data[0] as { pic?: unknown }) : null;
     const pic = first && typeof first.pic === 'string' ? first.pic : '';
+    if (kept.banner !== (pic || undefined)) {
+      if (pic) kept.banner = pic;
+      else delete kept.banner;
+      keepDrawn();
+    }
     if (pic === '') {
+      clear(BANNER_SLOT);
       bannerSettled();
       return;
     }
-    const picture = new Image();
-    picture.alt = '';
-    picture.onload = () => {
-      const slot = document.querySelector('.app[data-prerendered="shell"] [data-early-banner]');
-      if (slot && !slot.firstChild) {
-        whenShown(picture, 'early-banner');
-        slot.appendChild(picture);
-      }
-      bannerSettled();
-    };
-    picture.onerror = bannerSettled;
-    picture.src = pic;
-    bannerPictureAsked();
+    drawBannerPicture(pic, bannerSettled);
   }
 
   // The first picture of a list answer, fetched into the cache.
@@ -185,46 +280,76 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
     new Image().src = path.slice(0, 4) === 'http' ? path : web + '/' + path;
   }
 
-  // The first row of a list answer drawn into its slot by the copy's description, once its
-  // picture (if it has one) has loaded.
-  function drawRow(body: ArrayBuffer, copy: EarlyRowCopy, web: string): void {
-    const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: { data?: unknown } };
-    const rows = json && json.code === 1 && json.data ? json.data.data : null;
-    const row = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
-    if (!row || typeof row !== 'object') return rowSettled();
+  // The fields of a row that the copy draws (texts and the picture's address).
+  function drawnFields(row: Record<string, unknown>, copy: EarlyRowCopy): Record<string, string | number> {
+    const box = document.createElement('div');
+    box.innerHTML = copy.markup;
+    const fields: Record<string, string | number> = {};
+    for (const e of Array.from(box.querySelectorAll('[data-early-text], img[data-early-picture]'))) {
+      const name = e.getAttribute('data-early-text') ?? e.getAttribute('data-early-picture')!;
+      const v = row[name];
+      if (typeof v === 'string' || typeof v === 'number') fields[name] = v;
+    }
+    return fields;
+  }
+
+  // A row drawn into its slot by the copy's description, once its picture (if it has one) has
+  // loaded; `done` once it is drawn or will not be.
+  function drawRowFields(
+    row: Record<string, string | number>,
+    copy: EarlyRowCopy,
+    web: string,
+    id: string,
+    done: () => void,
+  ): void {
+    const key = id + ' ' + JSON.stringify(row);
+    if (wanted(copy.slot, key)) return draw(copy.slot, key, [], null, done);
     const box = document.createElement('div');
     box.innerHTML = copy.markup;
     for (const e of Array.from(box.querySelectorAll('[data-early-text]'))) {
       const v = row[e.getAttribute('data-early-text')!];
-      if (typeof v === 'string' || typeof v === 'number') {
+      if (v !== undefined) {
         e.textContent = (e.getAttribute('data-early-format') || '{}').replace('{}', String(v));
       } else if (e.hasAttribute('data-early-optional')) e.remove();
       else e.textContent = '';
     }
     const img = box.querySelector('img[data-early-picture]') as HTMLImageElement | null;
-    const put = (picture?: HTMLImageElement) => {
-      const slot = document.querySelector('.app[data-prerendered="shell"] ' + copy.slot);
-      if (!slot || slot.firstChild) return;
-      if (picture) whenShown(picture, 'early-row');
-      while (box.firstChild) slot.appendChild(box.firstChild);
-    };
-    if (!img) {
-      put();
-      return rowSettled();
-    }
+    if (!img) return draw(copy.slot, key, Array.from(box.childNodes), null, done);
     const v = row[img.getAttribute('data-early-picture')!];
     const path = typeof v === 'string' ? v : '';
-    if (path.length < 5) return rowSettled();
+    if (path.length < 5) {
+      clear(copy.slot);
+      return done();
+    }
     // The markup's picture is replaced by one that has loaded, as the banner is drawn.
     const picture = new Image();
     for (const a of Array.from(img.attributes)) picture.setAttribute(a.name, a.value);
-    picture.onload = () => {
-      img.replaceWith(picture);
-      put(picture);
-      rowSettled();
-    };
-    picture.onerror = rowSettled;
-    picture.src = path.slice(0, 4) === 'http' ? path : web + '/' + path;
+    img.replaceWith(picture);
+    const src = path.slice(0, 4) === 'http' ? path : web + '/' + path;
+    draw(copy.slot, key, Array.from(box.childNodes), { img: picture, src, name: 'early-row' }, done);
+  }
+
+  // The first row of the list answer of the request at `at`, drawn and kept for the next start.
+  function drawRow(body: ArrayBuffer, at: number, id: string, web: string): void {
+    const copy = o.requests[at].copy!;
+    const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: { data?: unknown } };
+    const rows = json && json.code === 1 && json.data ? json.data.data : null;
+    const row = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
+    const keptRows = kept.rows || (kept.rows = {});
+    if (!row || typeof row !== 'object') {
+      if (keptRows[at]) {
+        delete keptRows[at];
+        keepDrawn();
+      }
+      clear(copy.slot);
+      return rowSettled();
+    }
+    const fields = drawnFields(row, copy);
+    if (JSON.stringify(keptRows[at]) !== JSON.stringify({ id, row: fields })) {
+      keptRows[at] = { id, row: fields };
+      keepDrawn();
+    }
+    drawRowFields(fields, copy, web, id, rowSettled);
   }
 
   // The integer `field` of the first entry of a list answer, as text; null when there is none.
@@ -281,7 +406,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
             }),
         )
           .then(() => rowDone)
-          .then(() => Promise.all(shown))
+          .then(() => Promise.all(Object.keys(shown).map((k) => shown[k])))
           .then(() => {});
       }
       // The ids the leaders' answers named, by the follow-up request's index; and the
@@ -296,7 +421,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
           if (named[d.at] !== d.id) continue;
           void bannerAsked.then(() => {
             try {
-              drawRow(d.body, o.requests[d.at].copy!, webBase);
+              drawRow(d.body, d.at, d.id, webBase);
             } catch {
               // Not a list: the app reports it when it reads the same answer.
               rowSettled();
@@ -355,6 +480,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
                 if (id === null) delete ids[at];
                 else ids[at] = id;
                 named[at] = id ?? '';
+                if (next.copy && kept.rows?.[at]?.id !== id) clear(next.copy.slot);
                 if (id === null && next.copy) rowSettled();
               }
               if (followers.has(index)) keepIds();
@@ -386,6 +512,29 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
       o.requests.forEach((r, i) => {
         if (!r.after) send(r, i, r.path);
         else if (typeof ids[i] === 'string' && /^\d+$/.test(ids[i])) send(r, i, r.path + ids[i], ids[i]);
+      });
+      // What the page drew last time, drawn again at once (from the cache, on a second visit):
+      // the answers then confirm it or replace it. A row only for the id its request went out
+      // with.
+      try {
+        const last = JSON.parse(localStorage.getItem(o.drawnKey) || '{}') as KeptDrawing;
+        if (last && typeof last === 'object') kept = last;
+      } catch {
+        kept = {};
+      }
+      if (typeof kept.banner === 'string' && kept.banner !== '' && o.requests.some((r) => r.banner))
+        drawBannerPicture(kept.banner, () => {});
+      o.requests.forEach((r, i) => {
+        const last = kept.rows && kept.rows[i];
+        if (!r.copy || !r.after || !last || typeof last !== 'object' || last.id !== ids[i]) return;
+        if (!last.row || typeof last.row !== 'object') return;
+        void bannerAsked.then(() => {
+          try {
+            drawRowFields(last.row, r.copy!, webBase, last.id, () => {});
+          } catch {
+            // a kept row of another shape: the answer's is drawn
+          }
+        });
       });
     }
   } catch {
