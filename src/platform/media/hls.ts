@@ -1,4 +1,8 @@
 import type Hls from 'hls.js';
+// hls.js's worker script, served as a file of its own: the ES module build of hls.js carries no
+// worker, so without its address hls.js demuxes on the main thread whatever enableWorker says.
+// Should the file not load (offline before it was ever fetched), hls.js demuxes inline instead.
+import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
 
 // What plays a media address, and hls.js, which both players share: one chunk, fetched the
 // first time an HLS address is played in a browser that cannot play HLS itself.
@@ -30,6 +34,9 @@ export function createHlsLoader(importer: () => Promise<{ default: HlsClass }>):
     return module;
   };
 }
+
+/** What both players give hls.js: segments are demuxed in its worker, off the main thread. */
+export const HLS_WORKER_CONFIG = { enableWorker: true, workerPath: hlsWorkerUrl } as const;
 
 /** hls.js, loaded on first need. */
 export const loadHls = createHlsLoader(() => import('hls.js'));

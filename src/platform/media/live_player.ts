@@ -3,10 +3,7 @@
 // stream of its kind starts; the browser plays anything else itself. The back buffer is capped
 // so that hours of live play keep memory flat, and a stream that stalls or drops is restarted
 // with a growing pause, reported as events instead of leaving a frozen picture.
-import { loadHls, streamKind, type StreamKind } from './hls';
-// hls.js's worker script, served as a file of its own: the ES module build of hls.js carries no
-// worker, so without its address hls.js demuxes on the main thread whatever enableWorker says.
-import hlsWorkerUrl from 'hls.js/dist/hls.worker.js?url';
+import { HLS_WORKER_CONFIG, loadHls, streamKind, type StreamKind } from './hls';
 
 export type LivePlayerEventName =
   | 'connecting' // a stream is being opened
@@ -326,8 +323,7 @@ export const createWebEngine: EngineFactory = async (kind, view, url, report) =>
         maxMaxBufferLength: FORWARD_BUFFER_SECONDS,
         liveSyncDurationCount: 2,
         // segments are demuxed off the main thread, which the chat shares
-        enableWorker: true,
-        workerPath: hlsWorkerUrl,
+        ...HLS_WORKER_CONFIG,
       });
       let mediaRecovered = false;
       hls.on(Hls.Events.MANIFEST_PARSED, () => report({ kind: 'loaded' }));

@@ -1,6 +1,27 @@
 // @vitest-environment jsdom
 import { describe, expect, it, vi } from 'vitest';
 import { HtmlVideoPlayer } from './video_player';
+import type * as HlsModule from './hls';
+
+/** hls.js as the player meets it: each instance keeps the options it was made with. */
+const hlsMade = vi.hoisted(() => [] as Record<string, unknown>[]);
+vi.mock('./hls', async (actual) => ({
+  ...(await actual<typeof HlsModule>()),
+  loadHls: () =>
+    Promise.resolve(
+      class {
+        static isSupported = () => true;
+        static Events = { ERROR: 'hlsError' };
+        constructor(options: Record<string, unknown>) {
+          hlsMade.push(options);
+        }
+        on() {}
+        attachMedia() {}
+        loadSource() {}
+        destroy() {}
+      },
+    ),
+}));
 
 // jsdom has no media pipeline: the element's clock and state are driven by hand here, the way
 // the browser moves them, and its events are dispatched in the browser's order.
@@ -106,6 +127,15 @@ describe('HtmlVideoPlayer', () => {
     expect(calls).toBe(0);
     expect(box.childElementCount).toBe(0);
     expect(player.released).toBe(true);
+  });
+
+  it("plays an HLS address the browser cannot play through hls.js, demuxing in hls.js's worker", async () => {
+    hlsMade.length = 0;
+    const player = new HtmlVideoPlayer({ url: '/v/course.m3u8', autoplay: false, showControls: true, startAt: 30 });
+    await vi.waitFor(() => expect(hlsMade).toHaveLength(1));
+    expect(hlsMade[0]).toMatchObject({ startPosition: 30, enableWorker: true });
+    expect(hlsMade[0].workerPath).toMatch(/hls\.worker\.js$/);
+    player.release();
   });
 
   it('an idle player for the empty address loads nothing', () => {

@@ -10,7 +10,7 @@
 // itself go through hls.js, loaded only when such an address is first played. The speed keeps
 // the pitch natural; a double tap on the left or right third of the picture seeks 10 s with a
 // brief mark over it.
-import { loadHls, streamKind, type StreamKind } from './hls';
+import { HLS_WORKER_CONFIG, loadHls, streamKind, type StreamKind } from './hls';
 import { DoubleTapDetector, seekTarget, type TapSide } from './double_tap';
 import './video_player.css';
 
@@ -315,7 +315,12 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
             this.useSource(url);
             return;
           }
-          const hls = new HlsPlayer({ autoStartLoad: true, startPosition: this.startAt > 0 ? this.startAt : -1 });
+          const hls = new HlsPlayer({
+            autoStartLoad: true,
+            startPosition: this.startAt > 0 ? this.startAt : -1,
+            // segments are demuxed off the main thread, which the course screen's controls share
+            ...HLS_WORKER_CONFIG,
+          });
           hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
             if (!data.fatal) return;
             console.log('HLS 播放出错 ' + data.details);
