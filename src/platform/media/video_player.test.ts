@@ -4,23 +4,27 @@ import { HtmlVideoPlayer } from './video_player';
 import type * as HlsModule from './hls';
 
 /** hls.js as the player meets it: each instance keeps the options it was made with. */
-const hlsMade = vi.hoisted(() => [] as Record<string, unknown>[]);
+const fakeHls = vi.hoisted(() => {
+  const made: Record<string, unknown>[] = [];
+  class FakeHls {
+    static isSupported(): boolean {
+      return true;
+    }
+    static Events = { ERROR: 'hlsError' };
+    constructor(options: Record<string, unknown>) {
+      made.push(options);
+    }
+    on(): void {}
+    attachMedia(): void {}
+    loadSource(): void {}
+    destroy(): void {}
+  }
+  return { made, FakeHls };
+});
+const hlsMade = fakeHls.made;
 vi.mock('./hls', async (actual) => ({
   ...(await actual<typeof HlsModule>()),
-  loadHls: () =>
-    Promise.resolve(
-      class {
-        static isSupported = () => true;
-        static Events = { ERROR: 'hlsError' };
-        constructor(options: Record<string, unknown>) {
-          hlsMade.push(options);
-        }
-        on() {}
-        attachMedia() {}
-        loadSource() {}
-        destroy() {}
-      },
-    ),
+  loadHls: () => Promise.resolve(fakeHls.FakeHls),
 }));
 
 // jsdom has no media pipeline: the element's clock and state are driven by hand here, the way
