@@ -20,8 +20,11 @@ const contrast: ContrastFigure[] = [];
 
 async function start(page: Page, screen: ScreenCase, request: Parameters<typeof loginByApi>[0]): Promise<void> {
   if (screen.start === 'login') await seedSession(page, await loginByApi(request, uniquePhone()));
-  if (screen.start === 'login') await page.goto('/');
-  else await openFresh(page);
+  if (screen.start === 'login') {
+    await page.goto('/');
+    // The page's own copy of the shell shows before the app runs; a tap on it waits for the app.
+    await page.waitForFunction(() => !('__orvantaFirstScreen' in window));
+  } else await openFresh(page);
   if (screen.start === 'guest') await enterShell(page, 'guest');
   await screen.open?.(page);
   await expect(screen.shown(page)).toBeVisible();

@@ -1,5 +1,4 @@
 import { memo, useEffect, useRef } from 'react';
-import { useVirtualizer } from '@tanstack/react-virtual';
 import { WebBaseUrl } from '../common/settings';
 import { liveLessonPage } from '../common/web_pages';
 import { ShowAlert } from '../common/show_alert';
@@ -7,6 +6,7 @@ import { platform } from '../platform';
 import type { MessageModel } from '../model/message_model';
 import type { TimMessage } from '../common/notification_centers';
 import { NetImage } from '../widget/net_image';
+import { useAppendRows } from '../widget/append_rows';
 import { useScreenState } from '../widget/use_screen_state';
 import { ZhiboPlayChatTabState, type ChatTabKind } from './zhibo_play_chat_tab_state';
 import { safeFaceUrl } from './zhibo_play_chat';
@@ -111,30 +111,19 @@ function resendOf(
   return fn;
 }
 
+/** Before a row is drawn: the share card's height, a one-line chat line's. */
+const estimateRow = (i: number): number => (i === 0 ? 330 : 64);
+
 // A chat tab: the share card, then every line of the lesson, of which only those in sight (and
 // a few around them) are in the page.
 export function ZhiboPlayChatTab({ kind, unsent, onResend, ...props }: ChatTabProps & { kind: ChatTabKind }) {
   const [state, logic] = useScreenState(() => new ZhiboPlayChatTabState(kind, props.teacherPhone, props.backlog));
   const scroller = useRef<HTMLDivElement>(null);
   const count = state.count + 1;
-  const virtualizer = useVirtualizer({
-    count,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => (i === 0 ? 330 : 64),
-    overscan: 2,
-    // a scroll redraws in its own task, not inside the frame that scrolled
-    useFlushSync: false,
-    // Sizes come from the resize observer after layout; reading them while React mounts a row
-    // would force a layout in the middle of the commit.
-    measureElement: (el, entry, instance) => {
-      const box = entry?.borderBoxSize?.[0];
-      if (box) return Math.round(box.blockSize);
-      const index = instance.indexFromElement(el);
-      return instance.itemSizeCache.get(instance.options.getItemKey(index)) ?? instance.options.estimateSize(index);
-    },
-  });
+  // Lines are only ever appended: the tops of the lines drawn stay as they are (see append_rows).
+  const { rows, total, measure } = useAppendRows(scroller, count, estimateRow, 2);
   // Only a new scroll request scrolls; new lines alone do not. Rows measured after the jump
-  // keep the end in place (the virtualizer corrects for rows above the view).
+  // keep the end in place (a row above the view that grows moves the view with it).
   useEffect(() => {
     const el = scroller.current;
     if (state.scrollRequest === 0 || !el) return;
@@ -142,20 +131,19 @@ export function ZhiboPlayChatTab({ kind, unsent, onResend, ...props }: ChatTabPr
     const frame = requestAnimationFrame(() => (el.scrollTop = el.scrollHeight));
     return () => cancelAnimationFrame(frame);
   }, [state.scrollRequest]);
-  const items = virtualizer.getVirtualItems();
   return (
     <div className="zb-chat-scroll" ref={scroller}>
       {/* The spacer gives the scroll height; the rows hang from a box whose size never changes,
           so a longer list does not lay out the rows already drawn. */}
-      <div style={{ height: virtualizer.getTotalSize() }} />
+      <div style={{ height: total }} />
       <div className="zb-chat-rows">
-        {items.map((item) => (
+        {rows.map((item) => (
           <div
-            key={item.key}
+            key={item.index}
             data-index={item.index}
-            ref={virtualizer.measureElement}
+            ref={measure}
             className="zb-chat-row"
-            style={{ transform: `translateY(${item.start}px)` }}
+            style={{ transform: `translateY(${item.top}px)` }}
           >
             {item.index === 0 ? (
               <MemoShareCard {...props} />

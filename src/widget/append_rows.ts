@@ -1,0 +1,171 @@
+import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type RefObject } from 'react';
+
+// A list that only grows at its end (a chat), of which only the rows in sight are in the page.
+//
+// Each row's height is its estimate until the row has been drawn and measured; its top is the
+// sum of the heights above it. Lines appended add to the end without touching what is above
+// them, so that a list of ten thousand lines costs as little to grow as a list of ten: nothing
+// is rebuilt per appended line and nothing is allocated but when the arrays double.
+
+/** The tops and heights of a list's rows, by index. */
+export class RowOffsets {
+  private heights: Float64Array;
+  private tops: Float64Array;
+  private rows = 0;
+
+  constructor(
+    private readonly estimate: (index: number) => number,
+    capacity = 256,
+  ) {
+    this.heights = new Float64Array(capacity);
+    this.tops = new Float64Array(capacity);
+  }
+
+  get count(): number {
+    return this.rows;
+  }
+
+  /** The list now has `count` rows: new ones at the end start at their estimate; fewer drop the last. */
+  setCount(count: number): void {
+    if (count > this.heights.length) {
+      let capacity = this.heights.length;
+      while (capacity < count) capacity *= 2;
+      const heights = new Float64Array(capacity);
+      const tops = new Float64Array(capacity);
+      heights.set(this.heights.subarray(0, this.rows));
+      tops.set(this.tops.subarray(0, this.rows));
+      this.heights = heights;
+      this.tops = tops;
+    }
+    for (let i = this.rows; i < count; i++) {
+      this.tops[i] = i === 0 ? 0 : this.tops[i - 1] + this.heights[i - 1];
+      this.heights[i] = this.estimate(i);
+    }
+    this.rows = count;
+  }
+
+  top(index: number): number {
+    return this.tops[index];
+  }
+
+  height(index: number): number {
+    return this.heights[index];
+  }
+
+  /** The whole list's height. */
+  total(): number {
+    return this.rows === 0 ? 0 : this.tops[this.rows - 1] + this.heights[this.rows - 1];
+  }
+
+  /** A row was measured: the rows below it move. Returns how much they moved. */
+  setHeight(index: number, height: number): number {
+    if (index < 0 || index >= this.rows) return 0;
+    const delta = height - this.heights[index];
+    if (delta === 0) return 0;
+    this.heights[index] = height;
+    for (let i = index + 1; i < this.rows; i++) this.tops[i] += delta;
+    return delta;
+  }
+
+  /** The first and last index of the rows that reach into [from, to), `overscan` more each side; null for none. */
+  range(from: number, to: number, overscan: number): { first: number; last: number } | null {
+    if (this.rows === 0) return null;
+    // The last row whose top is at or above `from`.
+    let lo = 0;
+    let hi = this.rows - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (this.tops[mid] <= from) lo = mid;
+      else hi = mid - 1;
+    }
+    let last = lo;
+    while (last + 1 < this.rows && this.tops[last + 1] < to) last++;
+    return { first: Math.max(0, lo - overscan), last: Math.min(this.rows - 1, last + overscan) };
+  }
+}
+
+export interface AppendRow {
+  index: number;
+  top: number;
+}
+
+/**
+ * The rows of `count` to draw in the scrolling element, with their tops, and a ref for each
+ * drawn row's element (it carries its index in `data-index`): rows are measured as the browser
+ * lays them out (a resize observer, never a layout forced while React draws). A row above the
+ * view that changes height moves the view with it, so that what is in sight stays in place.
+ */
+export function useAppendRows(
+  scroller: RefObject<HTMLElement | null>,
+  count: number,
+  estimate: (index: number) => number,
+  overscan: number,
+): { rows: AppendRow[]; total: number; measure: (el: HTMLElement | null) => (() => void) | undefined } {
+  const offsets = useRef<RowOffsets | null>(null);
+  offsets.current ??= new RowOffsets(estimate);
+  const o = offsets.current;
+  o.setCount(count);
+  const [view, setView] = useState({ top: 0, height: 0 });
+  const [, measured] = useReducer((n: number) => n + 1, 0);
+
+  // Where the view is: read on scroll and on resize, once per frame.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    const read = () => {
+      frame = 0;
+      setView((v) =>
+        v.top === el.scrollTop && v.height === el.clientHeight ? v : { top: el.scrollTop, height: el.clientHeight },
+      );
+    };
+    const later = () => {
+      if (frame === 0) frame = requestAnimationFrame(read);
+    };
+    read();
+    el.addEventListener('scroll', later, { passive: true });
+    const resized = new ResizeObserver(later);
+    resized.observe(el);
+    return () => {
+      el.removeEventListener('scroll', later);
+      resized.disconnect();
+      cancelAnimationFrame(frame);
+    };
+  }, [scroller]);
+
+  const observer = useRef<ResizeObserver | null>(null);
+  useEffect(() => () => observer.current?.disconnect(), []);
+  const measure = useCallback(
+    (el: HTMLElement | null) => {
+      if (!el) return undefined;
+      observer.current ??= new ResizeObserver((entries) => {
+        const rows = offsets.current!;
+        const box = scroller.current;
+        let changed = false;
+        for (const entry of entries) {
+          const target = entry.target as HTMLElement;
+          if (!target.isConnected) continue;
+          const index = Number(target.dataset.index);
+          const size = entry.borderBoxSize?.[0];
+          if (!size || !Number.isInteger(index)) continue;
+          const above = box !== null && rows.top(index) < box.scrollTop;
+          const delta = rows.setHeight(index, Math.round(size.blockSize));
+          if (delta === 0) continue;
+          changed = true;
+          if (above && box) box.scrollTop += delta;
+        }
+        if (changed) measured();
+      });
+      const rows = observer.current;
+      rows.observe(el);
+      // A row out of sight leaves the page: nothing keeps it.
+      return () => rows.unobserve(el);
+    },
+    [scroller],
+  );
+
+  const range = o.range(view.top, view.top + view.height, overscan);
+  const rows: AppendRow[] = [];
+  if (range) for (let i = range.first; i <= range.last; i++) rows.push({ index: i, top: o.top(i) });
+  return { rows, total: o.total(), measure };
+}
