@@ -1,5 +1,14 @@
 import { type APIRequestContext, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
-import { expect, test, loginByApi, seedSession, uniquePhone, type NoiseWatch, type Session } from './support';
+import {
+  expect,
+  test,
+  loginByApi,
+  pullToRefresh,
+  seedSession,
+  uniquePhone,
+  type NoiseWatch,
+  type Session,
+} from './support';
 import { homeTab, screenOf, tab } from './screens';
 
 // The states a learner meets beside the happy path: the service gone mid-use and back, the app
@@ -69,21 +78,6 @@ async function playFrom(page: Page, second: number): Promise<void> {
     await v.play();
   }, second);
   await expect.poll(() => videoTime(page)).toBeGreaterThan(second + 0.3);
-}
-
-/** Pulls a scroll view down from `handle` with touches, as a finger would. */
-async function pullDown(page: Page, handle: Locator): Promise<void> {
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let dy = 20; dy <= 160; dy += 20) await touch('touchMove', dy);
-  await touch('touchEnd', 160);
-  await cdp.detach();
 }
 
 /** Every toast shown since the page opened. */
@@ -285,7 +279,7 @@ const ROWS: Row[] = [
 
       await request.post('/__test/clear');
       const asked = page.waitForRequest((r) => r.url().endsWith(ORDERS));
-      await pullDown(page, orders.getByRole('alert'));
+      await pullToRefresh(page, orders.getByRole('alert'));
       await asked;
       // A new account has three orders.
       await expect(listRows(orders)).toHaveCount(3);
