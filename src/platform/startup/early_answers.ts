@@ -8,7 +8,9 @@ import { pageScript } from './page_script';
 // first banner picture from the answer into the shell's banner slot. The app then asks for the
 // same things through its usual path; the transport below hands it the page's answer to an
 // identical request (same address, body and token) instead of sending it a second time, so the
-// app goes on with exactly what the page drew. An answer is handed out once.
+// app goes on with exactly what the page drew. An answer is handed out once. What the page drew
+// is kept, and the next start draws it again at once (from the HTTP cache), before the answers
+// confirm or replace it.
 
 /** Where the page leaves its requests for the app. */
 export const EARLY_ANSWERS_GLOBAL = '__orvantaEarlyAnswers';
@@ -46,7 +48,7 @@ export interface EarlyRequest {
   /**
    * Draw the first row of the answer's `data.data` into the page's shell once its picture has
    * loaded (asked for after the banner's, when a banner is asked for), while the slot is still
-   * there and empty. A request that follows another
+   * there and holds nothing but what the page drew. A request that follows another
    * is drawn only once that one's answer has named the same id (not from a kept id alone).
    */
   copy?: EarlyRowCopy;
