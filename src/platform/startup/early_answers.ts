@@ -48,8 +48,10 @@ export interface EarlyRequest {
   /**
    * Draw the first row of the answer's `data.data` into the page's shell once its picture has
    * loaded (asked for after the banner's, when a banner is asked for), while the slot is still
-   * there and holds nothing but what the page drew. A request that follows another
-   * is drawn only once that one's answer has named the same id (not from a kept id alone).
+   * there and holds nothing but what the page drew. The answer of a request that follows
+   * another is drawn only once that one's answer has named the same id; the row kept from the
+   * last start is drawn at once for the id kept with it, and taken out when the answer names
+   * another.
    */
   copy?: EarlyRowCopy;
 }
