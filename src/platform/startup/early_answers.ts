@@ -261,17 +261,16 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
     const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: unknown };
     const first = json && json.code === 1 && Array.isArray(json.data) ? (json.data[0] as { pic?: unknown }) : null;
     const pic = first && typeof first.pic === 'string' ? first.pic : '';
+    if (pic === '') {
+      clear(BANNER_SLOT);
+      bannerSettled();
+    } else drawBannerPicture(pic, bannerSettled);
+    // Kept once the picture is on its way.
     if (kept.banner !== (pic || undefined)) {
       if (pic) kept.banner = pic;
       else delete kept.banner;
       keepDrawn();
     }
-    if (pic === '') {
-      clear(BANNER_SLOT);
-      bannerSettled();
-      return;
-    }
-    drawBannerPicture(pic, bannerSettled);
   }
 
   // The first picture of a list answer, fetched into the cache.
@@ -349,11 +348,11 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
       return rowSettled();
     }
     const fields = drawnFields(row, copy);
+    drawRowFields(fields, copy, web, id, rowSettled);
     if (JSON.stringify(keptRows[at]) !== JSON.stringify({ id, row: fields })) {
       keptRows[at] = { id, row: fields };
       keepDrawn();
     }
-    drawRowFields(fields, copy, web, id, rowSettled);
   }
 
   // The integer `field` of the first entry of a list answer, as text; null when there is none.
