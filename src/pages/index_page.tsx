@@ -74,13 +74,14 @@ export function IndexPage() {
               fit="contain"
               alt="Orvanta"
             />
-            <button type="button" className="index-search" onClick={() => logic.onSearch()}>
+            <button type="button" className="index-search" data-early-tap="search" onClick={() => logic.onSearch()}>
               <img src="images/home_search.png" width={16} height={16} alt="" />
               <span>课程</span>
             </button>
             <button
               type="button"
               className="index-interest tap-area"
+              data-early-tap="interest"
               aria-label="选择学习意向"
               onClick={() => logic.openInterestPicker()}
             >
