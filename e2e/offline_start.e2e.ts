@@ -65,7 +65,10 @@ test('the app opened afresh with no connection starts, opens 我的下载 and pl
   noise,
   baseURL,
 }) => {
-  noise.allow(/ERR_INTERNET_DISCONNECTED/, 'the connection is off on purpose: the service cannot be reached');
+  noise.allow(
+    /ERR_INTERNET_DISCONNECTED/,
+    "the connection is off on purpose: the app's requests to the service fail, and so does the worker's try of the page before it answers with the kept one",
+  );
   const s = await loginByApi(request, uniquePhone());
   await watched(request, s);
   await seedSession(page, s);

@@ -174,7 +174,8 @@ export class AppCache {
         const res = await (await this.env.caches.open(name)).match(url);
         if (res?.headers.get(HASH_HEADER) === hash) return cache.put(url, res);
       }
-      const res = await this.env.fetch(url, { cache: 'no-cache', credentials: 'same-origin' });
+      // Low priority: the install never goes before what the page itself asks for.
+      const res = await this.env.fetch(url, { cache: 'no-cache', credentials: 'same-origin', priority: 'low' });
       if (!res.ok) throw new Error(`${path}: HTTP ${res.status}`);
       const bytes = await res.arrayBuffer();
       const got = await this.env.digest(bytes);

@@ -6,6 +6,9 @@ import { Capacitor } from '@capacitor/core';
 // the development server has no sw.js. A registration that fails costs the offline start only: it
 // is logged, never thrown.
 
+/** The longest the registration waits for an idle moment after the page's load. */
+const IDLE_TIMEOUT_MS = 3000;
+
 export interface WorkerHost {
   native: boolean;
   built: boolean;
@@ -51,10 +54,14 @@ export function pageWorkerHost(native: boolean, win: Window = window): WorkerHos
   };
 }
 
-/** Registers the worker once the page has loaded, so that its install never competes with the
- * first screen's requests. */
+/** Registers the worker once the page has loaded and gone idle, so that its install never
+ * competes with the first screen's requests. */
 export function registerAppWorkerWhenLoaded(entryUrl: string, win: Window = window): void {
   const run = () => void registerAppWorker(entryUrl, pageWorkerHost(Capacitor.isNativePlatform(), win));
-  if (win.document.readyState === 'complete') win.setTimeout(run, 0);
-  else win.addEventListener('load', run, { once: true });
+  const idle = () =>
+    typeof win.requestIdleCallback === 'function'
+      ? win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
+      : win.setTimeout(run, IDLE_TIMEOUT_MS);
+  if (win.document.readyState === 'complete') idle();
+  else win.addEventListener('load', idle, { once: true });
 }
