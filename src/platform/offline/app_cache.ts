@@ -185,6 +185,8 @@ export class AppCache {
       headers.set(HASH_HEADER, hash);
       headers.delete('content-encoding');
       headers.delete('content-length');
+      // Kept answers are found by address alone.
+      headers.delete('vary');
       await cache.put(url, new Response(bytes, { status: 200, headers }));
     };
     // Files go a few at a time; after a failure no new one starts, and the install fails once
