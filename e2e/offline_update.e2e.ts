@@ -65,6 +65,12 @@ test('a new build replaces the kept one: online at once, offline once the old pa
   expect(first).toMatch(/^orvanta-app-/);
 
   await deployNewBuild();
+  // The old page's check for a new version (platform/startup/preload_errors.ts) sees the host's
+  // page, not the kept one: the worker leaves a script's fetch of index.html to the host.
+  const seen = await page.evaluate(() =>
+    fetch(new URL('index.html', document.baseURI), { cache: 'no-store' }).then((r) => r.text()),
+  );
+  expect(seen).toContain(DEPLOY_MARK);
   // Online, the page is the host's: the new build, at once.
   await page.reload();
   await expect(deployed(page)).toHaveCount(1);
