@@ -73,7 +73,9 @@ test('the app opened afresh with no connection starts, opens 我的下载 and pl
   await watched(request, s);
   await seedSession(page, s);
   await page.goto('/');
-  expect(await workerActive(page)).toBe(new URL('sw.js', baseURL + '/').href);
+  // Nothing of the app is kept for a learner who has not downloaded.
+  await expect(tab(page, '学习中心')).toBeVisible();
+  expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);
 
   // Online: the course from the learning centre, everything downloaded with "下载全部".
   await tab(page, '学习中心').click();
@@ -84,6 +86,8 @@ test('the app opened afresh with no connection starts, opens 我的下载 and pl
   await expect(course.locator('.download-control.download-done')).toHaveCount(2, { timeout: 20_000 });
   await course.getByRole('tab', { name: 'PPT' }).click();
   await expect(course.locator('.download-control.download-done')).toHaveCount(1);
+  // The first download has the app's own files kept too.
+  expect(await workerActive(page)).toBe(new URL('sw.js', baseURL + '/').href);
 
   // The tab is closed; the signal goes; the app is opened again at its address.
   await page.close();

@@ -48,6 +48,8 @@ const keptBuilds = (page: Page) =>
   page.evaluate(async () => (await caches.keys()).filter((name) => name.startsWith('orvanta-app-')));
 
 async function opened(page: Page): Promise<void> {
+  // A learner who has downloaded in this browser: the app keeps its files from the start.
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage.offline_start', 'true'));
   await page.goto('/');
   // A fresh profile: the consent dialog, drawn by the app (the buttons work once it runs).
   await expect(page.getByRole('button', { name: '同意并继续' })).toBeVisible();
