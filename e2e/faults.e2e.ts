@@ -9,6 +9,7 @@ import {
   loginByApi,
   openFresh,
   problemUrl,
+  pullToRefresh,
   seedSession,
   slidIn,
   storedPreference,
@@ -249,20 +250,6 @@ const bringForward = (label: TabLabel) => async (page: Page) => {
   await tab(page, '首页').click();
   await tab(page, label).click();
 };
-/** Pulls a list down from its header with a finger and lets go. */
-async function pullToRefresh(page: Page, handle: Locator) {
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('the list header is not shown');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let dy = 20; dy <= 160; dy += 20) await touch('touchMove', dy);
-  await touch('touchEnd', 160);
-  await cdp.detach();
-}
 const teacherLive = (page: Page) => tabPage(page, '名师直播');
 const teacherLiveShows = async (page: Page) => {
   await expect(listRows(teacherLive(page)).first()).toBeVisible();
@@ -285,8 +272,8 @@ const uploadFailure: Record<FaultName, RegExp> = {
   stall: /^NoAnswerError: timed out$/,
   '500': /^Exception: Fail to load upload_image_dao$/,
   'invalid JSON': /^SyntaxError: /,
-  // The upload reads its answer leniently; the broken bytes then leave it without its `data`.
-  'invalid UTF-8': /^JsonTypeError: field "data"/,
+  // The text decoder's refusal, as for every other answer.
+  'invalid UTF-8': /^TypeError: .*TextDecoder/,
   'JSON array': /^TypeError: answer is not a JSON object$/,
   'wrong field type': /^JsonTypeError: field "code"/,
 };

@@ -1,5 +1,14 @@
 import { type APIRequestContext, type BrowserContext, type Locator, type Page, type Request } from '@playwright/test';
-import { expect, test, loginByApi, seedSession, uniquePhone, type NoiseWatch, type Session } from './support';
+import {
+  expect,
+  test,
+  loginByApi,
+  pullToRefresh,
+  seedSession,
+  uniquePhone,
+  type NoiseWatch,
+  type Session,
+} from './support';
 import { homeTab, screenOf, tab } from './screens';
 
 // The states a learner meets beside the happy path: the service gone mid-use and back, the app
@@ -10,9 +19,8 @@ import { homeTab, screenOf, tab } from './screens';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
-// A video row by its title; its name goes on with the row's progress ("未学习", "学到 00:03").
-const row = (page: Page, title: string) =>
-  courseScreen(page).getByRole('button', { name: new RegExp('^' + title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')) });
+// A video row by its title (its progress, "未学习" or "学到 00:03", is its description).
+const row = (page: Page, title: string) => courseScreen(page).getByRole('button', { name: title, exact: true });
 const video = (page: Page) => courseScreen(page).locator('video');
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const isReport = (r: Request) => r.url().endsWith('/api_v5/course/add_view_log');
@@ -69,21 +77,6 @@ async function playFrom(page: Page, second: number): Promise<void> {
     await v.play();
   }, second);
   await expect.poll(() => videoTime(page)).toBeGreaterThan(second + 0.3);
-}
-
-/** Pulls a scroll view down from `handle` with touches, as a finger would. */
-async function pullDown(page: Page, handle: Locator): Promise<void> {
-  const box = await handle.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  const cdp = await page.context().newCDPSession(page);
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
-  await touch('touchStart', 0);
-  for (let dy = 20; dy <= 160; dy += 20) await touch('touchMove', dy);
-  await touch('touchEnd', 160);
-  await cdp.detach();
 }
 
 /** Every toast shown since the page opened. */
@@ -285,7 +278,7 @@ const ROWS: Row[] = [
 
       await request.post('/__test/clear');
       const asked = page.waitForRequest((r) => r.url().endsWith(ORDERS));
-      await pullDown(page, orders.getByRole('alert'));
+      await pullToRefresh(page, orders.getByRole('alert'));
       await asked;
       // A new account has three orders.
       await expect(listRows(orders)).toHaveCount(3);

@@ -1,4 +1,4 @@
-import { type Page } from '@playwright/test';
+import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, openLoggedIn, slidIn, storedPreference, test } from './support';
 import { backButton, homeTab, screenOf, tab, tabPage } from './screens';
 
@@ -31,6 +31,17 @@ async function openCourse(page: Page): Promise<void> {
   await packageScreen(page).getByRole('button', { name: '立即观看' }).click();
   await expect(courseScreen(page).getByRole('heading', { level: 2, name: '建设工程经济精讲班' })).toBeVisible();
   await slidIn(courseScreen(page));
+}
+
+/** Logged in, on the package's first course, its video playing muted past `second`. */
+async function playingCourse(page: Page, request: APIRequestContext, second: number): Promise<void> {
+  await openLoggedIn(page, request);
+  await openCourse(page);
+  await video(page).evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
+  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(second);
 }
 
 test('the chosen speed plays every video with a natural pitch and is kept after a restart', async ({
@@ -73,13 +84,7 @@ test('a double tap on the right third seeks 10 s on, on the left third 10 s back
   page,
   request,
 }) => {
-  await openLoggedIn(page, request);
-  await openCourse(page);
-  await video(page).evaluate((v: HTMLVideoElement) => {
-    v.muted = true;
-    return v.play();
-  });
-  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(1);
+  await playingCourse(page, request, 1);
   await video(page).evaluate((v: HTMLVideoElement) => v.pause());
   const box = (await video(page).boundingBox())!;
   const doubleTap = async (x: number) => {
@@ -277,13 +282,7 @@ test('picture-in-picture where the browser offers it, and a handout over the pla
   page,
   request,
 }) => {
-  await openLoggedIn(page, request);
-  await openCourse(page);
-  await video(page).evaluate((v: HTMLVideoElement) => {
-    v.muted = true;
-    return v.play();
-  });
-  await expect.poll(async () => (await videoState(page)).time).toBeGreaterThan(0.5);
+  await playingCourse(page, request, 0.5);
 
   const pip = courseScreen(page).getByRole('button', { name: '画中画' });
   const offered = await page.evaluate(() => document.pictureInPictureEnabled === true);

@@ -235,3 +235,18 @@ export function storedPreference(page: Page, key: string): Promise<string | null
 export function uniquePhone(): string {
   return '139' + String(Date.now() % 100000000).padStart(8, '0');
 }
+
+/** Pulls a scroll view down from `handle` with touches and lets go, as a finger would. */
+export async function pullToRefresh(page: Page, handle: Locator): Promise<void> {
+  const box = await handle.boundingBox();
+  if (!box) throw new Error('nothing to pull');
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', dy: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y: y + dy }] });
+  await touch('touchStart', 0);
+  for (let dy = 20; dy <= 160; dy += 20) await touch('touchMove', dy);
+  await touch('touchEnd', 160);
+  await cdp.detach();
+}

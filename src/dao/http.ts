@@ -63,7 +63,7 @@ export function decodeUtf8(body: Uint8Array): string {
 /** Decodes and parses an answer body; throws unless it is UTF-8 JSON holding an object. */
 export function decodeJsonObject(body: Uint8Array): JsonObject {
   const json: unknown = JSON.parse(decodeUtf8(body));
-  if (!isJsonObject(json)) throw new Error('answer is not a JSON object');
+  if (!isJsonObject(json)) throw new TypeError('answer is not a JSON object');
   return json;
 }
 

@@ -1,8 +1,7 @@
 import { platform } from '../platform';
 import type { PickedImage } from '../platform/device/image_picker';
-import { api } from './http';
+import { api, decodeJsonObject } from './http';
 import { RequestTimeoutMs } from '../common/settings';
-import { isJsonObject } from '../model/json_reader';
 import { UploadImageModel } from '../model/upload_image_model';
 
 export const UPLOAD_FAILED = 'Fail to load upload_image_dao';
@@ -38,8 +37,7 @@ export class UploadImageDao {
       timeoutMs: RequestTimeoutMs,
     });
     if (response.status !== 200) throw new UploadImageError(UPLOAD_FAILED);
-    const json: unknown = JSON.parse(new TextDecoder().decode(response.body));
-    if (!isJsonObject(json)) throw new TypeError('answer is not a JSON object');
-    return UploadImageModel.fromJson(json);
+    // Read as strictly as every other answer: UTF-8, JSON, an object.
+    return UploadImageModel.fromJson(decodeJsonObject(response.body));
   }
 }

@@ -289,6 +289,7 @@ describe('photo upload', () => {
     data: async () => new Blob([new Uint8Array([0x89, 0x50])]),
   });
   const toasts = () => toastStore.getSnapshot().map((t) => t.text);
+  const utf8 = (text: string) => new TextEncoder().encode(text);
 
   it.each<[string, Answer, string[], string | RegExp]>([
     [
@@ -306,6 +307,13 @@ describe('photo upload', () => {
     ],
     ['no answer fails with the transport error', noAnswer, [], /no answer/],
     ['an answer that is no JSON fails with the decoding error', reply('<html>'), [], /^SyntaxError: /],
+    [
+      'an answer that is not UTF-8 fails, as every other answer does',
+      // Read leniently, the page would be handed a path with U+FFFD in it.
+      reply(new Uint8Array([...utf8('{"code":1,"msg":"上传成功","data":{"path":"a'), 0xff, ...utf8('.png","id":7}}')])),
+      [],
+      /^TypeError: /,
+    ],
     ['an answer of the wrong shape fails', ok({ path: 'p', id: '42' }), [], /id/],
   ])('%s', async (_case, answer, scripts, toast) => {
     fakes.service.on('/api_v5/file/image_upload', answer);
