@@ -118,7 +118,8 @@ export class OfflineStart {
 
 let pageOfflineStart: OfflineStart | null = null;
 
-/** The page's own. */
+/** The page's own; where there is no page (a worker, Node) one that never registers. */
 export function offlineStart(): OfflineStart {
+  if (typeof window === 'undefined') return new OfflineStart({} as Window, () => pageWorkerHost(true));
   return (pageOfflineStart ??= new OfflineStart(window, () => pageWorkerHost(Capacitor.isNativePlatform(), window)));
 }
