@@ -20,6 +20,9 @@ export default defineConfig({
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    // The app's service worker would answer the journeys' cut files from its cache and hide the
+    // faults they make on purpose: only the journeys of the offline start allow it.
+    serviceWorkers: 'block',
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
       args: [

@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import { settingsFromEnv, testBuildSettings } from './src/common/settings_defaults.ts';
 import { pdfjsAssets } from './vite_pdfjs_assets.ts';
 import { firstScreens } from './scripts/first_screens_plugin.ts';
+import { offlineShell } from './scripts/offline_shell_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -11,7 +12,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The build for the browser journeys (`--mode e2e`) also takes testBuildSettings.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), pdfjsAssets(), firstScreens()],
+  plugins: [react(), pdfjsAssets(), firstScreens(), offlineShell()],
   define: {
     __ORVANTA_SETTINGS__: JSON.stringify({
       ...settingsFromEnv(process.env),

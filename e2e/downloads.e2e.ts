@@ -4,7 +4,8 @@ import { backButton, screenOf, tab, tabPage } from './screens';
 
 // Offline learning: a course downloaded from its play screen, learnt from with the connection
 // off (opened from 我的下载 and from the learning centre, its local video played and its
-// handout shown from the local file), and a download cut mid-file resumed with a range.
+// handout shown from the local file), its HLS video played from the local copy once online
+// again, and a download cut mid-file resumed with a range.
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 const COURSE = '二级建造师施工管理冲刺';
@@ -112,6 +113,35 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
   await expect.poll(() => storedSecond(request, s, 3101), { timeout: 15_000 }).toBeGreaterThan(20);
   expect(remarks.length).toBeGreaterThan(0);
   expect(new Set(remarks).size, 'a report sent twice').toBe(remarks.length);
+
+  // Online, the downloaded HLS video plays from its local copy too: nothing of it is fetched,
+  // and it plays on from its start rather than ending at once.
+  const hlsRequests: string[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/media/video/hls/')) hlsRequests.push(r.url());
+  });
+  const ends: string[] = [];
+  page.on('console', (m) => {
+    if (m.text() === 'Video Completed') ends.push(m.text());
+  });
+  const before = await video.evaluate((v: HTMLVideoElement) => v.src);
+  const hlsRow = courseScreen(page).getByRole('button', { name: /1\.2 赢得值法/ });
+  await hlsRow.click();
+  await expect(hlsRow).toHaveAttribute('aria-current', 'true');
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.src)).not.toBe(before);
+  expect(await video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    return v.play();
+  });
+  await expect.poll(() => videoTime(page), { timeout: 10_000 }).toBeGreaterThan(2);
+  const played = await video.evaluate((v: HTMLVideoElement) => ({ ended: v.ended, duration: v.duration }));
+  expect(played.ended).toBe(false);
+  expect(played.duration).toBeGreaterThan(20);
+  expect(await videoTime(page)).toBeLessThan(played.duration - 1);
+  await expect(courseScreen(page).getByText('重新播放')).toHaveCount(0);
+  expect(ends).toEqual([]);
+  expect(hlsRequests).toEqual([]);
   expect(errors).toEqual([]);
 });
 

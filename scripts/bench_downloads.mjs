@@ -9,7 +9,9 @@
 //   drawn (goal <= 500 ms; measured on a video element in the bench page, not through the
 //   course screen's tap);
 // - 30 HLS videos queued at once against the same bytes in one file, over a link of 16 MB/s
-//   with 20 ms before each answer: the queue's time over the one file's (goal <= 1.2).
+//   with 20 ms before each answer: the queue's time over the one file's (goal <= 1.2), in
+//   alternated pairs (one file, then the queue; PAIRS times), the median of the pairs' ratios;
+//   beside it the time the link stood idle during the queue (no bytes to send).
 import { createServer } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -24,6 +26,7 @@ const SEGMENT_BYTES = 100 * 1024;
 const LINK_BYTES_PER_MS = (16 * 1024 * 1024) / 1000;
 const LATENCY_MS = 20;
 const CHUNK = 64 * 1024;
+const PAIRS = 3;
 
 async function bundle() {
   const { iife } = await bundleBenchPage(new URL('./bench_downloads_page.ts', import.meta.url), 'downloadBenchPage', [
@@ -37,8 +40,15 @@ for (let i = 0; i < CHUNK; i++) pattern[i] = (i * 31 + 7) & 0xff;
 
 /** A shared link: every answer's bytes wait for their share of the rate. */
 let linkFreeAt = 0;
+/** Milliseconds the link had nothing to send, since the last resetLink(). */
+let linkIdle = 0;
+function resetLink() {
+  linkFreeAt = performance.now();
+  linkIdle = 0;
+}
 async function throughLink(bytes) {
   const now = performance.now();
+  if (now > linkFreeAt) linkIdle += now - linkFreeAt;
   const start = Math.max(now, linkFreeAt);
   linkFreeAt = start + bytes / LINK_BYTES_PER_MS;
   const wait = linkFreeAt - now;
@@ -194,28 +204,44 @@ export async function runDownloads({ port = Number(process.env.BENCH_DOWNLOADS_P
     );
     await page.evaluate(() => globalThis.downloadBench.clear('b2'));
 
-    // 3. 30 HLS videos queued at once against the same bytes in one file, over a shared link.
-    const one = await page.evaluate(
-      (url) => globalThis.downloadBench.download('b3', [{ itemId: 'one', kind: 'mp4', url }]),
-      base + '/one.bin',
-    );
-    const queue = await page.evaluate(
-      ({ base, n }) =>
-        globalThis.downloadBench.download(
-          'b4',
-          Array.from({ length: n }, (_, i) => ({ itemId: `v${i}`, kind: 'hls', url: `${base}/v/${i}/index.m3u8` })),
-        ),
-      { base, n: VIDEOS },
-    );
-    const ratio = queue.ms / one.ms;
-    const queueOk = queue.states.every((s) => s === 'done') && ratio <= 1.2;
+    // 3. 30 HLS videos queued at once against the same bytes in one file, over a shared link,
+    // alternated.
+    const pairs = [];
+    for (let i = 0; i < PAIRS; i++) {
+      resetLink();
+      const one = await page.evaluate(
+        (url) => globalThis.downloadBench.download('b3', [{ itemId: 'one', kind: 'mp4', url }]),
+        base + '/one.bin',
+      );
+      resetLink();
+      const queue = await page.evaluate(
+        ({ base, n }) =>
+          globalThis.downloadBench.download(
+            'b4',
+            Array.from({ length: n }, (_, i) => ({ itemId: `v${i}`, kind: 'hls', url: `${base}/v/${i}/index.m3u8` })),
+          ),
+        { base, n: VIDEOS },
+      );
+      const idle = linkIdle;
+      await page.evaluate(() => Promise.all(['b3', 'b4'].map((f) => globalThis.downloadBench.clear(f))));
+      if (!queue.states.every((s) => s === 'done')) throw new Error('queue: ' + queue.states.join(','));
+      pairs.push({ one: one.ms, queue: queue.ms, ratio: queue.ms / one.ms, idle });
+    }
+    const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+    const ratio = median(pairs.map((p) => p.ratio));
+    const queueOk = ratio <= 1.2;
     ok &&= queueOk;
     console.log(
-      `30 HLS videos queued at once (${VIDEOS} x ${SEGMENTS} segments of ${SEGMENT_BYTES / 1024} KB, link 16 MB/s, ${LATENCY_MS} ms per answer): ` +
-        `${(queue.ms / 1000).toFixed(2)} s against ${(one.ms / 1000).toFixed(2)} s for the same bytes in one file, ` +
-        `${ratio.toFixed(2)}x (goal <= 1.2x)${queueOk ? '' : '  <- MISSED'}`,
+      `30 HLS videos queued at once (${VIDEOS} x ${SEGMENTS} segments of ${SEGMENT_BYTES / 1024} KB, link 16 MB/s, ${LATENCY_MS} ms per answer), ` +
+        `${PAIRS} alternated pairs: ` +
+        pairs
+          .map(
+            (p) =>
+              `${(p.queue / 1000).toFixed(2)} s / ${(p.one / 1000).toFixed(2)} s = ${p.ratio.toFixed(2)}x (link idle ${p.idle.toFixed(0)} ms)`,
+          )
+          .join(', ') +
+        `; median ${ratio.toFixed(2)}x (goal <= 1.2x)${queueOk ? '' : '  <- MISSED'}`,
     );
-    await page.evaluate(() => Promise.all(['b3', 'b4'].map((f) => globalThis.downloadBench.clear(f))));
   } finally {
     await browser.close();
     server.close();

@@ -11,12 +11,14 @@ const dir = mkdtempSync(join(tmpdir(), 'orvanta-dist-'));
 const dist = join(dir, 'dist');
 const INDEX = '<!doctype html><title>app</title>' + '<p>first screen</p>'.repeat(100);
 const SCRIPT = 'export const rows = [' + Array.from({ length: 400 }, (_, i) => `"row ${i}"`).join(',') + '];\n';
+const WORKER = '(function(){self.addEventListener("fetch",()=>{})})();';
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5, 6, 7, 8]);
 const files: Record<string, string | Buffer> = {
   'index.html': INDEX,
   'assets/index-Ab12Cd34.js': SCRIPT,
   'assets/index-Ef56Gh78.css': 'body{margin:0}',
   'images/login_bg.png': PNG,
+  'sw.js': WORKER,
 };
 
 let server: RunningServer;
@@ -84,6 +86,10 @@ describe('the built app as a static host serves it', () => {
       cache: YEAR,
     },
     { name: 'a picture of the app', path: '/images/login_bg.png', body: PNG, type: 'image/png', cache: 'no-cache' },
+    // The browser checks the worker for a new version on each visit: never cached for long, and a
+    // script (a worker served with another type is refused). It sits beside index.html, so its
+    // scope needs no Service-Worker-Allowed.
+    { name: 'the service worker', path: '/sw.js', body: WORKER, type: 'text/javascript', cache: 'no-cache' },
   ])('$name: 200 with the file', async ({ path, accept, body, type, cache }) => {
     const res = await get(path, accept ? { accept } : {});
     expect([res.status, res.headers['content-type'], res.headers['cache-control']]).toEqual([
@@ -92,6 +98,7 @@ describe('the built app as a static host serves it', () => {
       cache,
     ]);
     expect(res.body).toEqual(Buffer.from(body));
+    expect(res.headers['service-worker-allowed']).toBeUndefined();
   });
 
   it.each([

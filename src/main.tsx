@@ -7,6 +7,7 @@ import { appNavigator } from './navigator/navigator';
 import { attachBrowserHistory } from './navigator/history_sync';
 import { platform } from './platform';
 import { handlePreloadErrors } from './platform/startup/preload_errors';
+import { offlineStart } from './platform/offline/register_worker';
 import { watchFailedPictures } from './widget/failed_pictures';
 import { isLoadFailure } from './navigator_host/navigator_host';
 import './styles.css';
@@ -14,6 +15,9 @@ import './styles.css';
 // Before anything loads on demand: a style sheet that fails to load fails no screen, and a page
 // left behind by a newer version of the app reloads once.
 handlePreloadErrors(import.meta.url);
+// The browser build keeps its own files for a start with no connection, once the learner
+// downloads (platform/offline/).
+offlineStart().atStart(import.meta.url);
 // A picture of the app's own that fails shows as a neutral box, not a broken-image icon.
 watchFailedPictures(document);
 

@@ -40,7 +40,8 @@ export interface RouteMap {
   temai_course_page: { args: { id: string }; result: undefined };
   zhibo_play_page: { args: { id: string }; result: undefined };
   course_play_page: { args: { id: string }; result: undefined };
-  course_play_pdf_page: { args: { url: string; name: string }; result: undefined };
+  /** `key`: the handout's own address, by which its page is kept, when `url` is its local copy. */
+  course_play_pdf_page: { args: { url: string; name: string; key?: string }; result: undefined };
   my_order_page: { args: Record<string, never>; result: undefined };
   my_collection_page: { args: Record<string, never>; result: undefined };
   live_collection_page: { args: Record<string, never>; result: undefined };

@@ -147,7 +147,7 @@ describe('learning from the downloads', () => {
     expect(player.options).toMatchObject({ url: 'local:c/7/v101/file.mp4', kind: 'native' });
     screen.openHandout(screen.state.handouts[0]);
     await vi.waitFor(() => expect(nav.top.name).toBe('course_play_pdf_page'));
-    expect(nav.top.args).toEqual({ url: 'local:c/7/p5/file.pdf', name: '讲义' });
+    expect(nav.top.args).toEqual({ url: 'local:c/7/p5/file.pdf', name: '讲义', key: 'http://h/a.pdf' });
     screen.dispose();
     await vi.waitFor(() => expect(fakes.downloadStore.released).toContain('local:c/7/p5/file.pdf'));
   });

@@ -14,6 +14,7 @@ import { StoredKeys } from '../platform/device/stored_keys';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 import { loadHls, type StreamKind } from '../platform/media/hls';
 import { mediaPlatform } from '../platform/media';
+import { offlineStart } from '../platform/offline/register_worker';
 
 // The downloads of the course play screen: the state of each video's and handout's download,
 // the taps on their controls and on "下载全部", the course record kept with them, and the local
@@ -57,7 +58,8 @@ let warmed = false;
 
 /**
  * Loads, once, the code a learner needs offline that the app otherwise loads on first use: the
- * downloads and handout screens, the PDF engine and hls.js. On the phone the app's files are on
+ * downloads and handout screens, the PDF engine and hls.js; in the browser it also has the app's
+ * files kept from now on (platform/offline/). On the phone the app's files are on
  * the device anyway; in the browser a running app then has them when the connection goes.
  */
 export function warmOfflineCode(): void {
@@ -68,6 +70,8 @@ export function warmOfflineCode(): void {
   void import('./course_play_pdf_page').catch(quiet);
   void mediaPlatform().documentViewer.initEngine();
   void loadHls().catch(quiet);
+  // In the browser, the app's own files too, for a start with no connection.
+  void offlineStart().keep();
 }
 
 export interface LocalVideo {

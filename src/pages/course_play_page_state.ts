@@ -186,7 +186,12 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
         if (this.isDisposed) return;
         courseListening.set(listening);
         void this.nav
-          .push('course_play_pdf_page', { url: local ?? handout.pdf_url ?? '', name: handout.pdf_name ?? '' })
+          .push('course_play_pdf_page', {
+            url: local ?? handout.pdf_url ?? '',
+            name: handout.pdf_name ?? '',
+            // Its page is kept by its own address, from the local copy too.
+            ...(local ? { key: handout.pdf_url ?? '' } : {}),
+          })
           .finally(() => {
             if (courseListening.get() === listening) courseListening.set(null);
           });

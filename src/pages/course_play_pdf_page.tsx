@@ -9,7 +9,7 @@ import './course_play_pdf_page.css';
 
 // One PDF handout of a course, drawn by the document previewer.
 export function CoursePlayPdfPage({ args }: RouteViewProps<'course_play_pdf_page'>) {
-  const [state] = useScreenState(() => new CoursePlayPdfPageState(args.url, args.name));
+  const [state] = useScreenState(() => new CoursePlayPdfPageState(args.url, args.name, args.key));
   const indicator = state.pageCount > 0 ? `${state.page} / ${state.pageCount}` : '';
   return (
     <div className="page course-play-pdf">

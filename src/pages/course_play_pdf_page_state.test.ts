@@ -65,4 +65,30 @@ describe('CoursePlayPdfPageState pages', () => {
     expect(fakes.documentViewer.pagesShown).toEqual([3]);
     other.dispose();
   });
+
+  it('keeps the page of a handout shown from its local copy by its own address: one page from either', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    // A page kept when it was shown from the service.
+    await fakes.store.setString('handout_pages', '{"v":1,"pages":[["http://h/a.pdf",5]]}');
+    const local = new CoursePlayPdfPageState('blob:http://app/1', '讲义', 'http://h/a.pdf');
+    local.start();
+    expect(fakes.documentViewer.opened.at(-1)?.url).toBe('blob:http://app/1');
+    await vi.waitFor(() => expect(fakes.documentViewer.pagesShown).toEqual([5]));
+    fakes.documentViewer.events.onPage?.(7, 12);
+    await vi.waitFor(async () => expect(await fakes.store.getString('handout_pages')).toContain('"http://h/a.pdf",7'));
+    local.dispose();
+
+    // The next session's local copy has another address; from the service it is the same handout.
+    for (const [url, key] of [
+      ['blob:http://app/2', 'http://h/a.pdf'],
+      ['http://h/a.pdf', undefined],
+    ] as const) {
+      fakes.documentViewer.pagesShown.length = 0;
+      const again = new CoursePlayPdfPageState(url, '讲义', key);
+      again.start();
+      await vi.waitFor(() => expect(fakes.documentViewer.pagesShown).toEqual([7]));
+      again.dispose();
+    }
+    expect(await fakes.store.getString('handout_pages')).not.toContain('blob:');
+  });
 });

@@ -18,13 +18,18 @@ export interface CoursePlayPdfPageData {
 export const PDF_BAR_HEIGHT = 44;
 
 // One PDF handout in the document previewer. The screen frames it, starts the previewer's
-// engine and logs the previewer's reports; only "shown" and "failed" end the spinner.
+// engine and logs the previewer's reports; only "shown" and "failed" end the spinner. The page
+// in view is kept by the handout's own address (`key`), also when it is shown from its local copy.
 export class CoursePlayPdfPageState extends ScreenState<CoursePlayPdfPageData> {
+  readonly key: string;
+
   constructor(
     readonly url: string,
     readonly name: string,
+    key?: string,
   ) {
     super({ loading: false, view: null, page: 0, pageCount: 0 });
+    this.key = key !== undefined && key !== '' ? key : url;
   }
 
   protected override onStart(): void {
@@ -48,13 +53,13 @@ export class CoursePlayPdfPageState extends ScreenState<CoursePlayPdfPageData> {
         onProgress: this.guard((value: number) => console.log('文件下载进度' + value)),
         onPage: this.guard((page: number, pageCount: number) => {
           this.setState({ page, pageCount });
-          void saveHandoutPage(this.url, page);
+          void saveHandoutPage(this.key, page, this.url);
         }),
       },
     });
     this.setState({ view });
     // The page the handout was left on; read while the file downloads.
-    void loadHandoutPage(this.url).then(
+    void loadHandoutPage(this.key, this.url).then(
       this.guard((page) => {
         if (page > 1) view.showPage(page);
       }),

@@ -113,7 +113,7 @@ export class FakeByteSource implements ByteSource {
   readonly resources = new Map<string, FakeResource>();
   readonly requests: { url: string; from: number }[] = [];
   chunkBytes = 1024;
-  /** Connections open now and the most ever open at once. */
+  /** Connections open now (an answer not read to its end nor cancelled stays open) and the most ever open at once. */
   open_ = 0;
   maxOpen = 0;
   /** Resolved between chunks: a test may hold the flow with a gate. */
@@ -133,12 +133,21 @@ export class FakeByteSource implements ByteSource {
     r.cutAfter = undefined;
     this.open_++;
     this.maxOpen = Math.max(this.maxOpen, this.open_);
+    const aborted = new Promise<void>((resolve) => signal.addEventListener('abort', () => resolve(), { once: true }));
+    let closed = false;
+    const close = () => {
+      if (closed) return;
+      closed = true;
+      this.open_--;
+    };
     const chunks = async function* (this: FakeByteSource): AsyncIterable<Uint8Array> {
       try {
         let sent = 0;
         for (let at = start; at < r!.body.length; at += this.chunkBytes) {
           if (signal.aborted) throw new DOMException('aborted', 'AbortError');
-          if (this.gate) await this.gate();
+          // Like a real fetch, an abort ends the wait for the next chunk.
+          if (this.gate) await Promise.race([this.gate(), aborted]);
+          if (signal.aborted) throw new DOMException('aborted', 'AbortError');
           const piece = r!.body.subarray(at, Math.min(at + this.chunkBytes, r!.body.length));
           if (cut !== undefined && sent + piece.length > cut) {
             if (cut > sent) yield piece.subarray(0, cut - sent);
@@ -148,10 +157,10 @@ export class FakeByteSource implements ByteSource {
           yield piece;
         }
       } finally {
-        this.open_--;
+        close();
       }
     };
-    return { status: start > 0 ? 206 : 200, total: r.body.length, chunks: chunks.call(this) };
+    return { status: start > 0 ? 206 : 200, total: r.body.length, chunks: chunks.call(this), cancel: close };
   }
 }
 

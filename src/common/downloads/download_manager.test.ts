@@ -104,7 +104,7 @@ describe('space', () => {
   });
 
   it('fails the item a full disk stops mid-file, and only that one', async () => {
-    const { store, source, manager } = setup({ concurrency: 1 });
+    const { store, source, manager } = setup({ inFlight: 1 });
     // The platform tells of no free space; the disk fills up in the first file.
     store.toldFree = null;
     store.free = 400_000;
@@ -156,7 +156,7 @@ describe('HLS video on demand', () => {
     ].join('\n');
 
   it('keeps one rendition, its segments one by one with a bounded number in flight, and a local playlist', async () => {
-    const { store, source, manager } = setup({ segmentsInFlight: 3 });
+    const { store, source, manager } = setup({ inFlight: 3 });
     source.serve('http://m/h/master.m3u8', master);
     source.serve('http://m/h/mid/index.m3u8', media(8));
     source.serve('http://m/h/mid/init.mp4', bytes(100));
@@ -195,9 +195,20 @@ describe('HLS video on demand', () => {
   });
 });
 
+/** An HLS video of `n` segments of 3000 bytes at http://m/<id>/. */
+function serveHls(source: FakeByteSource, id: string, n: number): void {
+  const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:2'];
+  for (let i = 0; i < n; i++) lines.push('#EXTINF:2,', `seg${i}.ts`);
+  lines.push('#EXT-X-ENDLIST');
+  source.serve(`http://m/${id}/index.m3u8`, lines.join('\n'));
+  for (let i = 0; i < n; i++) source.serve(`http://m/${id}/seg${i}.ts`, bytes(3000, i));
+}
+
+const hls = (id: string): DownloadRequest => ({ ...mp4(id, `http://m/${id}/index.m3u8`), kind: 'hls' });
+
 describe('the queue', () => {
   it('downloads a bounded number of items at once, in the order asked', async () => {
-    const { source, manager } = setup({ concurrency: 2 });
+    const { source, manager } = setup({ inFlight: 2 });
     const ids = ['a', 'b', 'c', 'd', 'e'];
     for (const id of ids) source.serve(`http://m/${id}.mp4`, bytes(5000));
     source.gate = () => new Promise((r) => setTimeout(r, 0));
@@ -210,6 +221,116 @@ describe('the queue', () => {
     expect(source.maxOpen).toBe(2);
     expect(source.requests.map((r) => r.url)).toEqual(ids.map((id) => `http://m/${id}.mp4`));
     expect(manager.items.every((i) => i.state === 'done')).toBe(true);
+  });
+
+  it('shares its places across HLS videos: never more open, each next video set up while the one before still fills them', async () => {
+    const { store, source, manager } = setup({ inFlight: 3 });
+    const ids = ['a', 'b', 'c', 'd', 'e', 'f'];
+    for (const id of ids) serveHls(source, id, 5);
+    source.gate = () => new Promise((r) => setTimeout(r, 0));
+    const finished: string[] = [];
+    manager.subscribe(() => {
+      for (const i of manager.items) if (i.state === 'done' && !finished.includes(i.itemId)) finished.push(i.itemId);
+    });
+    await manager.enqueue(
+      course,
+      record,
+      ids.map((id) => hls(id)),
+    );
+    await manager.idle();
+    expect(manager.items.every((i) => i.state === 'done')).toBe(true);
+    expect(source.maxOpen).toBe(3);
+    expect(finished).toEqual(ids);
+    const urls = source.requests.map((r) => r.url);
+    const at = (id: string, file: string) => urls.indexOf(`http://m/${id}/${file}`);
+    for (let k = 1; k < ids.length; k++) {
+      // Its playlist read and its first segment (the space check) asked for a full round of
+      // places before the video before asks for its last segment: no place waits between them.
+      expect(at(ids[k], 'seg0.ts') + 3).toBeLessThanOrEqual(at(ids[k - 1], 'seg4.ts'));
+      // Its other segments only after the first one.
+      expect(at(ids[k], 'seg0.ts')).toBeLessThan(at(ids[k], 'seg1.ts'));
+    }
+    expectBytes(store.files.get('c/7/f/s4.ts'), bytes(3000, 4));
+  });
+
+  it('fails the video one of whose segments fails, stops asking for its others, and finishes the rest', async () => {
+    const { store, source, manager } = setup({ inFlight: 3 });
+    for (const id of ['a', 'b', 'c']) serveHls(source, id, 12);
+    source.serve('http://m/b/seg2.ts', bytes(10), { status: 404 });
+    source.gate = () => new Promise((r) => setTimeout(r, 0));
+    await manager.enqueue(course, record, [hls('a'), hls('b'), hls('c')]);
+    await manager.idle();
+    expect(manager.items.map((i) => [i.itemId, i.state, i.error])).toEqual([
+      ['a', 'done', ''],
+      ['b', 'failed', 'HTTP 404'],
+      ['c', 'done', ''],
+    ]);
+    expect(source.requests.filter((r) => r.url.startsWith('http://m/b/seg')).length).toBeLessThan(12);
+    expect(source.open_).toBe(0);
+    expect(await store.size('c/7/b/index.m3u8')).toBeNull();
+    expect(await store.size('c/7/c/index.m3u8')).not.toBeNull();
+  });
+
+  it('pauses a video mid-way, lets the others have its places, and resumes each segment from its stored bytes', async () => {
+    const { store, source, manager } = setup({ inFlight: 3 });
+    serveHls(source, 'a', 6);
+    serveHls(source, 'b', 3);
+    // After nine chunks everything holds until released.
+    let served = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    source.gate = () => (++served > 9 ? held : new Promise((r) => setTimeout(r, 0)));
+    await manager.enqueue(course, record, [hls('a'), hls('b')]);
+    await vi.waitFor(() => expect(served).toBeGreaterThan(9));
+    manager.pause('7/a');
+    release();
+    await manager.idle();
+    expect(manager.items.map((i) => i.state)).toEqual(['paused', 'done']);
+    // What each segment of a holds: a part file with the bytes it had, or the whole segment.
+    const kept = new Map<string, number>();
+    for (const [path, data] of store.files) {
+      const m = /^c\/7\/a\/s(\d)\.ts(\.part)?$/.exec(path);
+      if (m) kept.set(`http://m/a/seg${m[1]}.ts`, m[2] ? data.length : -1);
+    }
+    expect([...kept.values()].some((n) => n > 0)).toBe(true);
+    const before = source.requests.length;
+    manager.resume('7/a');
+    await manager.idle();
+    expect(manager.item('7', 'a')?.state).toBe('done');
+    const again = source.requests.slice(before).filter((r) => r.url.includes('/seg'));
+    for (const r of again) expect(kept.get(r.url) ?? 0).toBe(r.from);
+    for (let n = 0; n < 6; n++) expectBytes(store.files.get(`c/7/a/s${n}.ts`), bytes(3000, n));
+  });
+
+  it('cancels a video mid-way: its files go, its requests end, the others finish', async () => {
+    const { store, source, manager } = setup({ inFlight: 3 });
+    serveHls(source, 'a', 8);
+    serveHls(source, 'b', 3);
+    let served = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    source.gate = () => (++served > 9 ? held : new Promise((r) => setTimeout(r, 0)));
+    await manager.enqueue(course, record, [hls('a'), hls('b')]);
+    await vi.waitFor(() => expect(served).toBeGreaterThan(9));
+    const removed = manager.remove(['7/a']);
+    release();
+    await removed;
+    await manager.idle();
+    expect(manager.items.map((i) => [i.itemId, i.state])).toEqual([['b', 'done']]);
+    expect([...store.files.keys()].filter((p) => p.startsWith('c/7/a/'))).toEqual([]);
+    expect(source.open_).toBe(0);
+  });
+
+  it('counts what the other downloads still need: two that fit alone but not together, one is refused', async () => {
+    const { store, source, manager } = setup({ inFlight: 2 });
+    store.free = 10_000;
+    source.serve('http://m/a.mp4', bytes(6000));
+    source.serve('http://m/b.mp4', bytes(6000));
+    source.gate = () => new Promise((r) => setTimeout(r, 0));
+    await manager.enqueue(course, record, [mp4('a'), mp4('b')]);
+    await manager.idle();
+    expect(manager.items.map((i) => `${i.state}:${i.error}`).sort()).toEqual(['done:', `failed:${NO_SPACE}`]);
+    expect(source.open_).toBe(0);
   });
 
   it('pauses and resumes from where it stopped', async () => {

@@ -1,5 +1,10 @@
 import { HttpStatusError, type ByteSource } from '../../platform/downloads/byte_source';
-import { StorageFullError, isQuotaError, type DownloadStore } from '../../platform/downloads/download_store';
+import {
+  PART_SUFFIX,
+  StorageFullError,
+  isQuotaError,
+  type DownloadStore,
+} from '../../platform/downloads/download_store';
 import {
   INDEX_PATH,
   MANIFEST,
@@ -14,14 +19,17 @@ import {
   type DownloadItem,
   type DownloadKind,
 } from './download_index';
+import { FetchSlots, SlotAborted } from './fetch_slots';
 import { chooseRendition, readMediaPlaylist, segmentName } from './hls_playlist';
 
-// The queue of downloads: items start in the order they were asked for, a bounded number at
-// once, HLS segments a bounded number in flight within an item. Bytes are written as they
-// arrive; a file interrupted is resumed from its stored bytes with a Range request. Before an
-// item writes its first byte its size is checked against the free space; a full disk fails that
-// item only. The index is saved on every change of state and at most every second while bytes
-// flow.
+// The queue of downloads: items start in the order they were asked for; the requests of all the
+// items downloading share a bounded number of places (fetch_slots.ts), the earliest item first,
+// so that the next item's playlist and first segment load while the one before finishes and the
+// connection never waits between items. Bytes are written as they arrive; a file interrupted is
+// resumed from its stored bytes with a Range request. Before an item writes its first byte its
+// size is checked against the free space less what the other items downloading still need; a
+// full disk fails that item only. The index is saved on every change of state and at most
+// every second while bytes flow.
 
 export const NO_SPACE = '存储空间不足，无法下载';
 export const DISK_FULL = '存储空间已满，下载失败';
@@ -39,10 +47,8 @@ export interface DownloadRequest {
 }
 
 export interface ManagerOptions {
-  /** Items downloading at once. */
-  concurrency?: number;
-  /** HLS segments in flight within one item. */
-  segmentsInFlight?: number;
+  /** Requests open at once over the whole queue. */
+  inFlight?: number;
   now?: () => number;
   /** Waits before trying a lost connection again (ms); when used up, the item fails. */
   retryDelays?: readonly number[];
@@ -65,12 +71,15 @@ export class DownloadManager {
   private index: DownloadIndex = { courses: [], items: [] };
   private loaded: Promise<void> | null = null;
   private readonly running = new Map<string, AbortController>();
+  /** Items downloading that still have requests waiting for a place (or not yet known). */
+  private readonly wanting = new Set<string>();
   private readonly listeners = new Set<() => void>();
   private saving: Promise<void> = Promise.resolve();
   private lastSave = 0;
   private persistAsked = false;
-  private readonly concurrency: number;
-  private readonly segmentsInFlight: number;
+  private readonly slots: FetchSlots;
+  /** Bytes each item downloading was found to need when its space was checked. */
+  private readonly reserved = new Map<string, number>();
   private readonly now: () => number;
   private readonly retryDelays: readonly number[];
 
@@ -79,8 +88,8 @@ export class DownloadManager {
     private readonly source: ByteSource,
     options: ManagerOptions = {},
   ) {
-    this.concurrency = options.concurrency ?? 4;
-    this.segmentsInFlight = options.segmentsInFlight ?? 4;
+    // Six: what a browser opens to one host over HTTP/1.1.
+    this.slots = new FetchSlots(options.inFlight ?? 6);
     this.now = options.now ?? Date.now;
     this.retryDelays = options.retryDelays ?? [1000, 3000, 10_000];
   }
@@ -276,24 +285,46 @@ export class DownloadManager {
     return this.saving;
   }
 
+  /**
+   * Starts queued items, in order, while fewer of those downloading still wait for places than
+   * there are places: an item whose requests all have one (its last segments on the way) lets
+   * the next one start. Items ahead read their playlists and check their space while the
+   * earlier ones' bulk fills the places; each HLS set-up takes about three answers' time, which
+   * as many items ahead as places cover.
+   */
   private pump(): void {
+    const ahead = this.slots.size;
     for (const item of this.index.items) {
-      if (this.running.size >= this.concurrency) return;
+      if (this.wanting.size >= ahead || this.running.size >= 2 * ahead) return;
       if (item.state !== 'queued' || this.running.has(item.key)) continue;
       const controller = new AbortController();
       this.running.set(item.key, controller);
-      item.state = 'downloading';
-      this.changed();
+      this.wanting.add(item.key);
       void this.run(item, controller.signal).finally(() => {
         this.running.delete(item.key);
+        this.wanting.delete(item.key);
+        this.reserved.delete(item.key);
         this.changed();
         this.pump();
       });
     }
   }
 
+  /** A request of the item has its place: the item shows as downloading. */
+  private granted(item: DownloadItem): void {
+    if (item.state !== 'queued' || !this.running.has(item.key)) return;
+    item.state = 'downloading';
+    this.changed();
+  }
+
+  /** Every request of the item has had its place: the next item may start. */
+  private satisfied(item: DownloadItem): void {
+    if (this.wanting.delete(item.key)) this.pump();
+  }
+
   private async attempt(item: DownloadItem, signal: AbortSignal): Promise<void> {
     for (let tried = 0; ; tried++) {
+      this.wanting.add(item.key);
       try {
         if (item.kind === 'hls') await this.downloadHls(item, signal);
         else await this.downloadFile(item, signal);
@@ -324,7 +355,7 @@ export class DownloadManager {
       void this.save(true);
     } catch (e) {
       if (!this.find(item.key)) return; // removed meanwhile
-      if (signal.aborted || e instanceof Cancelled) {
+      if (signal.aborted || e instanceof Cancelled || e instanceof SlotAborted) {
         await this.save(true);
         return;
       }
@@ -349,10 +380,19 @@ export class DownloadManager {
     const ext = item.kind === 'pdf' ? 'pdf' : 'mp4';
     const path = `${itemFolder(item.key)}/file.${ext}`;
     item.main = path;
-    const size = await this.fetchTo(item, item.url, path, signal, true, (total) => {
-      item.total = total;
-      return total;
-    });
+    item.received = 0;
+    const size = await this.fetchTo(
+      item,
+      item.url,
+      path,
+      signal,
+      true,
+      (total) => {
+        item.total = total;
+        return total;
+      },
+      () => this.satisfied(item),
+    );
     item.files = [{ path, size }];
     item.filesDone = 1;
   }
@@ -360,11 +400,11 @@ export class DownloadManager {
   private async downloadHls(item: DownloadItem, signal: AbortSignal): Promise<void> {
     const folder = itemFolder(item.key);
     let url = item.url;
-    let text = await this.fetchText(url, signal);
+    let text = await this.fetchText(item, url, signal);
     const rendition = chooseRendition(text, url);
     if (rendition) {
       url = rendition;
-      text = await this.fetchText(url, signal);
+      text = await this.fetchText(item, url, signal);
     }
     const playlist = readMediaPlaylist(text, url);
     const names = playlist.uris.map(segmentName);
@@ -372,6 +412,7 @@ export class DownloadManager {
     const sizes: number[] = new Array<number>(names.length).fill(0);
     item.filesDone = 0;
     item.received = 0;
+    let ungranted = names.length;
     const fetchOne = async (n: number, innerSignal: AbortSignal) => {
       sizes[n] = await this.fetchTo(
         item,
@@ -382,6 +423,10 @@ export class DownloadManager {
         (first) =>
           // The whole video's space is checked from its first segment's size.
           first * names.length,
+        () => {
+          if (--ungranted === 0) this.satisfied(item);
+        },
+        n === 0,
       );
       item.filesDone++;
       this.progress();
@@ -404,7 +449,8 @@ export class DownloadManager {
       }
     };
     try {
-      await Promise.all(Array.from({ length: this.segmentsInFlight }, worker));
+      // As many as the queue has places: those the earlier items leave free are taken.
+      await Promise.all(Array.from({ length: this.slots.size }, worker));
     } finally {
       signal.removeEventListener('abort', onAbort);
     }
@@ -420,22 +466,50 @@ export class DownloadManager {
     item.filesDone = item.filesTotal;
   }
 
-  private async fetchText(url: string, signal: AbortSignal): Promise<string> {
-    const stream = await this.source.open(url, 0, signal);
-    const parts: Uint8Array[] = [];
-    let length = 0;
-    for await (const c of stream.chunks) {
-      parts.push(c);
-      length += c.length;
-      if (length > 4 * 1024 * 1024) throw new Error('播放列表过大');
+  /**
+   * The item's place in the queue: the earlier, the sooner its requests get a place. An HLS
+   * video's set-up (its playlists and the first segment its space is checked from) goes before
+   * every item's bulk, so that the next video is ready to fill the places when one ends.
+   */
+  private rank(item: DownloadItem, setUp = false): number {
+    const at = this.index.items.indexOf(item);
+    return setUp ? at - this.index.items.length : at;
+  }
+
+  /** Bytes the other items downloading still need of what their space checks found. */
+  private reservedByOthers(item: DownloadItem): number {
+    let sum = 0;
+    for (const [key, need] of this.reserved) {
+      const other = key === item.key ? undefined : this.find(key);
+      if (other) sum += Math.max(0, need - other.received);
     }
-    return new TextDecoder().decode(joinChunks(parts, length));
+    return sum;
+  }
+
+  private async fetchText(item: DownloadItem, url: string, signal: AbortSignal): Promise<string> {
+    const release = await this.slots.take(this.rank(item, true), signal);
+    this.granted(item);
+    try {
+      const stream = await this.source.open(url, 0, signal);
+      const parts: Uint8Array[] = [];
+      let length = 0;
+      for await (const c of stream.chunks) {
+        parts.push(c);
+        length += c.length;
+        if (length > 4 * 1024 * 1024) throw new Error('播放列表过大');
+      }
+      return new TextDecoder().decode(joinChunks(parts, length));
+    } finally {
+      release();
+    }
   }
 
   /**
    * Downloads one file into `<path>.part`, resuming after its stored bytes, and completes it
    * when all bytes are there; a file already complete is kept. With `check`, `need(total)` says
    * how many bytes the item will need, checked against the free space before the first write.
+   * The request holds one of the queue's places from its start until its last byte is written;
+   * `placed` is called once it has one (or needs none: the file is complete).
    */
   private async fetchTo(
     item: DownloadItem,
@@ -444,56 +518,75 @@ export class DownloadManager {
     signal: AbortSignal,
     check: boolean,
     need: (total: number) => number,
+    placed: () => void,
+    setUp = false,
   ): Promise<number> {
     const complete = await this.store.size(path);
     if (complete !== null) {
-      if (item.kind === 'hls') item.received += complete;
+      placed();
+      item.received += complete;
       return complete;
     }
-    const writer = await this.store.openPart(path);
-    let written = writer.offset;
-    if (item.kind === 'hls') item.received += written;
-    else item.received = written;
+    let writer = await this.store.openPart(path);
     try {
-      const stream = await this.source.open(url, written, signal);
-      if (stream.status === 200 && written > 0) {
-        // The server ignored the range: start the file again.
-        await writer.close();
-        await this.store.remove(path + '.part');
-        if (item.kind === 'hls') item.received -= written;
-        return await this.fetchTo(item, url, path, signal, check, need);
-      }
-      const total = stream.total;
-      if (check && total !== null) {
-        const { free } = await this.store.space();
-        if (free !== null && need(total) - written > free) throw new NoSpace();
-      }
-      let parts: Uint8Array[] = [];
-      let pending = 0;
-      const flush = async () => {
-        if (pending === 0) return;
-        const chunk = joinChunks(parts, pending);
-        parts = [];
-        pending = 0;
-        await writer.write(chunk);
-      };
+      let written = writer.offset;
+      item.received += written;
+      const release = await this.slots.take(this.rank(item, setUp), signal);
+      this.granted(item);
+      placed();
       try {
-        for await (const chunk of stream.chunks) {
-          if (signal.aborted) throw new Cancelled();
-          parts.push(chunk);
-          pending += chunk.length;
-          written += chunk.length;
-          item.received += chunk.length;
-          if (pending >= WRITE_BYTES) {
-            await flush();
-            this.progress();
+        const stream = await this.source.open(url, written, signal);
+        let reading = false;
+        try {
+          if (stream.status === 200 && written > 0) {
+            // The server ignored the range: the file starts again with this answer.
+            await writer.close();
+            await this.store.remove(path + PART_SUFFIX);
+            item.received -= written;
+            written = 0;
+            writer = await this.store.openPart(path);
           }
+          const total = stream.total;
+          if (check && total !== null) {
+            const { free } = await this.store.space();
+            const needed = need(total);
+            if (free !== null && needed - written > free - this.reservedByOthers(item)) throw new NoSpace();
+            this.reserved.set(item.key, needed);
+          }
+          let parts: Uint8Array[] = [];
+          let pending = 0;
+          const flush = async () => {
+            if (pending === 0) return;
+            const chunk = joinChunks(parts, pending);
+            parts = [];
+            pending = 0;
+            await writer.write(chunk);
+          };
+          reading = true;
+          try {
+            for await (const chunk of stream.chunks) {
+              if (signal.aborted) throw new Cancelled();
+              parts.push(chunk);
+              pending += chunk.length;
+              written += chunk.length;
+              item.received += chunk.length;
+              if (pending >= WRITE_BYTES) {
+                await flush();
+                this.progress();
+              }
+            }
+          } finally {
+            // What arrived is kept, so that a resumed download asks from exactly there.
+            await flush();
+          }
+          if (total !== null && written !== total) throw new TypeError('incomplete');
+        } finally {
+          // An answer left unread (refused for space, a failed write before it) is let go.
+          if (!reading) stream.cancel();
         }
       } finally {
-        // What arrived is kept, so that a resumed download asks from exactly there.
-        await flush();
+        release();
       }
-      if (total !== null && written !== total) throw new TypeError('incomplete');
     } finally {
       await writer.close().catch(() => {});
     }

@@ -17,6 +17,11 @@ export const StoredKeys = {
   /** The page each handout was left on, by its address (a small JSON record). */
   handoutPages: 'handout_pages',
   liveReminders: 'live_reminders',
+  /**
+   * "true" once a download was started in this browser: from then on the browser build keeps
+   * its own files (its service worker) so that it starts with no connection.
+   */
+  offlineStart: 'offline_start',
   /** The learner agreed ("true") to download over a metered connection; asked once. */
   downloadOnMobile: 'download_on_mobile',
   /**

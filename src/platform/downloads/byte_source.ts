@@ -7,6 +7,8 @@ export interface ByteStream {
   /** The whole file's size when the answer tells it (Content-Range, else Content-Length). */
   total: number | null;
   chunks: AsyncIterable<Uint8Array>;
+  /** Lets go of an answer whose chunks are not read (a refused download): its connection goes. */
+  cancel(): void;
 }
 
 export interface ByteSource {
@@ -36,13 +38,19 @@ export function totalOf(status: number, headers: { get(name: string): string | n
 
 async function* chunksOf(body: ReadableStream<Uint8Array>): AsyncIterable<Uint8Array> {
   const reader = body.getReader();
+  let ended = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
-      if (done) return;
+      if (done) {
+        ended = true;
+        return;
+      }
       yield value;
     }
   } finally {
+    // Left before its end (a failed write, a pause): the rest is not wanted, the connection goes.
+    if (!ended) void reader.cancel().catch(() => {});
     reader.releaseLock();
   }
 }
@@ -57,6 +65,14 @@ export class FetchByteSource implements ByteSource {
       throw new HttpStatusError(res.status);
     }
     if (!res.body) throw new Error('empty body');
-    return { status: res.status, total: totalOf(res.status, res.headers, from), chunks: chunksOf(res.body) };
+    const body = res.body;
+    return {
+      status: res.status,
+      total: totalOf(res.status, res.headers, from),
+      chunks: chunksOf(body),
+      cancel: () => {
+        if (!body.locked) void body.cancel().catch(() => {});
+      },
+    };
   }
 }

@@ -63,13 +63,20 @@ export interface DownloadStore {
 
 export const PART_SUFFIX = '.part';
 
+/**
+ * A full disk as each platform says it: the browser's QuotaExceededError, Android's ENOSPC ("No
+ * space left on device") and iOS's out-of-space error ("… because there isn’t enough space."),
+ * the last two in the message of the Filesystem plugin's rejection.
+ */
+const FULL_DISK = /quota|no space|ENOSPC|disk full|enough space|out of space/i;
+
 export function isQuotaError(e: unknown): boolean {
   return (
     e instanceof StorageFullError ||
     (typeof e === 'object' &&
       e !== null &&
       'name' in e &&
-      ((e as { name: unknown }).name === 'QuotaExceededError' || /quota|no space|ENOSPC|disk full/i.test(String(e))))
+      ((e as { name: unknown }).name === 'QuotaExceededError' || FULL_DISK.test(String(e))))
   );
 }
 
