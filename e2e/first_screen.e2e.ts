@@ -85,27 +85,43 @@ test('the consent dialog comes with the page; the app takes it over and handles 
   expect(errors).toEqual([]);
 });
 
-test('a returning learner gets the shell from the page, and a tab tapped before the app ran opens', async ({
-  page,
-  request,
-}) => {
-  const errors = watchPageErrors(page);
-  await seedSession(page, await loginByApi(request, uniquePhone()));
-  await watchFirstScreen(page);
-  const release = await holdTheApp(page);
-  await page.goto('/', { waitUntil: 'commit' });
+for (const { control, name, opened } of [
+  {
+    control: 'a tab',
+    name: (page: Page) => tab(page, '我的'),
+    opened: async (page: Page) => {
+      await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
+      await expect(tabPage(page, '我的').getByText(/^学号：\d+/)).toBeVisible();
+    },
+  },
+  {
+    control: 'an entry of the home grid',
+    name: (page: Page) => tabPage(page, '首页').getByRole('button', { name: '我的学习' }),
+    opened: (page: Page) => expect(tab(page, '学习中心')).toHaveAttribute('aria-selected', 'true'),
+  },
+]) {
+  test(`a returning learner gets the shell from the page, and ${control} tapped before the app ran opens`, async ({
+    page,
+    request,
+  }) => {
+    const errors = watchPageErrors(page);
+    await seedSession(page, await loginByApi(request, uniquePhone()));
+    await watchFirstScreen(page);
+    const release = await holdTheApp(page);
+    await page.goto('/', { waitUntil: 'commit' });
 
-  const mine = tab(page, '我的');
-  await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
-  await mine.click();
-  await expect(mine).toHaveAttribute('aria-busy', 'true');
-  release();
-  await expect(mine).toHaveAttribute('aria-selected', 'true');
-  await expect(mine).not.toHaveAttribute('aria-busy');
-  await expect(tabPage(page, '我的').getByText(/^学号：\d+/)).toBeVisible();
-  expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
-  expect(errors).toEqual([]);
-});
+    const tapped = name(page);
+    await expect(tab(page, '首页')).toHaveAttribute('aria-selected', 'true');
+    await tapped.click();
+    await expect(tapped).toHaveAttribute('aria-busy', 'true');
+    release();
+    await opened(page);
+    // No control is left busy (the tapped one may be hidden by now, under another tab).
+    await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
+    expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
+    expect(errors).toEqual([]);
+  });
+}
 
 test("a returning learner's first banner is drawn by the page; the app goes on with that same answer", async ({
   page,

@@ -37,7 +37,13 @@ const LATEST_START_MS = 500;
 
 function draw(kind: FirstScreenKind): string {
   installPlatform({
-    firstScreen: { shown: () => kind, takeOver: () => kind, drawn: () => {}, storedSession: () => null },
+    firstScreen: {
+      shown: () => kind,
+      takeOver: () => kind,
+      drawn: () => {},
+      started: () => {},
+      storedSession: () => null,
+    },
   });
   // React puts a preload of each picture before the markup; the chosen copy loads them anyway.
   const markup = renderToString(<MyApp prerendered={kind} />).replace(/<link rel="preload" as="image"[^>]*>/g, '');

@@ -49,15 +49,19 @@ describe('root screen', () => {
     expect(s.state).toMatchObject({ agreed: true, consentKnown: true });
   });
 
-  it('tells the page once that its first screen is drawn, and only once the consent is known', async () => {
+  it('tells the page once that its first screen is drawn, then started, and only once the consent is known', async () => {
     const s = new HomeNativePageState(new AppNavigator(), null);
     s.start();
     s.onDrawn();
     expect(fakes.firstScreen.drawnCount).toBe(0);
     await vi.waitFor(() => expect(s.state.consentKnown).toBe(true));
+    s.onStarted();
+    expect(fakes.firstScreen.startedCount).toBe(0);
     s.onDrawn();
     s.onDrawn();
-    expect(fakes.firstScreen.drawnCount).toBe(1);
+    s.onStarted();
+    s.onStarted();
+    expect([fakes.firstScreen.drawnCount, fakes.firstScreen.startedCount]).toEqual([1, 1]);
   });
 
   it('warns on the first back press, leaves on the next however late, and re-arms after a pushed page is popped', () => {

@@ -24,6 +24,7 @@ export class HomeNativePageState extends ScreenState<HomeNativePageData> {
   /** The dialog's done callback came: a stored flag read after that is out of date. */
   private consentGiven = false;
   private drawn = false;
+  private tapHandedOn = false;
 
   /** `shown`: the first screen the page has drawn already, if any; the app starts on the same one. */
   constructor(
@@ -92,5 +93,12 @@ export class HomeNativePageState extends ScreenState<HomeNativePageData> {
     if (this.drawn || !this.state.consentKnown) return;
     this.drawn = true;
     platform().firstScreen.drawn();
+  }
+
+  /** The first screen's own screens have started: a tap made before the app ran goes on now. */
+  onStarted(): void {
+    if (this.tapHandedOn || !this.drawn) return;
+    this.tapHandedOn = true;
+    platform().firstScreen.started();
   }
 }

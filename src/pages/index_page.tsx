@@ -124,6 +124,7 @@ export function IndexPage() {
                     key={entry.label}
                     type="button"
                     className="index-entry"
+                    data-early-tap={'entry ' + entry.label}
                     onClick={() => logic.onEntryTap(entry.label)}
                   >
                     <NetImage src={ENTRY_IMAGE_BASE() + entry.pic} width={22} height={22} />

@@ -14,6 +14,10 @@ export class FakeFirstScreen implements FirstScreen {
   drawn(): void {
     this.drawnCount++;
   }
+  startedCount = 0;
+  started(): void {
+    this.startedCount++;
+  }
   /** What the page found stored, as the head script tells it. */
   session: boolean | null = null;
   storedSession(): boolean | null {

@@ -112,6 +112,9 @@ describe('a tap before the app runs', () => {
     const taps: string[] = [];
     agree.addEventListener('click', (e) => taps.push(String(e.defaultPrevented)));
     first.drawn();
+    // Drawn is not yet started: the screens' observers may not listen yet.
+    expect(agree.getAttribute('aria-busy')).toBe('true');
+    first.started();
     expect(agree.hasAttribute('aria-busy')).toBe(false);
     await vi.waitFor(() => expect(taps).toEqual(['false']));
     agree.click();

@@ -27,8 +27,13 @@ export interface FirstScreen {
    * and removes the screen the page did not choose. Returns the screen to take over.
    */
   takeOver(): FirstScreenKind | null;
-  /** The app has drawn its first screen: hands on a tap kept meanwhile, hides the splash screen. */
+  /** The app has drawn its first screen (before it is painted): hides the splash screen. */
   drawn(): void;
+  /**
+   * The app's screens have started (their observers are in place): hands on a tap kept
+   * meanwhile. A tap handed on earlier could post to a centre nobody listens to yet.
+   */
+  started(): void;
   /**
    * Whether the page found a stored session token when it loaded (the first draw of the mine
    * header); null when the page read none (the phone, a development server).
@@ -167,6 +172,9 @@ export class PageFirstScreen implements FirstScreen {
     if (this.done) return;
     this.done = true;
     void this.launchScreen.hide();
+  }
+
+  started(): void {
     const tap = this.kept;
     this.kept = null;
     if (tap === null) return;
@@ -174,7 +182,7 @@ export class PageFirstScreen implements FirstScreen {
       (e) => e.getAttribute('data-early-tap') === tap,
     );
     control?.removeAttribute('aria-busy');
-    // After the commit that drew the app's screen, as the tap's own event would have come.
+    // After the effects that started the app's screens, as the tap's own event would have come.
     setTimeout(() => {
       if (control instanceof HTMLElement && control.isConnected) control.click();
     }, 0);
