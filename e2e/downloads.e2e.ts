@@ -1,42 +1,21 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, test, loginByApi, seedSession, uniquePhone, watchPageErrors, type Session } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
 import { backButton, screenOf, tab, tabPage } from './screens';
+import { COURSE, downloadsScreen, openDownloads, storedSecond, watched } from './downloads_support';
 
 // Offline learning: a course downloaded from its play screen, learnt from with the connection
 // off (opened from 我的下载 and from the learning centre, its local video played and its
 // handout shown from the local file), its HLS video played from the local copy once online
 // again, and a download cut mid-file resumed with a range.
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-const COURSE = '二级建造师施工管理冲刺';
-
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
-const downloadsScreen = (page: Page) => screenOf(page, 'my_download_page');
 const handoutScreen = (page: Page) => screenOf(page, 'course_play_pdf_page');
 const learn = (page: Page) => tabPage(page, '学习中心');
-
-/** Course 3 watched a little: the learning centre lists it. */
-async function watched(request: APIRequestContext, s: Session): Promise<void> {
-  const res = await request.post('/api_v5/course/add_view_log', {
-    headers: { ...FORM, token: s.token },
-    data: new URLSearchParams({
-      course_id: '3',
-      remark: JSON.stringify({ video_id: 3101, time: 2, total_seconds_time: 24 }),
-    }).toString(),
-  });
-  expect(((await res.json()) as { code: number }).code).toBe(1);
-}
 
 async function openCourseFromLearningCentre(page: Page): Promise<void> {
   await tab(page, '学习中心').click();
   await learn(page).getByRole('listitem').filter({ hasText: COURSE }).getByRole('button').click();
   await expect(courseScreen(page).getByRole('heading', { level: 2, name: COURSE })).toBeVisible();
-}
-
-async function openDownloads(page: Page): Promise<void> {
-  await tab(page, '我的').click();
-  await tabPage(page, '我的').getByRole('button', { name: '我的下载', exact: true }).click();
-  await expect(downloadsScreen(page).getByRole('heading', { name: '我的下载' })).toBeVisible();
 }
 
 const videoTime = (page: Page) =>
@@ -144,16 +123,6 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
   expect(hlsRequests).toEqual([]);
   expect(errors).toEqual([]);
 });
-
-/** The second the service keeps for a video of the learner's. */
-async function storedSecond(request: APIRequestContext, s: Session, videoId: number): Promise<number> {
-  const res = await request.post('/api_v5/course/get_video_log', {
-    headers: { ...FORM, token: s.token },
-    data: `video_id=${videoId}`,
-  });
-  const body = (await res.json()) as { code: number; data?: { time?: number } };
-  return body.code === 1 ? (body.data?.time ?? 0) : 0;
-}
 
 test('a download cut mid-file resumes from where it stopped, with a Range request', async ({
   page,

@@ -1,6 +1,7 @@
-import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, test, loginByApi, seedSession, slidIn, uniquePhone, watchPageErrors, type Session } from './support';
+import { type Page } from '@playwright/test';
+import { expect, test, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
 import { backButton, screenOf, tab, tabPage } from './screens';
+import { COURSE, downloadsScreen, openDownloads, storedSecond, watched } from './downloads_support';
 
 // The browser build started with no connection: the app's service worker keeps its files, so a
 // learner who downloaded a course, closed the tab and lost the signal opens the app afresh and
@@ -9,38 +10,12 @@ import { backButton, screenOf, tab, tabPage } from './screens';
 
 test.use({ serviceWorkers: 'allow' });
 
-const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-const COURSE = '二级建造师施工管理冲刺';
-
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
-const downloadsScreen = (page: Page) => screenOf(page, 'my_download_page');
 const handoutScreen = (page: Page) => screenOf(page, 'course_play_pdf_page');
 
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SCREENSHOTS;
   if (dir) await page.screenshot({ path: `${dir}/${name}.png` });
-}
-
-/** Course 3 watched a little: the learning centre lists it. */
-async function watched(request: APIRequestContext, s: Session): Promise<void> {
-  const res = await request.post('/api_v5/course/add_view_log', {
-    headers: { ...FORM, token: s.token },
-    data: new URLSearchParams({
-      course_id: '3',
-      remark: JSON.stringify({ video_id: 3101, time: 2, total_seconds_time: 24 }),
-    }).toString(),
-  });
-  expect(((await res.json()) as { code: number }).code).toBe(1);
-}
-
-/** The second the service keeps for a video of the learner's. */
-async function storedSecond(request: APIRequestContext, s: Session, videoId: number): Promise<number> {
-  const res = await request.post('/api_v5/course/get_video_log', {
-    headers: { ...FORM, token: s.token },
-    data: `video_id=${videoId}`,
-  });
-  const body = (await res.json()) as { code: number; data?: { time?: number } };
-  return body.code === 1 ? (body.data?.time ?? 0) : 0;
 }
 
 /** Waits until the page's service worker is active: every file of the build is kept. */
@@ -49,13 +24,6 @@ async function workerActive(page: Page): Promise<string> {
     const registration = await navigator.serviceWorker.ready;
     return registration.active?.scriptURL ?? '';
   });
-}
-
-async function openDownloads(page: Page): Promise<void> {
-  await tab(page, '我的').click();
-  await tabPage(page, '我的').getByRole('button', { name: '我的下载', exact: true }).click();
-  await expect(downloadsScreen(page).getByRole('heading', { name: '我的下载' })).toBeVisible();
-  await slidIn(downloadsScreen(page));
 }
 
 test('the app opened afresh with no connection starts, opens 我的下载 and plays the downloaded course', async ({
