@@ -60,9 +60,10 @@ class PageRequest {
   getResponseHeader(name: string): string | null {
     return this.answerHeaders[name.toLowerCase()] ?? null;
   }
-  answer(status: number, body: string, headers: Record<string, string> = {}): void {
+  answer(status: number, body: string | Uint8Array, headers: Record<string, string> = {}): void {
     this.status = status;
-    this.response = new TextEncoder().encode(body).buffer as ArrayBuffer;
+    const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+    this.response = bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer;
     this.answerHeaders = headers;
     this.onload?.();
   }
@@ -191,6 +192,19 @@ describe("the page's own requests", () => {
     ['an empty banner list', (r) => r.answer(200, JSON.stringify({ code: 1, data: [] }))],
     ['a banner without a picture', (r) => r.answer(200, JSON.stringify({ code: 1, data: [{ title: 'x' }] }))],
     ['an answer that is not JSON', (r) => r.answer(200, '<html>')],
+    [
+      // Read leniently, the picture's address would carry U+FFFD; the app refuses the same bytes.
+      'an answer that is not UTF-8',
+      (r) =>
+        r.answer(
+          200,
+          new Uint8Array([
+            ...new TextEncoder().encode('{"code":1,"data":[{"pic":"https://img.test/b'),
+            0xff,
+            ...new TextEncoder().encode('.jpg"}]}'),
+          ]),
+        ),
+    ],
     ['another status', (r) => r.answer(502, '')],
     ['no answer', (r) => r.onerror?.()],
     ['a time-out', (r) => r.ontimeout?.()],

@@ -255,10 +255,16 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
     draw(BANNER_SLOT, pic, [picture], { img: picture, src: pic, name: 'early-banner' }, done);
   }
 
+  // An answer's text, read as strictly as the app reads it: a body that is not UTF-8 throws,
+  // and is then treated as any other answer the page cannot use.
+  function strictText(body: ArrayBuffer): string {
+    return new TextDecoder('utf-8', { fatal: true }).decode(body);
+  }
+
   // The first banner of the answer, drawn and kept for the next start. Settles the banner
   // promise once it is drawn or will not be.
   function drawBanner(body: ArrayBuffer): void {
-    const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: unknown };
+    const json = JSON.parse(strictText(body)) as { code?: unknown; data?: unknown };
     const first = json && json.code === 1 && Array.isArray(json.data) ? (json.data[0] as { pic?: unknown }) : null;
     const pic = first && typeof first.pic === 'string' ? first.pic : '';
     if (pic === '') {
@@ -275,7 +281,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
 
   // The first picture of a list answer, fetched into the cache.
   function fetchPicture(body: ArrayBuffer, field: string, web: string): void {
-    const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: { data?: unknown } };
+    const json = JSON.parse(strictText(body)) as { code?: unknown; data?: { data?: unknown } };
     const rows = json && json.code === 1 && json.data ? json.data.data : null;
     const first = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
     const path = first && typeof first[field] === 'string' ? (first[field] as string) : '';
@@ -335,7 +341,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
   // The first row of the list answer of the request at `at`, drawn and kept for the next start.
   function drawRow(body: ArrayBuffer, at: number, id: string, web: string): void {
     const copy = o.requests[at].copy!;
-    const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: { data?: unknown } };
+    const json = JSON.parse(strictText(body)) as { code?: unknown; data?: { data?: unknown } };
     const rows = json && json.code === 1 && json.data ? json.data.data : null;
     const row = Array.isArray(rows) ? (rows[0] as Record<string, unknown> | undefined) : undefined;
     const keptRows = kept.rows || (kept.rows = {});
@@ -357,7 +363,7 @@ export function sendEarlyRequests(o: EarlyRequestOptions): void {
 
   // The integer `field` of the first entry of a list answer, as text; null when there is none.
   function firstId(body: ArrayBuffer, field: string): string | null {
-    const json = JSON.parse(new TextDecoder().decode(body)) as { code?: unknown; data?: unknown };
+    const json = JSON.parse(strictText(body)) as { code?: unknown; data?: unknown };
     const first =
       json && json.code === 1 && Array.isArray(json.data) ? (json.data[0] as Record<string, unknown>) : null;
     const id = first ? first[field] : undefined;
