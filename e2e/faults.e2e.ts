@@ -11,10 +11,12 @@ import {
   problemUrl,
   pullToRefresh,
   seedSession,
+  shownToasts,
   slidIn,
   storedPreference,
   uniquePhone,
   watchPageErrors,
+  watchToasts,
   type Session,
 } from './support';
 import { screenOf, tab, tabPage, homeTab, webViewScreen, webSite } from './screens';
@@ -727,7 +729,6 @@ async function endedWithin(ended: Promise<void>, limitMs: number): Promise<void>
 }
 
 /** Every toast shown since the last reset (they vanish after two seconds, so they are counted). */
-const shownToasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts.slice());
 const resetToasts = (page: Page) => page.evaluate(() => ((window as unknown as { toasts: string[] }).toasts = []));
 
 test.beforeAll(async ({ request }) => {
@@ -750,16 +751,7 @@ test.describe('faults per screen and request', () => {
         // The browser's own line for a failed load is not the app's.
         if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) consoleErrors.push(m.text());
       });
-      await page.addInitScript(() => {
-        if (window !== window.top) return;
-        const w = window as unknown as { toasts: string[] };
-        w.toasts = [];
-        new MutationObserver((records) => {
-          for (const r of records)
-            for (const n of r.addedNodes)
-              if (n instanceof HTMLElement && n.matches('.toast')) w.toasts.push(n.textContent ?? '');
-        }).observe(document, { childList: true, subtree: true });
-      });
+      await watchToasts(page);
       if (row.login) {
         const session = await loginByApi(request, uniquePhone());
         await row.setup?.(request, session);

@@ -5,6 +5,8 @@ import {
   loginByApi,
   pullToRefresh,
   seedSession,
+  shownToasts,
+  watchToasts,
   uniquePhone,
   type NoiseWatch,
   type Session,
@@ -78,21 +80,6 @@ async function playFrom(page: Page, second: number): Promise<void> {
   }, second);
   await expect.poll(() => videoTime(page)).toBeGreaterThan(second + 0.3);
 }
-
-/** Every toast shown since the page opened. */
-async function watchToasts(context: BrowserContext): Promise<void> {
-  await context.addInitScript(() => {
-    if (window !== window.top) return;
-    const w = window as unknown as { toasts: string[] };
-    w.toasts = [];
-    new MutationObserver((records) => {
-      for (const r of records)
-        for (const n of r.addedNodes)
-          if (n instanceof HTMLElement && n.matches('.toast')) w.toasts.push(n.textContent ?? '');
-    }).observe(document, { childList: true, subtree: true });
-  });
-}
-const toasts = (page: Page) => page.evaluate(() => (window as unknown as { toasts: string[] }).toasts.slice());
 
 interface Row {
   state: string;
@@ -326,7 +313,7 @@ const ROWS: Row[] = [
       await expect(row(page, V12)).toHaveAttribute('aria-current', 'true');
       await expect(video(page)).toHaveCount(1);
       await expect.poll(() => videoTime(page)).toBeGreaterThan(0.5);
-      expect(await toasts(page)).toEqual([]);
+      expect(await shownToasts(page)).toEqual([]);
 
       // The connection drops and comes back with the service up: the kept position is sent.
       await context.setOffline(true);
@@ -372,7 +359,7 @@ const ROWS: Row[] = [
       const replay = courseScreen(page).getByRole('button', { name: '重新播放' });
       await expect(replay).toBeVisible();
       await expect(video(page)).toHaveCount(0);
-      expect(await toasts(page)).toEqual([]);
+      expect(await shownToasts(page)).toEqual([]);
 
       await replay.click();
       await expect(replay).toHaveCount(0);

@@ -250,3 +250,22 @@ export async function pullToRefresh(page: Page, handle: Locator): Promise<void> 
   await touch('touchEnd', 160);
   await cdp.detach();
 }
+
+/** Records every toast the app shows in the top page, from its first nodes on (read with shownToasts). */
+export async function watchToasts(target: Page | BrowserContext): Promise<void> {
+  await target.addInitScript(() => {
+    if (window !== window.top) return;
+    const w = window as unknown as { toasts: string[] };
+    w.toasts = [];
+    new MutationObserver((records) => {
+      for (const r of records)
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.matches('.toast')) w.toasts.push(n.textContent ?? '');
+    }).observe(document, { childList: true, subtree: true });
+  });
+}
+
+/** The texts of every toast shown since watchToasts began. */
+export function shownToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { toasts: string[] }).toasts.slice());
+}
