@@ -16,7 +16,7 @@ import { expect, test } from './support';
 test.use({ serviceWorkers: 'allow' });
 
 const servicePort = Number(process.env.E2E_PORT ?? 8093);
-const hostPort = 8351;
+const hostPort = servicePort + 258;
 const host = `http://127.0.0.1:${hostPort}`;
 const DEPLOY_MARK = '<meta name="orvanta-deploy" content="B">';
 
