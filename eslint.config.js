@@ -12,10 +12,12 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 //   service         the phone service and its locator
 //   navigator       the navigation stack, its routes and the browser history (no React)
 //   common          settings, session, event centres, the screen-logic base class
-//   dao             the API clients
+//   dao             the request conventions and the service calls more than one feature makes
+//   learning        the learner's progress that several features show: continue card, course progress
 //   widget          shared visual pieces and the hooks that bind views to their logic
 //   navigator_host  the React host of the stack: route views, tab shell, on-demand screens
-//   pages           the screens: views and their state classes
+//   features        one folder per feature (screens, their state classes, service calls, records);
+//                   a feature imports no other feature
 //   app             the entry, the root and the route table
 const layers = [
   { name: 'platform', paths: ['src/platform'] },
@@ -24,11 +26,21 @@ const layers = [
   { name: 'navigator', paths: ['src/navigator'] },
   { name: 'common', paths: ['src/common'] },
   { name: 'dao', paths: ['src/dao'] },
+  { name: 'learning', paths: ['src/learning'] },
   { name: 'widget', paths: ['src/widget'] },
   { name: 'navigator_host', paths: ['src/navigator_host'] },
-  { name: 'pages', paths: ['src/pages'] },
+  { name: 'features', paths: ['src/features'] },
   { name: 'app', paths: ['src/main.tsx', 'src/my_app.tsx', 'src/app_routes.tsx', 'src/first_screens.tsx'] },
 ];
+
+// The feature folders. Each holds what one part of the app needs; what two of them share moves down
+// into the core layers above, so that a feature can change without touching another.
+const features = ['account', 'courses', 'downloads', 'home', 'lists', 'live', 'web_view'];
+const featureZones = features.map((feature) => ({
+  target: [`src/features/${feature}`],
+  from: features.filter((other) => other !== feature).map((other) => `src/features/${other}`),
+  message: `A feature imports no other feature: move what ${feature} shares with it into a core layer.`,
+}));
 
 const layerZones = [
   ...layers.slice(0, -1).map((layer, i) => ({
@@ -41,6 +53,7 @@ const layerZones = [
         .join(', ') || 'libraries only'
     }).`,
   })),
+  ...featureZones,
   // Widgets draw; requests belong to the screens' state classes.
   { target: ['src/widget'], from: ['src/dao'], message: 'Widgets send no requests: their screen does.' },
   {
@@ -121,6 +134,10 @@ export default tseslint.config(
       'src/navigator/**/*.ts',
       'src/common/**/*.ts',
       'src/dao/**/*.ts',
+      'src/learning/**/*.ts',
+      'src/features/**/*_state.ts',
+      'src/features/**/*_dao.ts',
+      'src/features/**/*_model.ts',
     ],
     rules: { 'no-restricted-imports': ['error', noReact] },
   },

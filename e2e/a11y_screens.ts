@@ -39,7 +39,7 @@ async function openPackage(page: Page): Promise<void> {
     .getByRole('button', { name: /一级建造师全程班/ })
     .first()
     .click();
-  await expect(screenOf(page, 'temai_course_page').getByRole('button', { name: '立即观看' })).toBeVisible();
+  await expect(screenOf(page, 'sale_package_page').getByRole('button', { name: '立即观看' })).toBeVisible();
 }
 
 async function openLiveRoom(page: Page, tabLabel: string): Promise<void> {
@@ -47,18 +47,18 @@ async function openLiveRoom(page: Page, tabLabel: string): Promise<void> {
     .getByRole('region', { name: '名师直播' })
     .getByRole('button', { name: /一建.建设工程经济.高频考点直播/ })
     .click();
-  await screenOf(page, 'zhibo_play_page').getByRole('tab', { name: tabLabel }).click();
+  await screenOf(page, 'live_room_page').getByRole('tab', { name: tabLabel }).click();
 }
 
 const liveRoomTargets = (p: Page) => [
-  backButton(p, 'zhibo_play_page'),
-  screenOf(p, 'zhibo_play_page').getByRole('button', { name: '发送' }),
-  screenOf(p, 'zhibo_play_page').locator('.zb-collect'),
+  backButton(p, 'live_room_page'),
+  screenOf(p, 'live_room_page').getByRole('button', { name: '发送' }),
+  screenOf(p, 'live_room_page').locator('.zb-collect'),
 ];
 
 async function openCourse(page: Page): Promise<void> {
   await openPackage(page);
-  await screenOf(page, 'temai_course_page').getByRole('button', { name: '立即观看' }).click();
+  await screenOf(page, 'sale_package_page').getByRole('button', { name: '立即观看' }).click();
 }
 
 const ROWS = [
@@ -150,11 +150,14 @@ const ROWS = [
   },
   {
     name: 'settings',
-    route: 'set_page',
+    route: 'settings_page',
     start: 'login',
     open: (p) => openMineShortcut(p, '设置'),
-    shown: (p) => screenOf(p, 'set_page').getByRole('button', { name: '退出登录' }),
-    targets: (p) => [backButton(p, 'set_page'), screenOf(p, 'set_page').getByRole('button', { name: '退出登录' })],
+    shown: (p) => screenOf(p, 'settings_page').getByRole('button', { name: '退出登录' }),
+    targets: (p) => [
+      backButton(p, 'settings_page'),
+      screenOf(p, 'settings_page').getByRole('button', { name: '退出登录' }),
+    ],
   },
   {
     name: 'log-out question',
@@ -162,21 +165,21 @@ const ROWS = [
     start: 'login',
     open: async (p) => {
       await openMineShortcut(p, '设置');
-      await screenOf(p, 'set_page').getByRole('button', { name: '退出登录' }).click();
+      await screenOf(p, 'settings_page').getByRole('button', { name: '退出登录' }).click();
     },
     shown: (p) => p.getByRole('alertdialog'),
     targets: (p) => [p.getByRole('alertdialog').getByRole('button')],
   },
   {
     name: 'token web view',
-    route: 'webview_token',
+    route: 'service_web_page',
     start: 'login',
     open: async (p) => {
       await openTab(p, '我的');
       await p.locator('.mine-job').click();
     },
-    shown: (p) => screenOf(p, 'webview_token').locator('iframe'),
-    targets: (p) => [backButton(p, 'webview_token')],
+    shown: (p) => screenOf(p, 'service_web_page').locator('iframe'),
+    targets: (p) => [backButton(p, 'service_web_page')],
   },
   {
     name: 'photo source sheet',
@@ -185,7 +188,7 @@ const ROWS = [
     open: async (p) => {
       await openTab(p, '我的');
       await p.locator('.mine-job').click();
-      await screenOf(p, 'webview_token')
+      await screenOf(p, 'service_web_page')
         .locator('iframe')
         .last()
         .contentFrame()
@@ -197,13 +200,13 @@ const ROWS = [
   },
   {
     name: 'special-sale package',
-    route: 'temai_course_page',
+    route: 'sale_package_page',
     start: 'login',
     open: openPackage,
-    shown: (p) => screenOf(p, 'temai_course_page').getByRole('button', { name: '立即观看' }),
+    shown: (p) => screenOf(p, 'sale_package_page').getByRole('button', { name: '立即观看' }),
     targets: (p) => [
-      backButton(p, 'temai_course_page'),
-      screenOf(p, 'temai_course_page').getByRole('button', { name: '立即观看' }),
+      backButton(p, 'sale_package_page'),
+      screenOf(p, 'sale_package_page').getByRole('button', { name: '立即观看' }),
     ],
   },
   {
@@ -216,7 +219,7 @@ const ROWS = [
   },
   {
     name: 'course handout',
-    route: 'course_play_pdf_page',
+    route: 'handout_page',
     start: 'login',
     open: async (p) => {
       await openCourse(p);
@@ -225,39 +228,39 @@ const ROWS = [
         .getByRole('button', { name: /工程经济 公式速记/ })
         .click();
     },
-    shown: (p) => screenOf(p, 'course_play_pdf_page').locator('.document-view-page canvas').first(),
-    targets: (p) => [backButton(p, 'course_play_pdf_page')],
+    shown: (p) => screenOf(p, 'handout_page').locator('.document-view-page canvas').first(),
+    targets: (p) => [backButton(p, 'handout_page')],
   },
   {
     name: 'live room, 同问',
-    route: 'zhibo_play_page',
+    route: 'live_room_page',
     start: 'login',
     open: (p) => openLiveRoom(p, '同问'),
-    shown: (p) => screenOf(p, 'zhibo_play_page').getByRole('tabpanel', { name: '同问' }),
+    shown: (p) => screenOf(p, 'live_room_page').getByRole('tabpanel', { name: '同问' }),
     targets: liveRoomTargets,
   },
   {
     name: 'live room, 互动',
-    route: 'zhibo_play_page',
+    route: 'live_room_page',
     start: 'login',
     open: (p) => openLiveRoom(p, '互动'),
-    shown: (p) => screenOf(p, 'zhibo_play_page').getByRole('tabpanel', { name: '互动' }),
+    shown: (p) => screenOf(p, 'live_room_page').getByRole('tabpanel', { name: '互动' }),
     targets: liveRoomTargets,
   },
   {
     name: 'live room, 课程',
-    route: 'zhibo_play_page',
+    route: 'live_room_page',
     start: 'login',
     open: (p) => openLiveRoom(p, '课程'),
-    shown: (p) => screenOf(p, 'zhibo_play_page').getByRole('tabpanel', { name: '课程' }),
+    shown: (p) => screenOf(p, 'live_room_page').getByRole('tabpanel', { name: '课程' }),
     targets: liveRoomTargets,
   },
   {
     name: 'live room, PPT',
-    route: 'zhibo_play_page',
+    route: 'live_room_page',
     start: 'login',
     open: (p) => openLiveRoom(p, 'PPT'),
-    shown: (p) => screenOf(p, 'zhibo_play_page').getByRole('tabpanel', { name: 'PPT' }),
+    shown: (p) => screenOf(p, 'live_room_page').getByRole('tabpanel', { name: 'PPT' }),
     targets: liveRoomTargets,
   },
   {

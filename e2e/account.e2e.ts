@@ -88,7 +88,7 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
 
   // Settings from the bar's icon: cancel keeps the session, confirm removes only the token.
   await mine.locator('.yl-app-bar-settings').click();
-  const settings = screenOf(page, 'set_page');
+  const settings = screenOf(page, 'settings_page');
   await expect(settings.getByRole('heading', { name: '设置' })).toBeVisible();
   await settings.getByRole('button', { name: '退出登录' }).click();
   const dialog = page.getByRole('alertdialog', { name: '提示' });

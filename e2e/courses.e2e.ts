@@ -2,9 +2,9 @@ import { type Page, type Request } from '@playwright/test';
 import { expect, test, loginByApi, openLoggedIn, seedSession, uniquePhone, watchPageErrors } from './support';
 import { screenOf } from './screens';
 
-const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
+const packageScreen = (page: Page) => screenOf(page, 'sale_package_page');
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
-const handoutScreen = (page: Page) => screenOf(page, 'course_play_pdf_page');
+const handoutScreen = (page: Page) => screenOf(page, 'handout_page');
 
 /** The position a view-log report carried. */
 function remarkOf(request: Request): { video_id: number; time: number; total_seconds_time: number } {

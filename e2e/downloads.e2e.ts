@@ -9,7 +9,7 @@ import { COURSE, downloadsScreen, openDownloads, storedSecond, watched } from '.
 // again, and a download cut mid-file resumed with a range.
 
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
-const handoutScreen = (page: Page) => screenOf(page, 'course_play_pdf_page');
+const handoutScreen = (page: Page) => screenOf(page, 'handout_page');
 const learn = (page: Page) => tabPage(page, '学习中心');
 
 async function openCourseFromLearningCentre(page: Page): Promise<void> {
@@ -74,7 +74,7 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
     .getByRole('button', { name: /施工成本 冲刺讲义/ })
     .click();
   await expect(handoutScreen(page).locator('.document-view-page canvas').first()).toBeVisible();
-  await backButton(page, 'course_play_pdf_page').click();
+  await backButton(page, 'handout_page').click();
   await backButton(page, 'course_play_page').click();
   await backButton(page, 'my_download_page').click();
 

@@ -126,7 +126,7 @@ const mineTool = (page: Page, label: string) =>
     .filter({ has: page.getByText(label, { exact: true }) });
 
 const listRows = (scope: Locator) => scope.getByRole('listitem');
-const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
+const packageScreen = (page: Page) => screenOf(page, 'sale_package_page');
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 const videoRow = (page: Page, title: string) => courseScreen(page).getByRole('button', { name: title });
 const FIRST_VIDEO = '1.1 资金时间价值的计算及应用';
@@ -435,7 +435,7 @@ const ROWS: Row[] = [
     changesData: true,
     open: openWebPage(async (page) => {
       await page.getByRole('button', { name: '设置' }).first().click();
-      await screenOf(page, 'set_page').getByRole('button', { name: '注销账号' }).click();
+      await screenOf(page, 'settings_page').getByRole('button', { name: '注销账号' }).click();
     }, '注销账号'),
     send: async (page) => {
       await webSite(page).getByRole('checkbox').check();

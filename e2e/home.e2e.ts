@@ -137,7 +137,7 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await section(page, '热门课程')
     .getByRole('button', { name: /二级建造师 施工管理冲刺班/ })
     .click();
-  await expect(screenOf(page, 'temai_course_page')).toBeVisible();
+  await expect(screenOf(page, 'sale_package_page')).toBeVisible();
   await page.goBack();
 
   expect(errors).toEqual([]);

@@ -19,7 +19,7 @@ import { homeTab, screenOf, tab } from './screens';
 // service (asked through the service's own API afterwards).
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
-const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
+const packageScreen = (page: Page) => screenOf(page, 'sale_package_page');
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 // A video row by its title (its progress, "未学习" or "学到 00:03", is its description).
 const row = (page: Page, title: string) => courseScreen(page).getByRole('button', { name: title, exact: true });
@@ -99,7 +99,7 @@ const LIVE_INFO = '/api_v5/live/info';
 const LESSON_1 = '一建《建设工程经济》高频考点直播';
 const LESSON_2 = '消防安全技术实务：建筑防火精讲';
 const GROUP_1 = 'orvanta_live_1';
-const room = (page: Page) => screenOf(page, 'zhibo_play_page');
+const room = (page: Page) => screenOf(page, 'live_room_page');
 const roomStatus = (page: Page) => room(page).locator('.zb-status-text');
 const liveTime = (page: Page) =>
   room(page)

@@ -121,9 +121,9 @@ test('collect two packages, remove one from my collection, open the other', asyn
   expect(asked.map((f) => f.page)).toEqual(['1', '1']);
 
   await rows(mine).getByRole('button').first().click();
-  await expect(screenOf(page, 'temai_course_page')).toBeVisible();
+  await expect(screenOf(page, 'sale_package_page')).toBeVisible();
   await page.goBack();
-  await expect(screenOf(page, 'temai_course_page')).toHaveCount(0);
+  await expect(screenOf(page, 'sale_package_page')).toHaveCount(0);
   await rows(mine).getByRole('button', { name: '取消收藏' }).click();
   await expect(mine.getByText('您还没有进行过收藏')).toBeVisible();
   expect(errors).toEqual([]);
@@ -157,7 +157,7 @@ test('my orders under the three filters, and "立即学习" opens the package', 
     { pay: '', page: '1' },
   ]);
   await rows(orders).first().getByRole('button', { name: '立即学习' }).click();
-  await expect(screenOf(page, 'temai_course_page')).toBeVisible();
+  await expect(screenOf(page, 'sale_package_page')).toBeVisible();
   expect(errors).toEqual([]);
 });
 
@@ -178,7 +178,7 @@ test('the teacher-live tab loads logged out with the guest token, and a card ask
   await expect(rows(live).first()).toContainText('直播回放');
   await rows(live).first().getByRole('button').click();
   await expect(screenOf(page, 'login_page')).toBeVisible();
-  await expect(screenOf(page, 'zhibo_play_page')).toHaveCount(0);
+  await expect(screenOf(page, 'live_room_page')).toHaveCount(0);
   expect(errors).toEqual([]);
 });
 
@@ -216,7 +216,7 @@ test.describe('in Shanghai time', () => {
     await expect(rows(lives)).toContainText('人力资源管理师：薪酬管理模块串讲');
     await expect(rows(lives)).toContainText(text);
     await rows(lives).getByRole('button').click();
-    await expect(screenOf(page, 'zhibo_play_page')).toBeVisible();
+    await expect(screenOf(page, 'live_room_page')).toBeVisible();
     expect(errors).toEqual([]);
   });
 });

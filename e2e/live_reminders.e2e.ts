@@ -21,7 +21,7 @@ async function lessonStart(request: Parameters<typeof openLoggedIn>[1], session:
 }
 
 const card = (page: Page) => tabPage(page, '名师直播').locator('.live-card-wrap').filter({ hasText: LESSON });
-const room = (page: Page) => screenOf(page, 'zhibo_play_page');
+const room = (page: Page) => screenOf(page, 'live_room_page');
 const banner = (page: Page) => page.getByRole('alert').filter({ hasText: '开课提醒' });
 
 test.use({ viewport: { width: 375, height: 812 } });

@@ -10,7 +10,7 @@ import { screenOf, homeTab } from './screens';
 const LESSON_1 = '一建《建设工程经济》高频考点直播';
 const LESSON_2 = '消防安全技术实务：建筑防火精讲';
 
-const room = (page: Page) => screenOf(page, 'zhibo_play_page');
+const room = (page: Page) => screenOf(page, 'live_room_page');
 const tabPage = (page: Page, label: string) => room(page).getByRole('tabpanel', { name: label, includeHidden: true });
 const chatLines = (page: Page, label: string) => tabPage(page, label).locator('[data-chat-line]');
 const statusRow = (page: Page) => room(page).locator('.zb-status-text');

@@ -11,7 +11,7 @@ import { COURSE, downloadsScreen, openDownloads, storedSecond, watched } from '.
 test.use({ serviceWorkers: 'allow' });
 
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
-const handoutScreen = (page: Page) => screenOf(page, 'course_play_pdf_page');
+const handoutScreen = (page: Page) => screenOf(page, 'handout_page');
 
 async function shot(page: Page, name: string): Promise<void> {
   const dir = process.env.E2E_SCREENSHOTS;
@@ -96,7 +96,7 @@ test('the app opened afresh with no connection starts, opens 我的下载 and pl
     .click();
   await expect(handoutScreen(offline).locator('.document-view-page canvas').first()).toBeVisible();
   await shot(offline, 'offline_start_handout');
-  await backButton(offline, 'course_play_pdf_page').click();
+  await backButton(offline, 'handout_page').click();
 
   // Every file of the app came from the worker: nothing of the build was asked of the network.
   const app = `${baseURL}/`;

@@ -33,7 +33,7 @@ export const tabPage = (page: Page, label: TabLabel): Locator =>
 export const homeTab = (page: Page): Locator => tabPage(page, '首页');
 
 /** The token web view's screen. */
-export const webViewScreen = (page: Page): Locator => screenOf(page, 'webview_token');
+export const webViewScreen = (page: Page): Locator => screenOf(page, 'service_web_page');
 
 /** The web view's newest frame: a posted form is shown in a fresh frame that replaces the old one. */
 export const webViewFrame = (page: Page): Locator => webViewScreen(page).locator('iframe').last();

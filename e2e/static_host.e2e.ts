@@ -89,7 +89,7 @@ test('the live room courseware download', async ({ page }) => {
     .getByRole('region', { name: '名师直播' })
     .getByRole('button', { name: /一建.建设工程经济.高频考点直播/ })
     .click();
-  const room = screenOf(page, 'zhibo_play_page');
+  const room = screenOf(page, 'live_room_page');
   await room.getByRole('tab', { name: 'PPT' }).click();
   const download = page.waitForEvent('download');
   await room.getByRole('button', { name: '下载PDF' }).click();

@@ -11,7 +11,7 @@ async function shot(page: Page, name: string): Promise<void> {
 // The study flow a learner meets around the course player: the speed they chose, kept; the
 // double tap that seeks.
 
-const packageScreen = (page: Page) => screenOf(page, 'temai_course_page');
+const packageScreen = (page: Page) => screenOf(page, 'sale_package_page');
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 const video = (page: Page) => courseScreen(page).locator('video');
 const videoState = (page: Page) =>
@@ -130,7 +130,7 @@ test('after part of a course the home tab offers to continue it, at the second i
   const remark = JSON.parse(new URLSearchParams((await left).postData() ?? '').get('remark') ?? '{}') as {
     time: number;
   };
-  await backButton(page, 'temai_course_page').click();
+  await backButton(page, 'sale_package_page').click();
 
   await expect(card).toBeVisible();
   await expect(card).toContainText('建设工程经济精讲班');
@@ -184,7 +184,7 @@ test('a handout zooms by pinch and double tap with its pages drawn sharp again, 
 }) => {
   await openLoggedIn(page, request);
   await openCourse(page);
-  const handout = screenOf(page, 'course_play_pdf_page');
+  const handout = screenOf(page, 'handout_page');
   const openHandout = async () => {
     await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
     await courseScreen(page)
@@ -272,7 +272,7 @@ test('a handout zooms by pinch and double tap with its pages drawn sharp again, 
   await shot(page, 'handout_page');
 
   // Closed and opened again: on the page it was left on.
-  await backButton(page, 'course_play_pdf_page').click();
+  await backButton(page, 'handout_page').click();
   await expect(handout).toHaveCount(0);
   await openHandout();
   await expect(indicator).toHaveText('2 / 3');
@@ -301,7 +301,7 @@ test('picture-in-picture where the browser offers it, and a handout over the pla
   await courseScreen(page)
     .getByRole('button', { name: /工程经济 公式速记/ })
     .click();
-  const handout = screenOf(page, 'course_play_pdf_page');
+  const handout = screenOf(page, 'handout_page');
   await expect(handout.locator('.course-listening-bar')).toContainText('正在播放：1.1 资金时间价值的计算及应用');
   const playing = () => video(page).evaluate((v: HTMLVideoElement) => !v.paused);
   expect(await playing()).toBe(true);
@@ -312,7 +312,7 @@ test('picture-in-picture where the browser offers it, and a handout over the pla
   await handout.getByRole('button', { name: '播放' }).click();
   await expect.poll(playing).toBe(true);
 
-  await backButton(page, 'course_play_pdf_page').click();
+  await backButton(page, 'handout_page').click();
   await expect(handout).toHaveCount(0);
   expect(await playing()).toBe(true);
 });

@@ -35,7 +35,7 @@ interface WebPageCase {
 }
 
 const mine = (page: Page) => page.getByRole('region', { name: '我的' });
-const settings = (page: Page) => screenOf(page, 'set_page');
+const settings = (page: Page) => screenOf(page, 'settings_page');
 
 const homeEntry = (label: string) => (page: Page) =>
   homeTab(page)

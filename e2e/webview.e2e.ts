@@ -87,7 +87,7 @@ test('token web view: bridge, résumé download, photo upload, account deletion'
   await webSite(page).getByRole('button', { name: '申请注销' }).click();
   await webSite(page).getByRole('button', { name: '确认注销' }).click();
   await expect(webViewScreen(page)).toHaveCount(0);
-  await expect(screenOf(page, 'set_page')).toHaveCount(0);
+  await expect(screenOf(page, 'settings_page')).toHaveCount(0);
   await expect(tab(page, '我的')).toHaveAttribute('aria-selected', 'true');
   await expect(page.getByText('登录/注册')).toBeVisible();
   expect(await storedPreference(page, 'token')).toBeNull();
@@ -110,7 +110,7 @@ test('token web view: links, a posted form and the browser back keep the history
   await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
   const frameUrl = () =>
     page
-      .locator('[data-route="webview_token"] iframe')
+      .locator('[data-route="service_web_page"] iframe')
       .last()
       .evaluate((f: HTMLIFrameElement) => f.contentWindow?.location.href);
   const entries = await page.evaluate(() => history.length);
@@ -123,14 +123,14 @@ test('token web view: links, a posted form and the browser back keep the history
   await webSite(page).getByRole('searchbox').fill('教师资格');
   await webSite(page).getByRole('button', { name: '搜索' }).click();
   await expect(webSite(page).getByText('“教师资格”的搜索结果')).toBeVisible();
-  await expect(page.locator('[data-route="webview_token"] iframe')).toHaveCount(1);
+  await expect(page.locator('[data-route="service_web_page"] iframe')).toHaveCount(1);
   await expect(webViewScreen(page).getByRole('progressbar')).toHaveCount(0);
   expect(await page.evaluate(() => history.length)).toBe(entries);
   // The posted page still has the channels.
   await webSite(page).locator('.item').first().click();
-  await expect(screenOf(page, 'temai_course_page')).toHaveCount(1);
+  await expect(screenOf(page, 'sale_package_page')).toHaveCount(1);
   await page.goBack();
-  await expect(screenOf(page, 'temai_course_page')).toHaveCount(0);
+  await expect(screenOf(page, 'sale_package_page')).toHaveCount(0);
 
   // The browser's back button goes one page back in the web view.
   await page.goBack();

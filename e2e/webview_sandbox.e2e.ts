@@ -138,13 +138,13 @@ test("the site's own pages keep their scripts, forms and channels in the sandbox
   const errors = watchPageErrors(page);
   await openLoggedIn(page, request);
   await openSearchPage(page);
-  const frame = page.locator('[data-route="webview_token"] iframe').last();
+  const frame = page.locator('[data-route="service_web_page"] iframe').last();
   await expect(frame).toHaveAttribute('sandbox', /allow-scripts/);
   // A posted form (sent from a fresh frame, which is sandboxed alike) lands with its values.
   await webSite(page).getByRole('searchbox').fill('教师资格');
   await webSite(page).getByRole('button', { name: '搜索' }).click();
   await expect(webSite(page).getByText('“教师资格”的搜索结果')).toBeVisible();
-  await expect(page.locator('[data-route="webview_token"] iframe')).toHaveCount(1);
+  await expect(page.locator('[data-route="service_web_page"] iframe')).toHaveCount(1);
   await expect(frame).toHaveAttribute('sandbox', /allow-forms/);
   // The page's channel still reaches the app from the posted page.
   await webSite(page)

@@ -14,8 +14,8 @@ import { loginByPhone } from './bench_support.mjs';
 
 const CHUNKS = [
   ['course play screen', /^course_play_page-.*\.js$/],
-  ['handout screen', /^course_play_pdf_page-.*\.js$/],
-  ['package screen', /^temai_course_page-.*\.js$/],
+  ['handout screen', /^handout_page-.*\.js$/],
+  ['package screen', /^sale_package_page-.*\.js$/],
   ['hls.js', /^hls-.*\.js$/],
   ['pdf.js', /^pdf_engine-.*\.js$/],
   ['pdf.js worker', /^pdf\.worker\.min-.*\.mjs$/],
@@ -159,7 +159,7 @@ export async function measureFirstPdfPage({ port, salt, runs = 5 }) {
             document.addEventListener('click', () => (tapped = performance.now()), { capture: true, once: true });
             const check = () => {
               // The screen's code has loaded and it has opened: its previewer area is in place.
-              const viewer = document.querySelector('[data-route="course_play_pdf_page"] .document-view-host');
+              const viewer = document.querySelector('[data-route="handout_page"] .document-view-host');
               if (viewer && opened === 0) opened = performance.now();
               if (viewer?.querySelector('.document-view-page[data-drawn]')) {
                 observer.disconnect();
@@ -175,7 +175,7 @@ export async function measureFirstPdfPage({ port, salt, runs = 5 }) {
       times.push(await drawn);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
       await page.goBack();
-      await page.locator('[data-route="course_play_pdf_page"]').waitFor({ state: 'detached' });
+      await page.locator('[data-route="handout_page"]').waitFor({ state: 'detached' });
     }
     const pick = (key) => ({ first: times[0][key], again: median(times.slice(1).map((t) => t[key])) });
     return { handout, fromOpen: pick('fromOpen'), fromTap: pick('fromTap') };

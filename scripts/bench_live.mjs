@@ -90,7 +90,7 @@ async function openRoom(browser, base, phone, initScript) {
     .getByRole('region', { name: '名师直播' })
     .getByRole('button', { name: /一建.建设工程经济.高频考点直播/ })
     .click();
-  await page.locator('[data-route="zhibo_play_page"] .zb-status-text').filter({ hasText: '正在直播' }).waitFor();
+  await page.locator('[data-route="live_room_page"] .zb-status-text').filter({ hasText: '正在直播' }).waitFor();
   // A phone has no pointer resting over the list: take the mouse off the page.
   await page.mouse.move(0, 0);
   return { page, context, errors, restarts, workers };

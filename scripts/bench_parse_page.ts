@@ -5,7 +5,7 @@
 // from round to round: JSON.parse of the answer's text alone (the baseline), the whole strict
 // read (decodeJsonObject of the bytes, then the record's fromJson), decodeJsonObject alone, and
 // fromJson alone of an already parsed object.
-import { CollectionSaleListModel } from '../src/model/collection_sale_list_model';
+import { CollectionSaleListModel } from '../src/features/lists/collection_sale_list_model';
 import { ViewLogModel } from '../src/model/view_log_model';
 import { decodeJsonObject } from '../src/dao/http';
 import type { JsonObject } from '../src/model/json_reader';

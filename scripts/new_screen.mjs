@@ -1,6 +1,6 @@
-// Writes a new pushed screen from its route name: the state class and its test, the view, and
-// the registrations (RouteMap, the table of views, a row of the accessibility journey).
-//   node scripts/new_screen.mjs study_plan_page --title 学习计划
+// Writes a new pushed screen of a feature from its route name: the state class and its test, the
+// view, and the registrations (RouteMap, the table of views, a row of the accessibility journey).
+//   node scripts/new_screen.mjs study_plan_page --feature courses --title 学习计划
 // The screen then builds, lints, passes its test and draws when pushed; its journey row still
 // has to say how a learner opens it (the accessibility journey fails until it does).
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
@@ -17,14 +17,20 @@ function fail(message) {
 }
 
 function parseArgs(argv) {
-  const args = { name: '', title: '' };
+  const args = { name: '', title: '', feature: '' };
   for (let i = 0; i < argv.length; i++) {
     if (argv[i] === '--title') args.title = argv[++i] ?? '';
+    else if (argv[i] === '--feature') args.feature = argv[++i] ?? '';
     else if (!args.name) args.name = argv[i];
     else fail(`unexpected argument: ${argv[i]}`);
   }
   if (!/^[a-z][a-z0-9]*(_[a-z0-9]+)*$/.test(args.name)) {
-    fail('usage: node scripts/new_screen.mjs <route_name in lower case with underscores> [--title 标题]');
+    fail(
+      'usage: node scripts/new_screen.mjs <route_name in lower case with underscores> --feature <folder of src/features> [--title 标题]',
+    );
+  }
+  if (!/^[a-z][a-z0-9_]*$/.test(args.feature) || !existsSync(at('src/features', args.feature))) {
+    fail('--feature names a folder of src/features (a new feature: make its folder and its lint zone first)');
   }
   args.title ||= args.name;
   if (/['"`\\<>{}]/.test(args.title)) fail('the title is shown as it stands: no quotes, braces or angle brackets');
@@ -46,15 +52,15 @@ function insertBefore(file, after, marker, text) {
   writeFileSync(file, source.slice(0, end) + text + source.slice(end));
 }
 
-const { name, title } = parseArgs(process.argv.slice(2));
+const { name, title, feature } = parseArgs(process.argv.slice(2));
 const view = pascal(name);
 const state = `${view}State`;
 const data = `${view}Data`;
 
 const files = {
-  state: at('src/pages', `${name}_state.ts`),
-  test: at('src/pages', `${name}_state.test.ts`),
-  view: at('src/pages', `${name}.tsx`),
+  state: at('src/features', feature, `${name}_state.ts`),
+  test: at('src/features', feature, `${name}_state.test.ts`),
+  view: at('src/features', feature, `${name}.tsx`),
   routes: at('src/navigator/routes.ts'),
   table: at('src/app_routes.tsx'),
   journey: at('e2e/a11y_screens.ts'),
@@ -68,7 +74,7 @@ if (new RegExp(`^\\s+${name}: \\{`, 'm').test(readFileSync(files.routes, 'utf8')
 
 writeFileSync(
   files.state,
-  `import { ScreenState } from '../common/screen_state';
+  `import { ScreenState } from '../../common/screen_state';
 
 export interface ${data} {
   /** False until the screen has started. */
@@ -92,7 +98,7 @@ export class ${state} extends ScreenState<${data}> {
 writeFileSync(
   files.test,
   `import { beforeEach, describe, expect, it } from 'vitest';
-import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
+import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
 import { ${state} } from './${name}_state';
 
 describe('${name}', () => {
@@ -115,9 +121,9 @@ describe('${name}', () => {
 
 writeFileSync(
   files.view,
-  `import type { RouteViewProps } from '../navigator/navigator';
-import { useScreenState } from '../widget/use_screen_state';
-import { YlAppBar } from '../widget/yl_app_bar';
+  `import type { RouteViewProps } from '../../navigator/navigator';
+import { useScreenState } from '../../widget/use_screen_state';
+import { AppBar } from '../../widget/app_bar';
 import { ${state} } from './${name}_state';
 
 // ${title}.
@@ -125,7 +131,7 @@ export function ${view}(_props: RouteViewProps<'${name}'>) {
   const [state] = useScreenState(() => new ${state}());
   return (
     <div className="page">
-      <YlAppBar title="${title}" showBack />
+      <AppBar title="${title}" showBack />
       <div className="page-scroll">{state.ready ? <p className="placeholder-body">${title}</p> : null}</div>
     </div>
   );
@@ -143,7 +149,7 @@ insertBefore(
   files.table,
   'const routeViews: RouteViews = {',
   '\n};\n',
-  `\n  ${name}: lazyScreen(\n    () => import('./pages/${name}'),\n    (m) => m.${view},\n  ),`,
+  `\n  ${name}: lazyScreen(\n    () => import('./features/${feature}/${name}'),\n    (m) => m.${view},\n  ),`,
 );
 insertBefore(
   files.journey,

@@ -20,18 +20,18 @@ import {
 import { ApiBaseUrl, AppVersion, SmsSignSalt, WebBaseUrl } from '../src/common/settings.ts';
 import { CommonUtils } from '../src/common/common_utils.ts';
 import { FAILED_BUSINESS, type Failure, type Success } from '../src/dao/http.ts';
-import { LoginDao } from '../src/dao/login_dao.ts';
+import { LoginDao } from '../src/features/account/login_dao.ts';
 import { WebViewDao, versionType } from '../src/dao/webview_dao.ts';
-import { IndexDao } from '../src/dao/index_dao.ts';
+import { HomeDao } from '../src/dao/home_dao.ts';
 import { LearningCenterDao } from '../src/dao/learning_center_dao.ts';
-import { MyCollectionDao } from '../src/dao/my_collection_dao.ts';
-import { MyOrderDao } from '../src/dao/my_order_dao.ts';
-import { CourseInfoDao } from '../src/dao/collection_info_dao.ts';
-import { TemaiCourseDao } from '../src/dao/temai_course_dao.ts';
-import { ZhiboPlayDao } from '../src/dao/zhibo_play_dao.ts';
-import { LiveCollectionDao } from '../src/dao/live_collection_dao.ts';
-import { TeacherLiveDao } from '../src/dao/teacher_live_dao.ts';
-import { UploadImageDao } from '../src/dao/upload_image_dao.ts';
+import { MyCollectionDao } from '../src/features/lists/my_collection_dao.ts';
+import { MyOrderDao } from '../src/features/lists/my_order_dao.ts';
+import { CourseInfoDao } from '../src/dao/course_info_dao.ts';
+import { SalePackageDao } from '../src/features/courses/sale_package_dao.ts';
+import { LiveRoomDao } from '../src/features/live/live_room_dao.ts';
+import { LiveCollectionDao } from '../src/features/live/live_collection_dao.ts';
+import { TeacherLiveDao } from '../src/features/live/teacher_live_dao.ts';
+import { UploadImageDao } from '../src/features/web_view/upload_image_dao.ts';
 import { CourseInfoDataVlogRemarkModel } from '../src/model/course_info_data_vlog_remark_model.ts';
 import type { PhoneLoginModel } from '../src/model/phone_login_model.ts';
 import type { AccountDelModel } from '../src/model/account_del_model.ts';
@@ -43,19 +43,19 @@ import type { IndexBannerModel } from '../src/model/index_banner_model.ts';
 import type { IndexNavModel } from '../src/model/index_nav_model.ts';
 import type { IndexSaveNavModel } from '../src/model/index_save_nav_model.ts';
 import type { IndexSelectNavModel } from '../src/model/index_select_nav_model.ts';
-import type { IndexZbModel } from '../src/model/index_zb_model.ts';
+import type { IndexLiveModel } from '../src/model/index_live_model.ts';
 import type { SendSmsModel } from '../src/model/send_sms_model.ts';
-import type { TeacherLiveIndexModel } from '../src/model/teacher_live_index_model.ts';
-import type { TemaiCourseCollectionModel } from '../src/model/temai_course_collection_model.ts';
-import type { TemaiCourseModel } from '../src/model/temai_course_model.ts';
+import type { TeacherLiveIndexModel } from '../src/features/live/teacher_live_index_model.ts';
+import type { SalePackageCollectionModel } from '../src/features/courses/sale_package_collection_model.ts';
+import type { SalePackageModel } from '../src/features/courses/sale_package_model.ts';
 import type { VersionModel } from '../src/model/version_model.ts';
-import type { ZhiboPlayModel } from '../src/model/zhibo_play_model.ts';
-import type { IndexTjModel } from '../src/model/index_tj_model.ts';
+import type { LiveRoomModel } from '../src/features/live/live_room_model.ts';
+import type { IndexRecommendModel } from '../src/model/index_recommend_model.ts';
 import type { ViewLogDataDataModel } from '../src/model/view_log_data_data_model.ts';
-import type { CollectionSaleListDataDataModel } from '../src/model/collection_sale_list_data_data_model.ts';
-import type { MyOrderDataDataModel } from '../src/model/my_order_data_data_model.ts';
-import type { LiveCollectionListDataDataModel } from '../src/model/live_collection_list_data_data_model.ts';
-import type { TeacherLiveIndexDataDataModel } from '../src/model/teacher_live_index_data_data_model.ts';
+import type { CollectionSaleListDataDataModel } from '../src/features/lists/collection_sale_list_data_data_model.ts';
+import type { MyOrderDataDataModel } from '../src/features/lists/my_order_data_data_model.ts';
+import type { LiveCollectionListDataDataModel } from '../src/features/live/live_collection_list_data_data_model.ts';
+import type { TeacherLiveIndexDataDataModel } from '../src/features/live/teacher_live_index_data_data_model.ts';
 
 // The app's test build talks to https://api.test and https://web.test; this sends those
 // requests to the in-process service instead, through the real fetch transport.
@@ -217,42 +217,42 @@ describe('one learner, in order', { shuffle: false }, () => {
     it.each([
       ['study_index', 'sale'],
       ['live_index', 'live'],
-    ])('IndexDao.fetchBannerIndex %s has banners, some pointing at a %s', async (position, mark) => {
-      const banners = await answerOf<IndexBannerModel>((s, f) => IndexDao.fetchBannerIndex(position, s, f));
+    ])('HomeDao.fetchBannerIndex %s has banners, some pointing at a %s', async (position, mark) => {
+      const banners = await answerOf<IndexBannerModel>((s, f) => HomeDao.fetchBannerIndex(position, s, f));
       expect(banners.code).toBe(1);
       expect(banners.data.length).toBeGreaterThan(0);
       expect(banners.data.some((b) => b.point.mark === mark)).toBe(true);
       expect(banners.data.every((b) => (b.pic ?? '').length > 0)).toBe(true);
     });
 
-    it('IndexDao category tabs: the defaults, then the saved interests marked in the picker', async () => {
-      const defaults = await answerOf<IndexNavModel>((s, f) => IndexDao.fetchNavCategory(s, f));
+    it('HomeDao category tabs: the defaults, then the saved interests marked in the picker', async () => {
+      const defaults = await answerOf<IndexNavModel>((s, f) => HomeDao.fetchNavCategory(s, f));
       expect(defaults.code).toBe(1);
       expect(defaults.data.length).toBeGreaterThan(0);
 
-      const saved = await answerOf<IndexSaveNavModel>((s, f) => IndexDao.fetchSaveNavCategory('102,202', s, f));
+      const saved = await answerOf<IndexSaveNavModel>((s, f) => HomeDao.fetchSaveNavCategory('102,202', s, f));
       expect(saved.code).toBe(1);
 
-      const picker = await answerOf<IndexSelectNavModel>((s, f) => IndexDao.fetchSelectNavCategory(s, f));
+      const picker = await answerOf<IndexSelectNavModel>((s, f) => HomeDao.fetchSelectNavCategory(s, f));
       expect(picker.code).toBe(1);
       expect(picker.data.length).toBeGreaterThan(0);
       const chosen = picker.data.flatMap((g) => g.one_three_cate.filter((c) => c.recommend === 1).map((c) => c.id));
       expect(chosen.sort()).toEqual([102, 202]);
 
-      const tabs = await answerOf<IndexNavModel>((s, f) => IndexDao.fetchNavCategory(s, f));
+      const tabs = await answerOf<IndexNavModel>((s, f) => HomeDao.fetchNavCategory(s, f));
       expect(tabs.data.map((c) => c.id)).toEqual(expect.arrayContaining([102, 202]));
     });
 
-    it('IndexDao.fetchZb lists the live lessons of a category from the web site', async () => {
-      const lives = await answerOf<IndexZbModel>((s, f) => IndexDao.fetchZb('101', s, f));
+    it('HomeDao.fetchZb lists the live lessons of a category from the web site', async () => {
+      const lives = await answerOf<IndexLiveModel>((s, f) => HomeDao.fetchZb('101', s, f));
       expect(lives.code).toBe(1);
       expect(lives.data.data.map((l) => l.id)).toContain(1);
     });
 
-    it.each<[string, string, (s: Success<IndexTjModel>, f: Failure) => Promise<void>, number[]]>([
-      ['fetchTjOne', 'a first-level group', (s, f) => IndexDao.fetchTjOne('1', s, f), [1, 2, 3]],
-      ['fetchTjThree', 'a category', (s, f) => IndexDao.fetchTjThree('101', s, f), [1, 2]],
-    ])('IndexDao.%s lists the packages of %s', async (_op, _what, operation, packages) => {
+    it.each<[string, string, (s: Success<IndexRecommendModel>, f: Failure) => Promise<void>, number[]]>([
+      ['fetchTjOne', 'a first-level group', (s, f) => HomeDao.fetchTjOne('1', s, f), [1, 2, 3]],
+      ['fetchTjThree', 'a category', (s, f) => HomeDao.fetchTjThree('101', s, f), [1, 2]],
+    ])('HomeDao.%s lists the packages of %s', async (_op, _what, operation, packages) => {
       const tj = await answerOf(operation);
       expect(tj.code).toBe(1);
       expect(tj.data.data.map((p) => p.id)).toEqual(expect.arrayContaining(packages));
@@ -291,24 +291,24 @@ describe('one learner, in order', { shuffle: false }, () => {
       expect(log.data.time).toBe(95);
     });
 
-    it('TemaiCourseDao: a package, collected, then seen as collected', async () => {
-      const before = await answerOf<TemaiCourseModel>((s, f) => TemaiCourseDao.fetchSaleInfo('1', s, f));
+    it('SalePackageDao: a package, collected, then seen as collected', async () => {
+      const before = await answerOf<SalePackageModel>((s, f) => SalePackageDao.fetchSaleInfo('1', s, f));
       expect(before.code).toBe(1);
       expect(before.data.course.map((c) => c.id)).toEqual(expect.arrayContaining([1, 2]));
       expect(before.data.course[0].lecturer.lecturer_name).toBeTruthy();
       expect((before.data.descr ?? '').match(/<img\b/g)?.length).toBeGreaterThan(1);
       expect(before.data.collection).toBeUndefined();
 
-      const collect = await answerOf<TemaiCourseCollectionModel>((s, f) =>
-        TemaiCourseDao.fetchSaleCollection('1', '1', s, f),
+      const collect = await answerOf<SalePackageCollectionModel>((s, f) =>
+        SalePackageDao.fetchSaleCollection('1', '1', s, f),
       );
       expect(collect.code).toBe(1);
-      const after = await answerOf<TemaiCourseModel>((s, f) => TemaiCourseDao.fetchSaleInfo('1', s, f));
+      const after = await answerOf<SalePackageModel>((s, f) => SalePackageDao.fetchSaleInfo('1', s, f));
       expect(after.data.collection).toBeDefined();
     });
 
-    it('ZhiboPlayDao: the lesson live from the start, with stream, chat credentials, PPT pages and packages', async () => {
-      const live = await answerOf<ZhiboPlayModel>((s, f) => ZhiboPlayDao.fetchLiveInfo('1', s, f));
+    it('LiveRoomDao: the lesson live from the start, with stream, chat credentials, PPT pages and packages', async () => {
+      const live = await answerOf<LiveRoomModel>((s, f) => LiveRoomDao.fetchLiveInfo('1', s, f));
       expect(live.code).toBe(1);
       expect(live.data).toMatchObject({ status: 1, chat_group: 'orvanta_live_1', member: { phone: PHONE } });
       expect(live.data.url).toMatch(/\.m3u8$/);
@@ -327,7 +327,7 @@ describe('one learner, in order', { shuffle: false }, () => {
       );
       expect(collect.code).toBe(1);
       expect(collect.msg).toBeTruthy();
-      const live = await answerOf<ZhiboPlayModel>((s, f) => ZhiboPlayDao.fetchLiveInfo('1', s, f));
+      const live = await answerOf<LiveRoomModel>((s, f) => LiveRoomDao.fetchLiveInfo('1', s, f));
       expect(live.data.collection).toBeDefined();
     });
 

@@ -2,8 +2,9 @@ import { lazyScreen } from './navigator_host/lazy_screen';
 import { registerRouteViews, type RouteViews } from './navigator_host/route_registry';
 import { registerTabScreens } from './navigator_host/tab_registry';
 import { AlertDialogView } from './widget/alert_dialog';
-import { IndexPage, InterestPickerDialog } from './pages/index_page';
+import { HomeTabPage, InterestPickerDialog } from './features/home/home_tab_page';
 import { lazyTab } from './navigator_host/lazy_tab';
+import { registerOfflineScreens } from './common/offline_screens';
 
 // The view of every named route and the four tab screens. Pushed screens load on demand; of the
 // tabs, only home (the first screen) is part of the start-up bundle, the others load when first
@@ -12,73 +13,77 @@ const routeViews: RouteViews = {
   alert_dialog: AlertDialogView,
   interest_picker: InterestPickerDialog,
   protocol_webview: lazyScreen(
-    () => import('./pages/protocol_webview'),
+    () => import('./features/web_view/protocol_page'),
     (m) => m.ProtocolWebView,
   ),
   login_page: lazyScreen(
-    () => import('./pages/login_page'),
+    () => import('./features/account/login_page'),
     (m) => m.LoginPage,
   ),
-  webview_token: lazyScreen(
-    () => import('./pages/webview_token'),
-    (m) => m.HiWebViewToken,
+  service_web_page: lazyScreen(
+    () => import('./features/web_view/service_web_page'),
+    (m) => m.ServiceWebPage,
   ),
   webview_photo_sheet: lazyScreen(
-    () => import('./pages/webview_token'),
+    () => import('./features/web_view/service_web_page'),
     (m) => m.PhotoSourceSheet,
   ),
-  set_page: lazyScreen(
-    () => import('./pages/set_page'),
-    (m) => m.SetPage,
+  settings_page: lazyScreen(
+    () => import('./features/account/settings_page'),
+    (m) => m.SettingsPage,
   ),
-  temai_course_page: lazyScreen(
-    () => import('./pages/temai_course_page'),
-    (m) => m.TemaiCoursePage,
+  sale_package_page: lazyScreen(
+    () => import('./features/courses/sale_package_page'),
+    (m) => m.SalePackagePage,
   ),
-  zhibo_play_page: lazyScreen(
-    () => import('./pages/zhibo_play_page'),
-    (m) => m.ZhiboPlayPage,
+  live_room_page: lazyScreen(
+    () => import('./features/live/live_room_page'),
+    (m) => m.LiveRoomPage,
   ),
   course_play_page: lazyScreen(
-    () => import('./pages/course_play_page'),
+    () => import('./features/courses/course_play_page'),
     (m) => m.CoursePlayPage,
   ),
-  course_play_pdf_page: lazyScreen(
-    () => import('./pages/course_play_pdf_page'),
-    (m) => m.CoursePlayPdfPage,
+  handout_page: lazyScreen(
+    () => import('./features/courses/handout_page'),
+    (m) => m.HandoutPage,
   ),
   my_order_page: lazyScreen(
-    () => import('./pages/my_order_page'),
+    () => import('./features/lists/my_order_page'),
     (m) => m.MyOrderPage,
   ),
   my_collection_page: lazyScreen(
-    () => import('./pages/my_collection_page'),
+    () => import('./features/lists/my_collection_page'),
     (m) => m.MyCollectionPage,
   ),
   live_collection_page: lazyScreen(
-    () => import('./pages/live_collection_page'),
+    () => import('./features/live/live_collection_page'),
     (m) => m.LiveCollectionPage,
   ),
   my_download_page: lazyScreen(
-    () => import('./pages/my_download_page'),
+    () => import('./features/downloads/my_download_page'),
     (m) => m.MyDownloadPage,
   ),
 };
 
 const TeacherLivePage = lazyTab(
-  () => import('./pages/teacher_live_page'),
+  () => import('./features/live/teacher_live_page'),
   (m) => m.TeacherLivePage,
 );
 const MinePage = lazyTab(
-  () => import('./pages/mine_page'),
+  () => import('./features/account/mine_page'),
   (m) => m.MinePage,
 );
 const LearningCenterPage = lazyTab(
-  () => import('./pages/learning_center_page'),
+  () => import('./features/lists/learning_center_page'),
   (m) => m.LearningCenterPage,
 );
 
 export function registerAppRoutes(): void {
-  registerTabScreens([IndexPage, TeacherLivePage, LearningCenterPage, MinePage]);
+  registerTabScreens([HomeTabPage, TeacherLivePage, LearningCenterPage, MinePage]);
   registerRouteViews(routeViews);
+  registerOfflineScreens(
+    () => import('./features/downloads/my_download_page'),
+    () => import('./features/courses/handout_page'),
+  );
 }

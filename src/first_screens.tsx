@@ -13,8 +13,8 @@ import { appStartScript } from './platform/startup/app_start';
 import { continueSlotScript } from './platform/startup/continue_slot';
 import { HISTORY_DEPTH_KEY } from './navigator/history_sync';
 import { StoredKeys, webStorageKey } from './platform/device/stored_keys';
-import { IndexDao } from './dao/index_dao';
-import { EARLY_HOT_COPY } from './pages/index_early_hot';
+import { HomeDao } from './dao/home_dao';
+import { EARLY_HOT_COPY } from './features/home/home_tab_early_hot';
 import { FORM_CONTENT_TYPE } from './dao/http';
 import { ConfiguredApiBaseUrl, ConfiguredWebBaseUrl, RequestTimeoutMs } from './common/settings';
 
@@ -64,7 +64,7 @@ export function renderFirstScreens(): FirstScreens {
     attribute: FIRST_SCREEN.attribute,
     global: EARLY_ANSWERS_GLOBAL,
     bannerGlobal: EARLY_BANNER_GLOBAL,
-    requests: IndexDao.homeFirstRequests(EARLY_HOT_COPY),
+    requests: HomeDao.homeFirstRequests(EARLY_HOT_COPY),
   });
   return {
     copies: draw('consent') + draw('shell'),

@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { createMaterialColor, cssColor, MyColor } from './common/my_color';
 import { NavigatorHost } from './navigator_host/navigator_host';
-import { HomeNativePage } from './pages/home_native_page';
+import { TabShellPage } from './features/home/tab_shell_page';
 import { ToastHost } from './widget/toast_host';
 import type { FirstScreenKind } from './platform/startup/first_screen';
 import { PrerenderContext } from './widget/prerender_context';
@@ -31,7 +31,7 @@ export function MyApp({ prerendered }: { prerendered?: FirstScreenKind } = {}) {
   return (
     <div className="app" data-prerendered={prerendered}>
       <PrerenderContext.Provider value={overCopy}>
-        <NavigatorHost root={<HomeNativePage />} />
+        <NavigatorHost root={<TabShellPage />} />
         <ToastHost />
         <LiveReminderSlot />
       </PrerenderContext.Provider>

@@ -58,7 +58,7 @@ describe.each(['https://localhost', 'capacitor://localhost'])('the page served f
     const { w } = open(origin, false);
     const nav = new AppNavigator();
     attachBrowserHistory(nav, w as unknown as Window);
-    void nav.push('set_page', { onLogout: () => {} });
+    void nav.push('settings_page', { onLogout: () => {} });
     await vi.waitFor(() => expect(w.history.length).toBe(2));
     w.history.back();
     await vi.waitFor(() => expect(nav.stack.map((r) => r.name)).toEqual(['/']));

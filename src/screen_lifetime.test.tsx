@@ -7,10 +7,10 @@ import { appNavigator } from './navigator/navigator';
 import { setRouteViewForTest } from './navigator_host/route_registry';
 import { registerTabScreens } from './navigator_host/tab_registry';
 import { TabNavigator } from './navigator_host/tab_navigator';
-import { IndexPage } from './pages/index_page';
-import { MinePage } from './pages/mine_page';
-import { LoginPage } from './pages/login_page';
-import { LoginDao } from './dao/login_dao';
+import { HomeTabPage } from './features/home/home_tab_page';
+import { MinePage } from './features/account/mine_page';
+import { LoginPage } from './features/account/login_page';
+import { LoginDao } from './features/account/login_dao';
 import { CommonUtils } from './common/common_utils';
 import { ScreenState } from './common/screen_state';
 import { toastStore } from './common/show_alert';
@@ -43,7 +43,7 @@ const strict = (root: ReactNode) =>
 
 describe('screens under StrictMode', () => {
   it('the shell and its tab screens keep updating after the double mount', async () => {
-    registerTabScreens([IndexPage, () => <p>直播内容</p>, () => <p>学习内容</p>, MinePage]);
+    registerTabScreens([HomeTabPage, () => <p>直播内容</p>, () => <p>学习内容</p>, MinePage]);
     const view = strict(<TabNavigator />);
     // The home tab's categories arrive after both mounts: its logic still redraws it.
     const home = view.getByRole('region', { name: '首页' });

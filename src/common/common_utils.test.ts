@@ -135,7 +135,7 @@ describe('login check', () => {
     await CommonUtils.saveUid('77');
     const block = () => {};
     CommonUtils.jumpWebView('https://web.test/p', '找工作', block);
-    await vi.waitFor(() => expect(appNavigator.top.name).toBe('webview_token'));
+    await vi.waitFor(() => expect(appNavigator.top.name).toBe('service_web_page'));
     expect(appNavigator.top.args).toEqual({
       url: 'https://web.test/p',
       uid: '77',

@@ -118,7 +118,7 @@ export const CommonUtils = {
   jumpWebView(url: string, title: string, exitLoginBlock?: () => void): void {
     CommonUtils.isLogin(() => {
       void CommonUtils.getUid().then((uid) => {
-        void appNavigator.push('webview_token', { url, uid, title, exitLoginBlock });
+        void appNavigator.push('service_web_page', { url, uid, title, exitLoginBlock });
       });
     });
   },

@@ -92,7 +92,7 @@ export class LiveReminders {
     this.now = deps.now ?? Date.now;
     this.ask = deps.ask ?? askNotificationPermission;
     this.toast = deps.toast ?? ((t) => ShowAlert.showCenterMsg(t));
-    this.open = deps.open ?? ((id) => void appNavigator.push('zhibo_play_page', { id: String(id) }));
+    this.open = deps.open ?? ((id) => void appNavigator.push('live_room_page', { id: String(id) }));
   }
 
   /** Reads the kept reminders and arms them; a system notification's tap opens the room. */

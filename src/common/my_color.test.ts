@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createMaterialColor } from './my_color';
-import { YlTools } from './yl_tools';
+import { TextAndScreen } from './text_and_screen';
 
 describe('createMaterialColor', () => {
   it('builds the shade table of the accent red', () => {
@@ -30,6 +30,6 @@ describe('isChinese', () => {
     ['\u9fa6', false],
     ['〇', false],
   ])('%s -> %s', (text, expected) => {
-    expect(YlTools.isChinese(text)).toBe(expected);
+    expect(TextAndScreen.isChinese(text)).toBe(expected);
   });
 });

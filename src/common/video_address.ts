@@ -1,4 +1,4 @@
-import { YlTools } from './yl_tools';
+import { TextAndScreen } from './text_and_screen';
 
 /**
  * The address a video player is given. An address without Chinese characters is taken to be
@@ -9,7 +9,7 @@ import { YlTools } from './yl_tools';
  */
 export function normaliseVideoAddress(address: string): string {
   try {
-    const raw = YlTools.isChinese(address) ? address : decodeURIComponent(address);
+    const raw = TextAndScreen.isChinese(address) ? address : decodeURIComponent(address);
     return encodeURI(raw);
   } catch {
     return address;

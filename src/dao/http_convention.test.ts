@@ -9,7 +9,13 @@ import type { JsonObject } from '../model/json_reader';
 // The request convention against generated answers: whatever bytes, status and headers come
 // back, exactly one callback runs, with the record or one of the two failure texts.
 
-const records = [...recordsOf(import.meta.glob<Record<string, unknown>>('../model/*_model.ts', { eager: true }))];
+const records = [
+  ...recordsOf(
+    import.meta.glob<Record<string, unknown>>(['../model/*_model.ts', '../features/*/*_model.ts'], {
+      eager: true,
+    }),
+  ),
+];
 const utf8 = (text: string) => new TextEncoder().encode(text);
 
 /** A JSON body made invalid UTF-8 by a stray byte (a lone continuation byte, or an overlong form). */

@@ -2,7 +2,7 @@ import { CommonUtils } from '../common/common_utils';
 import { PositionStore, type SendPosition, type TextStore, type WatchedPosition } from '../common/position_store';
 import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_remark_model';
 import { platform } from '../platform';
-import { CourseInfoDao } from './collection_info_dao';
+import { CourseInfoDao } from './course_info_dao';
 
 // The one place the app keeps and reports where the learner is in each video: the device's
 // record (common/position_store.ts) and its sending through the course API. Every screen that

@@ -2,15 +2,15 @@
 //
 // A record class names each JSON key once, in reading order, with the kind it is read as:
 //
-//   export class ZhiboPlayModel extends record({
+//   export class LiveRoomModel extends record({
 //     code: int,
 //     msg: dropped(text),
-//     data: object(ZhiboPlayDataModel),
+//     data: object(LiveRoomDataModel),
 //   }) {}
 //
 // From the table the class gets its read-only fields, typed from the kinds (here `code` and
 // `data`: a dropped key is type-tested and then not kept), a constructor taking those fields by
-// name (`new ZhiboPlayModel({ code: 1, data })`), and `fromJson`, which reads every key of the
+// name (`new LiveRoomModel({ code: 1, data })`), and `fromJson`, which reads every key of the
 // table in order. What each kind reads a key as:
 //
 //   kind                   present, right JSON type   missing or null

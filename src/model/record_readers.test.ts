@@ -13,7 +13,9 @@ import {
 // Every record of every model module, read from answers generated from its own field table: a
 // new record file is covered without a line here.
 
-const modules = import.meta.glob<Record<string, unknown>>('./*_model.ts', { eager: true });
+const modules = import.meta.glob<Record<string, unknown>>(['./*_model.ts', '../features/*/*_model.ts'], {
+  eager: true,
+});
 const records = recordsOf(modules);
 const RUNS = { numRuns: 40 };
 

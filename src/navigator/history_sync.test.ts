@@ -123,13 +123,13 @@ describe('browser history and the navigation stack', () => {
   it('a dialog is a route with its own entry: back closes the dialog alone', async () => {
     const { nav, b } = open();
     await b.touch();
-    void nav.push('set_page', { onLogout: () => {} });
+    void nav.push('settings_page', { onLogout: () => {} });
     const answer = nav.showDialog({ title: '提示', content: 'c', actions: [] });
     await b.settle();
     b.back();
     await b.settle();
     await expect(answer).resolves.toBeUndefined();
-    expect(nav.top.name).toBe('set_page');
+    expect(nav.top.name).toBe('settings_page');
     expect(b.appDepth).toBe(2);
   });
 
@@ -137,7 +137,7 @@ describe('browser history and the navigation stack', () => {
     const { nav, b } = open();
     await b.touch();
     void nav.push('login_page', {});
-    void nav.push('set_page', { onLogout: () => {} });
+    void nav.push('settings_page', { onLogout: () => {} });
     void nav.push('protocol_webview', { title: 't', url: 'u' });
     await b.settle();
     nav.popUntilRoot();
@@ -202,12 +202,12 @@ describe('browser history and the navigation stack', () => {
   it('a screen that takes the back keeps its route and its entry', async () => {
     const { nav, b } = open();
     await b.touch();
-    void nav.push('webview_token', { url: 'u', uid: '1', title: 't' });
+    void nav.push('service_web_page', { url: 'u', uid: '1', title: 't' });
     nav.top.backHandler = () => true;
     await b.settle();
     b.back();
     await b.settle();
-    expect(nav.top.name).toBe('webview_token');
+    expect(nav.top.name).toBe('service_web_page');
     expect(b.appDepth).toBe(2);
   });
 });

@@ -4,8 +4,8 @@ import { AppNavigator } from './navigator';
 describe('navigator', () => {
   it('push resolves with the popped result; the root is never popped', async () => {
     const nav = new AppNavigator();
-    const result = nav.push('set_page', { onLogout: () => {} });
-    expect(nav.top.name).toBe('set_page');
+    const result = nav.push('settings_page', { onLogout: () => {} });
+    expect(nav.top.name).toBe('settings_page');
     nav.pop('done');
     await expect(result).resolves.toBe('done');
     expect(nav.pop()).toBe(false);
@@ -63,11 +63,11 @@ describe('navigator', () => {
     const nav = new AppNavigator();
     let left = 0;
     nav.leaveApp = () => left++;
-    void nav.push('webview_token', { url: 'u', uid: '1', title: 't' });
+    void nav.push('service_web_page', { url: 'u', uid: '1', title: 't' });
     let keep = true;
     nav.top.backHandler = () => keep;
     nav.handleSystemBack();
-    expect(nav.top.name).toBe('webview_token');
+    expect(nav.top.name).toBe('service_web_page');
     keep = false;
     nav.handleSystemBack();
     expect(nav.stack.length).toBe(1);

@@ -31,17 +31,17 @@ export interface RouteMap {
   alert_dialog: { args: AlertDialogContent; result: string };
   login_page: { args: { onLogin?: () => void }; result: undefined };
   protocol_webview: { args: { title: string; url: string }; result: undefined };
-  webview_token: {
+  service_web_page: {
     args: { url: string; uid: string; title: string; exitLoginBlock?: () => void };
     result: undefined;
   };
   webview_photo_sheet: { args: { onCamera: () => void; onGallery: () => void }; result: undefined };
-  set_page: { args: { onLogout: () => void }; result: undefined };
-  temai_course_page: { args: { id: string }; result: undefined };
-  zhibo_play_page: { args: { id: string }; result: undefined };
+  settings_page: { args: { onLogout: () => void }; result: undefined };
+  sale_package_page: { args: { id: string }; result: undefined };
+  live_room_page: { args: { id: string }; result: undefined };
   course_play_page: { args: { id: string }; result: undefined };
   /** `key`: the handout's own address, by which its page is kept, when `url` is its local copy. */
-  course_play_pdf_page: { args: { url: string; name: string; key?: string }; result: undefined };
+  handout_page: { args: { url: string; name: string; key?: string }; result: undefined };
   my_order_page: { args: Record<string, never>; result: undefined };
   my_collection_page: { args: Record<string, never>; result: undefined };
   live_collection_page: { args: Record<string, never>; result: undefined };

@@ -3,7 +3,7 @@ import { appNavigator, type Route } from '../navigator/navigator';
 import { RouteContext, ScreenScopeContext } from '../widget/route_context';
 import { routeView } from './route_registry';
 import { LoadingViewPage } from '../widget/loading_view_page';
-import { YlAppBar } from '../widget/yl_app_bar';
+import { AppBar } from '../widget/app_bar';
 import { useModalFocus } from '../widget/use_modal_focus';
 
 // Draws the navigation stack: the root screen at the bottom, pushed pages over it (each a full
@@ -67,7 +67,7 @@ class RouteFailure extends Component<
     if (!this.state.failed) return <Fragment key={this.state.attempt}>{this.props.children}</Fragment>;
     return (
       <div className="page">
-        <YlAppBar title="" showBack />
+        <AppBar title="" showBack />
         <div className="placeholder-body" role="alert">
           <p>页面加载失败，请检查网络后重试</p>
           {this.state.loadFailure && (

@@ -4,10 +4,10 @@ import { installFakePlatform } from '../test_support/fake_platform';
 import { settled } from '../test_support/settled';
 import { appNavigator } from '../navigator/navigator';
 import {
-  NotificationCenter1,
-  NotificationCenter2,
-  NotificationCenter3,
-  NotificationCenter4,
+  NotificationCenterGoTeacherLive,
+  NotificationCenterGoMine,
+  NotificationCenterGoLearningCenter,
+  NotificationCenterGoHome,
   NotificationCenterLearningCenterAppear,
   NotificationCenterMineAppear,
 } from '../common/notification_centers';
@@ -19,10 +19,10 @@ describe('tab shell', () => {
   });
 
   it.each([
-    [NotificationCenter1, 1],
-    [NotificationCenter2, 3],
-    [NotificationCenter3, 2],
-    [NotificationCenter4, 0],
+    [NotificationCenterGoTeacherLive, 1],
+    [NotificationCenterGoMine, 3],
+    [NotificationCenterGoLearningCenter, 2],
+    [NotificationCenterGoHome, 0],
   ] as const)('%s switches to tab %i and builds it once', (centre, index) => {
     const s = new TabNavigatorState();
     s.start();

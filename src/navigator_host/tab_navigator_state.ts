@@ -1,10 +1,10 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
 import {
-  NotificationCenter1,
-  NotificationCenter2,
-  NotificationCenter3,
-  NotificationCenter4,
+  NotificationCenterGoTeacherLive,
+  NotificationCenterGoMine,
+  NotificationCenterGoLearningCenter,
+  NotificationCenterGoHome,
   NotificationCenterLearningCenterAppear,
   NotificationCenterMineAppear,
 } from '../common/notification_centers';
@@ -21,10 +21,10 @@ export class TabNavigatorState extends ScreenState<TabNavigatorData> {
   }
 
   protected override onStart(): void {
-    NotificationCenter1.instance.addObserver(() => this._jumpPage(1));
-    NotificationCenter2.instance.addObserver(() => this._jumpPage(3));
-    NotificationCenter3.instance.addObserver(() => this._jumpPage(2));
-    NotificationCenter4.instance.addObserver(() => this._jumpPage(0));
+    NotificationCenterGoTeacherLive.instance.addObserver(() => this._jumpPage(1));
+    NotificationCenterGoMine.instance.addObserver(() => this._jumpPage(3));
+    NotificationCenterGoLearningCenter.instance.addObserver(() => this._jumpPage(2));
+    NotificationCenterGoHome.instance.addObserver(() => this._jumpPage(0));
   }
 
   _jumpPage(index: number): void {

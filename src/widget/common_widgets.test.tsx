@@ -3,13 +3,13 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import { appNavigator } from '../navigator/navigator';
 import { RouteContext } from './route_context';
-import { YlAppBar } from './yl_app_bar';
+import { AppBar } from './app_bar';
 import { NoDataWidget } from './no_data_widget';
 import { VersionUpdateWidget } from './version_update_widget';
 
 afterEach(cleanup);
 
-describe('YlAppBar', () => {
+describe('AppBar', () => {
   beforeEach(() => appNavigator.popUntilRoot());
 
   it.each([
@@ -22,7 +22,7 @@ describe('YlAppBar', () => {
     let called = 0;
     const { getByRole } = render(
       <RouteContext.Provider value={login}>
-        <YlAppBar title="登录" showBack onBack={withCallback ? () => called++ : undefined} />
+        <AppBar title="登录" showBack onBack={withCallback ? () => called++ : undefined} />
       </RouteContext.Provider>,
     );
     fireEvent.click(getByRole('button', { name: '返回' }));

@@ -1,0 +1,158 @@
+import { ScreenState } from '../../common/screen_state';
+import { CommonUtils } from '../../common/common_utils';
+import { ShowAlert } from '../../common/show_alert';
+import { SmsSignSalt } from '../../common/settings';
+import { LoginDao } from './login_dao';
+import { FAILED_BUSINESS } from '../../dao/http';
+import type { PhoneLoginModel } from '../../model/phone_login_model';
+
+export const COUNTDOWN_SECONDS = 60;
+
+export interface LoginPageData {
+  /** A request runs; a transparent loading layer covers the screen. */
+  loading: boolean;
+  /** The agreement box; unticked on every opening, whatever consent is stored. */
+  agreed: boolean;
+  phonePresent: boolean;
+  codePresent: boolean;
+  /** true: the "获取验证码" control; false: the countdown text. */
+  getCodeShown: boolean;
+  secondsLeft: number;
+  phone: string;
+  code: string;
+  /** Bumped when the code field should take the focus (the view does the focusing). */
+  focusCodeRequest: number;
+}
+
+export interface LoginPageOptions {
+  onLogin?: () => void;
+  /** Closes this screen (removes its route). */
+  close: () => void;
+}
+
+// SMS-code login: asks for a code (signed with the SMS salt), counts 60 seconds down before
+// another can be asked, logs in and stores the session.
+export class LoginPageState extends ScreenState<LoginPageData> {
+  private countdown: ReturnType<typeof setInterval> | null = null;
+
+  constructor(private readonly options: LoginPageOptions) {
+    super({
+      loading: false,
+      agreed: false,
+      phonePresent: false,
+      codePresent: false,
+      getCodeShown: true,
+      secondsLeft: COUNTDOWN_SECONDS,
+      phone: '',
+      code: '',
+      focusCodeRequest: 0,
+    });
+  }
+
+  onPhoneChanged(text: string): void {
+    this.setState({ phone: text, phonePresent: text !== '' });
+  }
+
+  onCodeChanged(text: string): void {
+    this.setState({ code: text, codePresent: text !== '' });
+  }
+
+  onClearPhone(): void {
+    this.onPhoneChanged('');
+  }
+
+  onClearCode(): void {
+    this.onCodeChanged('');
+  }
+
+  onToggleAgreement(): void {
+    this.setState((s) => ({ agreed: !s.agreed }));
+  }
+
+  onGetCode(): void {
+    const { phone, getCodeShown } = this.state;
+    if (phone === '' || !getCodeShown) return;
+    this.setState({ getCodeShown: false, secondsLeft: COUNTDOWN_SECONDS, loading: true });
+    const sign = CommonUtils.generateMD5(phone + SmsSignSalt);
+    void LoginDao.fetchSendSms(
+      phone,
+      sign,
+      this.guard((model) => {
+        if (model.code === 1) {
+          this.setState((s) => ({ loading: false, focusCodeRequest: s.focusCodeRequest + 1 }));
+          this.startCountdown();
+        } else {
+          this.setState({ loading: false, getCodeShown: true });
+        }
+      }),
+      this.guard(() => this.setState({ loading: false, getCodeShown: true })),
+    );
+  }
+
+  private startCountdown(): void {
+    this.cancelEvery(this.countdown);
+    this.countdown = this.every(1000, () => {
+      const next = this.state.secondsLeft - 1;
+      if (next <= 0) {
+        this.cancelEvery(this.countdown);
+        this.countdown = null;
+        this.setState({ secondsLeft: COUNTDOWN_SECONDS, getCodeShown: true });
+      } else {
+        this.setState({ secondsLeft: next });
+      }
+    });
+  }
+
+  onLogin(): void {
+    const { agreed, phone, code } = this.state;
+    if (!agreed) {
+      ShowAlert.showBottomMsg('请勾选同意后再登录');
+      return;
+    }
+    if (phone === '' || code === '') {
+      ShowAlert.showBottomMsg('输入手机号或验证码');
+      return;
+    }
+    this.setState({ loading: true });
+    void LoginDao.fetchPhoneLogin(
+      phone,
+      code,
+      this.guard((model, token) => this.onLoginAnswer(model, token)),
+      this.guard((error) => {
+        ShowAlert.showBottomMsg(error);
+        this.setState({ loading: false });
+      }),
+    );
+  }
+
+  private onLoginAnswer(model: PhoneLoginModel, token: string): void {
+    this.setState({ loading: false });
+    if (model.code === 1) {
+      const data = model.data;
+      // A success without the session token or without the user's id and phone cannot be
+      // used: nothing is stored and the screen stays (the service's "登录成功" is not shown).
+      if (token === '' || data.uid === undefined || data.phone === undefined) {
+        ShowAlert.showBottomMsg(FAILED_BUSINESS);
+        return;
+      }
+      // Started one after the other, in this order; nothing waits for them.
+      void CommonUtils.saveData(token);
+      void CommonUtils.saveUid(String(data.uid));
+      void CommonUtils.saveLoginModel(data);
+      void CommonUtils.saveMobile(data.phone);
+      void CommonUtils.saveAgree();
+      this.options.close();
+      try {
+        this.options.onLogin?.();
+      } catch (e) {
+        console.log('登录回调出错 ' + String(e));
+      }
+    }
+    if (model.msg !== undefined && model.msg !== '') ShowAlert.showBottomMsg(model.msg);
+  }
+
+  protected override onDispose(): void {
+    this.cancelEvery(this.countdown);
+    this.countdown = null;
+  }
+}

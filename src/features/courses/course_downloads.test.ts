@@ -1,0 +1,178 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CoursePlayPageState } from './course_play_page_state';
+import { CourseDownloads, controlLabel, handoutItemId, videoItemId } from './course_downloads';
+import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
+import { bytes } from '../../test_support/fake_downloads';
+import { ok, reply } from '../../test_support/fake_service';
+import { appNavigator, AppNavigator } from '../../navigator/navigator';
+import { downloads } from '../../common/downloads/downloads';
+import { CourseInfoDataModel } from '../../model/course_info_data_model';
+import type { JsonObject } from '../../model/json_reader';
+
+// Course 7: one chapter of an MP4 and an HLS video, one handout.
+const courseJson = (): JsonObject => ({
+  id: 7,
+  name: '建设工程经济',
+  desc: '描述',
+  app_pic: 'http://h/c.jpg',
+  lecturer: { lecturer_name: '王老师' },
+  course_pdf: [{ id: 5, pdf_name: '讲义', pdf_url: 'http://h/a.pdf' }],
+  video: [
+    {
+      id: 1,
+      course_zhang: '第一章',
+      videos: [
+        { id: 101, title: '1.1', video: 'http://h/v101.mp4' },
+        { id: 102, title: '1.2', video: 'http://h/hls/index.m3u8' },
+      ],
+    },
+  ],
+  vlog: null,
+});
+
+let fakes: Fakes;
+
+function serveMedia(): void {
+  const src = fakes.byteSource;
+  src.serve('http://h/v101.mp4', bytes(3000));
+  src.serve('http://h/a.pdf', bytes(500));
+  src.serve('http://h/hls/index.m3u8', '#EXTM3U\n#EXTINF:2,\na.ts\n#EXTINF:2,\nb.ts\n#EXT-X-ENDLIST');
+  src.serve('http://h/hls/a.ts', bytes(100));
+  src.serve('http://h/hls/b.ts', bytes(100));
+}
+
+async function controls(): Promise<CourseDownloads> {
+  const d = new CourseDownloads('7');
+  await d.start();
+  d.setCourse(CourseInfoDataModel.fromJson(courseJson()));
+  return d;
+}
+
+beforeEach(async () => {
+  fakes = installFakePlatform();
+  serveMedia();
+});
+afterEach(() => appNavigator.popUntilRoot());
+
+describe('download controls', () => {
+  it('asks a guest to log in and downloads nothing', async () => {
+    const d = await controls();
+    d.downloadAll();
+    await vi.waitFor(() => expect(appNavigator.top.name).toBe('login_page'));
+    expect(downloads().items).toEqual([]);
+  });
+
+  it('downloads everything with "下载全部", each control going from queued to downloaded', async () => {
+    await fakes.store.setString('token', 'tok');
+    const d = await controls();
+    const seen = new Set<string>();
+    d.subscribe(() => seen.add(controlLabel(d.view('v101'))));
+    d.downloadAll();
+    await vi.waitFor(() => expect(downloads().items).toHaveLength(3));
+    await downloads().idle();
+    expect(['v101', 'v102', 'p5'].map((id) => d.view(id).state)).toEqual(['done', 'done', 'done']);
+    expect(seen).toContain('已下载');
+    expect(d.allQueued).toBe(true);
+    expect(downloads().item('7', 'v102')?.kind).toBe('hls');
+  });
+
+  it('pauses, resumes and retries by tapping the one control', async () => {
+    await fakes.store.setString('token', 'tok');
+    fakes.byteSource.serve('http://h/v101.mp4', bytes(3000), { status: 404 });
+    const d = await controls();
+    d.tap('v101');
+    await vi.waitFor(() => expect(d.view('v101').state).toBe('failed'));
+    expect(controlLabel(d.view('v101'))).toBe('重试');
+    fakes.byteSource.serve('http://h/v101.mp4', bytes(3000));
+    fakes.byteSource.gate = () => new Promise(() => {});
+    d.tap('v101');
+    await vi.waitFor(() => expect(d.view('v101').state).toBe('downloading'));
+    d.tap('v101');
+    expect(d.view('v101').state).toBe('paused');
+    fakes.byteSource.gate = null;
+    d.tap('v101');
+    await downloads().idle();
+    expect(d.view('v101').state).toBe('done');
+  });
+
+  it('asks once on a metered connection before a video download, and remembers a yes', async () => {
+    await fakes.store.setString('token', 'tok');
+    fakes.network.metered = true;
+    const d = await controls();
+    // A handout alone is small: no question.
+    d.tap('p5');
+    await vi.waitFor(() => expect(d.view('p5').state).not.toBe('none'));
+    expect(appNavigator.top.kind).toBe('page');
+    d.tap('v101');
+    await vi.waitFor(() => expect(appNavigator.top.kind).toBe('dialog'));
+    expect(appNavigator.top.args).toMatchObject({ content: '当前为移动网络，继续下载？' });
+    appNavigator.pop('cancel');
+    await vi.waitFor(() => expect(appNavigator.top.kind).toBe('page'));
+    expect(d.view('v101').state).toBe('none');
+    d.tap('v101');
+    await vi.waitFor(() => expect(appNavigator.top.kind).toBe('dialog'));
+    appNavigator.pop('ok');
+    await vi.waitFor(() => expect(d.view('v101').state).not.toBe('none'));
+    expect(await fakes.store.getString('download_on_mobile')).toBe('true');
+    d.tap('v102');
+    await vi.waitFor(() => expect(d.view('v102').state).not.toBe('none'));
+    expect(appNavigator.top.kind).toBe('page');
+  });
+
+  it('names each item by its video or handout', () => {
+    const course = CourseInfoDataModel.fromJson(courseJson());
+    expect(videoItemId(course.video[0].videos[1])).toBe('v102');
+    expect(handoutItemId(course.course_pdf[0], 0)).toBe('p5');
+  });
+});
+
+describe('learning from the downloads', () => {
+  async function downloadCourse(): Promise<void> {
+    await fakes.store.setString('token', 'tok');
+    const d = await controls();
+    d.downloadAll();
+    await vi.waitFor(() => expect(downloads().items).toHaveLength(3));
+    await downloads().idle();
+    d.dispose();
+  }
+
+  it('opens the course from its stored record with no connection, playing and showing the local copies', async () => {
+    await downloadCourse();
+    fakes.service.on('/api_v5/course/info', reply('', { status: 502 }));
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await vi.waitFor(() => expect(screen.title).toBe('建设工程经济'));
+    const player = fakes.videoPlayers.created.at(-1)!;
+    expect(player.options).toMatchObject({ url: 'local:c/7/v101/file.mp4', kind: 'native' });
+    screen.openHandout(screen.state.handouts[0]);
+    await vi.waitFor(() => expect(nav.top.name).toBe('handout_page'));
+    expect(nav.top.args).toEqual({ url: 'local:c/7/p5/file.pdf', name: '讲义', key: 'http://h/a.pdf' });
+    screen.dispose();
+    await vi.waitFor(() => expect(fakes.downloadStore.released).toContain('local:c/7/p5/file.pdf'));
+  });
+
+  it('plays a downloaded HLS video from its local playlist online too', async () => {
+    await downloadCourse();
+    const json = courseJson();
+    // Part-way through (a position at the very end would open the finished cover instead).
+    json.vlog = { id: 1, course_id: 7, remark: '{"video_id":102,"time":1,"total_seconds_time":60}' };
+    fakes.service.on('/api_v5/course/info', ok(json));
+    const screen = new CoursePlayPageState('7', new AppNavigator());
+    screen.start();
+    await vi.waitFor(() =>
+      expect(fakes.videoPlayers.created.at(-1)?.options.url).toBe('local-hls:c/7/v102/index.m3u8'),
+    );
+    expect(fakes.videoPlayers.created.at(-1)?.options.kind).toBe('hls');
+    screen.dispose();
+  });
+
+  it('without a stored course, a failed load leaves the screen empty as before', async () => {
+    fakes.service.on('/api_v5/course/info', reply('', { status: 502 }));
+    const screen = new CoursePlayPageState('7', new AppNavigator());
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.loading).toBe(false));
+    expect(screen.state.course).toBeNull();
+    screen.dispose();
+  });
+});

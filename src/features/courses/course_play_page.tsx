@@ -1,0 +1,194 @@
+import { useEffect, useSyncExternalStore } from 'react';
+import type { RouteViewProps } from '../../navigator/navigator';
+import { useScreenState } from '../../widget/use_screen_state';
+import { AppBar } from '../../widget/app_bar';
+import { LoadingContainer } from './loading_container';
+import { UnderlineTabBar } from '../../widget/underline_tab_bar';
+import { VideoPlayerHost } from '../../widget/video_player_host';
+import type { CourseInfoDataVideoModel } from '../../model/course_info_data_video_model';
+import type { CourseInfoDataVideoVideosModel } from '../../model/course_info_data_video_videos_model';
+import type { CourseInfoDataCoursePdfModel } from '../../model/course_info_data_course_pdf_model';
+import { CoursePlayPageState } from './course_play_page_state';
+import { DownloadAllButton, DownloadControl, useCourseDownloads } from './course_download_control';
+import { handoutItemId, videoItemId, type CourseDownloads } from './course_downloads';
+import { CoursePlaySpeedControl } from './course_play_speed_control';
+import type { VideoProgress } from '../../learning/course_progress';
+import { clockText } from '../../learning/continue_learning_state';
+import './course_play_page.css';
+
+/** A video row's progress label: what is known of it, else nothing. */
+function progressLabel(p: VideoProgress | undefined): string {
+  if (!p) return '';
+  if (p.kind === 'watched') return '已学完';
+  return p.kind === 'partly' ? `学到 ${clockText(p.time)}` : '未学习';
+}
+
+function ChapterBlock({
+  chapter,
+  current,
+  progress,
+  onToggle,
+  onChoose,
+  downloads,
+}: {
+  chapter: CourseInfoDataVideoModel;
+  current: CourseInfoDataVideoVideosModel | null;
+  progress: ReadonlyMap<number, VideoProgress>;
+  onToggle: () => void;
+  onChoose: (video: CourseInfoDataVideoVideosModel) => void;
+  downloads: CourseDownloads;
+}) {
+  return (
+    <div className="course-chapter">
+      <button type="button" className="course-chapter-row" aria-expanded={chapter.expanded} onClick={onToggle}>
+        <img src="images/course_play_zhang_icon.png" width={12} height={14} alt="" />
+        <span className="course-chapter-title">{chapter.course_zhang ?? ''}</span>
+        <img
+          src={chapter.expanded ? 'images/course_zhang_up.png' : 'images/course_zhang_down.png'}
+          width={12}
+          height={12}
+          alt=""
+        />
+      </button>
+      {chapter.expanded &&
+        chapter.videos.map((video, i) => {
+          const isCurrent = video === current;
+          return (
+            <div key={`${video.id ?? 'v'}-${i}`} className="course-download-line">
+              <button
+                type="button"
+                className={'course-video-row' + (isCurrent ? ' course-video-current' : '')}
+                aria-current={isCurrent ? 'true' : undefined}
+                // Named by its title; the progress mark is its description.
+                aria-label={video.title ?? ''}
+                aria-describedby={
+                  video.id !== undefined && progress.has(video.id) ? `course-video-progress-${video.id}` : undefined
+                }
+                onClick={() => onChoose(video)}
+              >
+                <span className="course-video-title">{video.title ?? ''}</span>
+                {video.id !== undefined && progress.has(video.id) && (
+                  <span
+                    id={`course-video-progress-${video.id}`}
+                    className={`course-video-progress ${progress.get(video.id)?.kind ?? ''}`}
+                  >
+                    {progressLabel(progress.get(video.id))}
+                  </span>
+                )}
+                <img
+                  src={isCurrent ? 'images/course_play_yi.png' : 'images/course_play_wei.png'}
+                  width={9}
+                  height={10}
+                  alt=""
+                />
+              </button>
+              <DownloadControl downloads={downloads} itemId={videoItemId(video)} title={video.title ?? ''} />
+            </div>
+          );
+        })}
+    </div>
+  );
+}
+
+function HandoutRow({
+  handout,
+  onOpen,
+  downloads,
+  index,
+}: {
+  handout: CourseInfoDataCoursePdfModel;
+  onOpen: () => void;
+  downloads: CourseDownloads;
+  index: number;
+}) {
+  return (
+    <div className="course-download-line">
+      <button type="button" className="course-handout-row" onClick={onOpen}>
+        <span className="course-handout-name">{handout.pdf_name ?? ''}</span>
+        <span className="course-handout-button">点击查看</span>
+      </button>
+      <DownloadControl downloads={downloads} itemId={handoutItemId(handout, index)} title={handout.pdf_name ?? ''} />
+    </div>
+  );
+}
+
+// A recorded course: the player pinned at the top, the title and description, then the
+// schedule ("课表") and the handouts ("PPT").
+export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
+  const [state, logic] = useScreenState(() => new CoursePlayPageState(args.id));
+  useCourseDownloads(logic.downloads);
+  const progress = useSyncExternalStore(logic.progress.subscribe, logic.progress.snapshot);
+  useEffect(() => {
+    // The service is asked about each video only once the schedule is in view.
+    if (state.scheduleShown && state.course) void logic.progress.askService();
+  }, [logic, state.scheduleShown, state.course]);
+  return (
+    <div className="page course-play">
+      <AppBar title={logic.title} showBack />
+      <LoadingContainer loading={state.loading}>
+        <div className="course-play-body">
+          <div className="course-play-video">
+            <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+            {state.finished && (
+              <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
+                重新播放
+              </button>
+            )}
+            <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
+            {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
+              <button
+                type="button"
+                className="course-pip-button tap-area"
+                aria-label="画中画"
+                onClick={() => logic.togglePictureInPicture()}
+              >
+                画中画
+              </button>
+            )}
+          </div>
+          <div className="page-scroll">
+            <h2 className="course-play-name">{logic.title}</h2>
+            <p className="course-play-desc">{state.description}</p>
+            <div className="course-play-band" />
+            <UnderlineTabBar
+              labels={['课表', 'PPT']}
+              selected={state.scheduleShown ? 0 : 1}
+              onSelect={(i) => logic.showSchedule(i === 0)}
+            />
+            {state.scheduleShown ? (
+              <div className="course-schedule" role="tabpanel" aria-label="课表">
+                <div className="course-schedule-head">
+                  <h3 className="course-schedule-heading">课表</h3>
+                  {state.course && <DownloadAllButton downloads={logic.downloads} />}
+                </div>
+                {state.chapters.map((chapter, i) => (
+                  <ChapterBlock
+                    key={`${chapter.id ?? 'c'}-${i}`}
+                    chapter={chapter}
+                    current={state.currentVideo}
+                    progress={progress}
+                    onToggle={() => logic.toggleChapter(chapter)}
+                    onChoose={(video) => logic.chooseVideo(video)}
+                    downloads={logic.downloads}
+                  />
+                ))}
+              </div>
+            ) : (
+              <div className="course-handouts" role="tabpanel" aria-label="PPT">
+                {state.handouts.map((handout, i) => (
+                  <HandoutRow
+                    key={`${handout.id ?? 'p'}-${i}`}
+                    handout={handout}
+                    onOpen={() => logic.openHandout(handout)}
+                    downloads={logic.downloads}
+                    index={i}
+                  />
+                ))}
+              </div>
+            )}
+          </div>
+        </div>
+      </LoadingContainer>
+    </div>
+  );
+}

@@ -1,0 +1,419 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CoursePlayPageState } from './course_play_page_state';
+import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
+import { ok, reply, type SentRequest } from '../../test_support/fake_service';
+import { ShowAlert } from '../../common/show_alert';
+import { AppNavigator } from '../../navigator/navigator';
+import { courseListening } from './course_listening';
+
+import type { JsonObject } from '../../model/json_reader';
+import type { FakeVideoPlayer } from '../../test_support/fake_media';
+
+// Course 7, shaped as the service answers it: a chapter of two videos, a chapter without
+// videos, and a chapter whose second video (id 12) has a Chinese address.
+const video = (id: number, title: string, address = `http://h/media/v${id}.mp4`) => ({
+  id,
+  course_id: 7,
+  title,
+  shichang: '00:00:24',
+  video: address,
+});
+const chapters = () => [
+  { id: 1, course_id: 7, course_zhang: '第一章', videos: [video(101, '1.1'), video(102, '1.2')] },
+  { id: 2, course_id: 7, course_zhang: '第二章', videos: [] },
+  {
+    id: 3,
+    course_id: 7,
+    course_zhang: '第三章',
+    videos: [video(301, '3.1'), video(12, '3.2', 'http://h/课程 二.mp4')],
+  },
+];
+const course = (over: JsonObject = {}): JsonObject => ({
+  id: 7,
+  name: '建设工程经济',
+  desc: '描述',
+  app_pic: 'http://h/c.jpg',
+  lecturer: { lecturer_name: '王老师' },
+  course_pdf: [{ id: 5, pdf_name: '讲义', pdf_url: 'http://h/a.pdf' }],
+  video: chapters(),
+  vlog: null,
+  ...over,
+});
+const stored = (remark: string) => ({ vlog: { id: 1, course_id: 7, remark } });
+
+const field = (r: SentRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
+
+let fakes: Fakes;
+// The service's stored positions per video, as its add_view_log and get_video_log keep them.
+let positions: Map<string, number>;
+
+function serve(info: JsonObject): void {
+  fakes.service
+    .on('/api_v5/course/info', ok(info))
+    .on('/api_v5/course/add_view_log', (r) => {
+      const remark = JSON.parse(field(r, 'remark') ?? '{}') as { video_id: number; time: number };
+      positions.set(String(remark.video_id), remark.time);
+      return ok(undefined, '记录成功');
+    })
+    .on('/api_v5/course/get_video_log', (r) => {
+      const time = positions.get(field(r, 'video_id') ?? '');
+      return ok(time === undefined ? {} : { time });
+    });
+}
+
+async function open(info: JsonObject = course()) {
+  serve(info);
+  const screen = new CoursePlayPageState('7', new AppNavigator());
+  screen.start();
+  await fakes.service.answered();
+  return screen;
+}
+
+const players = () => fakes.videoPlayers.created;
+const player = (): FakeVideoPlayer => players()[players().length - 1];
+const reports = () =>
+  fakes.service.sentTo('/api_v5/course/add_view_log').map((r) => ({
+    course: field(r, 'course_id'),
+    remark: JSON.parse(field(r, 'remark') ?? 'null') as unknown,
+  }));
+const asked = () => fakes.service.sentTo('/api_v5/course/get_video_log').map((r) => field(r, 'video_id'));
+
+/** The player reached its end: its length known, then the position equal to it, not playing. */
+function playToEnd(p: FakeVideoPlayer, seconds: number): void {
+  p.set({ initialized: true, duration: seconds, playing: true });
+  p.finish();
+}
+
+beforeEach(async () => {
+  fakes = installFakePlatform();
+  await fakes.store.setString('token', 'tok');
+  await fakes.store.setString('uid', '7');
+  positions = new Map();
+});
+afterEach(() => vi.restoreAllMocks());
+
+describe('opening', () => {
+  it('resumes the second video of the third chapter at 300 s, playing; leaving at once reports 300, not 0', async () => {
+    const screen = await open(course(stored('{"video_id":12,"time":300,"total_seconds_time":600}')));
+
+    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([false, false, true]);
+    expect(screen.state.currentVideo?.id).toBe(12);
+    expect(players()[0].options).toMatchObject({ url: '', autoplay: false, showControls: false });
+    expect(players()[0].released).toBe(true);
+    expect(player().options).toEqual({
+      url: 'http://h/%E8%AF%BE%E7%A8%8B%20%E4%BA%8C.mp4',
+      autoplay: true,
+      showControls: true,
+      startAt: 300,
+      looping: false,
+      placeholder: 'http://h/c.jpg',
+      rate: 1,
+      doubleTapSeek: true,
+    });
+
+    screen.dispose();
+    await fakes.service.answered();
+    expect(reports()).toEqual([{ course: '7', remark: { video_id: 12, time: 300, total_seconds_time: 0 } }]);
+    expect(player().released).toBe(true);
+  });
+
+  it.each([
+    ['not JSON', '{video_id:12'],
+    ['without time', '{"video_id":12}'],
+    ['naming a video not in the course', '{"video_id":999,"time":5}'],
+    ['with a text id', '{"video_id":"12","time":5}'],
+    ['empty', ''],
+  ])('a stored position %s falls back to the first video, paused', async (_case, remark) => {
+    const screen = await open(course(stored(remark)));
+    expect(screen.state.currentVideo?.id).toBe(101);
+    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, false]);
+    expect(player().options).toMatchObject({ url: 'http://h/media/v101.mp4', autoplay: false, startAt: 0 });
+  });
+
+  it('a course without videos keeps the idle player; closing sends nothing and lets it go', async () => {
+    const screen = await open(course({ video: [{ id: 1, course_zhang: '第一章', videos: [] }] }));
+    expect(players()).toHaveLength(1);
+    expect(screen.state.currentVideo).toBeNull();
+    screen.dispose();
+    await fakes.service.answered();
+    expect(reports()).toEqual([]);
+    expect(player().released).toBe(true);
+  });
+});
+
+describe('moving on', () => {
+  it('the end of a chapter continues past a chapter without videos, at the next video’s stored second', async () => {
+    const log = vi.spyOn(console, 'log');
+    positions.set('301', 7);
+    const screen = await open(course(stored('{"video_id":102,"time":10,"total_seconds_time":24}')));
+    const ended = player();
+
+    playToEnd(ended, 24.6);
+    // A later change while still at the end is the same end: acted on once.
+    ended.set({ fullScreen: true });
+    await fakes.service.answered();
+
+    expect(log).toHaveBeenCalledWith('Video Completed');
+    expect(reports()).toEqual([{ course: '7', remark: { video_id: 102, time: 24, total_seconds_time: 24 } }]);
+    expect(asked()).toEqual(['301']);
+    expect(screen.state.currentVideo?.id).toBe(301);
+    expect(ended.released).toBe(true);
+    expect(player().options).toMatchObject({ url: 'http://h/media/v301.mp4', autoplay: true, startAt: 7 });
+    expect(screen.state.player).toBe(player());
+  });
+
+  it('the end of the last video: "全部播放完成", the last video stays marked, the cover offers a replay', async () => {
+    const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
+    const screen = await open(course(stored('{"video_id":12,"time":0,"total_seconds_time":24}')));
+    playToEnd(player(), 24);
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    await fakes.service.answered();
+
+    expect(toast).toHaveBeenCalledWith('全部播放完成');
+    expect(screen.state).toMatchObject({ finished: true, player: null });
+    expect(screen.state.currentVideo?.id).toBe(12);
+    expect(reports().map((r) => r.remark)).toEqual([{ video_id: 12, time: 24, total_seconds_time: 24 }]);
+    expect(asked()).toEqual([]);
+    expect(player().released).toBe(true);
+
+    screen.replay();
+    expect(screen.state.finished).toBe(false);
+    expect(player().options).toMatchObject({ url: 'http://h/%E8%AF%BE%E7%A8%8B%20%E4%BA%8C.mp4', startAt: 0 });
+    expect(player().options.autoplay).toBe(true);
+  });
+
+  it.each([
+    ['the service’s record', stored('{"video_id":12,"time":24,"total_seconds_time":24}')],
+    // The course lists the video as 24 s long; the record's own length is unknown.
+    ['a record without the length', stored('{"video_id":12,"time":23}')],
+  ])(
+    'a course watched to its end reopens on its cover (%s): last video marked, no toast; a row plays',
+    async (_c, vlog) => {
+      const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
+      positions.set('301', 24);
+      const screen = await open(course(vlog));
+
+      expect(toast).not.toHaveBeenCalled();
+      expect(screen.state).toMatchObject({ finished: true, player: null });
+      expect(screen.state.currentVideo?.id).toBe(12);
+      expect(screen.state.chapters.map((c) => c.expanded)).toEqual([false, false, true]);
+
+      // The tapped video was watched to its end too: it starts again.
+      screen.chooseVideo(screen.state.chapters[2].videos[0]);
+      await vi.waitFor(() => expect(screen.state.player).not.toBeNull());
+      expect(screen.state.finished).toBe(false);
+      expect(player().options).toMatchObject({ url: 'http://h/media/v301.mp4', autoplay: true, startAt: 0 });
+      expect(reports()).toEqual([]);
+    },
+  );
+
+  it('moving on into a closed chapter opens it, so the row playing is marked', async () => {
+    const screen = await open(course(stored('{"video_id":102,"time":0,"total_seconds_time":24}')));
+    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, false]);
+    playToEnd(player(), 24);
+    await vi.waitFor(() => expect(player().options.url).toBe('http://h/media/v301.mp4'));
+    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, true]);
+    expect(screen.state.currentVideo).toBe(screen.state.chapters[2].videos[0]);
+  });
+});
+
+describe('reports', () => {
+  it('choosing a video reports the one left in whole seconds (59.9 s of 120.4 s: 59 of 120), then plays the chosen one', async () => {
+    const screen = await open();
+    const left = player();
+    left.set({ initialized: true, duration: 120.4, position: 59.9, playing: true });
+
+    screen.chooseVideo(screen.state.chapters[0].videos[1]);
+    await fakes.service.answered();
+
+    expect(reports()).toEqual([{ course: '7', remark: { video_id: 101, time: 59, total_seconds_time: 120 } }]);
+    expect(asked()).toEqual(['102']);
+    expect(left.released).toBe(true);
+    expect(player().options).toMatchObject({ url: 'http://h/media/v102.mp4', autoplay: true, startAt: 0 });
+    expect(screen.state.currentVideo?.id).toBe(102);
+  });
+
+  it('choosing the video that is playing restarts it from the second just reported', async () => {
+    const screen = await open();
+    player().set({ initialized: true, duration: 24, position: 17.5, playing: true });
+    screen.chooseVideo(screen.state.chapters[0].videos[0]);
+    await fakes.service.answered();
+    expect(player().options).toMatchObject({ url: 'http://h/media/v101.mp4', autoplay: true, startAt: 17 });
+  });
+
+  it.each([
+    ['the service is down', reply('', { status: 500 })],
+    ['the service refuses it', reply('{"code":0,"msg":"no"}')],
+  ])(
+    'when %s, the chosen video still plays, no message shows, and the position is sent once the connection is back',
+    async (_c, failure) => {
+      const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
+      const screen = await open();
+      const left = player();
+      left.set({ initialized: true, duration: 24, position: 9, playing: true });
+      fakes.service.on('/api_v5/course/add_view_log', failure).on('/api_v5/course/get_video_log', failure);
+      screen.chooseVideo(screen.state.chapters[0].videos[1]);
+      await vi.waitFor(() => expect(player().options.url).toBe('http://h/media/v102.mp4'));
+
+      expect(toast).not.toHaveBeenCalled();
+      expect(left.released).toBe(true);
+      expect(player().released).toBe(false);
+      expect(player().options).toMatchObject({ autoplay: true, startAt: 0 });
+
+      // Back online: the kept position goes, once.
+      serve(course());
+      const { positionReports } = await import('../../dao/position_reports');
+      await positionReports().flush();
+      await positionReports().flush();
+      expect(reports().map((r) => r.remark)).toEqual([
+        { video_id: 101, time: 9, total_seconds_time: 24 },
+        { video_id: 101, time: 9, total_seconds_time: 24 },
+      ]);
+      expect(positions.get('101')).toBe(9);
+    },
+  );
+
+  it('closing with the service down keeps the position on the device and lets the player go, silently', async () => {
+    const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
+    const screen = await open();
+    player().set({ initialized: true, duration: 24, position: 9 });
+    fakes.service.on('/api_v5/course/add_view_log', reply('{"code":1,"msg":'));
+    screen.dispose();
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+    await fakes.service.answered();
+
+    expect(reports()).toEqual([{ course: '7', remark: { video_id: 101, time: 9, total_seconds_time: 24 } }]);
+    expect(toast).not.toHaveBeenCalled();
+    expect(player().released).toBe(true);
+    expect(asked()).toEqual([]);
+    const saved = JSON.parse((await fakes.store.getString('video_positions')) ?? '{}') as { entries: unknown[] };
+    expect(saved.entries).toEqual([expect.objectContaining({ courseId: '7', videoId: 101, time: 9, sent: false })]);
+  });
+
+  it('reopening resumes at the device’s position the service never acknowledged, not the service’s older one', async () => {
+    const first = await open();
+    player().set({ initialized: true, duration: 24, position: 11 });
+    fakes.service.on('/api_v5/course/add_view_log', reply('', { status: 502 }));
+    first.dispose();
+    await vi.waitFor(() => expect(reports()).toHaveLength(1));
+
+    const again = await open(course(stored('{"video_id":102,"time":3,"total_seconds_time":24}')));
+    await vi.waitFor(() => expect(again.state.currentVideo?.id).toBe(101));
+    expect(player().options).toMatchObject({ url: 'http://h/media/v101.mp4', autoplay: true, startAt: 11 });
+  });
+
+  it('closing while a report is in flight: both positions are sent, their late answers open nothing', async () => {
+    const toast = vi.spyOn(ShowAlert, 'showCenterMsg');
+    const screen = await open();
+    player().set({ initialized: true, duration: 24, position: 5 });
+    fakes.service.holdAnswers(true);
+    screen.chooseVideo(screen.state.chapters[0].videos[1]);
+    // The report and the chosen video's position query.
+    await vi.waitFor(() => expect(fakes.service.held).toHaveLength(2));
+    screen.dispose();
+    fakes.service.holdAnswers(false);
+    for (const held of fakes.service.held) held.release();
+    await vi.waitFor(() => expect(reports()).toHaveLength(2));
+    await fakes.service.answered();
+
+    expect(reports().map((r) => r.remark)).toEqual([
+      { video_id: 101, time: 5, total_seconds_time: 24 },
+      { video_id: 101, time: 5, total_seconds_time: 24 },
+    ]);
+    expect(asked()).toEqual(['102']);
+    expect(players()).toHaveLength(2);
+    expect(player().released).toBe(true);
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe('full screen', () => {
+  it.each([
+    ['wider than high', 812, 375, 1],
+    ['upright', 375, 812, 0],
+  ])(
+    'entering and leaving full screen with the screen %s: portrait locked %i time(s) each',
+    async (_case, width, height, locks) => {
+      await open();
+      vi.stubGlobal('window', { innerWidth: width, innerHeight: height });
+      try {
+        player().setFullScreen(true);
+        player().setFullScreen(false);
+        expect(fakes.orientation.portraitLocks).toBe(locks * 2);
+      } finally {
+        vi.unstubAllGlobals();
+      }
+    },
+  );
+});
+
+describe('playback speed', () => {
+  it('plays at the stored speed, and a choice reaches the player, the next video and the preferences', async () => {
+    await fakes.store.setString('playback_speed', '1.5');
+    const screen = await open();
+    await vi.waitFor(() => expect(screen.state.speed).toBe(1.5));
+    expect(player().value.rate).toBe(1.5);
+
+    screen.chooseSpeed(2);
+    expect(player().value.rate).toBe(2);
+    await vi.waitFor(async () => expect(await fakes.store.getString('playback_speed')).toBe('2'));
+
+    // Another video: its player starts at the chosen speed.
+    screen.chooseVideo(screen.state.chapters[0].videos[1]);
+    await fakes.service.answered();
+    expect(player().options.rate).toBe(2);
+    screen.dispose();
+  });
+
+  it.each([
+    ['nothing stored', null],
+    ['a speed that is not a step', '3'],
+    ['not a number', 'fast'],
+  ])('plays at normal speed with %s', async (_, stored) => {
+    if (stored !== null) await fakes.store.setString('playback_speed', stored);
+    const screen = await open();
+    await fakes.service.answered();
+    expect(screen.state.speed).toBe(1);
+    expect(player().value.rate).toBe(1);
+    screen.dispose();
+  });
+
+  it("keeps a speed set in the player's own menu; a rate that is no step is left unstored", async () => {
+    const screen = await open();
+    player().setRate(1.25);
+    expect(screen.state.speed).toBe(1.25);
+    await vi.waitFor(async () => expect(await fakes.store.getString('playback_speed')).toBe('1.25'));
+    player().setRate(1.1);
+    expect(screen.state.speed).toBe(1.25);
+    expect(await fakes.store.getString('playback_speed')).toBe('1.25');
+    screen.dispose();
+  });
+});
+
+describe('listening on under a handout', () => {
+  it('hands the handout screen the playing player, and takes it back when the handout closes', async () => {
+    serve(course());
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await fakes.service.answered();
+    const playing = player();
+    screen.openHandout(screen.state.handouts[0]);
+    await vi.waitFor(() => expect(nav.top.name).toBe('handout_page'));
+    expect(courseListening.get()).toEqual({ title: '1.1', player: playing });
+
+    nav.pop();
+    await vi.waitFor(() => expect(courseListening.get()).toBeNull());
+    screen.dispose();
+  });
+
+  it('toggles picture-in-picture where the player offers it', async () => {
+    const screen = await open();
+    player().pictureInPictureAvailable = true;
+    screen.togglePictureInPicture();
+    await vi.waitFor(() => expect(player().value.pictureInPicture).toBe(true));
+    screen.togglePictureInPicture();
+    await vi.waitFor(() => expect(player().value.pictureInPicture).toBe(false));
+    screen.dispose();
+  });
+});

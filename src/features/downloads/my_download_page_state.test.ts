@@ -1,0 +1,72 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
+import { bytes } from '../../test_support/fake_downloads';
+import { downloads } from '../../common/downloads/downloads';
+import { AppNavigator } from '../../navigator/navigator';
+import { MyDownloadPageState } from './my_download_page_state';
+
+const course = (id: string, name: string) => ({ courseId: id, name, pic: '' });
+const mp4 = (courseId: string, itemId: string) => ({
+  courseId,
+  itemId,
+  kind: 'mp4' as const,
+  url: `http://m/${courseId}/${itemId}.mp4`,
+  title: `视频 ${itemId}`,
+});
+
+describe('my downloads', () => {
+  let fakes: Fakes;
+  let nav: AppNavigator;
+
+  beforeEach(async () => {
+    fakes = installFakePlatform();
+    nav = new AppNavigator();
+    fakes.byteSource.serve('http://m/7/v1.mp4', bytes(3000));
+    fakes.byteSource.serve('http://m/7/v2.mp4', bytes(2000));
+    fakes.byteSource.serve('http://m/8/v1.mp4', bytes(1000));
+    await downloads().enqueue(course('7', '电工'), {}, [mp4('7', 'v1'), mp4('7', 'v2')]);
+    await downloads().enqueue(course('8', '焊工'), {}, [mp4('8', 'v1')]);
+    await downloads().idle();
+  });
+
+  /** Answers the next confirmation dialog with "确认" or "取消". */
+  async function answer(screen: Promise<void>, choice: 'ok' | 'cancel'): Promise<void> {
+    await vi.waitFor(() => expect(nav.top.kind).toBe('dialog'));
+    nav.pop(choice);
+    await screen;
+  }
+
+  it('lists the courses with their items, sizes and the space used and free', async () => {
+    const screen = new MyDownloadPageState(nav);
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.ready).toBe(true));
+    expect(screen.state.groups.map((g) => [g.course.name, g.items.length, g.size])).toEqual([
+      ['电工', 2, 5000],
+      ['焊工', 1, 1000],
+    ]);
+    expect(screen.state.used).toBe(6000);
+    await vi.waitFor(() => expect(screen.state.free).toBe(fakes.downloadStore.free));
+    screen.openCourse(screen.state.groups[1]);
+    expect(nav.top.name).toBe('course_play_page');
+    expect(nav.top.args).toEqual({ id: '8' });
+    screen.dispose();
+  });
+
+  it('deletes an item, a course and everything only once confirmed', async () => {
+    const screen = new MyDownloadPageState(nav);
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.ready).toBe(true));
+    const first = screen.state.groups[0];
+    await answer(screen.remove(first.items[0]), 'cancel');
+    expect(screen.state.groups[0].items).toHaveLength(2);
+    await answer(screen.remove(first.items[0]), 'ok');
+    expect(screen.state.groups[0].items.map((i) => i.itemId)).toEqual(['v2']);
+    expect(await fakes.downloadStore.size('c/7/v1/file.mp4')).toBeNull();
+    await answer(screen.removeCourse(screen.state.groups[0]), 'ok');
+    expect(screen.state.groups.map((g) => g.course.courseId)).toEqual(['8']);
+    await answer(screen.removeAll(), 'ok');
+    expect(screen.state.groups).toEqual([]);
+    expect([...fakes.downloadStore.files.keys()]).toEqual(['index.json']);
+    screen.dispose();
+  });
+});

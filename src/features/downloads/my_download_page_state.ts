@@ -1,0 +1,119 @@
+import { ScreenState } from '../../common/screen_state';
+import { downloads } from '../../common/downloads/downloads';
+import type { DownloadManager } from '../../common/downloads/download_manager';
+import { percentOf, type DownloadCourse, type DownloadItem } from '../../common/downloads/download_index';
+import { appNavigator, type AppNavigator } from '../../navigator/navigator';
+
+export interface DownloadCourseGroup {
+  course: DownloadCourse;
+  items: readonly DownloadItem[];
+  /** Bytes of the course's items on the device. */
+  size: number;
+}
+
+export interface MyDownloadPageData {
+  /** False until the index has been read. */
+  ready: boolean;
+  groups: readonly DownloadCourseGroup[];
+  /** Bytes the downloads use; the free space left (null where the platform does not tell). */
+  used: number;
+  free: number | null;
+}
+
+// 我的下载: the courses with their downloaded items, what each takes, the space used and free;
+// pause, resume, cancel and delete one item, delete a course, delete all. A course opens on its
+// play screen, which plays the local copies (with no connection too).
+export class MyDownloadPageState extends ScreenState<MyDownloadPageData> {
+  private off: (() => void) | null = null;
+  private spaceAsked = 0;
+
+  constructor(
+    private readonly nav: AppNavigator = appNavigator,
+    private readonly manager: () => DownloadManager = downloads,
+  ) {
+    super({ ready: false, groups: [], used: 0, free: null });
+  }
+
+  protected override onStart(): void {
+    const m = this.manager();
+    this.off = m.subscribe(() => this.refresh());
+    void m.load().then(
+      this.guard(() => {
+        this.refresh();
+        this.setState({ ready: true });
+      }),
+      this.guard((e: unknown) => {
+        console.log('下载记录读取失败 ' + String(e));
+        this.setState({ ready: true });
+      }),
+    );
+  }
+
+  protected override onDispose(): void {
+    this.off?.();
+  }
+
+  percent(item: DownloadItem): number {
+    return percentOf(item);
+  }
+
+  pause(item: DownloadItem): void {
+    this.manager().pause(item.key);
+  }
+
+  resume(item: DownloadItem): void {
+    this.manager().resume(item.key);
+  }
+
+  /** Cancels an unfinished item or deletes a finished one, after the learner confirms. */
+  async remove(item: DownloadItem): Promise<void> {
+    const done = item.state === 'done';
+    if (!(await this.confirm(done ? `删除“${item.title}”的下载？` : `取消下载“${item.title}”？`))) return;
+    await this.manager().remove([item.key]);
+  }
+
+  async removeCourse(group: DownloadCourseGroup): Promise<void> {
+    if (!(await this.confirm(`删除“${group.course.name}”的全部下载？`))) return;
+    await this.manager().removeCourse(group.course.courseId);
+  }
+
+  async removeAll(): Promise<void> {
+    if (!(await this.confirm('删除全部下载？'))) return;
+    await this.manager().removeAll();
+  }
+
+  openCourse(group: DownloadCourseGroup): void {
+    void this.nav.push('course_play_page', { id: group.course.courseId });
+  }
+
+  private async confirm(content: string): Promise<boolean> {
+    const choice = await this.nav.showDialog({
+      title: '提示',
+      content,
+      actions: [
+        { label: '取消', value: 'cancel' },
+        { label: '确认', value: 'ok', tone: 'primary' },
+      ],
+    });
+    return choice === 'ok' && !this.isDisposed;
+  }
+
+  private refresh(): void {
+    const m = this.manager();
+    const groups: DownloadCourseGroup[] = m.courses
+      .map((course) => {
+        const items = m.items.filter((i) => i.courseId === course.courseId);
+        return { course, items, size: items.reduce((a, i) => a + i.received, 0) };
+      })
+      .filter((g) => g.items.length > 0);
+    this.setState({ groups, used: groups.reduce((a, g) => a + g.size, 0) });
+    // The free space is asked again at most once a second while bytes flow.
+    const now = Date.now();
+    if (now - this.spaceAsked < 1000) return;
+    this.spaceAsked = now;
+    void m.space().then(
+      this.guard((s) => this.setState({ free: s.free })),
+      () => {},
+    );
+  }
+}

@@ -1,0 +1,38 @@
+import { useScreenState } from '../../widget/use_screen_state';
+import type { RouteViewProps } from '../../navigator/navigator';
+import { AppBar } from '../../widget/app_bar';
+import { PagedScreenList } from '../../widget/paged_screen_list';
+import { NoDataWidget } from '../../widget/no_data_widget';
+import { RecordRow } from './record_row';
+import { CommonUtils } from '../../common/common_utils';
+import { MyCollectionPageState } from './my_collection_page_state';
+import '../../widget/learning_records.css';
+
+// "我的收藏": the collected course packages.
+export function MyCollectionPage(_props: RouteViewProps<'my_collection_page'>) {
+  const [, logic] = useScreenState(() => new MyCollectionPageState());
+  return (
+    <div className="page my-collection-page">
+      <AppBar title="我的收藏" showBack />
+      <PagedScreenList
+        screen={logic}
+        cover="transparent"
+        estimateRowHeight={124}
+        label="收藏的课程"
+        empty={<NoDataWidget message="您还没有进行过收藏" onRefresh={() => logic.onRetry()} />}
+        renderRow={(row) => (
+          <RecordRow
+            pic={CommonUtils.imagePrefixStitching(row.sale.app_pic)}
+            picWidth={84}
+            picHeight={100}
+            onTap={() => logic.onRowTap(row)}
+            action={{ text: '取消收藏', onTap: () => logic.onRemove(row) }}
+          >
+            <span className="record-title collection-title">{row.sale.title ?? ''}</span>
+            <span className="record-lines collection-summary">{row.sale.summary ?? ''}</span>
+          </RecordRow>
+        )}
+      />
+    </div>
+  );
+}

@@ -1,0 +1,51 @@
+import { pageCallbacks, type PageResult } from '../../common/paged_list';
+import { PagedListScreenState, type PagedListData } from '../../common/paged_list_screen_state';
+import { MyCollectionDao } from './my_collection_dao';
+import type { CollectionSaleListModel } from './collection_sale_list_model';
+import type { CollectionSaleListDataDataModel } from './collection_sale_list_data_data_model';
+import { appNavigator, type AppNavigator } from '../../navigator/navigator';
+
+/** `loading`: a transparent cover over the list while the first page loads or a package is removed. */
+export type MyCollectionPageData = PagedListData<CollectionSaleListDataDataModel>;
+
+/** The package a row stands for: the package's own id, or else the row's `sale_id`. */
+function packageId(row: CollectionSaleListDataDataModel): string | undefined {
+  const id = row.sale.id ?? row.sale_id;
+  return id === undefined ? undefined : String(id);
+}
+
+// "我的收藏": the collected course packages, page by page. "取消收藏" removes one at once and
+// reloads page 1, so the row goes and any further pages loaded so far are dropped.
+export class MyCollectionPageState extends PagedListScreenState<CollectionSaleListDataDataModel, MyCollectionPageData> {
+  constructor(private readonly nav: AppNavigator = appNavigator) {
+    super({ rows: [], loading: false }, { coverFirstLoad: true, endNotice: true });
+  }
+
+  protected fetchPage(page: number, done: (result: PageResult<CollectionSaleListDataDataModel>) => void): void {
+    void MyCollectionDao.fetchSaleCollectionList(
+      ...pageCallbacks(done, (m: CollectionSaleListModel) => m.data.data),
+      String(page),
+    );
+  }
+
+  /** "取消收藏": no confirmation; a refusal or failure changes nothing and says nothing. */
+  onRemove(row: CollectionSaleListDataDataModel): void {
+    const id = packageId(row);
+    if (id === undefined) return;
+    this.setState({ loading: true });
+    void MyCollectionDao.fetchSaleCollection(
+      id,
+      this.guard((m) => {
+        this.setState({ loading: false });
+        if (m.code === 1) this.list.reload();
+      }),
+      this.guard(() => this.setState({ loading: false })),
+    );
+  }
+
+  onRowTap(row: CollectionSaleListDataDataModel): void {
+    const id = row.sale_id ?? row.sale.id;
+    if (id === undefined) return;
+    void this.nav.push('sale_package_page', { id: String(id) });
+  }
+}

@@ -1,0 +1,138 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  NotificationCenterTimOneSend,
+  NotificationCenterTimTwoSend,
+  type TimMessage,
+} from '../../common/notification_centers';
+import { LiveRoomDataModel } from './live_room_data_model';
+import { FakeImClient } from '../../test_support/fake_messaging';
+import { LiveRoomChat, type RoomChatHost } from './live_room_chat';
+
+// The room's chat on its own: what it does when the room closes while the login is on its way,
+// and the viewer's lines before and after the room has its group. The whole round (login, entry
+// notice, listener, received lines) is driven through the room in zhibo_play_page_state.test.ts.
+
+const GROUP = 'orvanta_live_9';
+
+function lessonData(): LiveRoomDataModel {
+  return LiveRoomDataModel.fromJson({
+    sales: [],
+    files: [],
+    title: '工程经济',
+    teacher_phone: '13900000001',
+    teacher_name: '王建国',
+    pic: '',
+    app_pic: '',
+    download_pdf: 0,
+    url: '',
+    lu_url: '',
+    chat_group: GROUP,
+    ppt: '',
+    look_count: '0',
+    online_count: '0',
+    qr_code: '',
+    time: '',
+    status: 1,
+    collection: null,
+    member: { uid: 7, sign: 'sig-7', wxname: '小王', phone: '13800000007', headimgurl: '' },
+  });
+}
+
+describe('the room chat', () => {
+  let im: FakeImClient;
+  let closed: boolean;
+  let events: string[];
+  let lines: TimMessage[];
+  let host: RoomChatHost;
+  let unsent: readonly number[];
+
+  beforeEach(() => {
+    im = new FakeImClient();
+    closed = false;
+    events = [];
+    lines = [];
+    NotificationCenterTimOneSend.instance.addObserver((l) => lines.push(l));
+    NotificationCenterTimTwoSend.instance.addObserver(() => {});
+    host = {
+      closed: () => closed,
+      guard:
+        (fn) =>
+        (...args) => {
+          if (!closed) fn(...args);
+        },
+      joined: () => events.push('joined'),
+      entered: () => events.push('entered'),
+      unsentChanged: (u) => (unsent = u),
+    };
+    unsent = [];
+  });
+
+  it('makes nothing until it joins, and closing it then is harmless', () => {
+    const chat = new LiveRoomChat(im, host);
+    chat.close();
+    expect(im.calls).toEqual([]);
+  });
+
+  it('a room closed while the login is on its way sends no notice and does not listen', async () => {
+    let answerLogin: () => void = () => {};
+    im.login = (userId, userSig) => {
+      im.logins.push({ userId, userSig });
+      return new Promise((resolve) => (answerLogin = () => resolve({ code: 0, desc: 'ok' })));
+    };
+    const chat = new LiveRoomChat(im, host);
+    const joined = chat.join(lessonData());
+    closed = true;
+    answerLogin();
+    await joined;
+    expect([im.logins.length, im.sent, im.listeners.size, events]).toEqual([1, [], 0, []]);
+  });
+
+  it('a line before the room has its group shows, marked as not sent; after joining it goes to the group', async () => {
+    const chat = new LiveRoomChat(im, host);
+    chat.send('早', { faceUrl: 'f', phone: '1' });
+    expect(lines.map((l) => l.text)).toEqual(['早']);
+    expect(im.sent).toEqual([]);
+    await Promise.resolve();
+    expect(unsent).toEqual([1]);
+    await chat.join(lessonData());
+    chat.send('老师好', { faceUrl: 'f', phone: '1' });
+    await Promise.resolve();
+    expect(im.sent.map((s) => [s.groupId, s.elem?.data])).toEqual([
+      [GROUP, '欢迎小王进入直播间'],
+      [GROUP, '老师好'],
+    ]);
+    expect(events).toEqual(['joined']);
+    chat.close();
+    expect(im.listeners.size).toBe(0);
+  });
+
+  it('a line sent while disconnected is marked as not sent; a tap sends the same line again, once', async () => {
+    const chat = new LiveRoomChat(im, host);
+    await chat.join(lessonData());
+    im.sendCode = 6014;
+    chat.send('在吗', { faceUrl: 'f', phone: '1' });
+    chat.send('还在吗', { faceUrl: 'f', phone: '1' });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(unsent).toEqual([1, 2]);
+    expect(lines.map((l) => [l.text, l.localId])).toEqual([
+      ['在吗', 1],
+      ['还在吗', 2],
+    ]);
+
+    // Still down: marked again.
+    chat.resend(1);
+    expect(unsent).toEqual([2]);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(unsent).toEqual([2, 1]);
+
+    im.sendCode = 0;
+    chat.resend(1);
+    chat.resend(1);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(unsent).toEqual([2]);
+    expect(im.sent.filter((m) => m.elem?.data === '在吗')).toHaveLength(3);
+    // No new line is shown for a resend.
+    expect(lines).toHaveLength(2);
+    chat.close();
+  });
+});

@@ -1,0 +1,143 @@
+import {
+  NotificationCenterTimOne,
+  NotificationCenterTimOneSend,
+  NotificationCenterTimThree,
+  NotificationCenterTimTwo,
+  NotificationCenterTimTwoSend,
+  type TimMessage,
+} from '../../common/notification_centers';
+import type { LiveRoomDataModel } from './live_room_data_model';
+import type { ImAdvancedMsgListener, ImClient, ImMessage } from '../../platform/messaging/messaging';
+import { CHAT_LINE, ENTRY_NOTICE, entryNoticeText, readIncoming } from './live_chat_lines';
+
+export interface RoomChatHost {
+  /** The room has closed: late answers change nothing. */
+  closed(): boolean;
+  /** Wraps a callback so that it does nothing once the room has closed. */
+  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /** The chat is set up (or the lesson has no group): the room draws again. */
+  joined(): void;
+  /** Another viewer entered the room. */
+  entered(): void;
+  /** The viewer's own lines that could not be sent (by localId), after every change. */
+  unsentChanged(unsent: readonly number[]): void;
+}
+
+/** Who the viewer is in their own lines. */
+export interface ChatSelf {
+  faceUrl: string;
+  phone: string;
+}
+
+// The live room's chat over the messaging client: the login with the lesson's member, the entry
+// notice, the listener on the lesson's group, and the viewer's own lines. The lines go to the
+// two chat tabs through their event centres; the room owns this object and closes it. Every
+// line since the room opened is kept: a tab drawn later (the tabs are built when first shown)
+// starts with them.
+export class LiveRoomChat {
+  /** Every line handed to the tabs since the room opened, in order. */
+  readonly lines: TimMessage[] = [];
+  private group: string | undefined;
+  private ownLines = 0;
+  private readonly unsent = new Set<number>();
+  private lastMsgId = '';
+  private listener: ImAdvancedMsgListener | null = null;
+
+  constructor(
+    private readonly im: ImClient,
+    private readonly host: RoomChatHost,
+  ) {}
+
+  /** Logs in, announces the viewer, then listens to the lesson's group and tells the tabs. */
+  async join(d: LiveRoomDataModel): Promise<void> {
+    const group = d.chat_group;
+    this.group = group;
+    try {
+      const phone = d.member.phone;
+      const sign = d.member.sign;
+      if (phone === undefined || sign === undefined) throw new Error('member without phone or sign');
+      const result = await this.im.login(phone, sign);
+      if (this.host.closed()) return;
+      if (result.code === 0) {
+        if (group !== undefined) void this.sendText(entryNoticeText(d.member.wxname, phone), ENTRY_NOTICE);
+      } else {
+        console.log('即时通信登录失败 ' + result.code + ' ' + result.desc);
+      }
+    } catch (e) {
+      console.log('即时通信登录失败 ' + String(e));
+    }
+    if (this.host.closed()) return;
+    if (group === undefined) {
+      this.host.joined();
+      return;
+    }
+    NotificationCenterTimOne.instance.postNotification(group);
+    NotificationCenterTimTwo.instance.postNotification(group);
+    this.listener = { onRecvNewMessage: this.host.guard((m) => this.onMessage(group, m)) };
+    this.im.addAdvancedMsgListener(this.listener);
+    this.host.joined();
+    NotificationCenterTimThree.instance.postNotification([...d.sales]);
+  }
+
+  /**
+   * The viewer's own line: shown in both tabs at once, then sent. A line that cannot be sent
+   * (no connection, the room without its group yet) is marked as not sent; `resend` tries again.
+   */
+  send(text: string, self: ChatSelf): void {
+    const localId = ++this.ownLines;
+    this.postLine({ other: false, text, nickName: '我', faceUrl: self.faceUrl, phone: self.phone, localId });
+    void this.sendOwn(localId, text);
+  }
+
+  /** Sends one of the viewer's lines again (a tap on its "not sent" mark). */
+  resend(localId: number): void {
+    const line = this.lines.find((l) => l.localId === localId);
+    if (!line || !this.unsent.has(localId)) return;
+    this.unsent.delete(localId);
+    this.host.unsentChanged([...this.unsent]);
+    void this.sendOwn(localId, line.text);
+  }
+
+  private async sendOwn(localId: number, text: string): Promise<void> {
+    const sent = await this.sendText(text, CHAT_LINE);
+    if (sent || this.host.closed()) return;
+    this.unsent.add(localId);
+    this.host.unsentChanged([...this.unsent]);
+  }
+
+  close(): void {
+    if (this.listener) this.im.removeAdvancedMsgListener(this.listener);
+    this.listener = null;
+  }
+
+  private onMessage(group: string, message: ImMessage): void {
+    const r = readIncoming(message, group, this.lastMsgId);
+    if (r.kind === 'skipped') return;
+    this.lastMsgId = r.msgId;
+    if (r.kind === 'ignored') return;
+    this.postLine(r.line);
+    if (r.kind === 'entry') this.host.entered();
+  }
+
+  private postLine(line: TimMessage): void {
+    this.lines.push(line);
+    NotificationCenterTimOneSend.instance.postNotification(line);
+    NotificationCenterTimTwoSend.instance.postNotification(line);
+  }
+
+  /** True when the relay took the message. */
+  private async sendText(text: string, kind: string): Promise<boolean> {
+    const group = this.group;
+    if (group === undefined) return false;
+    const created = this.im.createCustomMessage(text, kind, '');
+    if (created.code !== 0) return false;
+    try {
+      const result = await this.im.sendMessage(created.id, group, '');
+      if (result.code === 0) return true;
+      console.log('消息发送失败 ' + result.code);
+    } catch (e) {
+      console.log('消息发送失败 ' + String(e));
+    }
+    return false;
+  }
+}

@@ -1,0 +1,43 @@
+import { platform } from '../../platform';
+import type { PickedImage } from '../../platform/device/image_picker';
+import { api, decodeJsonObject } from '../../dao/http';
+import { RequestTimeoutMs } from '../../common/settings';
+import { UploadImageModel } from './upload_image_model';
+
+export const UPLOAD_FAILED = 'Fail to load upload_image_dao';
+
+/** An upload refused by its status; prints as "Exception: Fail to load upload_image_dao". */
+export class UploadImageError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Exception';
+  }
+}
+
+/** The name the picture is sent under: what follows the path's last "/". */
+export function uploadFileName(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+// The picture upload of the web pages: multipart with the one field `img`, and the `token`
+// header set from the caller's value even when it is empty. Unlike the form clients it yields
+// its record or fails with an error.
+export class UploadImageDao {
+  static async fetch(file: PickedImage, token: string): Promise<UploadImageModel> {
+    const form = new FormData();
+    // The bytes go without a content type of their own, as the picker gave them.
+    form.append('img', new Blob([await file.data()]), uploadFileName(file.path));
+    const url = api('/api_v5/file/image_upload');
+    console.log('请求 POST ' + url);
+    const response = await platform().http.send({
+      method: 'POST',
+      url,
+      headers: { token },
+      body: form,
+      timeoutMs: RequestTimeoutMs,
+    });
+    if (response.status !== 200) throw new UploadImageError(UPLOAD_FAILED);
+    // Read as strictly as every other answer: UTF-8, JSON, an object.
+    return UploadImageModel.fromJson(decodeJsonObject(response.body));
+  }
+}

@@ -1,0 +1,142 @@
+import { CommonUtils } from '../common/common_utils';
+import type { PositionStore, WatchedPosition } from '../common/position_store';
+import { CourseInfoDao } from '../dao/course_info_dao';
+import { LearningCenterDao } from '../dao/learning_center_dao';
+import { positionReports } from '../dao/position_reports';
+import { isJsonObject } from '../model/json_reader';
+import type { CourseInfoDataModel } from '../model/course_info_data_model';
+import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_remark_model';
+import type { ContinueCard } from './continue_learning_state';
+import { courseReach, type CourseReach } from './course_progress';
+import { appNavigator, type AppNavigator } from '../navigator/navigator';
+
+// What the home tab's "continue learning" card offers: the course last watched and where in it,
+// from the learning-centre list (the course), the course's stored position and the device's
+// position record. Loaded on demand (its own chunk), after the home tab has drawn.
+
+export interface ResumeAt {
+  videoId: number;
+  time: number;
+  /** The video's length as the position gave it (0 when unknown). */
+  total: number;
+}
+
+/**
+ * Where a course resumes: the device's own position while the service has not acknowledged it
+ * (it is newer than anything the service was sent), else the service's stored one, else an
+ * acknowledged one of the device's.
+ */
+export function resumeAt(local: WatchedPosition | undefined, remark: string | undefined): ResumeAt | null {
+  const mine = local ? { videoId: local.videoId, time: local.time, total: local.total } : null;
+  if (local && !local.sent) return mine;
+  return storedRemark(remark) ?? mine;
+}
+
+function storedRemark(remark: string | undefined): ResumeAt | null {
+  if (!remark) return null;
+  try {
+    const json: unknown = JSON.parse(remark);
+    if (!isJsonObject(json)) return null;
+    const r = CourseInfoDataVlogRemarkModel.fromJson(json);
+    if (r.video_id === undefined || r.video_id <= 0 || r.time === undefined || r.time < 0) return null;
+    return { videoId: r.video_id, time: r.time, total: r.total_seconds_time ?? 0 };
+  } catch {
+    return null;
+  }
+}
+
+/** The card of a course at a position; null when the position names no video of the course. */
+export function cardFor(
+  courseId: string,
+  course: CourseInfoDataModel,
+  at: Pick<ResumeAt, 'videoId' | 'time'>,
+): ContinueCard | null {
+  for (const [ci, chapter] of course.video.entries()) {
+    for (const [vi, video] of chapter.videos.entries()) {
+      if (video.id !== at.videoId) continue;
+      return {
+        courseId,
+        title: course.name,
+        pic: course.app_pic ?? '',
+        videoId: at.videoId,
+        videoNumber: `${ci + 1}.${vi + 1}`,
+        videoTitle: video.title ?? '',
+        time: at.time,
+      };
+    }
+  }
+  return null;
+}
+
+function newestCourse(): Promise<string | null> {
+  return new Promise((resolve) => {
+    void LearningCenterDao.fetchViewLog(
+      (model) => {
+        const id = model.code === 1 ? model.data.data[0]?.course_id : undefined;
+        resolve(id !== undefined ? String(id) : null);
+      },
+      () => resolve(null),
+      '1',
+    );
+  });
+}
+
+function courseInfo(id: string): Promise<CourseInfoDataModel | null> {
+  return new Promise((resolve) => {
+    void CourseInfoDao.fetchCourseInfo(
+      id,
+      (model) => resolve(model.code === 1 ? model.data : null),
+      () => resolve(null),
+    );
+  });
+}
+
+/**
+ * The card for the learner logged in now; null for a guest, a learner without history, or when
+ * an answer fails (the card is then simply not shown).
+ */
+export async function loadContinueCard(store: PositionStore = positionReports().store): Promise<ContinueCard | null> {
+  if ((await CommonUtils.getToken()) === '') return null;
+  const uid = await CommonUtils.getUid();
+  await store.load();
+  // A course watched on this device and not yet acknowledged is newer than the service's list.
+  const unsent = uid === '' ? undefined : store.pending(uid).at(-1);
+  const courseId = unsent?.courseId ?? (await newestCourse());
+  if (courseId === null) return null;
+  const course = await courseInfo(courseId);
+  if (!course) return null;
+  const local = uid === '' ? undefined : store.latest(uid, courseId);
+  const at = resumeAt(local, course.vlog?.remark);
+  return at ? cardFor(courseId, course, at) : null;
+}
+
+// The learning centre's rows ask for the same courses again as they scroll in and out of view:
+// one answer per course serves until the navigation stack next changes (a course watched
+// meanwhile may have moved on).
+let generation = 0;
+let watching = false;
+const reaches = new Map<string, { generation: number; answer: Promise<CourseReach | null> }>();
+
+/** Where the learner is in a course ("学到第 3/12 节"); null when that is not known. */
+export function loadCourseReach(
+  courseId: string,
+  store: PositionStore = positionReports().store,
+  nav: AppNavigator = appNavigator,
+): Promise<CourseReach | null> {
+  if (!watching) {
+    watching = true;
+    nav.subscribe(() => generation++);
+  }
+  const cached = reaches.get(courseId);
+  if (cached && cached.generation === generation) return cached.answer;
+  const answer = (async () => {
+    const course = await courseInfo(courseId);
+    if (!course) return null;
+    const uid = await CommonUtils.getUid();
+    await store.load();
+    const local = uid === '' ? undefined : store.latest(uid, courseId);
+    return courseReach(course, resumeAt(local, course.vlog?.remark));
+  })();
+  reaches.set(courseId, { generation, answer });
+  return answer;
+}

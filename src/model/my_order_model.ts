@@ -1,9 +1,0 @@
-import { int, object, record, text } from './json_reader';
-import { MyOrderDataModel } from './my_order_data_model';
-
-// Answer to the order page.
-export class MyOrderModel extends record({
-  code: int,
-  msg: text,
-  data: object(MyOrderDataModel),
-}) {}
