@@ -3,6 +3,7 @@ import { StoredKeys } from '../platform/device/stored_keys';
 import { timerAt, type NoticePermission } from '../platform/device/lesson_notifications';
 import { appNavigator } from '../navigator/navigator';
 import { ShowAlert } from './show_alert';
+import { Listeners } from '../platform/listeners';
 
 // Reminders of live lessons the learner asked for ("开课提醒"): one per lesson, kept in the
 // preferences, fired REMIND_BEFORE_MS before the lesson's start as a system notification (when
@@ -78,7 +79,7 @@ export interface LiveRemindersDeps {
 export class LiveReminders {
   private reminders = new Map<number, LiveReminder>();
   private readonly timers = new Map<number, () => void>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private loaded: Promise<void> | null = null;
   private version = 0;
   /** The lesson whose banner is up. */
@@ -123,8 +124,7 @@ export class LiveReminders {
 
   /** Called on every change of the kept reminders or the banner. */
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   /** Changes on every change, for React's external stores. */
@@ -287,7 +287,7 @@ export class LiveReminders {
 
   private changed(): void {
     this.version++;
-    for (const l of this.listeners) l();
+    this.listeners.emit();
   }
 }
 

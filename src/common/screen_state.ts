@@ -2,10 +2,14 @@
 // binds to it with useScreenState, which calls start() when the view is first mounted; dispose()
 // comes when the screen closes (its route leaves the navigator), not when React unmounts the
 // view, which it may do and undo. After dispose, setState and every guarded callback do nothing,
-// so an answer that arrives after its screen closed touches nothing.
+// so an answer that arrives after its screen closed touches nothing, and every subscription the
+// screen made through own() is released.
+import { Listeners } from '../platform/listeners';
+
 export abstract class ScreenState<S extends object> {
   private current: S;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
+  private readonly owned: (() => void)[] = [];
   private disposed = false;
   private started = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -32,13 +36,10 @@ export abstract class ScreenState<S extends object> {
     if (this.disposed) return;
     const p = typeof patch === 'function' ? patch(this.current) : patch;
     this.current = { ...this.current, ...p };
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): S => this.current;
 
@@ -57,6 +58,7 @@ export abstract class ScreenState<S extends object> {
     this.timers.clear();
     this.intervals.clear();
     this.onDispose();
+    for (const release of this.owned.splice(0)) release();
     this.listeners.clear();
   }
 
@@ -68,6 +70,24 @@ export abstract class ScreenState<S extends object> {
     return (...args: A) => {
       if (!this.disposed) fn(...args);
     };
+  }
+
+  /**
+   * Keeps the release of something the screen subscribed to (an event, another object's changes)
+   * until the screen is disposed, and returns the subscription's own release for an earlier end.
+   * Either way it runs once. Once disposed, the release runs at once: a subscription made then is
+   * ended as it is made.
+   */
+  protected own(release: () => void): () => void {
+    let released = false;
+    const once = () => {
+      if (released) return;
+      released = true;
+      release();
+    };
+    if (this.disposed) once();
+    else this.owned.push(once);
+    return once;
   }
 
   /** A one-shot timer cancelled with the screen. */

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { Listeners } from '../platform/listeners';
 
 // The app's toasts: a line of white text on black, at the bottom or in the centre, for the
 // platform's short toast time (two seconds, one on iOS). A new toast does not wait for an
@@ -26,12 +27,9 @@ function toastDuration(): number {
 class ToastStore {
   private nextId = 1;
   private toasts: readonly Toast[] = [];
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
 
-  subscribe = (l: () => void): (() => void) => {
-    this.listeners.add(l);
-    return () => this.listeners.delete(l);
-  };
+  subscribe = (l: () => void): (() => void) => this.listeners.add(l);
 
   getSnapshot = (): readonly Toast[] => this.toasts;
 
@@ -46,7 +44,7 @@ class ToastStore {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }
 

@@ -1,5 +1,6 @@
 import type { AlertDialogContent, RouteArgs, RouteName, RouteResult } from './routes';
 import { ScreenScope } from './screen_scope';
+import { Listeners } from '../platform/listeners';
 
 export type RouteKind = 'page' | 'dialog' | 'sheet';
 
@@ -63,7 +64,7 @@ type Listener = () => void;
 export class AppNavigator {
   private nextId = 1;
   private routes: readonly Route[];
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners();
   readonly routeObserver = new RouteObserver();
   /** What "leave the app" does (set by the shell: exit on Android, go back past the app on the web). */
   leaveApp: () => void = () => {};
@@ -84,10 +85,7 @@ export class AppNavigator {
     return this.routes[this.routes.length - 1];
   }
 
-  subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: Listener): (() => void) => this.listeners.add(listener);
 
   getSnapshot = (): readonly Route[] => this.routes;
 
@@ -186,7 +184,7 @@ export class AppNavigator {
   }
 
   private emit(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }
 

@@ -21,6 +21,7 @@ import {
 } from './download_index';
 import { FetchSlots, SlotAborted } from './fetch_slots';
 import { chooseRendition, readMediaPlaylist, segmentName } from './hls_playlist';
+import { Listeners } from '../../platform/listeners';
 
 // The queue of downloads: items start in the order they were asked for; the requests of all the
 // items downloading share a bounded number of places (fetch_slots.ts), the earliest item first,
@@ -73,7 +74,7 @@ export class DownloadManager {
   private readonly running = new Map<string, AbortController>();
   /** Items downloading that still have requests waiting for a place (or not yet known). */
   private readonly wanting = new Set<string>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private saving: Promise<void> = Promise.resolve();
   private lastSave = 0;
   private persistAsked = false;
@@ -108,8 +109,7 @@ export class DownloadManager {
   }
 
   subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   get items(): readonly DownloadItem[] {
@@ -274,7 +274,7 @@ export class DownloadManager {
   }
 
   private changed(): void {
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 
   private save(force: boolean): Promise<void> {

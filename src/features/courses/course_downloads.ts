@@ -16,6 +16,7 @@ import { loadHls, type StreamKind } from '../../platform/media/hls';
 import { mediaPlatform } from '../../platform/media';
 import { loadOfflineScreens } from '../../common/offline_screens';
 import { offlineStart } from '../../platform/offline/register_worker';
+import { Listeners } from '../../platform/listeners';
 
 // The downloads of the course play screen: the state of each video's and handout's download,
 // the taps on their controls and on "下载全部", the course record kept with them, and the local
@@ -82,7 +83,7 @@ export interface LocalVideo {
 export class CourseDownloads {
   private course: CourseInfoDataModel | null = null;
   private views = new Map<string, DownloadControlView>();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private offManager: (() => void) | null = null;
   private readonly local = new Map<string, Promise<string | null>>();
   private disposed = false;
@@ -142,10 +143,7 @@ export class CourseDownloads {
     this.local.clear();
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   /** Changes whenever a control's state does (for useSyncExternalStore). */
   getSnapshot = (): number => this.version;
@@ -317,6 +315,6 @@ export class CourseDownloads {
     if ([...next.values()].some((v) => v.state === 'done')) void this.prepareVideos();
     this.views = next;
     this.version++;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }

@@ -1,4 +1,5 @@
 import type { VideoPlayer } from '../../platform/media/video_player';
+import { Listeners } from '../../platform/listeners';
 
 // Listening on: the course screen stays open (covered) under a handout it opened, so its video
 // keeps playing there; it hands the handout screen the player it plays, for a small bar with
@@ -11,7 +12,7 @@ export interface Listening {
 }
 
 let current: Listening | null = null;
-const listeners = new Set<() => void>();
+const listeners = new Listeners();
 
 export const courseListening = {
   get(): Listening | null {
@@ -20,10 +21,9 @@ export const courseListening = {
   set(next: Listening | null): void {
     if (next === current) return;
     current = next;
-    for (const l of [...listeners]) l();
+    listeners.emit();
   },
   subscribe(listener: () => void): () => void {
-    listeners.add(listener);
-    return () => listeners.delete(listener);
+    return listeners.add(listener);
   },
 };

@@ -5,6 +5,7 @@ import { positionReports } from '../../dao/position_reports';
 import type { CourseInfoDataModel } from '../../model/course_info_data_model';
 import { knownProgress, progressOf, videosOf, type VideoProgress } from '../../learning/course_progress';
 import { resumeAt } from '../../learning/continue_learning';
+import { Listeners } from '../../platform/listeners';
 
 /** A video's stored second from the service: a number, null when it has none, undefined when the answer failed. */
 export type AskVideo = (videoId: number) => Promise<number | null | undefined>;
@@ -30,7 +31,7 @@ const REDRAW_STEP_S = 5;
 // failed shows nothing. The video playing updates its row as it goes.
 export class CoursePlayProgress {
   private current: ReadonlyMap<number, VideoProgress> = new Map();
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Listeners();
   private course: CourseInfoDataModel | null = null;
   private asked = false;
   private closed = false;
@@ -41,10 +42,7 @@ export class CoursePlayProgress {
     private readonly ask: AskVideo = askService,
   ) {}
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
+  subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
   snapshot = (): ReadonlyMap<number, VideoProgress> => this.current;
 
@@ -103,6 +101,6 @@ export class CoursePlayProgress {
   private publish(next: ReadonlyMap<number, VideoProgress>): void {
     if (this.closed) return;
     this.current = next;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 }

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { Listeners } from '../listeners';
 
 // System notifications for lessons about to start: scheduled ahead on the phone (shown with
 // the app closed, kept by the system across a reboot), shown by the browser's Notification API
@@ -52,7 +53,7 @@ export function timerAt(at: number, fire: () => void): () => void {
 
 export class WebLessonNotifications implements LessonNotifications {
   private readonly timers = new Map<number, () => void>();
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<number>();
 
   private api(): typeof Notification | undefined {
     return typeof Notification === 'undefined' ? undefined : Notification;
@@ -92,8 +93,7 @@ export class WebLessonNotifications implements LessonNotifications {
   }
 
   onTap(listener: Listener): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   private show(notice: LessonNotice): void {
@@ -104,7 +104,7 @@ export class WebLessonNotifications implements LessonNotifications {
       n.onclick = () => {
         window.focus();
         n.close();
-        for (const l of this.listeners) l(notice.id);
+        this.listeners.emit(notice.id);
       };
     } catch (e) {
       // Chromium on Android allows notifications from a service worker only.
@@ -119,7 +119,7 @@ const fromDisplay = (d: CapDisplay): NoticePermission =>
 
 // The phone: @capacitor/local-notifications, loaded with the first question.
 export class CapacitorLessonNotifications implements LessonNotifications {
-  private readonly listeners = new Set<Listener>();
+  private readonly listeners = new Listeners<number>();
   private attached = false;
 
   private async plugin() {
@@ -127,7 +127,7 @@ export class CapacitorLessonNotifications implements LessonNotifications {
     if (!this.attached) {
       this.attached = true;
       await LocalNotifications.addListener('localNotificationActionPerformed', (e) => {
-        for (const l of this.listeners) l(e.notification.id);
+        this.listeners.emit(e.notification.id);
       });
     }
     return LocalNotifications;
@@ -160,10 +160,10 @@ export class CapacitorLessonNotifications implements LessonNotifications {
   }
 
   onTap(listener: Listener): () => void {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     // A tap that started the app is delivered once the listener is attached.
     void this.plugin().catch((e: unknown) => console.log('通知插件加载失败 ' + String(e)));
-    return () => this.listeners.delete(listener);
+    return remove;
   }
 }
 

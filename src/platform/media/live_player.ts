@@ -4,6 +4,7 @@
 // so that hours of live play keep memory flat, and a stream that stalls or drops is restarted
 // with a growing pause, reported as events instead of leaving a frozen picture.
 import { HLS_WORKER_CONFIG, loadHls, streamKind, type StreamKind } from './hls';
+import { Listeners } from '../listeners';
 
 export type LivePlayerEventName =
   | 'connecting' // a stream is being opened
@@ -106,7 +107,7 @@ export class WebLivePlayerFactory implements LivePlayerFactory {
 }
 
 export class WebLivePlayer implements LivePlayer {
-  private readonly listeners = new Set<LivePlayerListener>();
+  private readonly listeners = new Listeners<LivePlayerEvent>((e) => console.log('直播播放器监听出错 ' + String(e)));
   private view: MediaView | null = null;
   private url: string | null = null;
   private engine: StreamEngine | null = null;
@@ -146,7 +147,7 @@ export class WebLivePlayer implements LivePlayer {
   }
 
   removeEventListener(listener: LivePlayerListener): void {
-    this.listeners.delete(listener);
+    this.listeners.remove(listener);
   }
 
   setRenderView(view: MediaView | null): void {
@@ -188,13 +189,7 @@ export class WebLivePlayer implements LivePlayer {
   }
 
   private emit(event: LivePlayerEvent): void {
-    for (const l of [...this.listeners]) {
-      try {
-        l(event);
-      } catch (e) {
-        console.log('直播播放器监听出错 ' + String(e));
-      }
-    }
+    this.listeners.emit(event);
   }
 
   private closeEngine(): void {

@@ -13,6 +13,7 @@
 import { HLS_WORKER_CONFIG, loadHls, streamKind, type StreamKind } from './hls';
 import { DoubleTapDetector, seekTarget, type TapSide } from './double_tap';
 import './video_player.css';
+import { Listeners } from '../listeners';
 
 export interface VideoPlayerOptions {
   /** Network address, used as it stands; "" gives an idle player that loads nothing. */
@@ -105,8 +106,8 @@ const initialValue = (startAt: number, rate: number): VideoPlayerValue => ({
 export abstract class VideoPlayerBase {
   readonly options: Readonly<VideoPlayerOptions>;
   protected current: VideoPlayerValue;
-  protected readonly listeners = new Set<(value: Readonly<VideoPlayerValue>) => void>();
-  protected readonly fullScreenListeners = new Set<(fullScreen: boolean) => void>();
+  protected readonly listeners = new Listeners<Readonly<VideoPlayerValue>>();
+  protected readonly fullScreenListeners = new Listeners<boolean>();
 
   protected constructor(options: VideoPlayerOptions, startAt: number) {
     this.options = { ...options };
@@ -118,13 +119,11 @@ export abstract class VideoPlayerBase {
   }
 
   addListener(listener: (value: Readonly<VideoPlayerValue>) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    return this.listeners.add(listener);
   }
 
   addFullScreenListener(listener: (fullScreen: boolean) => void): () => void {
-    this.fullScreenListeners.add(listener);
-    return () => this.fullScreenListeners.delete(listener);
+    return this.fullScreenListeners.add(listener);
   }
 
   position(): Promise<number> {
@@ -134,11 +133,11 @@ export abstract class VideoPlayerBase {
   /** Takes the new value and tells the value listeners. */
   protected publish(next: VideoPlayerValue): void {
     this.current = next;
-    for (const l of [...this.listeners]) l(next);
+    this.listeners.emit(next);
   }
 
   protected publishFullScreen(fullScreen: boolean): void {
-    for (const l of [...this.fullScreenListeners]) l(fullScreen);
+    this.fullScreenListeners.emit(fullScreen);
   }
 }
 
