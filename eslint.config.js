@@ -11,7 +11,7 @@ import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescrip
 //   model           the records and their JSON readers
 //   service         the phone service and its locator
 //   navigator       the navigation stack, its routes and the browser history (no React)
-//   common          settings, session, event centres, the screen-logic base class
+//   common          settings, session, the few app-wide events, the screen-logic base class
 //   dao             the request conventions and the service calls more than one feature makes
 //   learning        the learner's progress that several features show: continue card, course progress
 //   widget          shared visual pieces and the hooks that bind views to their logic

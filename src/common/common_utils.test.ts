@@ -1,9 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { CommonUtils } from './common_utils';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { appNavigator } from '../navigator/navigator';
-import { NotificationCenterLearnLogin, NotificationCenterMineAppear } from './notification_centers';
+import { appEvents } from './app_events';
 
 describe('session store', () => {
   let fakes: Fakes;
@@ -118,15 +118,15 @@ describe('login check', () => {
     expect(appNavigator.stack.length).toBe(1);
   });
 
-  it('without a token opens the login screen whose on-login posts mine_appear then login_reload_learn', async () => {
+  it('without a token opens the login screen whose on-login posts mine appeared then logged in', async () => {
     const posted: string[] = [];
-    NotificationCenterMineAppear.instance.addObserver(() => posted.push('mine_appear'));
-    NotificationCenterLearnLogin.instance.addObserver(() => posted.push('login_reload_learn'));
+    onTestFinished(appEvents.mineAppeared.subscribe(() => posted.push('mine_appeared')));
+    onTestFinished(appEvents.loggedIn.subscribe(() => posted.push('logged_in')));
     const got: string[] = [];
     CommonUtils.isLogin((t) => got.push(t));
     await vi.waitFor(() => expect(appNavigator.top.name).toBe('login_page'));
     (appNavigator.top.args as { onLogin: () => void }).onLogin();
-    expect(posted).toEqual(['mine_appear', 'login_reload_learn']);
+    expect(posted).toEqual(['mine_appeared', 'logged_in']);
     expect(got).toEqual([]);
   });
 

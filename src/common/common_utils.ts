@@ -5,7 +5,7 @@ import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { isJsonObject } from '../model/json_reader';
 import { appNavigator } from '../navigator/navigator';
 import { WebBaseUrl } from './settings';
-import { NotificationCenterLearnLogin, NotificationCenterMineAppear } from './notification_centers';
+import { appEvents } from './app_events';
 
 // The session and a few first-run flags, kept in the key-value preferences; nothing is held in
 // memory here, every read goes to the store. Logged in means a non-empty "token".
@@ -107,8 +107,8 @@ export const CommonUtils = {
       }
       void appNavigator.push('login_page', {
         onLogin: () => {
-          NotificationCenterMineAppear.instance.postNotification();
-          NotificationCenterLearnLogin.instance.postNotification();
+          appEvents.mineAppeared.post();
+          appEvents.loggedIn.post();
         },
       });
     });

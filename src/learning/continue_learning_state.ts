@@ -64,22 +64,18 @@ export class ContinueLearningState extends ScreenState<ContinueLearningData> {
     super({ card: null, keep: undefined });
   }
 
-  private offStack: (() => void) | null = null;
-
   protected override onStart(): void {
     let depth = this.nav.stack.length;
-    this.offStack = this.nav.subscribe(() => {
-      const now = this.nav.stack.length;
-      // A moment after the way back, so that what the closed screen reported on leaving is in.
-      if (now === 1 && depth > 1) this.after(RELOAD_AFTER_POP_MS, () => this.load());
-      else if (now > depth && this.nav.top.name === 'course_play_page') this.keepPlace();
-      depth = now;
-    });
+    this.own(
+      this.nav.subscribe(() => {
+        const now = this.nav.stack.length;
+        // A moment after the way back, so that what the closed screen reported on leaving is in.
+        if (now === 1 && depth > 1) this.after(RELOAD_AFTER_POP_MS, () => this.load());
+        else if (now > depth && this.nav.top.name === 'course_play_page') this.keepPlace();
+        depth = now;
+      }),
+    );
     this.load();
-  }
-
-  protected override onDispose(): void {
-    this.offStack?.();
   }
 
   /** A tap on the card: the course opens, resuming where the learner stopped. */

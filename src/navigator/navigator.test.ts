@@ -59,6 +59,20 @@ describe('navigator', () => {
     expect(events).toEqual(['covered', 'uncovered', 'covered', 'uncovered']);
   });
 
+  it("a route's observer ends with its release; the release of one replaced leaves the newer alone", () => {
+    const nav = new AppNavigator();
+    const events: string[] = [];
+    const endFirst = nav.routeObserver.subscribe(nav.root, { didPushNext: () => events.push('first') });
+    endFirst();
+    void nav.push('login_page', {});
+    nav.pop();
+    const endOld = nav.routeObserver.subscribe(nav.root, { didPushNext: () => events.push('old') });
+    nav.routeObserver.subscribe(nav.root, { didPushNext: () => events.push('new') });
+    endOld();
+    void nav.push('login_page', {});
+    expect(events).toEqual(['new']);
+  });
+
   it('system back: the top screen may take it, else the top route goes; on the root it leaves the app', () => {
     const nav = new AppNavigator();
     let left = 0;

@@ -37,12 +37,17 @@ export interface RouteAware {
   didPopNext?(): void;
 }
 
-// The process-wide observer of page routes.
+// The process-wide observer of page routes: one observer per route, a later one replacing the
+// earlier.
 export class RouteObserver {
   private readonly subscribers = new Map<number, RouteAware>();
 
-  subscribe(route: Route, aware: RouteAware): void {
+  /** Observes `route`; the function returned ends it (unless another observer has replaced it). */
+  subscribe(route: Route, aware: RouteAware): () => void {
     this.subscribers.set(route.id, aware);
+    return () => {
+      if (this.subscribers.get(route.id) === aware) this.subscribers.delete(route.id);
+    };
   }
 
   unsubscribe(route: Route): void {

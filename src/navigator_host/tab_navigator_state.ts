@@ -1,13 +1,6 @@
 import { ScreenState } from '../common/screen_state';
 import { CommonUtils } from '../common/common_utils';
-import {
-  NotificationCenterGoTeacherLive,
-  NotificationCenterGoMine,
-  NotificationCenterGoLearningCenter,
-  NotificationCenterGoHome,
-  NotificationCenterLearningCenterAppear,
-  NotificationCenterMineAppear,
-} from '../common/notification_centers';
+import { appEvents, TAB_NAMES } from '../common/app_events';
 
 export interface TabNavigatorData {
   currentIndex: number;
@@ -21,18 +14,15 @@ export class TabNavigatorState extends ScreenState<TabNavigatorData> {
   }
 
   protected override onStart(): void {
-    NotificationCenterGoTeacherLive.instance.addObserver(() => this._jumpPage(1));
-    NotificationCenterGoMine.instance.addObserver(() => this._jumpPage(3));
-    NotificationCenterGoLearningCenter.instance.addObserver(() => this._jumpPage(2));
-    NotificationCenterGoHome.instance.addObserver(() => this._jumpPage(0));
+    this.own(appEvents.openTab.subscribe((tab) => this._jumpPage(TAB_NAMES.indexOf(tab))));
   }
 
   _jumpPage(index: number): void {
     if (this.isDisposed || index < 0 || index > 3) return;
     this.setState((s) => ({ currentIndex: index, built: s.built.map((b, i) => b || i === index) }));
     if (index === 2) {
-      CommonUtils.isLogin(() => NotificationCenterLearningCenterAppear.instance.postNotification());
+      CommonUtils.isLogin(() => appEvents.learningCenterAppeared.post());
     }
-    if (index === 3) NotificationCenterMineAppear.instance.postNotification();
+    if (index === 3) appEvents.mineAppeared.post();
   }
 }

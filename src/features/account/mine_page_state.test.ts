@@ -5,7 +5,7 @@ import { installFakePlatform, type Fakes } from '../../test_support/fake_platfor
 import { ok, reply, type Answer } from '../../test_support/fake_service';
 import { settled } from '../../test_support/settled';
 import { CommonUtils } from '../../common/common_utils';
-import { NotificationCenterExitLogin, NotificationCenterMineAppear } from '../../common/notification_centers';
+import { appEvents } from '../../common/app_events';
 import { PhoneLoginDataModel } from '../../model/phone_login_data_model';
 import { toastStore } from '../../common/show_alert';
 import { ServiceHotline } from '../../common/settings';
@@ -47,8 +47,8 @@ describe('mine screen', () => {
   });
 
   it.each([
-    ['mine_appear', () => NotificationCenterMineAppear.instance.postNotification()],
-    ['exit_login', () => NotificationCenterExitLogin.instance.postNotification()],
+    ['mine appeared', () => appEvents.mineAppeared.post()],
+    ['logged out', () => appEvents.loggedOut.post()],
   ])('re-reads the session one second after each of two quick %s posts', async (_name, post) => {
     vi.useFakeTimers();
     const s = new MinePageState(new AppNavigator());

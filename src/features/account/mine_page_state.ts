@@ -3,11 +3,7 @@ import { CommonUtils } from '../../common/common_utils';
 import { ShowAlert } from '../../common/show_alert';
 import { ServiceHotline, WebBaseUrl } from '../../common/settings';
 import { ABOUT_PAGE, JOB_LIST_PAGE, newsListPage } from '../../common/web_pages';
-import {
-  NotificationCenterGoLearningCenter,
-  NotificationCenterExitLogin,
-  NotificationCenterMineAppear,
-} from '../../common/notification_centers';
+import { appEvents } from '../../common/app_events';
 import { fetchAppVersion } from '../../dao/webview_dao';
 import type { PhoneLoginDataModel } from '../../model/phone_login_data_model';
 import { appNavigator, type AppNavigator } from '../../navigator/navigator';
@@ -56,12 +52,9 @@ export class MinePageState extends ScreenState<MinePageData> {
   protected override onStart(): void {
     void this._readLoginState(true);
     // Each post gets its own re-read a second later (the session writes have landed by then).
-    NotificationCenterMineAppear.instance.addObserver(() =>
-      this.after(REREAD_DELAY_MS, () => void this._readLoginState(true)),
-    );
-    NotificationCenterExitLogin.instance.addObserver(() =>
-      this.after(REREAD_DELAY_MS, () => void this._readLoginState(true)),
-    );
+    const rereadLater = () => this.after(REREAD_DELAY_MS, () => void this._readLoginState(true));
+    this.own(appEvents.mineAppeared.subscribe(rereadLater));
+    this.own(appEvents.loggedOut.subscribe(rereadLater));
     void platform()
       .appInfo.versionName()
       .then(this.guard((v: string) => this.setState({ versionText: v })))
@@ -100,7 +93,7 @@ export class MinePageState extends ScreenState<MinePageData> {
           void this.nav.push('my_collection_page', {});
           break;
         case 'my_learning':
-          NotificationCenterGoLearningCenter.instance.postNotification();
+          appEvents.openTab.post('learning_center');
           break;
         case 'live_collection':
           void this.nav.push('live_collection_page', {});

@@ -6,11 +6,7 @@ import { ok, refused, type FakeService } from '../../test_support/fake_service';
 import { appNavigator, type Route } from '../../navigator/navigator';
 import type { InterestPickerArgs } from '../../navigator/routes';
 import { toastStore } from '../../common/show_alert';
-import {
-  NotificationCenterGoTeacherLive,
-  NotificationCenterGoMine,
-  NotificationCenterGoLearningCenter,
-} from '../../common/notification_centers';
+import { appEvents } from '../../common/app_events';
 import { WebBaseUrl } from '../../common/settings';
 
 const cats = [
@@ -249,9 +245,7 @@ describe('taps that open content', () => {
   const posted: string[] = [];
   beforeEach(() => {
     posted.length = 0;
-    NotificationCenterGoTeacherLive.instance.addObserver(() => posted.push('go_teacher_live'));
-    NotificationCenterGoMine.instance.addObserver(() => posted.push('go_mine'));
-    NotificationCenterGoLearningCenter.instance.addObserver(() => posted.push('go_learning_center'));
+    return appEvents.openTab.subscribe((tab) => posted.push('open ' + tab));
   });
 
   const web = (path: string, title: string) => ({
@@ -268,9 +262,9 @@ describe('taps that open content', () => {
       web('/xuexi/index.php?c=NewsWechat&a=list&oneName=%E6%8A%A5%E8%80%83%E6%8C%87%E5%8D%97&nid=1', '报考指南'),
     ],
     ['干货笔记', web('/xuexi/index.php?c=NewsWechat&a=list&oneName=干货笔记&nid=7', '干货笔记')],
-    ['名师直播', { post: 'go_teacher_live' }],
-    ['我的学习', { post: 'go_learning_center' }],
-    ['个人中心', { post: 'go_mine' }],
+    ['名师直播', { post: 'open teacher_live' }],
+    ['我的学习', { post: 'open learning_center' }],
+    ['个人中心', { post: 'open mine' }],
   ])('entry %s', async (label, expected) => {
     await login();
     const s = await opened();

@@ -11,11 +11,7 @@ import {
   SEARCH_PAGE,
   newsListPage,
 } from '../../common/web_pages';
-import {
-  NotificationCenterGoTeacherLive,
-  NotificationCenterGoMine,
-  NotificationCenterGoLearningCenter,
-} from '../../common/notification_centers';
+import { appEvents } from '../../common/app_events';
 import { HomeDao } from '../../dao/home_dao';
 import { fetchAppVersion } from '../../dao/webview_dao';
 import { platform } from '../../platform';
@@ -242,7 +238,7 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
   }
 
   onMoreLives(): void {
-    NotificationCenterGoTeacherLive.instance.postNotification();
+    appEvents.openTab.post('teacher_live');
   }
 
   onBannerTap(banner: IndexBannerDataModel): void {
@@ -284,13 +280,13 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
     }
     switch (label) {
       case '名师直播':
-        NotificationCenterGoTeacherLive.instance.postNotification();
+        appEvents.openTab.post('teacher_live');
         return;
       case '我的学习':
-        NotificationCenterGoLearningCenter.instance.postNotification();
+        appEvents.openTab.post('learning_center');
         return;
       case '个人中心':
-        NotificationCenterGoMine.instance.postNotification();
+        appEvents.openTab.post('mine');
         return;
     }
     const page = ENTRY_PAGES[label];

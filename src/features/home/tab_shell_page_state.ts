@@ -43,10 +43,12 @@ export class TabShellPageState extends ScreenState<TabShellPageData> {
       }),
     );
     const root = this.nav.root;
-    this.nav.routeObserver.subscribe(root, {
-      didPushNext: () => this.setState({ backArmed: false }),
-      didPopNext: () => this.setState({ backArmed: true }),
-    });
+    this.own(
+      this.nav.routeObserver.subscribe(root, {
+        didPushNext: () => this.setState({ backArmed: false }),
+        didPopNext: () => this.setState({ backArmed: true }),
+      }),
+    );
     root.backHandler = () => this.onBackPressed();
   }
 

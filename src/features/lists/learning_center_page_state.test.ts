@@ -5,10 +5,7 @@ import { installFakePlatform } from '../../test_support/fake_platform';
 import { noAnswer, ok, refused, type Answer, type FakeService } from '../../test_support/fake_service';
 import { appNavigator } from '../../navigator/navigator';
 import { toastStore } from '../../common/show_alert';
-import {
-  NotificationCenterLearnLogin,
-  NotificationCenterLearningCenterAppear,
-} from '../../common/notification_centers';
+import { appEvents } from '../../common/app_events';
 
 const PATH = '/api_v5/course/view_log';
 const row = (courseId: number) => ({
@@ -74,8 +71,8 @@ describe('learning centre', () => {
   });
 
   it.each([
-    ['login_reload_learn', () => NotificationCenterLearnLogin.instance.postNotification()],
-    ['learning_center_appear', () => NotificationCenterLearningCenterAppear.instance.postNotification()],
+    ['logged in', () => appEvents.loggedIn.post()],
+    ['learning centre appeared', () => appEvents.learningCenterAppeared.post()],
   ])('reloads page 1 on %s, without the loading cover', async (_name, post) => {
     service.on(PATH, page(3));
     s.onEndReached();

@@ -1,10 +1,7 @@
 import { CommonUtils } from '../../common/common_utils';
 import { pageCallbacks, type PageResult } from '../../common/paged_list';
 import { PagedListScreenState, type PagedListData } from '../../common/paged_list_screen_state';
-import {
-  NotificationCenterLearnLogin,
-  NotificationCenterLearningCenterAppear,
-} from '../../common/notification_centers';
+import { appEvents } from '../../common/app_events';
 import { LearningCenterDao } from '../../dao/learning_center_dao';
 import type { ViewLogModel } from '../../model/view_log_model';
 import type { ViewLogDataDataModel } from '../../model/view_log_data_data_model';
@@ -36,12 +33,10 @@ export class LearningCenterPageState extends PagedListScreenState<ViewLogDataDat
   }
 
   protected override onStart(): void {
-    // The observers stay as long as the shell (the screen's life); a post after that does nothing.
-    const reload = () => {
-      if (!this.isDisposed) this.list.reload();
-    };
-    NotificationCenterLearnLogin.instance.addObserver(reload);
-    NotificationCenterLearningCenterAppear.instance.addObserver(reload);
+    // The listeners stay as long as the screen (the shell's life) and go with it.
+    const reload = () => this.list.reload();
+    this.own(appEvents.loggedIn.subscribe(reload));
+    this.own(appEvents.learningCenterAppeared.subscribe(reload));
     super.onStart();
   }
 

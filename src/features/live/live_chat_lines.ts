@@ -1,10 +1,20 @@
 import { WebBaseUrl } from '../../common/settings';
 import { ASSISTANT_FACE } from '../../common/web_pages';
-import type { TimMessage } from '../../common/notification_centers';
 import { ImElemType, type ImMessage } from '../../platform/messaging/messaging';
 
 // The live room's chat rules apart from the room: what a received message becomes, the lines the
 // room makes itself, and how a face is shown.
+
+/** One line of the room's chat, as the chat tabs show it. */
+export interface ChatLine {
+  other: boolean;
+  text: string;
+  nickName: string;
+  faceUrl: string;
+  phone: string;
+  /** The viewer's own line: its number in the room, by which a failed send is told and sent again. */
+  localId?: number;
+}
 
 /** Kinds of the custom messages (their desc). */
 export const CHAT_LINE = '1';
@@ -18,8 +28,8 @@ export type Incoming =
   | { kind: 'skipped' }
   /** Passed the filters (the last id moves) but shows nothing. */
   | { kind: 'ignored'; msgId: string }
-  | { kind: 'line'; msgId: string; line: TimMessage }
-  | { kind: 'entry'; msgId: string; line: TimMessage };
+  | { kind: 'line'; msgId: string; line: ChatLine }
+  | { kind: 'entry'; msgId: string; line: ChatLine };
 
 /**
  * Reads one received message for the room of `chatGroup`, whose last handled message id is

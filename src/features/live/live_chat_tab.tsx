@@ -4,12 +4,12 @@ import { liveLessonPage } from '../../common/web_pages';
 import { ShowAlert } from '../../common/show_alert';
 import { platform } from '../../platform';
 import type { MessageModel } from './message_model';
-import type { TimMessage } from '../../common/notification_centers';
 import { NetImage } from '../../widget/net_image';
 import { useAppendRows } from '../../widget/append_rows';
 import { useScreenState } from '../../widget/use_screen_state';
 import { LiveChatTabState, type ChatTabKind } from './live_chat_tab_state';
 import { safeFaceUrl } from './live_chat_lines';
+import type { RoomChatFeed } from './live_room_chat';
 
 const LOGO = 'images/tavrin_logo.png';
 
@@ -18,8 +18,8 @@ export interface ChatTabProps {
   portrait: string;
   qrCode: string;
   teacherPhone?: () => string;
-  /** The room's chat lines so far (a tab drawn later starts with them). */
-  backlog?: () => readonly TimMessage[];
+  /** The room's chat, handed down by the room (a tab drawn later starts with its lines so far). */
+  chat: RoomChatFeed;
   /** The viewer's own lines that could not be sent, by localId. */
   unsent?: readonly number[];
   /** Sends one of them again. */
@@ -40,7 +40,7 @@ function shareLesson(liveId: string): void {
     });
 }
 
-function ShareCard({ liveId, portrait, qrCode }: ChatTabProps) {
+function ShareCard({ liveId, portrait, qrCode }: Pick<ChatTabProps, 'liveId' | 'portrait' | 'qrCode'>) {
   return (
     <div className="zb-share-card">
       <div className="zb-share-head">
@@ -116,8 +116,8 @@ const estimateRow = (i: number): number => (i === 0 ? 330 : 64);
 
 // A chat tab: the share card, then every line of the lesson, of which only those in sight (and
 // a few around them) are in the page.
-export function LiveChatTab({ kind, unsent, onResend, ...props }: ChatTabProps & { kind: ChatTabKind }) {
-  const [state, logic] = useScreenState(() => new LiveChatTabState(kind, props.teacherPhone, props.backlog));
+export function LiveChatTab({ kind, chat, unsent, onResend, ...props }: ChatTabProps & { kind: ChatTabKind }) {
+  const [state, logic] = useScreenState(() => new LiveChatTabState(kind, chat, props.teacherPhone));
   const scroller = useRef<HTMLDivElement>(null);
   const count = state.count + 1;
   // Lines are only ever appended: the tops of the lines drawn stay as they are (see append_rows).

@@ -1,15 +1,11 @@
 import { ScreenState } from '../../common/screen_state';
-import {
-  NotificationCenterTimOne,
-  NotificationCenterTimOneSend,
-  NotificationCenterTimTwo,
-  NotificationCenterTimTwoSend,
-  type TimMessage,
-} from '../../common/notification_centers';
 import { MessageModel } from './message_model';
+import type { ChatLine } from './live_chat_lines';
+import type { RoomChatFeed } from './live_room_chat';
 
 // The logic of the two chat tabs of the live room. The first ("同问") keeps the lecturer's lines,
-// the second ("互动") every line. Lines come from the room through the event centres; the list
+// the second ("互动") every line. Lines come from the room's chat, which the room hands to the tab
+// (the tab's subscriptions end when it closes); the list
 // keeps every line of the lesson and the view draws only those in sight.
 
 export const WELCOME_LINE = new MessageModel({
@@ -43,32 +39,25 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
 
   constructor(
     readonly kind: ChatTabKind,
+    /** The room's chat: its lines so far, read when the tab starts, then each new one. */
+    private readonly chat: RoomChatFeed,
     /** The lecturer's chat id, read when a line arrives (the lesson may load after the tab). */
     private readonly teacherPhone: () => string = () => '',
-    /** The room's lines so far, read once when the tab starts. */
-    private readonly backlog: () => readonly TimMessage[] = () => [],
   ) {
     super({ count: 1, scrollRequest: 0 });
   }
 
   protected override onStart(): void {
-    const redraw = this.guard(() => this.setState({}));
-    const onLine = this.guard((line: TimMessage) => this.onLine(line));
-    if (this.kind === 'ask') {
-      NotificationCenterTimOne.instance.addObserver(redraw);
-      NotificationCenterTimOneSend.instance.addObserver(onLine);
-    } else {
-      NotificationCenterTimTwo.instance.addObserver(redraw);
-      NotificationCenterTimTwoSend.instance.addObserver(onLine);
-    }
+    this.own(this.chat.onJoined(() => this.setState({})));
+    this.own(this.chat.onLine((line) => this.onLine(line)));
     // The lines the room had before this tab was first shown.
-    for (const line of this.backlog()) this.keep(line);
+    for (const line of this.chat.lines) this.keep(line);
     if (this.messages.length > 1) this.setState({ count: this.messages.length });
     this.after(FIRST_SCROLL_MS, () => this.requestScroll());
   }
 
   /** Keeps a line this tab shows; true when it was kept. */
-  private keep(line: TimMessage): boolean {
+  private keep(line: ChatLine): boolean {
     if (this.kind !== 'interact' && line.phone !== this.teacherPhone()) return false;
     const { other, faceUrl, nickName, text } = line;
     this.messages.push(new MessageModel({ other, faceUrl, nickName, text }));
@@ -76,7 +65,7 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
     return true;
   }
 
-  private onLine(line: TimMessage): void {
+  private onLine(line: ChatLine): void {
     if (this.keep(line)) this.scheduleDraw();
     // Each batch of lines (those drawn together) gets its own scroll, so that a busy room
     // moves the list a few rows at a time instead of in big jumps.

@@ -1,16 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import {
-  NotificationCenterTimOneSend,
-  NotificationCenterTimTwoSend,
-  type TimMessage,
-} from '../../common/notification_centers';
 import { LiveRoomDataModel } from './live_room_data_model';
 import { FakeImClient } from '../../test_support/fake_messaging';
 import { LiveRoomChat, type RoomChatHost } from './live_room_chat';
+import type { ChatLine } from './live_chat_lines';
 
 // The room's chat on its own: what it does when the room closes while the login is on its way,
 // and the viewer's lines before and after the room has its group. The whole round (login, entry
-// notice, listener, received lines) is driven through the room in zhibo_play_page_state.test.ts.
+// notice, listener, received lines) is driven through the room in live_room_page_state.test.ts.
 
 const GROUP = 'orvanta_live_9';
 
@@ -42,7 +38,7 @@ describe('the room chat', () => {
   let im: FakeImClient;
   let closed: boolean;
   let events: string[];
-  let lines: TimMessage[];
+  let lines: ChatLine[];
   let host: RoomChatHost;
   let unsent: readonly number[];
 
@@ -51,8 +47,6 @@ describe('the room chat', () => {
     closed = false;
     events = [];
     lines = [];
-    NotificationCenterTimOneSend.instance.addObserver((l) => lines.push(l));
-    NotificationCenterTimTwoSend.instance.addObserver(() => {});
     host = {
       closed: () => closed,
       guard:
@@ -67,8 +61,15 @@ describe('the room chat', () => {
     unsent = [];
   });
 
-  it('makes nothing until it joins, and closing it then is harmless', () => {
+  /** A chat with a listener of its lines, as a tab subscribes. */
+  function open(): LiveRoomChat {
     const chat = new LiveRoomChat(im, host);
+    chat.onLine((l) => lines.push(l));
+    return chat;
+  }
+
+  it('makes nothing until it joins, and closing it then is harmless', () => {
+    const chat = open();
     chat.close();
     expect(im.calls).toEqual([]);
   });
@@ -79,7 +80,7 @@ describe('the room chat', () => {
       im.logins.push({ userId, userSig });
       return new Promise((resolve) => (answerLogin = () => resolve({ code: 0, desc: 'ok' })));
     };
-    const chat = new LiveRoomChat(im, host);
+    const chat = open();
     const joined = chat.join(lessonData());
     closed = true;
     answerLogin();
@@ -88,7 +89,7 @@ describe('the room chat', () => {
   });
 
   it('a line before the room has its group shows, marked as not sent; after joining it goes to the group', async () => {
-    const chat = new LiveRoomChat(im, host);
+    const chat = open();
     chat.send('早', { faceUrl: 'f', phone: '1' });
     expect(lines.map((l) => l.text)).toEqual(['早']);
     expect(im.sent).toEqual([]);
@@ -107,7 +108,7 @@ describe('the room chat', () => {
   });
 
   it('a line sent while disconnected is marked as not sent; a tap sends the same line again, once', async () => {
-    const chat = new LiveRoomChat(im, host);
+    const chat = open();
     await chat.join(lessonData());
     im.sendCode = 6014;
     chat.send('在吗', { faceUrl: 'f', phone: '1' });

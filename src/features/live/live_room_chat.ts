@@ -1,14 +1,7 @@
-import {
-  NotificationCenterTimOne,
-  NotificationCenterTimOneSend,
-  NotificationCenterTimThree,
-  NotificationCenterTimTwo,
-  NotificationCenterTimTwoSend,
-  type TimMessage,
-} from '../../common/notification_centers';
 import type { LiveRoomDataModel } from './live_room_data_model';
 import type { ImAdvancedMsgListener, ImClient, ImMessage } from '../../platform/messaging/messaging';
-import { CHAT_LINE, ENTRY_NOTICE, entryNoticeText, readIncoming } from './live_chat_lines';
+import { CHAT_LINE, ENTRY_NOTICE, entryNoticeText, readIncoming, type ChatLine } from './live_chat_lines';
+import { Listeners } from '../../platform/listeners';
 
 export interface RoomChatHost {
   /** The room has closed: late answers change nothing. */
@@ -29,14 +22,25 @@ export interface ChatSelf {
   phone: string;
 }
 
+/** What a chat tab hears of the room's chat: the lines so far, then each new one. */
+export interface RoomChatFeed {
+  /** Every line since the room opened, in order. */
+  readonly lines: readonly ChatLine[];
+  /** The chat has its group (its lines may come from now on). */
+  onJoined(listener: () => void): () => void;
+  /** Each new line, the viewer's own at once, as it is added to `lines`. */
+  onLine(listener: (line: ChatLine) => void): () => void;
+}
+
 // The live room's chat over the messaging client: the login with the lesson's member, the entry
-// notice, the listener on the lesson's group, and the viewer's own lines. The lines go to the
-// two chat tabs through their event centres; the room owns this object and closes it. Every
-// line since the room opened is kept: a tab drawn later (the tabs are built when first shown)
-// starts with them.
-export class LiveRoomChat {
-  /** Every line handed to the tabs since the room opened, in order. */
-  readonly lines: TimMessage[] = [];
+// notice, the listener on the lesson's group, and the viewer's own lines. The room owns this
+// object, hands it to its two chat tabs (each subscribes and unsubscribes when it closes) and
+// closes it. Every line since the room opened is kept: a tab drawn later (the tabs are built when
+// first shown) starts with them.
+export class LiveRoomChat implements RoomChatFeed {
+  readonly lines: ChatLine[] = [];
+  private readonly joinedListeners = new Listeners();
+  private readonly lineListeners = new Listeners<ChatLine>();
   private group: string | undefined;
   private ownLines = 0;
   private readonly unsent = new Set<number>();
@@ -47,6 +51,14 @@ export class LiveRoomChat {
     private readonly im: ImClient,
     private readonly host: RoomChatHost,
   ) {}
+
+  onJoined(listener: () => void): () => void {
+    return this.joinedListeners.add(listener);
+  }
+
+  onLine(listener: (line: ChatLine) => void): () => void {
+    return this.lineListeners.add(listener);
+  }
 
   /** Logs in, announces the viewer, then listens to the lesson's group and tells the tabs. */
   async join(d: LiveRoomDataModel): Promise<void> {
@@ -71,12 +83,10 @@ export class LiveRoomChat {
       this.host.joined();
       return;
     }
-    NotificationCenterTimOne.instance.postNotification(group);
-    NotificationCenterTimTwo.instance.postNotification(group);
+    this.joinedListeners.emit();
     this.listener = { onRecvNewMessage: this.host.guard((m) => this.onMessage(group, m)) };
     this.im.addAdvancedMsgListener(this.listener);
     this.host.joined();
-    NotificationCenterTimThree.instance.postNotification([...d.sales]);
   }
 
   /**
@@ -108,6 +118,8 @@ export class LiveRoomChat {
   close(): void {
     if (this.listener) this.im.removeAdvancedMsgListener(this.listener);
     this.listener = null;
+    this.joinedListeners.clear();
+    this.lineListeners.clear();
   }
 
   private onMessage(group: string, message: ImMessage): void {
@@ -119,10 +131,9 @@ export class LiveRoomChat {
     if (r.kind === 'entry') this.host.entered();
   }
 
-  private postLine(line: TimMessage): void {
+  private postLine(line: ChatLine): void {
     this.lines.push(line);
-    NotificationCenterTimOneSend.instance.postNotification(line);
-    NotificationCenterTimTwoSend.instance.postNotification(line);
+    this.lineListeners.emit(line);
   }
 
   /** True when the relay took the message. */

@@ -103,7 +103,6 @@ export function LiveRoomPage({ args }: RouteViewProps<'live_room_page'>) {
   const [built, setBuilt] = useState<readonly number[]>([0]);
   if (!built.includes(state.tabIndex)) setBuilt([...built, state.tabIndex]);
   const teacherPhone = useCallback(() => logic.state.teacherPhone, [logic]);
-  const chatLines = useCallback(() => logic.chatLines, [logic]);
   const resend = useCallback((localId: number) => logic.onResend(localId), [logic]);
   const closeKeyboard = (e: MouseEvent) => {
     if (e.target instanceof HTMLInputElement) return;
@@ -120,7 +119,7 @@ export function LiveRoomPage({ args }: RouteViewProps<'live_room_page'>) {
           <LiveAskTab
             liveId={args.id}
             teacherPhone={teacherPhone}
-            backlog={chatLines}
+            chat={logic.chat}
             unsent={state.unsentLines}
             onResend={resend}
             portrait={state.portrait}
@@ -133,7 +132,7 @@ export function LiveRoomPage({ args }: RouteViewProps<'live_room_page'>) {
             liveId={args.id}
             portrait={state.portrait}
             qrCode={state.qrCode}
-            backlog={chatLines}
+            chat={logic.chat}
             unsent={state.unsentLines}
             onResend={resend}
           />

@@ -3,14 +3,7 @@ import { installFakePlatform } from '../../test_support/fake_platform';
 import { ok, reply, type SentRequest } from '../../test_support/fake_service';
 import { CommonUtils } from '../../common/common_utils';
 import { toastStore } from '../../common/show_alert';
-import {
-  NotificationCenterTimOne,
-  NotificationCenterTimOneSend,
-  NotificationCenterTimThree,
-  NotificationCenterTimTwo,
-  NotificationCenterTimTwoSend,
-  type TimMessage,
-} from '../../common/notification_centers';
+import type { ChatLine } from './live_chat_lines';
 import { PhoneLoginDataModel } from '../../model/phone_login_data_model';
 import { appNavigator } from '../../navigator/navigator';
 import { ImElemType, type ImMessage } from '../../platform/messaging/messaging';
@@ -343,27 +336,17 @@ describe('live room', () => {
   });
 
   describe('chat', () => {
-    // Every call on the messaging client and every post to the chat centres, in order.
-    function watchOrder(): string[] {
-      NotificationCenterTimOne.instance.addObserver((g) => im.calls.push('tim_one ' + g));
-      NotificationCenterTimTwo.instance.addObserver((g) => im.calls.push('tim_two ' + g));
-      NotificationCenterTimThree.instance.addObserver((s) => im.calls.push('tim_three ' + s.length));
+    // Every call on the messaging client and the chat's word to its tabs that it has its group, in order.
+    function watchOrder(room: LiveRoomPageState): string[] {
+      room.chat.onJoined(() => im.calls.push('joined'));
       return im.calls;
     }
 
-    it('logs in, sends the entry notice, announces the group, listens, then hands out the packages', async () => {
-      const order = watchOrder();
+    it('logs in, sends the entry notice, tells the tabs it has the group, then listens', async () => {
       const room = open();
+      const order = watchOrder(room);
       await vi.advanceTimersByTimeAsync(0);
-      expect(order).toEqual([
-        'login',
-        'create',
-        'send',
-        'tim_one orvanta_live_1',
-        'tim_two orvanta_live_1',
-        'addListener',
-        'tim_three 1',
-      ]);
+      expect(order).toEqual(['login', 'create', 'send', 'joined', 'addListener']);
       expect(im.logins).toEqual([{ userId: '13800000007', userSig: 'sig-7' }]);
       expect(im.sent).toEqual([
         {
@@ -378,22 +361,14 @@ describe('live room', () => {
     });
 
     it.each([
-      [
-        'a failed login: no entry notice, still listening',
-        { loginCode: 10004 },
-        ['login', 'tim_one', 'tim_two', 'addListener', 'tim_three'],
-      ],
+      ['a failed login: no entry notice, still listening', { loginCode: 10004 }, ['login', 'joined', 'addListener']],
       ['no chat group: only the login', { chat_group: null }, ['login']],
-      [
-        'no signature: no login, still listening',
-        { member: { phone: '1', wxname: '' } },
-        ['tim_one', 'tim_two', 'addListener', 'tim_three'],
-      ],
+      ['no signature: no login, still listening', { member: { phone: '1', wxname: '' } }, ['joined', 'addListener']],
     ])('%s', async (_n, over, expected) => {
-      const order = watchOrder();
       if ('loginCode' in over) im.loginResult = { code: over.loginCode as number, desc: 'x' };
       else answer = lesson(over);
       const room = open();
+      const order = watchOrder(room);
       await vi.advanceTimersByTimeAsync(0);
       expect(order.map((c) => c.split(' ')[0])).toEqual(expected);
       expect(im.sent).toEqual([]);
@@ -408,17 +383,10 @@ describe('live room', () => {
       room.dispose();
     });
 
-    function collectLines() {
-      const one: TimMessage[] = [];
-      const two: TimMessage[] = [];
-      NotificationCenterTimOneSend.instance.addObserver((l) => one.push(l));
-      NotificationCenterTimTwoSend.instance.addObserver((l) => two.push(l));
-      return { one, two };
-    }
-
     it('sending: an empty input toasts; any other text shows as my line at once and goes to the group', async () => {
-      const lines = collectLines();
       const room = open();
+      const lines: ChatLine[] = [];
+      room.chat.onLine((l) => lines.push(l));
       await vi.advanceTimersByTimeAsync(0);
       room.onSend();
       expect(centerToasts()).toEqual(['消息为空']);
@@ -434,8 +402,7 @@ describe('live room', () => {
         phone: '13800000007',
         localId: 1,
       };
-      expect(lines.one).toEqual([mine]);
-      expect(lines.two).toEqual([mine]);
+      expect(lines).toEqual([mine]);
       await vi.advanceTimersByTimeAsync(0);
       expect(im.sent.map((s) => [s.groupId, s.elem?.data, s.elem?.desc])).toEqual([
         [GROUP, '欢迎小王进入直播间', '2'],
@@ -447,7 +414,7 @@ describe('live room', () => {
       room.onSend();
       await vi.advanceTimersByTimeAsync(0);
       expect(im.sent).toHaveLength(2);
-      expect(lines.two.map((l) => l.text)).toEqual(['   ', '第二句']);
+      expect(lines.map((l) => l.text)).toEqual(['   ', '第二句']);
       room.dispose();
     });
 
@@ -468,8 +435,8 @@ describe('live room', () => {
 
     it('received lines reach both tabs; the first keeps only the lecturer; entry notices raise the count', async () => {
       const room = open();
-      const tabOne = new LiveChatTabState('ask', () => room.state.teacherPhone);
-      const tabTwo = new LiveChatTabState('interact');
+      const tabOne = new LiveChatTabState('ask', room.chat, () => room.state.teacherPhone);
+      const tabTwo = new LiveChatTabState('interact', room.chat);
       tabOne.start();
       tabTwo.start();
       await vi.advanceTimersByTimeAsync(0);
@@ -511,16 +478,8 @@ describe('live room', () => {
       room.onChatText('我来了');
       room.onSend();
 
-      const tabOne = new LiveChatTabState(
-        'ask',
-        () => room.state.teacherPhone,
-        () => room.chatLines,
-      );
-      const tabTwo = new LiveChatTabState(
-        'interact',
-        () => '',
-        () => room.chatLines,
-      );
+      const tabOne = new LiveChatTabState('ask', room.chat, () => room.state.teacherPhone);
+      const tabTwo = new LiveChatTabState('interact', room.chat);
       tabOne.start();
       tabTwo.start();
       expect(tabOne.messages.slice(1).map((m) => m.text)).toEqual(['上课了']);
@@ -532,6 +491,26 @@ describe('live room', () => {
       room.dispose();
       tabOne.dispose();
       tabTwo.dispose();
+    });
+
+    it('a tab that closed hears no more lines; the other tab and one opened later go on', async () => {
+      const room = open();
+      await vi.advanceTimersByTimeAsync(0);
+      const closing = new LiveChatTabState('interact', room.chat);
+      const staying = new LiveChatTabState('interact', room.chat);
+      closing.start();
+      staying.start();
+      im.deliver(message({ msgID: 'a', data: '一' }));
+      closing.dispose();
+      im.deliver(message({ msgID: 'b', data: '二' }));
+      const later = new LiveChatTabState('interact', room.chat);
+      later.start();
+      im.deliver(message({ msgID: 'c', data: '三' }));
+      const texts = (t: LiveChatTabState) => t.messages.slice(1).map((m) => m.text);
+      expect([texts(closing), texts(staying), texts(later)]).toEqual([['一'], ['一', '二', '三'], ['一', '二', '三']]);
+      room.dispose();
+      staying.dispose();
+      later.dispose();
     });
   });
 

@@ -17,14 +17,14 @@ import type { LivePlayer, LivePlayerEvent, MediaView } from '../../platform/medi
 import type { VideoPlayer } from '../../platform/media/video_player';
 import { normaliseVideoAddress } from '../../common/video_address';
 import { LiveRoomChat } from './live_room_chat';
-import type { TimMessage } from '../../common/notification_centers';
 
 // The live room: one lesson played live while it is on the air or as its replay after it ended,
 // the 5-second status poll, full screen, the collect button and the courseware download. The chat
-// over the messaging client is its own object (zhibo_play_room_chat.ts), owned by the room; the
-// tab pages receive their chat lines through the event centres. The constructor only keeps its
-// arguments: the players are made when the room starts (StrictMode makes a second room and
-// throws it away unstarted, and that one must leave nothing behind).
+// over the messaging client is its own object (live_room_chat.ts), owned by the room and handed
+// to the chat tabs, which subscribe to it. The constructor only keeps its arguments and makes the
+// chat, which does nothing until the lesson has loaded: the players are made when the room starts
+// (StrictMode makes a second room and throws it away unstarted, and that one must leave nothing
+// behind).
 
 export const POLL_MS = 5000;
 export const TAB_SELECT_MS = 1000;
@@ -123,7 +123,8 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
   /** The replay player, from the start of the room: first one for no address, replaced by one for the replay. */
   replayPlayer: VideoPlayer | null = null;
   private liveView: MediaView | null = null;
-  private chat: LiveRoomChat | null = null;
+  /** The room's chat, handed to the chat tabs; it logs in once the lesson has loaded. */
+  readonly chat: LiveRoomChat;
   private unlistenReplay: () => void = () => {};
   private readonly downloadFile: typeof FileDownloadDao.downloadFile;
   private readonly now: () => Date;
@@ -172,6 +173,13 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
       reconnecting: false,
       unsentLines: [],
     });
+    this.chat = new LiveRoomChat(platform().im, {
+      closed: () => this.isDisposed,
+      guard: (fn) => this.guard(fn),
+      joined: () => this.setState({}),
+      entered: () => this.setState((s) => ({ onlineCount: s.onlineCount + 1 })),
+      unsentChanged: (unsent) => this.setState({ unsentLines: unsent }),
+    });
     this.downloadFile = deps.downloadFile ?? FileDownloadDao.downloadFile;
     this.now = deps.now ?? (() => new Date());
     this.screenWidth = deps.screenWidth ?? TextAndScreen.getScreenWidth;
@@ -188,13 +196,6 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
     const live = mediaPlatform().livePlayers.create();
     this.livePlayer = live;
     if (this.liveView) live.setRenderView(this.liveView);
-    this.chat = new LiveRoomChat(platform().im, {
-      closed: () => this.isDisposed,
-      guard: (fn) => this.guard(fn),
-      joined: () => this.setState({}),
-      entered: () => this.setState((s) => ({ onlineCount: s.onlineCount + 1 })),
-      unsentChanged: (unsent) => this.setState({ unsentLines: unsent }),
-    });
     this.loginModel = CommonUtils.getLoginModel();
     const width = this.screenWidth();
     this.setState({ playerHeight: width > 0 ? (width * 212) / 375 : 212 });
@@ -215,14 +216,9 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
     this.livePlayer?.release();
     this.unlistenReplay();
     this.replayPlayer?.release();
-    this.chat?.close();
+    this.chat.close();
     this.liveView = null;
     if (this.state.fullScreen) void mediaPlatform().fullScreen.exitLandscape();
-  }
-
-  /** Every chat line since the room opened. */
-  get chatLines(): readonly TimMessage[] {
-    return this.chat?.lines ?? [];
   }
 
   /** The view's video element for the live picture (null when it goes). */
@@ -275,7 +271,7 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
     this.replayAddress = replayUrl;
     if (d.status === 1) this.playLive();
     if (d.status === 2 && replayUrl !== '') this.showReplay(replayUrl);
-    void this.chat?.join(d);
+    void this.chat.join(d);
   }
 
   private makeReplayPlayer(url: string): VideoPlayer {
@@ -374,13 +370,13 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
     }
     this.selectTab(1);
     this.hideKeyboard();
-    this.chat?.send(text, { faceUrl: this.loginModel?.headimgurl ?? '', phone: this.loginModel?.phone ?? '' });
+    this.chat.send(text, { faceUrl: this.loginModel?.headimgurl ?? '', phone: this.loginModel?.phone ?? '' });
     this.setState({ chatText: '' });
   }
 
   /** A tap on an own line marked as not sent. */
   onResend(localId: number): void {
-    this.chat?.resend(localId);
+    this.chat.resend(localId);
   }
 
   // ---- player area, tabs, collect, download ----

@@ -1,5 +1,3 @@
-import { useEffect, useReducer } from 'react';
-import { NotificationCenterTimThree } from '../../common/notification_centers';
 import type { LiveRoomDataSalesModel } from './live_room_data_sales_model';
 import { NetImage } from '../../widget/net_image';
 
@@ -11,8 +9,6 @@ export function priceText(price: unknown): string {
 
 // "课程": the course packages recommended for the lesson; the cards take no taps.
 export function LiveSalesTab({ sales }: { sales: readonly LiveRoomDataSalesModel[] }) {
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => NotificationCenterTimThree.instance.addObserver(() => redraw()), []);
   if (sales.length === 0) return <div className="zb-empty">暂无课程推荐</div>;
   return (
     <div className="zb-tab-scroll">

@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { statusBadge, TeacherLivePageState } from './teacher_live_page_state';
 import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
 import { ok, type FakeService } from '../../test_support/fake_service';
 import { appNavigator } from '../../navigator/navigator';
 import { GuestToken, WebBaseUrl } from '../../common/settings';
-import { NotificationCenterGoLearningCenter } from '../../common/notification_centers';
+import { appEvents } from '../../common/app_events';
 
 const LIST = '/api_v5/live/index';
 const BANNERS = '/api_v5/banner/index';
@@ -96,7 +96,7 @@ describe('teacher-live tab', () => {
     await fakes.store.setString('token', 'tok-1');
     await fakes.store.setString('uid', '5');
     const posts: string[] = [];
-    NotificationCenterGoLearningCenter.instance.addObserver(() => posts.push('go_learning_center'));
+    onTestFinished(appEvents.openTab.subscribe((tab) => posts.push('open ' + tab)));
     s.onShortcut('推荐课程');
     await vi.waitFor(() =>
       expect({ name: appNavigator.top.name, args: appNavigator.top.args }).toEqual({
@@ -110,6 +110,6 @@ describe('teacher-live tab', () => {
       }),
     );
     s.onShortcut('我的学习');
-    expect(posts).toEqual(['go_learning_center']);
+    expect(posts).toEqual(['open learning_center']);
   });
 });

@@ -3,7 +3,7 @@ import { WebBaseUrl } from '../../common/settings';
 import { ALL_SALES_PAGE, SEARCH_PAGE } from '../../common/web_pages';
 import { pageCallbacks, type PageResult } from '../../common/paged_list';
 import { PagedListScreenState, type PagedListData } from '../../common/paged_list_screen_state';
-import { NotificationCenterGoLearningCenter } from '../../common/notification_centers';
+import { appEvents } from '../../common/app_events';
 import { HomeDao } from '../../dao/home_dao';
 import { TeacherLiveDao } from './teacher_live_dao';
 import type { IndexBannerDataModel } from '../../model/index_banner_data_model';
@@ -90,7 +90,7 @@ export class TeacherLivePageState extends PagedListScreenState<TeacherLiveIndexD
         CommonUtils.jumpWebView(WebBaseUrl + ALL_SALES_PAGE, '全部分类');
         break;
       case '我的学习':
-        NotificationCenterGoLearningCenter.instance.postNotification();
+        appEvents.openTab.post('learning_center');
         break;
     }
   }

@@ -8,7 +8,7 @@ import { appNavigator, type Route } from '../../navigator/navigator';
 import type { AlertDialogContent, RouteArgs } from '../../navigator/routes';
 import type { WebViewController, WebViewSettings } from '../../platform/web_view/web_view';
 import { PickerNeedsTapError, type ImagePicker, type PickedImage } from '../../platform/device/image_picker';
-import { NotificationCenterGoHome, NotificationCenterExitLogin } from '../../common/notification_centers';
+import { appEvents } from '../../common/app_events';
 import { toastStore } from '../../common/show_alert';
 
 const site = 'https://web.test';
@@ -113,8 +113,15 @@ beforeEach(async () => {
   pickErrors = [];
   events = [];
   exitLoginBlockRuns = 0;
-  NotificationCenterGoHome.instance.addObserver(() => events.push('go_index'));
-  NotificationCenterExitLogin.instance.addObserver(() => events.push('exit_login'));
+});
+
+beforeEach(() => {
+  const offTab = appEvents.openTab.subscribe((tab) => events.push('open ' + tab));
+  const offLogout = appEvents.loggedOut.subscribe(() => events.push('logged_out'));
+  return () => {
+    offTab();
+    offLogout();
+  };
 });
 
 describe('bridge page and history', () => {
@@ -198,7 +205,7 @@ describe('channels', () => {
       'study',
       () => {
         expect(isOpen()).toBe(false);
-        expect(events).toEqual(['go_index']);
+        expect(events).toEqual(['open home']);
       },
     ],
     [
@@ -261,15 +268,15 @@ describe('channels', () => {
     expect(events).toEqual([]);
   });
 
-  it('a successful account deletion removes only the token, returns to the root and posts exit_login', async () => {
+  it('a successful account deletion removes only the token, returns to the root and posts logged out', async () => {
     fakes.service.on('/api_v5/my/del', ok(undefined, '注销成功'));
     void appNavigator.push('settings_page', { onLogout: () => {} });
     await openScreen('https://web.test/wap/index.php?c=Xieyi&a=zhuxiao');
     web.post('confirmLogout', 'confirm');
-    await vi.waitFor(() => expect(events).toEqual(['exit_login']));
+    await vi.waitFor(() => expect(events).toEqual(['logged_out']));
     expect([fakes.store.values.has('token'), fakes.store.values.get('uid')]).toEqual([false, '1001']);
     expect(appNavigator.stack).toEqual([appNavigator.root]);
-    expect(events).toEqual(['exit_login']);
+    expect(events).toEqual(['logged_out']);
     expect(exitLoginBlockRuns).toBe(0);
   });
 

@@ -5,7 +5,7 @@ import { downloadWithDialog } from '../../common/download_dialog';
 import { WebBaseUrl } from '../../common/settings';
 import { bridgePage } from '../../common/web_pages';
 import { PermissionHelper, PermissionType } from '../../common/permission_helper';
-import { NotificationCenterGoHome, NotificationCenterExitLogin } from '../../common/notification_centers';
+import { appEvents } from '../../common/app_events';
 import { telAndSmsService } from '../../service/service_locator';
 import type { TelAndSmsService } from '../../service/tel_and_sms_service';
 import { WebViewDao } from '../../dao/webview_dao';
@@ -280,7 +280,7 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
 
   private _wantStudy(): void {
     this.close();
-    NotificationCenterGoHome.instance.postNotification();
+    appEvents.openTab.post('home');
   }
 
   private _confirmLogout(): void {
@@ -292,7 +292,7 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
         // The account is gone whether or not this screen is still open.
         void CommonUtils.removeToken().then(() => {
           appNavigator.popUntilRoot();
-          NotificationCenterExitLogin.instance.postNotification();
+          appEvents.loggedOut.post();
         });
       },
       () => this.setState({ loading: false }),
