@@ -17,5 +17,6 @@ export default defineConfig({
     testTimeout: 20000,
     pool: 'forks',
     silent: 'passed-only',
+    setupFiles: ['src/test_support/log_setup.ts'],
   },
 });

@@ -11,6 +11,7 @@ import { offlineStart } from './platform/offline/register_worker';
 import { watchFailedPictures } from './widget/failed_pictures';
 import { isLoadFailure } from './navigator_host/navigator_host';
 import './styles.css';
+import { log } from './platform/log';
 
 // Before anything loads on demand: a style sheet that fails to load fails no screen, and a page
 // left behind by a newer version of the app reloads once.
@@ -31,7 +32,7 @@ void Global.init()
     positions.attach(window);
     await positions.flush();
   })
-  .catch((e: unknown) => console.log('观看位置未能发送 ' + String(e)));
+  .catch((e: unknown) => log.warn('观看位置未能发送 ' + String(e)));
 
 registerAppRoutes();
 const p = platform();
@@ -59,7 +60,7 @@ const container = document.getElementById('root')!;
 // is not to report it as an error on top. Any other error a boundary caught is still reported.
 const options = {
   onCaughtError: (error: unknown, info: { componentStack?: string }) => {
-    if (!isLoadFailure(error)) console.error(error, info.componentStack ?? '');
+    if (!isLoadFailure(error)) log.error(error, info.componentStack ?? '');
   },
 };
 if (prerendered) hydrateRoot(container, app, options);

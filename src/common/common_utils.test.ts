@@ -4,6 +4,7 @@ import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
 import { appNavigator } from '../navigator/navigator';
 import { appEvents } from './app_events';
+import { captureLog } from '../test_support/log_capture';
 
 describe('session store', () => {
   let fakes: Fakes;
@@ -56,13 +57,12 @@ describe('session store', () => {
       if (key === failing) throw new Error('store locked');
       await remove(key);
     });
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = captureLog();
     await CommonUtils.removeTokenAndUid();
     expect(removed).toEqual(['token', 'uid']);
     expect([await CommonUtils.getToken(), await CommonUtils.getUid()]).toEqual([failing ? 'tok' : '', '']);
     expect([await CommonUtils.getMobile(), CommonUtils.getLoginModel()]).toEqual(['13800000000', model]);
-    expect(logged.mock.calls.map((c) => String(c[0]))).toEqual(failing ? ['删除 token 失败 Error: store locked'] : []);
-    logged.mockRestore();
+    expect(logged).toEqual(failing ? [{ level: 'warn', text: '删除 token 失败 Error: store locked' }] : []);
   });
 
   it('before the wrapper is open the profile is neither written nor read', async () => {

@@ -6,6 +6,7 @@ import { isJsonObject } from '../model/json_reader';
 import { appNavigator } from '../navigator/navigator';
 import { WebBaseUrl } from './settings';
 import { appEvents } from './app_events';
+import { log } from '../platform/log';
 
 // The session and a few first-run flags, kept in the key-value preferences; nothing is held in
 // memory here, every read goes to the store. Logged in means a non-empty "token".
@@ -21,7 +22,7 @@ async function readText(key: string): Promise<string> {
   try {
     return (await platform().store.getString(key)) ?? '';
   } catch (e) {
-    console.log(`读取 ${key} 失败 ${String(e)}`);
+    log.warn(`读取 ${key} 失败 ${String(e)}`);
     return '';
   }
 }
@@ -30,7 +31,7 @@ async function removeKey(key: string): Promise<void> {
   try {
     await platform().store.remove(key);
   } catch (e) {
-    console.log(`删除 ${key} 失败 ${String(e)}`);
+    log.warn(`删除 ${key} 失败 ${String(e)}`);
   }
 }
 
@@ -38,7 +39,7 @@ async function writeText(key: string, value: string): Promise<void> {
   try {
     await platform().store.setString(key, value);
   } catch (e) {
-    console.log(`保存 ${key} 失败 ${String(e)}`);
+    log.warn(`保存 ${key} 失败 ${String(e)}`);
   }
 }
 
@@ -68,7 +69,7 @@ export const CommonUtils = {
     try {
       await platform().store.setBool(KEY_AGREE, true);
     } catch (e) {
-      console.log('保存 isagree 失败 ' + String(e));
+      log.warn('保存 isagree 失败 ' + String(e));
     }
   },
 
@@ -79,7 +80,7 @@ export const CommonUtils = {
       if (!wrapper.isOpen) return;
       await wrapper.setString(KEY_LOGIN_MODEL, JSON.stringify(model.toJson()));
     } catch (e) {
-      console.log('保存 login_model 失败 ' + String(e));
+      log.warn('保存 login_model 失败 ' + String(e));
     }
   },
 

@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import { ServiceLocator } from '../service/service_locator';
 import { SocialAppId, WebBaseUrl } from './settings';
+import { log } from '../platform/log';
 
 // Start-up work that runs beside the first screen; main does not wait for it.
 export const Global = {
@@ -9,7 +10,7 @@ export const Global = {
     try {
       await p.wrapper.open();
     } catch (e) {
-      console.log('打开偏好设置失败 ' + String(e));
+      log.warn('打开偏好设置失败 ' + String(e));
     }
     void registerSocial();
     ServiceLocator.setupLocator();

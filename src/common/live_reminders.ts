@@ -4,6 +4,7 @@ import { timerAt, type NoticePermission } from '../platform/device/lesson_notifi
 import { appNavigator } from '../navigator/navigator';
 import { ShowAlert } from './show_alert';
 import { Listeners } from '../platform/listeners';
+import { log } from '../platform/log';
 
 // Reminders of live lessons the learner asked for ("开课提醒"): one per lesson, kept in the
 // preferences, fired REMIND_BEFORE_MS before the lesson's start as a system notification (when
@@ -104,7 +105,7 @@ export class LiveReminders {
       try {
         text = await platform().store.getString(StoredKeys.liveReminders);
       } catch (e) {
-        console.log('开课提醒读取失败 ' + String(e));
+        log.warn('开课提醒读取失败 ' + String(e));
       }
       const kept = readReminders(text);
       for (const r of kept) this.reminders.set(r.id, r);
@@ -212,7 +213,7 @@ export class LiveReminders {
       try {
         state = await platform().notifications.requestPermission();
       } catch (e) {
-        console.log('通知权限申请失败 ' + String(e));
+        log.warn('通知权限申请失败 ' + String(e));
       }
     }
     return state === 'granted';
@@ -222,7 +223,7 @@ export class LiveReminders {
     try {
       return await platform().notifications.permission();
     } catch (e) {
-      console.log('通知权限读取失败 ' + String(e));
+      log.warn('通知权限读取失败 ' + String(e));
       return 'denied';
     }
   }
@@ -250,7 +251,7 @@ export class LiveReminders {
         at,
       });
     } catch (e) {
-      console.log('开课提醒通知失败 ' + String(e));
+      log.warn('开课提醒通知失败 ' + String(e));
     }
   }
 
@@ -263,7 +264,7 @@ export class LiveReminders {
     try {
       await platform().notifications.cancel(id);
     } catch (e) {
-      console.log('开课提醒取消失败 ' + String(e));
+      log.warn('开课提醒取消失败 ' + String(e));
     }
   }
 
@@ -281,7 +282,7 @@ export class LiveReminders {
     try {
       await platform().store.setString(StoredKeys.liveReminders, writeReminders([...this.reminders.values()]));
     } catch (e) {
-      console.log('开课提醒保存失败 ' + String(e));
+      log.warn('开课提醒保存失败 ' + String(e));
     }
   }
 

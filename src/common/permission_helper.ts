@@ -1,6 +1,7 @@
 import { platform } from '../platform';
 import type { PermissionStatus, PlatformPermission } from '../platform/device/permissions';
 import { appNavigator } from '../navigator/navigator';
+import { log } from '../platform/log';
 
 // The app's permission kinds; each maps to the platform permission of the same meaning.
 export enum PermissionType {
@@ -52,7 +53,7 @@ export const PermissionHelper = {
         status = await permissions.request(permission);
       }
     } catch (e) {
-      console.log('权限检查失败 ' + String(e));
+      log.warn('权限检查失败 ' + String(e));
       status = 'restricted';
     }
     const granted = status === 'granted';
@@ -61,7 +62,7 @@ export const PermissionHelper = {
       if (granted) onGranted();
       else PermissionHelper.showErr(onDenied);
     } catch (e) {
-      console.log('权限回调出错 ' + String(e));
+      log.warn('权限回调出错 ' + String(e));
     }
     return granted;
   },
@@ -80,10 +81,10 @@ export async function showPermissionDenialDialog(type: PermissionType, what: str
   try {
     status = await platform().permissions.status(PermissionHelper.convertType(type));
   } catch (e) {
-    console.log('权限状态读取失败 ' + String(e));
+    log.warn('权限状态读取失败 ' + String(e));
     return;
   }
-  console.log('权限状态' + status);
+  log.debug('权限状态' + status);
   if (status !== 'denied' && status !== 'permanentlyDenied') return;
   const choice = await appNavigator.showDialog({
     title: '权限申请',
@@ -97,7 +98,7 @@ export async function showPermissionDenialDialog(type: PermissionType, what: str
   try {
     await platform().systemUi.openAppSettings();
   } catch (e) {
-    console.log('打开系统设置失败 ' + String(e));
+    log.warn('打开系统设置失败 ' + String(e));
   }
 }
 

@@ -1,3 +1,4 @@
+import { log } from '../platform/log';
 // Where the learner is in each video, kept on the device and sent to the service when it can be.
 //
 // The course player records the position while it plays (at most every few seconds), when the
@@ -87,7 +88,7 @@ export class PositionStore {
           if (!this.entries.has(keyOf(e))) this.entries.set(keyOf(e), e);
         }
       },
-      (e: unknown) => console.log('读取观看位置失败 ' + String(e)),
+      (e: unknown) => log.warn('读取观看位置失败 ' + String(e)),
     );
     return this.loaded;
   }
@@ -157,7 +158,7 @@ export class PositionStore {
           try {
             ok = await this.send(entry);
           } catch (e) {
-            console.log('观看位置发送失败 ' + String(e));
+            log.warn('观看位置发送失败 ' + String(e));
           }
           if (!ok) return;
           // A newer position of the same video recorded meanwhile stays pending.
@@ -188,7 +189,7 @@ export class PositionStore {
     try {
       await this.store.setString(POSITIONS_KEY, text);
     } catch (e) {
-      console.log('保存观看位置失败 ' + String(e));
+      log.warn('保存观看位置失败 ' + String(e));
     }
   }
 }

@@ -1,4 +1,5 @@
 import { platform } from '../platform';
+import { log } from '../platform/log';
 
 // The downloader of courseware and résumés: one GET, stored under the app's storage directory,
 // reported through exactly one of two callbacks. A file counts as downloaded only when the
@@ -70,7 +71,7 @@ export class FileDownloadDao {
       try {
         fn(text);
       } catch (e) {
-        console.log('下载回调出错 ' + String(e));
+        log.warn('下载回调出错 ' + String(e));
       }
     };
     const run = async (): Promise<string> => {
@@ -112,11 +113,11 @@ export class FileDownloadDao {
       store.offerToUser(fileName, blob);
       return dir + fileName;
     };
-    console.log('下载 ' + url);
+    log.debug('下载 ' + url);
     return run().then(
       (path) => report(onSuccess, DOWNLOAD_SUCCESS + path),
       (e: unknown) => {
-        console.log('下载失败 ' + url + ' ' + (e instanceof Error ? e.message : String(e)));
+        log.warn('下载失败 ' + url + ' ' + (e instanceof Error ? e.message : String(e)));
         report(onFailure, DOWNLOAD_FAILED);
       },
     );

@@ -3,6 +3,7 @@ import { NoAnswerError, type HttpResponse } from '../platform/device/http_transp
 import { CommonUtils } from '../common/common_utils';
 import { ApiBaseUrl, GuestToken, RequestTimeoutMs, WebBaseUrl } from '../common/settings';
 import { isJsonObject, type JsonObject } from '../model/json_reader';
+import { log } from '../platform/log';
 
 // The one place where the conventions of every API call live: headers, form encoding in field
 // order, the status test, strict UTF-8 decoding, the JSON object check, the record's reader,
@@ -87,7 +88,7 @@ export async function request<M>(call: ApiCall<M>): Promise<void> {
   let response: HttpResponse;
   try {
     const headers = await headersFor(call.token);
-    console.log(`请求 ${method} ${call.url}`);
+    log.debug(`请求 ${method} ${call.url}`);
     response = await platform().http.send({
       method,
       url: call.url,
@@ -96,7 +97,7 @@ export async function request<M>(call: ApiCall<M>): Promise<void> {
       timeoutMs: RequestTimeoutMs,
     });
   } catch (e) {
-    console.log(`请求无应答 ${call.url}: ${e instanceof NoAnswerError ? e.message : String(e)}`);
+    log.warn(`请求无应答 ${call.url}: ${e instanceof NoAnswerError ? e.message : String(e)}`);
     safeFailure(call.onFailure, FAILED_NETWORK);
     return;
   }
@@ -108,7 +109,7 @@ export async function request<M>(call: ApiCall<M>): Promise<void> {
     const model = call.fromJson(decodeJsonObject(response.body));
     call.onSuccess(model, response);
   } catch (e) {
-    console.log(`应答处理失败 ${call.url}: ${e instanceof Error ? e.message : String(e)}`);
+    log.warn(`应答处理失败 ${call.url}: ${e instanceof Error ? e.message : String(e)}`);
     safeFailure(call.onFailure, FAILED_BUSINESS);
   }
 }
@@ -117,7 +118,7 @@ function safeFailure(onFailure: Failure, text: string): void {
   try {
     onFailure(text);
   } catch (e) {
-    console.log('失败回调出错 ' + String(e));
+    log.warn('失败回调出错 ' + String(e));
   }
 }
 

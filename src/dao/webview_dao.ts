@@ -3,6 +3,7 @@ import { VersionModel } from '../model/version_model';
 import { AccountDelModel } from '../model/account_del_model';
 import type { PlatformKind } from '../platform/device/app_info';
 import { platform } from '../platform';
+import { log } from '../platform/log';
 
 /** The version check's platform type: "1" on iOS, "2" on Android, "1" anywhere else. */
 export function versionType(kind: PlatformKind): string {
@@ -16,7 +17,7 @@ export async function fetchAppVersion(onSuccess: Success<VersionModel>, onFailur
   try {
     ver = await info.versionName();
   } catch (e) {
-    console.log('读取版本号失败 ' + String(e));
+    log.warn('读取版本号失败 ' + String(e));
   }
   return WebViewDao.fetchVersion(versionType(info.platformKind()), ver, onSuccess, onFailure);
 }

@@ -3,6 +3,7 @@ import { CommonUtils } from '../common/common_utils';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 import { platform } from '../platform';
 import { StoredKeys } from '../platform/device/stored_keys';
+import { log } from '../platform/log';
 
 // The home tab's "continue learning" card under the carousel: the course the learner watched
 // last and where they stopped; one tap opens it there. Its answer comes from a module loaded
@@ -102,7 +103,7 @@ export class ContinueLearningState extends ScreenState<ContinueLearningData> {
         void rememberShownTo(card !== null);
       },
       (e: unknown) => {
-        console.log('继续学习加载失败 ' + String(e));
+        log.warn('继续学习加载失败 ' + String(e));
         if (!this.isDisposed && asked === this.asking && !this.state.card) this.setState({ keep: false });
       },
     );
@@ -116,6 +117,6 @@ async function rememberShownTo(shown: boolean): Promise<void> {
     if (shown) await store.setString(StoredKeys.continueUid, await CommonUtils.getUid());
     else await store.remove(StoredKeys.continueUid);
   } catch (e) {
-    console.log('保存继续学习失败 ' + String(e));
+    log.warn('保存继续学习失败 ' + String(e));
   }
 }

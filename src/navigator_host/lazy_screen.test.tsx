@@ -73,7 +73,6 @@ describe('a screen loaded on demand', () => {
   });
 
   it('a failed load fails its route only; the screen opened again asks once more', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { load, loads, view } = onDemand();
     await open();
@@ -88,7 +87,6 @@ describe('a screen loaded on demand', () => {
   });
 
   it('a failed load offers "点击重试": the same route asks again and shows the screen; a failure again offers it again', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { load, loads, view } = onDemand();
     await open();
@@ -106,7 +104,6 @@ describe('a screen loaded on demand', () => {
   });
 
   it('two routes waiting for a load that fails both keep the failure; the next one asks again', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     vi.spyOn(console, 'error').mockImplementation(() => {});
     const { load, loads, view } = onDemand();
     await open();

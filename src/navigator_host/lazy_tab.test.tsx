@@ -3,6 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { lazyTab } from './lazy_tab';
+import { captureLog, texts } from '../test_support/log_capture';
 
 afterEach(() => {
   cleanup();
@@ -11,7 +12,7 @@ afterEach(() => {
 
 describe('lazyTab', () => {
   it('shows a retry after a failed load, loads on retry, and keeps the code for later mounts', async () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = captureLog();
     const answers: (() => Promise<{ Page: ComponentType }>)[] = [
       () => Promise.reject(new Error('offline')),
       () => Promise.resolve({ Page: () => <p>直播内容</p> }),
@@ -22,7 +23,7 @@ describe('lazyTab', () => {
     const view = render(<Tab />);
     expect(view.getByRole('progressbar')).toBeTruthy();
     expect((await view.findByRole('alert')).textContent).toContain('页面加载失败');
-    expect(log).toHaveBeenCalledWith(expect.stringContaining('offline'));
+    expect(texts(logged)).toEqual(['页面加载失败 Error: offline']);
 
     fireEvent.click(view.getByRole('button', { name: '点击重试' }));
     expect(await view.findByText('直播内容')).toBeTruthy();

@@ -1,6 +1,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { LoadingViewPage } from '../widget/loading_view_page';
 import { addressOfFailedImport } from './lazy_screen';
+import { log } from '../platform/log';
 
 /**
  * A tab screen whose code loads when the tab is first shown, so that it does not weigh on the
@@ -30,7 +31,7 @@ export function lazyTab<M>(importer: () => Promise<M>, pick: (module: M) => Comp
           if (live) setOutcome({ attempt, screen: loaded });
         },
         (error: unknown) => {
-          console.log('页面加载失败 ' + String(error));
+          log.warn('页面加载失败 ' + String(error));
           if (live) setOutcome({ attempt, screen: null });
         },
       );

@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render } from '@testing-library/react';
 import { NavigatorHost } from './navigator_host';
 import { appNavigator } from '../navigator/navigator';
 import { setRouteViewForTest } from './route_registry';
+import { captureLog, texts } from '../test_support/log_capture';
 
 afterEach(() => {
   cleanup();
@@ -23,7 +24,7 @@ describe('a screen that fails', () => {
   ])('keeps the app; one %s', async (_n, error, reported) => {
     const reports: unknown[] = [];
     vi.stubGlobal('reportError', (e: unknown) => reports.push(e));
-    const logged = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = captureLog();
     // React reports the error its boundary caught; anything else on the console is a fault.
     const consoleErrors = vi.spyOn(console, 'error').mockImplementation(() => {});
     setRouteViewForTest('my_order_page', () => {
@@ -33,7 +34,7 @@ describe('a screen that fails', () => {
     await act(async () => void appNavigator.push('my_order_page', {}));
     expect(getByText('页面加载失败，请检查网络后重试')).toBeTruthy();
     expect(reports).toEqual(reported ? [error] : []);
-    const loadNotes = logged.mock.calls.filter((args) => String(args[0]).startsWith('页面加载失败'));
+    const loadNotes = texts(logged).filter((text) => text.startsWith('页面加载失败'));
     expect(loadNotes).toHaveLength(reported ? 0 : 1);
     expect(consoleErrors.mock.calls.every((args) => args.includes(error))).toBe(true);
     fireEvent.click(getByRole('button', { name: '返回' }));

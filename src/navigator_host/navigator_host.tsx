@@ -5,6 +5,7 @@ import { routeView } from './route_registry';
 import { LoadingViewPage } from '../widget/loading_view_page';
 import { AppBar } from '../widget/app_bar';
 import { useModalFocus } from '../widget/use_modal_focus';
+import { log } from '../platform/log';
 
 // Draws the navigation stack: the root screen at the bottom, pushed pages over it (each a full
 // layer, covered pages stay mounted so they keep their state), dialogs and sheets on a dimmed
@@ -58,7 +59,7 @@ class RouteFailure extends Component<
   private readonly retry = () => this.setState((s) => ({ failed: false, loadFailure: false, attempt: s.attempt + 1 }));
 
   override componentDidCatch(error: unknown): void {
-    if (isLoadFailure(error)) console.log('页面加载失败 ' + String(error));
+    if (isLoadFailure(error)) log.warn('页面加载失败 ' + String(error));
     else globalThis.reportError?.(error);
   }
 

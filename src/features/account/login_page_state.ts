@@ -5,6 +5,7 @@ import { SmsSignSalt } from '../../common/settings';
 import { LoginDao } from './login_dao';
 import { FAILED_BUSINESS } from '../../dao/http';
 import type { PhoneLoginModel } from '../../model/phone_login_model';
+import { log } from '../../platform/log';
 
 export const COUNTDOWN_SECONDS = 60;
 
@@ -145,7 +146,7 @@ export class LoginPageState extends ScreenState<LoginPageData> {
       try {
         this.options.onLogin?.();
       } catch (e) {
-        console.log('登录回调出错 ' + String(e));
+        log.warn('登录回调出错 ' + String(e));
       }
     }
     if (model.msg !== undefined && model.msg !== '') ShowAlert.showBottomMsg(model.msg);

@@ -11,6 +11,7 @@ import { platform } from '../../platform';
 import { telAndSmsService } from '../../service/service_locator';
 import type { TelAndSmsService } from '../../service/tel_and_sms_service';
 import { callNumber } from './service_hotline';
+import { log } from '../../platform/log';
 
 export interface MinePageData {
   loggedIn: boolean;
@@ -142,7 +143,7 @@ export class MinePageState extends ScreenState<MinePageData> {
         if (data.up_status === 1) {
           const url = data.new_ver.url ?? '';
           if (url !== '') void platform().urlOpener.openUpdate(url);
-          else console.log('新版本没有下载地址');
+          else log.warn('新版本没有下载地址');
         } else {
           ShowAlert.showBottomMsg('已经是最新版本了~');
         }

@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import type { TelAndSmsService } from '../../service/tel_and_sms_service';
+import { log } from '../../platform/log';
 
 /**
  * Dials a number the way the mine and settings screens do: iOS opens "tel://" at once (the
@@ -15,7 +16,7 @@ export async function callNumber(phoneService: TelAndSmsService, number: string)
     return;
   }
   const helper = await import('../../common/permission_helper').catch((e: unknown) => {
-    console.log('拨号失败 ' + String(e));
+    log.warn('拨号失败 ' + String(e));
     return null;
   });
   if (!helper) return;
@@ -23,10 +24,10 @@ export async function callNumber(phoneService: TelAndSmsService, number: string)
   const granted = await PermissionHelper.check(
     PermissionType.phone,
     () => {
-      console.log('错误回调');
-      void showPhoneDenialDialog().catch((e: unknown) => console.log('权限说明失败 ' + String(e)));
+      log.debug('错误回调');
+      void showPhoneDenialDialog().catch((e: unknown) => log.warn('权限说明失败 ' + String(e)));
     },
-    () => console.log('成功回调'),
+    () => log.debug('成功回调'),
   );
   if (granted) phoneService.call(number);
 }

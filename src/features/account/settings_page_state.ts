@@ -13,6 +13,7 @@ import { appNavigator, type AppNavigator } from '../../navigator/navigator';
 import { telAndSmsService } from '../../service/service_locator';
 import type { TelAndSmsService } from '../../service/tel_and_sms_service';
 import { callNumber } from './service_hotline';
+import { log } from '../../platform/log';
 
 export type SettingsPageWebRow = '关于我们' | '注销账号' | '用户服务协议' | '隐私政策' | '儿童保护政策';
 
@@ -63,7 +64,7 @@ export class SettingsPageState extends ScreenState<Record<string, never>> {
     try {
       this.options.onLogout();
     } catch (e) {
-      console.log('退出回调出错 ' + String(e));
+      log.warn('退出回调出错 ' + String(e));
     }
     this.options.close();
   }

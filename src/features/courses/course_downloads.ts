@@ -17,6 +17,7 @@ import { mediaPlatform } from '../../platform/media';
 import { loadOfflineScreens } from '../../common/offline_screens';
 import { offlineStart } from '../../platform/offline/register_worker';
 import { Listeners } from '../../platform/listeners';
+import { log } from '../../platform/log';
 
 // The downloads of the course play screen: the state of each video's and handout's download,
 // the taps on their controls and on "下载全部", the course record kept with them, and the local
@@ -67,7 +68,7 @@ let warmed = false;
 export function warmOfflineCode(): void {
   if (warmed) return;
   warmed = true;
-  const quiet = (e: unknown) => console.log('离线所需代码加载失败 ' + String(e));
+  const quiet = (e: unknown) => log.warn('离线所需代码加载失败 ' + String(e));
   loadOfflineScreens(quiet);
   void mediaPlatform().documentViewer.initEngine();
   void loadHls().catch(quiet);
@@ -114,7 +115,7 @@ export class CourseDownloads {
       if (m.items.length > 0) warmOfflineCode();
       await this.prepareVideos();
     })()
-      .catch((e: unknown) => console.log('下载记录读取失败 ' + String(e)))
+      .catch((e: unknown) => log.warn('下载记录读取失败 ' + String(e)))
       .finally(() => (this.isReady = true));
     return this.started;
   }
@@ -209,7 +210,7 @@ export class CourseDownloads {
       p = downloadsPlatform()
         .store.localUrl(item.main, item.kind === 'hls')
         .catch((e: unknown) => {
-          console.log('本地文件打开失败 ' + String(e));
+          log.warn('本地文件打开失败 ' + String(e));
           this.local.delete(item.key);
           return null;
         });
@@ -260,7 +261,7 @@ export class CourseDownloads {
         this.manager()
           .enqueue({ courseId: this.courseId, name: course.name ?? '', pic: course.app_pic ?? '' }, record, requests)
           .catch((e: unknown) => {
-            console.log('下载失败 ' + String(e));
+            log.warn('下载失败 ' + String(e));
             ShowAlert.showCenterMsg('下载失败，请稍后重试');
           });
       });

@@ -8,6 +8,7 @@ import { courseListening } from './course_listening';
 
 import type { JsonObject } from '../../model/json_reader';
 import type { FakeVideoPlayer } from '../../test_support/fake_media';
+import { captureLog, texts } from '../../test_support/log_capture';
 
 // Course 7, shaped as the service answers it: a chapter of two videos, a chapter without
 // videos, and a chapter whose second video (id 12) has a Chinese address.
@@ -143,7 +144,7 @@ describe('opening', () => {
 
 describe('moving on', () => {
   it('the end of a chapter continues past a chapter without videos, at the next video’s stored second', async () => {
-    const log = vi.spyOn(console, 'log');
+    const logged = captureLog();
     positions.set('301', 7);
     const screen = await open(course(stored('{"video_id":102,"time":10,"total_seconds_time":24}')));
     const ended = player();
@@ -153,7 +154,7 @@ describe('moving on', () => {
     ended.set({ fullScreen: true });
     await fakes.service.answered();
 
-    expect(log).toHaveBeenCalledWith('Video Completed');
+    expect(texts(logged)).toContain('Video Completed');
     expect(reports()).toEqual([{ course: '7', remark: { video_id: 102, time: 24, total_seconds_time: 24 } }]);
     expect(asked()).toEqual(['301']);
     expect(screen.state.currentVideo?.id).toBe(301);

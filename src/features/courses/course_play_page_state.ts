@@ -29,6 +29,7 @@ import {
   type PlayingPosition,
   type ResumePoint,
 } from './course_play_positions';
+import { log } from '../../platform/log';
 
 /** Height of the player area for a screen width: 212 on the 375-wide reference screen. */
 export const videoHeightFor = (screenWidth: number): number => screenWidth * 0.5653333333333334;
@@ -340,7 +341,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     if (value.initialized) this.progress.heard(this.position.videoId ?? 0, value.position, value.duration);
     this.keeper.progress(value.playing);
     if (value.playing || !value.initialized || value.duration <= 0 || value.position !== value.duration) return;
-    console.log('Video Completed');
+    log.debug('Video Completed');
     if (this.endHandled) return;
     this.endHandled = true;
     const ended = this.state.currentVideo;

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { descrPictures } from './descr_pictures';
+import { captureLog, texts } from '../../test_support/log_capture';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -9,7 +10,7 @@ afterEach(() => vi.restoreAllMocks());
 // never receives any of the markup.
 describe('descrPictures', () => {
   it('takes the img sources in document order, writing each to the console', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = captureLog();
     const created = vi.spyOn(document, 'createElement');
     const before = document.documentElement.outerHTML;
     const descr =
@@ -19,7 +20,7 @@ describe('descrPictures', () => {
       '<div><IMG SRC="media/img/c.jpg?w=1&amp;h=2"></div><img alt="no source"><img src="">' +
       '<iframe src="http://h/frame.html"></iframe>';
     expect(descrPictures(descr)).toEqual(['http://h/a.jpg', 'x', 'media/img/c.jpg?w=1&h=2']);
-    expect(log.mock.calls.map((c) => c[0])).toEqual(['http://h/a.jpg', 'x', 'media/img/c.jpg?w=1&h=2']);
+    expect(texts(logged)).toEqual(['http://h/a.jpg', 'x', 'media/img/c.jpg?w=1&h=2']);
     expect(created).not.toHaveBeenCalled();
     expect(document.documentElement.outerHTML).toBe(before);
   });

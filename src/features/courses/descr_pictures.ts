@@ -1,3 +1,4 @@
+import { log } from '../../platform/log';
 /**
  * The `src` of every `img` element of a package description, in document order, each written
  * to the console. The HTML is parsed by DOMParser into a document that is never shown: its
@@ -11,7 +12,7 @@ export function descrPictures(descr: string): string[] {
   for (const img of Array.from(doc.getElementsByTagName('img'))) {
     const src = img.getAttribute('src');
     if (!src) continue;
-    console.log(src);
+    log.debug(src);
     sources.push(src);
   }
   return sources;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HandoutPageState } from './handout_page_state';
 import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
+import { captureLog } from '../../test_support/log_capture';
 
 let fakes: Fakes;
 beforeEach(() => {
@@ -10,7 +11,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('HandoutPageState', () => {
   it('opens the handout with the spinner; progress leaves it, failure ends it with one console line', () => {
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = captureLog();
     const screen = new HandoutPageState('http://h/a.pdf', '讲义');
     screen.start();
     expect(fakes.documentViewer.engineStarts).toBe(1);
@@ -21,9 +22,9 @@ describe('HandoutPageState', () => {
     expect(screen.state.loading).toBe(true);
     fakes.documentViewer.events.onFailed(3, 'Invalid PDF structure.');
     expect(screen.state.loading).toBe(false);
-    expect(log.mock.calls.map((c) => c.join(' '))).toEqual([
-      '文件下载进度40',
-      '文件打开失败 3  Invalid PDF structure.',
+    expect(logged).toEqual([
+      { level: 'debug', text: '文件下载进度40' },
+      { level: 'warn', text: '文件打开失败 3  Invalid PDF structure.' },
     ]);
 
     screen.dispose();
@@ -31,7 +32,6 @@ describe('HandoutPageState', () => {
   });
 
   it('shown ends the spinner', () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const screen = new HandoutPageState('http://h/a.pdf', '讲义');
     screen.start();
     fakes.documentViewer.events.onShown();
@@ -41,7 +41,6 @@ describe('HandoutPageState', () => {
 
 describe('HandoutPageState pages', () => {
   it('shows the page in view, keeps it, and opens the handout there the next time', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const screen = new HandoutPageState('http://h/a.pdf', '讲义');
     screen.start();
     fakes.documentViewer.events.onShown();
@@ -67,7 +66,6 @@ describe('HandoutPageState pages', () => {
   });
 
   it('keeps the page of a handout shown from its local copy by its own address: one page from either', async () => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     // A page kept when it was shown from the service.
     await fakes.store.setString('handout_pages', '{"v":1,"pages":[["http://h/a.pdf",5]]}');
     const local = new HandoutPageState('blob:http://app/1', '讲义', 'http://h/a.pdf');

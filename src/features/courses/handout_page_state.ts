@@ -4,6 +4,7 @@ import { RequestTimeoutMs } from '../../common/settings';
 import { mediaPlatform } from '../../platform/media';
 import type { DocumentView } from '../../platform/media/document_viewer';
 import { loadHandoutPage, saveHandoutPage } from './handout_pages';
+import { log } from '../../platform/log';
 
 export interface HandoutPageData {
   loading: boolean;
@@ -43,14 +44,14 @@ export class HandoutPageState extends ScreenState<HandoutPageData> {
       stallTimeoutMs: RequestTimeoutMs,
       events: {
         onShown: this.guard(() => {
-          console.log('文件打开成功');
+          log.debug('文件打开成功');
           this.setState({ loading: false });
         }),
         onFailed: this.guard((code: number, message: string) => {
-          console.log('文件打开失败 ' + code + '  ' + message);
+          log.warn('文件打开失败 ' + code + '  ' + message);
           this.setState({ loading: false });
         }),
-        onProgress: this.guard((value: number) => console.log('文件下载进度' + value)),
+        onProgress: this.guard((value: number) => log.debug('文件下载进度' + value)),
         onPage: this.guard((page: number, pageCount: number) => {
           this.setState({ page, pageCount });
           void saveHandoutPage(this.key, page, this.url);

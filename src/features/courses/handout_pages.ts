@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { StoredKeys } from '../../platform/device/stored_keys';
+import { log } from '../../platform/log';
 
 // The page each handout was left on, kept in the preferences by the handout's own address (the
 // one the course record gives it), so that it opens there again, shown from the service or from
@@ -49,7 +50,7 @@ export async function loadHandoutPage(key: string, shownFrom = key): Promise<num
     const pages = readHandoutPages(await platform().store.getString(StoredKeys.handoutPages));
     return pages.get(key) ?? pages.get(shownFrom) ?? 1;
   } catch (e) {
-    console.log('讲义页码读取失败 ' + String(e));
+    log.warn('讲义页码读取失败 ' + String(e));
     return 1;
   }
 }
@@ -68,6 +69,6 @@ export async function saveHandoutPage(key: string, page: number, shownFrom = key
     if (page > 1) pages.set(key, page);
     await store.setString(StoredKeys.handoutPages, writeHandoutPages(pages));
   } catch (e) {
-    console.log('讲义页码保存失败 ' + String(e));
+    log.warn('讲义页码保存失败 ' + String(e));
   }
 }

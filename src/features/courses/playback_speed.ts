@@ -1,5 +1,6 @@
 import { platform } from '../../platform';
 import { StoredKeys } from '../../platform/device/stored_keys';
+import { log } from '../../platform/log';
 
 // The learner's playback speed of recorded courses: one of a few steps, kept in the preferences
 // so that every video, every course and the next start play at it.
@@ -21,7 +22,7 @@ export async function loadPlaybackSpeed(): Promise<PlaybackSpeed> {
   try {
     return readSpeed(await platform().store.getString(StoredKeys.playbackSpeed));
   } catch (e) {
-    console.log('倍速读取失败 ' + String(e));
+    log.warn('倍速读取失败 ' + String(e));
     return 1;
   }
 }
@@ -31,6 +32,6 @@ export async function savePlaybackSpeed(speed: PlaybackSpeed): Promise<void> {
   try {
     await platform().store.setString(StoredKeys.playbackSpeed, String(speed));
   } catch (e) {
-    console.log('倍速保存失败 ' + String(e));
+    log.warn('倍速保存失败 ' + String(e));
   }
 }

@@ -37,7 +37,6 @@ beforeEach(async () => {
   fakes = installFakePlatform();
   await fakes.store.setString('token', 'tok');
   nav = new AppNavigator();
-  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
 

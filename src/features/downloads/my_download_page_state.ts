@@ -3,6 +3,7 @@ import { downloads } from '../../common/downloads/downloads';
 import type { DownloadManager } from '../../common/downloads/download_manager';
 import { percentOf, type DownloadCourse, type DownloadItem } from '../../common/downloads/download_index';
 import { appNavigator, type AppNavigator } from '../../navigator/navigator';
+import { log } from '../../platform/log';
 
 export interface DownloadCourseGroup {
   course: DownloadCourse;
@@ -43,7 +44,7 @@ export class MyDownloadPageState extends ScreenState<MyDownloadPageData> {
         this.setState({ ready: true });
       }),
       this.guard((e: unknown) => {
-        console.log('下载记录读取失败 ' + String(e));
+        log.warn('下载记录读取失败 ' + String(e));
         this.setState({ ready: true });
       }),
     );

@@ -3,6 +3,7 @@ import { ContinueLearningState, type ContinueCard } from '../../learning/continu
 import { continuePlaceClass } from './continue_learning_card';
 import { AppNavigator } from '../../navigator/navigator';
 import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
+import { captureLog, texts } from '../../test_support/log_capture';
 
 const card = (time: number): ContinueCard => ({
   courseId: '7',
@@ -95,12 +96,11 @@ describe('ContinueLearningState', () => {
     expect(screen.state.card?.time).toBe(80);
 
     const failing = new ContinueLearningState(new AppNavigator(), () => Promise.reject(new Error('down')));
-    const log = vi.spyOn(console, 'log').mockImplementation(() => {});
+    const logged = captureLog();
     failing.start();
     await vi.waitFor(() => expect(failing.state.keep).toBe(false));
     expect(failing.state.card).toBeNull();
-    expect(log).toHaveBeenCalledWith('继续学习加载失败 Error: down');
-    log.mockRestore();
+    expect(texts(logged)).toEqual(['继续学习加载失败 Error: down']);
     screen.dispose();
     failing.dispose();
   });

@@ -5,6 +5,7 @@ import { ImAppId, ImServerUrl } from '../../common/settings';
 import { platform } from '../../platform';
 import type { FirstScreenKind } from '../../platform/startup/first_screen';
 import { appNavigator, type AppNavigator } from '../../navigator/navigator';
+import { log } from '../../platform/log';
 
 export interface TabShellPageData {
   /** true: the tab shell; false: the consent dialog over a dimmed screen. */
@@ -69,9 +70,9 @@ export class TabShellPageState extends ScreenState<TabShellPageData> {
           },
           ImServerUrl,
         )
-        .catch((e: unknown) => console.log('即时通信启动失败 ' + String(e)));
+        .catch((e: unknown) => log.warn('即时通信启动失败 ' + String(e)));
     } catch (e) {
-      console.log('即时通信启动失败 ' + String(e));
+      log.warn('即时通信启动失败 ' + String(e));
     }
   }
 

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import type { CourseReach } from '../../learning/course_progress';
+import { log } from '../../platform/log';
 
 /** "学到第 3/12 节", "已学完 12 节" (kept here too, so the row needs nothing of the lazy chunk to draw). */
 const reachLabel = (r: CourseReach): string => (r.done ? `已学完 ${r.count} 节` : `学到第 ${r.place}/${r.count} 节`);
@@ -16,7 +17,7 @@ export function LearningProgressLine({ courseId }: { courseId: number | undefine
       .then((m) => m.loadCourseReach(String(courseId)))
       .then(
         (r) => live && setReach(r),
-        (e: unknown) => console.log('学习进度加载失败 ' + String(e)),
+        (e: unknown) => log.warn('学习进度加载失败 ' + String(e)),
       );
     return () => {
       live = false;

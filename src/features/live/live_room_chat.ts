@@ -2,6 +2,7 @@ import type { LiveRoomDataModel } from './live_room_data_model';
 import type { ImAdvancedMsgListener, ImClient, ImMessage } from '../../platform/messaging/messaging';
 import { CHAT_LINE, ENTRY_NOTICE, entryNoticeText, readIncoming, type ChatLine } from './live_chat_lines';
 import { Listeners } from '../../platform/listeners';
+import { log } from '../../platform/log';
 
 export interface RoomChatHost {
   /** The room has closed: late answers change nothing. */
@@ -73,10 +74,10 @@ export class LiveRoomChat implements RoomChatFeed {
       if (result.code === 0) {
         if (group !== undefined) void this.sendText(entryNoticeText(d.member.wxname, phone), ENTRY_NOTICE);
       } else {
-        console.log('即时通信登录失败 ' + result.code + ' ' + result.desc);
+        log.warn('即时通信登录失败 ' + result.code + ' ' + result.desc);
       }
     } catch (e) {
-      console.log('即时通信登录失败 ' + String(e));
+      log.warn('即时通信登录失败 ' + String(e));
     }
     if (this.host.closed()) return;
     if (group === undefined) {
@@ -145,9 +146,9 @@ export class LiveRoomChat implements RoomChatFeed {
     try {
       const result = await this.im.sendMessage(created.id, group, '');
       if (result.code === 0) return true;
-      console.log('消息发送失败 ' + result.code);
+      log.warn('消息发送失败 ' + result.code);
     } catch (e) {
-      console.log('消息发送失败 ' + String(e));
+      log.warn('消息发送失败 ' + String(e));
     }
     return false;
   }

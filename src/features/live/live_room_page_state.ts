@@ -17,6 +17,7 @@ import type { LivePlayer, LivePlayerEvent, MediaView } from '../../platform/medi
 import type { VideoPlayer } from '../../platform/media/video_player';
 import { normaliseVideoAddress } from '../../common/video_address';
 import { LiveRoomChat } from './live_room_chat';
+import { log } from '../../platform/log';
 
 // The live room: one lesson played live while it is on the air or as its replay after it ended,
 // the 5-second status poll, full screen, the collect button and the courseware download. The chat
@@ -229,9 +230,9 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
   }
 
   private logPlayerEvent(e: LivePlayerEvent): void {
-    console.log('直播播放器事件 ' + e.name + (e.detail ? ' ' + e.detail : ''));
-    if (e.name === 'connected') console.log('直播连接成功');
-    if (e.name === 'resolution_changed') console.log('直播分辨率改变 ' + e.width + 'x' + e.height);
+    log.debug('直播播放器事件 ' + e.name + (e.detail ? ' ' + e.detail : ''));
+    if (e.name === 'connected') log.info('直播连接成功');
+    if (e.name === 'resolution_changed') log.info('直播分辨率改变 ' + e.width + 'x' + e.height);
     if (e.name === 'muted_autoplay') this.setState({ soundBlocked: true });
     // From a stall or a failure until the picture moves again (or play stops).
     if (e.name === 'stalled' || e.name === 'reconnecting') this.setState({ reconnecting: true });
@@ -244,7 +245,7 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
     const d = model.data;
     const missing = unusableLesson(d);
     if (missing !== null) {
-      console.log('直播详情缺少 ' + missing);
+      log.warn('直播详情缺少 ' + missing);
       return;
     }
     this.lesson = d;
@@ -305,7 +306,7 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
   }
 
   private poll(): void {
-    console.log('直播状态轮询 ' + this.id);
+    log.debug('直播状态轮询 ' + this.id);
     // One request at a time: a slow answer is waited for (the request has its own time-out).
     if (this.requestInFlight) return;
     // Until a first load has succeeded (the room opened with the service down), each poll is
@@ -441,7 +442,7 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
       return;
     }
     if (!/^https?:\/\//i.test(url)) {
-      console.log('课件地址不可下载');
+      log.warn('课件地址不可下载');
       return;
     }
     downloadWithDialog({

@@ -1,5 +1,6 @@
 import type { RouteViewProps } from '../../navigator/navigator';
 import { AppBar } from '../../widget/app_bar';
+import { log } from '../../platform/log';
 
 // One plain web page (the agreements) without login, token or channels. The frame's sandbox
 // leaves scripts off; links are followed inside the frame; the bar's back always closes.
@@ -56,7 +57,7 @@ function keepLinksInFrame(frame: HTMLIFrameElement): void {
       try {
         win.location.replace(anchor.href);
       } catch (err) {
-        console.log('协议页面跳转失败 ' + String(err));
+        log.warn('协议页面跳转失败 ' + String(err));
       }
     },
     true,

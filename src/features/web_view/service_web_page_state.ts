@@ -22,6 +22,7 @@ import type {
 } from '../../platform/web_view/web_view';
 import { BANNER_AT_START, PermissionBanner, type PermissionBannerData } from './web_page_permission';
 import { PhotoUpload } from './web_page_photo';
+import { log } from '../../platform/log';
 
 export interface ServiceWebPageData extends PermissionBannerData {
   /** A spinner on a transparent layer covers the web view. */
@@ -164,17 +165,17 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
   }
 
   onNavigationRequest(url: string): boolean {
-    console.log('allowing navigation to ' + url);
+    log.debug('allowing navigation to ' + url);
     return true;
   }
 
   onPageStarted(url: string): void {
-    console.log(url);
+    log.debug(url);
     this.setState({ loading: true });
   }
 
   onPageFinished(url: string): void {
-    console.log(url);
+    log.debug(url);
     this.setState({ loading: false });
     if (this.isDisposed || !sameAddress(url, this.bridgeUrl)) return;
     if (this.isIos) {
@@ -205,7 +206,7 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
     void (async () => {
       if (await c.canGoBack()) await c.goBack();
       else this.close();
-    })().catch((e: unknown) => console.log('返回失败 ' + String(e)));
+    })().catch((e: unknown) => log.warn('返回失败 ' + String(e)));
     return true;
   }
 
@@ -213,31 +214,31 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
     if (this.isDisposed) return;
     const origin = originOf(m.url);
     if (origin === null || origin !== this.siteOrigin) {
-      console.log(`忽略来自站外页面的 ${name} 调用: ${origin ?? m.url}`);
+      log.warn(`忽略来自站外页面的 ${name} 调用: ${origin ?? m.url}`);
       return;
     }
     handler(m.message);
   }
 
   private _signOut(message: string): void {
-    console.log('参数： ' + message);
+    log.debug('参数： ' + message);
     void confirmLogout().then(async (confirmed) => {
       if (!confirmed) return;
       await CommonUtils.removeTokenAndUid();
       try {
         this.exitLoginBlock?.();
       } catch (e) {
-        console.log('退出登录回调出错 ' + String(e));
+        log.warn('退出登录回调出错 ' + String(e));
       }
       this.close();
     });
   }
 
   private _callUp(message: string): void {
-    console.log('参数： ' + message);
+    log.debug('参数： ' + message);
     const phone = messageValue(message, 'phone');
     if (phone === null) {
-      console.log('callUp 消息无法识别');
+      log.warn('callUp 消息无法识别');
       return;
     }
     if (this.isIos) {
@@ -248,12 +249,12 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
     void PermissionHelper.check(
       PermissionType.phone,
       () => {
-        console.log('错误回调');
+        log.debug('错误回调');
         void this.permissions.requestPermission2();
         this.permissions.cancelPermission();
       },
       () => {
-        console.log('成功回调');
+        log.debug('成功回调');
         this.permissions.cancelPermission();
       },
     ).then((granted) => {
@@ -262,10 +263,10 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
   }
 
   private _generatePDF(message: string): void {
-    console.log('参数： ' + message);
+    log.debug('参数： ' + message);
     const url = messageValue(message, 'phone');
     if (url === null || !/^https?:$/.test(protocolOf(url) ?? '')) {
-      console.log('generatePDF 地址不可下载');
+      log.warn('generatePDF 地址不可下载');
       return;
     }
     const fileName = resumeFileName(this.now());
@@ -302,7 +303,7 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
   private _wantTemaixiangqing(message: string): void {
     const id = messageValue(message, 'sale_id');
     if (id === null) {
-      console.log('wantTemaixiangqing 消息无法识别');
+      log.warn('wantTemaixiangqing 消息无法识别');
       return;
     }
     void appNavigator.push('sale_package_page', { id });
@@ -311,7 +312,7 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
   private _wantZhibo(message: string): void {
     const id = messageValue(message, 'id');
     if (id === null) {
-      console.log('wantZhibo 消息无法识别');
+      log.warn('wantZhibo 消息无法识别');
       return;
     }
     CommonUtils.isLogin(

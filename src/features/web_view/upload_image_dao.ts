@@ -3,6 +3,7 @@ import type { PickedImage } from '../../platform/device/image_picker';
 import { api, decodeJsonObject } from '../../dao/http';
 import { RequestTimeoutMs } from '../../common/settings';
 import { UploadImageModel } from './upload_image_model';
+import { log } from '../../platform/log';
 
 export const UPLOAD_FAILED = 'Fail to load upload_image_dao';
 
@@ -28,7 +29,7 @@ export class UploadImageDao {
     // The bytes go without a content type of their own, as the picker gave them.
     form.append('img', new Blob([await file.data()]), uploadFileName(file.path));
     const url = api('/api_v5/file/image_upload');
-    console.log('请求 POST ' + url);
+    log.debug('请求 POST ' + url);
     const response = await platform().http.send({
       method: 'POST',
       url,

@@ -5,6 +5,7 @@ import {
   showPhoneDenialDialog,
 } from '../../common/permission_helper';
 import { platform } from '../../platform';
+import { log } from '../../platform/log';
 
 /** The web view screen's permission banner, as its state holds it. */
 export interface PermissionBannerData {
@@ -54,7 +55,7 @@ export class PermissionBanner {
     try {
       granted = (await platform().permissions.status(PermissionHelper.convertType(type))) === 'granted';
     } catch (e) {
-      console.log('权限状态读取失败 ' + String(e));
+      log.warn('权限状态读取失败 ' + String(e));
     }
     if (this.host.closed()) return;
     if (!granted && type !== PermissionType.phone) this.host.closePhotoSheet();

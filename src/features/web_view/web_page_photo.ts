@@ -5,6 +5,7 @@ import { appNavigator, type Route } from '../../navigator/navigator';
 import { webViewPlatform } from '../../platform/web_view';
 import { PickerNeedsTapError, type ImageSource, type PickedImage } from '../../platform/device/image_picker';
 import type { PermissionBanner } from './web_page_permission';
+import { log } from '../../platform/log';
 
 const DOTTED_IDENTIFIER = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
 
@@ -62,9 +63,9 @@ export class PhotoUpload {
 
   /** The page asked for a picture; its message is the name of the function to call back. */
   onGetPhoto(message: string): void {
-    console.log('参数： ' + message);
+    log.debug('参数： ' + message);
     if (photoCallbackScript(message, '', 0) === null) {
-      console.log('getPhoto 回调名无效');
+      log.warn('getPhoto 回调名无效');
       return;
     }
     this.showPhotoSheet(message);
@@ -101,12 +102,12 @@ export class PhotoUpload {
     void PermissionHelper.check(
       type,
       () => {
-        console.log('错误回调');
+        log.debug('错误回调');
         void (source === 'camera' ? banner.requestPermission1() : banner.requestPermission3());
         banner.cancelPermission();
       },
       () => {
-        console.log('成功回调');
+        log.debug('成功回调');
         void this.getImage(source, callbackName);
         banner.cancelPermission();
       },
@@ -120,7 +121,7 @@ export class PhotoUpload {
       picked = await webViewPlatform().imagePicker.pickImage(source);
     } catch (e) {
       if (!(e instanceof PickerNeedsTapError)) {
-        console.log('打开图片选择失败 ' + String(e));
+        log.warn('打开图片选择失败 ' + String(e));
         return;
       }
       // The permission was answered after the tap stopped counting: the sheet comes back and
@@ -138,13 +139,13 @@ export class PhotoUpload {
       this.host.setLoading(false);
       if (model.code === 1) {
         const script = photoCallbackScript(callbackName, model.data.path, model.data.id);
-        if (script === null) console.log('getPhoto 回调名无效');
-        else await this.host.runJavaScript(script)?.catch((e: unknown) => console.log('网页回调失败 ' + String(e)));
+        if (script === null) log.warn('getPhoto 回调名无效');
+        else await this.host.runJavaScript(script)?.catch((e: unknown) => log.warn('网页回调失败 ' + String(e)));
       }
       if (model.msg) ShowAlert.showBottomMsg(model.msg);
     } catch (e) {
       this.host.setLoading(false);
-      console.log(String(e));
+      log.warn(String(e));
       ShowAlert.showBottomMsg(String(e));
     }
   }

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { App } from '@capacitor/app';
+import { log } from '../log';
 
 export type PlatformKind = 'android' | 'ios' | 'web';
 
@@ -22,7 +23,7 @@ export class CapacitorAppInfo implements AppInfo {
     try {
       return (await App.getInfo()).version;
     } catch (e) {
-      console.log('读取应用版本失败 ' + String(e));
+      log.warn('读取应用版本失败 ' + String(e));
       return __APP_VERSION__;
     }
   }

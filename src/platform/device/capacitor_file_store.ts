@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import type { FileStore } from './file_store';
+import { log } from '../log';
 
 // The file store of the app (see file_store.ts), loaded with the first download.
 
@@ -53,7 +54,7 @@ export class CapacitorFileStore implements FileStore {
       a.remove();
       setTimeout(() => URL.revokeObjectURL(href), 60_000);
     } catch (e) {
-      console.log('交给浏览器下载失败 ' + String(e));
+      log.warn('交给浏览器下载失败 ' + String(e));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../log';
 // Where downloaded files are kept: the app's external storage directory on Android, its
 // documents directory on iOS, the Filesystem plugin's web storage (IndexedDB) in the browser.
 export interface FileStore {
@@ -39,7 +40,7 @@ export class OnDemandFileStore implements FileStore {
     // Comes after writeFile, which has loaded the store.
     void this.store().then(
       (s) => s.offerToUser(fileName, data),
-      (e: unknown) => console.log('交给浏览器下载失败 ' + String(e)),
+      (e: unknown) => log.warn('交给浏览器下载失败 ' + String(e)),
     );
   }
 }

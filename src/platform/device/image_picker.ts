@@ -1,4 +1,5 @@
 import { Camera, CameraResultType, CameraSource } from '@capacitor/camera';
+import { log } from '../log';
 // Takes a photo with the camera or picks one from the gallery, with the platform's defaults
 // (no size or quality limits). Yields nothing when the user cancels.
 
@@ -56,7 +57,7 @@ export class FileInputImagePicker implements ImagePicker {
       try {
         input.click();
       } catch (e) {
-        console.log('打开图片选择失败 ' + String(e));
+        log.warn('打开图片选择失败 ' + String(e));
         finish(null);
       }
     });
@@ -80,7 +81,7 @@ export class CapacitorImagePicker implements ImagePicker {
       };
     } catch (e) {
       // The plugin rejects when the user backs out of the camera or the gallery.
-      console.log('未选择图片 ' + String(e));
+      log.debug('未选择图片 ' + String(e));
       return null;
     }
   }

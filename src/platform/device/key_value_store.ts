@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { Preferences } from '@capacitor/preferences';
 import { WEB_STORAGE_PREFIX } from './stored_keys';
+import { log } from '../log';
 
 // The app's persistent key-value preferences: text and boolean values under plain keys.
 export interface KeyValueStore {
@@ -25,7 +26,7 @@ export class CapacitorKeyValueStore implements KeyValueStore {
     this.configured ??=
       Capacitor.getPlatform() === 'ios'
         ? Preferences.configure({ group: 'NativeStorage' }).catch((e: unknown) =>
-            console.log('偏好设置配置失败 ' + String(e)),
+            log.warn('偏好设置配置失败 ' + String(e)),
           )
         : Promise.resolve();
     return this.configured;

@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { Listeners } from '../listeners';
+import { log } from '../log';
 
 // System notifications for lessons about to start: scheduled ahead on the phone (shown with
 // the app closed, kept by the system across a reboot), shown by the browser's Notification API
@@ -108,7 +109,7 @@ export class WebLessonNotifications implements LessonNotifications {
       };
     } catch (e) {
       // Chromium on Android allows notifications from a service worker only.
-      console.log('通知显示失败 ' + String(e));
+      log.warn('通知显示失败 ' + String(e));
     }
   }
 }
@@ -162,7 +163,7 @@ export class CapacitorLessonNotifications implements LessonNotifications {
   onTap(listener: Listener): () => void {
     const remove = this.listeners.add(listener);
     // A tap that started the app is delivered once the listener is attached.
-    void this.plugin().catch((e: unknown) => console.log('通知插件加载失败 ' + String(e)));
+    void this.plugin().catch((e: unknown) => log.warn('通知插件加载失败 ' + String(e)));
     return remove;
   }
 }

@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { App } from '@capacitor/app';
+import { log } from '../log';
 
 // The app's page in the system settings, the status bar, and leaving the app.
 export interface SystemUi {
@@ -23,7 +24,7 @@ export class CapacitorSystemUi implements SystemUi {
     }
     // Android and the web have no settings address the app can open by itself; the denial
     // dialog still tells the user where to grant the permission.
-    console.log('打开系统设置页 (' + kind + ')');
+    log.info('打开系统设置页 (' + kind + ')');
   }
 
   async styleStatusBar(): Promise<void> {
@@ -33,7 +34,7 @@ export class CapacitorSystemUi implements SystemUi {
       await StatusBar.setBackgroundColor({ color: '#00000000' });
       await StatusBar.setStyle({ style: Style.Light });
     } catch (e) {
-      console.log('状态栏样式失败 ' + String(e));
+      log.warn('状态栏样式失败 ' + String(e));
     }
   }
 
@@ -42,13 +43,13 @@ export class CapacitorSystemUi implements SystemUi {
     try {
       await App.exitApp();
     } catch (e) {
-      console.log('退出应用失败 ' + String(e));
+      log.warn('退出应用失败 ' + String(e));
     }
   }
 
   onHardwareBack(handler: () => void): void {
     if (!Capacitor.isNativePlatform()) return;
-    App.addListener('backButton', () => handler()).catch((e: unknown) => console.log('返回键监听失败 ' + String(e)));
+    App.addListener('backButton', () => handler()).catch((e: unknown) => log.warn('返回键监听失败 ' + String(e)));
   }
 
   onAppPause(handler: () => void): () => void {
@@ -60,7 +61,7 @@ export class CapacitorSystemUi implements SystemUi {
         remove = () => h.remove();
         if (removed) void remove();
       },
-      (e: unknown) => console.log('后台监听失败 ' + String(e)),
+      (e: unknown) => log.warn('后台监听失败 ' + String(e)),
     );
     return () => {
       removed = true;

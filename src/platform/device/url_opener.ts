@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { log } from '../log';
 
 // Opens an address outside the app: the dialler for "tel:" addresses, the system browser for
 // web pages, and, for the update prompt alone, the phone's app store. Resolves false when the
@@ -21,10 +22,10 @@ const STORE_SCHEMES: Record<string, RegExp> = {
 export class SystemUrlOpener implements UrlOpener {
   async open(url: string): Promise<boolean> {
     if (!/^(https?:|tel:)/i.test(url)) {
-      console.log('无法打开的地址 ' + url);
+      log.warn('无法打开的地址 ' + url);
       return false;
     }
-    console.log('打开地址 ' + url);
+    log.debug('打开地址 ' + url);
     try {
       if (/^tel:/i.test(url)) return this.handToSystem(url);
       if (Capacitor.isNativePlatform()) {
@@ -35,7 +36,7 @@ export class SystemUrlOpener implements UrlOpener {
       window.open(url, '_blank', 'noopener');
       return true;
     } catch (e) {
-      console.log('打开地址失败 ' + String(e));
+      log.warn('打开地址失败 ' + String(e));
       return false;
     }
   }
@@ -44,14 +45,14 @@ export class SystemUrlOpener implements UrlOpener {
     if (/^https?:/i.test(url)) return this.open(url);
     const store = STORE_SCHEMES[Capacitor.getPlatform()];
     if (!store?.test(url)) {
-      console.log('无法打开的地址 ' + url);
+      log.warn('无法打开的地址 ' + url);
       return false;
     }
-    console.log('打开应用市场 ' + url);
+    log.info('打开应用市场 ' + url);
     try {
       return this.handToSystem(url);
     } catch (e) {
-      console.log('打开地址失败 ' + String(e));
+      log.warn('打开地址失败 ' + String(e));
       return false;
     }
   }

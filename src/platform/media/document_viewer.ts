@@ -10,6 +10,7 @@
 // Chinese text in a non-embedded standard font draws without anything fetched from elsewhere.
 import type * as PdfEngine from './pdf_engine';
 import { DocumentFailure, showFailure, type DocumentViewSettings, type EngineView } from './document_view';
+import { log } from '../log';
 
 export interface DocumentView {
   /** Shows the view's picture in a container. */
@@ -46,7 +47,7 @@ export class PdfJsDocumentViewer implements DocumentViewer {
       (await loadEngine()).warmUp();
       return true;
     } catch (e) {
-      console.log('文档引擎加载失败 ' + String(e));
+      log.warn('文档引擎加载失败 ' + String(e));
       return false;
     }
   }

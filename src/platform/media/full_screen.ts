@@ -1,3 +1,4 @@
+import { log } from '../log';
 // Full-screen play: the screen turned to landscape with the system bars hidden, and back. The
 // browser uses the Fullscreen API and the Screen Orientation API where they exist (a desktop
 // browser keeps its orientation; the element still fills the screen). A phone build hands in
@@ -31,7 +32,7 @@ export class WebFullScreen implements FullScreenControl {
       await orientation?.lock?.(o);
     } catch (e) {
       // Desktop browsers and pages outside full screen refuse the lock; play goes on as it is.
-      console.log('屏幕方向未锁定 ' + (e instanceof Error ? e.name : String(e)));
+      log.warn('屏幕方向未锁定 ' + (e instanceof Error ? e.name : String(e)));
     }
   }
 
@@ -39,7 +40,7 @@ export class WebFullScreen implements FullScreenControl {
     try {
       await this.native?.systemBars(hidden);
     } catch (e) {
-      console.log('系统栏切换失败 ' + String(e));
+      log.warn('系统栏切换失败 ' + String(e));
     }
   }
 
@@ -50,7 +51,7 @@ export class WebFullScreen implements FullScreenControl {
       try {
         await element.requestFullscreen({ navigationUI: 'hide' });
       } catch (e) {
-        console.log('无法进入全屏 ' + (e instanceof Error ? e.name : String(e)));
+        log.warn('无法进入全屏 ' + (e instanceof Error ? e.name : String(e)));
       }
     }
     await this.lock('landscape-primary');

@@ -5,6 +5,7 @@
 // with a growing pause, reported as events instead of leaving a frozen picture.
 import { HLS_WORKER_CONFIG, loadHls, streamKind, type StreamKind } from './hls';
 import { Listeners } from '../listeners';
+import { log } from '../log';
 
 export type LivePlayerEventName =
   | 'connecting' // a stream is being opened
@@ -107,7 +108,7 @@ export class WebLivePlayerFactory implements LivePlayerFactory {
 }
 
 export class WebLivePlayer implements LivePlayer {
-  private readonly listeners = new Listeners<LivePlayerEvent>((e) => console.log('直播播放器监听出错 ' + String(e)));
+  private readonly listeners = new Listeners<LivePlayerEvent>((e) => log.warn('直播播放器监听出错 ' + String(e)));
   private view: MediaView | null = null;
   private url: string | null = null;
   private engine: StreamEngine | null = null;
@@ -204,7 +205,7 @@ export class WebLivePlayer implements LivePlayer {
       try {
         engine.destroy();
       } catch (e) {
-        console.log('直播播放器释放出错 ' + String(e));
+        log.warn('直播播放器释放出错 ' + String(e));
       }
     }
     const view = this.view;

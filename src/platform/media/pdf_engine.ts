@@ -25,6 +25,7 @@ import {
   type DocumentViewSettings,
 } from './document_view';
 import './pdf_engine.css';
+import { log } from '../log';
 
 // Space between pages and around them, in CSS pixels.
 const GAP = 8;
@@ -260,7 +261,7 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
           started.delete(n);
           if (!isNear(slot)) return;
           start(n)?.catch((e: unknown) => {
-            if (!disposed) console.log(`第 ${n} 页绘制失败 ${String(e)}`);
+            if (!disposed) log.warn(`第 ${n} 页绘制失败 ${String(e)}`);
           });
         };
         const firstShown = Math.min(document.numPages, Math.max(1, Math.trunc(wantedPage) || 1));
@@ -322,7 +323,7 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
               if (!entry.isIntersecting) continue;
               const n = pageOf(entry);
               start(n)?.catch((e: unknown) => {
-                if (!disposed) console.log(`第 ${n} 页绘制失败 ${String(e)}`);
+                if (!disposed) log.warn(`第 ${n} 页绘制失败 ${String(e)}`);
               });
             }
           },

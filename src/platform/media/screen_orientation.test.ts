@@ -8,7 +8,6 @@ describe('portrait lock after full screen', () => {
     ['the plugin locks it', null],
     ['a refusing plugin is logged and stops nothing', new Error('not supported')],
   ])('on the phone %s', async (_name, refusal) => {
-    vi.spyOn(console, 'log').mockImplementation(() => {});
     const locked: string[] = [];
     const lock = async (o: 'landscape-primary' | 'portrait-primary') => {
       locked.push(o);

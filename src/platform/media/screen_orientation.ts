@@ -1,4 +1,5 @@
 import type { NativeOrientation } from './full_screen';
+import { log } from '../log';
 
 // Restricting the screen's orientation. On the phone this is the orientation plugin (handed in
 // as `native`); on the web the Screen Orientation API, which most browsers honour only in full
@@ -19,7 +20,7 @@ export class BrowserScreenOrientation implements ScreenOrientationControl {
       try {
         await this.native.lock('portrait-primary');
       } catch (e) {
-        console.log('锁定竖屏失败 ' + String(e));
+        log.warn('锁定竖屏失败 ' + String(e));
       }
       return;
     }
@@ -28,7 +29,7 @@ export class BrowserScreenOrientation implements ScreenOrientationControl {
     try {
       await orientation.lock('portrait-primary');
     } catch (e) {
-      console.log('锁定竖屏失败 ' + String(e));
+      log.warn('锁定竖屏失败 ' + String(e));
     }
   }
 }

@@ -14,6 +14,7 @@ import { HLS_WORKER_CONFIG, loadHls, streamKind, type StreamKind } from './hls';
 import { DoubleTapDetector, seekTarget, type TapSide } from './double_tap';
 import './video_player.css';
 import { Listeners } from '../listeners';
+import { log } from '../log';
 
 export interface VideoPlayerOptions {
   /** Network address, used as it stands; "" gives an idle player that loads nothing. */
@@ -221,10 +222,10 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
         try {
           await this.element.play();
         } catch (again) {
-          console.log('视频播放失败 ' + String(again));
+          log.warn('视频播放失败 ' + String(again));
         }
       } else if (!(e instanceof DOMException && e.name === 'AbortError')) {
-        console.log('视频播放失败 ' + String(e));
+        log.warn('视频播放失败 ' + String(e));
       }
     }
   }
@@ -267,7 +268,7 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
         );
       }
     } catch (e) {
-      console.log('画中画切换失败 ' + String(e));
+      log.warn('画中画切换失败 ' + String(e));
     }
   }
 
@@ -322,7 +323,7 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
           });
           hls.on(HlsPlayer.Events.ERROR, (_event, data) => {
             if (!data.fatal) return;
-            console.log('HLS 播放出错 ' + data.details);
+            log.warn('HLS 播放出错 ' + data.details);
             this.update({ error: data.details });
           });
           this.hls = hls;
@@ -331,7 +332,7 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
           if (this.options.autoplay) void this.play();
         },
         (e: unknown) => {
-          console.log('hls.js 加载失败 ' + String(e));
+          log.warn('hls.js 加载失败 ' + String(e));
           if (!this.isReleased) this.update({ error: 'hls.js' });
         },
       );
@@ -390,7 +391,7 @@ export class HtmlVideoPlayer extends VideoPlayerBase implements VideoPlayer {
     });
     on(v, 'error', () => {
       const code = v.error?.code ?? 0;
-      console.log('视频加载失败 ' + code + ' ' + (v.error?.message ?? ''));
+      log.warn('视频加载失败 ' + code + ' ' + (v.error?.message ?? ''));
       sync({ error: 'MEDIA_ERR_' + code });
     });
     const fullScreenChanged = () => {

@@ -1,3 +1,4 @@
+import { log } from '../log';
 // The instant-messaging client: started once with the app id at the root screen; the live room
 // logs in, sends custom group messages and listens for new ones. The web and phone builds speak
 // the service's relay over one WebSocket (server/IM_PROTOCOL.md). The connection comes back by
@@ -239,7 +240,7 @@ export class RelayImClient implements ImClient {
         if (this.url === '') throw new Error('no relay address');
         socket = this.createSocket(this.url);
       } catch (e) {
-        console.log('消息服务连接失败 ' + String(e));
+        log.warn('消息服务连接失败 ' + String(e));
         resolve(false);
         return;
       }
@@ -379,7 +380,7 @@ export class RelayImClient implements ImClient {
     try {
       frame = JSON.parse(typeof raw === 'string' ? raw : String(raw));
     } catch {
-      console.log('消息服务的帧无法解析');
+      log.warn('消息服务的帧无法解析');
       return;
     }
     if (!frame || typeof frame !== 'object' || Array.isArray(frame)) return;
@@ -391,7 +392,7 @@ export class RelayImClient implements ImClient {
         try {
           l.onRecvNewMessage(message);
         } catch (e) {
-          console.log('消息监听出错 ' + String(e));
+          log.warn('消息监听出错 ' + String(e));
         }
       }
       return;

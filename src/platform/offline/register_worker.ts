@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { StoredKeys, webStorageKey } from '../device/stored_keys';
+import { log } from '../log';
 
 // Registers the service worker that keeps the app's files (sw.js, see app_cache.ts), so that the
 // browser build starts with no connection. Only a built app in a browser on an http(s) origin
@@ -54,7 +55,7 @@ export function pageWorkerHost(native: boolean, win: Window = window): WorkerHos
     protocol: win.location.protocol,
     secure: win.isSecureContext,
     container,
-    log: (text) => console.log(text),
+    log: (text) => log.warn(text),
   };
 }
 

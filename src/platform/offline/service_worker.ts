@@ -2,6 +2,7 @@
 // on its own (scripts/offline_shell_plugin.ts) and writes the list of the build's files in place
 // of __ORVANTA_BUILD_FILES__. The rules are in app_cache.ts.
 import { AppCache, contentHash, type BuildFiles } from './app_cache';
+import { log } from '../log';
 
 declare const __ORVANTA_BUILD_FILES__: BuildFiles;
 
@@ -30,7 +31,7 @@ const cache = new AppCache(__ORVANTA_BUILD_FILES__, {
   digest: (bytes) => contentHash(bytes, scope.crypto.subtle),
   setTimeout: (run, ms) => setTimeout(run, ms),
   clearTimeout: (timer) => clearTimeout(timer as ReturnType<typeof setTimeout>),
-  log: (text) => console.log(text),
+  log: (text) => log.warn(text),
 });
 
 // A new version waits until no page of the old one is open: an open page goes on loading its

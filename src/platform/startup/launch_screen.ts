@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { SplashScreen } from '@capacitor/splash-screen';
+import { log } from '../log';
 
 // The phone's native splash screen, which covers the start until the app has drawn its first
 // screen (the preferences that decide that screen are read asynchronously there). The web
@@ -22,7 +23,7 @@ export class CapacitorLaunchScreen implements LaunchScreen {
     try {
       await SplashScreen.hide();
     } catch (e) {
-      console.log('启动画面隐藏失败 ' + String(e));
+      log.warn('启动画面隐藏失败 ' + String(e));
     }
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../log';
 // What the app does when a file a screen's code needs fails to load (Vite's `vite:preloadError`,
 // dispatched by the loader of every on-demand chunk).
 //
@@ -83,7 +84,7 @@ export function handlePreloadErrors(entryUrl: string, win: Window = window): voi
       }
     },
     reload: () => win.location.reload(),
-    log: (text) => console.log(text),
+    log: (text) => log.warn(text),
   };
   // A reload is only safe when it can be marked: otherwise a host that keeps failing would loop.
   const markable = (() => {

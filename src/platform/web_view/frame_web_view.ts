@@ -1,4 +1,5 @@
 import { safeCall, type WebView, type WebViewChannel, type WebViewSettings } from './web_view';
+import { log } from '../log';
 
 type FrameWindow = Window & {
   navigation?: Navigation;
@@ -196,7 +197,7 @@ export class FrameWebView implements WebView {
             enumerable: false,
           });
         } catch (e) {
-          console.log('通道注入失败 ' + channel.name + ' ' + String(e));
+          log.warn('通道注入失败 ' + channel.name + ' ' + String(e));
         }
       }
     }
@@ -219,7 +220,7 @@ export class FrameWebView implements WebView {
         },
       });
     } catch (e) {
-      console.log('pushState 接管失败 ' + String(e));
+      log.warn('pushState 接管失败 ' + String(e));
     }
   }
 
@@ -236,7 +237,7 @@ export class FrameWebView implements WebView {
   private deliver(channel: WebViewChannel, doc: Document, message: string): void {
     if (this.disposed) return;
     if (this.readDocument() !== doc) {
-      console.log('页面已离开，忽略通道消息 ' + channel.name);
+      log.debug('页面已离开，忽略通道消息 ' + channel.name);
       return;
     }
     safeCall(() => channel.onMessage({ message, url: doc.URL }), undefined);
@@ -343,7 +344,7 @@ export class FrameWebView implements WebView {
         form.append(input);
       }
     } catch (err) {
-      console.log('表单转交失败 ' + String(err));
+      log.warn('表单转交失败 ' + String(err));
       fresh.remove();
       return false;
     }

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { BackgroundColor, ToolBarType, type InAppBrowserPlugin, type OpenWebViewOptions } from '@capgo/inappbrowser';
 import { safeCall, type WebView, type WebViewChannel, type WebViewSettings } from './web_view';
+import { log } from '../log';
 
 // The phone's web view: the service's pages in the native in-app browser of @capgo/inappbrowser,
 // laid over the box the screen gives it (the app's own bar stays above it), behind the same
@@ -189,7 +190,7 @@ export class InAppBrowserHost {
       await this.plugin.close();
     } catch (e) {
       this.ownCloses--;
-      console.log('关闭网页失败 ' + String(e));
+      log.warn('关闭网页失败 ' + String(e));
     }
   }
 
@@ -208,7 +209,7 @@ export class InAppBrowserHost {
         this.top?.onClosedByBrowser();
       }),
     ]).catch((e: unknown) => {
-      console.log('网页事件监听失败 ' + String(e));
+      log.warn('网页事件监听失败 ' + String(e));
       return [];
     });
     return this.listening;
@@ -300,7 +301,7 @@ export class InAppBrowserWebView implements WebView {
       await this.host.plugin.openWebView(options);
     } catch (e) {
       this.opened = false;
-      console.log('打开网页失败 ' + String(e));
+      log.warn('打开网页失败 ' + String(e));
     }
   }
 
@@ -338,7 +339,7 @@ export class InAppBrowserWebView implements WebView {
     try {
       went = (await this.host.plugin.goBack()).canGoBack;
     } catch (e) {
-      console.log('网页后退失败 ' + String(e));
+      log.warn('网页后退失败 ' + String(e));
     }
     if (went || this.disposed) return;
     // The browser had no page to go back to (pages that replaced themselves): the count was
@@ -361,7 +362,7 @@ export class InAppBrowserWebView implements WebView {
     try {
       await this.host.plugin.setUrl({ url });
     } catch (e) {
-      console.log('网页加载失败 ' + String(e));
+      log.warn('网页加载失败 ' + String(e));
     }
   }
 
@@ -403,7 +404,7 @@ export class InAppBrowserWebView implements WebView {
     }
     if (!safeCall(() => this.settings.onNavigationRequest(url), true)) {
       // Too late to stop it: step back to where the page was.
-      console.log('网页导航被拒绝，返回上一页 ' + url);
+      log.warn('网页导航被拒绝，返回上一页 ' + url);
       this.history.push(url);
       void this.goBack();
       return;
@@ -431,7 +432,7 @@ export class InAppBrowserWebView implements WebView {
     if (this.disposed || !this.opened || typeof detail !== 'object' || detail === null) return;
     const d = detail as Record<string, unknown>;
     if (this.key === null || d.key !== this.key || this.reported === null) {
-      console.log('忽略不是当前页面的通道消息');
+      log.debug('忽略不是当前页面的通道消息');
       return;
     }
     if (d.ready === true) {
@@ -441,7 +442,7 @@ export class InAppBrowserWebView implements WebView {
     }
     const channel = this.settings.channels.find((c: WebViewChannel) => c.name === d.channel);
     if (!channel || typeof d.message !== 'string') {
-      console.log('无法识别的通道消息');
+      log.warn('无法识别的通道消息');
       return;
     }
     // The address is the browser's report; nothing the page sent says where it came from.
@@ -474,7 +475,7 @@ export class InAppBrowserWebView implements WebView {
       channelShimScript(this.settings.channels.map((c) => c.name)) +
       '\n' +
       channelKeyScript(this.key, originOf(this.reported));
-    this.host.plugin.executeScript({ code }).catch((e: unknown) => console.log('通道注入失败 ' + String(e)));
+    this.host.plugin.executeScript({ code }).catch((e: unknown) => log.warn('通道注入失败 ' + String(e)));
   }
 
   // Gone while the screen is hidden (another screen over it); parked while it is inert (a dialog
@@ -547,6 +548,6 @@ export class InAppBrowserWebView implements WebView {
     const b = this.box;
     if (box.x === b.x && box.y === b.y && box.width === b.width && box.height === b.height) return;
     this.box = box;
-    this.host.plugin.updateDimensions(box).catch((e: unknown) => console.log('网页位置更新失败 ' + String(e)));
+    this.host.plugin.updateDimensions(box).catch((e: unknown) => log.warn('网页位置更新失败 ' + String(e)));
   }
 }

@@ -1,3 +1,4 @@
+import { log } from '../log';
 // The web view that shows the service's pages inside the app: an initial address, named script
 // channels the page posts text to, a navigation decision and page-started / page-finished hooks,
 // and a controller (go back, can go back, current address, load address, run script).
@@ -65,7 +66,7 @@ export function safeCall<T>(fn: () => T, fallback: T): T {
   try {
     return fn();
   } catch (e) {
-    console.log('网页回调出错 ' + String(e));
+    log.warn('网页回调出错 ' + String(e));
     return fallback;
   }
 }
