@@ -1,4 +1,5 @@
 import { log } from '../log';
+import { Listeners } from '../listeners';
 // The instant-messaging client: started once with the app id at the root screen; the live room
 // logs in, sends custom group messages and listens for new ones. The web and phone builds speak
 // the service's relay over one WebSocket (server/IM_PROTOCOL.md). The connection comes back by
@@ -124,7 +125,9 @@ const text = (v: unknown): string => (typeof v === 'string' ? v : '');
 export class RelayImClient implements ImClient {
   appId: string | null = null;
   private sdkListener: ImSdkListener = {};
-  private readonly listeners = new Set<ImAdvancedMsgListener>();
+  private readonly listeners = new Listeners<ImMessage>((e) => log.warn('消息监听出错 ' + String(e)));
+  /** Each listener object added, with the release of its entry in `listeners`. */
+  private readonly listening = new Map<ImAdvancedMsgListener, () => void>();
   private socket: SocketLike | null = null;
   private opening: Promise<boolean> | null = null;
   private loggedIn = false;
@@ -219,11 +222,16 @@ export class RelayImClient implements ImClient {
   }
 
   addAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
-    this.listeners.add(listener);
+    if (this.listening.has(listener)) return;
+    this.listening.set(
+      listener,
+      this.listeners.add((m) => listener.onRecvNewMessage(m)),
+    );
   }
 
   removeAdvancedMsgListener(listener: ImAdvancedMsgListener): void {
-    this.listeners.delete(listener);
+    this.listening.get(listener)?.();
+    this.listening.delete(listener);
   }
 
   private isOpen(): boolean {
@@ -388,13 +396,7 @@ export class RelayImClient implements ImClient {
     if (f.type === 'message') {
       const message = toMessage(f.message);
       if (!message) return;
-      for (const l of [...this.listeners]) {
-        try {
-          l.onRecvNewMessage(message);
-        } catch (e) {
-          log.warn('消息监听出错 ' + String(e));
-        }
-      }
+      this.listeners.emit(message);
       return;
     }
     if (f.type === 'kicked') return; // the close with its code follows
