@@ -69,6 +69,12 @@ describe('the stored record', () => {
     expect(readReminders(text)).toEqual(expected);
   });
 
+  it('writes a stored record read back byte for byte', () => {
+    const old =
+      '{"v":1,"reminders":[{"id":4,"title":"《会计》","startMs":1800000000000},{"id":9,"title":"","startMs":1}]}';
+    expect(writeReminders(readReminders(old))).toBe(old);
+  });
+
   it('reads back what it writes', () => {
     const rows = [lesson(1, 10), lesson(2, 20, '《会计》')];
     expect(readReminders(writeReminders(rows))).toEqual(rows);

@@ -5,6 +5,7 @@ import { appNavigator } from '../navigator/navigator';
 import { ShowAlert } from './show_alert';
 import { Listeners } from '../platform/listeners';
 import { log } from '../platform/log';
+import { anyValue, int, readStored, record, text } from '../model/json_reader';
 
 // Reminders of live lessons the learner asked for ("开课提醒"): one per lesson, kept in the
 // preferences, fired REMIND_BEFORE_MS before the lesson's start as a system notification (when
@@ -22,26 +23,29 @@ export interface LiveReminder {
   startMs: number;
 }
 
+// The stored record: `{ v, reminders: [{ id, title, startMs }] }`.
+class StoredReminders extends record({ v: int, reminders: anyValue }) {}
+class StoredReminder extends record({ id: int, title: text, startMs: int }) {}
+
+const isPositive = (n: number) => Number.isSafeInteger(n) && n > 0;
+
 /** The stored record; anything that is not one of this version reads as empty, bad rows are left out. */
 export function readReminders(text: string | null): LiveReminder[] {
   if (!text) return [];
+  let json: unknown;
   try {
-    const json = JSON.parse(text) as unknown;
-    if (typeof json !== 'object' || json === null || (json as { v?: unknown }).v !== VERSION) return [];
-    const rows = (json as { reminders?: unknown }).reminders;
-    if (!Array.isArray(rows)) return [];
-    const out = new Map<number, LiveReminder>();
-    for (const r of rows as unknown[]) {
-      if (typeof r !== 'object' || r === null) continue;
-      const { id, title, startMs } = r as Record<string, unknown>;
-      if (!Number.isSafeInteger(id) || (id as number) <= 0 || typeof title !== 'string') continue;
-      if (!Number.isSafeInteger(startMs) || (startMs as number) <= 0) continue;
-      out.set(id as number, { id: id as number, title, startMs: startMs as number });
-    }
-    return [...out.values()];
+    json = JSON.parse(text);
   } catch {
     return [];
   }
+  const rows = readStored(StoredReminders, json, (r) => r.v === VERSION)?.reminders;
+  if (!Array.isArray(rows)) return [];
+  const out = new Map<number, LiveReminder>();
+  for (const row of rows as unknown[]) {
+    const r = readStored(StoredReminder, row, (r) => isPositive(r.id) && isPositive(r.startMs));
+    if (r) out.set(r.id, r);
+  }
+  return [...out.values()];
 }
 
 export function writeReminders(reminders: readonly LiveReminder[]): string {

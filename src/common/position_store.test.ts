@@ -137,6 +137,19 @@ describe('the positions kept on the device', () => {
     expect(readPositions(text)).toHaveLength(count);
   });
 
+  it('writes a stored record read back byte for byte, a new entry after it', async () => {
+    // As the store writes it, the keys in this order.
+    const old =
+      '{"v":1,"entries":[{"uid":"7","courseId":"c1","videoId":11,"time":5,"total":600,"at":1,"sent":true},' +
+      '{"uid":"7","courseId":"c2","videoId":21,"time":0,"total":0,"at":2,"sent":false}]}';
+    const { text, store } = setup();
+    text.values.set(POSITIONS_KEY, old);
+    await store.record(at('7', 'c3', 31, 9));
+    expect(text.values.get(POSITIONS_KEY)).toBe(
+      old.slice(0, -2) + ',{"uid":"7","courseId":"c3","videoId":31,"time":9,"total":600,"at":1000,"sent":false}]}',
+    );
+  });
+
   it('ignores what is no position', async () => {
     const { store } = setup();
     await store.record(at('', 'c1', 11, 5));

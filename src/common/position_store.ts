@@ -1,4 +1,5 @@
 import { log } from '../platform/log';
+import { anyValue, bool, int, readStored, record, text } from '../model/json_reader';
 // Where the learner is in each video, kept on the device and sent to the service when it can be.
 //
 // The course player records the position while it plays (at most every few seconds), when the
@@ -38,31 +39,33 @@ export interface TextStore {
 /** Sends one position; true when the service acknowledged it. */
 export type SendPosition = (position: WatchedPosition) => Promise<boolean>;
 
-const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isInteger(v) && v >= 0;
-const isText = (v: unknown): v is string => typeof v === 'string';
+// The stored record: `{ v, entries: [{ uid, courseId, videoId, time, total, at, sent }] }`.
+class StoredPositions extends record({ v: int, entries: anyValue }) {}
+class StoredPosition extends record({
+  uid: text,
+  courseId: text,
+  videoId: int,
+  time: int,
+  total: int,
+  at: int,
+  sent: bool,
+}) {}
 
-function readEntry(v: unknown): WatchedPosition | null {
-  if (typeof v !== 'object' || v === null || Array.isArray(v)) return null;
-  const o = v as Record<string, unknown>;
-  if (!isText(o.uid) || !isText(o.courseId) || !isCount(o.videoId) || o.videoId === 0) return null;
-  if (!isCount(o.time) || !isCount(o.total) || !isCount(o.at) || typeof o.sent !== 'boolean') return null;
-  return { uid: o.uid, courseId: o.courseId, videoId: o.videoId, time: o.time, total: o.total, at: o.at, sent: o.sent };
-}
+const isEntry = (p: WatchedPosition) => p.videoId > 0 && p.time >= 0 && p.total >= 0 && p.at >= 0;
 
 /** The entries of a stored text; anything that is not a record of this version reads as none. */
-export function readPositions(text: string | null): WatchedPosition[] {
-  if (!text) return [];
+export function readPositions(stored: string | null): WatchedPosition[] {
+  if (!stored) return [];
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(stored);
   } catch {
     return [];
   }
-  if (typeof json !== 'object' || json === null) return [];
-  const o = json as Record<string, unknown>;
-  if (o.v !== VERSION || !Array.isArray(o.entries)) return [];
+  const entries = readStored(StoredPositions, json, (r) => r.v === VERSION)?.entries;
+  if (!Array.isArray(entries)) return [];
   // A damaged entry is left out; the others stay.
-  return o.entries.map(readEntry).filter((e): e is WatchedPosition => e !== null);
+  return entries.map((e) => readStored(StoredPosition, e, isEntry)).filter((e) => e !== null);
 }
 
 const keyOf = (p: { uid: string; courseId: string; videoId: number }) => `${p.uid}|${p.courseId}|${p.videoId}`;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   anyValue,
+  bool,
   dropped,
   fieldsToJson,
   int,
@@ -10,6 +11,7 @@ import {
   object,
   optList,
   optObject,
+  readStored,
   record,
   text,
   withoutGeneratedReaders,
@@ -23,6 +25,7 @@ class Sample extends record({
   count: int.or(0),
   s: text,
   named: text.or('无'),
+  flag: bool,
   obj: object(Item),
   maybeObj: optObject(Item),
   items: list(Item),
@@ -88,6 +91,12 @@ describe.each(readers)('field kinds, %s', (_reader, via) => {
     ['a null text with a default', 'named', null, { reads: '无' }],
     ['a text where the text has a default', 'named', 'x', { reads: 'x' }],
     ['a number where a text has a default', 'named', 2, { throws: 'field "named": expected text, got number' }],
+    ['true', 'flag', true, { reads: true }],
+    ['false', 'flag', false, { reads: false }],
+    ['a number for a bool', 'flag', 0, { throws: 'field "flag": expected bool, got number' }],
+    ['a text for a bool', 'flag', 'true', { throws: 'field "flag": expected bool, got string' }],
+    ['a null bool', 'flag', null, { reads: undefined }],
+    ['a missing bool', 'flag', MISSING, { reads: undefined }],
     ['a required object', 'obj', { n: 2 }, { reads: item(2) }],
     ['a missing required object', 'obj', MISSING, { throws: 'field "obj": expected object, got undefined' }],
     ['a null required object', 'obj', null, { throws: 'field "obj": expected object, got null' }],
@@ -171,6 +180,39 @@ describe.each(readers)('field kinds, %s', (_reader, via) => {
     expect(errorOf(() => via(() => Odd.fromJson({ "c\\d'\n": 3 })))).toMatchObject({
       message: `field "c\\d'\n": expected text, got number`,
     });
+  });
+});
+
+// What the app stores itself: the same tables, every key required, the caller's rules on top.
+class StoredPart extends record({ path: text, size: int }) {}
+class Stored extends record({ id: int, name: text, done: bool, parts: list(StoredPart) }) {}
+
+describe.each(readers)('stored records, %s', (_reader, via) => {
+  const whole = { id: 3, name: 'a', done: false, parts: [{ path: 'p', size: 0 }] };
+  const without = (key: string) => Object.fromEntries(Object.entries(whole).filter(([k]) => k !== key));
+
+  it.each<[string, unknown, boolean]>([
+    ['every key of its kind', whole, true],
+    ['extra keys besides', { ...whole, more: 1 }, true],
+    ['a missing integer', without('id'), false],
+    ['a null text', { ...whole, name: null }, false],
+    ['a missing bool', without('done'), false],
+    ['a bool in quotes', { ...whole, done: 'false' }, false],
+    ['a nested record without a key', { ...whole, parts: [{ path: 'p' }] }, false],
+    ['a nested record of a wrong type', { ...whole, parts: [{ path: 'p', size: '1' }] }, false],
+    ['a list item that is not an object', { ...whole, parts: [1] }, false],
+    ['not an object', [whole], false],
+    ['null', null, false],
+  ])('%s: read %s', (_name, value, reads) => {
+    const got = via(() => readStored(Stored, value));
+    expect(got === null ? null : fieldsToJson(got)).toEqual(reads ? fieldsToJson(Stored.fromJson(whole)) : null);
+  });
+
+  it("the caller's rules decide the rest; the record keeps its table's key order when written again", () => {
+    const positive = (r: { id: number }) => r.id > 0;
+    expect(via(() => readStored(Stored, { ...whole, id: -1 }, positive))).toBeNull();
+    const got = via(() => readStored(Stored, { parts: [], done: true, name: 'b', id: 7 }, positive));
+    expect(JSON.stringify(got)).toBe('{"id":7,"name":"b","done":true,"parts":[]}');
   });
 });
 

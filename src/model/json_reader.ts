@@ -14,7 +14,7 @@
 // table in order. What each kind reads a key as:
 //
 //   kind                   present, right JSON type   missing or null
-//   int, text              the value                  undefined (absent)
+//   int, text, bool        the value                  undefined (absent)
 //   int.or(n), text.or(s)  the value                  the fallback n or s
 //   object(M)              M.fromJson of it           throws: the object is required
 //   optObject(M)           M.fromJson of it           undefined
@@ -22,9 +22,13 @@
 //   optList(M)             the items read by M        an empty list
 //   anyValue               the value as sent, of any type; null when missing
 //
-// An integer is a JSON number without fraction, a text a JSON string, every list item an object.
-// A present value of another JSON type throws a JsonTypeError, which fails the whole answer: the
-// request convention turns it into the business failure.
+// An integer is a JSON number without fraction, a text a JSON string, a bool true or false, every
+// list item an object. A present value of another JSON type throws a JsonTypeError, which fails
+// the whole answer: the request convention turns it into the business failure.
+//
+// What the app stores itself (the download index, the viewing positions, the lesson reminders) is
+// declared by the same tables and read with `readStored`: there every key must be present (the app
+// wrote them all), and the caller's rules for the values must hold, or the record reads as none.
 
 export type JsonObject = Record<string, unknown>;
 
@@ -47,7 +51,7 @@ export function isJsonObject(value: unknown): value is JsonObject {
  * a nested object or list and whether that may be missing.
  */
 export type FieldKind =
-  | { readonly type: 'int' | 'text'; readonly fallback: unknown }
+  | { readonly type: 'int' | 'text' | 'bool'; readonly fallback: unknown }
   | { readonly type: 'any' }
   | { readonly type: 'object' | 'list'; readonly model: NestedModel; readonly optional: boolean };
 
@@ -67,7 +71,7 @@ export interface ScalarField<V> extends Field<V | undefined> {
   or(fallback: V): Field<V>;
 }
 
-function scalar<V>(type: 'int' | 'text'): ScalarField<V> {
+function scalar<V>(type: 'int' | 'text' | 'bool'): ScalarField<V> {
   return {
     kept: true,
     kind: { type, fallback: undefined },
@@ -80,6 +84,9 @@ export const int = scalar<number>('int');
 
 /** A JSON string. */
 export const text = scalar<string>('text');
+
+/** true or false. */
+export const bool = scalar<boolean>('bool');
 
 /** Any JSON value, unchecked: null when the key is missing, otherwise the value as sent. */
 export const anyValue: Field<unknown> = { kept: true, kind: { type: 'any' } };
@@ -126,10 +133,11 @@ const TEXT = 1;
 const ANY = 2;
 const OBJECT = 3;
 const LIST = 4;
+const BOOL = 5;
 
 interface Step {
   readonly key: string;
-  readonly type: typeof INT | typeof TEXT | typeof ANY | typeof OBJECT | typeof LIST;
+  readonly type: typeof INT | typeof TEXT | typeof ANY | typeof OBJECT | typeof LIST | typeof BOOL;
   readonly kept: boolean;
   /** For an object or a list: whether it may be missing or null. */
   readonly optional: boolean;
@@ -146,6 +154,8 @@ function stepOf(key: string, field: Field<unknown, boolean>): Step {
       return { ...step, type: INT, fallback: kind.fallback };
     case 'text':
       return { ...step, type: TEXT, fallback: kind.fallback };
+    case 'bool':
+      return { ...step, type: BOOL, fallback: kind.fallback };
     case 'any':
       return { ...step, type: ANY };
     case 'object':
@@ -174,6 +184,11 @@ function interpretedReader(steps: readonly Step[]): StepReader {
           if (v === undefined || v === null) value = step.fallback;
           else if (typeof v === 'string') value = v;
           else throw new JsonTypeError(step.key, 'text', v);
+          break;
+        case BOOL:
+          if (v === undefined || v === null) value = step.fallback;
+          else if (typeof v === 'boolean') value = v;
+          else throw new JsonTypeError(step.key, 'bool', v);
           break;
         case ANY:
           value = v === undefined ? null : v;
@@ -230,6 +245,13 @@ function generatedReader(steps: readonly Step[]): StepReader {
           `if (${absent}) { ${set(`fallbacks[${i}]`)} }`,
           `else if (typeof v === 'string') { ${set('v')} }`,
           `else throw new JsonTypeError(${key}, 'text', v);`,
+        );
+        break;
+      case BOOL:
+        lines.push(
+          `if (${absent}) { ${set(`fallbacks[${i}]`)} }`,
+          `else if (typeof v === 'boolean') { ${set('v')} }`,
+          `else throw new JsonTypeError(${key}, 'bool', v);`,
         );
         break;
       case ANY:
@@ -381,4 +403,63 @@ export function fieldsToJson(model: object): JsonObject {
     if (fields[key].kept) json[key] = (model as JsonObject)[key] ?? null;
   }
   return json;
+}
+
+/** A stored record's fields once every key is known to be there. */
+export type Whole<R> = { readonly [K in keyof R]-?: Exclude<R[K], undefined> };
+
+/** What `readStored` reads with: a record class (its table and its reader). */
+export interface StoredModel<R> {
+  readonly fields: FieldTable;
+  readonly fromJson: (json: JsonObject) => R;
+}
+
+/** True when every kept key of the record, and of the records nested in it, was present. */
+function isWhole(fields: FieldTable, value: JsonObject): boolean {
+  for (const key of Object.keys(fields)) {
+    const field = fields[key];
+    if (!field.kept) continue;
+    const v = value[key];
+    if (v === undefined) return false;
+    const kind = field.kind;
+    if (kind.type !== 'object' && kind.type !== 'list') continue;
+    const nested = (kind.model as unknown as StoredModel<object>).fields;
+    const items = kind.type === 'list' ? (v as JsonObject[]) : [v as JsonObject];
+    if (!items.every((item) => isWhole(nested, item))) return false;
+  }
+  return true;
+}
+
+/**
+ * A record the app stored itself, read from `value` by its table: null unless `value` is an object
+ * whose every key (and every key of its nested records) is present and of its kind, and `valid`
+ * (the rules for the values: an id's form, a count not below 0) holds. Declare the table without
+ * fallbacks (`int`, not `int.or(0)`) and without `anyValue` where a key must be there.
+ */
+export function readStored<R extends object, T extends Whole<R>>(
+  model: StoredModel<R>,
+  value: unknown,
+  valid: (r: Whole<R>) => r is T,
+): T | null;
+export function readStored<R extends object>(
+  model: StoredModel<R>,
+  value: unknown,
+  valid?: (r: Whole<R>) => boolean,
+): Whole<R> | null;
+export function readStored<R extends object>(
+  model: StoredModel<R>,
+  value: unknown,
+  valid: (r: Whole<R>) => boolean = () => true,
+): Whole<R> | null {
+  if (!isJsonObject(value)) return null;
+  let read: R;
+  try {
+    read = model.fromJson(value);
+  } catch (e) {
+    if (e instanceof JsonTypeError) return null;
+    throw e;
+  }
+  if (!isWhole(model.fields, read as JsonObject)) return null;
+  const whole = read as unknown as Whole<R>;
+  return valid(whole) ? whole : null;
 }

@@ -97,6 +97,8 @@ export function wrongValue(kind: FieldKind): fc.Arbitrary<unknown> | null {
       return fc.oneof(fractions, fc.boolean(), texts, junkArrays, junkObjects);
     case 'text':
       return fc.oneof(fc.integer(), fractions, fc.boolean(), junkArrays, junkObjects);
+    case 'bool':
+      return fc.oneof(fc.integer(), fractions, texts, junkArrays, junkObjects);
     case 'object':
       return kind.optional ? fc.oneof(...notObjects) : fc.oneof(fc.constant(MISSING), fc.constant(null), ...notObjects);
     case 'list': {
@@ -126,6 +128,9 @@ function slotFor(kind: FieldKind, mode: Mode, depth: number): fc.Arbitrary<Slot>
       break;
     case 'text':
       valid = fc.oneof(absent, texts);
+      break;
+    case 'bool':
+      valid = fc.oneof(absent, fc.boolean());
       break;
     case 'any':
       valid = fc.oneof(fc.constant(MISSING), fc.jsonValue({ maxDepth: 2 }));
@@ -179,7 +184,7 @@ export function differenceFromTable(model: NestedModel, json: JsonObject, value:
     }
     const kind = field.kind;
     const absent = sent === undefined || sent === null;
-    if (kind.type === 'int' || kind.type === 'text') {
+    if (kind.type === 'int' || kind.type === 'text' || kind.type === 'bool') {
       if (!Object.is(got, absent ? kind.fallback : sent)) return `${at}: ${String(got)} for ${String(sent)}`;
     } else if (kind.type === 'any') {
       if (jsonText(got) !== jsonText(sent === undefined ? null : sent)) return `${at}: not the value sent`;

@@ -44,6 +44,15 @@ describe('reading the index', () => {
     expect(readIndex(writeIndex(index))).toEqual(index);
   });
 
+  it('writes a stored index read back byte for byte', () => {
+    const old =
+      '{"v":1,"courses":[{"courseId":"7","name":"电工基础","pic":"http://x/p.png"}],"items":[' +
+      '{"key":"7/v1","courseId":"7","itemId":"v1","kind":"hls","url":"http://x/v1.m3u8","title":"1.1 概述",' +
+      '"state":"failed","received":10,"total":0,"filesDone":1,"filesTotal":3,"error":"网络错误","retryOnline":true,' +
+      '"main":"c/7/v1/index.m3u8","files":[{"path":"c/7/v1/index.m3u8","size":10}]}]}';
+    expect(writeIndex(readIndex(old)!)).toBe(old);
+  });
+
   const damaged: [string, string | null][] = [
     ['missing', null],
     ['not JSON', '{"v":1,'],

@@ -1,5 +1,6 @@
 import type { DownloadStore } from '../../platform/downloads/download_store';
 import { PART_SUFFIX } from '../../platform/downloads/download_store';
+import { anyValue, bool, int, list, readStored, record, text, type Whole } from '../../model/json_reader';
 
 // The record of downloads: which items of which courses, their files and state. It is kept as
 // index.json in the download store, a versioned record read strictly. Each finished item also
@@ -60,7 +61,6 @@ export interface DownloadIndex {
 const KINDS: readonly string[] = ['mp4', 'hls', 'pdf'];
 const STATES: readonly string[] = ['queued', 'downloading', 'paused', 'done', 'failed'];
 
-const isObj = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isText = (v: unknown): v is string => typeof v === 'string';
 const isCount = (v: unknown): v is number => typeof v === 'number' && Number.isSafeInteger(v) && v >= 0;
 /** A course or item id, usable as a folder name. */
@@ -69,59 +69,63 @@ export const isId = (v: unknown): v is string => isText(v) && /^[\w-]{1,64}$/.te
 export const isSafePath = (v: unknown): v is string =>
   isText(v) && v !== '' && v.split('/').every((p) => p !== '' && p !== '.' && p !== '..');
 
-function readFile(v: unknown): DownloadFile | null {
-  if (!isObj(v) || !isSafePath(v.path) || !isCount(v.size)) return null;
-  return { path: v.path, size: v.size };
-}
+// The stored records, in the order their keys are written.
+class StoredFile extends record({ path: text, size: int }) {}
+class StoredItem extends record({
+  key: text,
+  courseId: text,
+  itemId: text,
+  kind: text,
+  url: text,
+  title: text,
+  state: text,
+  received: int,
+  total: int,
+  filesDone: int,
+  filesTotal: int,
+  error: text,
+  retryOnline: bool,
+  main: text,
+  files: list(StoredFile),
+}) {}
+class StoredCourse extends record({ courseId: text, name: text, pic: text }) {}
+/** index.json. */
+class StoredIndex extends record({ v: int, courses: anyValue, items: anyValue }) {}
+/** done.json. */
+class StoredManifest extends record({ v: int, item: anyValue, course: anyValue }) {}
+
+const isItem = (i: Whole<StoredItem>): i is DownloadItem =>
+  isSafePath(i.key) &&
+  isId(i.courseId) &&
+  isId(i.itemId) &&
+  i.key === `${i.courseId}/${i.itemId}` &&
+  KINDS.includes(i.kind) &&
+  STATES.includes(i.state) &&
+  [i.received, i.total, i.filesDone, i.filesTotal].every(isCount) &&
+  (i.main === '' || isSafePath(i.main)) &&
+  i.files.every((f) => isSafePath(f.path) && isCount(f.size));
 
 export function readItem(v: unknown): DownloadItem | null {
-  if (!isObj(v)) return null;
-  const { key, courseId, itemId, kind, url, title, state, received, total, filesDone, filesTotal, error } = v;
-  if (!isSafePath(key) || !isId(courseId) || !isId(itemId) || key !== `${courseId}/${itemId}`) return null;
-  if (!isText(kind) || !KINDS.includes(kind) || !isText(state) || !STATES.includes(state)) return null;
-  if (!isText(url) || !isText(title) || !isText(error) || typeof v.retryOnline !== 'boolean') return null;
-  if (!isCount(received) || !isCount(total) || !isCount(filesDone) || !isCount(filesTotal)) return null;
-  if (!(v.main === '' || isSafePath(v.main)) || !Array.isArray(v.files)) return null;
-  const files = v.files.map(readFile);
-  if (files.some((f) => f === null)) return null;
-  return {
-    key,
-    courseId,
-    itemId,
-    kind: kind as DownloadKind,
-    url,
-    title,
-    state: state as DownloadState,
-    received,
-    total,
-    filesDone,
-    filesTotal,
-    error,
-    retryOnline: v.retryOnline,
-    main: v.main as string,
-    files: files as DownloadFile[],
-  };
+  return readStored(StoredItem, v, isItem);
 }
 
 function readCourse(v: unknown): DownloadCourse | null {
-  if (!isObj(v) || !isId(v.courseId) || !isText(v.name) || !isText(v.pic)) return null;
-  return { courseId: v.courseId, name: v.name, pic: v.pic };
+  return readStored(StoredCourse, v, (c) => isId(c.courseId));
 }
 
 /** The index in a stored text, or null when it is not a whole, valid record of this version. */
-export function readIndex(text: string | null): DownloadIndex | null {
-  if (text === null) return null;
+export function readIndex(stored: string | null): DownloadIndex | null {
+  if (stored === null) return null;
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    json = JSON.parse(stored);
   } catch {
     return null;
   }
-  if (!isObj(json) || json.v !== INDEX_VERSION || !Array.isArray(json.items) || !Array.isArray(json.courses)) {
-    return null;
-  }
-  const items = json.items.map(readItem);
-  const courses = json.courses.map(readCourse);
+  const index = readStored(StoredIndex, json, (r) => r.v === INDEX_VERSION);
+  if (!index || !Array.isArray(index.items) || !Array.isArray(index.courses)) return null;
+  const items = index.items.map(readItem);
+  const courses = index.courses.map(readCourse);
   if (items.some((i) => i === null) || courses.some((c) => c === null)) return null;
   const keys = new Set(items.map((i) => i!.key));
   if (keys.size !== items.length) return null;
@@ -158,9 +162,10 @@ export async function rebuildIndex(store: DownloadStore): Promise<DownloadIndex>
     } catch {
       continue;
     }
-    if (!isObj(json) || json.v !== INDEX_VERSION) continue;
-    const item = readItem(json.item);
-    const course = readCourse(json.course);
+    const manifest = readStored(StoredManifest, json, (m) => m.v === INDEX_VERSION);
+    if (!manifest) continue;
+    const item = readItem(manifest.item);
+    const course = readCourse(manifest.course);
     if (!item || !course || item.state !== 'done' || course.courseId !== item.courseId) continue;
     if (f.path !== `${itemFolder(item.key)}/${MANIFEST}`) continue;
     if (item.files.length === 0 || !item.files.every((x) => sizes.get(x.path) === x.size)) continue;

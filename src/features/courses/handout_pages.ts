@@ -1,6 +1,7 @@
 import { platform } from '../../platform';
 import { StoredKeys } from '../../platform/device/stored_keys';
 import { log } from '../../platform/log';
+import { anyValue, int, readStored, record } from '../../model/json_reader';
 
 // The page each handout was left on, kept in the preferences by the handout's own address (the
 // one the course record gives it), so that it opens there again, shown from the service or from
@@ -17,21 +18,26 @@ type Pages = Map<string, number>;
 export const isHandoutKey = (key: unknown): key is string =>
   typeof key === 'string' && key !== '' && key.length <= 2048 && !/^blob:/i.test(key);
 
-/** The stored record; anything that is not one of this version reads as empty. */
-export function readHandoutPages(text: string | null): Pages {
+// The stored record: `{ v, pages: [[address, page], …] }`, newest last. Its entries are pairs,
+// which no table of keys reads: they are checked one by one.
+class StoredHandoutPages extends record({ v: int, pages: anyValue }) {}
+
+/** The stored record; anything that is not one of this version reads as empty, a bad entry is left out. */
+export function readHandoutPages(stored: string | null): Pages {
   const pages: Pages = new Map();
-  if (!text) return pages;
+  if (!stored) return pages;
+  let json: unknown;
   try {
-    const json = JSON.parse(text) as unknown;
-    if (typeof json !== 'object' || json === null || (json as { v?: unknown }).v !== VERSION) return pages;
-    const entries = (json as { pages?: unknown }).pages;
-    if (!Array.isArray(entries)) return pages;
-    for (const e of entries) {
-      if (!Array.isArray(e) || !isHandoutKey(e[0]) || !Number.isInteger(e[1]) || (e[1] as number) < 2) continue;
-      pages.set(e[0], e[1] as number);
-    }
+    json = JSON.parse(stored);
   } catch {
     // A damaged record is as none.
+    return pages;
+  }
+  const entries = readStored(StoredHandoutPages, json, (r) => r.v === VERSION)?.pages;
+  if (!Array.isArray(entries)) return pages;
+  for (const e of entries as unknown[]) {
+    if (!Array.isArray(e) || !isHandoutKey(e[0]) || !Number.isInteger(e[1]) || (e[1] as number) < 2) continue;
+    pages.set(e[0], e[1] as number);
   }
   return pages;
 }
