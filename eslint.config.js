@@ -142,6 +142,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', noReact] },
   },
   {
+    // The app logs through platform/log.ts, which alone writes to the console.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/platform/log.ts'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     // Ambient declarations cannot import at the top without turning into modules.
     files: ['**/*.d.ts'],
     rules: { '@typescript-eslint/consistent-type-imports': 'off' },
