@@ -1,6 +1,7 @@
 import { ShowAlert } from '../common/show_alert';
 import { PermissionHelper, PermissionType } from '../common/permission_helper';
 import { UploadImageDao } from '../dao/upload_image_dao';
+import { ServiceRefusal } from '../dao/http';
 import { appNavigator, type Route } from '../navigator/navigator';
 import { webViewPlatform } from '../platform/web_view';
 import { PickerNeedsTapError, type ImageSource, type PickedImage } from '../platform/device/image_picker';
@@ -145,7 +146,12 @@ export class PhotoUpload {
     } catch (e) {
       this.host.setLoading(false);
       console.log(String(e));
-      ShowAlert.showBottomMsg(String(e));
+      // A refusal shows the service's words, like an answer that reads (none without a msg).
+      if (e instanceof ServiceRefusal) {
+        if (e.msg !== '') ShowAlert.showBottomMsg(e.msg);
+      } else {
+        ShowAlert.showBottomMsg(String(e));
+      }
     }
   }
 }

@@ -10,7 +10,8 @@ import { ImElemType, type ImMessage } from '../platform/messaging/messaging';
 export const CHAT_LINE = '1';
 export const ENTRY_NOTICE = '2';
 
-export const ASSISTANT_NAME = 'Tavi助手';
+/** The live room's assistant, by one name: the welcome line's and every entry notice's. */
+export const ASSISTANT_NAME = 'Tavrin直播助手';
 export const assistantFace = (): string => WebBaseUrl + ASSISTANT_FACE;
 
 export type Incoming =

@@ -7,6 +7,7 @@ import {
   type TimMessage,
 } from '../common/notification_centers';
 import { MessageModel } from '../model/message_model';
+import { ASSISTANT_NAME } from './zhibo_play_chat';
 
 // The logic of the two chat tabs of the live room. The first ("同问") keeps the lecturer's lines,
 // the second ("互动") every line. Lines come from the room through the event centres; the list
@@ -15,7 +16,7 @@ import { MessageModel } from '../model/message_model';
 export const WELCOME_LINE = new MessageModel({
   other: true,
   faceUrl: '',
-  nickName: 'Tavrin直播助手',
+  nickName: ASSISTANT_NAME,
   text: '欢迎来到Orvanta直播间： 1、请自行调节手机音量至合适的状态。 2、直播界面显示嘉宾发布的内容，听众 发言可以在讨论区进行沟通',
 });
 

@@ -7,12 +7,19 @@ import { LoadingViewPage } from '../widget/loading_view_page';
 import { NetImage } from '../widget/net_image';
 import { UnderlineTabBar } from '../widget/underline_tab_bar';
 import { VideoPlayerHost } from '../widget/video_player_host';
-import { statusText, TAB_LABELS, ZhiboPlayPageState, type ZhiboPlayPageData } from './zhibo_play_page_state';
+import {
+  LESSON_FAILED_TEXT,
+  statusText,
+  TAB_LABELS,
+  ZhiboPlayPageState,
+  type ZhiboPlayPageData,
+} from './zhibo_play_page_state';
 import { ZhiboPlaySubOnePage } from './zhibo_play_sub_one_page';
 import { ZhiboPlaySubTwoPage } from './zhibo_play_sub_two_page';
 import { ZhiboPlaySubThreePage } from './zhibo_play_sub_three_page';
 import { ZhiboPlaySubFourPage } from './zhibo_play_sub_four_page';
 import { LiveReminderButton, useSeenLesson } from '../widget/live_reminder';
+import { RETRY_TEXT } from '../widget/no_data_widget';
 import './zhibo_play_page.css';
 
 function Mask({ cover, label, children }: { cover: string; label: string; children?: ReactNode }) {
@@ -92,6 +99,14 @@ function PlayerArea({ state, logic }: { state: ZhiboPlayPageData; logic: ZhiboPl
         </Mask>
       )}
       {state.status === 2 && !replay && <Mask cover={state.cover} label="直播结束" />}
+      {state.status === undefined && state.loadFailed && (
+        <div className="zb-mask zb-failed" role="alert">
+          <span className="zb-failed-text">{LESSON_FAILED_TEXT}</span>
+          <button type="button" className="zb-failed-retry" onClick={() => logic.onRetry()}>
+            {RETRY_TEXT}
+          </button>
+        </div>
+      )}
     </div>
   );
 }
@@ -160,7 +175,7 @@ export function ZhiboPlayPage({ args }: RouteViewProps<'zhibo_play_page'>) {
         <div className="zb-status">
           <img src="images/zhibo_play_time.png" width={14} height={14} alt="" />
           <span className="zb-status-text">{statusText(state)}</span>
-          <span className="zb-teacher">主讲：{state.teacherName}</span>
+          {state.teacherName !== '' && <span className="zb-teacher">主讲：{state.teacherName}</span>}
         </div>
         <div className="zb-band" />
         <UnderlineTabBar
