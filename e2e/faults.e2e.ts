@@ -768,6 +768,9 @@ test.describe('faults per screen and request', () => {
           const { text, serve } = FAULTS[fault];
           await row.ready?.(page);
           if (page.url() !== 'about:blank') await resetToasts(page);
+          // The app shows one toast of a text at a time: the last fault's, still up, would take
+          // this one's place instead of showing it anew.
+          if (row.toast) await expect(page.locator('.toast')).toHaveCount(0);
           const ended = requestEnd(page, row.matches);
           await page.route(
             (url) => row.matches(url),
