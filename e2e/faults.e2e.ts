@@ -1,6 +1,7 @@
 import { type APIRequestContext, type Locator, type Page, type Request, type Route } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { testBuildSettings } from '../src/common/settings_defaults';
+import { learnerText } from '../src/common/failure_texts';
 import type { RouteName } from '../src/navigator/routes';
 import {
   expect,
@@ -402,7 +403,8 @@ const ROWS: Row[] = [
     changesData: true,
     open: openLogin,
     send: (page) => loginScreen(page).getByRole('button', { name: '获取验证码' }).click(),
-    // "获取验证码" comes back at once, without a word.
+    // "获取验证码" comes back at once, with the failure's sentence.
+    toast: (text) => learnerText(text),
     outcome: async (page) => {
       await expect(loginScreen(page).getByRole('button', { name: '获取验证码' })).toBeVisible();
       await expect(loginScreen(page).getByRole('timer')).toHaveCount(0);
@@ -420,8 +422,8 @@ const ROWS: Row[] = [
       await loginScreen(page).getByRole('checkbox').click();
     },
     send: (page) => loginScreen(page).getByRole('button', { name: '登录', exact: true }).click(),
-    // The failure text as a toast; the screen stays with its fields, nobody is logged in.
-    toast: (text) => text,
+    // The failure's sentence as a toast; the screen stays with its fields, nobody is logged in.
+    toast: (text) => learnerText(text),
     outcome: async (page) => {
       await expect(loginScreen(page).getByPlaceholder('手机验证码')).toHaveValue('123456');
       expect(await storedPreference(page, 'token')).toBeNull();
@@ -646,8 +648,10 @@ const ROWS: Row[] = [
       await reopenFromMine('my_collection_page', '我的收藏')(page);
       await expect(listRows(screenOf(page, 'my_collection_page'))).toHaveCount(2);
     },
-    send: (page) =>
-      listRows(screenOf(page, 'my_collection_page')).first().getByRole('button', { name: '取消收藏' }).click(),
+    send: async (page) => {
+      await listRows(screenOf(page, 'my_collection_page')).first().getByRole('button', { name: '取消收藏' }).click();
+      await screenOf(page, 'alert_dialog').getByRole('button', { name: '确定' }).click();
+    },
     // The cover goes and the row stays, without a word.
     outcome: async (page) => {
       await expect(listRows(screenOf(page, 'my_collection_page'))).toHaveCount(2);
@@ -764,6 +768,9 @@ test.describe('faults per screen and request', () => {
           const { text, serve } = FAULTS[fault];
           await row.ready?.(page);
           if (page.url() !== 'about:blank') await resetToasts(page);
+          // The app shows one toast of a text at a time: the last fault's, still up, would take
+          // this one's place instead of showing it anew.
+          if (row.toast) await expect(page.locator('.toast')).toHaveCount(0);
           const ended = requestEnd(page, row.matches);
           await page.route(
             (url) => row.matches(url),

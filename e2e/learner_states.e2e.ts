@@ -6,12 +6,13 @@ import {
   pullToRefresh,
   seedSession,
   shownToasts,
+  storedPreference,
   watchToasts,
   uniquePhone,
   type NoiseWatch,
   type Session,
 } from './support';
-import { homeTab, screenOf, tab } from './screens';
+import { homeTab, screenOf, tab, tabPage } from './screens';
 
 // The states a learner meets beside the happy path: the service gone mid-use and back, the app
 // closed mid-video, a course watched to its end, a video ending into a closed chapter. Each row
@@ -404,6 +405,288 @@ test.describe('learner states', () => {
       await r.setup?.(request, s);
       await seedSession(page, s);
       await r.run({ page, context, request, s, noise });
+    });
+  }
+});
+
+// ---- What the service says, and the marks a learner needs to see -------------------------------
+// Kept as their own table: the service's own words instead of the request layer's, the live room
+// before its first answer, the chat's newest line above the input bar, and the smaller rows of
+// the reminders, the collection and the first-run dialog.
+
+const loginScreen = (page: Page) => screenOf(page, 'login_page');
+const chatTab = (page: Page) => roomTab(page, '互动');
+const chatInput = (page: Page) => room(page).getByRole('textbox', { name: '聊天内容' });
+const liveTab = (page: Page) => tabPage(page, '名师直播');
+const LESSON_4 = '教资面试：结构化答辩技巧公开课';
+const lessonCard = (page: Page, title: string) => liveTab(page).locator('.live-card-wrap').filter({ hasText: title });
+const visibleToasts = (page: Page) => page.locator('.toast');
+const NO_REQUEST_TEXTS = /Failed to/;
+
+/** The login screen of a guest, from the mine tab, with the agreement ticked. */
+async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await tab(page, '我的').click();
+  await page.getByText('登录/注册').click();
+  await loginScreen(page).getByRole('checkbox').click();
+}
+
+async function say(page: Page, text: string): Promise<void> {
+  await chatInput(page).fill(text);
+  await room(page).getByRole('button', { name: '发送' }).click();
+}
+
+/** Whether `inner` lies wholly inside the list and above the input bar (to within the pixel rows are measured in). */
+async function shownAboveBar(page: Page, inner: Locator): Promise<boolean> {
+  const [mark, list, bar] = await Promise.all([
+    inner.boundingBox(),
+    chatTab(page).locator('.zb-chat-scroll').boundingBox(),
+    room(page).locator('.zb-bottom').boundingBox(),
+  ]);
+  if (!mark || !list || !bar) return false;
+  const bottom = mark.y + mark.height - 1;
+  return mark.y >= list.y && bottom <= list.y + list.height && bottom <= bar.y;
+}
+
+interface MoreRow {
+  state: string;
+  /** Opened with no session (a guest), else as a new learner. */
+  guest?: boolean;
+  setup?: (request: APIRequestContext, s: Session) => Promise<unknown>;
+  run: (t: { page: Page; context: BrowserContext; request: APIRequestContext; noise: NoiseWatch }) => Promise<void>;
+}
+
+const MORE_ROWS: MoreRow[] = [
+  {
+    state: 'a guest asking for a code with no number, a 7-digit one, then a wrong code',
+    guest: true,
+    run: async ({ page }) => {
+      await openLogin(page);
+      const login = loginScreen(page);
+      const sms: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().endsWith('/api/v1/sms')) sms.push(r.postData() ?? '');
+      });
+      await login.getByRole('button', { name: '获取验证码' }).click();
+      await expect(visibleToasts(page)).toHaveText(['请输入手机号']);
+      await login.getByPlaceholder('手机号').fill('1380013');
+      await login.getByRole('button', { name: '获取验证码' }).click();
+      await expect(visibleToasts(page).filter({ hasText: '请输入正确的11位手机号' })).toHaveCount(1);
+      expect(sms).toEqual([]);
+
+      // A real number and a wrong code: the service's own words.
+      await login.getByPlaceholder('手机号').fill(uniquePhone());
+      await login.getByRole('button', { name: '获取验证码' }).click();
+      await expect(login.getByRole('timer')).toBeVisible();
+      await login.getByPlaceholder('手机验证码').fill('000000');
+      await login.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(visibleToasts(page).filter({ hasText: '验证码错误' })).toHaveCount(1);
+      expect(await shownToasts(page)).not.toContainEqual(expect.stringMatching(NO_REQUEST_TEXTS));
+      await expect(login).toBeVisible();
+    },
+  },
+  {
+    state: 'a guest logging in while the service is down: a sentence, not the request layer’s text',
+    guest: true,
+    run: async ({ page, request, noise }) => {
+      noise.allow(
+        /^(502 \S+\/api_v5\/login\/phone_sign|console Failed to load resource: the server responded with a status of 502)/,
+        'the row stops the login endpoint',
+      );
+      await openLogin(page);
+      const login = loginScreen(page);
+      await login.getByPlaceholder('手机号').fill(uniquePhone());
+      await login.getByPlaceholder('手机验证码').fill('123456');
+      await fault(request, '/api_v5/login/phone_sign');
+      await login.getByRole('button', { name: '登录', exact: true }).click();
+      await expect(visibleToasts(page)).toHaveText(['网络连接失败，请检查网络后重试']);
+      expect(await shownToasts(page)).not.toContainEqual(expect.stringMatching(NO_REQUEST_TEXTS));
+    },
+  },
+  {
+    state: 'a live room opened offline: it says it could not be loaded, then retries and fills',
+    run: async ({ page, context, noise }) => {
+      noise.allow(/net::ERR_INTERNET_DISCONNECTED/, 'the row opens the room with no connection');
+      // Once open and closed, so that the room's own code is in the page (a screen whose code
+      // cannot load is another row's).
+      await openRoom(page, LESSON_1);
+      await expect(room(page).locator('.zb-title')).toHaveText(LESSON_1);
+      await room(page).getByRole('button', { name: '返回' }).first().click();
+      await expect(room(page)).toHaveCount(0);
+      await context.setOffline(true);
+      await homeTab(page)
+        .getByRole('region', { name: '名师直播' })
+        .getByRole('button', { name: /高频考点直播/ })
+        .click();
+      const failed = room(page).getByRole('alert');
+      await expect(failed).toContainText('直播信息加载失败，请检查网络后重试');
+      // Nothing the service did not say: no status, no mask, no bare "主讲：".
+      await expect(room(page).getByText('未开播')).toHaveCount(0);
+      await expect(room(page).locator('.zb-mask-label')).toHaveCount(0);
+      await expect(room(page).locator('.zb-status')).not.toContainText('主讲');
+      await expect(roomStatus(page)).toHaveText('');
+
+      await context.setOffline(false);
+      await failed.getByRole('button', { name: '点击重试' }).click();
+      await expect(room(page).locator('.zb-title')).toHaveText(LESSON_1);
+      await expect(failed).toHaveCount(0);
+      await expect(roomStatus(page)).toHaveText(/^正在直播 \| \d+在线$/);
+      await expect(room(page).locator('.zb-teacher')).toHaveText(/^主讲：\S+/);
+    },
+  },
+  {
+    state: 'an own chat line that could not be sent, at the end of a long chat: it and its mark stay above the bar',
+    run: async ({ page, context, noise }) => {
+      noise.allow(/net::ERR_INTERNET_DISCONNECTED/, 'the row cuts the connection to send a line');
+      await openRoom(page, LESSON_1);
+      await expect(room(page).locator('.zb-title')).toHaveText(LESSON_1);
+      await expect(room(page).getByRole('tab', { name: '互动' })).toHaveAttribute('aria-selected', 'true');
+      for (let i = 1; i <= 6; i++) await say(page, `第${i}行`);
+      await expect(chatTab(page).locator('[data-chat-line]').last()).toContainText('第6行');
+      await context.setOffline(true);
+      await say(page, '断网时的一行');
+      const mark = chatTab(page).getByRole('button', { name: '未发送，点击重发' });
+      // The messaging client gives up on a send after its own time-out.
+      await expect(mark).toBeVisible({ timeout: 20_000 });
+      const line = chatTab(page).locator('[data-chat-line]').filter({ hasText: '断网时的一行' });
+      await expect.poll(() => shownAboveBar(page, line)).toBe(true);
+      await expect.poll(() => shownAboveBar(page, mark)).toBe(true);
+    },
+  },
+  {
+    state: 'the reason for notifications closed with back, then "暂不开启"',
+    run: async ({ page }) => {
+      await page.goto('/');
+      await tab(page, '名师直播').click();
+      const card = lessonCard(page, LESSON_4);
+      const remind = card.getByRole('button', { name: '开课提醒' });
+      await remind.scrollIntoViewIfNeeded();
+      await remind.click();
+      const reason = screenOf(page, 'alert_dialog');
+      await expect(reason).toContainText('通知权限申请说明');
+      // System back: the question goes, and no reminder with it.
+      await page.goBack();
+      await expect(reason).toHaveCount(0);
+      await expect(remind).toHaveAttribute('aria-pressed', 'false');
+      expect(JSON.parse((await storedPreference(page, 'live_reminders')) ?? '{"reminders":[]}')).toMatchObject({
+        reminders: [],
+      });
+
+      await remind.click();
+      await reason.getByRole('button', { name: '暂不开启' }).click();
+      const set = card.getByRole('button', { name: '已设提醒' });
+      await expect(set).toHaveAttribute('aria-pressed', 'true');
+      // Cancelled and set again: the reason does not come back.
+      await set.click();
+      await card.getByRole('button', { name: '开课提醒' }).click();
+      await expect(set).toBeVisible();
+      await expect(reason).toHaveCount(0);
+    },
+  },
+  {
+    state: 'a lesson past its start that the service still calls not started',
+    run: async ({ page, request }) => {
+      await request.post('/__test/live_status', { data: { id: 1, status: 0 } });
+      await openRoom(page, LESSON_1);
+      await expect(room(page).locator('.zb-title')).toHaveText(LESSON_1);
+      const mask = room(page).locator('.zb-mask');
+      await expect(mask).toContainText('未开播');
+      // No reminder to set for a start that has passed: it says the lesson is about to begin.
+      await expect(mask.getByRole('button', { name: '开课提醒' })).toHaveCount(0);
+      await expect(mask).toContainText('即将开播');
+    },
+  },
+  {
+    state: 'a collected package and "取消收藏": asked first, kept on "取消"',
+    setup: (request, s) => asLearner(request, s, '/api_v5/sale/collection', { sale_id: '3', status: '1' }),
+    run: async ({ page }) => {
+      await page.goto('/');
+      await tab(page, '我的').click();
+      await page.getByRole('button', { name: '我的收藏' }).click();
+      const list = screenOf(page, 'my_collection_page');
+      await expect(listRows(list)).toHaveCount(1);
+      const question = screenOf(page, 'alert_dialog');
+      await listRows(list).getByRole('button', { name: '取消收藏' }).click();
+      await expect(question).toContainText('确定取消收藏');
+      await question.getByRole('button', { name: '取消' }).click();
+      await expect(question).toHaveCount(0);
+      await expect(listRows(list)).toHaveCount(1);
+
+      await listRows(list).getByRole('button', { name: '取消收藏' }).click();
+      await question.getByRole('button', { name: '确定' }).click();
+      await expect(listRows(list)).toHaveCount(0);
+    },
+  },
+  {
+    state: 'a first start: the consent dialog names its title once',
+    guest: true,
+    run: async ({ page }) => {
+      await page.goto('/');
+      await page.evaluate(() => localStorage.clear());
+      await page.reload();
+      const consent = page.getByRole('dialog', { name: '用户协议与隐私政策提示' });
+      await expect(consent).toBeVisible();
+      const text = (await consent.textContent()) ?? '';
+      expect(text.match(/隐私政策提示/g)).toHaveLength(1);
+      await expect(consent).toContainText('感谢您信任并使用Orvanta。');
+    },
+  },
+  {
+    state: 'the live room: two taps on 发送 with nothing typed, and another viewer entering',
+    run: async ({ page, request }) => {
+      await openRoom(page, LESSON_1);
+      await expect(room(page).locator('.zb-title')).toHaveText(LESSON_1);
+      await room(page).getByRole('button', { name: '发送' }).click();
+      await room(page).getByRole('button', { name: '发送' }).click();
+      await expect(visibleToasts(page)).toHaveText(['消息为空']);
+
+      // The assistant has one name: in the welcome line and in the entry notice alike.
+      await expect(room(page).getByRole('tab', { name: '互动' })).toHaveAttribute('aria-selected', 'true');
+      await expect
+        .poll(async () => {
+          const res = await request.post('/__test/chat', {
+            data: {
+              group: GROUP_1,
+              userId: '13700000002',
+              nickName: '',
+              faceUrl: '',
+              data: '欢迎同学乙进入直播间',
+              desc: '2',
+            },
+          });
+          return ((await res.json()) as { code: number }).code;
+        })
+        .toBe(1);
+      const entry = chatTab(page).locator('[data-chat-line]').filter({ hasText: '欢迎同学乙进入直播间' });
+      await expect(entry).toContainText('Tavrin直播助手');
+      await expect(chatTab(page).locator('[data-chat-line]').first()).toContainText('Tavrin直播助手');
+      await expect(room(page).getByText('Tavi助手')).toHaveCount(0);
+    },
+  },
+];
+
+test.describe('learner states: the service’s words and the marks in sight', () => {
+  test.beforeEach(async ({ request }) => {
+    await request.post('/__test/clear');
+  });
+
+  for (const r of MORE_ROWS) {
+    test(r.state, async ({ page, context, request, noise }) => {
+      await watchToasts(context);
+      if (!r.guest) {
+        const s = await loginByApi(request, uniquePhone());
+        await r.setup?.(request, s);
+        await seedSession(page, s);
+      } else {
+        // Past the first-run dialog, nobody logged in.
+        await page.addInitScript(() => {
+          if (window === window.top && !sessionStorage.getItem('orvanta-e2e-seeded')) {
+            sessionStorage.setItem('orvanta-e2e-seeded', '1');
+            localStorage.setItem('CapacitorStorage.isagree', 'true');
+          }
+        });
+      }
+      await r.run({ page, context, request, noise });
     });
   }
 });

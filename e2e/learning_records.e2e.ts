@@ -116,6 +116,8 @@ test('collect two packages, remove one from my collection, open the other', asyn
   // The list is asked for its first page only: nothing here scrolls it.
   await slidIn(mine);
   await rows(mine).first().getByRole('button', { name: '取消收藏' }).click();
+  // Asked first: the service keeps no undo of a removal.
+  await screenOf(page, 'alert_dialog').getByRole('button', { name: '确定' }).click();
   await expect(rows(mine)).toHaveCount(1);
   await expect(rows(mine)).toContainText('二级建造师 施工管理冲刺班');
   expect(asked.map((f) => f.page)).toEqual(['1', '1']);
@@ -125,6 +127,7 @@ test('collect two packages, remove one from my collection, open the other', asyn
   await page.goBack();
   await expect(screenOf(page, 'sale_package_page')).toHaveCount(0);
   await rows(mine).getByRole('button', { name: '取消收藏' }).click();
+  await screenOf(page, 'alert_dialog').getByRole('button', { name: '确定' }).click();
   await expect(mine.getByText('您还没有进行过收藏')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -64,7 +64,7 @@ test('two viewers chat in a live lesson; the lecturer, entries and the coursewar
   // a second viewer comes in: their entry notice raises the first one's count
   const b = await viewer(browser, request);
   await openLesson(b.page, LESSON_1);
-  await expect(chatLines(a.page, '互动').last()).toContainText('Tavi助手');
+  await expect(chatLines(a.page, '互动').last()).toContainText('Tavrin直播助手');
   await expect(chatLines(a.page, '互动').last()).toContainText('进入直播间');
   await expect(statusRow(a.page)).toHaveText(`正在直播 | ${before + 1}在线`);
   await expect(room(b.page).getByRole('tab', { name: '互动' })).toHaveAttribute('aria-selected', 'true');

@@ -358,7 +358,7 @@ const gearHtml = doc(
   </svg>`,
 );
 
-// The live room's assistant ("Tavi助手") face.
+// The live room's assistant ("Tavrin直播助手") face.
 const assistantHtml = doc(
   `<svg width="120" height="120" viewBox="0 0 120 120" xmlns="http://www.w3.org/2000/svg">
     <rect width="120" height="120" fill="#FFE9EA"/>

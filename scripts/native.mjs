@@ -280,7 +280,7 @@ function applyIos({ appId, appName }, version) {
 	<key>NSCameraUsageDescription</key>
 	<string>Orvanta需要申请摄像头拍照权限，以便您能通过拍照后的图片信息上传。拒绝或取消授权不影响使用其他服务。</string>
 	<key>NSPhotoLibraryUsageDescription</key>
-	<string>Orvanta需要申请相册权限，以便您能通过选取相册中的的图片信息上传。拒绝或取消授权不影响使用其他服务。</string>
+	<string>Orvanta需要申请相册权限，以便您能通过选取相册中的图片信息上传。拒绝或取消授权不影响使用其他服务。</string>
 	<key>UILaunchStoryboardName</key>
 	<string>LaunchScreen</string>
 	<key>UIMainStoryboardFile</key>

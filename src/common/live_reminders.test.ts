@@ -2,7 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { StoredKeys } from '../platform/device/stored_keys';
 import { timerAt } from '../platform/device/lesson_notifications';
-import { LiveReminders, readReminders, REMIND_BEFORE_MS, writeReminders, type LiveReminder } from './live_reminders';
+import {
+  LiveReminders,
+  readReminders,
+  REMIND_BEFORE_MS,
+  writeReminders,
+  type AskAnswer,
+  type LiveReminder,
+} from './live_reminders';
 
 const MIN = 60_000;
 const T0 = Date.UTC(2027, 0, 2, 1, 0);
@@ -15,7 +22,7 @@ const lesson = (id: number, inMin: number, title = '建筑防火精讲'): LiveRe
 let fakes: Fakes;
 let opened: number[];
 let asked: number;
-let askAnswer: boolean;
+let askAnswer: AskAnswer;
 let toasts: string[];
 
 function make(): LiveReminders {
@@ -38,7 +45,7 @@ beforeEach(() => {
   fakes = installFakePlatform();
   opened = [];
   asked = 0;
-  askAnswer = true;
+  askAnswer = 'ok';
   toasts = [];
 });
 afterEach(() => vi.useRealTimers());
@@ -104,8 +111,8 @@ describe('setting and cancelling', () => {
     expect(asked).toBe(1);
   });
 
-  it('keeps the reminder in the app when notifications are refused, without asking the system', async () => {
-    askAnswer = false;
+  it('keeps the reminder in the app after "暂不开启", without asking the system, and does not explain again', async () => {
+    askAnswer = 'declined';
     const r = make();
     await r.toggle(lesson(2, 10));
     expect(fakes.notifications.requests).toBe(0);
@@ -113,15 +120,36 @@ describe('setting and cancelling', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(fakes.notifications.scheduled.size).toBe(0);
     expect(toasts.at(-1)).toContain('App 内');
+    // The next reminder, in this run or the next, is set in the app at once.
+    await r.toggle(lesson(3, 30));
+    await make().toggle(lesson(4, 40));
+    expect(asked).toBe(1);
+    expect((await stored()).map((l) => l.id)).toEqual([2, 3, 4]);
+    expect(toasts.filter((t) => t.includes('App 内'))).toHaveLength(3);
+  });
+
+  it('sets nothing when the explanation is closed with back, and explains again on the next tap', async () => {
+    askAnswer = 'dismissed';
+    const r = make();
+    await r.toggle(lesson(2, 10));
+    expect(r.isSet(2)).toBe(false);
+    expect(await stored()).toEqual([]);
+    expect(toasts).toEqual([]);
+    expect(fakes.notifications.requests).toBe(0);
+    askAnswer = 'ok';
+    await r.toggle(lesson(2, 10));
+    expect(asked).toBe(2);
+    expect(r.isSet(2)).toBe(true);
   });
 
   it.each([
-    ['has started', 0, '直播已开始'],
-    ['starts within 5 minutes', 5, '直播即将开始'],
-  ])('refuses a lesson that %s', async (_name, inMin, toast) => {
+    ['whose start has passed (the service still says it has not begun)', -3],
+    ['at its start', 0],
+    ['that starts within 5 minutes', 5],
+  ])('refuses a lesson %s: it is about to begin', async (_name, inMin) => {
     const r = make();
     await r.toggle(lesson(2, inMin));
-    expect(toasts).toEqual([toast]);
+    expect(toasts).toEqual(['直播即将开始']);
     expect(r.isSet(2)).toBe(false);
     expect(asked).toBe(0);
     expect(await stored()).toEqual([]);

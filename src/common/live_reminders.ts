@@ -60,11 +60,13 @@ export interface SeenLesson {
   startMs?: number;
 }
 
-export type ReminderAsk = () => Promise<boolean>;
+/** The learner's answer to the reason for notifications: "去开启", "暂不开启", or closed with back. */
+export type AskAnswer = 'ok' | 'declined' | 'dismissed';
+export type ReminderAsk = () => Promise<AskAnswer>;
 
-/** The sentence before the system's question; true when the learner goes on to it. */
-export const askNotificationPermission: ReminderAsk = async () =>
-  (await appNavigator.showDialog({
+/** The sentence before the system's question. */
+export const askNotificationPermission: ReminderAsk = async () => {
+  const choice = await appNavigator.showDialog({
     title: '通知权限申请说明',
     content:
       'Orvanta需要申请通知权限，以便在直播开课前 5 分钟提醒您。拒绝或取消授权不影响使用其他服务，开课时 App 开着也会提醒您。',
@@ -72,7 +74,9 @@ export const askNotificationPermission: ReminderAsk = async () =>
       { label: '暂不开启', value: 'cancel' },
       { label: '去开启', value: 'ok', tone: 'primary' },
     ],
-  })) === 'ok';
+  });
+  return choice === 'ok' ? 'ok' : choice === 'cancel' ? 'declined' : 'dismissed';
+};
 
 export interface LiveRemindersDeps {
   now?: () => number;
@@ -140,7 +144,8 @@ export class LiveReminders {
   /**
    * The second tap cancels; the first sets a reminder for a lesson that has not started (after
    * asking for notifications once, with the reason first). Without notifications the
-   * reminder is still kept and shown in the app.
+   * reminder is still kept and shown in the app. "暂不开启" is kept: the reason is not shown
+   * again, and the reminders stay in the app. Back on the reason sets nothing.
    */
   async toggle(lesson: LiveReminder): Promise<void> {
     await this.load();
@@ -153,15 +158,12 @@ export class LiveReminders {
       this.toast('已取消开课提醒');
       return;
     }
-    if (!Number.isSafeInteger(lesson.startMs) || lesson.startMs <= this.now()) {
-      this.toast('直播已开始');
-      return;
-    }
-    if (lesson.startMs - REMIND_BEFORE_MS <= this.now()) {
+    if (!Number.isSafeInteger(lesson.startMs) || lesson.startMs - REMIND_BEFORE_MS <= this.now()) {
       this.toast('直播即将开始');
       return;
     }
     const allowed = await this.permission();
+    if (allowed === null) return;
     this.reminders.set(lesson.id, { ...lesson });
     this.arm(lesson);
     this.changed();
@@ -211,16 +213,39 @@ export class LiveReminders {
     this.open(id);
   }
 
-  private async permission(): Promise<boolean> {
+  /** Whether notifications may be shown; null when the learner closed the reason with back. */
+  private async permission(): Promise<boolean | null> {
     let state = await this.notificationState();
-    if (state === 'prompt' && (await this.ask())) {
-      try {
-        state = await platform().notifications.requestPermission();
-      } catch (e) {
-        log.warn('通知权限申请失败 ' + String(e));
-      }
+    if (state !== 'prompt' || (await this.declined())) return state === 'granted';
+    const answer = await this.ask();
+    if (answer === 'dismissed') return null;
+    if (answer === 'declined') {
+      await this.keepDeclined();
+      return false;
+    }
+    try {
+      state = await platform().notifications.requestPermission();
+    } catch (e) {
+      log.warn('通知权限申请失败 ' + String(e));
     }
     return state === 'granted';
+  }
+
+  private async declined(): Promise<boolean> {
+    try {
+      return (await platform().store.getString(StoredKeys.noticeDeclined)) === 'true';
+    } catch (e) {
+      log.info('通知选择读取失败 ' + String(e));
+      return false;
+    }
+  }
+
+  private async keepDeclined(): Promise<void> {
+    try {
+      await platform().store.setString(StoredKeys.noticeDeclined, 'true');
+    } catch (e) {
+      log.info('通知选择保存失败 ' + String(e));
+    }
   }
 
   private async notificationState(): Promise<NoticePermission> {

@@ -1,9 +1,12 @@
 import { platform } from '../platform';
 import { Listeners } from '../platform/listeners';
+import { learnerText } from './failure_texts';
 
 // The app's toasts: a line of white text on black, at the bottom or in the centre, for the
 // platform's short toast time (two seconds, one on iOS). A new toast does not wait for an
-// earlier one; several can show at once.
+// earlier one; several can show at once, but never two of the same text: the same text again
+// keeps the one showing for a full time from then. The request layer's failure texts show as
+// the learner's sentences (failure_texts.ts), whichever screen shows them.
 
 export type ToastPosition = 'bottom' | 'center';
 
@@ -33,14 +36,33 @@ class ToastStore {
 
   getSnapshot = (): readonly Toast[] => this.toasts;
 
+  private readonly timers = new Map<Toast, ReturnType<typeof setTimeout>>();
+
   show(text: string, position: ToastPosition): void {
-    const toast = { id: this.nextId++, text, position };
-    this.toasts = [...this.toasts, toast];
-    this.emit();
-    setTimeout(() => {
-      this.toasts = this.toasts.filter((t) => t !== toast);
+    const shown = learnerText(text);
+    const same = this.toasts.find((t) => t.text === shown);
+    const toast = same ?? { id: this.nextId++, text: shown, position };
+    if (!same) {
+      this.toasts = [...this.toasts, toast];
       this.emit();
-    }, toastDuration());
+    }
+    clearTimeout(this.timers.get(toast));
+    this.timers.set(
+      toast,
+      setTimeout(() => {
+        this.timers.delete(toast);
+        this.toasts = this.toasts.filter((t) => t !== toast);
+        this.emit();
+      }, toastDuration()),
+    );
+  }
+
+  /** Takes every toast away at once (a fresh start, as a unit test needs one). */
+  clear(): void {
+    for (const timer of this.timers.values()) clearTimeout(timer);
+    this.timers.clear();
+    this.toasts = [];
+    this.emit();
   }
 
   private emit(): void {

@@ -33,5 +33,5 @@ export function liveLessonPage(id: string): string {
   return '/course/index.php?c=wap&a=zhibodemo&id=' + encodeURIComponent(id);
 }
 
-/** The face of the live room's assistant ("Tavi助手"). */
+/** The face of the live room's assistant ("Tavrin直播助手"). */
 export const ASSISTANT_FACE = '/js/css/images/fu-s.jpg';

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import fc from 'fast-check';
-import { DECODE_PIECE, decodeUtf8, FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http';
+import {
+  DECODE_PIECE,
+  decodeUtf8,
+  FAILED_BUSINESS,
+  FAILED_NETWORK,
+  failureMessage,
+  request,
+  ServiceRefusal,
+  type TokenMode,
+} from './http';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { noAnswer, ok, refused, reply, type Answer } from '../test_support/fake_service';
 import { int, list, object, record, text } from '../model/json_reader';
@@ -17,7 +26,7 @@ class Envelope extends record({
   list: list(Inner),
 }) {}
 
-type Outcome = { ok: Envelope } | { failed: string } | 'none';
+type Outcome = { ok: Envelope } | { failed: string; refusal?: { code: number; msg: string } } | 'none';
 
 async function run(answer: Answer, onSuccess?: (m: Envelope) => void): Promise<Outcome> {
   const fakes = installFakePlatform();
@@ -31,8 +40,8 @@ async function run(answer: Answer, onSuccess?: (m: Envelope) => void): Promise<O
       outcome = { ok: m };
       onSuccess?.(m);
     },
-    onFailure: (e) => {
-      outcome = { failed: e };
+    onFailure: (e, refusal) => {
+      outcome = refusal ? { failed: e, refusal: { code: refusal.code, msg: refusal.msg } } : { failed: e };
     },
   });
   return outcome;
@@ -52,12 +61,51 @@ describe('answer handling', () => {
     ['code with a fraction', { ...good, code: 1.5 }, FAILED_BUSINESS],
     ['msg as a number', { ...good, msg: 3 }, FAILED_BUSINESS],
     ['required object null', { ...good, data: null }, FAILED_BUSINESS],
-    ['required object missing (a refusal)', refused('验证码错误'), FAILED_BUSINESS],
     ['required list missing', { ...good, list: undefined }, FAILED_BUSINESS],
     ['a list element that is not an object', { ...good, list: [{ name: 'a' }, 7] }, FAILED_BUSINESS],
     ['a nested field of the wrong type', { ...good, data: { name: 12 } }, FAILED_BUSINESS],
   ])('%s fails with the right text', async (_name, answer, text) => {
     expect(await run(answer)).toEqual({ failed: text });
+  });
+
+  // The envelope is read before the record: a refusal whose record does not read still hands on
+  // the service's code and msg, beside the business failure.
+  it.each<[string, Answer, Outcome]>([
+    [
+      'a refusal without data',
+      refused('验证码错误'),
+      { failed: FAILED_BUSINESS, refusal: { code: 0, msg: '验证码错误' } },
+    ],
+    [
+      'a refusal with data null and another code',
+      { code: 2, msg: '请先登录', data: null },
+      { failed: FAILED_BUSINESS, refusal: { code: 2, msg: '请先登录' } },
+    ],
+    [
+      'a refusal whose data is of the wrong type',
+      refused('稍后再试', 'busy'),
+      { failed: FAILED_BUSINESS, refusal: { code: 0, msg: '稍后再试' } },
+    ],
+    ['a refusal without msg', { code: 0 }, { failed: FAILED_BUSINESS, refusal: { code: 0, msg: '' } }],
+    // Not a refusal: the record alone decides.
+    ['code 1 without data', ok(undefined, '成功'), { failed: FAILED_BUSINESS }],
+    ['a refusal whose msg is not a text', { code: 0, msg: 7 }, { failed: FAILED_BUSINESS }],
+    ['a code that is not an integer', { code: '0', msg: '验证码错误' }, { failed: FAILED_BUSINESS }],
+  ])('%s', async (_name, answer, outcome) => {
+    expect(await run(answer)).toEqual(outcome);
+  });
+
+  it('a refusal whose record reads goes to the success callback, as every answer that reads', async () => {
+    const outcome = await run({ ...good, code: 0, msg: '已收藏' });
+    expect(outcome).toMatchObject({ ok: { code: 0, msg: '已收藏', data: { name: '张三' } } });
+  });
+
+  it.each([
+    ['a refusal with a msg shows the msg', FAILED_BUSINESS, new ServiceRefusal(0, '验证码错误'), '验证码错误'],
+    ['a refusal without one shows the failure', FAILED_BUSINESS, new ServiceRefusal(0, ''), FAILED_BUSINESS],
+    ['a failure without a refusal shows the failure', FAILED_NETWORK, undefined, FAILED_NETWORK],
+  ])('failureMessage: %s', (_name, error, refusal, shown) => {
+    expect(failureMessage(error, refusal)).toBe(shown);
   });
 
   it('reads a well-formed answer whatever its code, keeping list order and absent scalars', async () => {

@@ -4,13 +4,13 @@ import { CommonUtils } from '../common/common_utils';
 import { ApiBaseUrl, GuestToken, RequestTimeoutMs, WebBaseUrl } from '../common/settings';
 import { isJsonObject, type JsonObject } from '../model/json_reader';
 import { log } from '../platform/log';
+import { FAILED_BUSINESS, FAILED_NETWORK } from '../common/failure_texts';
 
 // The one place where the conventions of every API call live: headers, form encoding in field
-// order, the status test, strict UTF-8 decoding, the JSON object check, the record's reader,
-// and the two failure texts.
+// order, the status test, strict UTF-8 decoding, the JSON object check, the envelope read before
+// the record, and the two failure texts.
 
-export const FAILED_NETWORK = 'Failed to 网络';
-export const FAILED_BUSINESS = 'Failed to 业务';
+export { FAILED_BUSINESS, FAILED_NETWORK };
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -18,7 +18,31 @@ export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF
 export type TokenMode = 'session' | 'none' | 'guest';
 
 export type Success<M> = (model: M) => void;
-export type Failure = (error: string) => void;
+
+/**
+ * The service said no (`code` other than 1) in an answer whose record does not read, most
+ * often because a refusal carries no `data`: its `code` and `msg` ("" when it sent none).
+ */
+export class ServiceRefusal extends Error {
+  constructor(
+    readonly code: number,
+    readonly msg: string,
+  ) {
+    super(`refused with code ${code}`);
+    this.name = 'ServiceRefusal';
+  }
+}
+
+/**
+ * One of the two failure texts; with "Failed to 业务", the refusal when the service refused
+ * with an answer that does not read as the record.
+ */
+export type Failure = (error: string, refusal?: ServiceRefusal) => void;
+
+/** What a screen shows for a failure: the service's own `msg` of a refusal, else the failure text. */
+export function failureMessage(error: string, refusal?: ServiceRefusal): string {
+  return refusal !== undefined && refusal.msg !== '' ? refusal.msg : error;
+}
 
 export interface ApiCall<M> {
   /** Full address (use api() or web() to build it). */
@@ -61,6 +85,28 @@ export function decodeUtf8(body: Uint8Array): string {
   return text;
 }
 
+/**
+ * Reads an answer's envelope before its record. A `code` of 1 (or none) needs the whole record;
+ * another integer `code` with a text `msg` (or none) is a refusal: its record when that reads
+ * (screens test `code` themselves), else the refusal itself, so that the service's message is
+ * not lost to the record's required `data`. Throws when neither reads.
+ */
+export function readAnswer<M>(json: JsonObject, fromJson: (json: JsonObject) => M): M | ServiceRefusal {
+  const { code, msg } = json;
+  const refusal =
+    typeof code === 'number' &&
+    Number.isInteger(code) &&
+    code !== 1 &&
+    (msg === undefined || msg === null || typeof msg === 'string');
+  if (!refusal) return fromJson(json);
+  try {
+    return fromJson(json);
+  } catch (e) {
+    log.info(`拒绝应答不含完整记录: ${e instanceof Error ? e.message : String(e)}`);
+    return new ServiceRefusal(code, typeof msg === 'string' ? msg : '');
+  }
+}
+
 /** Decodes and parses an answer body; throws unless it is UTF-8 JSON holding an object. */
 export function decodeJsonObject(body: Uint8Array): JsonObject {
   const json: unknown = JSON.parse(decodeUtf8(body));
@@ -80,7 +126,8 @@ async function headersFor(mode: TokenMode): Promise<Record<string, string>> {
 /**
  * Sends one API request and reports through exactly one callback: the record for every
  * well-formed answer (whatever its `code`), "Failed to 网络" for another status or no answer
- * at all, "Failed to 业务" when the body or the record is wrong or the success callback throws.
+ * at all, "Failed to 业务" when the body or the record is wrong or the success callback throws,
+ * and "Failed to 业务" with the refusal for a refusal whose record does not read.
  * Never throws to the caller.
  */
 export async function request<M>(call: ApiCall<M>): Promise<void> {
@@ -106,17 +153,21 @@ export async function request<M>(call: ApiCall<M>): Promise<void> {
     return;
   }
   try {
-    const model = call.fromJson(decodeJsonObject(response.body));
-    call.onSuccess(model, response);
+    const answer = readAnswer(decodeJsonObject(response.body), call.fromJson);
+    if (answer instanceof ServiceRefusal) {
+      safeFailure(call.onFailure, FAILED_BUSINESS, answer);
+      return;
+    }
+    call.onSuccess(answer, response);
   } catch (e) {
     log.warn(`应答处理失败 ${call.url}: ${e instanceof Error ? e.message : String(e)}`);
     safeFailure(call.onFailure, FAILED_BUSINESS);
   }
 }
 
-function safeFailure(onFailure: Failure, text: string): void {
+function safeFailure(onFailure: Failure, text: string, refusal?: ServiceRefusal): void {
   try {
-    onFailure(text);
+    onFailure(text, refusal);
   } catch (e) {
     log.warn('失败回调出错 ' + String(e));
   }

@@ -25,8 +25,6 @@ export function AgreeAgreement({ onDone }: { onDone: () => void }) {
     <div ref={card} className="agree-card" role="dialog" aria-modal="true" aria-label="用户协议与隐私政策提示">
       <div className="agree-title">用户协议与隐私政策提示</div>
       <div className="agree-text">
-        用户服务协议和隐私政策提示
-        <br />
         感谢您信任并使用Orvanta。
         <br />
         我们非常重视您的隐私保护和个人信息保护，特别提醒您阅读并充分理解

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RowOffsets } from './append_rows';
+import { EndAnchor, RowOffsets } from './append_rows';
 
 const estimate = (i: number) => (i === 0 ? 300 : 60);
 
@@ -52,5 +52,104 @@ describe('RowOffsets', () => {
 
   it('gives no rows for an empty list', () => {
     expect(new RowOffsets(estimate).range(0, 100, 2)).toBeNull();
+  });
+});
+
+// The list as useAppendRows drives it, over a scroll box that clamps its top as a browser does:
+// a row measured moves the view by what the anchor says, then the drawn list lets the anchor
+// set the view, and every change of the top is a scroll event the anchor hears.
+class ChatBox {
+  readonly rows = new RowOffsets(estimate);
+  private readonly anchor = new EndAnchor();
+  top = 0;
+  constructor(
+    readonly viewHeight: number,
+    lines: number,
+  ) {
+    this.rows.setCount(lines + 1);
+    this.drawn();
+  }
+  get bottom(): number {
+    return this.top + this.viewHeight;
+  }
+  private setTop(top: number): void {
+    this.top = Math.max(0, Math.min(top, Math.max(0, this.rows.total() - this.viewHeight)));
+    this.anchor.scrolled(this.top, this.viewHeight, Math.max(this.rows.total(), this.viewHeight));
+  }
+  private drawn(): void {
+    const top = this.anchor.afterDraw(this.top, this.viewHeight, Math.max(this.rows.total(), this.viewHeight));
+    if (top !== null) this.setTop(top);
+  }
+  scrollTo(top: number): void {
+    this.setTop(top);
+  }
+  append(): void {
+    this.rows.setCount(this.rows.count + 1);
+    this.drawn();
+  }
+  resize(index: number, height: number): void {
+    const rowTop = this.rows.top(index);
+    const delta = this.rows.setHeight(index, height);
+    const move = this.anchor.rowResized(rowTop, delta, this.top);
+    if (move !== 0) this.setTop(this.top + move);
+    this.drawn();
+  }
+}
+
+describe('EndAnchor: where the view of a chat goes as it grows', () => {
+  // The share card (300) and ten lines of 60: 900 high, in a view of 400.
+  const last = 10;
+  const rowEnd = (box: ChatBox, i: number) => box.rows.top(i) + box.rows.height(i);
+
+  it.each<[string, (box: ChatBox) => void, (box: ChatBox) => void]>([
+    [
+      'at the end, the newest line grows by its mark: the line and its mark stay in sight',
+      (box) => box.resize(last, 86),
+      (box) => expect(box.bottom).toBe(rowEnd(box, last)),
+    ],
+    [
+      'at the end, a line is appended and then measured taller: the view follows it',
+      (box) => {
+        box.append();
+        box.resize(last + 1, 120);
+      },
+      (box) => expect(box.bottom).toBe(rowEnd(box, last + 1)),
+    ],
+    [
+      'at the end, a row above the view grows: the end stays in sight',
+      (box) => box.resize(1, 140),
+      (box) => expect(box.bottom).toBe(rowEnd(box, last)),
+    ],
+    [
+      'scrolled up to read, the newest line grows and another comes: the view stays where it is',
+      (box) => {
+        box.scrollTo(100);
+        box.resize(last, 86);
+        box.append();
+      },
+      (box) => expect(box.top).toBe(100),
+    ],
+    [
+      'scrolled up to read, a row above the view grows: what is in sight moves with it',
+      (box) => {
+        box.scrollTo(400);
+        box.resize(1, 100);
+      },
+      (box) => expect(box.top).toBe(440),
+    ],
+    [
+      'scrolled up, then back to the end: the view follows the end again',
+      (box) => {
+        box.scrollTo(100);
+        box.scrollTo(10_000);
+        box.resize(last, 86);
+      },
+      (box) => expect(box.bottom).toBe(rowEnd(box, last)),
+    ],
+  ])('%s', (_name, act, check) => {
+    const box = new ChatBox(400, last);
+    expect(box.bottom).toBe(rowEnd(box, last));
+    act(box);
+    check(box);
   });
 });

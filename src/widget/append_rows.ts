@@ -84,6 +84,40 @@ export class RowOffsets {
   }
 }
 
+/** How near the end a view may be and still count as at the end (a fraction of a pixel of rounding, a little more). */
+export const END_SLACK_PX = 2;
+
+/**
+ * Whether the view follows the end of the list. It does while it is at the end: a line appended
+ * or a row that grows (a line's "not sent" mark) then keeps the newest row in sight instead of
+ * pushing it under whatever is below the list. Scrolled away from the end, what is in sight
+ * stays put: a row above the view that changes height moves the view with it.
+ */
+export class EndAnchor {
+  private pinned = true;
+
+  get atEnd(): boolean {
+    return this.pinned;
+  }
+
+  /** The view was scrolled (by the learner or by the list itself) to `top`. */
+  scrolled(top: number, viewHeight: number, scrollHeight: number): void {
+    this.pinned = top + viewHeight >= scrollHeight - END_SLACK_PX;
+  }
+
+  /** A row at `rowTop` changed height by `delta`: how far to move the view at once. */
+  rowResized(rowTop: number, delta: number, viewTop: number): number {
+    if (this.pinned) return 0;
+    return rowTop < viewTop ? delta : 0;
+  }
+
+  /** After the list was drawn at its new height: the view's new top, or null to leave it. */
+  afterDraw(viewTop: number, viewHeight: number, scrollHeight: number): number | null {
+    if (!this.pinned || viewTop + viewHeight >= scrollHeight - END_SLACK_PX) return null;
+    return Math.max(0, scrollHeight - viewHeight);
+  }
+}
+
 export interface AppendRow {
   index: number;
   top: number;
@@ -92,8 +126,10 @@ export interface AppendRow {
 /**
  * The rows of `count` to draw in the scrolling element, with their tops, and a ref for each
  * drawn row's element (it carries its index in `data-index`): rows are measured as the browser
- * lays them out (a resize observer, never a layout forced while React draws). A row above the
- * view that changes height moves the view with it, so that what is in sight stays in place.
+ * lays them out (a resize observer, never a layout forced while React draws). While the view
+ * is at the end, it stays there as lines are appended and rows grow (EndAnchor); away from the
+ * end, a row above the view that changes height moves the view with it, so that what is in
+ * sight stays in place.
  */
 export function useAppendRows(
   scroller: RefObject<HTMLElement | null>,
@@ -107,6 +143,17 @@ export function useAppendRows(
   o.setCount(count);
   const [view, setView] = useState({ top: 0, height: 0 });
   const [, measured] = useReducer((n: number) => n + 1, 0);
+  const anchor = useRef<EndAnchor | null>(null);
+  anchor.current ??= new EndAnchor();
+  const total = o.total();
+
+  // Drawn at a new height: a view at the end follows it.
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    const top = anchor.current!.afterDraw(el.scrollTop, el.clientHeight, el.scrollHeight);
+    if (top !== null) el.scrollTop = top;
+  }, [scroller, total, count]);
 
   // Where the view is: read on scroll and on resize, once per frame.
   useLayoutEffect(() => {
@@ -122,12 +169,16 @@ export function useAppendRows(
     const later = () => {
       if (frame === 0) frame = requestAnimationFrame(read);
     };
+    const scrolled = () => {
+      anchor.current!.scrolled(el.scrollTop, el.clientHeight, el.scrollHeight);
+      later();
+    };
     read();
-    el.addEventListener('scroll', later, { passive: true });
+    el.addEventListener('scroll', scrolled, { passive: true });
     const resized = new ResizeObserver(later);
     resized.observe(el);
     return () => {
-      el.removeEventListener('scroll', later);
+      el.removeEventListener('scroll', scrolled);
       resized.disconnect();
       cancelAnimationFrame(frame);
     };
@@ -148,11 +199,12 @@ export function useAppendRows(
           const index = Number(target.dataset.index);
           const size = entry.borderBoxSize?.[0];
           if (!size || !Number.isInteger(index)) continue;
-          const above = box !== null && rows.top(index) < box.scrollTop;
+          const top = rows.top(index);
           const delta = rows.setHeight(index, Math.round(size.blockSize));
           if (delta === 0) continue;
           changed = true;
-          if (above && box) box.scrollTop += delta;
+          const move = box ? anchor.current!.rowResized(top, delta, box.scrollTop) : 0;
+          if (move !== 0 && box) box.scrollTop += move;
         }
         if (changed) measured();
       });
@@ -167,5 +219,5 @@ export function useAppendRows(
   const range = o.range(view.top, view.top + view.height, overscan);
   const rows: AppendRow[] = [];
   if (range) for (let i = range.first; i <= range.last; i++) rows.push({ index: i, top: o.top(i) });
-  return { rows, total: o.total(), measure };
+  return { rows, total, measure };
 }

@@ -4,7 +4,8 @@ import { cleanup, fireEvent, render } from '@testing-library/react';
 import { appNavigator } from '../navigator/navigator';
 import { RouteContext } from './route_context';
 import { AppBar } from './app_bar';
-import { NoDataWidget } from './no_data_widget';
+import { LOAD_FAILED_TEXT, LoadFailedWidget, NoDataWidget } from './no_data_widget';
+import { FAILED_BUSINESS, FAILED_NETWORK } from '../common/failure_texts';
 import { VersionUpdateWidget } from './version_update_widget';
 
 afterEach(cleanup);
@@ -48,6 +49,21 @@ describe('NoDataWidget', () => {
     rerender(<NoDataWidget message="暂无数据" onRefresh={() => refreshed++} />);
     fireEvent.click(getByRole('button', { name: '点击刷新' }));
     expect(refreshed).toBe(1);
+  });
+});
+
+describe('LoadFailedWidget', () => {
+  it.each([
+    ['no failure given', undefined, LOAD_FAILED_TEXT],
+    ['the network failure', FAILED_NETWORK, '网络连接失败，请检查网络后重试'],
+    ['the business failure', FAILED_BUSINESS, '服务暂时不可用，请稍后重试'],
+    ['a sentence of the screen', '课程不存在', '课程不存在'],
+  ])('with %s says it in the learner’s words and retries on a tap', (_n, failure, shown) => {
+    let retried = 0;
+    const { getByRole } = render(<LoadFailedWidget failure={failure} onRetry={() => retried++} />);
+    expect(getByRole('alert').textContent).toBe(shown + '点击重试');
+    fireEvent.click(getByRole('button', { name: '点击重试' }));
+    expect(retried).toBe(1);
   });
 });
 

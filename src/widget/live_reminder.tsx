@@ -1,4 +1,4 @@
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 import { liveReminders, type LiveReminder, type SeenLesson } from '../common/live_reminders';
 import './live_reminder.css';
 
@@ -12,11 +12,39 @@ function useReminders() {
   return r;
 }
 
-/** "开课提醒" for a lesson that has not started; "已设提醒" once set, a second tap cancels. */
+/** The label in the reminder's place once the start has passed and the lesson has not begun. */
+export const STARTING_TEXT = '即将开播';
+
+/** Whether `atMs` has passed; true from that moment on without another draw of the caller. */
+function usePassed(atMs: number): boolean {
+  const [now, setNow] = useState(() => Date.now());
+  const passed = atMs <= now;
+  useEffect(() => {
+    if (passed) return;
+    // A timer holds about 24 days at most; a later start is checked again then.
+    const timer = setTimeout(() => setNow(Date.now()), Math.min(atMs - Date.now(), 2 ** 31 - 1));
+    return () => clearTimeout(timer);
+  }, [atMs, now, passed]);
+  return passed;
+}
+
+/**
+ * "开课提醒" for a lesson that has not started; "已设提醒" once set, a second tap cancels. Once
+ * its start has passed while the lesson still has not begun there is nothing to remind of: a
+ * plain "即将开播" stands in its place.
+ */
 export function LiveReminderButton({ lesson, className }: { lesson: LiveReminder; className?: string }) {
   const reminders = useReminders();
   useEffect(() => void reminders.load(), [reminders]);
+  const passed = usePassed(lesson.startMs);
   const set = reminders.isSet(lesson.id);
+  if (passed && !set) {
+    return (
+      <span className={'live-reminder live-reminder-waiting' + (className ? ' ' + className : '')}>
+        {STARTING_TEXT}
+      </span>
+    );
+  }
   return (
     <button
       type="button"

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
-import { LoginPageState } from './login_page_state';
+import { LoginPageState, PHONE_EMPTY_TEXT, PHONE_MALFORMED_TEXT } from './login_page_state';
 import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
 import { ok, refused, reply, type Answer } from '../../test_support/fake_service';
 import { settled } from '../../test_support/settled';
 import { toastStore } from '../../common/show_alert';
 import { CommonUtils } from '../../common/common_utils';
 import { SmsSignSalt } from '../../common/settings';
+import { NETWORK_FAILED_SENTENCE, SERVICE_FAILED_SENTENCE } from '../../common/failure_texts';
 
 import { PreferencesWrapper } from '../../platform/device/preferences_wrapper';
 import { installPlatform, wrappedPreferenceKeys } from '../../platform';
@@ -47,6 +48,7 @@ describe('login screen', () => {
     const wrapper = new PreferencesWrapper(store, wrappedPreferenceKeys);
     installPlatform({ store, wrapper });
     await wrapper.open();
+    toastStore.clear();
     toastsBefore = toastStore.getSnapshot().length;
     close = vi.fn<() => void>();
     onLogin = vi.fn<() => void>();
@@ -102,10 +104,16 @@ describe('login screen', () => {
       expect(s.state.secondsLeft).toBe(57);
     });
 
-    it.each<[string, Answer]>([
-      ['a refusal', refused('签名错误')],
-      ['a network failure', reply('', { status: 500 })],
-    ])('%s brings the control back at once, silently', async (_name, answer) => {
+    it.each<[string, Answer, string]>([
+      ['a refusal', refused('签名错误'), '签名错误'],
+      [
+        'a refusal with data of the wrong type',
+        refused('今日获取验证码次数已达上限，请明天再试', 'x'),
+        '今日获取验证码次数已达上限，请明天再试',
+      ],
+      ['a network failure', reply('', { status: 500 }), NETWORK_FAILED_SENTENCE],
+      ['an answer that does not read', reply('<html>'), SERVICE_FAILED_SENTENCE],
+    ])('%s brings the control back at once and says so', async (_name, answer, shown) => {
       const s = open();
       fakes.service.on('/api/v1/sms', answer);
       s.onPhoneChanged('13800000000');
@@ -113,18 +121,25 @@ describe('login screen', () => {
       expect(s.state).toMatchObject({ loading: true, getCodeShown: false, secondsLeft: 60 });
       await fakes.service.answered();
       expect(s.state).toMatchObject({ loading: false, getCodeShown: true });
-      expect(vi.getTimerCount()).toBe(0);
-      expect(toasts()).toEqual([]);
+      expect(toasts()).toEqual([[shown, 'bottom']]);
     });
 
-    it('an empty phone field asks for nothing', async () => {
+    it.each([
+      ['a cleared phone field', '', PHONE_EMPTY_TEXT],
+      ['7 digits', '1380013', PHONE_MALFORMED_TEXT],
+      ['12 digits', '138001380001', PHONE_MALFORMED_TEXT],
+      ['11 digits not starting with 1', '23800138000', PHONE_MALFORMED_TEXT],
+      ['letters among the digits', '1380013800a', PHONE_MALFORMED_TEXT],
+    ])('%s is refused on the spot with a sentence and asks for nothing', async (_name, phone, shown) => {
       const s = open();
       s.onPhoneChanged('138');
       s.onClearPhone();
+      if (phone !== '') s.onPhoneChanged(phone);
       s.onGetCode();
       await settled();
       expect(fakes.service.requests).toHaveLength(0);
-      expect(s.state).toMatchObject({ getCodeShown: true, loading: false, phonePresent: false });
+      expect(s.state).toMatchObject({ getCodeShown: true, loading: false });
+      expect(toasts()).toEqual([[shown, 'bottom']]);
     });
   });
 
@@ -135,6 +150,7 @@ describe('login screen', () => {
       ['unticked box with both fields filled', false, '13800000000', '123456', '请勾选同意后再登录'],
       ['ticked box, empty code', true, '13800000000', '', '输入手机号或验证码'],
       ['ticked box, empty phone', true, '', '123456', '输入手机号或验证码'],
+      ['ticked box, a 7-digit phone', true, '1380013', '123456', PHONE_MALFORMED_TEXT],
     ])('%s: toast and no request', async (_name, agreed, phone, code, toast) => {
       const s = open();
       if (agreed) s.onToggleAgreement();
@@ -193,12 +209,18 @@ describe('login screen', () => {
     const token = (value: string) => ({ headers: { token: value } });
     it.each<[string, Answer, string[]]>([
       ['a refusal with data shows its msg', refused('验证码错误', {}), ['验证码错误']],
-      ['a refusal without data', refused('验证码错误'), ['Failed to 业务']],
-      ['code 1 without the token header', ok(profile, '登录成功'), ['Failed to 业务']],
-      ['code 1 with an empty token header', reply(ok(profile, '登录成功'), token('')), ['Failed to 业务']],
-      ['code 1 without uid', reply(ok({ ...profile, uid: null }, '登录成功'), token('t')), ['Failed to 业务']],
-      ['code 1 without phone', reply(ok({ phone: undefined, uid: 5 }, '登录成功'), token('t')), ['Failed to 业务']],
-      ['a network failure', reply('', { status: 503 }), ['Failed to 网络']],
+      ['a refusal without data shows its msg', refused('验证码错误'), ['验证码错误']],
+      ['a refusal with data of the wrong type shows its msg', refused('验证码错误', []), ['验证码错误']],
+      ['a refusal without msg or data', { code: 0 }, [SERVICE_FAILED_SENTENCE]],
+      ['code 1 without the token header', ok(profile, '登录成功'), [SERVICE_FAILED_SENTENCE]],
+      ['code 1 with an empty token header', reply(ok(profile, '登录成功'), token('')), [SERVICE_FAILED_SENTENCE]],
+      ['code 1 without uid', reply(ok({ ...profile, uid: null }, '登录成功'), token('t')), [SERVICE_FAILED_SENTENCE]],
+      [
+        'code 1 without phone',
+        reply(ok({ phone: undefined, uid: 5 }, '登录成功'), token('t')),
+        [SERVICE_FAILED_SENTENCE],
+      ],
+      ['a network failure', reply('', { status: 503 }), [NETWORK_FAILED_SENTENCE]],
     ])('%s', async (_name, answer, shown) => {
       fakes.service.on('/api_v5/login/phone_sign', answer);
       const s = ready();

@@ -3,11 +3,22 @@ import { CommonUtils } from '../../common/common_utils';
 import { ShowAlert } from '../../common/show_alert';
 import { SmsSignSalt } from '../../common/settings';
 import { LoginDao } from './login_dao';
-import { FAILED_BUSINESS } from '../../dao/http';
+import { FAILED_BUSINESS, failureMessage } from '../../dao/http';
 import type { PhoneLoginModel } from '../../model/phone_login_model';
 import { log } from '../../platform/log';
 
 export const COUNTDOWN_SECONDS = 60;
+
+/** A mainland mobile number as the service takes it: 11 digits, the first a 1. */
+export const PHONE_PATTERN = /^1\d{10}$/;
+export const PHONE_EMPTY_TEXT = '请输入手机号';
+export const PHONE_MALFORMED_TEXT = '请输入正确的11位手机号';
+
+/** Why a phone number cannot be sent, or null when it can. */
+export function phoneProblem(phone: string): string | null {
+  if (phone === '') return PHONE_EMPTY_TEXT;
+  return PHONE_PATTERN.test(phone) ? null : PHONE_MALFORMED_TEXT;
+}
 
 export interface LoginPageData {
   /** A request runs; a transparent loading layer covers the screen. */
@@ -32,7 +43,9 @@ export interface LoginPageOptions {
 }
 
 // SMS-code login: asks for a code (signed with the SMS salt), counts 60 seconds down before
-// another can be asked, logs in and stores the session.
+// another can be asked, logs in and stores the session. A number that is empty or not a mobile
+// number is refused here with a sentence; what the service refuses shows the service's `msg`,
+// and a failure its sentence (the toast maps the failure texts).
 export class LoginPageState extends ScreenState<LoginPageData> {
   private countdown: ReturnType<typeof setInterval> | null = null;
 
@@ -72,7 +85,12 @@ export class LoginPageState extends ScreenState<LoginPageData> {
 
   onGetCode(): void {
     const { phone, getCodeShown } = this.state;
-    if (phone === '' || !getCodeShown) return;
+    if (!getCodeShown) return;
+    const problem = phoneProblem(phone);
+    if (problem !== null) {
+      ShowAlert.showBottomMsg(problem);
+      return;
+    }
     this.setState({ getCodeShown: false, secondsLeft: COUNTDOWN_SECONDS, loading: true });
     const sign = CommonUtils.generateMD5(phone + SmsSignSalt);
     void LoginDao.fetchSendSms(
@@ -84,9 +102,13 @@ export class LoginPageState extends ScreenState<LoginPageData> {
           this.startCountdown();
         } else {
           this.setState({ loading: false, getCodeShown: true });
+          if (model.msg) ShowAlert.showBottomMsg(model.msg);
         }
       }),
-      this.guard(() => this.setState({ loading: false, getCodeShown: true })),
+      this.guard((error, refusal) => {
+        this.setState({ loading: false, getCodeShown: true });
+        ShowAlert.showBottomMsg(failureMessage(error, refusal));
+      }),
     );
   }
 
@@ -114,13 +136,18 @@ export class LoginPageState extends ScreenState<LoginPageData> {
       ShowAlert.showBottomMsg('输入手机号或验证码');
       return;
     }
+    const problem = phoneProblem(phone);
+    if (problem !== null) {
+      ShowAlert.showBottomMsg(problem);
+      return;
+    }
     this.setState({ loading: true });
     void LoginDao.fetchPhoneLogin(
       phone,
       code,
       this.guard((model, token) => this.onLoginAnswer(model, token)),
-      this.guard((error) => {
-        ShowAlert.showBottomMsg(error);
+      this.guard((error, refusal) => {
+        ShowAlert.showBottomMsg(failureMessage(error, refusal));
         this.setState({ loading: false });
       }),
     );

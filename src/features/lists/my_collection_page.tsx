@@ -26,7 +26,7 @@ export function MyCollectionPage(_props: RouteViewProps<'my_collection_page'>) {
             picWidth={84}
             picHeight={100}
             onTap={() => logic.onRowTap(row)}
-            action={{ text: '取消收藏', onTap: () => logic.onRemove(row) }}
+            action={{ text: '取消收藏', onTap: () => void logic.onRemove(row) }}
           >
             <span className="record-title collection-title">{row.sale.title ?? ''}</span>
             <span className="record-lines collection-summary">{row.sale.summary ?? ''}</span>

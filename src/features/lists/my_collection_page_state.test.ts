@@ -1,8 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MyCollectionPageState } from './my_collection_page_state';
 import { installFakePlatform } from '../../test_support/fake_platform';
 import { noAnswer, ok, refused, type Answer, type FakeService } from '../../test_support/fake_service';
 import { appNavigator } from '../../navigator/navigator';
+import type { AlertDialogContent } from '../../navigator/routes';
+
+/** Taps "取消收藏" on a row and answers its question with `answer` (undefined: system back); the question's text. */
+async function remove(row: Parameters<MyCollectionPageState['onRemove']>[0], answer?: string): Promise<string> {
+  const done = s.onRemove(row);
+  await vi.waitFor(() => expect(appNavigator.top.name).toBe('alert_dialog'));
+  const content = (appNavigator.top.args as AlertDialogContent).content;
+  appNavigator.pop(answer);
+  await done;
+  return content;
+}
 
 const LIST = '/api_v5/sale/collection_list';
 const REMOVE = '/api_v5/sale/collection';
@@ -34,7 +45,7 @@ describe('my collection: "取消收藏"', () => {
     expect(shown(s)).toEqual([1, 2, 3]);
     service.on(REMOVE, ok(undefined, '已取消收藏'));
     service.on(LIST, page(2));
-    s.onRemove(s.state.rows[0]);
+    expect(await remove(s.state.rows[0], 'ok')).toBe('确定取消收藏《课程包1》吗？');
     expect(s.state.loading).toBe(true);
     await service.answered();
     expect(service.sentTo(REMOVE).map((r) => r.fields)).toEqual([
@@ -53,9 +64,19 @@ describe('my collection: "取消收藏"', () => {
   ])('a $name removal changes nothing but the loading cover', async ({ answer }) => {
     service.on(REMOVE, answer);
     const lists = service.sentTo(LIST).length;
-    s.onRemove(s.state.rows[1]);
+    await remove(s.state.rows[1], 'ok');
     await service.answered();
     expect(service.sentTo(LIST)).toHaveLength(lists);
+    expect({ rows: shown(s), loading: s.state.loading }).toEqual({ rows: [1, 2, 3], loading: false });
+  });
+
+  it.each([
+    ['"取消"', 'cancel'],
+    ['system back', undefined],
+  ])('the question answered with %s removes nothing', async (_name, answer) => {
+    service.on(REMOVE, ok(undefined, '已取消收藏'));
+    await remove(s.state.rows[0], answer);
+    expect(service.sentTo(REMOVE)).toEqual([]);
     expect({ rows: shown(s), loading: s.state.loading }).toEqual({ rows: [1, 2, 3], loading: false });
   });
 

@@ -14,8 +14,9 @@ function packageId(row: CollectionSaleListDataDataModel): string | undefined {
   return id === undefined ? undefined : String(id);
 }
 
-// "我的收藏": the collected course packages, page by page. "取消收藏" removes one at once and
-// reloads page 1, so the row goes and any further pages loaded so far are dropped.
+// "我的收藏": the collected course packages, page by page. "取消收藏" asks first (the service
+// keeps no undo of it), then removes the package and reloads page 1, so the row goes and any
+// further pages loaded so far are dropped.
 export class MyCollectionPageState extends PagedListScreenState<CollectionSaleListDataDataModel, MyCollectionPageData> {
   constructor(private readonly nav: AppNavigator = appNavigator) {
     super({ rows: [], loading: false }, { coverFirstLoad: true, endNotice: true });
@@ -28,10 +29,20 @@ export class MyCollectionPageState extends PagedListScreenState<CollectionSaleLi
     );
   }
 
-  /** "取消收藏": no confirmation; a refusal or failure changes nothing and says nothing. */
-  onRemove(row: CollectionSaleListDataDataModel): void {
+  /** "取消收藏", once confirmed; a refusal or failure changes nothing and says nothing. */
+  async onRemove(row: CollectionSaleListDataDataModel): Promise<void> {
     const id = packageId(row);
     if (id === undefined) return;
+    const title = row.sale.title ?? '';
+    const choice = await this.nav.showDialog({
+      title: '提示',
+      content: title === '' ? '确定取消收藏该课程吗？' : `确定取消收藏《${title}》吗？`,
+      actions: [
+        { label: '取消', value: 'cancel' },
+        { label: '确定', value: 'ok', tone: 'primary' },
+      ],
+    });
+    if (choice !== 'ok' || this.isDisposed) return;
     this.setState({ loading: true });
     void MyCollectionDao.fetchSaleCollection(
       id,

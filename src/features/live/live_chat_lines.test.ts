@@ -31,7 +31,7 @@ describe('receiving a chat message', () => {
     ['no nick name', msg({ nickName: undefined }), '', 'ignored', null],
     ['no face', msg({ faceUrl: undefined }), '', 'ignored', null],
     ['no sender', msg({ sender: undefined }), '', 'ignored', null],
-    ['an entry notice', msg({ desc: '2', data: '欢迎学员0001进入直播间' }), '', 'entry', 'Tavi助手'],
+    ['an entry notice', msg({ desc: '2', data: '欢迎学员0001进入直播间' }), '', 'entry', 'Tavrin直播助手'],
     ['an unknown kind', msg({ desc: '3' }), '', 'ignored', null],
   ])('%s', (_name, message, lastId, outcome, shownName) => {
     const r = readIncoming(message, G, lastId);

@@ -20,7 +20,8 @@ export interface ChatLine {
 export const CHAT_LINE = '1';
 export const ENTRY_NOTICE = '2';
 
-export const ASSISTANT_NAME = 'Tavi助手';
+/** The live room's assistant, by one name: the welcome line's and every entry notice's. */
+export const ASSISTANT_NAME = 'Tavrin直播助手';
 export const assistantFace = (): string => WebBaseUrl + ASSISTANT_FACE;
 
 export type Incoming =

@@ -2,6 +2,7 @@ import { ScreenState } from '../../common/screen_state';
 import { MessageModel } from './message_model';
 import type { ChatLine } from './live_chat_lines';
 import type { RoomChatFeed } from './live_room_chat';
+import { ASSISTANT_NAME } from './live_chat_lines';
 
 // The logic of the two chat tabs of the live room. The first ("同问") keeps the lecturer's lines,
 // the second ("互动") every line. Lines come from the room's chat, which the room hands to the tab
@@ -11,7 +12,7 @@ import type { RoomChatFeed } from './live_room_chat';
 export const WELCOME_LINE = new MessageModel({
   other: true,
   faceUrl: '',
-  nickName: 'Tavrin直播助手',
+  nickName: ASSISTANT_NAME,
   text: '欢迎来到Orvanta直播间： 1、请自行调节手机音量至合适的状态。 2、直播界面显示嘉宾发布的内容，听众 发言可以在讨论区进行沟通',
 });
 

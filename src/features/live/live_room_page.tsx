@@ -7,13 +7,20 @@ import { LoadingViewPage } from '../../widget/loading_view_page';
 import { NetImage } from '../../widget/net_image';
 import { UnderlineTabBar } from '../../widget/underline_tab_bar';
 import { VideoPlayerHost } from '../../widget/video_player_host';
-import { statusText, TAB_LABELS, LiveRoomPageState, type LiveRoomPageData } from './live_room_page_state';
+import {
+  LESSON_FAILED_TEXT,
+  statusText,
+  TAB_LABELS,
+  LiveRoomPageState,
+  type LiveRoomPageData,
+} from './live_room_page_state';
 import { LiveAskTab } from './live_ask_tab';
 import { LiveInteractTab } from './live_interact_tab';
 import { LiveSalesTab } from './live_sales_tab';
 import { LiveFilesTab } from './live_files_tab';
 import { LiveReminderButton, useSeenLesson } from '../../widget/live_reminder';
 import './live_room_page.css';
+import { RETRY_TEXT } from '../../widget/no_data_widget';
 
 function Mask({ cover, label, children }: { cover: string; label: string; children?: ReactNode }) {
   return (
@@ -92,6 +99,14 @@ function PlayerArea({ state, logic }: { state: LiveRoomPageData; logic: LiveRoom
         </Mask>
       )}
       {state.status === 2 && !replay && <Mask cover={state.cover} label="直播结束" />}
+      {state.status === undefined && state.loadFailed && (
+        <div className="zb-mask zb-failed" role="alert">
+          <span className="zb-failed-text">{LESSON_FAILED_TEXT}</span>
+          <button type="button" className="zb-failed-retry" onClick={() => logic.onRetry()}>
+            {RETRY_TEXT}
+          </button>
+        </div>
+      )}
     </div>
   );
 }
@@ -159,7 +174,7 @@ export function LiveRoomPage({ args }: RouteViewProps<'live_room_page'>) {
         <div className="zb-status">
           <img src="images/zhibo_play_time.png" width={14} height={14} alt="" />
           <span className="zb-status-text">{statusText(state)}</span>
-          <span className="zb-teacher">主讲：{state.teacherName}</span>
+          {state.teacherName !== '' && <span className="zb-teacher">主讲：{state.teacherName}</span>}
         </div>
         <div className="zb-band" />
         <UnderlineTabBar

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installFakePlatform } from '../../test_support/fake_platform';
-import { ok, reply, type SentRequest } from '../../test_support/fake_service';
+import { ok, refused, reply, type SentRequest } from '../../test_support/fake_service';
 import { CommonUtils } from '../../common/common_utils';
 import { toastStore } from '../../common/show_alert';
 import type { ChatLine } from './live_chat_lines';
@@ -221,8 +221,13 @@ describe('live room', () => {
     fakes.service.on('/api_v5/live/info', reply('', { status: 502 }));
     answer = lesson({ collection: { id: 3 } });
     const room = open();
+    await vi.advanceTimersByTimeAsync(0);
+    const failed = { loading: false, title: '', teacherName: '', status: undefined, loadFailed: true };
+    expect(room.state).toMatchObject(failed);
+    // The poll tries again by itself, and fails the same way.
     await vi.advanceTimersByTimeAsync(5000);
-    expect(room.state).toMatchObject({ loading: false, title: '', teacherName: '' });
+    expect(infoRequests()).toHaveLength(2);
+    expect(room.state).toMatchObject(failed);
     expect(player.started).toEqual([]);
 
     fakes.service.on('/api_v5/live/info', () => ok(answer));
@@ -235,6 +240,31 @@ describe('live room', () => {
     await vi.advanceTimersByTimeAsync(10000);
     expect(im.logins).toHaveLength(1);
     expect(player.started).toEqual([STREAM]);
+    room.dispose();
+  });
+
+  it.each([
+    ['the service down', reply('', { status: 502 })],
+    ['a refusal', refused('请登录')],
+  ])('a room that could not be loaded (%s) loads at once on "点击重试", under the loading layer', async (_n, first) => {
+    fakes.service.on('/api_v5/live/info', first);
+    const room = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.state).toMatchObject({ status: undefined, loadFailed: true });
+    answer = lesson({});
+    fakes.service.on('/api_v5/live/info', () => ok(answer));
+    room.onRetry();
+    expect(room.state.loading).toBe(true);
+    // A second tap while the first is on its way asks for nothing more.
+    room.onRetry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(infoRequests()).toHaveLength(2);
+    expect(room.state).toMatchObject({ loading: false, loadFailed: false, status: 1, title: '工程经济' });
+    expect(player.started).toEqual([STREAM]);
+    // Once filled, a retry asks for nothing.
+    room.onRetry();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(infoRequests()).toHaveLength(2);
     room.dispose();
   });
 
@@ -288,12 +318,14 @@ describe('live room', () => {
     answer = lesson(over);
     const room = open();
     await vi.advanceTimersByTimeAsync(0);
-    expect(room.state).toMatchObject({ loading: false, title: '', status: 0, pages: [] });
+    // No status the service did not give: the room says it could not be loaded.
+    expect(room.state).toMatchObject({ loading: false, title: '', status: undefined, loadFailed: true, pages: [] });
+    expect(statusText(room.state)).toBe('');
     expect(player.started).toEqual([]);
     expect(im.logins).toEqual([]);
     answer = lesson({ status: 1 });
     await vi.advanceTimersByTimeAsync(5000);
-    expect(room.state).toMatchObject({ status: 1, title: '工程经济' });
+    expect(room.state).toMatchObject({ status: 1, title: '工程经济', loadFailed: false });
     expect(player.started).toEqual([STREAM]);
     expect(im.logins).toHaveLength(1);
     room.dispose();
@@ -450,7 +482,7 @@ describe('live room', () => {
       expect(tabTwo.messages.slice(1).map((m) => [m.nickName, m.text])).toEqual([
         ['王老师', '上课了'],
         ['学员1', '老师好'],
-        ['Tavi助手', '欢迎学员2进入直播间'],
+        ['Tavrin直播助手', '欢迎学员2进入直播间'],
         ['王老师', '上课了'],
       ]);
       expect(statusText(room.state)).toBe('正在直播 | 38在线');

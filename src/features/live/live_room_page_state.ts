@@ -33,10 +33,18 @@ export const OVERLAY_HIDE_MS = 3000;
 
 export const TAB_LABELS = ['同问', '互动', '课程', 'PPT'] as const;
 
+/** Over the player while no answer has filled the room and the last load failed. */
+export const LESSON_FAILED_TEXT = '直播信息加载失败，请检查网络后重试';
+
 export interface LiveRoomPageData {
   loading: boolean;
-  /** 0 not started, 1 live, 2 ended. */
+  /** 0 not started, 1 live, 2 ended; undefined until the service has told. */
   status: number | undefined;
+  /**
+   * No answer has filled the room yet and the last load failed (no connection, the service
+   * down, a refusal, an answer the room cannot use): the room says so and offers a retry.
+   */
+  loadFailed: boolean;
   /** The address the replay player is made for ("" until an ended lesson has one). */
   replayUrl: string;
   cover: string;
@@ -148,7 +156,8 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
   ) {
     super({
       loading: false,
-      status: 0,
+      status: undefined,
+      loadFailed: false,
       replayUrl: '',
       cover: '',
       portrait: '',
@@ -202,11 +211,7 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
     this.setState({ playerHeight: width > 0 ? (width * 212) / 375 : 212 });
     this.after(TAB_SELECT_MS, () => this.selectTab(1));
     live.addEventListener(this.onPlayerEvent);
-    this.setState({ loading: true });
-    this.fetchLesson(
-      (model) => this.onLesson(model),
-      () => this.setState({ loading: false }),
-    );
+    this.loadLesson();
     this.after(OVERLAY_HIDE_MS, () => this.setState({ overlayVisible: false }));
     this.pollTimer = this.every(POLL_MS, () => this.poll());
   }
@@ -239,13 +244,32 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
     if (e.name === 'playing' || e.name === 'stopped') this.setState({ reconnecting: false });
   }
 
+  /** The first load, with the loading layer (at the start and on a retry). */
+  private loadLesson(): void {
+    this.setState({ loading: true });
+    this.fetchLesson(
+      (model) => this.onLesson(model),
+      () => this.setState({ loading: false, loadFailed: true }),
+    );
+  }
+
+  /** "点击重试" over a room that could not be loaded; the polls go on trying by themselves too. */
+  onRetry(): void {
+    if (this.lesson !== null || this.requestInFlight) return;
+    this.loadLesson();
+  }
+
   private onLesson(model: LiveRoomModel): void {
     this.setState({ loading: false });
-    if (model.code !== 1) return;
+    if (model.code !== 1) {
+      this.setState({ loadFailed: true });
+      return;
+    }
     const d = model.data;
     const missing = unusableLesson(d);
     if (missing !== null) {
       log.warn('直播详情缺少 ' + missing);
+      this.setState({ loadFailed: true });
       return;
     }
     this.lesson = d;
@@ -253,6 +277,7 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
     const replayUrl = d.lu_url ? normaliseVideoAddress(d.lu_url) : '';
     this.setState({
       status: d.status,
+      loadFailed: false,
       cover: d.pic ?? '',
       portrait: d.app_pic ?? '',
       qrCode: d.qr_code ?? '',
@@ -311,7 +336,11 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
     if (this.requestInFlight) return;
     // Until a first load has succeeded (the room opened with the service down), each poll is
     // that first load: the room is then drawn as if it had opened with it.
-    if (this.lesson === null) this.fetchLesson((model) => this.onLesson(model));
+    if (this.lesson === null)
+      this.fetchLesson(
+        (model) => this.onLesson(model),
+        () => this.setState({ loadFailed: true }),
+      );
     else this.fetchLesson((model) => this.onPoll(model));
   }
 

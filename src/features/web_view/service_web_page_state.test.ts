@@ -306,6 +306,7 @@ describe('photo upload', () => {
       '上传成功',
     ],
     ['a refusal only shows its msg', refused('只能上传图片', {}), [], '只能上传图片'],
+    ['a refusal without data shows its msg too', refused('图片不能超过5M'), [], '图片不能超过5M'],
     [
       'a status other than 200 fails',
       reply({ code: 1 }, { status: 500 }),
@@ -350,13 +351,13 @@ describe('photo upload', () => {
     ],
     [
       'camera',
-      '摄像头权限申请说明:',
+      '摄像头权限申请说明：',
       'Orvanta需要申请摄像头拍照权限，以便您能通过拍照后的图片信息上传。拒绝或取消授权不影响使用其他服务。',
     ],
     [
       'storage',
       '相册权限：',
-      'Orvanta需要申请相册权限，以便您能通过选取相册中的的图片信息上传。拒绝或取消授权不影响使用其他服务。',
+      'Orvanta需要申请相册权限，以便您能通过选取相册中的图片信息上传。拒绝或取消授权不影响使用其他服务。',
     ],
   ] as const)('the %s permission asked for shows its banner', async (permission, bannerTitle, bannerText) => {
     fakes.permissions.states.set(permission, 'denied');

@@ -1,6 +1,6 @@
 import { platform } from '../../platform';
 import type { PickedImage } from '../../platform/device/image_picker';
-import { api, decodeJsonObject } from '../../dao/http';
+import { api, decodeJsonObject, readAnswer, ServiceRefusal } from '../../dao/http';
 import { RequestTimeoutMs } from '../../common/settings';
 import { UploadImageModel } from './upload_image_model';
 import { log } from '../../platform/log';
@@ -22,7 +22,8 @@ export function uploadFileName(path: string): string {
 
 // The picture upload of the web pages: multipart with the one field `img`, and the `token`
 // header set from the caller's value even when it is empty. Unlike the form clients it yields
-// its record or fails with an error.
+// its record or fails with an error: a refusal whose record does not read (no `data`) fails with
+// the ServiceRefusal, which carries the service's `msg`.
 export class UploadImageDao {
   static async fetch(file: PickedImage, token: string): Promise<UploadImageModel> {
     const form = new FormData();
@@ -38,7 +39,9 @@ export class UploadImageDao {
       timeoutMs: RequestTimeoutMs,
     });
     if (response.status !== 200) throw new UploadImageError(UPLOAD_FAILED);
-    // Read as strictly as every other answer: UTF-8, JSON, an object.
-    return UploadImageModel.fromJson(decodeJsonObject(response.body));
+    // Read as strictly as every other answer: UTF-8, JSON, an object, the envelope first.
+    const answer = readAnswer(decodeJsonObject(response.body), UploadImageModel.fromJson);
+    if (answer instanceof ServiceRefusal) throw answer;
+    return answer;
   }
 }

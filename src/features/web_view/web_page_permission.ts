@@ -27,10 +27,10 @@ const BANNERS: Partial<Record<PermissionType, [string, string]>> = {
   ],
   [PermissionType.storage]: [
     '相册权限：',
-    'Orvanta需要申请相册权限，以便您能通过选取相册中的的图片信息上传。拒绝或取消授权不影响使用其他服务。',
+    'Orvanta需要申请相册权限，以便您能通过选取相册中的图片信息上传。拒绝或取消授权不影响使用其他服务。',
   ],
   [PermissionType.camera]: [
-    '摄像头权限申请说明:',
+    '摄像头权限申请说明：',
     'Orvanta需要申请摄像头拍照权限，以便您能通过拍照后的图片信息上传。拒绝或取消授权不影响使用其他服务。',
   ],
 };

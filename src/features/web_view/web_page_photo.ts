@@ -6,6 +6,7 @@ import { webViewPlatform } from '../../platform/web_view';
 import { PickerNeedsTapError, type ImageSource, type PickedImage } from '../../platform/device/image_picker';
 import type { PermissionBanner } from './web_page_permission';
 import { log } from '../../platform/log';
+import { ServiceRefusal } from '../../dao/http';
 
 const DOTTED_IDENTIFIER = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
 
@@ -146,7 +147,12 @@ export class PhotoUpload {
     } catch (e) {
       this.host.setLoading(false);
       log.warn(String(e));
-      ShowAlert.showBottomMsg(String(e));
+      // A refusal shows the service's words, like an answer that reads (none without a msg).
+      if (e instanceof ServiceRefusal) {
+        if (e.msg !== '') ShowAlert.showBottomMsg(e.msg);
+      } else {
+        ShowAlert.showBottomMsg(String(e));
+      }
     }
   }
 }

@@ -17,6 +17,8 @@ export const StoredKeys = {
   /** The page each handout was left on, by its address (a small JSON record). */
   handoutPages: 'handout_pages',
   liveReminders: 'live_reminders',
+  /** "true" once the learner answered the reason for notifications with "暂不开启": it is not asked again. */
+  noticeDeclined: 'notice_declined',
   /**
    * "true" once a download was started in this browser: from then on the browser build keeps
    * its own files (its service worker) so that it starts with no connection.
