@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { DECODE_PIECE, decodeUtf8, FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { noAnswer, ok, refused, reply, type Answer } from '../test_support/fake_service';
