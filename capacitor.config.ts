@@ -20,8 +20,15 @@ const config: CapacitorConfig = {
   android: { allowMixedContent: devOverHttp },
   plugins: {
     CapacitorHttp: { enabled: true },
-    // Transparent, the page drawn under it, dark icons.
+    // Transparent, the page drawn under it, dark icons. Android 15 and later draw every app
+    // edge to edge (from level 36 there is no opting out), so there the first two are what the
+    // system does anyway and the plugin ignores them; they still apply on older Android.
     StatusBar: { overlaysWebView: true, style: 'LIGHT', backgroundColor: '#00000000' },
+    // Capacitor's own handling of the system bars on Android: dark icons on both bars, and the
+    // insets handed to the page as env(safe-area-inset-*) (the page asks for viewport-fit=cover,
+    // told here so that the first frame is laid out for it). A web view too old to report them
+    // (before 140) gets the bars' room as padding around the page instead, and insets of 0.
+    SystemBars: { style: 'LIGHT', insetsHandling: 'css', initialViewportFitValueHint: 'cover' },
     // Up until the app has drawn its first screen (src/platform/launch_screen.ts), which it
     // can only choose once the stored consent has been read.
     SplashScreen: {

@@ -22,8 +22,9 @@ import { homeTab, screenOf, tab, tabPage } from './screens';
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 const packageScreen = (page: Page) => screenOf(page, 'sale_package_page');
 const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
-// A video row by its title (its progress, "未学习" or "学到 00:03", is its description).
-const row = (page: Page, title: string) => courseScreen(page).getByRole('button', { name: title, exact: true });
+// A video row by its title: its name is the title and then its progress ("未学习", "学到 00:03").
+const row = (page: Page, title: string) =>
+  courseScreen(page).getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
 const video = (page: Page) => courseScreen(page).locator('video');
 const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const isReport = (r: Request) => r.url().endsWith('/api_v5/course/add_view_log');

@@ -15,6 +15,9 @@ const ASSET = /\.(?:m?js|css|png|jpe?g|gif|svg|webp|avif|ico|woff2?|ttf|otf|bcma
 const NOT_LOADED = new Map([
   // pdf.js falls back to this worker path only under Node; the app sets the build's own worker.
   ['./pdf.worker.mjs', 'pdf.js default under Node'],
+  // pdf.js 6's worker names the imports of its colour-profile decoder (WebAssembly) this way; the
+  // decoder itself is pdfjs/wasm/qcms_bg.wasm.
+  ['./qcms_bg.js', "the import object's name of pdf.js's colour-profile decoder"],
 ]);
 
 const walk = (dir) =>

@@ -10,12 +10,13 @@
 // - the app id and name from capacitor.config.ts; the version from package.json (Android
 //   versionName/versionCode, iOS MARKETING_VERSION/CURRENT_PROJECT_VERSION);
 // - the launcher icons and splash screens from resources/ (scripts/gen_native_assets.mjs);
-// - Android: the manifest (internet, camera and notifications, nothing more; portrait; no backup of the
-//   session), cleartext HTTP only for the development hosts (network security config), the
-//   file provider paths of the camera and the in-app browser, the splash background;
+// - Android: the manifest (internet, camera, notifications and their exact alarms, nothing more;
+//   portrait; no backup of the session), cleartext HTTP only for the development hosts (network
+//   security config), the file provider paths of the camera and the in-app browser, the splash
+//   background;
 // - iOS: Info.plist (camera and photo library texts, plain HTTP only to local hosts for development,
-//   portrait with landscape left to the screen-orientation lock), the orientation hook in
-//   AppDelegate.swift.
+//   portrait with landscape left to the screen-orientation lock, the scene of SceneDelegate.swift),
+//   the orientation hook in AppDelegate.swift.
 //
 // The check runs the part of a sync that writes committed files (`cap update`: the plugin
 // lists of Gradle and Swift Package Manager) and the apply step, compares every file of the
@@ -117,9 +118,14 @@ function applyAndroid({ appId, appName }, version) {
         android:networkSecurityConfig="@xml/network_security_config"
         android:theme="@style/AppTheme">
 
-        <!-- Portrait; the live room turns to landscape through the screen-orientation plugin. -->
+        <!-- Portrait; the live room turns to landscape through the screen-orientation plugin.
+             Edge to edge (enforced from level 35, no opt-out at 36): the page is drawn under the
+             status bar and the navigation bar, and keeps clear of them by the safe-area insets
+             (Capacitor's SystemBars). The back key is predictive back (on by default at level
+             36): the app's handler is the App plugin's OnBackPressedCallback, the in-app
+             browser's a dialog's back callback; neither relies on onBackPressed of the activity. -->
         <activity
-            android:configChanges="orientation|keyboardHidden|keyboard|screenSize|locale|smallestScreenSize|screenLayout|uiMode|navigation"
+            android:configChanges="orientation|keyboardHidden|keyboard|screenSize|locale|smallestScreenSize|screenLayout|uiMode|navigation|density"
             android:name=".MainActivity"
             android:label="@string/title_activity_main"
             android:theme="@style/AppTheme.NoActionBarLaunch"
@@ -153,6 +159,12 @@ function applyAndroid({ appId, appName }, version) {
          consent. The notifications plugin's own manifest adds the boot receiver's permissions,
          so that scheduled reminders come back after a restart of the phone. -->
     <uses-permission android:name="android.permission.POST_NOTIFICATIONS" />
+    <!-- Exact alarms, so that a reminder comes at its minute (5 minutes before the lesson) even
+         while the phone sleeps. Android 14 and later grant this only when the learner allows
+         "闹钟和提醒" in the app's settings; without it the plugin schedules an inexact alarm,
+         which the system may deliver late in deep sleep (docs/native.md). USE_EXACT_ALARM is
+         not declared: the stores keep it for alarm-clock and calendar apps. -->
+    <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" />
     <uses-feature android:name="android.hardware.camera" android:required="false" />
 </manifest>
 `,
@@ -272,6 +284,25 @@ function applyIos({ appId, appName }, version) {
 	<string>$(CURRENT_PROJECT_VERSION)</string>
 	<key>LSRequiresIPhoneOS</key>
 	<true/>
+	<key>UIApplicationSceneManifest</key>
+	<dict>
+		<key>UIApplicationSupportsMultipleScenes</key>
+		<false/>
+		<key>UISceneConfigurations</key>
+		<dict>
+			<key>UIWindowSceneSessionRoleApplication</key>
+			<array>
+				<dict>
+					<key>UISceneConfigurationName</key>
+					<string>Default Configuration</string>
+					<key>UISceneDelegateClassName</key>
+					<string>$(PRODUCT_MODULE_NAME).SceneDelegate</string>
+					<key>UISceneStoryboardFile</key>
+					<string>Main</string>
+				</dict>
+			</array>
+		</dict>
+	</dict>
 	<key>NSAppTransportSecurity</key>
 	<dict>
 		<key>NSAllowsLocalNetworking</key>
@@ -307,22 +338,19 @@ function applyIos({ appId, appName }, version) {
   );
   // The app's orientations follow the Capacitor view controller's, so that the screen-
   // orientation plugin's lock reaches presented views (the in-app browser) and can turn the
-  // portrait app to landscape for the live room's full screen.
+  // portrait app to landscape for the live room's full screen. The window is the one asked
+  // about: with scenes (SceneDelegate.swift) the app delegate has no window of its own.
   const delegate = join(app, 'App/AppDelegate.swift');
-  const text = readFileSync(delegate, 'utf8');
-  if (!text.includes('supportedInterfaceOrientationsFor')) {
-    edit(delegate, [
-      [
-        /(\n {4}func applicationWillResignActive)/,
-        `
-    func application(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow?) -> UIInterfaceOrientationMask {
-        guard let bridge = self.window?.rootViewController as? CAPBridgeViewController else { return .portrait }
+  const hook = `    func application(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow?) -> UIInterfaceOrientationMask {
+        guard let bridge = window?.rootViewController as? CAPBridgeViewController else { return .portrait }
         return bridge.supportedInterfaceOrientations
     }
-$1`,
-      ],
-    ]);
-  }
+`;
+  const existing =
+    / {4}func application\(_ application: UIApplication, supportedInterfaceOrientationsFor[^]*?\n {4}\}\n/;
+  const text = readFileSync(delegate, 'utf8');
+  if (existing.test(text)) edit(delegate, [[existing, () => hook]]);
+  else edit(delegate, [[/(\n {4}func applicationWillResignActive)/, `\n${hook}$1`]]);
   const assets = join(app, 'App/Assets.xcassets');
   cpSync(join(root, 'resources/ios/AppIcon-512@2x.png'), join(assets, 'AppIcon.appiconset/AppIcon-512@2x.png'));
   for (const name of ['splash-2732x2732.png', 'splash-2732x2732-1.png', 'splash-2732x2732-2.png']) {

@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +24,7 @@ afterAll(async () => {
 
 /** Rows per user table that belong to the user of this uid and phone. */
 function rowsOf(uid: number, phone: string): Record<string, number> {
-  const db = new Database(join(dataDir, 'orvanta.sqlite'), { readonly: true });
+  const db = new DatabaseSync(join(dataDir, 'orvanta.sqlite'), { readOnly: true });
   try {
     return Object.fromEntries(
       USER_TABLES.map((t) => {

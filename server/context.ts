@@ -1,7 +1,7 @@
 // What every route module shares: the database, the settings, the clock, and the few
 // pieces of state that live only in memory (test overrides).
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Statement } from 'better-sqlite3';
+import type { SQLInputValue, StatementResultingChanges, StatementSync } from 'node:sqlite';
 import type { BuildSettings } from '../src/common/settings_defaults.ts';
 import type { Db } from './db.ts';
 import type { SmsGuard } from './sms_guard.ts';
@@ -14,6 +14,16 @@ export interface UserRow {
   usertype: number;
   im_sign: string;
   create_time: number;
+}
+
+/**
+ * A prepared statement as the routes use it: its rows come as `unknown`, and each caller names
+ * the row type its columns make (the database knows no column types of its own).
+ */
+export interface Statement {
+  run(...params: SQLInputValue[]): StatementResultingChanges;
+  get(...params: SQLInputValue[]): unknown;
+  all(...params: SQLInputValue[]): unknown[];
 }
 
 export interface ServiceContext {
@@ -37,7 +47,7 @@ export interface ServiceContext {
 
 // The statements of a database, each prepared once.
 export function statementCache(db: Db): (text: string) => Statement {
-  const prepared = new Map<string, Statement>();
+  const prepared = new Map<string, StatementSync>();
   return (text) => {
     let statement = prepared.get(text);
     if (!statement) {

@@ -5,13 +5,13 @@
 // tables' statements, the seed files, SEED_FORMAT) and the user tables' (their statements).
 // A changed catalogue is loaded again and the user rows that point at catalogue rows no longer
 // there are dropped; changed user tables are created anew, empty (server/README.md).
-import Database from 'better-sqlite3';
 import { createHash } from 'node:crypto';
 import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
 
-export type Db = Database.Database;
+export type Db = DatabaseSync;
 
 export const DEFAULT_SEED_DIR = join(dirname(fileURLToPath(import.meta.url)), 'seed');
 
@@ -194,10 +194,31 @@ const DANGLING = [
 
 export const DB_FILE = 'orvanta.sqlite';
 
+/**
+ * Runs fn in one transaction: committed when it returns, rolled back when it throws. Inside
+ * another transaction it is a savepoint of that one, so a failing inner part undoes only itself.
+ */
+export function transaction<T>(db: Db, fn: () => T): T {
+  const nested = db.isTransaction;
+  db.exec(nested ? 'SAVEPOINT inner' : 'BEGIN IMMEDIATE');
+  let result: T;
+  try {
+    result = fn();
+  } catch (err) {
+    db.exec(nested ? 'ROLLBACK TO inner; RELEASE inner' : 'ROLLBACK');
+    throw err;
+  }
+  db.exec(nested ? 'RELEASE inner' : 'COMMIT');
+  return result;
+}
+
 export function openDatabase(dataDir: string, nowMs: number, seedDir = DEFAULT_SEED_DIR): Db {
   mkdirSync(dataDir, { recursive: true });
-  const db = new Database(join(dataDir, DB_FILE));
-  db.pragma('journal_mode = WAL');
+  const db = new DatabaseSync(join(dataDir, DB_FILE));
+  // Write-ahead log: a write is in the log file when its statement returns, so a killed process
+  // (kill -9) loses none that was answered. NORMAL syncs the log at checkpoints, not at every
+  // commit: a power cut may lose the last few writes, a crash of the service none.
+  db.exec('PRAGMA journal_mode = WAL; PRAGMA synchronous = NORMAL; PRAGMA busy_timeout = 5000');
   db.exec(metaSchema);
   try {
     upToDate(db, dataDir, Math.floor(nowMs / 1000), seedDir);
@@ -217,7 +238,7 @@ function upToDate(db: Db, dataDir: string, now: number, seedDir: string): void {
   );
   const catalogue = catalogueFingerprint(seedDir);
   const users = fingerprint(userSchema);
-  db.transaction(() => {
+  transaction(db, () => {
     const seeded = meta('seeded') !== undefined;
     // A database from before the fingerprints has today's user tables.
     const storedUsers = meta('user_tables') ?? (seeded ? users : undefined);
@@ -239,7 +260,7 @@ function upToDate(db: Db, dataDir: string, now: number, seedDir: string): void {
       setMeta.run('catalogue', catalogue);
       setMeta.run('seeded', String(now));
     }
-  })();
+  });
 }
 
 function readSeed<T>(seedDir: string, name: string): T {

@@ -170,7 +170,8 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   try {
     db = openDatabase(dataDir, startedAt, opts.seedDir ?? DEFAULT_SEED_DIR);
   } catch (err) {
-    throw (err as { code?: unknown }).code?.toString().startsWith('SQLITE_') ? databaseError(dbFile, err) : err;
+    // SQLite's own refusals (a file that is no database, a directory in its place) carry this code.
+    throw (err as { code?: unknown }).code === 'ERR_SQLITE_ERROR' ? databaseError(dbFile, err) : err;
   }
   const testMode = opts.testMode ?? env.ORVANTA_TEST_MODE === '1';
   // The journeys sign dozens of phones in from this one machine: in test mode the per-address

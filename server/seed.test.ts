@@ -1,4 +1,4 @@
-import Database from 'better-sqlite3';
+import { DatabaseSync } from 'node:sqlite';
 import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -37,7 +37,7 @@ function editSeed<T>(file: string, edit: (rows: T) => T): void {
 }
 
 const meta = (key: string) => {
-  const db = new Database(join(dataDir, 'orvanta.sqlite'), { readonly: true });
+  const db = new DatabaseSync(join(dataDir, 'orvanta.sqlite'), { readOnly: true });
   try {
     return (db.prepare('SELECT value FROM meta WHERE key = ?').get(key) as { value: string } | undefined)?.value;
   } finally {
@@ -107,7 +107,7 @@ describe('seeding', () => {
     const { token, uid } = await withService(userWithState);
     const seeded = meta('seeded');
     // As if the user tables' statements had changed since this database was made.
-    const db = new Database(join(dataDir, 'orvanta.sqlite'));
+    const db = new DatabaseSync(join(dataDir, 'orvanta.sqlite'));
     db.prepare("UPDATE meta SET value = 'older tables' WHERE key = 'user_tables'").run();
     db.close();
 

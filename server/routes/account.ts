@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { absolute, form, ok, origin, refuse, withUser, type ServiceContext, type UserRow } from '../context.ts';
 import { DEMO_PHONE, seedDemoLearner } from '../demo_learner.ts';
-import { USER_TABLES } from '../db.ts';
+import { transaction, USER_TABLES } from '../db.ts';
 
 export const SMS_CODE_TTL_MS = 5 * 60_000;
 
@@ -36,7 +36,7 @@ function findOrCreateUser(ctx: ServiceContext, phone: string): UserRow {
   const existing = ctx.sql('SELECT * FROM users WHERE phone = ?').get(phone) as UserRow | undefined;
   if (existing) return existing;
   const now = Math.floor(ctx.now() / 1000);
-  return ctx.db.transaction(() => {
+  return transaction(ctx.db, () => {
     const info = ctx
       .sql('INSERT INTO users (phone, wxname, avatar, usertype, im_sign, create_time) VALUES (?, ?, ?, 1, ?, ?)')
       .run(phone, `学员${phone.slice(-4)}`, '', randomBytes(16).toString('hex'), now);
@@ -45,7 +45,7 @@ function findOrCreateUser(ctx: ServiceContext, phone: string): UserRow {
     if (phone === DEMO_PHONE) seedDemoLearner(ctx, uid, now);
     else seedOrders(ctx, uid, now);
     return ctx.sql('SELECT * FROM users WHERE uid = ?').get(uid) as UserRow;
-  })();
+  });
 }
 
 // A new account comes with a few orders (two paid, one awaiting payment) so that the order
@@ -83,12 +83,12 @@ export function deleteUser(ctx: ServiceContext, user: UserRow): void {
   const files = ctx.sql('SELECT file FROM uploads WHERE uid = ?').all(user.uid) as { file: string }[];
   for (const f of files) rmSync(join(ctx.dataDir, 'uploads', f.file), { force: true });
   // Every table of the user's state (USER_TABLES), the user's own row last.
-  ctx.db.transaction(() => {
+  transaction(ctx.db, () => {
     for (const table of [...USER_TABLES].reverse()) {
       const owner = table.owner.is === 'uid' ? user.uid : user.phone;
       ctx.sql(`DELETE FROM ${table.name} WHERE ${table.owner.column} = ?`).run(owner);
     }
-  })();
+  });
 }
 
 export function registerAccount(

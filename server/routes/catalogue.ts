@@ -1,6 +1,7 @@
 // Home catalogue: banners, category tabs, interest groups and the learner's saved interests.
 import type { FastifyInstance } from 'fastify';
 import { absolute, form, ok, refuse, tokenHeader, userForToken, withUser, type ServiceContext } from '../context.ts';
+import { transaction } from '../db.ts';
 
 interface CategoryRow {
   id: number;
@@ -85,11 +86,11 @@ export function registerCatalogue(app: FastifyInstance, ctx: ServiceContext): vo
       }
       const known = new Set((ctx.sql('SELECT id FROM categories').all() as { id: number }[]).map((r) => r.id));
       const ids = given.map((s) => Number.parseInt(s.trim(), 10)).filter((n) => known.has(n));
-      ctx.db.transaction(() => {
+      transaction(ctx.db, () => {
         ctx.sql('DELETE FROM interests WHERE uid = ?').run(user.uid);
         const ins = ctx.sql('INSERT OR IGNORE INTO interests (uid, category_id) VALUES (?, ?)');
         for (const id of ids) ins.run(user.uid, id);
-      })();
+      });
       return ok(undefined, '保存成功');
     }),
   );

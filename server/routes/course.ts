@@ -16,6 +16,7 @@ import {
 } from '../context.ts';
 import { nextSeq } from '../collections.ts';
 import { lecturerById, VOD_MP4_PATH, VOD_PATH } from '../records.ts';
+import { transaction } from '../db.ts';
 
 interface CourseRow {
   id: number;
@@ -192,7 +193,7 @@ export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void 
       if (courseId === null || !courseById(ctx, courseId)) return refuse('课程不存在');
       const remark = f.remark ?? '';
       const now = Math.floor(ctx.now() / 1000);
-      ctx.db.transaction(() => {
+      transaction(ctx.db, () => {
         const seq = nextSeq(ctx, 'view_logs');
         ctx
           .sql(
@@ -209,7 +210,7 @@ export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void 
             )
             .run(user.uid, pos.videoId, pos.time, pos.total);
         }
-      })();
+      });
       return ok(undefined, '记录成功');
     }),
   );

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { FAILED_BUSINESS, FAILED_NETWORK, request, type TokenMode } from './http';
 import { installFakePlatform } from '../test_support/fake_platform';
 import { answerFor, differenceFromTable, jsonText, recordsOf } from '../test_support/record_arbitraries';

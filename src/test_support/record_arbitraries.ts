@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import type { FieldKind, FieldTable, JsonObject, NestedModel } from '../model/json_reader';
 
 // Answers generated from the records' own field tables, for property tests of the readers and

@@ -59,19 +59,13 @@ function ChapterBlock({
                 type="button"
                 className={'course-video-row' + (isCurrent ? ' course-video-current' : '')}
                 aria-current={isCurrent ? 'true' : undefined}
-                // Named by its title; the progress mark is its description.
-                aria-label={video.title ?? ''}
-                aria-describedby={
-                  video.id !== undefined && progress.has(video.id) ? `course-video-progress-${video.id}` : undefined
-                }
+                // Named by what it shows, the title and then the progress mark, so that the name
+                // holds all of the visible label (a spoken "1.2 …" still finds it).
                 onClick={() => onChoose(video)}
               >
                 <span className="course-video-title">{video.title ?? ''}</span>
                 {video.id !== undefined && progress.has(video.id) && (
-                  <span
-                    id={`course-video-progress-${video.id}`}
-                    className={`course-video-progress ${progress.get(video.id)?.kind ?? ''}`}
-                  >
+                  <span className={`course-video-progress ${progress.get(video.id)?.kind ?? ''}`}>
                     {progressLabel(progress.get(video.id))}
                   </span>
                 )}

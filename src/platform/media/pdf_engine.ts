@@ -108,7 +108,6 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
   let disposed = false;
   const unbind: (() => void)[] = [];
   const observers: IntersectionObserver[] = [];
-  let pdf: PDFDocumentProxy | null = null;
   const cancels = new Set<() => void>();
 
   const task = getDocument({
@@ -119,8 +118,8 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
     standardFontDataUrl: assetUrl('standard_fonts'),
     wasmUrl: assetUrl('wasm'),
     iccUrl: assetUrl('iccs'),
-    // Font programs from the file are interpreted, never compiled into functions.
-    isEvalSupported: false,
+    // Font programs and functions from the file are interpreted: pdf.js 6 compiles none of them
+    // into code (it dropped isEvalSupported with that path).
   });
   // pdf.js waits for a silent connection for ever; a download that brings nothing for a while
   // is given up, so the learner sees a failure instead of a spinner that never ends.
@@ -225,7 +224,6 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
       async (document) => {
         endStallWatch();
         if (disposed || stalled) return;
-        pdf = document;
         const first = await document.getPage(1);
         if (disposed) return;
         const natural = first.getViewport({ scale: 1 });
@@ -369,7 +367,8 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
       endStallWatch();
       for (const observer of observers) observer.disconnect();
       for (const cancel of cancels) cancel();
-      void (pdf ? pdf.destroy() : task.destroy());
+      // The loading task owns the document and its worker port in pdf.js 6.
+      void task.destroy();
     },
   };
 }
