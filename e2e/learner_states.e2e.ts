@@ -392,12 +392,87 @@ const ROWS: Row[] = [
   },
 ];
 
+// The study flow's own states: a handout read for a long time, the course screen with the
+// service away, progress watched offline, the offline start, and the course, handout and
+// downloads details around them.
+const handoutScreen = (page: Page) => screenOf(page, 'course_play_pdf_page');
+const HANDOUT_1 = '工程经济 第一章讲义';
+
+/** The course's "PPT" tab, then a handout of it. */
+async function openHandout(page: Page, name: string): Promise<void> {
+  await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
+  await courseScreen(page)
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
+  await expect(handoutScreen(page)).toBeVisible();
+}
+
+/** A slow line (400 kbit/s), as a phone on a poor signal has. */
+async function slowLine(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 50_000,
+    uploadThroughput: 50_000,
+  });
+}
+
+const STUDY_ROWS: Row[] = [
+  {
+    state: 'a handout read online for well over the download’s stall time, on a slow line',
+    run: async ({ page }) => {
+      await openCourse(page);
+      // The handout's engine is loaded and started while the line is good (the PPT tab starts
+      // it); the handout itself then comes over the slow line.
+      await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
+      await expect
+        .poll(() =>
+          page.evaluate(() => performance.getEntriesByType('resource').some((e) => /pdf\.worker/.test(e.name))),
+        )
+        .toBe(true);
+      await slowLine(page);
+      await openHandout(page, HANDOUT_1);
+      const handout = handoutScreen(page);
+      await expect(handout.locator('.document-view-page canvas').first()).toBeVisible({ timeout: 20_000 });
+      // The learner reads on: 25 s, more than the app's request time-out of 20 s (the journeys'
+      // build gives a stalled download up after 3 s).
+      await page.waitForTimeout(25_000);
+      await expect(handout.getByRole('alert')).toHaveCount(0);
+      await expect(handout.locator('.document-view-page canvas').first()).toBeVisible();
+      await expect(handout.getByRole('status')).toHaveText('1 / 3');
+    },
+  },
+  {
+    state: 'a handout whose download stalls: the failure with its retry, and the retry opens it',
+    run: async ({ page, noise }) => {
+      noise.allow(/^failed \S+\/media\/pdf\/handout1\.pdf net::ERR_/, 'the row holds the handout’s download');
+      await openCourse(page);
+      // The first request of the file never answers; the next ones do.
+      let held = true;
+      await page.route(/\/media\/pdf\/handout1\.pdf$/, async (route) => {
+        if (!held) return route.fallback();
+        held = false;
+        await new Promise((r) => setTimeout(r, 8_000));
+        await route.abort('timedout').catch(() => {});
+      });
+      await openHandout(page, HANDOUT_1);
+      const handout = handoutScreen(page);
+      await expect(handout.getByRole('alert')).toContainText('网络连接超时，请检查网络后重试');
+      await handout.getByRole('button', { name: '点击重试' }).click();
+      await expect(handout.locator('.document-view-page canvas').first()).toBeVisible();
+      await expect(handout.getByRole('alert')).toHaveCount(0);
+    },
+  },
+];
+
 test.describe('learner states', () => {
   test.beforeEach(async ({ request }) => {
     await request.post('/__test/clear');
   });
 
-  for (const r of ROWS) {
+  for (const r of [...ROWS, ...STUDY_ROWS]) {
     test(r.state, async ({ page, context, request, noise }) => {
       await watchToasts(context);
       const s = await loginByApi(request, uniquePhone());
