@@ -419,7 +419,34 @@ async function slowLine(page: Page): Promise<void> {
   });
 }
 
+/** The service's API out of reach (requests fail as with no connection); the browser says nothing. */
+const API = /\/api_v5\//;
+const cutApi = (page: Page) => page.route(API, (route) => route.abort('internetdisconnected'));
+const API_CUT =
+  /^(failed \S+\/api_v5\/\S+ net::ERR_INTERNET_DISCONNECTED|console Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ \S+\/api_v5\/)/;
+
 const STUDY_ROWS: Row[] = [
+  {
+    state: 'progress watched with the connection gone, and the connection back with no online event',
+    run: async ({ page, request, s, noise }) => {
+      noise.allow(API_CUT, 'the row cuts the service’s API');
+      await openCourse(page);
+      await playFrom(page, 6);
+      await cutApi(page);
+      // Leaving the video keeps its position on the device; the send fails.
+      const failed = page.waitForEvent('requestfailed', (r) => isReport(r));
+      await row(page, V12).click();
+      await failed;
+      await expect(row(page, V12)).toHaveAttribute('aria-current', 'true');
+      await page.waitForTimeout(12_000);
+      expect(await serviceSecond(request, s, 1101)).toBeUndefined();
+
+      // The connection returns; no `online` event, the page stays in view.
+      await page.unroute(API);
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+      await expect.poll(() => serviceSecond(request, s, 1101), { timeout: 12_000 }).toBeGreaterThanOrEqual(6);
+    },
+  },
   {
     state: 'a handout read online for well over the download’s stall time, on a slow line',
     run: async ({ page }) => {

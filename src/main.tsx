@@ -24,11 +24,15 @@ watchFailedPictures(document);
 // Start-up: Global.init runs beside the first screen, which is shown at once.
 void Global.init()
   .then(async () => {
-    // Viewing positions the service has not acknowledged go now and whenever the connection is
-    // back. Loaded after start-up: the first screen does not wait for the course API.
-    const { positionReports } = await import('./dao/position_reports');
+    // Viewing positions the service has not acknowledged go now, whenever the connection may be
+    // back, and on a timer while any is left. Loaded after start-up: the first screen does not
+    // wait for the course API.
+    const [{ positionReports }, { pageSources }] = await Promise.all([
+      import('./dao/position_reports'),
+      import('./common/reconnect'),
+    ]);
     const positions = positionReports();
-    positions.attach(window);
+    positions.attach(pageSources(platform().connection));
     await positions.flush();
   })
   .catch((e: unknown) => console.log('观看位置未能发送 ' + String(e)));
