@@ -11,7 +11,7 @@ import {
   type NoiseWatch,
   type Session,
 } from './support';
-import { homeTab, screenOf, tab } from './screens';
+import { homeTab, screenOf, tab, tabPage } from './screens';
 
 // The states a learner meets beside the happy path: the service gone mid-use and back, the app
 // closed mid-video, a course watched to its end, a video ending into a closed chapter. Each row
@@ -426,6 +426,34 @@ const API_CUT =
   /^(failed \S+\/api_v5\/\S+ net::ERR_INTERNET_DISCONNECTED|console Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ \S+\/api_v5\/)/;
 
 const STUDY_ROWS: Row[] = [
+  {
+    state: 'the course opened from the learning centre with the service away, then back',
+    setup: (request, s) => storePosition(request, s, 1102, 7),
+    run: async ({ page, noise }) => {
+      noise.allow(API_CUT, 'the row cuts the service’s API');
+      await page.goto('/');
+      await tab(page, '学习中心').click();
+      const centre = tabPage(page, '学习中心');
+      await expect(listRows(centre)).toHaveCount(1);
+      await cutApi(page);
+      await centre.getByRole('button', { name: /建设工程经济精讲班/ }).click();
+      // The failure with its retry, not a grey player over an empty schedule.
+      const failure = courseScreen(page).getByRole('alert');
+      await expect(failure).toContainText('加载失败');
+      await courseScreen(page).getByRole('button', { name: '点击重试' }).click();
+      await expect(failure).toBeVisible();
+      await expect(courseScreen(page).getByRole('progressbar')).toHaveCount(0);
+
+      // The service is back, and nothing tells the page: the screen loads by itself.
+      await page.unroute(API);
+      await expect(courseScreen(page).getByRole('heading', { level: 2 })).toHaveText('建设工程经济精讲班', {
+        timeout: 15_000,
+      });
+      await expect(failure).toHaveCount(0);
+      await expect(row(page, V12)).toHaveAttribute('aria-current', 'true');
+      await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(7);
+    },
+  },
   {
     state: 'progress watched with the connection gone, and the connection back with no online event',
     run: async ({ page, request, s, noise }) => {

@@ -14,6 +14,7 @@ import { handoutItemId, videoItemId, type CourseDownloads } from './course_downl
 import { CoursePlaySpeedControl } from './course_play_speed_control';
 import type { VideoProgress } from './course_progress';
 import { clockText } from './continue_learning_state';
+import { LoadFailedWidget } from '../widget/no_data_widget';
 import './course_play_page.css';
 
 /** A video row's progress label: what is known of it, else nothing. */
@@ -126,68 +127,74 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
     <div className="page course-play">
       <YlAppBar title={logic.title} showBack />
       <LoadingContainer loading={state.loading}>
-        <div className="course-play-body">
-          <div className="course-play-video">
-            <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
-            {state.finished && (
-              <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
-                重新播放
-              </button>
-            )}
-            <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
-            {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
-              <button
-                type="button"
-                className="course-pip-button tap-area"
-                aria-label="画中画"
-                onClick={() => logic.togglePictureInPicture()}
-              >
-                画中画
-              </button>
-            )}
+        {state.loadFailure !== null && !state.course ? (
+          <div className="page-scroll course-play-failed">
+            <LoadFailedWidget onRetry={() => logic.retryLoad()} />
           </div>
-          <div className="page-scroll">
-            <h2 className="course-play-name">{logic.title}</h2>
-            <p className="course-play-desc">{state.description}</p>
-            <div className="course-play-band" />
-            <UnderlineTabBar
-              labels={['课表', 'PPT']}
-              selected={state.scheduleShown ? 0 : 1}
-              onSelect={(i) => logic.showSchedule(i === 0)}
-            />
-            {state.scheduleShown ? (
-              <div className="course-schedule" role="tabpanel" aria-label="课表">
-                <div className="course-schedule-head">
-                  <h3 className="course-schedule-heading">课表</h3>
-                  {state.course && <DownloadAllButton downloads={logic.downloads} />}
+        ) : (
+          <div className="course-play-body">
+            <div className="course-play-video">
+              <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+              {state.finished && (
+                <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
+                  重新播放
+                </button>
+              )}
+              <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
+              {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
+                <button
+                  type="button"
+                  className="course-pip-button tap-area"
+                  aria-label="画中画"
+                  onClick={() => logic.togglePictureInPicture()}
+                >
+                  画中画
+                </button>
+              )}
+            </div>
+            <div className="page-scroll">
+              <h2 className="course-play-name">{logic.title}</h2>
+              <p className="course-play-desc">{state.description}</p>
+              <div className="course-play-band" />
+              <UnderlineTabBar
+                labels={['课表', 'PPT']}
+                selected={state.scheduleShown ? 0 : 1}
+                onSelect={(i) => logic.showSchedule(i === 0)}
+              />
+              {state.scheduleShown ? (
+                <div className="course-schedule" role="tabpanel" aria-label="课表">
+                  <div className="course-schedule-head">
+                    <h3 className="course-schedule-heading">课表</h3>
+                    {state.course && <DownloadAllButton downloads={logic.downloads} />}
+                  </div>
+                  {state.chapters.map((chapter, i) => (
+                    <ChapterBlock
+                      key={`${chapter.id ?? 'c'}-${i}`}
+                      chapter={chapter}
+                      current={state.currentVideo}
+                      progress={progress}
+                      onToggle={() => logic.toggleChapter(chapter)}
+                      onChoose={(video) => logic.chooseVideo(video)}
+                      downloads={logic.downloads}
+                    />
+                  ))}
                 </div>
-                {state.chapters.map((chapter, i) => (
-                  <ChapterBlock
-                    key={`${chapter.id ?? 'c'}-${i}`}
-                    chapter={chapter}
-                    current={state.currentVideo}
-                    progress={progress}
-                    onToggle={() => logic.toggleChapter(chapter)}
-                    onChoose={(video) => logic.chooseVideo(video)}
-                    downloads={logic.downloads}
-                  />
-                ))}
-              </div>
-            ) : (
-              <div className="course-handouts" role="tabpanel" aria-label="PPT">
-                {state.handouts.map((handout, i) => (
-                  <HandoutRow
-                    key={`${handout.id ?? 'p'}-${i}`}
-                    handout={handout}
-                    onOpen={() => logic.openHandout(handout)}
-                    downloads={logic.downloads}
-                    index={i}
-                  />
-                ))}
-              </div>
-            )}
+              ) : (
+                <div className="course-handouts" role="tabpanel" aria-label="PPT">
+                  {state.handouts.map((handout, i) => (
+                    <HandoutRow
+                      key={`${handout.id ?? 'p'}-${i}`}
+                      handout={handout}
+                      onOpen={() => logic.openHandout(handout)}
+                      downloads={logic.downloads}
+                      index={i}
+                    />
+                  ))}
+                </div>
+              )}
+            </div>
           </div>
-        </div>
+        )}
       </LoadingContainer>
     </div>
   );

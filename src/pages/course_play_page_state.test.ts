@@ -141,6 +141,83 @@ describe('opening', () => {
   });
 });
 
+describe('the course unreachable', () => {
+  const INFO = '/api_v5/course/info';
+  const down = reply('', { status: 502 });
+
+  async function openDown() {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    fakes.service.on(INFO, down);
+    const screen = new CoursePlayPageState('7', new AppNavigator());
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.loadFailure).toBe('Failed to 网络'));
+    expect(screen.state.loading).toBe(false);
+    expect(screen.state.course).toBeNull();
+    return screen;
+  }
+
+  it.each<[string, () => void, number]>([
+    ['the phone reports a connection', () => fakes.connection.report(true), 0],
+    // Nothing tells (the service itself came back): the timer, within its 10 s step.
+    ['nothing tells', () => {}, 10_000],
+  ])('shows the failure, and loads by itself when %s', async (_name, sign, within) => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openDown();
+      // Down a while: tried again further and further apart, the failure shown throughout.
+      await vi.advanceTimersByTimeAsync(30_000);
+      const tries = fakes.service.sentTo(INFO).length;
+      expect(tries).toBeGreaterThan(3);
+      expect(tries).toBeLessThan(9);
+      expect(screen.state.loadFailure).toBe('Failed to 网络');
+      serve(course());
+      sign();
+      await vi.advanceTimersByTimeAsync(within);
+      await vi.waitFor(() => expect(screen.state.course?.name).toBe('建设工程经济'));
+      expect(screen.state.loadFailure).toBeNull();
+      expect(player().options.url).toBe('http://h/media/v101.mp4');
+      // Shown: no more loads, whatever the connection does.
+      const after = fakes.service.sentTo(INFO).length;
+      fakes.connection.report(true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fakes.service.sentTo(INFO)).toHaveLength(after);
+      screen.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the retry tapped loads with the spinner; closed, the screen loads no more', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openDown();
+      screen.retryLoad();
+      expect(screen.state.loading).toBe(true);
+      await vi.waitFor(() => expect(screen.state.loading).toBe(false));
+      expect(screen.state.loadFailure).toBe('Failed to 网络');
+      screen.dispose();
+      const tries = fakes.service.sentTo(INFO).length;
+      fakes.connection.report(true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fakes.service.sentTo(INFO)).toHaveLength(tries);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a refusal shows the service’s word with the retry, and is not asked again by itself', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    fakes.service.on(INFO, { code: 0, msg: '课程不存在', data: course() });
+    const screen = new CoursePlayPageState('7', new AppNavigator());
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.loadFailure).toBe('课程不存在'));
+    fakes.connection.report(true);
+    await fakes.service.answered();
+    expect(fakes.service.sentTo(INFO)).toHaveLength(1);
+    screen.dispose();
+  });
+});
+
 describe('moving on', () => {
   it('the end of a chapter continues past a chapter without videos, at the next video’s stored second', async () => {
     const log = vi.spyOn(console, 'log');

@@ -21,6 +21,7 @@ import { CoursePlayProgress } from './course_play_progress';
 import { courseListening } from './course_listening';
 import type { WatchedPosition } from '../common/position_store';
 import { positionReports } from '../dao/position_reports';
+import { onMaybeReconnected, pageSources, RetryUntilDone } from '../common/reconnect';
 import {
   PositionKeeper,
   playedThrough,
@@ -52,6 +53,12 @@ export interface CoursePlayPageData {
   speed: PlaybackSpeed;
   /** The course was played to its end: the cover offers "重新播放" for the current (last) video. */
   finished: boolean;
+  /**
+   * The course could not be loaded and no copy is on the device: the failure as the request
+   * layer or the service gave it; null otherwise. The screen then shows the failure with its
+   * retry, and loads again by itself when the connection may be back.
+   */
+  loadFailure: string | null;
 }
 
 interface Position {
@@ -85,6 +92,9 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   });
   /** The video rows' progress (its own store: the rows redraw without the rest of the screen). */
   readonly progress: CoursePlayProgress;
+  /** Loads the course again while it could not be loaded; null otherwise. */
+  private reload: RetryUntilDone | null = null;
+  private offReconnect: (() => void) | null = null;
   private readonly keeper = new PositionKeeper(
     () => this.playingPosition(),
     (p) => void positionReports().record(this.courseId, p.videoId, p.time, p.total),
@@ -107,6 +117,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       scheduleShown: true,
       speed: 1,
       finished: false,
+      loadFailure: null,
     });
     this.downloads = new CourseDownloads(courseId);
     this.progress = new CoursePlayProgress(courseId);
@@ -124,6 +135,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   }
 
   protected override onDispose(): void {
+    this.stopReloading();
     this.progress.close();
     this.keeper.dispose();
     this.reportPosition(true, null);
@@ -199,45 +211,96 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     });
   }
 
-  private load(): void {
-    this.setState({ loading: true });
+  /** The failure's "点击重试". */
+  retryLoad(): void {
+    void this.load(true);
+  }
+
+  // Resolves true when nothing is left to load again by itself: the course is shown (from the
+  // service or the device's copy) or the service refused it (its retry is the learner's).
+  private load(spinner = true): Promise<boolean> {
+    if (spinner) this.setState({ loading: true });
     // The device's position as it stands before the course is asked for: one the service had
     // not acknowledged then is newer than the course's answer, even if it is sent meanwhile.
     // The local copies are made ready meanwhile too.
     const downloadsReady = this.downloads.start();
-    void positionReports()
-      .latest(this.courseId)
-      .then((local) => {
-        if (this.isDisposed) return;
-        void CourseInfoDao.fetchCourseInfo(
-          this.courseId,
-          this.guard((model) => {
-            if (model.code !== 1) {
-              this.setState({ loading: false });
-              return;
-            }
-            this.downloads.setCourse(model.data);
-            const apply = () => {
-              this.setState({ loading: false });
-              this.applyCourse(model.data, local);
-            };
-            if (this.downloads.isReady) apply();
-            else void downloadsReady.then(this.guard(apply));
-          }),
-          // No connection: a downloaded course opens from the record stored with its downloads.
-          this.guard(() => void this.openStored(downloadsReady, local)),
-        );
-      });
+    return new Promise<boolean>((resolve) => {
+      void positionReports()
+        .latest(this.courseId)
+        .then((local) => {
+          if (this.isDisposed) return resolve(true);
+          void CourseInfoDao.fetchCourseInfo(
+            this.courseId,
+            this.guard((model) => {
+              this.stopReloading();
+              resolve(true);
+              if (model.code !== 1) {
+                console.log('课程加载失败 ' + (model.msg ?? String(model.code)));
+                this.setState({ loading: false, loadFailure: this.state.course ? null : (model.msg ?? '') });
+                return;
+              }
+              this.downloads.setCourse(model.data);
+              const apply = () => {
+                this.setState({ loading: false, loadFailure: null });
+                this.applyCourse(model.data, local);
+              };
+              if (this.downloads.isReady) apply();
+              else void downloadsReady.then(this.guard(apply));
+            }),
+            // No connection: a downloaded course opens from the record stored with its downloads;
+            // any other shows the failure and is loaded again once the connection may be back.
+            this.guard((failure: string) => {
+              void this.openStored(downloadsReady, local).then((opened) => {
+                if (this.isDisposed) return resolve(true);
+                if (opened) {
+                  this.stopReloading();
+                  return resolve(true);
+                }
+                console.log('课程加载失败 ' + failure);
+                this.setState({ loadFailure: failure });
+                this.reloadWhenBack();
+                resolve(false);
+              });
+            }),
+          );
+        });
+    });
   }
 
-  private async openStored(downloadsReady: Promise<void>, local: WatchedPosition | undefined): Promise<void> {
+  /** Loads again (without the spinner) on each sign of the connection and on a timer, until shown. */
+  private reloadWhenBack(): void {
+    if (!this.reload) {
+      const sources = pageSources(platform().connection);
+      const reload = new RetryUntilDone(
+        () => this.load(false),
+        () => sources.doc?.visibilityState !== 'hidden',
+      );
+      this.reload = reload;
+      this.offReconnect = onMaybeReconnected(sources, () => reload.now());
+    }
+    this.reload.arm();
+  }
+
+  private stopReloading(): void {
+    this.reload?.stop();
+    this.reload = null;
+    this.offReconnect?.();
+    this.offReconnect = null;
+  }
+
+  /** Opens the course from the copy stored with its downloads; false when there is none (or it is shown already). */
+  private async openStored(downloadsReady: Promise<void>, local: WatchedPosition | undefined): Promise<boolean> {
     await downloadsReady;
     const course = await this.downloads.storedCourse();
-    if (this.isDisposed) return;
+    if (this.isDisposed) return true;
     this.setState({ loading: false });
-    if (!course) return;
+    // A course on screen already (a later load failed) stays as it is.
+    if (this.state.course) return true;
+    if (!course) return false;
     this.downloads.setCourse(course);
+    this.setState({ loadFailure: null });
     this.applyCourse(course, local);
+    return true;
   }
 
   private applyCourse(course: CourseInfoDataModel, local: WatchedPosition | undefined): void {
