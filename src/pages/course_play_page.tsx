@@ -1,5 +1,5 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { RouteViewProps } from '../navigator/navigator';
+import { appNavigator, type RouteViewProps } from '../navigator/navigator';
 import { useScreenState } from '../widget/use_screen_state';
 import { YlAppBar } from '../widget/yl_app_bar';
 import { LoadingContainer } from '../widget/loading_container';
@@ -116,7 +116,7 @@ function HandoutRow({
 // A recorded course: the player pinned at the top, the title and description, then the
 // schedule ("课表") and the handouts ("PPT").
 export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
-  const [state, logic] = useScreenState(() => new CoursePlayPageState(args.id));
+  const [state, logic] = useScreenState(() => new CoursePlayPageState(args.id, appNavigator, args.videoId));
   useCourseDownloads(logic.downloads);
   const progress = useSyncExternalStore(logic.progress.subscribe, logic.progress.snapshot);
   useEffect(() => {

@@ -130,6 +130,21 @@ describe('opening', () => {
     expect(player().options).toMatchObject({ url: 'http://h/media/v101.mp4', autoplay: false, startAt: 0 });
   });
 
+  it.each([
+    ['a video of the course: that one, at its stored second', '301', 301, [false, false, true], 20],
+    ['a video not in the course: where the learner left it', '999', 12, [false, false, true], 300],
+  ])('opened at %s', async (_case, asked, current, expanded, startAt) => {
+    positions.set('301', 20);
+    serve(course(stored('{"video_id":12,"time":300,"total_seconds_time":600}')));
+    const screen = new CoursePlayPageState('7', new AppNavigator(), asked);
+    screen.start();
+    await vi.waitFor(() => expect(player().options.startAt).toBe(startAt));
+    expect(screen.state.currentVideo?.id).toBe(current);
+    expect(screen.state.chapters.map((c) => c.expanded)).toEqual(expanded);
+    expect(player().options.autoplay).toBe(true);
+    screen.dispose();
+  });
+
   it('a course without videos keeps the idle player; closing sends nothing and lets it go', async () => {
     const screen = await open(course({ video: [{ id: 1, course_zhang: '第一章', videos: [] }] }));
     expect(players()).toHaveLength(1);

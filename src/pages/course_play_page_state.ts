@@ -103,6 +103,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   constructor(
     private readonly courseId: string,
     private readonly nav: AppNavigator = appNavigator,
+    /** The video to open at (a download's row); else where the learner left the course. */
+    private readonly startVideoId?: string,
   ) {
     super({
       loading: false,
@@ -313,6 +315,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       placeholder: course.app_pic ?? '',
     });
     void this.progress.setCourse(course);
+    if (this.openAsked(chapters)) return;
     const point = resumePoint(local, storedPosition(course.vlog?.remark));
     if (point && this.resume(point)) return;
     const first = chapters[0]?.videos[0];
@@ -324,6 +327,20 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.switchVideo(first.video ?? '', false, true, first.id ?? 0);
     this.position.videoId = first.id;
     this.position.time = 0;
+  }
+
+  /** Opens the video the screen was asked for, at its stored second; false when there is none in the course. */
+  private openAsked(chapters: readonly CourseInfoDataVideoModel[]): boolean {
+    const id = Number(this.startVideoId);
+    if (this.startVideoId === undefined || !Number.isInteger(id)) return false;
+    const ci = chapters.findIndex((c) => c.videos.some((v) => v.id === id));
+    if (ci < 0) return false;
+    const video = chapters[ci].videos.find((v) => v.id === id)!;
+    chapters[ci].expanded = true;
+    this.setState({ currentVideo: video, chapters: [...chapters] });
+    this.locate(id);
+    this.loadStoredPosition(video);
+    return true;
   }
 
   /** Opens the stored video at the stored second; false when the record names no video of the course. */

@@ -15,6 +15,7 @@ import { NotificationCenter1, NotificationCenter2, NotificationCenter3 } from '.
 import { IndexDao } from '../dao/index_dao';
 import { fetchAppVersion } from '../dao/webview_dao';
 import { platform } from '../platform';
+import { onMaybeReconnected, pageSources, RetryUntilDone } from '../common/reconnect';
 import { appNavigator, type AppNavigator, type Route } from '../navigator/navigator';
 import type { InterestPickerArgs } from '../navigator/routes';
 import type { IndexNavCategoryModel } from '../model/index_nav_category_model';
@@ -42,6 +43,11 @@ export interface IndexPageData {
   updateUrl: string;
   /** Counts the redraws; the carousel is keyed by it so that every redraw starts it afresh. */
   redraws: number;
+  /**
+   * The categories could not be loaded and none are shown (no connection, the service away):
+   * the tab says "网络不可用" and offers the downloads; null otherwise.
+   */
+  offline: string | null;
 }
 
 export const ENTRY_IMAGE_BASE = () => WebBaseUrl + '/app/template/default/xuexi/images/';
@@ -118,32 +124,59 @@ export class IndexPageState extends ScreenState<IndexPageData> {
       updateShown: false,
       updateUrl: '',
       redraws: 0,
+      offline: null,
     });
   }
+
+  /** Loads the tab again while it is offline; null otherwise. */
+  private reload: RetryUntilDone | null = null;
+  private offReconnect: (() => void) | null = null;
 
   override setState(patch: Partial<IndexPageData> | ((s: IndexPageData) => Partial<IndexPageData>)): void {
     super.setState((s) => ({ ...(typeof patch === 'function' ? patch(s) : patch), redraws: s.redraws + 1 }));
   }
 
   protected override onStart(): void {
-    this._loadNavAndBanners();
+    void this._loadNavAndBanners();
     void this._checkVersion();
   }
 
-  /** Loading categories and banners: on open, on pull-to-refresh and after the interests were saved. */
-  _loadNavAndBanners(): void {
-    this.setState({ loading: true });
-    void IndexDao.fetchNavCategory(
-      this.guard((model) => {
-        if (model.code !== 1) {
+  protected override onDispose(): void {
+    this.stopReloading();
+  }
+
+  /**
+   * Loading categories and banners: on open, on pull-to-refresh, after the interests were saved
+   * and, while offline, by itself. Resolves false when the categories could not be loaded. A
+   * pull that fails says why (the tab keeps what it shows).
+   */
+  _loadNavAndBanners(how: { spinner?: boolean; pulled?: boolean } = {}): Promise<boolean> {
+    const { spinner = true, pulled = false } = how;
+    if (spinner) this.setState({ loading: true });
+    const categories = new Promise<boolean>((resolve) => {
+      void IndexDao.fetchNavCategory(
+        this.guard((model) => {
+          resolve(true);
+          this.stopReloading();
+          if (model.code !== 1) {
+            this.setState({ loading: false });
+            if (pulled && model.msg) ShowAlert.showBottomMsg(model.msg);
+            return;
+          }
+          this.setState({ loading: false, categories: model.data, selectedTab: 0, offline: null });
+          if (model.data.length > 0) this._loadLists(model.data[0]);
+        }),
+        this.guard((failure: string) => {
+          resolve(false);
           this.setState({ loading: false });
-          return;
-        }
-        this.setState({ loading: false, categories: model.data, selectedTab: 0 });
-        if (model.data.length > 0) this._loadLists(model.data[0]);
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+          if (pulled) ShowAlert.showBottomMsg(failure);
+          if (this.state.categories.length > 0) return;
+          console.log('首页加载失败 ' + failure);
+          this.setState({ offline: failure });
+          this.reloadWhenBack();
+        }),
+      );
+    });
     void IndexDao.fetchBannerIndex(
       IndexDao.HOME_BANNERS,
       this.guard((model) => {
@@ -152,6 +185,33 @@ export class IndexPageState extends ScreenState<IndexPageData> {
       }),
       this.guard(() => this.setState({ bannersSettled: true })),
     );
+    return categories;
+  }
+
+  /** While offline: loads again on each sign of the connection and on a timer, until it loads. */
+  private reloadWhenBack(): void {
+    if (!this.reload) {
+      const sources = pageSources(platform().connection);
+      const reload = new RetryUntilDone(
+        () => this._loadNavAndBanners({ spinner: false }),
+        () => sources.doc?.visibilityState !== 'hidden',
+      );
+      this.reload = reload;
+      this.offReconnect = onMaybeReconnected(sources, () => reload.now());
+    }
+    this.reload.arm();
+  }
+
+  private stopReloading(): void {
+    this.reload?.stop();
+    this.reload = null;
+    this.offReconnect?.();
+    this.offReconnect = null;
+  }
+
+  /** The offline tab's "我的下载". */
+  onOpenDownloads(): void {
+    void this.nav.push('my_download_page', {});
   }
 
   /**
@@ -206,7 +266,12 @@ export class IndexPageState extends ScreenState<IndexPageData> {
   /** Pull-to-refresh: the gesture ends at once; the loading cover stays until the categories answer. */
   onRefresh(): void {
     this.setState({ selectedTab: 0 });
-    this._loadNavAndBanners();
+    void this._loadNavAndBanners({ pulled: true });
+  }
+
+  /** The offline tab's "点击重试". */
+  onRetry(): void {
+    void this._loadNavAndBanners();
   }
 
   private _checkVersion(): Promise<void> {
@@ -317,7 +382,7 @@ export class IndexPageState extends ScreenState<IndexPageData> {
       ids,
       this.guard((model) => {
         this.setState({ loading: false });
-        if (model.code === 1) this._loadNavAndBanners();
+        if (model.code === 1) void this._loadNavAndBanners();
       }),
       this.guard(() => this.setState({ loading: false })),
     );

@@ -1,4 +1,4 @@
-import { OfflineStart, registerAppWorker, type WorkerHost } from './register_worker';
+import { OfflineStart, offlineReadiness, registerAppWorker, type WorkerHost } from './register_worker';
 
 // Where the worker is registered, and that a failure is a log line, never an error.
 
@@ -119,5 +119,45 @@ describe('when a page registers the app worker', () => {
     expect(page.calls).toHaveLength(0);
     expect(await page.start.keep()).toBe(true);
     expect(page.calls).toHaveLength(1);
+  });
+});
+
+describe('whether the app opens with no connection yet', () => {
+  const withRegistration = (r: Partial<ServiceWorkerRegistration> | undefined | Error) => ({
+    register: async () => ({}) as ServiceWorkerRegistration,
+    getRegistration: async (scope?: string) => {
+      expect(scope).toBe('https://app.test/learn/');
+      if (r instanceof Error) throw r;
+      return r as ServiceWorkerRegistration | undefined;
+    },
+  });
+  it.each<[string, Partial<WorkerHost>, boolean, string | null]>([
+    [
+      'its files kept (a worker active)',
+      { container: withRegistration({ active: {} as ServiceWorker }) },
+      false,
+      'ready',
+    ],
+    [
+      'the install under way',
+      { container: withRegistration({ installing: {} as ServiceWorker, active: null }) },
+      false,
+      'keeping',
+    ],
+    ['asked for, not registered yet', { container: withRegistration(undefined) }, false, 'keeping'],
+    ['the registration refused', { container: withRegistration(undefined) }, true, 'unavailable'],
+    ['the browser failing to tell', { container: withRegistration(new Error('SecurityError')) }, false, 'unavailable'],
+    ['no workers in this browser', { container: undefined }, false, 'unavailable'],
+    [
+      'a plain-HTTP origin',
+      { protocol: 'http:', secure: false, container: withRegistration(undefined) },
+      false,
+      'unavailable',
+    ],
+    ['on the phone', { native: true }, false, null],
+    ['under the development server', { built: false }, false, null],
+  ])('%s', async (_name, over, refused, readiness) => {
+    const { host } = hostWith(over);
+    expect(await offlineReadiness(ENTRY, host, refused)).toBe(readiness);
   });
 });
