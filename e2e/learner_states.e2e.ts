@@ -11,7 +11,8 @@ import {
   type NoiseWatch,
   type Session,
 } from './support';
-import { homeTab, screenOf, tab, tabPage } from './screens';
+import { backButton, homeTab, screenOf, tab, tabPage } from './screens';
+import { COURSE, downloadsScreen, watched } from './downloads_support';
 
 // The states a learner meets beside the happy path: the service gone mid-use and back, the app
 // closed mid-video, a course watched to its end, a video ending into a closed chapter. Each row
@@ -425,7 +426,59 @@ const cutApi = (page: Page) => page.route(API, (route) => route.abort('internetd
 const API_CUT =
   /^(failed \S+\/api_v5\/\S+ net::ERR_INTERNET_DISCONNECTED|console Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ \S+\/api_v5\/)/;
 
+/** Course 3 downloaded whole from its play screen (it is in the learning centre), then back home. */
+async function downloadCourse3(page: Page): Promise<void> {
+  await page.goto('/');
+  await tab(page, '学习中心').click();
+  await tabPage(page, '学习中心')
+    .getByRole('button', { name: new RegExp(COURSE) })
+    .click();
+  await expect(courseScreen(page).getByRole('heading', { level: 2 })).toHaveText(COURSE);
+  await courseScreen(page).getByRole('button', { name: '下载全部' }).click();
+  await expect(courseScreen(page).locator('.download-control.download-done')).toHaveCount(2, { timeout: 20_000 });
+  await backButton(page, 'course_play_page').click();
+}
+
 const STUDY_ROWS: Row[] = [
+  {
+    state: 'the app started with the service out of reach, a course downloaded, then back',
+    setup: (request, s) => watched(request, s),
+    run: async ({ page, noise }) => {
+      noise.allow(API_CUT, 'the row cuts the service’s API');
+      noise.allow(
+        /^(failed \S+\/xuexi\/index\.php\S* net::ERR_INTERNET_DISCONNECTED|console Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ \S+\/xuexi\/)/,
+        'the row cuts the site’s lists',
+      );
+      await downloadCourse3(page);
+      // The API and the site's lists, as with the service stopped.
+      const service = /\/(api_v5\/|xuexi\/index\.php)/;
+      await page.route(service, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+
+      // The home tab says so and offers the downloads and the downloaded course.
+      const home = homeTab(page);
+      await expect(home.getByRole('alert')).toContainText('网络不可用');
+      const card = home.getByRole('button', { name: new RegExp(`继续学习 ${COURSE}`) });
+      await expect(card).toBeVisible();
+      // A pull says that the service still cannot be reached (a toast over the tab).
+      const before = (await shownToasts(page)).length;
+      await pullToRefresh(page, home.getByRole('alert'));
+      await expect.poll(async () => (await shownToasts(page)).length).toBe(before + 1);
+      await expect(home.getByRole('alert')).toContainText('网络不可用');
+      await home.getByRole('button', { name: '我的下载' }).click();
+      await expect(downloadsScreen(page).getByRole('region', { name: COURSE })).toBeVisible();
+      await backButton(page, 'my_download_page').click();
+      await card.click();
+      await expect(courseScreen(page).getByRole('heading', { level: 2 })).toHaveText(COURSE);
+      await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+      await backButton(page, 'course_play_page').click();
+
+      // The service is back, nothing tells the page: the tab fills by itself.
+      await page.unroute(service);
+      await expect(home.getByRole('region', { name: '热门课程' })).toBeVisible({ timeout: 15_000 });
+      await expect(home.getByRole('alert')).toHaveCount(0);
+    },
+  },
   {
     state: 'the course opened from the learning centre with the service away, then back',
     setup: (request, s) => storePosition(request, s, 1102, 7),

@@ -6,6 +6,7 @@ import { registerAppRoutes } from './app_routes';
 import { appNavigator } from './navigator/navigator';
 import { attachBrowserHistory } from './navigator/history_sync';
 import { platform } from './platform';
+import { pageSources } from './common/reconnect';
 import { handlePreloadErrors } from './platform/startup/preload_errors';
 import { offlineStart } from './platform/offline/register_worker';
 import { watchFailedPictures } from './widget/failed_pictures';
@@ -27,10 +28,7 @@ void Global.init()
     // Viewing positions the service has not acknowledged go now, whenever the connection may be
     // back, and on a timer while any is left. Loaded after start-up: the first screen does not
     // wait for the course API.
-    const [{ positionReports }, { pageSources }] = await Promise.all([
-      import('./dao/position_reports'),
-      import('./common/reconnect'),
-    ]);
+    const { positionReports } = await import('./dao/position_reports');
     const positions = positionReports();
     positions.attach(pageSources(platform().connection));
     await positions.flush();
