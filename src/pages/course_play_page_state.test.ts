@@ -499,6 +499,28 @@ describe('listening on under a handout', () => {
     screen.dispose();
   });
 
+  it('a video ending under the handout hands the bar the next one; the course’s end takes it away', async () => {
+    serve(course());
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await fakes.service.answered();
+    screen.openHandout(screen.state.handouts[0]);
+    await vi.waitFor(() => expect(nav.top.name).toBe('course_play_pdf_page'));
+    const first = player();
+    playToEnd(first, 24);
+    await vi.waitFor(() => expect(player()).not.toBe(first));
+    await vi.waitFor(() => expect(courseListening.get()).toEqual({ title: '1.2', player: player() }));
+    // The handout closed: the next video's switch hands nothing on.
+    nav.pop();
+    await vi.waitFor(() => expect(courseListening.get()).toBeNull());
+    const second = player();
+    playToEnd(second, 24);
+    await vi.waitFor(() => expect(player()).not.toBe(second));
+    expect(courseListening.get()).toBeNull();
+    screen.dispose();
+  });
+
   it('toggles picture-in-picture where the player offers it', async () => {
     const screen = await open();
     player().pictureInPictureAvailable = true;

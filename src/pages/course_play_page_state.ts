@@ -18,7 +18,7 @@ import { CourseDownloads } from './course_downloads';
 import type { PlaybackSpeed } from '../common/playback_speed';
 import { CoursePlaySpeed } from './course_play_speed';
 import { CoursePlayProgress } from './course_play_progress';
-import { courseListening } from './course_listening';
+import { courseListening, type Listening } from './course_listening';
 import type { WatchedPosition } from '../common/position_store';
 import { positionReports } from '../dao/position_reports';
 import { onMaybeReconnected, pageSources, RetryUntilDone } from '../common/reconnect';
@@ -92,6 +92,9 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   });
   /** The video rows' progress (its own store: the rows redraw without the rest of the screen). */
   readonly progress: CoursePlayProgress;
+  /** A handout opened from the screen is on top; what its bar was handed. */
+  private handoutOpen = false;
+  private listening: Listening | null = null;
   /** Loads the course again while it could not be loaded; null otherwise. */
   private reload: RetryUntilDone | null = null;
   private offReconnect: (() => void) | null = null;
@@ -189,16 +192,14 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   openHandout(handout: CourseInfoDataCoursePdfModel): void {
     CommonUtils.isLogin(() => {
       if (this.isDisposed) return;
-      // The video plays on under the handout, with a small bar over it.
-      const listening =
-        this.player && this.state.currentVideo
-          ? { title: this.state.currentVideo.title ?? '', player: this.player }
-          : null;
       // A downloaded handout shows from its local file.
       const index = this.state.handouts.indexOf(handout);
       void this.downloads.localHandout(handout, index).then((local) => {
         if (this.isDisposed) return;
-        courseListening.set(listening);
+        // The video plays on under the handout, with a small bar over it naming the video
+        // playing now (handed on as the next one starts).
+        this.handoutOpen = true;
+        this.handOnListening();
         void this.nav
           .push('course_play_pdf_page', {
             url: local ?? handout.pdf_url ?? '',
@@ -207,10 +208,21 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
             ...(local ? { key: handout.pdf_url ?? '' } : {}),
           })
           .finally(() => {
-            if (courseListening.get() === listening) courseListening.set(null);
+            this.handoutOpen = false;
+            if (courseListening.get() === this.listening) courseListening.set(null);
+            this.listening = null;
           });
       });
     });
+  }
+
+  /** While a handout is open over the screen: the bar over it gets the player and video of now. */
+  private handOnListening(): void {
+    if (!this.handoutOpen) return;
+    const video = this.state.currentVideo;
+    const next = this.player && video ? { title: video.title ?? '', player: this.player } : null;
+    if (courseListening.get() === this.listening) courseListening.set(next);
+    this.listening = next;
   }
 
   /** The failure's "点击重试". */
@@ -411,6 +423,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       offFullScreen();
     });
     this.setState({ player });
+    this.handOnListening();
   }
 
   private onPlayerChange(player: VideoPlayer, value: Readonly<VideoPlayerValue>): void {
