@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cardFor, loadContinueCard, resumeAt } from './continue_learning';
-import { clockText, whereText } from './continue_learning_state';
+import { clockText, pillText, whereText } from './continue_learning_state';
 import { PositionStore, type WatchedPosition } from '../common/position_store';
 import { CourseInfoDataModel } from '../model/course_info_data_model';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
@@ -125,6 +125,30 @@ describe('loadContinueCard', () => {
     fakes.service.on('/api_v5/course/view_log', answer as JsonObject);
     fakes.service.on('/api_v5/course/info', ok(course(vlog('{"video_id":101,"time":3}'))));
     expect(await loadContinueCard(store)).toBeNull();
+  });
+
+  it.each([
+    ['watched to its end', '{"video_id":301,"time":30,"total_seconds_time":30}', true, '已学完', '重新学习'],
+    [
+      'at its last video, not through it',
+      '{"video_id":301,"time":12,"total_seconds_time":30}',
+      false,
+      '学到 3.1 · 00:12',
+      '继续学习',
+    ],
+    [
+      'through a video before the last',
+      '{"video_id":102,"time":30,"total_seconds_time":30}',
+      false,
+      '学到 1.2 · 00:30',
+      '继续学习',
+    ],
+  ])('a course %s', async (_name, remark, finished, where, pill) => {
+    history(7);
+    fakes.service.on('/api_v5/course/info', ok(course(vlog(remark))));
+    const card = (await loadContinueCard(store))!;
+    expect(card.finished).toBe(finished);
+    expect([whereText(card), pillText(card)]).toEqual([where, pill]);
   });
 
   it('offers nothing when the course cannot be read or names no video of its own', async () => {

@@ -145,7 +145,8 @@ export async function loadContinueCard(store: PositionStore = positionReports().
   if (!course) return null;
   const local = uid === '' ? undefined : store.latest(uid, courseId);
   const at = resumeAt(local, course.vlog?.remark) ?? firstVideo(course);
-  return at ? cardFor(courseId, course, at) : null;
+  const card = at ? cardFor(courseId, course, at) : null;
+  return card && at ? { ...card, finished: courseReach(course, at)?.done === true } : card;
 }
 
 /** A downloaded course never watched: its first video, from the start. */

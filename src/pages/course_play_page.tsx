@@ -123,8 +123,10 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
     // The service is asked about each video only once the schedule is in view.
     if (state.scheduleShown && state.course) void logic.progress.askService();
   }, [logic, state.scheduleShown, state.course]);
+  // Held sideways while a course video is there: the player fills the screen.
+  const fullPlayer = state.landscape && state.player !== null && state.player.options.url !== '';
   return (
-    <div className="page course-play">
+    <div className={'page course-play' + (fullPlayer ? ' course-play-landscape' : '')}>
       <YlAppBar title={logic.title} showBack />
       <LoadingContainer loading={state.loading}>
         {state.loadFailure !== null && !state.course ? (
@@ -134,7 +136,11 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
         ) : (
           <div className="course-play-body">
             <div className="course-play-video">
-              <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
+              <VideoPlayerHost
+                player={state.player}
+                height={fullPlayer ? '100%' : state.videoHeight}
+                placeholder={state.placeholder}
+              />
               {state.finished && (
                 <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
                   重新播放
@@ -181,6 +187,7 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                 </div>
               ) : (
                 <div className="course-handouts" role="tabpanel" aria-label="PPT">
+                  {state.course && state.handouts.length === 0 && <p className="course-handouts-empty">暂无讲义</p>}
                   {state.handouts.map((handout, i) => (
                     <HandoutRow
                       key={`${handout.id ?? 'p'}-${i}`}

@@ -59,7 +59,12 @@ export interface CoursePlayPageData {
    * retry, and loads again by itself when the connection may be back.
    */
   loadFailure: string | null;
+  /** The phone is held sideways: the player fills the screen. */
+  landscape: boolean;
 }
+
+/** A phone held sideways (a desktop window wider than high is not one). */
+export const LANDSCAPE_QUERY = '(orientation: landscape) and (max-height: 540px)';
 
 interface Position {
   videoId: number | undefined;
@@ -123,6 +128,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       speed: 1,
       finished: false,
       loadFailure: null,
+      landscape: false,
     });
     this.downloads = new CourseDownloads(courseId);
     this.progress = new CoursePlayProgress(courseId);
@@ -137,10 +143,24 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     }
     this.load();
     void this.speed.load();
+    this.watchOrientation();
+  }
+
+  private offOrientation: (() => void) | null = null;
+
+  /** Held sideways, the player fills the screen; upright again, the screen is as it was. */
+  private watchOrientation(): void {
+    const query = typeof window === 'undefined' ? undefined : window.matchMedia?.(LANDSCAPE_QUERY);
+    if (!query) return;
+    const changed = () => this.setState({ landscape: query.matches });
+    changed();
+    query.addEventListener('change', changed);
+    this.offOrientation = () => query.removeEventListener('change', changed);
   }
 
   protected override onDispose(): void {
     this.stopReloading();
+    this.offOrientation?.();
     this.progress.close();
     this.keeper.dispose();
     this.reportPosition(true, null);
