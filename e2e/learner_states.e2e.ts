@@ -12,7 +12,7 @@ import {
   type Session,
 } from './support';
 import { backButton, homeTab, screenOf, tab, tabPage } from './screens';
-import { COURSE, downloadsScreen, watched } from './downloads_support';
+import { COURSE, downloadsScreen, openDownloads as openDownloadsFromMine, watched } from './downloads_support';
 
 // The states a learner meets beside the happy path: the service gone mid-use and back, the app
 // closed mid-video, a course watched to its end, a video ending into a closed chapter. Each row
@@ -439,7 +439,167 @@ async function downloadCourse3(page: Page): Promise<void> {
   await backButton(page, 'course_play_page').click();
 }
 
+const learnAs = (request: APIRequestContext, s: Session, course: string, videoId: number, time: number) =>
+  asLearner(request, s, '/api_v5/course/add_view_log', {
+    course_id: course,
+    remark: JSON.stringify({ video_id: videoId, time, total_seconds_time: 24 }),
+  });
+
+/** What 我的下载 shows of an item's bytes ("113 KB" → 113). */
+const keptKb = async (page: Page) => {
+  const text = await downloadsScreen(page).locator('.download-item-meta').first().innerText();
+  const m = /([\d.]+) (KB|MB)/.exec(text);
+  return m ? Number(m[1]) * (m[2] === 'MB' ? 1024 : 1) : 0;
+};
+
 const STUDY_ROWS: Row[] = [
+  {
+    state: 'a handout read while the video ends into the next one, then paused from its bar',
+    setup: (request, s) => storePosition(request, s, 1101, 20),
+    run: async ({ page }) => {
+      await openCourse(page);
+      await expect(row(page, V11)).toHaveAttribute('aria-current', 'true');
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(20);
+      await openHandout(page, HANDOUT_1);
+      const bar = handoutScreen(page).locator('.course-listening-bar');
+      await expect(bar).toContainText(`正在播放：${V11}`);
+      // The video ends under the handout; the bar follows the next one.
+      await expect(bar).toContainText(`正在播放：${V12}`, { timeout: 15_000 });
+      await handoutScreen(page).getByRole('button', { name: '暂停' }).click();
+      await expect(bar).toContainText(`已暂停：${V12}`);
+      // The first page starts below the bar.
+      const first = handoutScreen(page).locator('.document-view-page').first();
+      await expect(first.locator('canvas')).toBeVisible();
+      const [barBox, pageBox] = [await bar.boundingBox(), await first.boundingBox()];
+      expect(pageBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+    },
+  },
+  {
+    state:
+      'a course downloaded on a slow line: 下载全部 says so only once all is there, and a pause resumes from what is kept',
+    setup: (request, s) => watched(request, s),
+    run: async ({ page }) => {
+      await page.goto('/');
+      await tab(page, '学习中心').click();
+      await tabPage(page, '学习中心')
+        .getByRole('button', { name: new RegExp(COURSE) })
+        .click();
+      const course = courseScreen(page);
+      await expect(course.getByRole('heading', { level: 2 })).toHaveText(COURSE);
+      await slowLine(page);
+      // The HLS video alone first: paused part-way, then resumed from 我的下载.
+      await course.locator('.download-control').nth(1).click();
+      await expect
+        .poll(() => course.locator('.download-control').nth(1).innerText(), { timeout: 20_000 })
+        .toMatch(/^[1-9]\d?%$/);
+      await page.waitForTimeout(4_000);
+      await course.locator('.download-control').nth(1).click();
+      await expect(course.locator('.download-control').nth(1)).toHaveText('已暂停');
+      await backButton(page, 'course_play_page').click();
+      await openDownloadsFromMine(page);
+      const paused = await keptKb(page);
+      expect(paused).toBeGreaterThan(115);
+      await downloadsScreen(page).getByRole('button', { name: '继续' }).click();
+      const seen: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        seen.push(await keptKb(page));
+        await page.waitForTimeout(200);
+      }
+      expect(Math.min(...seen)).toBeGreaterThanOrEqual(paused);
+      await backButton(page, 'my_download_page').click();
+      await tab(page, '学习中心').click();
+      await tabPage(page, '学习中心')
+        .getByRole('button', { name: new RegExp(COURSE) })
+        .click();
+
+      // "下载全部": "下载中" while anything is on its way, "已全部下载" once all is there.
+      const all = course.locator('.download-all');
+      await all.click();
+      await expect(all).toHaveText('下载中');
+      await expect(course.locator('.download-control.download-done')).toHaveCount(2, { timeout: 50_000 });
+      await expect(all).toHaveText('已全部下载');
+    },
+  },
+  {
+    state: 'a row of 我的下载 tapped: its video in its course, its handout',
+    setup: (request, s) => watched(request, s),
+    run: async ({ page }) => {
+      // "下载全部" downloads both videos and the handout.
+      await downloadCourse3(page);
+      await openDownloadsFromMine(page);
+      const items = downloadsScreen(page).getByRole('region', { name: COURSE }).getByRole('listitem');
+      await items.filter({ hasText: '1.2 赢得值法' }).getByRole('button').first().click();
+      await expect(courseScreen(page).getByRole('button', { name: '1.2 赢得值法', exact: true })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
+      await backButton(page, 'course_play_page').click();
+      await items.filter({ hasText: '施工成本 冲刺讲义' }).getByRole('button').first().click();
+      await expect(handoutScreen(page).locator('.document-view-page canvas').first()).toBeVisible();
+      await expect(handoutScreen(page).getByRole('heading', { name: '施工成本 冲刺讲义' })).toBeVisible();
+    },
+  },
+  {
+    state: 'a course watched to its end: its card and its learning-centre row',
+    setup: (request, s) => storePosition(request, s, 1202, 24),
+    run: async ({ page }) => {
+      await page.goto('/');
+      const card = homeTab(page).locator('.index-continue-card');
+      await expect(card).toContainText('已学完');
+      await expect(card).toContainText('重新学习');
+      await expect(card).not.toContainText('学到');
+      await tab(page, '学习中心').click();
+      const centreRow = listRows(tabPage(page, '学习中心')).first();
+      await expect(centreRow).toContainText('已学完 5 节');
+      await expect(centreRow.locator('.record-pill')).toHaveText('重新学习');
+    },
+  },
+  {
+    state: 'a course without handouts, its PPT tab',
+    setup: (request, s) => learnAs(request, s, '9', 9001, 3),
+    run: async ({ page }) => {
+      await page.goto('/');
+      await tab(page, '学习中心').click();
+      await tabPage(page, '学习中心')
+        .getByRole('button', { name: /建设工程法规及相关知识/ })
+        .click();
+      await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
+      await expect(courseScreen(page).getByRole('tabpanel', { name: 'PPT' })).toHaveText('暂无讲义');
+    },
+  },
+  {
+    state: 'the phone turned sideways while a video plays, and upright again',
+    run: async ({ page }) => {
+      await openCourse(page);
+      await playFrom(page, 2);
+      await page.setViewportSize({ width: 812, height: 375 });
+      await expect.poll(async () => (await video(page).boundingBox())?.height).toBe(375);
+      expect((await video(page).boundingBox())?.width).toBe(812);
+      // The picture is what the screen shows, in the middle and at the top.
+      const covering = (points: number[][]) =>
+        page.evaluate(
+          (ps) => ps.map(([x, y]) => document.elementFromPoint(x, y)?.closest('.course-play-video') != null),
+          points,
+        );
+      expect(
+        await covering([
+          [406, 187],
+          [406, 20],
+        ]),
+      ).toEqual([true, true]);
+      expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+      await page.setViewportSize({ width: 375, height: 812 });
+      await expect.poll(async () => (await video(page).boundingBox())?.height).toBeLessThan(250);
+      await expect(courseScreen(page).getByRole('heading', { level: 2 })).toBeInViewport();
+      // The bar and the schedule are back around the player.
+      expect(
+        await covering([
+          [187, 20],
+          [187, 600],
+        ]),
+      ).toEqual([false, false]);
+    },
+  },
   {
     state: 'the app started with the service out of reach, a course downloaded, then back',
     setup: (request, s) => watched(request, s),
