@@ -28,6 +28,7 @@ export interface MyDownloadPageData {
 export const OFFLINE_START_TEXT: Record<OfflineReadiness, string> = {
   ready: '已可离线打开：没有网络时也能打开应用，学习已下载的课程',
   keeping: '正在保存应用文件，完成前请保持网络连接，否则断网后无法打开应用',
+  failed: '应用文件未能保存，下次联网打开时会再试；没有网络时请不要关闭本页面',
   unavailable: '此浏览器不能离线打开应用：没有网络时请不要关闭本页面',
 };
 

@@ -131,33 +131,44 @@ describe('whether the app opens with no connection yet', () => {
       return r as ServiceWorkerRegistration | undefined;
     },
   });
-  it.each<[string, Partial<WorkerHost>, boolean, string | null]>([
-    [
-      'its files kept (a worker active)',
-      { container: withRegistration({ active: {} as ServiceWorker }) },
-      false,
-      'ready',
-    ],
+  const worker = {} as ServiceWorker;
+  const none = { registered: false, refused: false };
+  const registered = { registered: true, refused: false };
+  const refused = { registered: false, refused: true };
+  it.each<[string, Partial<WorkerHost>, typeof none, string | null]>([
+    ['its files kept (a worker active)', { container: withRegistration({ active: worker }) }, registered, 'ready'],
     [
       'the install under way',
-      { container: withRegistration({ installing: {} as ServiceWorker, active: null }) },
-      false,
+      { container: withRegistration({ installing: worker, active: null }) },
+      registered,
       'keeping',
     ],
-    ['asked for, not registered yet', { container: withRegistration(undefined) }, false, 'keeping'],
-    ['the registration refused', { container: withRegistration(undefined) }, true, 'unavailable'],
-    ['the browser failing to tell', { container: withRegistration(new Error('SecurityError')) }, false, 'unavailable'],
-    ['no workers in this browser', { container: undefined }, false, 'unavailable'],
+    [
+      'installed, waiting for its turn',
+      { container: withRegistration({ waiting: worker, active: null }) },
+      registered,
+      'keeping',
+    ],
+    ['not registered yet', { container: withRegistration(undefined) }, none, 'keeping'],
+    ['registered, its install given up', { container: withRegistration(undefined) }, registered, 'failed'],
+    ['the registration refused', { container: withRegistration(undefined) }, refused, 'unavailable'],
+    [
+      'the browser failing to tell',
+      { container: withRegistration(new Error('SecurityError')) },
+      registered,
+      'unavailable',
+    ],
+    ['no workers in this browser', { container: undefined }, none, 'unavailable'],
     [
       'a plain-HTTP origin',
       { protocol: 'http:', secure: false, container: withRegistration(undefined) },
-      false,
+      none,
       'unavailable',
     ],
-    ['on the phone', { native: true }, false, null],
-    ['under the development server', { built: false }, false, null],
-  ])('%s', async (_name, over, refused, readiness) => {
+    ['on the phone', { native: true }, none, null],
+    ['under the development server', { built: false }, none, null],
+  ])('%s', async (_name, over, asked, readiness) => {
     const { host } = hostWith(over);
-    expect(await offlineReadiness(ENTRY, host, refused)).toBe(readiness);
+    expect(await offlineReadiness(ENTRY, host, asked)).toBe(readiness);
   });
 });

@@ -81,8 +81,8 @@ const offlineFlag = {
 export class OfflineStart {
   private entry: string | null = null;
   private asked = false;
-  /** The browser refused the registration: no offline start in this page. */
-  private refused = false;
+  /** The browser took the registration, or refused it (no offline start in this page). */
+  private readonly registration: RegistrationAsked = { registered: false, refused: false };
 
   constructor(
     private readonly win: Window,
@@ -120,7 +120,8 @@ export class OfflineStart {
 
   private async register(entryUrl: string): Promise<boolean> {
     const registered = await registerAppWorker(entryUrl, this.host());
-    if (!registered) this.refused = true;
+    this.registration.registered = registered;
+    this.registration.refused = !registered;
     return registered;
   }
 
@@ -128,7 +129,7 @@ export class OfflineStart {
   readiness(): Promise<OfflineReadiness | null> {
     // Nothing noted an entry (no page, a worker, Node): no question of an offline start.
     if (this.entry === null) return Promise.resolve(null);
-    return offlineReadiness(this.entry, this.host(), this.refused);
+    return offlineReadiness(this.entry, this.host(), this.registration);
   }
 
   /**
@@ -157,26 +158,37 @@ export class OfflineStart {
 
 /**
  * Whether the app starts with no connection in this browser: its files are kept ('ready'),
- * being kept ('keeping': an install under way, or asked for and not begun), or cannot be
- * ('unavailable': no worker on this origin or in this browser). null where the question does
- * not arise: on the phone (its files are on the device) and in a development build.
+ * being kept ('keeping': an install under way, or asked for and not begun), were not kept
+ * ('failed': the install gave up; the next start tries again), or cannot be ('unavailable': no
+ * worker on this origin or in this browser). null where the question does not arise: on the
+ * phone (its files are on the device) and in a development build.
  */
-export type OfflineReadiness = 'ready' | 'keeping' | 'unavailable';
+export type OfflineReadiness = 'ready' | 'keeping' | 'failed' | 'unavailable';
 
 /** How often a page that waits for the install looks again. */
 const READINESS_POLL_MS = 1000;
 
+/** What this page did about the worker: asked the browser to register it, and whether it refused. */
+export interface RegistrationAsked {
+  registered: boolean;
+  refused: boolean;
+}
+
 export async function offlineReadiness(
   entryUrl: string | null,
   host: WorkerHost,
-  refused = false,
+  asked: RegistrationAsked = { registered: false, refused: false },
 ): Promise<OfflineReadiness | null> {
   if (host.native || !host.built || entryUrl === null) return null;
   const container = host.container;
-  if (refused || !/^https?:$/.test(host.protocol) || !host.secure || !container?.getRegistration) return 'unavailable';
+  if (asked.refused || !/^https?:$/.test(host.protocol) || !host.secure || !container?.getRegistration)
+    return 'unavailable';
   try {
     const registration = await container.getRegistration(new URL('../', entryUrl).href);
-    return registration?.active ? 'ready' : 'keeping';
+    if (registration?.active) return 'ready';
+    if (registration?.installing || registration?.waiting) return 'keeping';
+    // Registered, and nothing installing any more: the install gave up.
+    return asked.registered ? 'failed' : 'keeping';
   } catch {
     return 'unavailable';
   }
