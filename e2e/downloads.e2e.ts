@@ -40,8 +40,8 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
   const course = courseScreen(page);
   await expect(course.locator('.download-control')).toHaveCount(2);
   await course.getByRole('button', { name: '下载全部' }).click();
-  await expect(course.getByRole('button', { name: '已全部下载' })).toBeVisible();
   await expect(course.locator('.download-control.download-done')).toHaveCount(2, { timeout: 20_000 });
+  await expect(course.getByRole('button', { name: '已全部下载' })).toBeDisabled();
   await course.getByRole('tab', { name: 'PPT' }).click();
   await expect(course.locator('.download-control.download-done')).toHaveCount(1);
   await backButton(page, 'course_play_page').click();

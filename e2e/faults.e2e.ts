@@ -289,11 +289,12 @@ const ROWS: Row[] = [
     login: true,
     open: nothing,
     send: openHome,
-    // The tabs stay empty and no list is asked for.
+    // The tab says "网络不可用" and loads again by itself a second later (the fault is on one
+    // answer only): its tabs and lists come, with no word left.
     outcome: async (page) => {
-      await expect(homeTab(page).locator('.index-entry').first()).toBeVisible();
-      await expect(categoryTabs(page)).toHaveCount(0);
-      await homeShows([], ['热门课程', '名师直播', '相关课程'])(page);
+      await expect(categoryTabs(page).first()).toBeVisible({ timeout: 15_000 });
+      await homeShows(['热门课程', '名师直播', '相关课程'], [])(page);
+      await expect(homeTab(page).getByRole('alert')).toHaveCount(0);
     },
   },
   {
@@ -484,10 +485,12 @@ const ROWS: Row[] = [
     login: true,
     open: packageLoaded,
     send: watchNow,
-    // No title, the idle player, no chapters, no word.
+    // The failure with its retry, and the screen loads again by itself a second later (the fault
+    // is on one answer only): the course comes, no toast.
     outcome: async (page) => {
-      await expect(courseScreen(page).getByRole('heading', { level: 2 })).toHaveText('');
-      await expect(courseScreen(page).locator('.course-chapter')).toHaveCount(0);
+      await expect(courseScreen(page).getByRole('heading', { level: 2 })).not.toHaveText('', { timeout: 15_000 });
+      await expect(courseScreen(page).locator('.course-chapter').first()).toBeVisible();
+      await expect(courseScreen(page).getByRole('alert')).toHaveCount(0);
       await expect(courseScreen(page).locator('video')).toHaveCount(1);
     },
   },

@@ -12,7 +12,8 @@ import {
   type NoiseWatch,
   type Session,
 } from './support';
-import { homeTab, screenOf, tab, tabPage } from './screens';
+import { backButton, homeTab, screenOf, tab, tabPage } from './screens';
+import { COURSE, downloadsScreen, openDownloads as openDownloadsFromMine, watched } from './downloads_support';
 
 // The states a learner meets beside the happy path: the service gone mid-use and back, the app
 // closed mid-video, a course watched to its end, a video ending into a closed chapter. Each row
@@ -394,12 +395,354 @@ const ROWS: Row[] = [
   },
 ];
 
+// The study flow's own states: a handout read for a long time, the course screen with the
+// service away, progress watched offline, the offline start, and the course, handout and
+// downloads details around them.
+const handoutScreen = (page: Page) => screenOf(page, 'handout_page');
+const HANDOUT_1 = '工程经济 第一章讲义';
+
+/** The course's "PPT" tab, then a handout of it. */
+async function openHandout(page: Page, name: string): Promise<void> {
+  await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
+  await courseScreen(page)
+    .getByRole('button', { name: new RegExp(name) })
+    .click();
+  await expect(handoutScreen(page)).toBeVisible();
+}
+
+/** A slow line (400 kbit/s), as a phone on a poor signal has. */
+async function slowLine(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: 50_000,
+    uploadThroughput: 50_000,
+  });
+}
+
+/** The service's API out of reach (requests fail as with no connection); the browser says nothing. */
+const API = /\/api_v5\//;
+const cutApi = (page: Page) => page.route(API, (route) => route.abort('internetdisconnected'));
+const API_CUT =
+  /^(failed \S+\/api_v5\/\S+ net::ERR_INTERNET_DISCONNECTED|console Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ \S+\/api_v5\/)/;
+
+/** Course 3 downloaded whole from its play screen (it is in the learning centre), then back home. */
+async function downloadCourse3(page: Page): Promise<void> {
+  await page.goto('/');
+  await tab(page, '学习中心').click();
+  await tabPage(page, '学习中心')
+    .getByRole('button', { name: new RegExp(COURSE) })
+    .click();
+  await expect(courseScreen(page).getByRole('heading', { level: 2 })).toHaveText(COURSE);
+  await courseScreen(page).getByRole('button', { name: '下载全部' }).click();
+  await expect(courseScreen(page).locator('.download-control.download-done')).toHaveCount(2, { timeout: 20_000 });
+  await backButton(page, 'course_play_page').click();
+}
+
+const learnAs = (request: APIRequestContext, s: Session, course: string, videoId: number, time: number) =>
+  asLearner(request, s, '/api_v5/course/add_view_log', {
+    course_id: course,
+    remark: JSON.stringify({ video_id: videoId, time, total_seconds_time: 24 }),
+  });
+
+/** What 我的下载 shows of an item's bytes ("113 KB" → 113). */
+const keptKb = async (page: Page) => {
+  const text = await downloadsScreen(page).locator('.download-item-meta').first().innerText();
+  const m = /([\d.]+) (KB|MB)/.exec(text);
+  return m ? Number(m[1]) * (m[2] === 'MB' ? 1024 : 1) : 0;
+};
+
+const STUDY_ROWS: Row[] = [
+  {
+    state: 'a handout read while the video ends into the next one, then paused from its bar',
+    setup: (request, s) => storePosition(request, s, 1101, 20),
+    run: async ({ page }) => {
+      await openCourse(page);
+      await expect(row(page, V11)).toHaveAttribute('aria-current', 'true');
+      await expect.poll(() => videoTime(page)).toBeGreaterThan(20);
+      await openHandout(page, HANDOUT_1);
+      const bar = handoutScreen(page).locator('.course-listening-bar');
+      await expect(bar).toContainText(`正在播放：${V11}`);
+      // The video ends under the handout; the bar follows the next one.
+      await expect(bar).toContainText(`正在播放：${V12}`, { timeout: 15_000 });
+      await handoutScreen(page).getByRole('button', { name: '暂停' }).click();
+      await expect(bar).toContainText(`已暂停：${V12}`);
+      // The first page starts below the bar.
+      const first = handoutScreen(page).locator('.document-view-page').first();
+      await expect(first.locator('canvas')).toBeVisible();
+      const [barBox, pageBox] = [await bar.boundingBox(), await first.boundingBox()];
+      expect(pageBox!.y).toBeGreaterThanOrEqual(barBox!.y + barBox!.height);
+    },
+  },
+  {
+    state:
+      'a course downloaded on a slow line: 下载全部 says so only once all is there, and a pause resumes from what is kept',
+    setup: (request, s) => watched(request, s),
+    run: async ({ page }) => {
+      await page.goto('/');
+      await tab(page, '学习中心').click();
+      await tabPage(page, '学习中心')
+        .getByRole('button', { name: new RegExp(COURSE) })
+        .click();
+      const course = courseScreen(page);
+      await expect(course.getByRole('heading', { level: 2 })).toHaveText(COURSE);
+      await slowLine(page);
+      // The HLS video alone first: paused part-way, then resumed from 我的下载.
+      await course.locator('.download-control').nth(1).click();
+      await expect
+        .poll(() => course.locator('.download-control').nth(1).innerText(), { timeout: 20_000 })
+        .toMatch(/^[1-9]\d?%$/);
+      await page.waitForTimeout(4_000);
+      await course.locator('.download-control').nth(1).click();
+      await expect(course.locator('.download-control').nth(1)).toHaveText('已暂停');
+      await backButton(page, 'course_play_page').click();
+      await openDownloadsFromMine(page);
+      const paused = await keptKb(page);
+      expect(paused).toBeGreaterThan(115);
+      await downloadsScreen(page).getByRole('button', { name: '继续' }).click();
+      const seen: number[] = [];
+      for (let i = 0; i < 10; i++) {
+        seen.push(await keptKb(page));
+        await page.waitForTimeout(200);
+      }
+      expect(Math.min(...seen)).toBeGreaterThanOrEqual(paused);
+      await backButton(page, 'my_download_page').click();
+      await tab(page, '学习中心').click();
+      await tabPage(page, '学习中心')
+        .getByRole('button', { name: new RegExp(COURSE) })
+        .click();
+
+      // "下载全部": "下载中" while anything is on its way, "已全部下载" once all is there.
+      const all = course.locator('.download-all');
+      await all.click();
+      await expect(all).toHaveText('下载中');
+      await expect(course.locator('.download-control.download-done')).toHaveCount(2, { timeout: 50_000 });
+      await expect(all).toHaveText('已全部下载');
+    },
+  },
+  {
+    state: 'a row of 我的下载 tapped: its video in its course, its handout',
+    setup: (request, s) => watched(request, s),
+    run: async ({ page }) => {
+      // "下载全部" downloads both videos and the handout.
+      await downloadCourse3(page);
+      await openDownloadsFromMine(page);
+      const items = downloadsScreen(page).getByRole('region', { name: COURSE }).getByRole('listitem');
+      await items.filter({ hasText: '1.2 赢得值法' }).getByRole('button').first().click();
+      await expect(courseScreen(page).getByRole('button', { name: '1.2 赢得值法', exact: true })).toHaveAttribute(
+        'aria-current',
+        'true',
+      );
+      await backButton(page, 'course_play_page').click();
+      await items.filter({ hasText: '施工成本 冲刺讲义' }).getByRole('button').first().click();
+      await expect(handoutScreen(page).locator('.document-view-page canvas').first()).toBeVisible();
+      await expect(handoutScreen(page).getByRole('heading', { name: '施工成本 冲刺讲义' })).toBeVisible();
+    },
+  },
+  {
+    state: 'a course watched to its end: its card and its learning-centre row',
+    setup: (request, s) => storePosition(request, s, 1202, 24),
+    run: async ({ page }) => {
+      await page.goto('/');
+      const card = homeTab(page).locator('.index-continue-card');
+      await expect(card).toContainText('已学完');
+      await expect(card).toContainText('重新学习');
+      await expect(card).not.toContainText('学到');
+      await tab(page, '学习中心').click();
+      const centreRow = listRows(tabPage(page, '学习中心')).first();
+      await expect(centreRow).toContainText('已学完 5 节');
+      await expect(centreRow.locator('.record-pill')).toHaveText('重新学习');
+    },
+  },
+  {
+    state: 'a course without handouts, its PPT tab',
+    setup: (request, s) => learnAs(request, s, '9', 9001, 3),
+    run: async ({ page }) => {
+      await page.goto('/');
+      await tab(page, '学习中心').click();
+      await tabPage(page, '学习中心')
+        .getByRole('button', { name: /建设工程法规及相关知识/ })
+        .click();
+      await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
+      await expect(courseScreen(page).getByRole('tabpanel', { name: 'PPT' })).toHaveText('暂无讲义');
+    },
+  },
+  {
+    state: 'the phone turned sideways while a video plays, and upright again',
+    run: async ({ page }) => {
+      await openCourse(page);
+      await playFrom(page, 2);
+      await page.setViewportSize({ width: 812, height: 375 });
+      await expect.poll(async () => (await video(page).boundingBox())?.height).toBe(375);
+      expect((await video(page).boundingBox())?.width).toBe(812);
+      // The picture is what the screen shows, in the middle and at the top.
+      const covering = (points: number[][]) =>
+        page.evaluate(
+          (ps) => ps.map(([x, y]) => document.elementFromPoint(x, y)?.closest('.course-play-video') != null),
+          points,
+        );
+      expect(
+        await covering([
+          [406, 187],
+          [406, 20],
+        ]),
+      ).toEqual([true, true]);
+      expect(await video(page).evaluate((v: HTMLVideoElement) => v.paused)).toBe(false);
+      await page.setViewportSize({ width: 375, height: 812 });
+      await expect.poll(async () => (await video(page).boundingBox())?.height).toBeLessThan(250);
+      await expect(courseScreen(page).getByRole('heading', { level: 2 })).toBeInViewport();
+      // The bar and the schedule are back around the player.
+      expect(
+        await covering([
+          [187, 20],
+          [187, 600],
+        ]),
+      ).toEqual([false, false]);
+    },
+  },
+  {
+    state: 'the app started with the service out of reach, a course downloaded, then back',
+    setup: (request, s) => watched(request, s),
+    run: async ({ page, noise }) => {
+      noise.allow(API_CUT, 'the row cuts the service’s API');
+      noise.allow(
+        /^(failed \S+\/xuexi\/index\.php\S* net::ERR_INTERNET_DISCONNECTED|console Failed to load resource: net::ERR_INTERNET_DISCONNECTED @ \S+\/xuexi\/)/,
+        'the row cuts the site’s lists',
+      );
+      await downloadCourse3(page);
+      // The API and the site's lists, as with the service stopped.
+      const service = /\/(api_v5\/|xuexi\/index\.php)/;
+      await page.route(service, (route) => route.abort('internetdisconnected'));
+      await page.reload();
+
+      // The home tab says so and offers the downloads and the downloaded course.
+      const home = homeTab(page);
+      await expect(home.getByRole('alert')).toContainText('网络不可用');
+      const card = home.getByRole('button', { name: new RegExp(`继续学习 ${COURSE}`) });
+      await expect(card).toBeVisible();
+      // A pull says that the service still cannot be reached (a toast over the tab).
+      const before = (await shownToasts(page)).length;
+      await pullToRefresh(page, home.getByRole('alert'));
+      await expect.poll(async () => (await shownToasts(page)).length).toBe(before + 1);
+      await expect(home.getByRole('alert')).toContainText('网络不可用');
+      await home.getByRole('button', { name: '我的下载' }).click();
+      await expect(downloadsScreen(page).getByRole('region', { name: COURSE })).toBeVisible();
+      await backButton(page, 'my_download_page').click();
+      await card.click();
+      await expect(courseScreen(page).getByRole('heading', { level: 2 })).toHaveText(COURSE);
+      await expect.poll(() => video(page).evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+      await backButton(page, 'course_play_page').click();
+
+      // The service is back, nothing tells the page: the tab fills by itself.
+      await page.unroute(service);
+      await expect(home.getByRole('region', { name: '热门课程' })).toBeVisible({ timeout: 15_000 });
+      await expect(home.getByRole('alert')).toHaveCount(0);
+    },
+  },
+  {
+    state: 'the course opened from the learning centre with the service away, then back',
+    setup: (request, s) => storePosition(request, s, 1102, 7),
+    run: async ({ page, noise }) => {
+      noise.allow(API_CUT, 'the row cuts the service’s API');
+      await page.goto('/');
+      await tab(page, '学习中心').click();
+      const centre = tabPage(page, '学习中心');
+      await expect(listRows(centre)).toHaveCount(1);
+      await cutApi(page);
+      await centre.getByRole('button', { name: /建设工程经济精讲班/ }).click();
+      // The failure with its retry, not a grey player over an empty schedule.
+      const failure = courseScreen(page).getByRole('alert');
+      await expect(failure).toContainText('网络连接失败，请检查网络后重试');
+      await courseScreen(page).getByRole('button', { name: '点击重试' }).click();
+      await expect(failure).toBeVisible();
+      await expect(courseScreen(page).getByRole('progressbar')).toHaveCount(0);
+
+      // The service is back, and nothing tells the page: the screen loads by itself.
+      await page.unroute(API);
+      await expect(courseScreen(page).getByRole('heading', { level: 2 })).toHaveText('建设工程经济精讲班', {
+        timeout: 15_000,
+      });
+      await expect(failure).toHaveCount(0);
+      await expect(row(page, V12)).toHaveAttribute('aria-current', 'true');
+      await expect.poll(() => videoTime(page)).toBeGreaterThanOrEqual(7);
+    },
+  },
+  {
+    state: 'progress watched with the connection gone, and the connection back with no online event',
+    run: async ({ page, request, s, noise }) => {
+      noise.allow(API_CUT, 'the row cuts the service’s API');
+      await openCourse(page);
+      await playFrom(page, 6);
+      await cutApi(page);
+      // Leaving the video keeps its position on the device; the send fails.
+      const failed = page.waitForEvent('requestfailed', (r) => isReport(r));
+      await row(page, V12).click();
+      await failed;
+      await expect(row(page, V12)).toHaveAttribute('aria-current', 'true');
+      await page.waitForTimeout(12_000);
+      expect(await serviceSecond(request, s, 1101)).toBeUndefined();
+
+      // The connection returns; no `online` event, the page stays in view.
+      await page.unroute(API);
+      expect(await page.evaluate(() => navigator.onLine)).toBe(true);
+      await expect.poll(() => serviceSecond(request, s, 1101), { timeout: 12_000 }).toBeGreaterThanOrEqual(6);
+    },
+  },
+  {
+    state: 'a handout read online for well over the download’s stall time, on a slow line',
+    run: async ({ page }) => {
+      await openCourse(page);
+      // The handout's engine is loaded and started while the line is good (the PPT tab starts
+      // it); the handout itself then comes over the slow line.
+      await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
+      await expect
+        .poll(() =>
+          page.evaluate(() => performance.getEntriesByType('resource').some((e) => /pdf\.worker/.test(e.name))),
+        )
+        .toBe(true);
+      await slowLine(page);
+      await openHandout(page, HANDOUT_1);
+      const handout = handoutScreen(page);
+      await expect(handout.locator('.document-view-page canvas').first()).toBeVisible({ timeout: 20_000 });
+      // The learner reads on: 25 s, more than the app's request time-out of 20 s (the journeys'
+      // build gives a stalled download up after 3 s).
+      await page.waitForTimeout(25_000);
+      await expect(handout.getByRole('alert')).toHaveCount(0);
+      await expect(handout.locator('.document-view-page canvas').first()).toBeVisible();
+      await expect(handout.getByRole('status')).toHaveText('1 / 3');
+    },
+  },
+  {
+    state: 'a handout whose download stalls: the failure with its retry, and the retry opens it',
+    run: async ({ page, noise }) => {
+      noise.allow(/^failed \S+\/media\/pdf\/handout1\.pdf net::ERR_/, 'the row holds the handout’s download');
+      await openCourse(page);
+      // The first request of the file never answers; the next ones do.
+      let held = true;
+      await page.route(/\/media\/pdf\/handout1\.pdf$/, async (route) => {
+        if (!held) return route.fallback();
+        held = false;
+        await new Promise((r) => setTimeout(r, 8_000));
+        await route.abort('timedout').catch(() => {});
+      });
+      await openHandout(page, HANDOUT_1);
+      const handout = handoutScreen(page);
+      await expect(handout.getByRole('alert')).toContainText('网络连接超时，请检查网络后重试');
+      await handout.getByRole('button', { name: '点击重试' }).click();
+      await expect(handout.locator('.document-view-page canvas').first()).toBeVisible();
+      await expect(handout.getByRole('alert')).toHaveCount(0);
+    },
+  },
+];
+
 test.describe('learner states', () => {
   test.beforeEach(async ({ request }) => {
     await request.post('/__test/clear');
   });
 
-  for (const r of ROWS) {
+  for (const r of [...ROWS, ...STUDY_ROWS]) {
     test(r.state, async ({ page, context, request, noise }) => {
       await watchToasts(context);
       const s = await loginByApi(request, uniquePhone());

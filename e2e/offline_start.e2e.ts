@@ -56,6 +56,10 @@ test('the app opened afresh with no connection starts, opens 我的下载 and pl
   await expect(course.locator('.download-control.download-done')).toHaveCount(1);
   // The first download has the app's own files kept too.
   expect(await workerActive(page)).toBe(new URL('sw.js', baseURL + '/').href);
+  // 我的下载 says so: the app opens with no connection now.
+  await backButton(page, 'course_play_page').click();
+  await openDownloads(page);
+  await expect(downloadsScreen(page).getByRole('note')).toHaveText(/^已可离线打开/);
 
   // The tab is closed; the signal goes; the app is opened again at its address.
   await page.close();
@@ -72,6 +76,7 @@ test('the app opened afresh with no connection starts, opens 我的下载 and pl
   const group = downloadsScreen(offline).getByRole('region', { name: COURSE });
   await expect(group.getByRole('listitem')).toHaveCount(3);
   await expect(group.getByText('已下载')).toHaveCount(3);
+  await expect(downloadsScreen(offline).getByRole('note')).toHaveText(/^已可离线打开/);
   await shot(offline, 'offline_start_downloads');
 
   // The course from its stored record, playing its local copy.

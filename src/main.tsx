@@ -6,6 +6,7 @@ import { registerAppRoutes } from './app_routes';
 import { appNavigator } from './navigator/navigator';
 import { attachBrowserHistory } from './navigator/history_sync';
 import { platform } from './platform';
+import { pageSources } from './common/reconnect';
 import { handlePreloadErrors } from './platform/startup/preload_errors';
 import { offlineStart } from './platform/offline/register_worker';
 import { watchFailedPictures } from './widget/failed_pictures';
@@ -25,11 +26,12 @@ watchFailedPictures(document);
 // Start-up: Global.init runs beside the first screen, which is shown at once.
 void Global.init()
   .then(async () => {
-    // Viewing positions the service has not acknowledged go now and whenever the connection is
-    // back. Loaded after start-up: the first screen does not wait for the course API.
+    // Viewing positions the service has not acknowledged go now, whenever the connection may be
+    // back, and on a timer while any is left. Loaded after start-up: the first screen does not
+    // wait for the course API.
     const { positionReports } = await import('./dao/position_reports');
     const positions = positionReports();
-    positions.attach(window);
+    positions.attach(pageSources(platform().connection));
     await positions.flush();
   })
   .catch((e: unknown) => log.warn('观看位置未能发送 ' + String(e)));

@@ -3,6 +3,7 @@ import { PositionStore, type SendPosition, type TextStore, type WatchedPosition 
 import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_remark_model';
 import { platform } from '../platform';
 import { CourseInfoDao } from './course_info_dao';
+import { onMaybeReconnected, RetryUntilDone, type ReconnectSources } from '../common/reconnect';
 
 // The one place the app keeps and reports where the learner is in each video: the device's
 // record (common/position_store.ts) and its sending through the course API. Every screen that
@@ -24,6 +25,8 @@ export const sendPosition: SendPosition = (p) =>
 
 export class PositionReports {
   readonly store: PositionStore;
+  /** Sends what is pending until it is sent; made by `attach`. */
+  private retry: RetryUntilDone | null = null;
 
   constructor(
     readonly text: TextStore,
@@ -39,10 +42,20 @@ export class PositionReports {
     await this.store.record({ uid: await this.uid(), courseId, videoId, time, total });
   }
 
-  /** Sends what the service has not acknowledged, for the learner logged in now. */
+  /**
+   * Sends what the service has not acknowledged, for the learner logged in now. What is left
+   * (no connection, the service away) goes on the retry's timer once attached.
+   */
   async flush(): Promise<void> {
+    if (!(await this.sendPending())) this.retry?.arm();
+  }
+
+  /** True when nothing is left to send. */
+  private async sendPending(): Promise<boolean> {
     const uid = await this.uid();
-    if (uid !== '') await this.store.flush(uid, this.send);
+    if (uid === '') return true;
+    await this.store.flush(uid, this.send);
+    return this.store.pending(uid).length === 0;
   }
 
   /** Records and sends at once (the learner leaves a video); resolves once both have been tried. */
@@ -65,9 +78,25 @@ export class PositionReports {
     return uid === '' ? undefined : this.store.of(uid, courseId, videoId);
   }
 
-  /** Sends again whenever the browser says the connection is back. */
-  attach(win: Pick<Window, 'addEventListener'>): void {
-    win.addEventListener('online', () => void this.flush());
+  /**
+   * Sends what is pending whenever the connection may be back (the browser's `online` event, the
+   * page coming into view, the system's network report) and, while anything is left, on a
+   * growing timer (bounded, paused while the page is hidden) until it is sent. Once per record.
+   */
+  attach(sources: ReconnectSources): void {
+    if (this.retry) return;
+    const doc = sources.doc;
+    const retry = new RetryUntilDone(
+      () => this.sendPending(),
+      () => doc?.visibilityState !== 'hidden',
+    );
+    this.retry = retry;
+    onMaybeReconnected(sources, () => retry.now());
+  }
+
+  /** Whether a send is running or waiting on the timer (tests). */
+  get retrying(): boolean {
+    return this.retry?.pending ?? false;
   }
 }
 

@@ -1,10 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { cardFor, loadContinueCard, resumeAt } from './continue_learning';
-import { clockText, whereText } from './continue_learning_state';
+import { clockText, pillText, whereText } from './continue_learning_state';
 import { PositionStore, type WatchedPosition } from '../common/position_store';
 import { CourseInfoDataModel } from '../model/course_info_data_model';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
-import { ok } from '../test_support/fake_service';
+import { ok, reply } from '../test_support/fake_service';
+import { bytes } from '../test_support/fake_downloads';
+import { downloads } from '../common/downloads/downloads';
 import { MemoryKeyValueStore } from '../test_support/fake_device';
 import type { JsonObject } from '../model/json_reader';
 
@@ -125,11 +127,74 @@ describe('loadContinueCard', () => {
     expect(await loadContinueCard(store)).toBeNull();
   });
 
+  it.each([
+    ['watched to its end', '{"video_id":301,"time":30,"total_seconds_time":30}', true, '已学完', '重新学习'],
+    [
+      'at its last video, not through it',
+      '{"video_id":301,"time":12,"total_seconds_time":30}',
+      false,
+      '学到 3.1 · 00:12',
+      '继续学习',
+    ],
+    [
+      'through a video before the last',
+      '{"video_id":102,"time":30,"total_seconds_time":30}',
+      false,
+      '学到 1.2 · 00:30',
+      '继续学习',
+    ],
+  ])('a course %s', async (_name, remark, finished, where, pill) => {
+    history(7);
+    fakes.service.on('/api_v5/course/info', ok(course(vlog(remark))));
+    const card = (await loadContinueCard(store))!;
+    expect(card.finished).toBe(finished);
+    expect([whereText(card), pillText(card)]).toEqual([where, pill]);
+  });
+
   it('offers nothing when the course cannot be read or names no video of its own', async () => {
     history(7);
     fakes.service.on('/api_v5/course/info', { code: 0, msg: '课程不存在', data: null });
     expect(await loadContinueCard(store)).toBeNull();
     fakes.service.on('/api_v5/course/info', ok(course(vlog('{"video_id":555,"time":3}'))));
     expect(await loadContinueCard(store)).toBeNull();
+  });
+
+  describe('with no connection', () => {
+    const down = reply('', { status: 502 });
+    async function downloaded(id: string, record: JsonObject): Promise<void> {
+      fakes.byteSource.serve(`http://h/${id}.mp4`, bytes(100));
+      await downloads().enqueue({ courseId: id, name: String(record.name), pic: '' }, record, [
+        { courseId: id, itemId: 'v101', kind: 'mp4', url: `http://h/${id}.mp4`, title: '1.1 甲' },
+      ]);
+      await downloads().idle();
+    }
+    beforeEach(() => {
+      fakes.service.on('/api_v5/course/view_log', down).on('/api_v5/course/info', down);
+    });
+
+    it.each<[string, () => Promise<unknown>, object]>([
+      ['never watched: its first video from the start', () => Promise.resolve(), { videoNumber: '1.1', time: 0 }],
+      [
+        'watched on this device: where the device left it',
+        () => store.record({ uid: '5', courseId: '7', videoId: 301, time: 12, total: 30 }),
+        { videoNumber: '3.1', time: 12 },
+      ],
+    ])('offers the downloaded course from its stored record, %s', async (_name, watch, where) => {
+      await downloaded('7', course());
+      await watch();
+      expect(await loadContinueCard(store)).toMatchObject({ courseId: '7', title: '建设工程经济', ...where });
+    });
+
+    it('offers the downloaded course watched last, of several', async () => {
+      await downloaded('7', course());
+      await downloaded('8', course({ id: 8, name: '建设工程管理' }));
+      await store.record({ uid: '5', courseId: '8', videoId: 102, time: 5, total: 30 });
+      expect(await loadContinueCard(store)).toMatchObject({ courseId: '8', title: '建设工程管理', time: 5 });
+    });
+
+    it('offers nothing with nothing downloaded', async () => {
+      await store.record({ uid: '5', courseId: '7', videoId: 301, time: 12, total: 30 });
+      expect(await loadContinueCard(store)).toBeNull();
+    });
   });
 });

@@ -4,11 +4,12 @@ import { CourseInfoDao } from '../dao/course_info_dao';
 import { LearningCenterDao } from '../dao/learning_center_dao';
 import { positionReports } from '../dao/position_reports';
 import { isJsonObject } from '../model/json_reader';
-import type { CourseInfoDataModel } from '../model/course_info_data_model';
 import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_remark_model';
 import type { ContinueCard } from './continue_learning_state';
 import { courseReach, type CourseReach } from './course_progress';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
+import { downloads } from '../common/downloads/downloads';
+import { CourseInfoDataModel } from '../model/course_info_data_model';
 
 // What the home tab's "continue learning" card offers: the course last watched and where in it,
 // from the learning-centre list (the course), the course's stored position and the device's
@@ -68,32 +69,68 @@ export function cardFor(
   return null;
 }
 
-function newestCourse(): Promise<string | null> {
+/** The newest course of the learning-centre list; null when it has none, 'failed' when it could not be asked. */
+function newestCourse(): Promise<string | null | 'failed'> {
   return new Promise((resolve) => {
     void LearningCenterDao.fetchViewLog(
       (model) => {
         const id = model.code === 1 ? model.data.data[0]?.course_id : undefined;
         resolve(id !== undefined ? String(id) : null);
       },
-      () => resolve(null),
+      () => resolve('failed'),
       '1',
     );
   });
 }
 
-function courseInfo(id: string): Promise<CourseInfoDataModel | null> {
+/** The course from the service; null when refused, 'failed' when it could not be asked. */
+function askCourse(id: string): Promise<CourseInfoDataModel | null | 'failed'> {
   return new Promise((resolve) => {
     void CourseInfoDao.fetchCourseInfo(
       id,
       (model) => resolve(model.code === 1 ? model.data : null),
-      () => resolve(null),
+      () => resolve('failed'),
     );
   });
 }
 
+async function courseInfo(id: string): Promise<CourseInfoDataModel | null> {
+  const course = await askCourse(id);
+  return course === 'failed' ? downloadedCourse(id) : course;
+}
+
+/** The course as stored with its downloads on this device, or null. */
+async function downloadedCourse(id: string): Promise<CourseInfoDataModel | null> {
+  try {
+    const m = downloads();
+    await m.load();
+    if (!m.items.some((i) => i.courseId === id && i.state === 'done')) return null;
+    const json = await m.courseRecord(id);
+    return isJsonObject(json) ? CourseInfoDataModel.fromJson(json) : null;
+  } catch {
+    return null;
+  }
+}
+
+/** With no connection: the downloaded course watched last on this device, else the first downloaded. */
+async function newestDownloaded(uid: string, store: PositionStore): Promise<string | null> {
+  try {
+    const m = downloads();
+    await m.load();
+    const ids = m.courses
+      .map((c) => c.courseId)
+      .filter((id) => m.items.some((i) => i.courseId === id && i.state === 'done'));
+    const watchedAt = (id: string) => (uid === '' ? 0 : (store.latest(uid, id)?.at ?? 0));
+    return [...ids].sort((a, b) => watchedAt(b) - watchedAt(a))[0] ?? null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * The card for the learner logged in now; null for a guest, a learner without history, or when
- * an answer fails (the card is then simply not shown).
+ * an answer fails (the card is then simply not shown). With no connection, a downloaded course
+ * makes the card from the record stored with its download.
  */
 export async function loadContinueCard(store: PositionStore = positionReports().store): Promise<ContinueCard | null> {
   if ((await CommonUtils.getToken()) === '') return null;
@@ -101,13 +138,21 @@ export async function loadContinueCard(store: PositionStore = positionReports().
   await store.load();
   // A course watched on this device and not yet acknowledged is newer than the service's list.
   const unsent = uid === '' ? undefined : store.pending(uid).at(-1);
-  const courseId = unsent?.courseId ?? (await newestCourse());
+  let courseId = unsent?.courseId ?? (await newestCourse());
+  if (courseId === 'failed') courseId = await newestDownloaded(uid, store);
   if (courseId === null) return null;
   const course = await courseInfo(courseId);
   if (!course) return null;
   const local = uid === '' ? undefined : store.latest(uid, courseId);
-  const at = resumeAt(local, course.vlog?.remark);
-  return at ? cardFor(courseId, course, at) : null;
+  const at = resumeAt(local, course.vlog?.remark) ?? firstVideo(course);
+  const card = at ? cardFor(courseId, course, at) : null;
+  return card && at ? { ...card, finished: courseReach(course, at)?.done === true } : card;
+}
+
+/** A downloaded course never watched: its first video, from the start. */
+function firstVideo(course: CourseInfoDataModel): ResumeAt | null {
+  const id = course.video[0]?.videos[0]?.id;
+  return id === undefined ? null : { videoId: id, time: 0, total: 0 };
 }
 
 // The learning centre's rows ask for the same courses again as they scroll in and out of view:

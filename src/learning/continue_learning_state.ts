@@ -24,6 +24,8 @@ export interface ContinueCard {
   videoTitle: string;
   /** Seconds into the video. */
   time: number;
+  /** The course was watched to its end (its last video through): "已学完", "重新学习". */
+  finished?: boolean;
 }
 
 /** "08:23", "1:02:03". */
@@ -35,8 +37,12 @@ export function clockText(seconds: number): string {
   return h > 0 ? `${h}:${two(m)}:${two(s % 60)}` : `${two(m)}:${two(s % 60)}`;
 }
 
-/** "学到 1.2 · 08:23". */
-export const whereText = (card: ContinueCard): string => `学到 ${card.videoNumber} · ${clockText(card.time)}`;
+/** "学到 1.2 · 08:23"; "已学完" for a course watched to its end. */
+export const whereText = (card: ContinueCard): string =>
+  card.finished ? '已学完' : `学到 ${card.videoNumber} · ${clockText(card.time)}`;
+
+/** The card's pill: "继续学习", or "重新学习" for a course watched to its end. */
+export const pillText = (card: ContinueCard): string => (card.finished ? '重新学习' : '继续学习');
 
 export interface ContinueLearningData {
   card: ContinueCard | null;

@@ -39,7 +39,8 @@ export interface RouteMap {
   settings_page: { args: { onLogout: () => void }; result: undefined };
   sale_package_page: { args: { id: string }; result: undefined };
   live_room_page: { args: { id: string }; result: undefined };
-  course_play_page: { args: { id: string }; result: undefined };
+  /** `videoId`: the video to open at (a row of 我的下载), else where the learner left the course. */
+  course_play_page: { args: { id: string; videoId?: string }; result: undefined };
   /** `key`: the handout's own address, by which its page is kept, when `url` is its local copy. */
   handout_page: { args: { url: string; name: string; key?: string }; result: undefined };
   my_order_page: { args: Record<string, never>; result: undefined };

@@ -15,6 +15,7 @@ import { nativeShare } from './device/native_share';
 import { StoredKeys } from './device/stored_keys';
 import { OnDemandFileStore, type FileStore } from './device/file_store';
 import { defaultLessonNotifications, type LessonNotifications } from './device/lesson_notifications';
+import { PlatformNetworkStatus, type NetworkStatus } from './device/network_status';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = [StoredKeys.loginModel] as const;
@@ -32,6 +33,7 @@ export interface Platform {
   firstScreen: FirstScreen;
   files: FileStore;
   notifications: LessonNotifications;
+  connection: NetworkStatus;
 }
 
 function createDefault(): Platform {
@@ -49,6 +51,7 @@ function createDefault(): Platform {
     firstScreen: new PageFirstScreen(new CapacitorLaunchScreen()),
     files: new OnDemandFileStore(),
     notifications: defaultLessonNotifications(),
+    connection: new PlatformNetworkStatus(),
   };
 }
 

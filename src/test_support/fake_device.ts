@@ -1,6 +1,7 @@
 import type { LessonNotice, LessonNotifications, NoticePermission } from '../platform/device/lesson_notifications';
 import type { PlatformKind, AppInfo } from '../platform/device/app_info';
 import type { FileStore } from '../platform/device/file_store';
+import type { NetworkStatus } from '../platform/device/network_status';
 import type { ImagePicker, ImageSource, PickedImage } from '../platform/device/image_picker';
 import {
   NoAnswerError,
@@ -188,5 +189,23 @@ export class FakeLessonNotifications implements LessonNotifications {
   /** The learner taps the notice of `id`. */
   tap(id: number): void {
     for (const l of this.listeners) l(id);
+  }
+}
+
+/** The system's connection reports: `report(connected)` tells every listener. */
+export class FakeNetworkStatus implements NetworkStatus {
+  private readonly listeners = new Set<(connected: boolean) => void>();
+
+  onChange(listener: (connected: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  report(connected: boolean): void {
+    for (const l of [...this.listeners]) l(connected);
+  }
+
+  get listening(): number {
+    return this.listeners.size;
   }
 }

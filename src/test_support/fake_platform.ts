@@ -8,6 +8,7 @@ import {
   FakeAppInfo,
   FakeImagePicker,
   FakeLessonNotifications,
+  FakeNetworkStatus,
   FakePermissions,
   FakeSystemUi,
   FakeTransport,
@@ -48,6 +49,7 @@ export function installFakePlatform() {
     firstScreen: new FakeFirstScreen(),
     files: new MemoryFileStore(),
     notifications: new FakeLessonNotifications(),
+    connection: new FakeNetworkStatus(),
   };
   installPlatform({ ...fakes, http });
   const media = {

@@ -13,7 +13,8 @@ export function VideoPlayerHost({
   placeholder,
 }: {
   player: VideoPlayer | null;
-  height: number;
+  /** Pixels, or a CSS length ("100%" fills the area it is in). */
+  height: number | string;
   placeholder?: string;
 }) {
   const box = useAttached(player);

@@ -43,6 +43,20 @@ describe('downloading one file', () => {
     expect(await manager.courseRecord('7')).toEqual(record);
   });
 
+  it('tells its progress as bytes arrive, between its writes too, a few times a second', async () => {
+    let clock = 0;
+    const { source, manager } = setup({ now: () => (clock += 100) });
+    source.serve('http://m/v1.mp4', bytes(200_000));
+    const seen: number[] = [];
+    manager.subscribe(() => seen.push(manager.item('7', 'v1')?.received ?? 0));
+    await manager.enqueue(course, record, [mp4('v1')]);
+    await manager.idle();
+    const between = seen.filter((n) => n > 0 && n < 200_000);
+    expect(between.length).toBeGreaterThan(2);
+    // Not at every one of its 200 chunks: at most once a 250 ms (each look at the clock here is 100 ms later).
+    expect(between.length).toBeLessThan(100);
+  });
+
   it('resumes a file cut mid-way with a Range request from the bytes it holds', async () => {
     const { store, source, manager } = setup({ retryDelays: [0] });
     const body = bytes(300_000, 3);
@@ -300,6 +314,38 @@ describe('the queue', () => {
     const again = source.requests.slice(before).filter((r) => r.url.includes('/seg'));
     for (const r of again) expect(kept.get(r.url) ?? 0).toBe(r.from);
     for (let n = 0; n < 6; n++) expectBytes(store.files.get(`c/7/a/s${n}.ts`), bytes(3000, n));
+  });
+
+  it('a paused video resumed counts all it holds at once, not only what its first requests reach', async () => {
+    const { store, source, manager } = setup({ inFlight: 3 });
+    serveHls(source, 'a', 6);
+    let served = 0;
+    let release: () => void = () => {};
+    const held = new Promise<void>((r) => (release = r));
+    source.gate = () => (++served > 9 ? held : new Promise((r) => setTimeout(r, 0)));
+    await manager.enqueue(course, record, [hls('a')]);
+    await vi.waitFor(() => expect(served).toBeGreaterThan(9));
+    manager.pause('7/a');
+    release();
+    await manager.idle();
+    const keptBytes = [...store.files]
+      .filter(([path]) => /^c\/7\/a\/s\d\.ts(\.part)?$/.test(path))
+      .reduce((a, [, data]) => a + data.length, 0);
+    expect(manager.item('7', 'a')?.received).toBe(keptBytes);
+    const whole = [...store.files.keys()].filter((p) => /^c\/7\/a\/s\d\.ts$/.test(p)).length;
+    // Resumed: its playlist comes, then no segment byte: what it shows is what it holds.
+    let passes = 1;
+    source.gate = () => (passes-- > 0 ? Promise.resolve() : new Promise(() => {}));
+    const shown: number[] = [];
+    manager.subscribe(() => shown.push(manager.item('7', 'a')?.received ?? -1));
+    const before = source.requests.length;
+    manager.resume('7/a');
+    await vi.waitFor(() => expect(source.requests.slice(before).some((r) => r.url.includes('/seg'))).toBe(true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(manager.item('7', 'a')?.received).toBe(keptBytes);
+    expect(manager.item('7', 'a')?.filesDone).toBe(whole);
+    // It never showed less on the way.
+    expect(shown.filter((n) => n > 0 && n < keptBytes)).toEqual([]);
   });
 
   it('cancels a video mid-way: its files go, its requests end, the others finish', async () => {

@@ -38,6 +38,8 @@ export const NETWORK_FAILED = '网络连接中断';
 
 /** Bytes gathered before one write to the store. */
 const WRITE_BYTES = 256 * 1024;
+/** How often bytes arriving between writes are told (the controls' and rows' progress). */
+const PROGRESS_TELL_MS = 250;
 
 export interface DownloadRequest {
   courseId: string;
@@ -77,6 +79,8 @@ export class DownloadManager {
   private readonly listeners = new Listeners();
   private saving: Promise<void> = Promise.resolve();
   private lastSave = 0;
+  /** When the bytes arriving were last told to the listeners. */
+  private lastTold = 0;
   private persistAsked = false;
   private readonly slots: FetchSlots;
   /** Bytes each item downloading was found to need when its space was checked. */
@@ -410,9 +414,16 @@ export class DownloadManager {
     const names = playlist.uris.map(segmentName);
     item.filesTotal = names.length + 1;
     const sizes: number[] = new Array<number>(names.length).fill(0);
-    item.filesDone = 0;
-    item.received = 0;
+    // Everything kept of its segments counts from the start: a resumed video shows all it holds
+    // at once, not only what its first requests have reached (each goes on from its own bytes).
+    const segmentFiles = new Set(names.flatMap((n) => [`${folder}/${n}`, `${folder}/${n}${PART_SUFFIX}`]));
+    const kept = await this.store.list(folder);
+    item.received = kept.filter((f) => segmentFiles.has(f.path)).reduce((a, f) => a + f.size, 0);
+    item.filesDone = kept.filter((f) => segmentFiles.has(f.path) && !f.path.endsWith(PART_SUFFIX)).length;
+    this.changed();
     let ungranted = names.length;
+    // The segments counted done already (kept whole before this run).
+    const done = names.map((n) => kept.some((f) => f.path === `${folder}/${n}`));
     const fetchOne = async (n: number, innerSignal: AbortSignal) => {
       sizes[n] = await this.fetchTo(
         item,
@@ -427,8 +438,10 @@ export class DownloadManager {
           if (--ungranted === 0) this.satisfied(item);
         },
         n === 0,
+        true,
       );
-      item.filesDone++;
+      if (!done[n]) item.filesDone++;
+      done[n] = true;
       this.progress();
     };
     // The first segment alone: its size checks the space before the others start.
@@ -509,7 +522,8 @@ export class DownloadManager {
    * when all bytes are there; a file already complete is kept. With `check`, `need(total)` says
    * how many bytes the item will need, checked against the free space before the first write.
    * The request holds one of the queue's places from its start until its last byte is written;
-   * `placed` is called once it has one (or needs none: the file is complete).
+   * `placed` is called once it has one (or needs none: the file is complete). With `counted`, the
+   * bytes kept before are in `item.received` already.
    */
   private async fetchTo(
     item: DownloadItem,
@@ -520,17 +534,18 @@ export class DownloadManager {
     need: (total: number) => number,
     placed: () => void,
     setUp = false,
+    counted = false,
   ): Promise<number> {
     const complete = await this.store.size(path);
     if (complete !== null) {
       placed();
-      item.received += complete;
+      if (!counted) item.received += complete;
       return complete;
     }
     let writer = await this.store.openPart(path);
     try {
       let written = writer.offset;
-      item.received += written;
+      if (!counted) item.received += written;
       const release = await this.slots.take(this.rank(item, setUp), signal);
       this.granted(item);
       placed();
@@ -573,7 +588,7 @@ export class DownloadManager {
               if (pending >= WRITE_BYTES) {
                 await flush();
                 this.progress();
-              }
+              } else this.arriving();
             }
           } finally {
             // What arrived is kept, so that a resumed download asks from exactly there.
@@ -595,6 +610,14 @@ export class DownloadManager {
 
   private progress(): void {
     void this.save(false);
+    this.lastTold = this.now();
+    this.changed();
+  }
+
+  /** Bytes arrived between writes: told to the listeners (the rows' progress) a few times a second. */
+  private arriving(): void {
+    if (this.now() - this.lastTold < PROGRESS_TELL_MS) return;
+    this.lastTold = this.now();
     this.changed();
   }
 }

@@ -51,11 +51,13 @@ export function DownloadControl({
   );
 }
 
+const ALL_LABEL = { offered: '下载全部', running: '下载中', done: '已全部下载' } as const;
+
 export function DownloadAllButton({ downloads }: { downloads: CourseDownloads }) {
-  const all = downloads.allQueued;
+  const all = downloads.allState;
   return (
-    <button type="button" className="download-all" disabled={all} onClick={() => downloads.downloadAll()}>
-      {all ? '已全部下载' : '下载全部'}
+    <button type="button" className="download-all" disabled={all !== 'offered'} onClick={() => downloads.downloadAll()}>
+      {ALL_LABEL[all]}
     </button>
   );
 }

@@ -66,14 +66,32 @@ describe('download controls', () => {
     await fakes.store.setString('token', 'tok');
     const d = await controls();
     const seen = new Set<string>();
-    d.subscribe(() => seen.add(controlLabel(d.view('v101'))));
+    const all = new Set<string>();
+    d.subscribe(() => {
+      seen.add(controlLabel(d.view('v101')));
+      all.add(d.allState);
+    });
+    expect(d.allState).toBe('offered');
     d.downloadAll();
     await vi.waitFor(() => expect(downloads().items).toHaveLength(3));
     await downloads().idle();
     expect(['v101', 'v102', 'p5'].map((id) => d.view(id).state)).toEqual(['done', 'done', 'done']);
     expect(seen).toContain('已下载');
-    expect(d.allQueued).toBe(true);
+    // "已全部下载" only once all is downloaded, "下载中" while it is on its way.
+    expect([...all]).toEqual(['running', 'done']);
     expect(downloads().item('7', 'v102')?.kind).toBe('hls');
+  });
+
+  it('"下载全部" is offered again while one item is paused or failed', async () => {
+    await fakes.store.setString('token', 'tok');
+    fakes.byteSource.gate = () => new Promise(() => {});
+    const d = await controls();
+    d.downloadAll();
+    await vi.waitFor(() => expect(d.view('v101').state).toBe('downloading'));
+    expect(d.allState).toBe('running');
+    d.tap('v101');
+    await vi.waitFor(() => expect(d.view('v101').state).toBe('paused'));
+    expect(d.allState).toBe('offered');
   });
 
   it('pauses, resumes and retries by tapping the one control', async () => {

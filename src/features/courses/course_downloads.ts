@@ -157,10 +157,14 @@ export class CourseDownloads {
     return this.views.get(itemId) ?? NONE;
   }
 
-  /** True when every video and handout of the course is downloaded or on its way. */
-  get allQueued(): boolean {
-    const ids = this.requests().map((r) => r.itemId);
-    return ids.length > 0 && ids.every((id) => this.view(id).state !== 'none' && this.view(id).state !== 'failed');
+  /**
+   * What "下载全部" stands at: 'done' once every video and handout is downloaded, 'running' while
+   * the rest is waiting or downloading, else 'offered' (something not asked for, paused or failed).
+   */
+  get allState(): 'offered' | 'running' | 'done' {
+    const states = this.requests().map((r) => this.view(r.itemId).state);
+    if (states.length === 0 || states.some((s) => s === 'none' || s === 'failed' || s === 'paused')) return 'offered';
+    return states.every((s) => s === 'done') ? 'done' : 'running';
   }
 
   /** A tap on a control: download, pause, resume or retry; a guest is asked to log in first. */

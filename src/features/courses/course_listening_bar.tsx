@@ -1,8 +1,9 @@
 import { useEffect, useState, useSyncExternalStore } from 'react';
 import { courseListening } from './course_listening';
 
-// The small bar over a handout while the course's video plays on below it: the video's title
-// and play/pause. It is there while the course screen's player lives.
+// The small bar over a handout while the course's video plays on below it: whether it plays,
+// the title of the video playing now (the course screen hands on each next one) and
+// play/pause. It is there while the course screen's player lives.
 export function CourseListeningBar() {
   const listening = useSyncExternalStore(courseListening.subscribe, courseListening.get, () => null);
   const player = listening?.player ?? null;
@@ -20,7 +21,9 @@ export function CourseListeningBar() {
   if (!listening || !player || !alive) return null;
   return (
     <div className="course-listening-bar">
-      <span className="course-listening-title">正在播放：{listening.title}</span>
+      <span className="course-listening-title">
+        {playing ? '正在播放' : '已暂停'}：{listening.title}
+      </span>
       <button
         type="button"
         className="course-listening-toggle tap-area"

@@ -1,5 +1,4 @@
 import { useEffect, useSyncExternalStore } from 'react';
-import type { RouteViewProps } from '../../navigator/navigator';
 import { useScreenState } from '../../widget/use_screen_state';
 import { AppBar } from '../../widget/app_bar';
 import { LoadingContainer } from './loading_container';
@@ -8,12 +7,14 @@ import { VideoPlayerHost } from '../../widget/video_player_host';
 import type { CourseInfoDataVideoModel } from '../../model/course_info_data_video_model';
 import type { CourseInfoDataVideoVideosModel } from '../../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../../model/course_info_data_course_pdf_model';
+import { appNavigator, type RouteViewProps } from '../../navigator/navigator';
 import { CoursePlayPageState } from './course_play_page_state';
 import { DownloadAllButton, DownloadControl, useCourseDownloads } from './course_download_control';
 import { handoutItemId, videoItemId, type CourseDownloads } from './course_downloads';
 import { CoursePlaySpeedControl } from './course_play_speed_control';
 import type { VideoProgress } from '../../learning/course_progress';
 import { clockText } from '../../learning/continue_learning_state';
+import { LoadFailedWidget } from '../../widget/no_data_widget';
 import './course_play_page.css';
 
 /** A video row's progress label: what is known of it, else nothing. */
@@ -109,79 +110,92 @@ function HandoutRow({
 // A recorded course: the player pinned at the top, the title and description, then the
 // schedule ("课表") and the handouts ("PPT").
 export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
-  const [state, logic] = useScreenState(() => new CoursePlayPageState(args.id));
+  const [state, logic] = useScreenState(() => new CoursePlayPageState(args.id, appNavigator, args.videoId));
   useCourseDownloads(logic.downloads);
   const progress = useSyncExternalStore(logic.progress.subscribe, logic.progress.snapshot);
   useEffect(() => {
     // The service is asked about each video only once the schedule is in view.
     if (state.scheduleShown && state.course) void logic.progress.askService();
   }, [logic, state.scheduleShown, state.course]);
+  // Held sideways while a course video is there: the player fills the screen.
+  const fullPlayer = state.landscape && state.player !== null && state.player.options.url !== '';
   return (
-    <div className="page course-play">
+    <div className={'page course-play' + (fullPlayer ? ' course-play-landscape' : '')}>
       <AppBar title={logic.title} showBack />
       <LoadingContainer loading={state.loading}>
-        <div className="course-play-body">
-          <div className="course-play-video">
-            <VideoPlayerHost player={state.player} height={state.videoHeight} placeholder={state.placeholder} />
-            {state.finished && (
-              <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
-                重新播放
-              </button>
-            )}
-            <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
-            {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
-              <button
-                type="button"
-                className="course-pip-button tap-area"
-                aria-label="画中画"
-                onClick={() => logic.togglePictureInPicture()}
-              >
-                画中画
-              </button>
-            )}
+        {state.loadFailure !== null && !state.course ? (
+          <div className="page-scroll course-play-failed">
+            <LoadFailedWidget failure={state.loadFailure || undefined} onRetry={() => logic.retryLoad()} />
           </div>
-          <div className="page-scroll">
-            <h2 className="course-play-name">{logic.title}</h2>
-            <p className="course-play-desc">{state.description}</p>
-            <div className="course-play-band" />
-            <UnderlineTabBar
-              labels={['课表', 'PPT']}
-              selected={state.scheduleShown ? 0 : 1}
-              onSelect={(i) => logic.showSchedule(i === 0)}
-            />
-            {state.scheduleShown ? (
-              <div className="course-schedule" role="tabpanel" aria-label="课表">
-                <div className="course-schedule-head">
-                  <h3 className="course-schedule-heading">课表</h3>
-                  {state.course && <DownloadAllButton downloads={logic.downloads} />}
+        ) : (
+          <div className="course-play-body">
+            <div className="course-play-video">
+              <VideoPlayerHost
+                player={state.player}
+                height={fullPlayer ? '100%' : state.videoHeight}
+                placeholder={state.placeholder}
+              />
+              {state.finished && (
+                <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
+                  重新播放
+                </button>
+              )}
+              <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
+              {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
+                <button
+                  type="button"
+                  className="course-pip-button tap-area"
+                  aria-label="画中画"
+                  onClick={() => logic.togglePictureInPicture()}
+                >
+                  画中画
+                </button>
+              )}
+            </div>
+            <div className="page-scroll">
+              <h2 className="course-play-name">{logic.title}</h2>
+              <p className="course-play-desc">{state.description}</p>
+              <div className="course-play-band" />
+              <UnderlineTabBar
+                labels={['课表', 'PPT']}
+                selected={state.scheduleShown ? 0 : 1}
+                onSelect={(i) => logic.showSchedule(i === 0)}
+              />
+              {state.scheduleShown ? (
+                <div className="course-schedule" role="tabpanel" aria-label="课表">
+                  <div className="course-schedule-head">
+                    <h3 className="course-schedule-heading">课表</h3>
+                    {state.course && <DownloadAllButton downloads={logic.downloads} />}
+                  </div>
+                  {state.chapters.map((chapter, i) => (
+                    <ChapterBlock
+                      key={`${chapter.id ?? 'c'}-${i}`}
+                      chapter={chapter}
+                      current={state.currentVideo}
+                      progress={progress}
+                      onToggle={() => logic.toggleChapter(chapter)}
+                      onChoose={(video) => logic.chooseVideo(video)}
+                      downloads={logic.downloads}
+                    />
+                  ))}
                 </div>
-                {state.chapters.map((chapter, i) => (
-                  <ChapterBlock
-                    key={`${chapter.id ?? 'c'}-${i}`}
-                    chapter={chapter}
-                    current={state.currentVideo}
-                    progress={progress}
-                    onToggle={() => logic.toggleChapter(chapter)}
-                    onChoose={(video) => logic.chooseVideo(video)}
-                    downloads={logic.downloads}
-                  />
-                ))}
-              </div>
-            ) : (
-              <div className="course-handouts" role="tabpanel" aria-label="PPT">
-                {state.handouts.map((handout, i) => (
-                  <HandoutRow
-                    key={`${handout.id ?? 'p'}-${i}`}
-                    handout={handout}
-                    onOpen={() => logic.openHandout(handout)}
-                    downloads={logic.downloads}
-                    index={i}
-                  />
-                ))}
-              </div>
-            )}
+              ) : (
+                <div className="course-handouts" role="tabpanel" aria-label="PPT">
+                  {state.course && state.handouts.length === 0 && <p className="course-handouts-empty">暂无讲义</p>}
+                  {state.handouts.map((handout, i) => (
+                    <HandoutRow
+                      key={`${handout.id ?? 'p'}-${i}`}
+                      handout={handout}
+                      onOpen={() => logic.openHandout(handout)}
+                      downloads={logic.downloads}
+                      index={i}
+                    />
+                  ))}
+                </div>
+              )}
+            </div>
           </div>
-        </div>
+        )}
       </LoadingContainer>
     </div>
   );

@@ -131,6 +131,21 @@ describe('opening', () => {
     expect(player().options).toMatchObject({ url: 'http://h/media/v101.mp4', autoplay: false, startAt: 0 });
   });
 
+  it.each([
+    ['a video of the course: that one, at its stored second', '301', 301, [false, false, true], 20],
+    ['a video not in the course: where the learner left it', '999', 12, [false, false, true], 300],
+  ])('opened at %s', async (_case, asked, current, expanded, startAt) => {
+    positions.set('301', 20);
+    serve(course(stored('{"video_id":12,"time":300,"total_seconds_time":600}')));
+    const screen = new CoursePlayPageState('7', new AppNavigator(), asked);
+    screen.start();
+    await vi.waitFor(() => expect(player().options.startAt).toBe(startAt));
+    expect(screen.state.currentVideo?.id).toBe(current);
+    expect(screen.state.chapters.map((c) => c.expanded)).toEqual(expanded);
+    expect(player().options.autoplay).toBe(true);
+    screen.dispose();
+  });
+
   it('a course without videos keeps the idle player; closing sends nothing and lets it go', async () => {
     const screen = await open(course({ video: [{ id: 1, course_zhang: '第一章', videos: [] }] }));
     expect(players()).toHaveLength(1);
@@ -139,6 +154,81 @@ describe('opening', () => {
     await fakes.service.answered();
     expect(reports()).toEqual([]);
     expect(player().released).toBe(true);
+  });
+});
+
+describe('the course unreachable', () => {
+  const INFO = '/api_v5/course/info';
+  const down = reply('', { status: 502 });
+
+  async function openDown() {
+    fakes.service.on(INFO, down);
+    const screen = new CoursePlayPageState('7', new AppNavigator());
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.loadFailure).toBe('Failed to 网络'));
+    expect(screen.state.loading).toBe(false);
+    expect(screen.state.course).toBeNull();
+    return screen;
+  }
+
+  it.each<[string, () => void, number]>([
+    ['the phone reports a connection', () => fakes.connection.report(true), 0],
+    // Nothing tells (the service itself came back): the timer, within its 10 s step.
+    ['nothing tells', () => {}, 10_000],
+  ])('shows the failure, and loads by itself when %s', async (_name, sign, within) => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openDown();
+      // Down a while: tried again further and further apart, the failure shown throughout.
+      await vi.advanceTimersByTimeAsync(30_000);
+      const tries = fakes.service.sentTo(INFO).length;
+      expect(tries).toBeGreaterThan(3);
+      expect(tries).toBeLessThan(9);
+      expect(screen.state.loadFailure).toBe('Failed to 网络');
+      serve(course());
+      sign();
+      await vi.advanceTimersByTimeAsync(within);
+      await vi.waitFor(() => expect(screen.state.course?.name).toBe('建设工程经济'));
+      expect(screen.state.loadFailure).toBeNull();
+      expect(player().options.url).toBe('http://h/media/v101.mp4');
+      // Shown: no more loads, whatever the connection does.
+      const after = fakes.service.sentTo(INFO).length;
+      fakes.connection.report(true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fakes.service.sentTo(INFO)).toHaveLength(after);
+      screen.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('the retry tapped loads with the spinner; closed, the screen loads no more', async () => {
+    vi.useFakeTimers();
+    try {
+      const screen = await openDown();
+      screen.retryLoad();
+      expect(screen.state.loading).toBe(true);
+      await vi.waitFor(() => expect(screen.state.loading).toBe(false));
+      expect(screen.state.loadFailure).toBe('Failed to 网络');
+      screen.dispose();
+      const tries = fakes.service.sentTo(INFO).length;
+      fakes.connection.report(true);
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(fakes.service.sentTo(INFO)).toHaveLength(tries);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('a refusal shows the service’s word with the retry, and is not asked again by itself', async () => {
+    fakes.service.on(INFO, { code: 0, msg: '课程不存在', data: course() });
+    const screen = new CoursePlayPageState('7', new AppNavigator());
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.loadFailure).toBe('课程不存在'));
+    fakes.connection.report(true);
+    await fakes.service.answered();
+    expect(fakes.service.sentTo(INFO)).toHaveLength(1);
+    screen.dispose();
   });
 });
 
@@ -405,6 +495,28 @@ describe('listening on under a handout', () => {
 
     nav.pop();
     await vi.waitFor(() => expect(courseListening.get()).toBeNull());
+    screen.dispose();
+  });
+
+  it('a video ending under the handout hands the bar the next one; the course’s end takes it away', async () => {
+    serve(course());
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await fakes.service.answered();
+    screen.openHandout(screen.state.handouts[0]);
+    await vi.waitFor(() => expect(nav.top.name).toBe('handout_page'));
+    const first = player();
+    playToEnd(first, 24);
+    await vi.waitFor(() => expect(player()).not.toBe(first));
+    await vi.waitFor(() => expect(courseListening.get()).toEqual({ title: '1.2', player: player() }));
+    // The handout closed: the next video's switch hands nothing on.
+    nav.pop();
+    await vi.waitFor(() => expect(courseListening.get()).toBeNull());
+    const second = player();
+    playToEnd(second, 24);
+    await vi.waitFor(() => expect(player()).not.toBe(second));
+    expect(courseListening.get()).toBeNull();
     screen.dispose();
   });
 

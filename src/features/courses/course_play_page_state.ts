@@ -18,9 +18,10 @@ import { CourseDownloads } from './course_downloads';
 import type { PlaybackSpeed } from './playback_speed';
 import { CoursePlaySpeed } from './course_play_speed';
 import { CoursePlayProgress } from './course_play_progress';
-import { courseListening } from './course_listening';
+import { courseListening, type Listening } from './course_listening';
 import type { WatchedPosition } from '../../common/position_store';
 import { positionReports } from '../../dao/position_reports';
+import { onMaybeReconnected, pageSources, RetryUntilDone } from '../../common/reconnect';
 import {
   PositionKeeper,
   playedThrough,
@@ -53,7 +54,18 @@ export interface CoursePlayPageData {
   speed: PlaybackSpeed;
   /** The course was played to its end: the cover offers "重新播放" for the current (last) video. */
   finished: boolean;
+  /**
+   * The course could not be loaded and no copy is on the device: the failure as the request
+   * layer or the service gave it; null otherwise. The screen then shows the failure with its
+   * retry, and loads again by itself when the connection may be back.
+   */
+  loadFailure: string | null;
+  /** The phone is held sideways: the player fills the screen. */
+  landscape: boolean;
 }
+
+/** A phone held sideways (a desktop window wider than high is not one). */
+export const LANDSCAPE_QUERY = '(orientation: landscape) and (max-height: 540px)';
 
 interface Position {
   videoId: number | undefined;
@@ -86,6 +98,12 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   });
   /** The video rows' progress (its own store: the rows redraw without the rest of the screen). */
   readonly progress: CoursePlayProgress;
+  /** A handout opened from the screen is on top; what its bar was handed. */
+  private handoutOpen = false;
+  private listening: Listening | null = null;
+  /** Loads the course again while it could not be loaded; null otherwise. */
+  private reload: RetryUntilDone | null = null;
+  private offReconnect: (() => void) | null = null;
   private readonly keeper = new PositionKeeper(
     () => this.playingPosition(),
     (p) => void positionReports().record(this.courseId, p.videoId, p.time, p.total),
@@ -94,6 +112,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   constructor(
     private readonly courseId: string,
     private readonly nav: AppNavigator = appNavigator,
+    /** The video to open at (a download's row); else where the learner left the course. */
+    private readonly startVideoId?: string,
   ) {
     super({
       loading: false,
@@ -108,6 +128,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       scheduleShown: true,
       speed: 1,
       finished: false,
+      loadFailure: null,
+      landscape: false,
     });
     this.downloads = new CourseDownloads(courseId);
     this.progress = new CoursePlayProgress(courseId);
@@ -122,9 +144,24 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     }
     this.load();
     void this.speed.load();
+    this.watchOrientation();
+  }
+
+  private offOrientation: (() => void) | null = null;
+
+  /** Held sideways, the player fills the screen; upright again, the screen is as it was. */
+  private watchOrientation(): void {
+    const query = typeof window === 'undefined' ? undefined : window.matchMedia?.(LANDSCAPE_QUERY);
+    if (!query) return;
+    const changed = () => this.setState({ landscape: query.matches });
+    changed();
+    query.addEventListener('change', changed);
+    this.offOrientation = () => query.removeEventListener('change', changed);
   }
 
   protected override onDispose(): void {
+    this.stopReloading();
+    this.offOrientation?.();
     this.progress.close();
     this.keeper.dispose();
     this.reportPosition(true, null);
@@ -176,16 +213,14 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   openHandout(handout: CourseInfoDataCoursePdfModel): void {
     CommonUtils.isLogin(() => {
       if (this.isDisposed) return;
-      // The video plays on under the handout, with a small bar over it.
-      const listening =
-        this.player && this.state.currentVideo
-          ? { title: this.state.currentVideo.title ?? '', player: this.player }
-          : null;
       // A downloaded handout shows from its local file.
       const index = this.state.handouts.indexOf(handout);
       void this.downloads.localHandout(handout, index).then((local) => {
         if (this.isDisposed) return;
-        courseListening.set(listening);
+        // The video plays on under the handout, with a small bar over it naming the video
+        // playing now (handed on as the next one starts).
+        this.handoutOpen = true;
+        this.handOnListening();
         void this.nav
           .push('handout_page', {
             url: local ?? handout.pdf_url ?? '',
@@ -194,51 +229,113 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
             ...(local ? { key: handout.pdf_url ?? '' } : {}),
           })
           .finally(() => {
-            if (courseListening.get() === listening) courseListening.set(null);
+            this.handoutOpen = false;
+            if (courseListening.get() === this.listening) courseListening.set(null);
+            this.listening = null;
           });
       });
     });
   }
 
-  private load(): void {
-    this.setState({ loading: true });
+  /** While a handout is open over the screen: the bar over it gets the player and video of now. */
+  private handOnListening(): void {
+    if (!this.handoutOpen) return;
+    const video = this.state.currentVideo;
+    const next = this.player && video ? { title: video.title ?? '', player: this.player } : null;
+    if (courseListening.get() === this.listening) courseListening.set(next);
+    this.listening = next;
+  }
+
+  /** The failure's "点击重试". */
+  retryLoad(): void {
+    void this.load(true);
+  }
+
+  // Resolves true when nothing is left to load again by itself: the course is shown (from the
+  // service or the device's copy) or the service refused it (its retry is the learner's).
+  private load(spinner = true): Promise<boolean> {
+    if (spinner) this.setState({ loading: true });
     // The device's position as it stands before the course is asked for: one the service had
     // not acknowledged then is newer than the course's answer, even if it is sent meanwhile.
     // The local copies are made ready meanwhile too.
     const downloadsReady = this.downloads.start();
-    void positionReports()
-      .latest(this.courseId)
-      .then((local) => {
-        if (this.isDisposed) return;
-        void CourseInfoDao.fetchCourseInfo(
-          this.courseId,
-          this.guard((model) => {
-            if (model.code !== 1) {
-              this.setState({ loading: false });
-              return;
-            }
-            this.downloads.setCourse(model.data);
-            const apply = () => {
-              this.setState({ loading: false });
-              this.applyCourse(model.data, local);
-            };
-            if (this.downloads.isReady) apply();
-            else void downloadsReady.then(this.guard(apply));
-          }),
-          // No connection: a downloaded course opens from the record stored with its downloads.
-          this.guard(() => void this.openStored(downloadsReady, local)),
-        );
-      });
+    return new Promise<boolean>((resolve) => {
+      void positionReports()
+        .latest(this.courseId)
+        .then((local) => {
+          if (this.isDisposed) return resolve(true);
+          void CourseInfoDao.fetchCourseInfo(
+            this.courseId,
+            this.guard((model) => {
+              this.stopReloading();
+              resolve(true);
+              if (model.code !== 1) {
+                log.warn('课程加载失败 ' + (model.msg ?? String(model.code)));
+                this.setState({ loading: false, loadFailure: this.state.course ? null : (model.msg ?? '') });
+                return;
+              }
+              this.downloads.setCourse(model.data);
+              const apply = () => {
+                this.setState({ loading: false, loadFailure: null });
+                this.applyCourse(model.data, local);
+              };
+              if (this.downloads.isReady) apply();
+              else void downloadsReady.then(this.guard(apply));
+            }),
+            // No connection: a downloaded course opens from the record stored with its downloads;
+            // any other shows the failure and is loaded again once the connection may be back.
+            this.guard((failure: string) => {
+              void this.openStored(downloadsReady, local).then((opened) => {
+                if (this.isDisposed) return resolve(true);
+                if (opened) {
+                  this.stopReloading();
+                  return resolve(true);
+                }
+                log.warn('课程加载失败 ' + failure);
+                this.setState({ loadFailure: failure });
+                this.reloadWhenBack();
+                resolve(false);
+              });
+            }),
+          );
+        });
+    });
   }
 
-  private async openStored(downloadsReady: Promise<void>, local: WatchedPosition | undefined): Promise<void> {
+  /** Loads again (without the spinner) on each sign of the connection and on a timer, until shown. */
+  private reloadWhenBack(): void {
+    if (!this.reload) {
+      const sources = pageSources(platform().connection);
+      const reload = new RetryUntilDone(
+        () => this.load(false),
+        () => sources.doc?.visibilityState !== 'hidden',
+      );
+      this.reload = reload;
+      this.offReconnect = onMaybeReconnected(sources, () => reload.now());
+    }
+    this.reload.arm();
+  }
+
+  private stopReloading(): void {
+    this.reload?.stop();
+    this.reload = null;
+    this.offReconnect?.();
+    this.offReconnect = null;
+  }
+
+  /** Opens the course from the copy stored with its downloads; false when there is none (or it is shown already). */
+  private async openStored(downloadsReady: Promise<void>, local: WatchedPosition | undefined): Promise<boolean> {
     await downloadsReady;
     const course = await this.downloads.storedCourse();
-    if (this.isDisposed) return;
+    if (this.isDisposed) return true;
     this.setState({ loading: false });
-    if (!course) return;
+    // A course on screen already (a later load failed) stays as it is.
+    if (this.state.course) return true;
+    if (!course) return false;
     this.downloads.setCourse(course);
+    this.setState({ loadFailure: null });
     this.applyCourse(course, local);
+    return true;
   }
 
   private applyCourse(course: CourseInfoDataModel, local: WatchedPosition | undefined): void {
@@ -251,6 +348,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       placeholder: course.app_pic ?? '',
     });
     void this.progress.setCourse(course);
+    if (this.openAsked(chapters)) return;
     const point = resumePoint(local, storedPosition(course.vlog?.remark));
     if (point && this.resume(point)) return;
     const first = chapters[0]?.videos[0];
@@ -262,6 +360,20 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.switchVideo(first.video ?? '', false, true, first.id ?? 0);
     this.position.videoId = first.id;
     this.position.time = 0;
+  }
+
+  /** Opens the video the screen was asked for, at its stored second; false when there is none in the course. */
+  private openAsked(chapters: readonly CourseInfoDataVideoModel[]): boolean {
+    const id = Number(this.startVideoId);
+    if (this.startVideoId === undefined || !Number.isInteger(id)) return false;
+    const ci = chapters.findIndex((c) => c.videos.some((v) => v.id === id));
+    if (ci < 0) return false;
+    const video = chapters[ci].videos.find((v) => v.id === id)!;
+    chapters[ci].expanded = true;
+    this.setState({ currentVideo: video, chapters: [...chapters] });
+    this.locate(id);
+    this.loadStoredPosition(video);
+    return true;
   }
 
   /** Opens the stored video at the stored second; false when the record names no video of the course. */
@@ -333,6 +445,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       offFullScreen();
     });
     this.setState({ player });
+    this.handOnListening();
   }
 
   private onPlayerChange(player: VideoPlayer, value: Readonly<VideoPlayerValue>): void {

@@ -52,6 +52,8 @@ export class HandoutPageState extends ScreenState<HandoutPageData> {
           this.setState({ loading: false });
         }),
         onProgress: this.guard((value: number) => log.debug('文件下载进度' + value)),
+        // The failure's retry downloads it again: the spinner until it shows or fails again.
+        onRetry: this.guard(() => this.setState({ loading: true })),
         onPage: this.guard((page: number, pageCount: number) => {
           this.setState({ page, pageCount });
           void saveHandoutPage(this.key, page, this.url);

@@ -3,7 +3,7 @@ import { useScreenState } from '../../widget/use_screen_state';
 import { AppBar } from '../../widget/app_bar';
 import { formatBytes } from '../../common/downloads/downloads';
 import type { DownloadItem } from '../../common/downloads/download_index';
-import { MyDownloadPageState, type DownloadCourseGroup } from './my_download_page_state';
+import { MyDownloadPageState, OFFLINE_START_TEXT, type DownloadCourseGroup } from './my_download_page_state';
 import './my_download_page.css';
 
 const STATE_TEXT: Record<DownloadItem['state'], string> = {
@@ -25,7 +25,7 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
         : STATE_TEXT[item.state];
   return (
     <li className={`download-item download-item-${item.state}`}>
-      <div className="download-item-main">
+      <button type="button" className="download-item-main" onClick={() => void logic.openItem(item)}>
         <span className="download-item-title">{item.title}</span>
         <span className="download-item-meta">
           <span className="download-item-kind">{item.kind === 'pdf' ? '讲义' : '视频'}</span>
@@ -37,7 +37,7 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
             <span style={{ width: `${percent}%` }} />
           </span>
         )}
-      </div>
+      </button>
       <div className="download-item-actions">
         {running && (
           <button type="button" className="download-item-action" onClick={() => logic.pause(item)}>
@@ -100,6 +100,11 @@ export function MyDownloadPage(_props: RouteViewProps<'my_download_page'>) {
           </button>
         )}
       </div>
+      {state.groups.length > 0 && state.offlineStart && (
+        <p className={`download-offline-start download-offline-${state.offlineStart}`} role="note">
+          {OFFLINE_START_TEXT[state.offlineStart]}
+        </p>
+      )}
       <div className="page-scroll">
         {state.ready && state.groups.length === 0 ? (
           <div className="download-empty">

@@ -70,3 +70,46 @@ describe('my downloads', () => {
     screen.dispose();
   });
 });
+
+describe('my downloads: a row tapped', () => {
+  it.each([
+    ['a video', 'v1', 'course_play_page', { id: '7', videoId: '1' }],
+    ['a handout not downloaded', 'p0', 'course_play_page', { id: '7' }],
+  ])('%s opens its course there', async (_name, itemId, route, args) => {
+    const fakes = installFakePlatform();
+    const nav = new AppNavigator();
+    fakes.byteSource.serve('http://m/7/v1.mp4', bytes(3000));
+    const items =
+      itemId === 'v1'
+        ? [mp4('7', 'v1')]
+        : [{ courseId: '7', itemId, kind: 'pdf' as const, url: 'http://m/7/a.pdf', title: '讲义' }];
+    await downloads().enqueue(course('7', '电工'), {}, items);
+    await downloads().idle();
+    const screen = new MyDownloadPageState(nav);
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.ready).toBe(true));
+    await screen.openItem(screen.state.groups[0].items[0]);
+    expect(nav.top.name).toBe(route);
+    expect(nav.top.args).toEqual(args);
+    screen.dispose();
+  });
+
+  it('a downloaded handout shows from its local copy, its page kept by its own address', async () => {
+    const fakes = installFakePlatform();
+    const nav = new AppNavigator();
+    fakes.byteSource.serve('http://m/7/a.pdf', bytes(500));
+    await downloads().enqueue(course('7', '电工'), {}, [
+      { courseId: '7', itemId: 'p0', kind: 'pdf', url: 'http://m/7/a.pdf', title: '讲义' },
+    ]);
+    await downloads().idle();
+    const screen = new MyDownloadPageState(nav);
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.groups[0]?.items[0]?.state).toBe('done'));
+    await screen.openItem(screen.state.groups[0].items[0]);
+    expect(nav.top.name).toBe('handout_page');
+    const args = nav.top.args as { url: string; name: string; key: string };
+    expect(args.url).not.toBe('http://m/7/a.pdf');
+    expect([args.name, args.key]).toEqual(['讲义', 'http://m/7/a.pdf']);
+    screen.dispose();
+  });
+});

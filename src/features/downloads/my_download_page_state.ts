@@ -4,6 +4,8 @@ import type { DownloadManager } from '../../common/downloads/download_manager';
 import { percentOf, type DownloadCourse, type DownloadItem } from '../../common/downloads/download_index';
 import { appNavigator, type AppNavigator } from '../../navigator/navigator';
 import { log } from '../../platform/log';
+import { offlineStart, type OfflineReadiness } from '../../platform/offline/register_worker';
+import { downloadsPlatform } from '../../platform/downloads';
 
 export interface DownloadCourseGroup {
   course: DownloadCourse;
@@ -19,7 +21,17 @@ export interface MyDownloadPageData {
   /** Bytes the downloads use; the free space left (null where the platform does not tell). */
   used: number;
   free: number | null;
+  /** Whether the app itself opens with no connection in this browser; null on the phone. */
+  offlineStart: OfflineReadiness | null;
 }
+
+/** What 我的下载 says of the app's own files, by their readiness. */
+export const OFFLINE_START_TEXT: Record<OfflineReadiness, string> = {
+  ready: '已可离线打开：没有网络时也能打开应用，学习已下载的课程',
+  keeping: '正在保存应用文件，完成前请保持网络连接，否则断网后无法打开应用',
+  failed: '应用文件未能保存，下次联网打开时会再试；没有网络时请不要关闭本页面',
+  unavailable: '此浏览器不能离线打开应用：没有网络时请不要关闭本页面',
+};
 
 // 我的下载: the courses with their downloaded items, what each takes, the space used and free;
 // pause, resume, cancel and delete one item, delete a course, delete all. A course opens on its
@@ -32,16 +44,21 @@ export class MyDownloadPageState extends ScreenState<MyDownloadPageData> {
     private readonly nav: AppNavigator = appNavigator,
     private readonly manager: () => DownloadManager = downloads,
   ) {
-    super({ ready: false, groups: [], used: 0, free: null });
+    super({ ready: false, groups: [], used: 0, free: null, offlineStart: null });
   }
+
+  private offReadiness: (() => void) | null = null;
 
   protected override onStart(): void {
     const m = this.manager();
     this.off = m.subscribe(() => this.refresh());
+    this.offReadiness = offlineStart().watchReadiness(this.guard((r) => this.setState({ offlineStart: r })));
     void m.load().then(
       this.guard(() => {
         this.refresh();
         this.setState({ ready: true });
+        // Downloads are here: the app's own files are kept too (asked once per page).
+        if (m.items.length > 0) void offlineStart().keep();
       }),
       this.guard((e: unknown) => {
         log.warn('下载记录读取失败 ' + String(e));
@@ -52,6 +69,7 @@ export class MyDownloadPageState extends ScreenState<MyDownloadPageData> {
 
   protected override onDispose(): void {
     this.off?.();
+    this.offReadiness?.();
   }
 
   percent(item: DownloadItem): number {
@@ -85,6 +103,28 @@ export class MyDownloadPageState extends ScreenState<MyDownloadPageData> {
 
   openCourse(group: DownloadCourseGroup): void {
     void this.nav.push('course_play_page', { id: group.course.courseId });
+  }
+
+  /**
+   * A tap on an item: a downloaded handout shows from its local copy (its page kept by its own
+   * address); a video, or a handout not downloaded yet, opens its course there.
+   */
+  async openItem(item: DownloadItem): Promise<void> {
+    if (item.kind === 'pdf' && item.state === 'done' && item.main !== '') {
+      let local: string | null = null;
+      try {
+        local = await downloadsPlatform().store.localUrl(item.main);
+      } catch (e) {
+        log.warn('本地文件打开失败 ' + String(e));
+      }
+      if (this.isDisposed) return;
+      if (local) {
+        void this.nav.push('handout_page', { url: local, name: item.title, key: item.url });
+        return;
+      }
+    }
+    const videoId = /^v(\d+)$/.exec(item.itemId)?.[1];
+    void this.nav.push('course_play_page', { id: item.courseId, ...(videoId ? { videoId } : {}) });
   }
 
   private async confirm(content: string): Promise<boolean> {

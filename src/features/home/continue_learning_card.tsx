@@ -1,7 +1,12 @@
 import { useScreenState } from '../../widget/use_screen_state';
 import { NetImage } from '../../widget/net_image';
 import { CommonUtils } from '../../common/common_utils';
-import { ContinueLearningState, whereText, type ContinueLearningData } from '../../learning/continue_learning_state';
+import {
+  ContinueLearningState,
+  pillText,
+  whereText,
+  type ContinueLearningData,
+} from '../../learning/continue_learning_state';
 
 /** The place's class: shown with a card, kept or given up without one, else as the page marked it. */
 export function continuePlaceClass(state: ContinueLearningData): string {
@@ -22,7 +27,7 @@ export function ContinueLearningCard() {
         <button
           type="button"
           className="index-continue-card"
-          aria-label={`继续学习 ${card.title} ${whereText(card)}`}
+          aria-label={`${pillText(card)} ${card.title} ${whereText(card)}`}
           onClick={() => logic.open()}
         >
           <NetImage src={CommonUtils.imagePrefixStitching(card.pic) || undefined} width={96} height={54} radius={4} />
@@ -30,7 +35,7 @@ export function ContinueLearningCard() {
             <span className="index-continue-title">{card.title}</span>
             <span className="index-continue-where">{whereText(card)}</span>
           </span>
-          <span className="index-continue-pill">继续学习</span>
+          <span className="index-continue-pill">{pillText(card)}</span>
         </button>
       )}
     </div>

@@ -90,95 +90,127 @@ export function HomeTabPage() {
               </svg>
             </button>
           </div>
-          <CategoryTabs categories={state.categories} selected={state.selectedTab} onTap={(i) => logic.onTabTap(i)} />
-          <div className="index-banner" onPointerDown={early.dismiss}>
-            {early.layer}
-            {state.banners.length > 0 ? (
-              <Carousel
-                restartKey={state.redraws}
-                count={state.banners.length}
-                className="index-banner-carousel"
-                onTap={(i) => logic.onBannerTap(state.banners[i])}
-                pageLabel={(i) => text(state.banners[i].title) || `轮播图${i + 1}`}
-                renderPage={(i) => (
-                  <NetImage
-                    src={state.banners[i].pic || undefined}
-                    width="100%"
-                    height={150}
-                    radius={6}
-                    alt={text(state.banners[i].title)}
-                    onLoad={i === 0 ? early.onFirstPicture : undefined}
-                  />
-                )}
+          {state.offline !== null ? (
+            <>
+              <OfflineNotice onDownloads={() => logic.onOpenDownloads()} onRetry={() => logic.onRetry()} />
+              <ContinueLearningCard />
+            </>
+          ) : (
+            <>
+              <CategoryTabs
+                categories={state.categories}
+                selected={state.selectedTab}
+                onTap={(i) => logic.onTabTap(i)}
               />
-            ) : (
-              <NetImage src={undefined} width="100%" height={150} radius={6} />
-            )}
-          </div>
-          <ContinueLearningCard />
-          <div className="index-entries">
-            {ENTRY_ROWS.map((row, r) => (
-              <div key={r} className="index-entry-row">
-                {row.map((entry) => (
-                  <button
-                    key={entry.label}
-                    type="button"
-                    className="index-entry"
-                    data-early-tap={'entry ' + entry.label}
-                    onClick={() => logic.onEntryTap(entry.label)}
-                  >
-                    <NetImage src={ENTRY_IMAGE_BASE() + entry.pic} width={22} height={22} />
-                    <span>{entry.label}</span>
-                  </button>
+              <div className="index-banner" onPointerDown={early.dismiss}>
+                {early.layer}
+                {state.banners.length > 0 ? (
+                  <Carousel
+                    restartKey={state.redraws}
+                    count={state.banners.length}
+                    className="index-banner-carousel"
+                    onTap={(i) => logic.onBannerTap(state.banners[i])}
+                    pageLabel={(i) => text(state.banners[i].title) || `轮播图${i + 1}`}
+                    renderPage={(i) => (
+                      <NetImage
+                        src={state.banners[i].pic || undefined}
+                        width="100%"
+                        height={150}
+                        radius={6}
+                        alt={text(state.banners[i].title)}
+                        onLoad={i === 0 ? early.onFirstPicture : undefined}
+                      />
+                    )}
+                  />
+                ) : (
+                  <NetImage src={undefined} width="100%" height={150} radius={6} />
+                )}
+              </div>
+              <ContinueLearningCard />
+              <div className="index-entries">
+                {ENTRY_ROWS.map((row, r) => (
+                  <div key={r} className="index-entry-row">
+                    {row.map((entry) => (
+                      <button
+                        key={entry.label}
+                        type="button"
+                        className="index-entry"
+                        data-early-tap={'entry ' + entry.label}
+                        onClick={() => logic.onEntryTap(entry.label)}
+                      >
+                        <NetImage src={ENTRY_IMAGE_BASE() + entry.pic} width={22} height={22} />
+                        <span>{entry.label}</span>
+                      </button>
+                    ))}
+                  </div>
                 ))}
               </div>
-            ))}
-          </div>
-          <div className="index-band" />
-          {!lists.hot && !state.hotAnswered && (
-            // The first hot course as the page drew it before the app ran (index_early_hot.ts).
-            <div
-              className="index-hot-early"
-              {...{ [EARLY_HOT_SLOT_ATTRIBUTE]: '' }}
-              aria-hidden="true"
-              inert
-              dangerouslySetInnerHTML={PAGE_OWN_MARKUP}
-              suppressHydrationWarning
-            />
-          )}
-          {lists.hot && (
-            <section className="index-section" aria-label="热门课程">
-              <SectionHeader title="热门课程" onMore={() => logic.onMoreCourses()} />
-              {state.hotCourses.map((c, i) => (
-                <HotCourseItem key={i} course={c} onTap={() => logic.onCourseTap(c)} />
-              ))}
               <div className="index-band" />
-            </section>
-          )}
-          {lists.live && (
-            <section className="index-section" aria-label="名师直播">
-              <SectionHeader title="名师直播" onMore={() => logic.onMoreLives()} />
-              {state.liveLessons.map((l, i) => (
-                <LiveItem key={i} live={l} onTap={() => logic.onLiveTap(l)} />
-              ))}
-              <div className="index-band" />
-            </section>
-          )}
-          {lists.related && (
-            <section className="index-section" aria-label="相关课程">
-              <SectionHeader title="相关课程" onMore={() => logic.onMoreCourses()} />
-              <div className="index-related">
-                {state.relatedCourses.map((c, i) => (
-                  <RelatedCell key={i} course={c} onTap={() => logic.onCourseTap(c)} />
-                ))}
-              </div>
-            </section>
+              {!lists.hot && !state.hotAnswered && (
+                // The first hot course as the page drew it before the app ran (index_early_hot.ts).
+                <div
+                  className="index-hot-early"
+                  {...{ [EARLY_HOT_SLOT_ATTRIBUTE]: '' }}
+                  aria-hidden="true"
+                  inert
+                  dangerouslySetInnerHTML={PAGE_OWN_MARKUP}
+                  suppressHydrationWarning
+                />
+              )}
+              {lists.hot && (
+                <section className="index-section" aria-label="热门课程">
+                  <SectionHeader title="热门课程" onMore={() => logic.onMoreCourses()} />
+                  {state.hotCourses.map((c, i) => (
+                    <HotCourseItem key={i} course={c} onTap={() => logic.onCourseTap(c)} />
+                  ))}
+                  <div className="index-band" />
+                </section>
+              )}
+              {lists.live && (
+                <section className="index-section" aria-label="名师直播">
+                  <SectionHeader title="名师直播" onMore={() => logic.onMoreLives()} />
+                  {state.liveLessons.map((l, i) => (
+                    <LiveItem key={i} live={l} onTap={() => logic.onLiveTap(l)} />
+                  ))}
+                  <div className="index-band" />
+                </section>
+              )}
+              {lists.related && (
+                <section className="index-section" aria-label="相关课程">
+                  <SectionHeader title="相关课程" onMore={() => logic.onMoreCourses()} />
+                  <div className="index-related">
+                    {state.relatedCourses.map((c, i) => (
+                      <RelatedCell key={i} course={c} onTap={() => logic.onCourseTap(c)} />
+                    ))}
+                  </div>
+                </section>
+              )}
+            </>
           )}
         </PullToRefresh>
         {state.loading && <LoadingViewPage />}
         {state.updateShown && (
           <VersionUpdateWidget onUpdate={() => logic.onUpdate()} onLater={() => logic.onUpdateLater()} />
         )}
+      </div>
+    </div>
+  );
+}
+
+// The tab with no connection: what is wrong, the way to the downloads, and a retry (the tab
+// also loads by itself once the connection is back).
+function OfflineNotice({ onDownloads, onRetry }: { onDownloads: () => void; onRetry: () => void }) {
+  return (
+    <div className="index-offline" role="alert">
+      <div className="index-offline-title">网络不可用</div>
+      <div className="index-offline-text">已下载的课程可以离线学习</div>
+      <div className="index-offline-actions">
+        <button type="button" className="index-offline-downloads" onClick={onDownloads}>
+          我的下载
+        </button>
+        <button type="button" className="index-offline-retry" onClick={onRetry}>
+          点击重试
+        </button>
       </div>
     </div>
   );

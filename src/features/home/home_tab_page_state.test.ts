@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeTabPageState, InterestPickerState, shownLists } from './home_tab_page_state';
 import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
 import { settled } from '../../test_support/settled';
-import { ok, refused, type FakeService } from '../../test_support/fake_service';
+import { ok, refused, reply, type FakeService } from '../../test_support/fake_service';
 import { appNavigator, type Route } from '../../navigator/navigator';
 import type { InterestPickerArgs } from '../../navigator/routes';
 import { toastStore } from '../../common/show_alert';
@@ -431,5 +431,62 @@ describe('learning-interest picker', () => {
     await service.answered();
     expect(appNavigator.stack).toHaveLength(1);
     expect(home.state.loading).toBe(false);
+  });
+});
+
+describe('the home tab with no connection', () => {
+  const NAV = '/api_v5/nav_category';
+  const down = reply('', { status: 502 });
+  // Toasts shown after one of id `after` (earlier ones may leave the store meanwhile).
+  const newToasts = (after: number) =>
+    toastStore
+      .getSnapshot()
+      .filter((t) => t.id > after)
+      .map((t) => t.text);
+
+  it('says so, offers the downloads, and fills by itself once the connection may be back', async () => {
+    vi.useFakeTimers();
+    try {
+      service.on(NAV, down);
+      const home = new HomeTabPageState();
+      home.start();
+      await vi.waitFor(() => expect(home.state.offline).toBe('Failed to 网络'));
+      expect(home.state.loading).toBe(false);
+      home.onOpenDownloads();
+      expect(appNavigator.top.name).toBe('my_download_page');
+      appNavigator.popUntilRoot();
+
+      // Still down: tried again on the timer, without the loading cover.
+      await vi.advanceTimersByTimeAsync(8_000);
+      expect(service.sentTo(NAV).length).toBeGreaterThan(2);
+      expect(home.state.loading).toBe(false);
+      service.on(NAV, ok(cats));
+      fakes.connection.report(true);
+      await vi.waitFor(() => expect(home.state.categories).toHaveLength(4));
+      expect(home.state.offline).toBeNull();
+      const asked = service.sentTo(NAV).length;
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(service.sentTo(NAV)).toHaveLength(asked);
+      home.dispose();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it.each([
+    ['the service down', down, '网络连接失败，请检查网络后重试'],
+    ['the service refusing', { code: 0, msg: '服务繁忙', data: [] }, '服务繁忙'],
+  ])('a pull to refresh with %s says why and keeps the tab as it was', async (_name, answer, said) => {
+    const home = new HomeTabPageState();
+    home.start();
+    await vi.waitFor(() => expect(home.state.categories).toHaveLength(4));
+    service.on(NAV, answer);
+    const before = Math.max(0, ...toastStore.getSnapshot().map((t) => t.id));
+    home.onRefresh();
+    await vi.waitFor(() => expect(newToasts(before)).toEqual([said]));
+    expect(home.state.loading).toBe(false);
+    expect(home.state.categories).toHaveLength(4);
+    expect(home.state.offline).toBeNull();
+    home.dispose();
   });
 });

@@ -15,6 +15,7 @@ import { appEvents } from '../../common/app_events';
 import { HomeDao } from '../../dao/home_dao';
 import { fetchAppVersion } from '../../dao/webview_dao';
 import { platform } from '../../platform';
+import { onMaybeReconnected, pageSources, RetryUntilDone } from '../../common/reconnect';
 import { appNavigator, type AppNavigator, type Route } from '../../navigator/navigator';
 import type { InterestPickerArgs } from '../../navigator/routes';
 import type { IndexNavCategoryModel } from '../../model/index_nav_category_model';
@@ -22,6 +23,7 @@ import type { IndexBannerDataModel } from '../../model/index_banner_data_model';
 import type { IndexRecommendDataDataModel } from '../../model/index_recommend_data_data_model';
 import type { IndexLiveDataDataModel } from '../../model/index_live_data_data_model';
 import type { IndexSelectNavOneModel } from '../../model/index_select_nav_one_model';
+import { log } from '../../platform/log';
 
 export interface HomeTabPageData {
   categories: readonly IndexNavCategoryModel[];
@@ -42,6 +44,11 @@ export interface HomeTabPageData {
   updateUrl: string;
   /** Counts the redraws; the carousel is keyed by it so that every redraw starts it afresh. */
   redraws: number;
+  /**
+   * The categories could not be loaded and none are shown (no connection, the service away):
+   * the tab says "网络不可用" and offers the downloads; null otherwise.
+   */
+  offline: string | null;
 }
 
 export const ENTRY_IMAGE_BASE = () => WebBaseUrl + '/app/template/default/xuexi/images/';
@@ -118,32 +125,59 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
       updateShown: false,
       updateUrl: '',
       redraws: 0,
+      offline: null,
     });
   }
+
+  /** Loads the tab again while it is offline; null otherwise. */
+  private reload: RetryUntilDone | null = null;
+  private offReconnect: (() => void) | null = null;
 
   override setState(patch: Partial<HomeTabPageData> | ((s: HomeTabPageData) => Partial<HomeTabPageData>)): void {
     super.setState((s) => ({ ...(typeof patch === 'function' ? patch(s) : patch), redraws: s.redraws + 1 }));
   }
 
   protected override onStart(): void {
-    this._loadNavAndBanners();
+    void this._loadNavAndBanners();
     void this._checkVersion();
   }
 
-  /** Loading categories and banners: on open, on pull-to-refresh and after the interests were saved. */
-  _loadNavAndBanners(): void {
-    this.setState({ loading: true });
-    void HomeDao.fetchNavCategory(
-      this.guard((model) => {
-        if (model.code !== 1) {
+  protected override onDispose(): void {
+    this.stopReloading();
+  }
+
+  /**
+   * Loading categories and banners: on open, on pull-to-refresh, after the interests were saved
+   * and, while offline, by itself. Resolves false when the categories could not be loaded. A
+   * pull that fails says why (the tab keeps what it shows).
+   */
+  _loadNavAndBanners(how: { spinner?: boolean; pulled?: boolean } = {}): Promise<boolean> {
+    const { spinner = true, pulled = false } = how;
+    if (spinner) this.setState({ loading: true });
+    const categories = new Promise<boolean>((resolve) => {
+      void HomeDao.fetchNavCategory(
+        this.guard((model) => {
+          resolve(true);
+          this.stopReloading();
+          if (model.code !== 1) {
+            this.setState({ loading: false });
+            if (pulled && model.msg) ShowAlert.showBottomMsg(model.msg);
+            return;
+          }
+          this.setState({ loading: false, categories: model.data, selectedTab: 0, offline: null });
+          if (model.data.length > 0) this._loadLists(model.data[0]);
+        }),
+        this.guard((failure: string) => {
+          resolve(false);
           this.setState({ loading: false });
-          return;
-        }
-        this.setState({ loading: false, categories: model.data, selectedTab: 0 });
-        if (model.data.length > 0) this._loadLists(model.data[0]);
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+          if (pulled) ShowAlert.showBottomMsg(failure);
+          if (this.state.categories.length > 0) return;
+          log.warn('首页加载失败 ' + failure);
+          this.setState({ offline: failure });
+          this.reloadWhenBack();
+        }),
+      );
+    });
     void HomeDao.fetchBannerIndex(
       HomeDao.HOME_BANNERS,
       this.guard((model) => {
@@ -152,6 +186,33 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
       }),
       this.guard(() => this.setState({ bannersSettled: true })),
     );
+    return categories;
+  }
+
+  /** While offline: loads again on each sign of the connection and on a timer, until it loads. */
+  private reloadWhenBack(): void {
+    if (!this.reload) {
+      const sources = pageSources(platform().connection);
+      const reload = new RetryUntilDone(
+        () => this._loadNavAndBanners({ spinner: false }),
+        () => sources.doc?.visibilityState !== 'hidden',
+      );
+      this.reload = reload;
+      this.offReconnect = onMaybeReconnected(sources, () => reload.now());
+    }
+    this.reload.arm();
+  }
+
+  private stopReloading(): void {
+    this.reload?.stop();
+    this.reload = null;
+    this.offReconnect?.();
+    this.offReconnect = null;
+  }
+
+  /** The offline tab's "我的下载". */
+  onOpenDownloads(): void {
+    void this.nav.push('my_download_page', {});
   }
 
   /**
@@ -206,7 +267,12 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
   /** Pull-to-refresh: the gesture ends at once; the loading cover stays until the categories answer. */
   onRefresh(): void {
     this.setState({ selectedTab: 0 });
-    this._loadNavAndBanners();
+    void this._loadNavAndBanners({ pulled: true });
+  }
+
+  /** The offline tab's "点击重试". */
+  onRetry(): void {
+    void this._loadNavAndBanners();
   }
 
   private _checkVersion(): Promise<void> {
@@ -317,7 +383,7 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
       ids,
       this.guard((model) => {
         this.setState({ loading: false });
-        if (model.code === 1) this._loadNavAndBanners();
+        if (model.code === 1) void this._loadNavAndBanners();
       }),
       this.guard(() => this.setState({ loading: false })),
     );

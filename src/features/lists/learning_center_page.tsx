@@ -5,8 +5,9 @@ import { NoDataWidget } from '../../widget/no_data_widget';
 import { RecordRow } from './record_row';
 import { CommonUtils } from '../../common/common_utils';
 import { LearningCenterPageState } from './learning_center_page_state';
-import { LearningProgressLine } from './learning_progress_line';
+import { LearningProgressLine, reachPill, useCourseReach } from './learning_progress_line';
 import '../../widget/learning_records.css';
+import type { ViewLogDataDataModel } from '../../model/view_log_data_data_model';
 
 // The learning-centre tab: the viewing history.
 export function LearningCenterPage() {
@@ -20,20 +21,26 @@ export function LearningCenterPage() {
         estimateRowHeight={124}
         label="学习记录"
         empty={<NoDataWidget message="您还没有进行过学习" onRefresh={() => logic.onRetry()} />}
-        renderRow={(row) => (
-          <RecordRow
-            pic={CommonUtils.imagePrefixStitching(row.course.pic)}
-            picWidth={84}
-            picHeight={100}
-            onTap={() => logic.onRowTap(row)}
-            pill="继续学习"
-          >
-            <span className="record-title">{row.course.name ?? ''}</span>
-            <span className="record-lines learn-desc">{row.course.desc ?? ''}</span>
-            <LearningProgressLine courseId={row.course_id} />
-          </RecordRow>
-        )}
+        renderRow={(row) => <LearningRow row={row} onTap={() => logic.onRowTap(row)} />}
       />
     </div>
+  );
+}
+
+// One course of the history: its progress once known, and "重新学习" for one watched to its end.
+function LearningRow({ row, onTap }: { row: ViewLogDataDataModel; onTap: () => void }) {
+  const reach = useCourseReach(row.course_id);
+  return (
+    <RecordRow
+      pic={CommonUtils.imagePrefixStitching(row.course.pic)}
+      picWidth={84}
+      picHeight={100}
+      onTap={onTap}
+      pill={reachPill(reach)}
+    >
+      <span className="record-title">{row.course.name ?? ''}</span>
+      <span className="record-lines learn-desc">{row.course.desc ?? ''}</span>
+      <LearningProgressLine reach={reach} />
+    </RecordRow>
   );
 }

@@ -5,10 +5,14 @@ import { log } from '../../platform/log';
 /** "学到第 3/12 节", "已学完 12 节" (kept here too, so the row needs nothing of the lazy chunk to draw). */
 const reachLabel = (r: CourseReach): string => (r.done ? `已学完 ${r.count} 节` : `学到第 ${r.place}/${r.count} 节`);
 
-// A learning-centre row's progress: how far in the course the learner is, with a bar, once its
-// answer has come (from a chunk loaded on demand); nothing while it is not known. Its line has
-// a fixed height, so the row does not grow when it comes.
-export function LearningProgressLine({ courseId }: { courseId: number | undefined }) {
+/** The row's pill: "重新学习" once the course was watched to its end, else "继续学习". */
+export const reachPill = (r: CourseReach | null): string => (r?.done ? '重新学习' : '继续学习');
+
+/**
+ * How far in the course the learner is, once its answer has come (from a chunk loaded on
+ * demand); null while it is not known.
+ */
+export function useCourseReach(courseId: number | undefined): CourseReach | null {
   const [reach, setReach] = useState<CourseReach | null>(null);
   useEffect(() => {
     if (courseId === undefined) return;
@@ -23,6 +27,12 @@ export function LearningProgressLine({ courseId }: { courseId: number | undefine
       live = false;
     };
   }, [courseId]);
+  return reach;
+}
+
+// A learning-centre row's progress: how far in the course the learner is, with a bar; nothing
+// while it is not known. Its line has a fixed height, so the row does not grow when it comes.
+export function LearningProgressLine({ reach }: { reach: CourseReach | null }) {
   const share = reach ? (reach.done ? 1 : reach.place / reach.count) : 0;
   return (
     <span className="learn-progress">

@@ -9,6 +9,8 @@ export interface DocumentViewerEvents {
   onProgress(percent: number): void;
   /** The page in view (from 1) of how many, once shown and whenever it changes. */
   onPage?(page: number, count: number): void;
+  /** The learner tapped the failure's retry: the document is downloaded and opened anew. */
+  onRetry?(): void;
 }
 
 /** Failure codes of onFailed. */
@@ -47,6 +49,47 @@ export class DownloadStalledError extends Error {
   }
 }
 
+/**
+ * Gives a download up when it brings nothing for a while. Each sign of life (`alive`) starts the
+ * wait again until the watch ends; `end` is for good, so a document that has opened is never
+ * given up, however long its remaining ranges take or however late their last progress comes.
+ */
+export class StallWatch {
+  private timer: ReturnType<typeof setTimeout> | null = null;
+  private ended = false;
+
+  constructor(
+    private readonly ms: number,
+    private readonly onStall: () => void,
+  ) {}
+
+  /** Bytes arrived (or the download began): the wait starts again. Nothing once ended. */
+  alive(): void {
+    if (this.ended) return;
+    this.clear();
+    this.timer = setTimeout(() => {
+      this.timer = null;
+      this.ended = true;
+      this.onStall();
+    }, this.ms);
+  }
+
+  /** Stops watching for good. */
+  end(): void {
+    this.ended = true;
+    this.clear();
+  }
+
+  get watching(): boolean {
+    return this.timer !== null;
+  }
+
+  private clear(): void {
+    if (this.timer !== null) clearTimeout(this.timer);
+    this.timer = null;
+  }
+}
+
 /** What the engine hands back for a document it draws into a container. */
 export interface EngineView {
   /** Scrolls to a page (from 1); before the document is open, it is the page shown first. */
@@ -55,8 +98,8 @@ export interface EngineView {
   dispose(): void;
 }
 
-/** The text the view shows in place of a document it could not open. */
-export function showFailure(container: HTMLElement, reason: string): void {
+/** The text the view shows in place of a document it could not open, with a retry when given one. */
+export function showFailure(container: HTMLElement, reason: string, retry?: () => void): void {
   const doc = container.ownerDocument;
   const box = doc.createElement('div');
   box.className = 'document-view-failure';
@@ -69,5 +112,15 @@ export function showFailure(container: HTMLElement, reason: string): void {
   detail.style.margin = '0';
   detail.textContent = reason;
   box.append(title, detail);
+  if (retry) {
+    const again = doc.createElement('button');
+    again.type = 'button';
+    again.className = 'document-view-retry';
+    again.style.cssText =
+      'margin-top:20px;padding:8px 24px;border:1px solid #ff464d;border-radius:16px;background:#fff;color:#ff464d;font-size:14px';
+    again.textContent = '点击重试';
+    again.addEventListener('click', () => retry(), { once: true });
+    box.append(again);
+  }
   container.replaceChildren(box);
 }

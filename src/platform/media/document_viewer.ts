@@ -61,16 +61,29 @@ export class PdfJsDocumentViewer implements DocumentViewer {
     let inner: EngineView | null = null;
     let disposed = false;
     let firstPage = settings.initialPage;
-    loadEngine().then(
-      (m) => {
-        if (!disposed) inner = m.openPdfView(box, { ...settings, initialPage: firstPage });
-      },
-      (e: unknown) => {
-        if (disposed) return;
-        showFailure(box, '文档引擎加载失败，请稍后重试');
-        settings.events.onFailed(DocumentFailure.engine, String(e));
-      },
-    );
+    // The failure's retry starts the whole opening again: the engine (if it failed to load), the
+    // download and the drawing.
+    const start = () => {
+      loadEngine().then(
+        (m) => {
+          if (!disposed) inner = m.openPdfView(box, { ...settings, initialPage: firstPage }, retry);
+        },
+        (e: unknown) => {
+          if (disposed) return;
+          showFailure(box, '文档引擎加载失败，请稍后重试', retry);
+          settings.events.onFailed(DocumentFailure.engine, String(e));
+        },
+      );
+    };
+    const retry = () => {
+      if (disposed) return;
+      inner?.dispose();
+      inner = null;
+      box.replaceChildren();
+      settings.events.onRetry?.();
+      start();
+    };
+    start();
     return {
       attach(container) {
         if (!disposed && box.parentElement !== container) container.appendChild(box);

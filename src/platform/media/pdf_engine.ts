@@ -21,6 +21,7 @@ import {
   DocumentFailure,
   DownloadStalledError,
   showFailure,
+  StallWatch,
   type EngineView,
   type DocumentViewSettings,
 } from './document_view';
@@ -88,7 +89,8 @@ function classify(e: unknown): { code: number; reason: string } {
   return { code: DocumentFailure.other, reason: '文件无法显示' };
 }
 
-export function openPdfView(container: HTMLElement, settings: DocumentViewSettings): EngineView {
+/** Draws the document into `container`; a failure shown there offers `retry` when given. */
+export function openPdfView(container: HTMLElement, settings: DocumentViewSettings, retry?: () => void): EngineView {
   const { url, width, height, events } = settings;
   const worker = warmUp();
   const doc = container.ownerDocument;
@@ -122,26 +124,20 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
     // into code (it dropped isEvalSupported with that path).
   });
   // pdf.js waits for a silent connection for ever; a download that brings nothing for a while
-  // is given up, so the learner sees a failure instead of a spinner that never ends.
+  // is given up, so the learner sees a failure instead of a spinner that never ends. The watch
+  // covers the opening only: once the document is open pdf.js goes on fetching its remaining
+  // ranges (and reporting progress), and a page still missing then just waits to be drawn.
   const stallMs = settings.stallTimeoutMs ?? DEFAULT_STALL_TIMEOUT_MS;
   let stalled = false;
-  let stallTimer: ReturnType<typeof setTimeout> | null = null;
-  const watchStall = () => {
-    if (stallTimer !== null) clearTimeout(stallTimer);
-    stallTimer = setTimeout(() => {
-      stalled = true;
-      void task.destroy();
-      fail(new DownloadStalledError());
-    }, stallMs);
-  };
-  const endStallWatch = () => {
-    if (stallTimer !== null) clearTimeout(stallTimer);
-    stallTimer = null;
-  };
-  watchStall();
+  const stall = new StallWatch(stallMs, () => {
+    stalled = true;
+    void task.destroy();
+    fail(new DownloadStalledError());
+  });
+  stall.alive();
   task.onProgress = ({ loaded, total }: { loaded: number; total: number }) => {
     if (disposed || stalled) return;
-    watchStall();
+    stall.alive();
     if (total > 0) events.onProgress(Math.min(100, Math.floor((loaded * 100) / total)));
   };
 
@@ -150,9 +146,9 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
     // Once given up, the destroyed task's own rejection says nothing new.
     if (disposed || failed) return;
     failed = true;
-    endStallWatch();
+    stall.end();
     const { code, reason } = classify(e);
-    showFailure(container, reason);
+    showFailure(container, reason, retry);
     events.onFailed(code, e instanceof Error ? e.message : String(e));
   };
 
@@ -222,7 +218,7 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
   task.promise
     .then(
       async (document) => {
-        endStallWatch();
+        stall.end();
         if (disposed || stalled) return;
         const first = await document.getPage(1);
         if (disposed) return;
@@ -246,7 +242,11 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
         const start = (n: number) => {
           if (started.has(n)) return null;
           started.add(n);
-          return draw(document, n, slots[n - 1]);
+          // A page that could not be drawn (its ranges failed) is tried again when it comes near.
+          return draw(document, n, slots[n - 1]).catch((e: unknown) => {
+            started.delete(n);
+            throw e;
+          });
         };
         const isNear = (slot: HTMLElement) => {
           const r = slot.getBoundingClientRect();
@@ -364,7 +364,7 @@ export function openPdfView(container: HTMLElement, settings: DocumentViewSettin
       if (disposed) return;
       disposed = true;
       unbind.forEach((off) => off());
-      endStallWatch();
+      stall.end();
       for (const observer of observers) observer.disconnect();
       for (const cancel of cancels) cancel();
       // The loading task owns the document and its worker port in pdf.js 6.

@@ -1,4 +1,4 @@
-import { OfflineStart, registerAppWorker, type WorkerHost } from './register_worker';
+import { OfflineStart, offlineReadiness, registerAppWorker, type WorkerHost } from './register_worker';
 
 // Where the worker is registered, and that a failure is a log line, never an error.
 
@@ -119,5 +119,56 @@ describe('when a page registers the app worker', () => {
     expect(page.calls).toHaveLength(0);
     expect(await page.start.keep()).toBe(true);
     expect(page.calls).toHaveLength(1);
+  });
+});
+
+describe('whether the app opens with no connection yet', () => {
+  const withRegistration = (r: Partial<ServiceWorkerRegistration> | undefined | Error) => ({
+    register: async () => ({}) as ServiceWorkerRegistration,
+    getRegistration: async (scope?: string) => {
+      expect(scope).toBe('https://app.test/learn/');
+      if (r instanceof Error) throw r;
+      return r as ServiceWorkerRegistration | undefined;
+    },
+  });
+  const worker = {} as ServiceWorker;
+  const none = { registered: false, refused: false };
+  const registered = { registered: true, refused: false };
+  const refused = { registered: false, refused: true };
+  it.each<[string, Partial<WorkerHost>, typeof none, string | null]>([
+    ['its files kept (a worker active)', { container: withRegistration({ active: worker }) }, registered, 'ready'],
+    [
+      'the install under way',
+      { container: withRegistration({ installing: worker, active: null }) },
+      registered,
+      'keeping',
+    ],
+    [
+      'installed, waiting for its turn',
+      { container: withRegistration({ waiting: worker, active: null }) },
+      registered,
+      'keeping',
+    ],
+    ['not registered yet', { container: withRegistration(undefined) }, none, 'keeping'],
+    ['registered, its install given up', { container: withRegistration(undefined) }, registered, 'failed'],
+    ['the registration refused', { container: withRegistration(undefined) }, refused, 'unavailable'],
+    [
+      'the browser failing to tell',
+      { container: withRegistration(new Error('SecurityError')) },
+      registered,
+      'unavailable',
+    ],
+    ['no workers in this browser', { container: undefined }, none, 'unavailable'],
+    [
+      'a plain-HTTP origin',
+      { protocol: 'http:', secure: false, container: withRegistration(undefined) },
+      none,
+      'unavailable',
+    ],
+    ['on the phone', { native: true }, none, null],
+    ['under the development server', { built: false }, none, null],
+  ])('%s', async (_name, over, asked, readiness) => {
+    const { host } = hostWith(over);
+    expect(await offlineReadiness(ENTRY, host, asked)).toBe(readiness);
   });
 });

@@ -20,7 +20,8 @@ export interface WorkerHost {
   protocol: string;
   secure: boolean;
   /** navigator.serviceWorker where the browser has it. */
-  container: Pick<ServiceWorkerContainer, 'register'> | undefined;
+  container:
+    (Pick<ServiceWorkerContainer, 'register'> & Partial<Pick<ServiceWorkerContainer, 'getRegistration'>>) | undefined;
   log(text: string): void;
 }
 
@@ -81,6 +82,8 @@ const offlineFlag = {
 export class OfflineStart {
   private entry: string | null = null;
   private asked = false;
+  /** The browser took the registration, or refused it (no offline start in this page). */
+  private readonly registration: RegistrationAsked = { registered: false, refused: false };
 
   constructor(
     private readonly win: Window,
@@ -96,7 +99,7 @@ export class OfflineStart {
     this.entry = entryUrl;
     if (!offlineFlag.get(this.win)) return;
     this.asked = true;
-    const run = () => void registerAppWorker(entryUrl, this.host());
+    const run = () => void this.register(entryUrl);
     const idle = () =>
       typeof this.win.requestIdleCallback === 'function'
         ? this.win.requestIdleCallback(run, { timeout: IDLE_TIMEOUT_MS })
@@ -113,7 +116,82 @@ export class OfflineStart {
     if (this.entry === null || this.asked) return Promise.resolve(false);
     this.asked = true;
     offlineFlag.set(this.win);
-    return registerAppWorker(this.entry, this.host());
+    return this.register(this.entry);
+  }
+
+  private async register(entryUrl: string): Promise<boolean> {
+    const registered = await registerAppWorker(entryUrl, this.host());
+    this.registration.registered = registered;
+    this.registration.refused = !registered;
+    return registered;
+  }
+
+  /** Whether the app can start with no connection yet (see OfflineReadiness). */
+  readiness(): Promise<OfflineReadiness | null> {
+    // Nothing noted an entry (no page, a worker, Node): no question of an offline start.
+    if (this.entry === null) return Promise.resolve(null);
+    return offlineReadiness(this.entry, this.host(), this.registration);
+  }
+
+  /**
+   * Calls `listener` with the readiness now and whenever it changes, looking again each second
+   * while the files are being kept; returns the stop.
+   */
+  watchReadiness(listener: (r: OfflineReadiness | null) => void): () => void {
+    let stopped = false;
+    let last: OfflineReadiness | null | undefined;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const look = () => {
+      void this.readiness().then((r) => {
+        if (stopped) return;
+        if (r !== last) listener(r);
+        last = r;
+        if (r === 'keeping') timer = setTimeout(look, READINESS_POLL_MS);
+      });
+    };
+    look();
+    return () => {
+      stopped = true;
+      clearTimeout(timer);
+    };
+  }
+}
+
+/**
+ * Whether the app starts with no connection in this browser: its files are kept ('ready'),
+ * being kept ('keeping': an install under way, or asked for and not begun), were not kept
+ * ('failed': the install gave up; the next start tries again), or cannot be ('unavailable': no
+ * worker on this origin or in this browser). null where the question does not arise: on the
+ * phone (its files are on the device) and in a development build.
+ */
+export type OfflineReadiness = 'ready' | 'keeping' | 'failed' | 'unavailable';
+
+/** How often a page that waits for the install looks again. */
+const READINESS_POLL_MS = 1000;
+
+/** What this page did about the worker: asked the browser to register it, and whether it refused. */
+export interface RegistrationAsked {
+  registered: boolean;
+  refused: boolean;
+}
+
+export async function offlineReadiness(
+  entryUrl: string | null,
+  host: WorkerHost,
+  asked: RegistrationAsked = { registered: false, refused: false },
+): Promise<OfflineReadiness | null> {
+  if (host.native || !host.built || entryUrl === null) return null;
+  const container = host.container;
+  if (asked.refused || !/^https?:$/.test(host.protocol) || !host.secure || !container?.getRegistration)
+    return 'unavailable';
+  try {
+    const registration = await container.getRegistration(new URL('../', entryUrl).href);
+    if (registration?.active) return 'ready';
+    if (registration?.installing || registration?.waiting) return 'keeping';
+    // Registered, and nothing installing any more: the install gave up.
+    return asked.registered ? 'failed' : 'keeping';
+  } catch {
+    return 'unavailable';
   }
 }
 

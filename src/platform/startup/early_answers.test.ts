@@ -726,6 +726,23 @@ describe("the app takes the page's answers", () => {
     expect(network.sent).toEqual([]);
   });
 
+  it("after a page's request that got none, the app's later ones go to the network", async () => {
+    const url = 'https://www.example.test/list?sale=7';
+    const listGet = {
+      method: 'GET' as const,
+      url,
+      body: '',
+      token: null,
+      contentType: OPTIONS.contentType,
+      answer: Promise.resolve(null),
+    };
+    const { http, network } = transport([...pageSent(Promise.resolve(null)), listGet]);
+    await expect(http.send(asked())).rejects.toBeInstanceOf(NoAnswerError);
+    const list = asked({ method: 'GET', url, body: undefined }, null);
+    expect(new TextDecoder().decode((await http.send(list)).body)).toBe('from the network');
+    expect(network.sent).toEqual([list]);
+  });
+
   it('hands out nothing once the page is older than the answers may be', async () => {
     const { http, network } = transport(
       pageSent(Promise.resolve({ status: 200, header: () => null, body: bytes('from the page') })),

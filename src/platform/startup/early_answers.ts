@@ -602,7 +602,12 @@ export class EarlyAnswers {
     if (i < 0) return null;
     const [exchange] = list.splice(i, 1);
     return exchange.answer.then((got) => {
-      if (got === null) throw new NoAnswerError('no answer');
+      if (got === null) {
+        // The page's requests met no connection: the app's own stand for this one, and every
+        // later request goes to the network (the connection may be back by the time it is sent).
+        list.length = 0;
+        throw new NoAnswerError('no answer');
+      }
       return { status: got.status, header: (name) => got.header(name), body: new Uint8Array(got.body) };
     });
   }
