@@ -92,20 +92,23 @@ test('a package plays its first course, reports on switching and closing, resume
   const canvas = handoutScreen(page).locator('.document-view-page canvas').first();
   await expect(canvas).toBeVisible();
   await expect(handoutScreen(page).getByRole('progressbar')).toHaveCount(0);
-  const pixels = await canvas.evaluate((c: HTMLCanvasElement) => {
-    const ctx = c.getContext('2d')!;
-    const all = ctx.getImageData(0, 0, c.width, c.height).data;
-    let ink = 0;
-    for (let i = 0; i < all.length; i += 4) if (all[i] < 200 || all[i + 1] < 200 || all[i + 2] < 200) ink++;
-    // The title's glyphs: white on the red band, 52 to 74 points from the top of an A4 page.
-    const pt = c.width / 595;
-    const band = ctx.getImageData(56 * pt, 52 * pt, 220 * pt, 22 * pt).data;
-    let glyph = 0;
-    for (let i = 0; i < band.length; i += 4) if (band[i + 1] > 200 && band[i + 2] > 200) glyph++;
-    return { ink, glyph };
-  });
-  expect(pixels.ink).toBeGreaterThan(10_000);
-  expect(pixels.glyph).toBeGreaterThan(300);
+  // The page may still be drawn again (at its final scale once the layout settles): read it until
+  // the title shows rather than from the first frame.
+  const inkOf = () =>
+    canvas.evaluate((c: HTMLCanvasElement) => {
+      const ctx = c.getContext('2d')!;
+      const all = ctx.getImageData(0, 0, c.width, c.height).data;
+      let ink = 0;
+      for (let i = 0; i < all.length; i += 4) if (all[i] < 200 || all[i + 1] < 200 || all[i + 2] < 200) ink++;
+      // The title's glyphs: white on the red band, 52 to 74 points from the top of an A4 page.
+      const pt = c.width / 595;
+      const band = ctx.getImageData(56 * pt, 52 * pt, 220 * pt, 22 * pt).data;
+      let glyph = 0;
+      for (let i = 0; i < band.length; i += 4) if (band[i + 1] > 200 && band[i + 2] > 200) glyph++;
+      return { ink, glyph };
+    });
+  await expect.poll(async () => (await inkOf()).glyph).toBeGreaterThan(300);
+  expect((await inkOf()).ink).toBeGreaterThan(10_000);
 
   expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useState } from 'react';
+import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
 import { createMaterialColor, cssColor, MyColor } from './common/my_color';
 import { NavigatorHost } from './navigator_host/navigator_host';
 import { TabShellPage } from './features/home/tab_shell_page';
@@ -14,11 +14,14 @@ const swatch = createMaterialColor(MyColor.primary);
 // The root of the display: title, locale, theme colours, the navigation stack with the root
 // screen "/" at its bottom, and the toasts above everything. `prerendered`: the first screen
 // the build writes into index.html, drawn there and taken over (hydrated) by the app.
+const neverChanges = () => () => undefined;
+const notOverCopy = () => false;
+
 export function MyApp({ prerendered }: { prerendered?: FirstScreenKind } = {}) {
-  // The page's copy has no pictures from the service; the app's first draw over it matches it,
-  // and they come with the next.
-  const [overCopy, setOverCopy] = useState(prerendered !== undefined);
-  useEffect(() => setOverCopy(false), []);
+  // The page's copy has no pictures from the service; the app's first draw over it (hydrating it)
+  // matches it, and they come with the next: React draws a hydration with the server's snapshot
+  // and then again with the client's.
+  const overCopy = useSyncExternalStore(neverChanges, notOverCopy, () => prerendered !== undefined);
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;

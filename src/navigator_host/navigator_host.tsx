@@ -1,7 +1,7 @@
 import { Component, Fragment, Suspense, useRef, useSyncExternalStore, type ReactNode } from 'react';
 import { appNavigator, type Route } from '../navigator/navigator';
 import { RouteContext, ScreenScopeContext } from '../widget/route_context';
-import { routeView } from './route_registry';
+import { routeElement } from './route_registry';
 import { LoadingViewPage } from '../widget/loading_view_page';
 import { AppBar } from '../widget/app_bar';
 import { useModalFocus } from '../widget/use_modal_focus';
@@ -30,13 +30,11 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
 }
 
 function RouteBody({ route }: { route: Route }) {
-  const View = routeView(route.name);
-  if (!View) return <div className="route-missing">{route.name}</div>;
+  const view = routeElement(route);
+  if (!view) return <div className="route-missing">{route.name}</div>;
   return (
     <RouteFailure>
-      <Suspense fallback={<LoadingViewPage background="white" />}>
-        <View route={route} args={route.args} />
-      </Suspense>
+      <Suspense fallback={<LoadingViewPage background="white" />}>{view}</Suspense>
     </RouteFailure>
   );
 }

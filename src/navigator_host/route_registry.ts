@@ -1,4 +1,4 @@
-import type { ComponentType } from 'react';
+import { createElement, type ComponentType, type ReactElement } from 'react';
 import type { RouteViewProps } from '../navigator/navigator';
 import type { PushedRouteName, RouteName } from '../navigator/routes';
 
@@ -24,4 +24,11 @@ export function setRouteViewForTest<N extends PushedRouteName>(name: N, view: Co
 export function routeView(name: RouteName): ComponentType<RouteViewProps<RouteName>> | undefined {
   if (name === '/') return undefined;
   return views[name] as ComponentType<RouteViewProps<RouteName>> | undefined;
+}
+
+/** The element of a route's view, or null for a name without one. The views are the table's own
+ * components, made once at start-up, so a route keeps its view's state across draws. */
+export function routeElement(route: RouteViewProps<RouteName>['route']): ReactElement | null {
+  const view = routeView(route.name);
+  return view ? createElement(view, { route, args: route.args }) : null;
 }

@@ -56,6 +56,12 @@ export function PagedListView<R>({
   const lastTop = useRef(0);
   const hidden = useRef(false);
 
+  // Two list engines, each for what the other does badly: the paged lists take tanstack's
+  // virtualizer (rows replaced on a reload, a position kept while the tab is hidden, jumps to
+  // any row), the chat its own append-only rows (append_rows.ts), where the virtualizer rebuilt
+  // its size table on every line. The app does not run React Compiler, so the virtualizer's
+  // functions, fresh on each draw, are read as they are.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
