@@ -61,7 +61,6 @@ export function PagedListView<R>({
   // any row), the chat its own append-only rows (append_rows.ts), where the virtualizer rebuilt
   // its size table on every line. The app does not run React Compiler, so the virtualizer's
   // functions, fresh on each draw, are read as they are.
-  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
