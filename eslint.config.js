@@ -54,6 +54,14 @@ const layerZones = [
     }).`,
   })),
   ...featureZones,
+  {
+    // The head script is bundled on its own from early_page/ (early_page_script.ts):
+    // nothing of the app comes into it.
+    target: ['src/platform/startup/early_page'],
+    from: ['src'],
+    except: ['./platform/startup/early_page', './platform/startup/early_requests.ts'],
+    message: "The page's head script imports only its own folder and early_requests.ts.",
+  },
   // Widgets draw; requests belong to the screens' state classes.
   { target: ['src/widget'], from: ['src/dao'], message: 'Widgets send no requests: their screen does.' },
   {

@@ -21,12 +21,15 @@ const withoutStyleSheets: Plugin = {
 export function firstScreens(): Plugin {
   let config: ResolvedConfig;
   const load = async (): Promise<FirstScreens> => {
-    const { module } = await runnerImport<{ renderFirstScreens(): FirstScreens }>(resolve(config.root, MODULE), {
-      root: config.root,
-      define: config.define,
-      logLevel: 'error',
-      plugins: [withoutStyleSheets],
-    });
+    const { module } = await runnerImport<{ renderFirstScreens(): Promise<FirstScreens> }>(
+      resolve(config.root, MODULE),
+      {
+        root: config.root,
+        define: config.define,
+        logLevel: 'error',
+        plugins: [withoutStyleSheets],
+      },
+    );
     return module.renderFirstScreens();
   };
   return {

@@ -8,7 +8,8 @@ import {
   placeFirstScreenScript,
   type FirstScreenKind,
 } from './platform/startup/first_screen';
-import { EARLY_ANSWERS_GLOBAL, EARLY_BANNER_GLOBAL, earlyRequestScript } from './platform/startup/early_answers';
+import { EARLY_ANSWERS_GLOBAL, EARLY_BANNER_GLOBAL } from './platform/startup/early_answers';
+import { earlyRequestScript } from './platform/startup/early_page_script';
 import { appStartScript } from './platform/startup/app_start';
 import { continueSlotScript } from './platform/startup/continue_slot';
 import { HISTORY_DEPTH_KEY } from './navigator/history_sync';
@@ -50,10 +51,10 @@ function draw(kind: FirstScreenKind): string {
   return `<template ${FIRST_SCREEN.copyAttribute}="${kind}">${markup}</template>`;
 }
 
-export function renderFirstScreens(): FirstScreens {
+export async function renderFirstScreens(): Promise<FirstScreens> {
   registerAppRoutes();
   // Under the tab shell the page also sends the home tab's first requests itself.
-  const early = earlyRequestScript({
+  const early = await earlyRequestScript({
     apiBase: ConfiguredApiBaseUrl,
     webBase: ConfiguredWebBaseUrl,
     tokenKey: webStorageKey(StoredKeys.token),

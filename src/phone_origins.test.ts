@@ -8,7 +8,7 @@ import { AppNavigator } from './navigator/navigator';
 // The page as the build writes it, opened at the origins the phones serve the app from: the
 // Android web view's local server (https://localhost) and iOS's scheme handler
 // (capacitor://localhost). The page's own scripts run as written into index.html.
-const screens = renderFirstScreens();
+const screens = await renderFirstScreens();
 const ENTRY = './assets/index-TEST.js';
 const page = `<!doctype html><html><head><script>${screens.script}</script></head><body><div id="root"></div>${screens.copies}<script>${screens.placeScript + screens.startScript(ENTRY)}</script></body></html>`;
 

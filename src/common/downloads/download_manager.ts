@@ -1,10 +1,5 @@
-import { HttpStatusError, type ByteSource } from '../../platform/downloads/byte_source';
-import {
-  PART_SUFFIX,
-  StorageFullError,
-  isQuotaError,
-  type DownloadStore,
-} from '../../platform/downloads/download_store';
+import type { ByteSource } from '../../platform/downloads/byte_source';
+import type { DownloadStore } from '../../platform/downloads/download_store';
 import {
   INDEX_PATH,
   MANIFEST,
@@ -19,25 +14,25 @@ import {
   type DownloadItem,
   type DownloadKind,
 } from './download_index';
-import { FetchSlots, SlotAborted } from './fetch_slots';
-import { chooseRendition, readMediaPlaylist, segmentName } from './hls_playlist';
+import { stopIfAborted } from './cancel';
+import { failureReason, isNetworkError, retriesOnline } from './download_failure';
+import { FetchSlots } from './fetch_slots';
+import { downloadHls } from './hls_item';
+import { SpaceLedger } from './space_ledger';
+import { downloadFileItem, type ItemQueue } from './transfer';
 import { Listeners } from '../../platform/listeners';
 
 // The queue of downloads: items start in the order they were asked for; the requests of all the
 // items downloading share a bounded number of places (fetch_slots.ts), the earliest item first,
 // so that the next item's playlist and first segment load while the one before finishes and the
-// connection never waits between items. Bytes are written as they arrive; a file interrupted is
-// resumed from its stored bytes with a Range request. Before an item writes its first byte its
-// size is checked against the free space less what the other items downloading still need; a
-// full disk fails that item only. The index is saved on every change of state and at most
-// every second while bytes flow.
+// connection never waits between items. How one file is transferred and resumed is transfer.ts,
+// an HLS video hls_item.ts, the space check space_ledger.ts and the reasons of a failure
+// download_failure.ts; this file schedules the items, keeps their states and saves the index on
+// every change of state and at most every second while bytes flow. An item's run stops in one
+// way: its AbortSignal (cancel.ts).
 
-export const NO_SPACE = '存储空间不足，无法下载';
-export const DISK_FULL = '存储空间已满，下载失败';
-export const NETWORK_FAILED = '网络连接中断';
+export { DISK_FULL, NETWORK_FAILED, NO_SPACE } from './download_failure';
 
-/** Bytes gathered before one write to the store. */
-const WRITE_BYTES = 256 * 1024;
 /** How often bytes arriving between writes are told (the controls' and rows' progress). */
 const PROGRESS_TELL_MS = 250;
 
@@ -57,19 +52,6 @@ export interface ManagerOptions {
   retryDelays?: readonly number[];
 }
 
-class Cancelled extends Error {}
-
-function joinChunks(parts: Uint8Array[], length: number): Uint8Array {
-  if (parts.length === 1) return parts[0];
-  const out = new Uint8Array(length);
-  let at = 0;
-  for (const p of parts) {
-    out.set(p, at);
-    at += p.length;
-  }
-  return out;
-}
-
 export class DownloadManager {
   private index: DownloadIndex = { courses: [], items: [] };
   private loaded: Promise<void> | null = null;
@@ -83,20 +65,33 @@ export class DownloadManager {
   private lastTold = 0;
   private persistAsked = false;
   private readonly slots: FetchSlots;
-  /** Bytes each item downloading was found to need when its space was checked. */
-  private readonly reserved = new Map<string, number>();
+  private readonly ledger = new SpaceLedger((key) => this.find(key));
+  /** What the transfers of an item use of the queue. */
+  private readonly queue: ItemQueue;
   private readonly now: () => number;
   private readonly retryDelays: readonly number[];
 
   constructor(
     private readonly store: DownloadStore,
-    private readonly source: ByteSource,
+    source: ByteSource,
     options: ManagerOptions = {},
   ) {
     // Six: what a browser opens to one host over HTTP/1.1.
     this.slots = new FetchSlots(options.inFlight ?? 6);
     this.now = options.now ?? Date.now;
     this.retryDelays = options.retryDelays ?? [1000, 3000, 10_000];
+    this.queue = {
+      store,
+      source,
+      slots: this.slots,
+      space: this.ledger,
+      rank: (item, setUp) => this.rank(item, setUp),
+      granted: (item) => this.granted(item),
+      progress: () => this.progress(),
+      arriving: () => this.arriving(),
+      changed: () => this.changed(),
+      satisfied: (item) => this.satisfied(item),
+    };
   }
 
   /** Reads the index (rebuilt when damaged); items left queued or downloading go on. */
@@ -307,7 +302,7 @@ export class DownloadManager {
       void this.run(item, controller.signal).finally(() => {
         this.running.delete(item.key);
         this.wanting.delete(item.key);
-        this.reserved.delete(item.key);
+        this.ledger.release(item.key);
         this.changed();
         this.pump();
       });
@@ -330,14 +325,14 @@ export class DownloadManager {
     for (let tried = 0; ; tried++) {
       this.wanting.add(item.key);
       try {
-        if (item.kind === 'hls') await this.downloadHls(item, signal);
-        else await this.downloadFile(item, signal);
+        if (item.kind === 'hls') await downloadHls(this.queue, item, signal);
+        else await downloadFileItem(this.queue, item, signal);
         return;
       } catch (e) {
         // A lost connection: tried again from where it stopped, a few times, then it waits.
         if (signal.aborted || !isNetworkError(e) || tried >= this.retryDelays.length) throw e;
         await new Promise((r) => setTimeout(r, this.retryDelays[tried]));
-        if (signal.aborted) throw new Cancelled();
+        stopIfAborted(signal);
       }
     }
   }
@@ -345,7 +340,7 @@ export class DownloadManager {
   private async run(item: DownloadItem, signal: AbortSignal): Promise<void> {
     try {
       await this.attempt(item, signal);
-      if (signal.aborted) throw new Cancelled();
+      stopIfAborted(signal);
       const course = this.index.courses.find((c) => c.courseId === item.courseId) ?? {
         courseId: item.courseId,
         name: '',
@@ -359,124 +354,16 @@ export class DownloadManager {
       void this.save(true);
     } catch (e) {
       if (!this.find(item.key)) return; // removed meanwhile
-      if (signal.aborted || e instanceof Cancelled || e instanceof SlotAborted) {
+      // Paused: what it holds stays for its resumption.
+      if (signal.aborted) {
         await this.save(true);
         return;
       }
       item.state = 'failed';
-      item.error =
-        e instanceof StorageFullError || isQuotaError(e)
-          ? DISK_FULL
-          : e instanceof NoSpace
-            ? NO_SPACE
-            : isNetworkError(e)
-              ? NETWORK_FAILED
-              : e instanceof Error
-                ? e.message
-                : String(e);
-      item.retryOnline = item.error === NETWORK_FAILED;
+      item.error = failureReason(e);
+      item.retryOnline = retriesOnline(item.error);
       await this.save(true);
     }
-  }
-
-  /** An MP4 or PDF: one file. */
-  private async downloadFile(item: DownloadItem, signal: AbortSignal): Promise<void> {
-    const ext = item.kind === 'pdf' ? 'pdf' : 'mp4';
-    const path = `${itemFolder(item.key)}/file.${ext}`;
-    item.main = path;
-    item.received = 0;
-    const size = await this.fetchTo(
-      item,
-      item.url,
-      path,
-      signal,
-      true,
-      (total) => {
-        item.total = total;
-        return total;
-      },
-      () => this.satisfied(item),
-    );
-    item.files = [{ path, size }];
-    item.filesDone = 1;
-  }
-
-  private async downloadHls(item: DownloadItem, signal: AbortSignal): Promise<void> {
-    const folder = itemFolder(item.key);
-    let url = item.url;
-    let text = await this.fetchText(item, url, signal);
-    const rendition = chooseRendition(text, url);
-    if (rendition) {
-      url = rendition;
-      text = await this.fetchText(item, url, signal);
-    }
-    const playlist = readMediaPlaylist(text, url);
-    const names = playlist.uris.map(segmentName);
-    item.filesTotal = names.length + 1;
-    const sizes: number[] = new Array<number>(names.length).fill(0);
-    // Everything kept of its segments counts from the start: a resumed video shows all it holds
-    // at once, not only what its first requests have reached (each goes on from its own bytes).
-    const segmentFiles = new Set(names.flatMap((n) => [`${folder}/${n}`, `${folder}/${n}${PART_SUFFIX}`]));
-    const kept = await this.store.list(folder);
-    item.received = kept.filter((f) => segmentFiles.has(f.path)).reduce((a, f) => a + f.size, 0);
-    item.filesDone = kept.filter((f) => segmentFiles.has(f.path) && !f.path.endsWith(PART_SUFFIX)).length;
-    this.changed();
-    let ungranted = names.length;
-    // The segments counted done already (kept whole before this run).
-    const done = names.map((n) => kept.some((f) => f.path === `${folder}/${n}`));
-    const fetchOne = async (n: number, innerSignal: AbortSignal) => {
-      sizes[n] = await this.fetchTo(
-        item,
-        playlist.uris[n],
-        `${folder}/${names[n]}`,
-        innerSignal,
-        n === 0,
-        (first) =>
-          // The whole video's space is checked from its first segment's size.
-          first * names.length,
-        () => {
-          if (--ungranted === 0) this.satisfied(item);
-        },
-        n === 0,
-        true,
-      );
-      if (!done[n]) item.filesDone++;
-      done[n] = true;
-      this.progress();
-    };
-    // The first segment alone: its size checks the space before the others start.
-    await fetchOne(0, signal);
-    let next = 1;
-    let failure: unknown = null;
-    const inner = new AbortController();
-    const onAbort = () => inner.abort();
-    signal.addEventListener('abort', onAbort);
-    const worker = async (): Promise<void> => {
-      while (failure === null && next < names.length) {
-        try {
-          await fetchOne(next++, inner.signal);
-        } catch (e) {
-          failure ??= e;
-          inner.abort();
-        }
-      }
-    };
-    try {
-      // As many as the queue has places: those the earlier items leave free are taken.
-      await Promise.all(Array.from({ length: this.slots.size }, worker));
-    } finally {
-      signal.removeEventListener('abort', onAbort);
-    }
-    if (failure !== null) throw failure;
-    const main = `${folder}/index.m3u8`;
-    await this.store.writeText(main, playlist.rewrite(names));
-    const playlistSize = (await this.store.size(main)) ?? 0;
-    item.main = main;
-    item.files = [
-      ...names.map((n, i) => ({ path: `${folder}/${n}`, size: sizes[i] })),
-      { path: main, size: playlistSize },
-    ];
-    item.filesDone = item.filesTotal;
   }
 
   /**
@@ -487,125 +374,6 @@ export class DownloadManager {
   private rank(item: DownloadItem, setUp = false): number {
     const at = this.index.items.indexOf(item);
     return setUp ? at - this.index.items.length : at;
-  }
-
-  /** Bytes the other items downloading still need of what their space checks found. */
-  private reservedByOthers(item: DownloadItem): number {
-    let sum = 0;
-    for (const [key, need] of this.reserved) {
-      const other = key === item.key ? undefined : this.find(key);
-      if (other) sum += Math.max(0, need - other.received);
-    }
-    return sum;
-  }
-
-  private async fetchText(item: DownloadItem, url: string, signal: AbortSignal): Promise<string> {
-    const release = await this.slots.take(this.rank(item, true), signal);
-    this.granted(item);
-    try {
-      const stream = await this.source.open(url, 0, signal);
-      const parts: Uint8Array[] = [];
-      let length = 0;
-      for await (const c of stream.chunks) {
-        parts.push(c);
-        length += c.length;
-        if (length > 4 * 1024 * 1024) throw new Error('播放列表过大');
-      }
-      return new TextDecoder().decode(joinChunks(parts, length));
-    } finally {
-      release();
-    }
-  }
-
-  /**
-   * Downloads one file into `<path>.part`, resuming after its stored bytes, and completes it
-   * when all bytes are there; a file already complete is kept. With `check`, `need(total)` says
-   * how many bytes the item will need, checked against the free space before the first write.
-   * The request holds one of the queue's places from its start until its last byte is written;
-   * `placed` is called once it has one (or needs none: the file is complete). With `counted`, the
-   * bytes kept before are in `item.received` already.
-   */
-  private async fetchTo(
-    item: DownloadItem,
-    url: string,
-    path: string,
-    signal: AbortSignal,
-    check: boolean,
-    need: (total: number) => number,
-    placed: () => void,
-    setUp = false,
-    counted = false,
-  ): Promise<number> {
-    const complete = await this.store.size(path);
-    if (complete !== null) {
-      placed();
-      if (!counted) item.received += complete;
-      return complete;
-    }
-    let writer = await this.store.openPart(path);
-    try {
-      let written = writer.offset;
-      if (!counted) item.received += written;
-      const release = await this.slots.take(this.rank(item, setUp), signal);
-      this.granted(item);
-      placed();
-      try {
-        const stream = await this.source.open(url, written, signal);
-        let reading = false;
-        try {
-          if (stream.status === 200 && written > 0) {
-            // The server ignored the range: the file starts again with this answer.
-            await writer.close();
-            await this.store.remove(path + PART_SUFFIX);
-            item.received -= written;
-            written = 0;
-            writer = await this.store.openPart(path);
-          }
-          const total = stream.total;
-          if (check && total !== null) {
-            const { free } = await this.store.space();
-            const needed = need(total);
-            if (free !== null && needed - written > free - this.reservedByOthers(item)) throw new NoSpace();
-            this.reserved.set(item.key, needed);
-          }
-          let parts: Uint8Array[] = [];
-          let pending = 0;
-          const flush = async () => {
-            if (pending === 0) return;
-            const chunk = joinChunks(parts, pending);
-            parts = [];
-            pending = 0;
-            await writer.write(chunk);
-          };
-          reading = true;
-          try {
-            for await (const chunk of stream.chunks) {
-              if (signal.aborted) throw new Cancelled();
-              parts.push(chunk);
-              pending += chunk.length;
-              written += chunk.length;
-              item.received += chunk.length;
-              if (pending >= WRITE_BYTES) {
-                await flush();
-                this.progress();
-              } else this.arriving();
-            }
-          } finally {
-            // What arrived is kept, so that a resumed download asks from exactly there.
-            await flush();
-          }
-          if (total !== null && written !== total) throw new TypeError('incomplete');
-        } finally {
-          // An answer left unread (refused for space, a failed write before it) is let go.
-          if (!reading) stream.cancel();
-        }
-      } finally {
-        release();
-      }
-    } finally {
-      await writer.close().catch(() => {});
-    }
-    return this.store.completePart(path);
   }
 
   private progress(): void {
@@ -621,11 +389,3 @@ export class DownloadManager {
     this.changed();
   }
 }
-
-class NoSpace extends Error {}
-
-/** fetch and a body read fail with TypeError when the connection is lost; a short body too. */
-const isNetworkError = (e: unknown) =>
-  e instanceof TypeError ||
-  (e instanceof Error && e.name === 'AbortError') ||
-  (e instanceof HttpStatusError && e.status >= 500);

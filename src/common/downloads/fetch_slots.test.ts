@@ -1,4 +1,5 @@
-import { FetchSlots, SlotAborted } from './fetch_slots';
+import { Cancelled } from './cancel';
+import { FetchSlots } from './fetch_slots';
 
 const never = new AbortController().signal;
 
@@ -44,13 +45,13 @@ describe('the places of the queue', () => {
     const giving = slots.take(0, gone.signal);
     const next = slots.take(1, never);
     gone.abort();
-    await expect(giving).rejects.toBeInstanceOf(SlotAborted);
+    await expect(giving).rejects.toBeInstanceOf(Cancelled);
     held();
     const release = await next;
     expect(slots.inUse).toBe(1);
     release();
     expect(slots.inUse).toBe(0);
-    await expect(slots.take(0, gone.signal)).rejects.toBeInstanceOf(SlotAborted);
+    await expect(slots.take(0, gone.signal)).rejects.toBeInstanceOf(Cancelled);
     expect(slots.inUse).toBe(0);
   });
 });

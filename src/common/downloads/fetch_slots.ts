@@ -1,16 +1,10 @@
+import { Cancelled, stopIfAborted } from './cancel';
+
 // The fetches of the whole download queue share a bounded number of places: however many items
 // are downloading, at most `size` requests are open at once, and a place that frees goes to the
 // waiting request of the earliest item in the queue (lowest rank; equal ranks in turn). Items
 // further on use the places an earlier item cannot fill (its playlist being read, its first
 // segment's space check, its last segments), so the connection is kept busy across items.
-
-/** Thrown to a request that gave up waiting (its item paused, cancelled or failed). */
-export class SlotAborted extends Error {
-  constructor() {
-    super('aborted');
-    this.name = 'SlotAborted';
-  }
-}
 
 interface Waiter {
   rank: number;
@@ -30,9 +24,12 @@ export class FetchSlots {
     return this.taken;
   }
 
-  /** Resolves with the release of a place once one is free for this rank; rejects when `signal` aborts first. */
+  /**
+   * Resolves with the release of a place once one is free for this rank; rejects with `Cancelled`
+   * when `signal` aborts first.
+   */
   async take(rank: number, signal: AbortSignal): Promise<() => void> {
-    if (signal.aborted) throw new SlotAborted();
+    stopIfAborted(signal);
     if (this.taken < this.size && this.waiting.length === 0) this.taken++;
     else {
       await new Promise<void>((resolve, reject) => {
@@ -46,7 +43,7 @@ export class FetchSlots {
         const onAbort = () => {
           const at = this.waiting.indexOf(waiter);
           if (at >= 0) this.waiting.splice(at, 1);
-          reject(new SlotAborted());
+          reject(new Cancelled());
         };
         signal.addEventListener('abort', onAbort, { once: true });
         let at = this.waiting.length;

@@ -4,7 +4,7 @@ import { normaliseVideoAddress } from '../../common/video_address';
 import { downloads } from '../../common/downloads/downloads';
 import type { DownloadManager, DownloadRequest } from '../../common/downloads/download_manager';
 import { isId, percentOf, type DownloadItem, type DownloadState } from '../../common/downloads/download_index';
-import { isJsonObject } from '../../model/json_reader';
+import { isJsonObject, type FieldTable } from '../../model/json_reader';
 import { CourseInfoDataModel } from '../../model/course_info_data_model';
 import type { CourseInfoDataVideoVideosModel } from '../../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../../model/course_info_data_course_pdf_model';
@@ -55,6 +55,23 @@ export function controlLabel(view: DownloadControlView): string {
     case 'failed':
       return '重试';
   }
+}
+
+/**
+ * A record as its answer gave it: the fields of its table (and of the records in it), none of
+ * the marks a screen keeps on it (a chapter's `expanded`), absent ones left out.
+ */
+function answerFields(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(answerFields);
+  if (value === null || typeof value !== 'object') return value;
+  const { fields } = value.constructor as { fields?: FieldTable };
+  const keys = fields ? Object.keys(fields).filter((key) => fields[key].kept) : Object.keys(value);
+  const out: Record<string, unknown> = {};
+  for (const key of keys) {
+    const field = (value as Record<string, unknown>)[key];
+    if (field !== undefined) out[key] = answerFields(field);
+  }
+  return out;
 }
 
 let warmed = false;
@@ -261,7 +278,7 @@ export class CourseDownloads {
       void this.allowedOnThisConnection(large).then((allowed) => {
         if (!allowed || this.disposed) return;
         warmOfflineCode();
-        const record = JSON.parse(JSON.stringify(course)) as unknown;
+        const record = answerFields(course);
         this.manager()
           .enqueue({ courseId: this.courseId, name: course.name ?? '', pic: course.app_pic ?? '' }, record, requests)
           .catch((e: unknown) => {
