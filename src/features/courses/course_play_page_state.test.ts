@@ -70,6 +70,8 @@ async function open(info: JsonObject = course()) {
   return screen;
 }
 
+/** Which chapter rows are open, in the course's order. */
+const openChapters = (screen: CoursePlayPageState) => screen.state.chapters.map((c) => screen.isOpen(c));
 const players = () => fakes.videoPlayers.created;
 const player = (): FakeVideoPlayer => players()[players().length - 1];
 const reports = () =>
@@ -97,7 +99,7 @@ describe('opening', () => {
   it('resumes the second video of the third chapter at 300 s, playing; leaving at once reports 300, not 0', async () => {
     const screen = await open(course(stored('{"video_id":12,"time":300,"total_seconds_time":600}')));
 
-    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([false, false, true]);
+    expect(openChapters(screen)).toEqual([false, false, true]);
     expect(screen.state.currentVideo?.id).toBe(12);
     expect(players()[0].options).toMatchObject({ url: '', autoplay: false, showControls: false });
     expect(players()[0].released).toBe(true);
@@ -127,7 +129,7 @@ describe('opening', () => {
   ])('a stored position %s falls back to the first video, paused', async (_case, remark) => {
     const screen = await open(course(stored(remark)));
     expect(screen.state.currentVideo?.id).toBe(101);
-    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, false]);
+    expect(openChapters(screen)).toEqual([true, false, false]);
     expect(player().options).toMatchObject({ url: 'http://h/media/v101.mp4', autoplay: false, startAt: 0 });
   });
 
@@ -141,7 +143,7 @@ describe('opening', () => {
     screen.start();
     await vi.waitFor(() => expect(player().options.startAt).toBe(startAt));
     expect(screen.state.currentVideo?.id).toBe(current);
-    expect(screen.state.chapters.map((c) => c.expanded)).toEqual(expanded);
+    expect(openChapters(screen)).toEqual(expanded);
     expect(player().options.autoplay).toBe(true);
     screen.dispose();
   });
@@ -287,7 +289,7 @@ describe('moving on', () => {
       expect(toast).not.toHaveBeenCalled();
       expect(screen.state).toMatchObject({ finished: true, player: null });
       expect(screen.state.currentVideo?.id).toBe(12);
-      expect(screen.state.chapters.map((c) => c.expanded)).toEqual([false, false, true]);
+      expect(openChapters(screen)).toEqual([false, false, true]);
 
       // The tapped video was watched to its end too: it starts again.
       screen.chooseVideo(screen.state.chapters[2].videos[0]);
@@ -300,10 +302,10 @@ describe('moving on', () => {
 
   it('moving on into a closed chapter opens it, so the row playing is marked', async () => {
     const screen = await open(course(stored('{"video_id":102,"time":0,"total_seconds_time":24}')));
-    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, false]);
+    expect(openChapters(screen)).toEqual([true, false, false]);
     playToEnd(player(), 24);
     await vi.waitFor(() => expect(player().options.url).toBe('http://h/media/v301.mp4'));
-    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, true]);
+    expect(openChapters(screen)).toEqual([true, false, true]);
     expect(screen.state.currentVideo).toBe(screen.state.chapters[2].videos[0]);
   });
 });
