@@ -5,6 +5,7 @@ import { ok, reply, type SentRequest } from '../../test_support/fake_service';
 import { ShowAlert } from '../../common/show_alert';
 import { AppNavigator } from '../../navigator/navigator';
 import { courseListening } from './course_listening';
+import { CourseInfoDataModel } from '../../model/course_info_data_model';
 
 import type { JsonObject } from '../../model/json_reader';
 import type { FakeVideoPlayer } from '../../test_support/fake_media';
@@ -80,6 +81,12 @@ const reports = () =>
     remark: JSON.parse(field(r, 'remark') ?? 'null') as unknown,
   }));
 const asked = () => fakes.service.sentTo('/api_v5/course/get_video_log').map((r) => field(r, 'video_id'));
+
+/** Waits until the player of now plays a video. */
+async function waitForVideo(videoId: number): Promise<void> {
+  await vi.waitFor(() => expect(player().options.url).toBe(videoId === 12 ? URL_12 : `http://h/media/v${videoId}.mp4`));
+}
+const URL_12 = 'http://h/%E8%AF%BE%E7%A8%8B%20%E4%BA%8C.mp4';
 
 /** The player reached its end: its length known, then the position equal to it, not playing. */
 function playToEnd(p: FakeVideoPlayer, seconds: number): void {
@@ -307,6 +314,49 @@ describe('moving on', () => {
     await vi.waitFor(() => expect(player().options.url).toBe('http://h/media/v301.mp4'));
     expect(openChapters(screen)).toEqual([true, false, true]);
     expect(screen.state.currentVideo).toBe(screen.state.chapters[2].videos[0]);
+  });
+});
+
+describe('the schedule', () => {
+  it.each([
+    ['the next in its chapter', 0, 0, 102],
+    ['past the chapter without videos', 0, 1, 301],
+    ['the last video’s neighbour', 2, 0, 12],
+  ])('a chosen video played to its end moves on from where it sits: %s', async (_case, chapter, index, next) => {
+    const screen = await open();
+    const chosen = screen.state.chapters[chapter].videos[index];
+    screen.chooseVideo(chosen);
+    await waitForVideo(chosen.id!);
+    playToEnd(player(), 24);
+    await vi.waitFor(() => expect(screen.state.currentVideo?.id).toBe(next));
+    expect(screen.state.finished).toBe(false);
+    screen.dispose();
+  });
+
+  it('toggling chapters and moving on leave the course’s records as they were answered', async () => {
+    const answered = JSON.parse(JSON.stringify(CourseInfoDataModel.fromJson(course()))) as unknown;
+    const screen = await open();
+    screen.toggleChapter(screen.state.chapters[2]);
+    screen.toggleChapter(screen.state.chapters[0]);
+    expect(openChapters(screen)).toEqual([false, false, true]);
+    playToEnd(player(), 24);
+    await vi.waitFor(() => expect(screen.state.currentVideo?.id).toBe(102));
+    expect(openChapters(screen)).toEqual([true, false, true]);
+    expect(JSON.parse(JSON.stringify(screen.state.course))).toEqual(answered);
+    screen.dispose();
+  });
+
+  it('open chapters stay open when the course is loaded again (a new answer, new records)', async () => {
+    const screen = await open();
+    screen.toggleChapter(screen.state.chapters[2]);
+    const before = screen.state.chapters;
+    screen.retryLoad();
+    await vi.waitFor(() => expect(screen.state.chapters).not.toBe(before));
+    await fakes.service.answered();
+    expect(openChapters(screen)).toEqual([true, false, true]);
+    screen.toggleChapter(screen.state.chapters[2]);
+    expect(openChapters(screen)).toEqual([true, false, false]);
+    screen.dispose();
   });
 });
 
