@@ -62,7 +62,13 @@ describe('where a course resumes', () => {
 describe('the video a course opens on', () => {
   // Videos 24 s long; the last one is followed by a chapter without videos.
   const chapters = [
-    { id: 1, videos: [{ id: 101, shichang: '00:00:24' }, { id: 102, shichang: '00:00:24' }] },
+    {
+      id: 1,
+      videos: [
+        { id: 101, shichang: '00:00:24' },
+        { id: 102, shichang: '00:00:24' },
+      ],
+    },
     { id: 2, videos: [{ id: 201, shichang: '00:00:24' }] },
     { id: 3, videos: [] },
   ].map((c) => CourseInfoDataVideoModel.fromJson(c));
