@@ -572,6 +572,20 @@ describe('listening on under a handout', () => {
     screen.dispose();
   });
 
+  it('the course’s end under the handout takes the bar away with the player let go', async () => {
+    serve(course(stored('{"video_id":12,"time":0,"total_seconds_time":24}')));
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await fakes.service.answered();
+    screen.openHandout(screen.state.handouts[0]);
+    await vi.waitFor(() => expect(courseListening.get()).toEqual({ title: '3.2', player: player() }));
+    playToEnd(player(), 24);
+    await vi.waitFor(() => expect(player().released).toBe(true));
+    expect(courseListening.get()).toBeNull();
+    screen.dispose();
+  });
+
   it('toggles picture-in-picture where the player offers it', async () => {
     const screen = await open();
     player().pictureInPictureAvailable = true;
