@@ -531,6 +531,7 @@ const STUDY_ROWS: Row[] = [
       await openDownloadsFromMine(page);
       const items = downloadsScreen(page).getByRole('region', { name: COURSE }).getByRole('listitem');
       await items.filter({ hasText: '1.2 赢得值法' }).getByRole('button').first().click();
+      // By the start of its title: the row's progress mark joins its name as the video plays.
       await expect(row(page, '1.2 赢得值法')).toHaveAttribute('aria-current', 'true');
       await backButton(page, 'course_play_page').click();
       await items.filter({ hasText: '施工成本 冲刺讲义' }).getByRole('button').first().click();

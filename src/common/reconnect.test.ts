@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { onMaybeReconnected, RetryUntilDone } from './reconnect';
+import { onMaybeReconnected, ReloadWhenBack, RetryUntilDone } from './reconnect';
 import { FakeNetworkStatus } from '../test_support/fake_device';
 
 beforeEach(() => vi.useFakeTimers());
@@ -134,5 +134,37 @@ describe('the signs that the connection may be back', () => {
     event(s);
     expect(listener).toHaveBeenCalledTimes(calls);
     expect(s.network.listening).toBe(0);
+  });
+});
+
+describe('a screen’s load while it has not succeeded', () => {
+  it('tries on the timer and at each sign until done; stopped, it hears nothing; armed again, afresh', async () => {
+    const win = new EventTarget();
+    const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
+    const network = new FakeNetworkStatus();
+    const { at, attempt } = attempts();
+    const reload = new ReloadWhenBack(attempt, () => ({ win: win as never, doc: doc as never, network }));
+    const start = Date.now();
+    reload.arm();
+    reload.arm();
+    await vi.advanceTimersByTimeAsync(3_500); // 1, 3
+    network.report(true); // 3.5
+    await vi.advanceTimersByTimeAsync(1_000); // 4.5
+    // Hidden: the timer's try is skipped.
+    doc.visibilityState = 'hidden';
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(at.map((t) => (t - start) / 1000)).toEqual([1, 3, 3.5, 4.5]);
+
+    reload.stop();
+    expect(network.listening).toBe(0);
+    doc.visibilityState = 'visible';
+    win.dispatchEvent(new Event('online'));
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(at).toHaveLength(4);
+
+    reload.arm();
+    await vi.advanceTimersByTimeAsync(1_000);
+    expect(at).toHaveLength(5);
+    reload.stop();
   });
 });

@@ -128,3 +128,36 @@ export class RetryUntilDone {
     this.timer = null;
   }
 }
+
+/**
+ * A screen's load while it has not succeeded: `arm()` after a failed load tries again on each
+ * sign of the connection and on the growing delays (not while the page is hidden) until a try
+ * resolves true; `stop()` once the screen shows what it loaded, or closes. Armed again after a
+ * stop, it starts afresh.
+ */
+export class ReloadWhenBack {
+  private retry: RetryUntilDone | null = null;
+  private offSigns: (() => void) | null = null;
+
+  constructor(
+    private readonly load: () => Promise<boolean>,
+    private readonly sources: () => ReconnectSources,
+  ) {}
+
+  arm(): void {
+    if (!this.retry) {
+      const sources = this.sources();
+      const retry = new RetryUntilDone(this.load, () => sources.doc?.visibilityState !== 'hidden');
+      this.retry = retry;
+      this.offSigns = onMaybeReconnected(sources, () => retry.now());
+    }
+    this.retry.arm();
+  }
+
+  stop(): void {
+    this.retry?.stop();
+    this.retry = null;
+    this.offSigns?.();
+    this.offSigns = null;
+  }
+}

@@ -1,8 +1,7 @@
 import { int, type JsonObject, list, record, text } from './json_reader';
 import { CourseInfoDataVideoVideosModel } from './course_info_data_video_videos_model';
 
-// A chapter ("zhang") of a course. `expanded` is the play screen's own open/closed mark, not
-// part of the answer; it starts closed.
+// A chapter ("zhang") of a course, as the service gives it.
 export class CourseInfoDataVideoModel extends record({
   videos: list(CourseInfoDataVideoVideosModel),
   id: int,
@@ -14,6 +13,4 @@ export class CourseInfoDataVideoModel extends record({
   questions_count: int,
 }) {
   declare static readonly fromJson: (json: JsonObject) => CourseInfoDataVideoModel;
-
-  expanded = false;
 }

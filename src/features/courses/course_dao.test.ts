@@ -157,14 +157,13 @@ describe('course clients: request shapes', () => {
 });
 
 describe('course records', () => {
-  it('read chapters, videos and handouts in order; chapters start closed', () => {
+  it('read chapters, videos and handouts in order', () => {
     const info = CourseInfoModel.fromJson(courseAnswer());
     expect(info.data.video.map((z) => z.course_zhang)).toEqual(['第一章 安全用电', '第二章']);
     expect(info.data.video[0].videos.map((v) => [v.id, v.video])).toEqual([
       [11, '/media/a.m3u8'],
       [12, '/media/b.mp4'],
     ]);
-    expect(info.data.video.every((z) => z.expanded === false)).toBe(true);
     expect(info.data.course_pdf[0]).toMatchObject({ pdf_name: '讲义一', pdf_url: '/media/h1.pdf' });
     expect(info.data.lecturer.lecturer_name).toBe('王老师');
   });

@@ -26,6 +26,7 @@ function progressLabel(p: VideoProgress | undefined): string {
 
 function ChapterBlock({
   chapter,
+  open,
   current,
   progress,
   onToggle,
@@ -33,6 +34,7 @@ function ChapterBlock({
   downloads,
 }: {
   chapter: CourseInfoDataVideoModel;
+  open: boolean;
   current: CourseInfoDataVideoVideosModel | null;
   progress: ReadonlyMap<number, VideoProgress>;
   onToggle: () => void;
@@ -41,17 +43,12 @@ function ChapterBlock({
 }) {
   return (
     <div className="course-chapter">
-      <button type="button" className="course-chapter-row" aria-expanded={chapter.expanded} onClick={onToggle}>
+      <button type="button" className="course-chapter-row" aria-expanded={open} onClick={onToggle}>
         <img src="images/course_play_zhang_icon.png" width={12} height={14} alt="" />
         <span className="course-chapter-title">{chapter.course_zhang ?? ''}</span>
-        <img
-          src={chapter.expanded ? 'images/course_zhang_up.png' : 'images/course_zhang_down.png'}
-          width={12}
-          height={12}
-          alt=""
-        />
+        <img src={open ? 'images/course_zhang_up.png' : 'images/course_zhang_down.png'} width={12} height={12} alt="" />
       </button>
-      {chapter.expanded &&
+      {open &&
         chapter.videos.map((video, i) => {
           const isCurrent = video === current;
           return (
@@ -171,6 +168,7 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                     <ChapterBlock
                       key={`${chapter.id ?? 'c'}-${i}`}
                       chapter={chapter}
+                      open={logic.isOpen(chapter)}
                       current={state.currentVideo}
                       progress={progress}
                       onToggle={() => logic.toggleChapter(chapter)}

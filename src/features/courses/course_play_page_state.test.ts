@@ -5,6 +5,7 @@ import { ok, reply, type SentRequest } from '../../test_support/fake_service';
 import { ShowAlert } from '../../common/show_alert';
 import { AppNavigator } from '../../navigator/navigator';
 import { courseListening } from './course_listening';
+import { CourseInfoDataModel } from '../../model/course_info_data_model';
 
 import type { JsonObject } from '../../model/json_reader';
 import type { FakeVideoPlayer } from '../../test_support/fake_media';
@@ -70,6 +71,8 @@ async function open(info: JsonObject = course()) {
   return screen;
 }
 
+/** Which chapter rows are open, in the course's order. */
+const openChapters = (screen: CoursePlayPageState) => screen.state.chapters.map((c) => screen.isOpen(c));
 const players = () => fakes.videoPlayers.created;
 const player = (): FakeVideoPlayer => players()[players().length - 1];
 const reports = () =>
@@ -78,6 +81,12 @@ const reports = () =>
     remark: JSON.parse(field(r, 'remark') ?? 'null') as unknown,
   }));
 const asked = () => fakes.service.sentTo('/api_v5/course/get_video_log').map((r) => field(r, 'video_id'));
+
+/** Waits until the player of now plays a video. */
+async function waitForVideo(videoId: number): Promise<void> {
+  await vi.waitFor(() => expect(player().options.url).toBe(videoId === 12 ? URL_12 : `http://h/media/v${videoId}.mp4`));
+}
+const URL_12 = 'http://h/%E8%AF%BE%E7%A8%8B%20%E4%BA%8C.mp4';
 
 /** The player reached its end: its length known, then the position equal to it, not playing. */
 function playToEnd(p: FakeVideoPlayer, seconds: number): void {
@@ -97,7 +106,7 @@ describe('opening', () => {
   it('resumes the second video of the third chapter at 300 s, playing; leaving at once reports 300, not 0', async () => {
     const screen = await open(course(stored('{"video_id":12,"time":300,"total_seconds_time":600}')));
 
-    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([false, false, true]);
+    expect(openChapters(screen)).toEqual([false, false, true]);
     expect(screen.state.currentVideo?.id).toBe(12);
     expect(players()[0].options).toMatchObject({ url: '', autoplay: false, showControls: false });
     expect(players()[0].released).toBe(true);
@@ -127,7 +136,7 @@ describe('opening', () => {
   ])('a stored position %s falls back to the first video, paused', async (_case, remark) => {
     const screen = await open(course(stored(remark)));
     expect(screen.state.currentVideo?.id).toBe(101);
-    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, false]);
+    expect(openChapters(screen)).toEqual([true, false, false]);
     expect(player().options).toMatchObject({ url: 'http://h/media/v101.mp4', autoplay: false, startAt: 0 });
   });
 
@@ -141,7 +150,7 @@ describe('opening', () => {
     screen.start();
     await vi.waitFor(() => expect(player().options.startAt).toBe(startAt));
     expect(screen.state.currentVideo?.id).toBe(current);
-    expect(screen.state.chapters.map((c) => c.expanded)).toEqual(expanded);
+    expect(openChapters(screen)).toEqual(expanded);
     expect(player().options.autoplay).toBe(true);
     screen.dispose();
   });
@@ -287,7 +296,7 @@ describe('moving on', () => {
       expect(toast).not.toHaveBeenCalled();
       expect(screen.state).toMatchObject({ finished: true, player: null });
       expect(screen.state.currentVideo?.id).toBe(12);
-      expect(screen.state.chapters.map((c) => c.expanded)).toEqual([false, false, true]);
+      expect(openChapters(screen)).toEqual([false, false, true]);
 
       // The tapped video was watched to its end too: it starts again.
       screen.chooseVideo(screen.state.chapters[2].videos[0]);
@@ -300,11 +309,54 @@ describe('moving on', () => {
 
   it('moving on into a closed chapter opens it, so the row playing is marked', async () => {
     const screen = await open(course(stored('{"video_id":102,"time":0,"total_seconds_time":24}')));
-    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, false]);
+    expect(openChapters(screen)).toEqual([true, false, false]);
     playToEnd(player(), 24);
     await vi.waitFor(() => expect(player().options.url).toBe('http://h/media/v301.mp4'));
-    expect(screen.state.chapters.map((c) => c.expanded)).toEqual([true, false, true]);
+    expect(openChapters(screen)).toEqual([true, false, true]);
     expect(screen.state.currentVideo).toBe(screen.state.chapters[2].videos[0]);
+  });
+});
+
+describe('the schedule', () => {
+  it.each([
+    ['the next in its chapter', 0, 0, 102],
+    ['past the chapter without videos', 0, 1, 301],
+    ['the last video’s neighbour', 2, 0, 12],
+  ])('a chosen video played to its end moves on from where it sits: %s', async (_case, chapter, index, next) => {
+    const screen = await open();
+    const chosen = screen.state.chapters[chapter].videos[index];
+    screen.chooseVideo(chosen);
+    await waitForVideo(chosen.id!);
+    playToEnd(player(), 24);
+    await vi.waitFor(() => expect(screen.state.currentVideo?.id).toBe(next));
+    expect(screen.state.finished).toBe(false);
+    screen.dispose();
+  });
+
+  it('toggling chapters and moving on leave the course’s records as they were answered', async () => {
+    const answered = JSON.parse(JSON.stringify(CourseInfoDataModel.fromJson(course()))) as unknown;
+    const screen = await open();
+    screen.toggleChapter(screen.state.chapters[2]);
+    screen.toggleChapter(screen.state.chapters[0]);
+    expect(openChapters(screen)).toEqual([false, false, true]);
+    playToEnd(player(), 24);
+    await vi.waitFor(() => expect(screen.state.currentVideo?.id).toBe(102));
+    expect(openChapters(screen)).toEqual([true, false, true]);
+    expect(JSON.parse(JSON.stringify(screen.state.course))).toEqual(answered);
+    screen.dispose();
+  });
+
+  it('open chapters stay open when the course is loaded again (a new answer, new records)', async () => {
+    const screen = await open();
+    screen.toggleChapter(screen.state.chapters[2]);
+    const before = screen.state.chapters;
+    screen.retryLoad();
+    await vi.waitFor(() => expect(screen.state.chapters).not.toBe(before));
+    await fakes.service.answered();
+    expect(openChapters(screen)).toEqual([true, false, true]);
+    screen.toggleChapter(screen.state.chapters[2]);
+    expect(openChapters(screen)).toEqual([true, false, false]);
+    screen.dispose();
   });
 });
 
@@ -516,6 +568,20 @@ describe('listening on under a handout', () => {
     const second = player();
     playToEnd(second, 24);
     await vi.waitFor(() => expect(player()).not.toBe(second));
+    expect(courseListening.get()).toBeNull();
+    screen.dispose();
+  });
+
+  it('the course’s end under the handout takes the bar away with the player let go', async () => {
+    serve(course(stored('{"video_id":12,"time":0,"total_seconds_time":24}')));
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await fakes.service.answered();
+    screen.openHandout(screen.state.handouts[0]);
+    await vi.waitFor(() => expect(courseListening.get()).toEqual({ title: '3.2', player: player() }));
+    playToEnd(player(), 24);
+    await vi.waitFor(() => expect(player().released).toBe(true));
     expect(courseListening.get()).toBeNull();
     screen.dispose();
   });

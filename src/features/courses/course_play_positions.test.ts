@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import type { WatchedPosition } from '../../common/position_store';
-import { PositionKeeper, playedThrough, resumePoint, startSecond, type PlayingPosition } from './course_play_positions';
+import { CourseInfoDataVideoModel } from '../../model/course_info_data_video_model';
+import {
+  openingOf,
+  PositionKeeper,
+  playedThrough,
+  resumePoint,
+  startSecond,
+  storedPosition,
+  type PlayingPosition,
+} from './course_play_positions';
 
 const local = (time: number, sent: boolean, videoId = 11): WatchedPosition => ({
   uid: '7',
@@ -47,6 +56,52 @@ describe('where a course resumes', () => {
     [0, 0, undefined, false],
   ])('%i s of %i s (listed %s) is played through: %s', (time, total, listed, expected) => {
     expect(playedThrough(time, total, listed)).toBe(expected);
+  });
+});
+
+describe('the video a course opens on', () => {
+  // Videos 24 s long; the last one is followed by a chapter without videos.
+  const chapters = [
+    {
+      id: 1,
+      videos: [
+        { id: 101, shichang: '00:00:24' },
+        { id: 102, shichang: '00:00:24' },
+      ],
+    },
+    { id: 2, videos: [{ id: 201, shichang: '00:00:24' }] },
+    { id: 3, videos: [] },
+  ].map((c) => CourseInfoDataVideoModel.fromJson(c));
+  const left = (videoId: number, time: number, total = 0) => ({ videoId, time, total });
+
+  it.each([
+    ['the video asked for, before where the learner left', '102', left(201, 5), 'asked', 102, undefined],
+    ['an asked video not in the course: where the learner left', '999', left(101, 5), 'at', 101, 5],
+    ['an asked id that is no number: where the learner left', '1x', left(101, 5), 'at', 101, 5],
+    ['the last video watched to its end: the cover', undefined, left(201, 23), 'finished', 201, undefined],
+    ['the last video to its end by its recorded length', undefined, left(201, 59, 60), 'finished', 201, undefined],
+    ['another video watched to its end: playing there', undefined, left(102, 24), 'at', 102, 24],
+    ['a left video not in the course: the first, paused', undefined, left(999, 5), 'paused', 101, undefined],
+    ['nothing left: the first, paused', undefined, null, 'paused', 101, undefined],
+  ] as const)('%s', (_case, asked, point, how, videoId, second) => {
+    const opening = openingOf(chapters, asked, point);
+    expect(opening?.how).toBe(how);
+    expect(opening?.video.id).toBe(videoId);
+    expect(opening?.how === 'at' ? opening.second : undefined).toBe(second);
+  });
+
+  it('a course without videos opens on none', () => {
+    expect(openingOf(chapters.slice(2), '101', left(101, 5))).toBeNull();
+  });
+
+  it.each([
+    ['a record', '{"video_id":12,"time":300}', { video_id: 12, time: 300 }],
+    ['not JSON', '{video_id:12', null],
+    ['not an object', '[12]', null],
+    ['empty', '', null],
+  ])('reads the view log’s remark: %s', (_case, remark, expected) => {
+    const read = storedPosition(remark);
+    expect(read && { video_id: read.video_id, time: read.time }).toEqual(expected);
   });
 });
 

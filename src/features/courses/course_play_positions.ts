@@ -1,4 +1,9 @@
 import type { WatchedPosition } from '../../common/position_store';
+import { isJsonObject } from '../../model/json_reader';
+import { CourseInfoDataVlogRemarkModel } from '../../model/course_info_data_vlog_remark_model';
+import type { CourseInfoDataVideoModel } from '../../model/course_info_data_video_model';
+import type { CourseInfoDataVideoVideosModel } from '../../model/course_info_data_video_videos_model';
+import { isLastVideo, videoWithId } from './course_schedule';
 
 // Where the course screen resumes and when it records the learner's position; the record
 // itself is the device's one position record (dao/position_reports.ts).
@@ -36,6 +41,17 @@ export function resumePoint(local: WatchedPosition | undefined, remote: RemotePo
   return local ? fromLocal(local) : null;
 }
 
+/** The position record in a view log's remark, or null when the text holds none. */
+export function storedPosition(remark: string | undefined): CourseInfoDataVlogRemarkModel | null {
+  if (!remark) return null;
+  try {
+    const json: unknown = JSON.parse(remark);
+    return isJsonObject(json) ? CourseInfoDataVlogRemarkModel.fromJson(json) : null;
+  } catch {
+    return null;
+  }
+}
+
 /** Seconds of a length written "HH:MM:SS" (or "MM:SS"); 0 when the text is not one. */
 export function lengthOf(text: string | undefined): number {
   if (!text || !/^\d+(:\d{1,2}){1,2}$/.test(text)) return 0;
@@ -60,6 +76,33 @@ export function startSecond(local: WatchedPosition | undefined, remote: number |
   if (local && !local.sent) return local.time;
   if (remote !== 'failed') return remote ?? 0;
   return local?.time ?? 0;
+}
+
+/**
+ * The video a course opens on and how: `asked` the one the screen was opened for (a download's
+ * row), at its own stored second; `at` where the learner left the course, playing; `finished`
+ * the last video when the course was watched to its end (the cover offers a replay); `paused`
+ * the first video, when nothing else names one. Null when the course has no video.
+ */
+export type Opening =
+  | { readonly how: 'asked' | 'finished' | 'paused'; readonly video: CourseInfoDataVideoVideosModel }
+  | { readonly how: 'at'; readonly video: CourseInfoDataVideoVideosModel; readonly second: number };
+
+export function openingOf(
+  chapters: readonly CourseInfoDataVideoModel[],
+  askedId: string | undefined,
+  point: ResumePoint | null,
+): Opening | null {
+  const id = Number(askedId);
+  const asked = askedId !== undefined && Number.isInteger(id) ? videoWithId(chapters, id) : null;
+  if (asked) return { how: 'asked', video: asked };
+  const left = point ? videoWithId(chapters, point.videoId) : null;
+  if (left && point) {
+    const finished = isLastVideo(chapters, left) && playedThrough(point.time, point.total, left.shichang);
+    return finished ? { how: 'finished', video: left } : { how: 'at', video: left, second: point.time };
+  }
+  const first = chapters[0]?.videos[0];
+  return first ? { how: 'paused', video: first } : null;
 }
 
 /** What the screen is playing, as the record keeps it. */

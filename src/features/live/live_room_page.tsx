@@ -7,13 +7,8 @@ import { LoadingViewPage } from '../../widget/loading_view_page';
 import { NetImage } from '../../widget/net_image';
 import { UnderlineTabBar } from '../../widget/underline_tab_bar';
 import { VideoPlayerHost } from '../../widget/video_player_host';
-import {
-  LESSON_FAILED_TEXT,
-  statusText,
-  TAB_LABELS,
-  LiveRoomPageState,
-  type LiveRoomPageData,
-} from './live_room_page_state';
+import { TAB_LABELS, LiveRoomPageState, type LiveRoomPageData } from './live_room_page_state';
+import { LESSON_FAILED_TEXT, statusText } from './live_lesson';
 import { LiveAskTab } from './live_ask_tab';
 import { LiveInteractTab } from './live_interact_tab';
 import { LiveSalesTab } from './live_sales_tab';

@@ -7,7 +7,8 @@ import type { ChatLine } from './live_chat_lines';
 import { PhoneLoginDataModel } from '../../model/phone_login_data_model';
 import { appNavigator } from '../../navigator/navigator';
 import { ImElemType, type ImMessage } from '../../platform/messaging/messaging';
-import { coursewareFileName, statusText, LiveRoomPageState } from './live_room_page_state';
+import { LiveRoomPageState } from './live_room_page_state';
+import { statusText } from './live_lesson';
 import { LiveChatTabState } from './live_chat_tab_state';
 import type { FakeLivePlayer, FakeFullScreen } from '../../test_support/fake_media';
 import type { FakeImClient } from '../../test_support/fake_messaging';
@@ -547,6 +548,7 @@ describe('live room', () => {
   });
 
   describe('courseware download', () => {
+    // What a download does is in live_courseware.test.ts; here, the room's part in it.
     function openWith(
       download: (url: string, name: string, ok: (t: string) => void, fail: (t: string) => void) => void,
     ) {
@@ -562,25 +564,7 @@ describe('live room', () => {
       return room;
     }
 
-    it('names the file by the local time without leading zeros', () => {
-      expect(coursewareFileName(new Date(2025, 6, 5, 8, 3, 9))).toBe('ppt课件2025758' + '39.ppt');
-      expect(coursewareFileName(new Date(2025, 10, 1, 10, 0, 0))).toBe(
-        coursewareFileName(new Date(2025, 0, 11, 10, 0, 0)),
-      );
-    });
-
-    it('an empty courseware address toasts and downloads nothing', async () => {
-      answer = lesson({ ppt: '' });
-      const calls: string[] = [];
-      const room = openWith((url) => calls.push(url));
-      await vi.advanceTimersByTimeAsync(0);
-      room.onDownload();
-      expect(centerToasts()).toEqual(['ppt链接为空，不能下载']);
-      expect(calls).toEqual([]);
-      room.dispose();
-    });
-
-    it('success shows the path in a dialog; failure only clears the loading view', async () => {
+    it('the lesson’s courseware under the loading view: success shows the path in a dialog; failure only clears it', async () => {
       const dialog = vi.spyOn(appNavigator, 'showDialog').mockResolvedValue('ok');
       let finish: { ok: (t: string) => void; fail: (t: string) => void } | null = null;
       const names: string[] = [];
