@@ -347,17 +347,11 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
   /** Asks for the lesson; `requestInFlight` stays set until either answer has come. */
   private fetchLesson(onModel: (model: LiveRoomModel) => void, onFailure: () => void = () => {}): void {
     this.requestInFlight = true;
-    void LiveRoomDao.fetchLiveInfo(
-      this.id,
-      this.guard((model: LiveRoomModel) => {
-        this.requestInFlight = false;
-        onModel(model);
-      }),
-      this.guard(() => {
-        this.requestInFlight = false;
-        onFailure();
-      }),
-    );
+    void this.settle(LiveRoomDao.fetchLiveInfo(this.id)).then((outcome) => {
+      this.requestInFlight = false;
+      if (outcome.kind === 'answered') onModel(outcome.record);
+      else onFailure();
+    });
   }
 
   private onPoll(model: LiveRoomModel): void {
@@ -451,16 +445,14 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
 
   onCollect(): void {
     this.setState({ loading: true });
-    void LiveCollectionDao.fetchCollection(
-      this.id,
-      this.state.collected ? '0' : '1',
-      this.guard((model) => {
-        this.setState({ loading: false });
-        if (model.code === 1) this.setState((s) => ({ collected: !s.collected }));
-        if (model.msg) ShowAlert.showCenterMsg(model.msg);
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+    const status = this.state.collected ? '0' : '1';
+    void this.settle(LiveCollectionDao.fetchCollection(this.id, status)).then((outcome) => {
+      this.setState({ loading: false });
+      if (outcome.kind !== 'answered') return;
+      const model = outcome.record;
+      if (model.code === 1) this.setState((s) => ({ collected: !s.collected }));
+      if (model.msg) ShowAlert.showCenterMsg(model.msg);
+    });
   }
 
   /** The PPT tab's "下载PDF". */
