@@ -71,7 +71,7 @@ class ServiceOriginTransport implements HttpTransport {
   }
 }
 
-type Operation<M> = () => Promise<Outcome<M>>;
+type Operation<M> = () => Promise<Outcome<M> | { kind: 'failed'; failure: string }>;
 
 /** The record the operation answered with; an outcome without one fails the test with its text. */
 async function answerOf<M>(operation: Operation<M>): Promise<M> {
@@ -406,9 +406,8 @@ describe('one learner, in order', { shuffle: false }, () => {
     it('UploadImageDao.fetch stores a picture and answers where it is', async () => {
       const bytes = readFileSync(fileURLToPath(new URL('./media/img/avatar1.png', import.meta.url)));
       const token = await CommonUtils.getToken();
-      const upload = await UploadImageDao.fetch(
-        { path: '/storage/DCIM/avatar1.png', data: async () => new Blob([bytes]) },
-        token,
+      const upload = await answerOf(() =>
+        UploadImageDao.fetch({ path: '/storage/DCIM/avatar1.png', data: async () => new Blob([bytes]) }, token),
       );
       expect(upload.code).toBe(1);
       expect(upload.data.id).toBeGreaterThan(0);

@@ -471,7 +471,7 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
       url,
       fileName: coursewareFileName(this.now()),
       setLoading: (loading) => this.setState({ loading }),
-      guard: (fn) => this.guard(fn),
+      settle: (work) => this.settle(work),
     });
   }
 }

@@ -275,7 +275,7 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
       url,
       fileName,
       setLoading: (loading) => this.setState({ loading }),
-      guard: (fn) => this.guard(fn),
+      settle: (work) => this.settle(work),
     });
   }
 
