@@ -82,7 +82,8 @@ export interface ${data} {
 }
 
 // ${title}: the screen's state, timers and requests. Requests start in onStart, after the
-// first draw; every late callback goes through guard(), so it does nothing once the screen closed.
+// first draw, each through settle() (\`void this.settle(Dao.fetchX(id)).then((outcome) => ...)\`),
+// which never goes on once the screen has closed.
 export class ${state} extends ScreenState<${data}> {
   constructor() {
     super({ ready: false });

@@ -19,7 +19,7 @@ import {
 } from '../src/platform/device/http_transport.ts';
 import { ApiBaseUrl, AppVersion, SmsSignSalt, WebBaseUrl } from '../src/common/settings.ts';
 import { CommonUtils } from '../src/common/common_utils.ts';
-import { FAILED_BUSINESS, type Failure, type Success } from '../src/dao/http.ts';
+import { FAILED_BUSINESS, type Outcome } from '../src/dao/http.ts';
 import { LoginDao } from '../src/features/account/login_dao.ts';
 import { WebViewDao, versionType } from '../src/dao/webview_dao.ts';
 import { HomeDao } from '../src/dao/home_dao.ts';
@@ -71,30 +71,20 @@ class ServiceOriginTransport implements HttpTransport {
   }
 }
 
-type Operation<M> = (onSuccess: (model: M) => void, onFailure: Failure) => Promise<void>;
+type Operation<M> = () => Promise<Outcome<M> | { kind: 'failed'; failure: string }>;
 
-/** The record the operation's success callback got; a failure callback fails the test with its text. */
+/** The record the operation answered with; an outcome without one fails the test with its text. */
 async function answerOf<M>(operation: Operation<M>): Promise<M> {
-  const outcomes: ({ model: M } | { failure: string })[] = [];
-  await operation(
-    (model) => outcomes.push({ model }),
-    (failure) => outcomes.push({ failure }),
-  );
-  expect(outcomes).toHaveLength(1);
-  const [outcome] = outcomes;
-  if ('failure' in outcome) throw new Error(`failure callback: ${outcome.failure}`);
-  return outcome.model;
+  const outcome = await operation();
+  if (outcome.kind !== 'answered') throw new Error(`no record: ${outcome.failure}`);
+  return outcome.record;
 }
 
-/** The text the failure callback got (the success callback must not run). */
+/** The failure text of an outcome without a record (an answer fails the test). */
 async function failureOf<M>(operation: Operation<M>): Promise<string> {
-  const failures: string[] = [];
-  await operation(
-    () => failures.push('success callback'),
-    (failure) => failures.push(failure),
-  );
-  expect(failures).toHaveLength(1);
-  return failures[0];
+  const outcome = await operation();
+  if (outcome.kind === 'answered') throw new Error('answered');
+  return outcome.failure;
 }
 
 interface PagedCase {
@@ -158,9 +148,7 @@ describe('one learner, in order', { shuffle: false }, () => {
       ['replays', '1'],
     ])('TeacherLiveDao lists %s for a visitor on the guest token', async (_kind, playback) => {
       expect(await CommonUtils.getToken()).toBe('');
-      const list = await answerOf<TeacherLiveIndexModel>((s, f) =>
-        TeacherLiveDao.fetchLiveIndexList(playback, s, f, '1'),
-      );
+      const list = await answerOf<TeacherLiveIndexModel>(() => TeacherLiveDao.fetchLiveIndexList(playback, '1'));
       expect(list.code).toBe(1);
       expect(list.data.data.length).toBeGreaterThan(0);
       // Replays are the ended lessons; the other list holds the live and the coming ones.
@@ -170,31 +158,37 @@ describe('one learner, in order', { shuffle: false }, () => {
 
     it('a wrong SMS code is refused without data, so the login screen gets the business failure', async () => {
       const phone = '13812349999';
-      const sms = await answerOf<SendSmsModel>((s, f) =>
-        LoginDao.fetchSendSms(phone, CommonUtils.generateMD5(phone + SmsSignSalt), s, f),
+      const sms = await answerOf<SendSmsModel>(() =>
+        LoginDao.fetchSendSms(phone, CommonUtils.generateMD5(phone + SmsSignSalt)),
       );
       expect(sms.code).toBe(1);
       const wrong = (await smsCodeOf(phone)) === '000000' ? '111111' : '000000';
-      expect(await failureOf((s, f) => LoginDao.fetchPhoneLogin(phone, wrong, (m) => s(m), f))).toBe(FAILED_BUSINESS);
+      expect(
+        await failureOf(() =>
+          LoginDao.fetchPhoneLogin(phone, wrong).then((o) =>
+            o.kind === 'answered' ? { ...o, record: o.record.model } : o,
+          ),
+        ),
+      ).toBe(FAILED_BUSINESS);
     });
 
     it('an SMS request with a wrong sign is refused with a message', async () => {
-      const sms = await answerOf<SendSmsModel>((s, f) =>
-        LoginDao.fetchSendSms(PHONE, CommonUtils.generateMD5(PHONE), s, f),
-      );
+      const sms = await answerOf<SendSmsModel>(() => LoginDao.fetchSendSms(PHONE, CommonUtils.generateMD5(PHONE)));
       expect(sms.code).not.toBe(1);
       expect(sms.msg).toBeTruthy();
     });
 
     it('LoginDao logs in with the code the service issued and hands over the token header', async () => {
-      const sms = await answerOf<SendSmsModel>((s, f) =>
-        LoginDao.fetchSendSms(PHONE, CommonUtils.generateMD5(PHONE + SmsSignSalt), s, f),
+      const sms = await answerOf<SendSmsModel>(() =>
+        LoginDao.fetchSendSms(PHONE, CommonUtils.generateMD5(PHONE + SmsSignSalt)),
       );
       expect(sms.code).toBe(1);
       const code = await smsCodeOf(PHONE);
       expect(code).toMatch(/^\d{6}$/);
-      const [login, token] = await answerOf<[PhoneLoginModel, string]>((s, f) =>
-        LoginDao.fetchPhoneLogin(PHONE, code, (m, t) => s([m, t]), f),
+      const [login, token] = await answerOf<[PhoneLoginModel, string]>(() =>
+        LoginDao.fetchPhoneLogin(PHONE, code).then((o) =>
+          o.kind === 'answered' ? { ...o, record: [o.record.model, o.record.token] as [PhoneLoginModel, string] } : o,
+        ),
       );
       expect(login.code).toBe(1);
       expect(login.data.phone).toBe(PHONE);
@@ -206,9 +200,7 @@ describe('one learner, in order', { shuffle: false }, () => {
 
   describe('logged in', () => {
     it('WebViewDao.fetchVersion answers up to date with the newest version address', async () => {
-      const version = await answerOf<VersionModel>((s, f) =>
-        WebViewDao.fetchVersion(versionType('android'), AppVersion, s, f),
-      );
+      const version = await answerOf<VersionModel>(() => WebViewDao.fetchVersion(versionType('android'), AppVersion));
       expect(version.code).toBe(1);
       expect(version.data.up_status).toBe(0);
       expect(version.data.new_ver.url).toMatch(/^https?:\/\//);
@@ -218,7 +210,7 @@ describe('one learner, in order', { shuffle: false }, () => {
       ['study_index', 'sale'],
       ['live_index', 'live'],
     ])('HomeDao.fetchBannerIndex %s has banners, some pointing at a %s', async (position, mark) => {
-      const banners = await answerOf<IndexBannerModel>((s, f) => HomeDao.fetchBannerIndex(position, s, f));
+      const banners = await answerOf<IndexBannerModel>(() => HomeDao.fetchBannerIndex(position));
       expect(banners.code).toBe(1);
       expect(banners.data.length).toBeGreaterThan(0);
       expect(banners.data.some((b) => b.point.mark === mark)).toBe(true);
@@ -226,32 +218,32 @@ describe('one learner, in order', { shuffle: false }, () => {
     });
 
     it('HomeDao category tabs: the defaults, then the saved interests marked in the picker', async () => {
-      const defaults = await answerOf<IndexNavModel>((s, f) => HomeDao.fetchNavCategory(s, f));
+      const defaults = await answerOf<IndexNavModel>(() => HomeDao.fetchNavCategory());
       expect(defaults.code).toBe(1);
       expect(defaults.data.length).toBeGreaterThan(0);
 
-      const saved = await answerOf<IndexSaveNavModel>((s, f) => HomeDao.fetchSaveNavCategory('102,202', s, f));
+      const saved = await answerOf<IndexSaveNavModel>(() => HomeDao.fetchSaveNavCategory('102,202'));
       expect(saved.code).toBe(1);
 
-      const picker = await answerOf<IndexSelectNavModel>((s, f) => HomeDao.fetchSelectNavCategory(s, f));
+      const picker = await answerOf<IndexSelectNavModel>(() => HomeDao.fetchSelectNavCategory());
       expect(picker.code).toBe(1);
       expect(picker.data.length).toBeGreaterThan(0);
       const chosen = picker.data.flatMap((g) => g.one_three_cate.filter((c) => c.recommend === 1).map((c) => c.id));
       expect(chosen.sort()).toEqual([102, 202]);
 
-      const tabs = await answerOf<IndexNavModel>((s, f) => HomeDao.fetchNavCategory(s, f));
+      const tabs = await answerOf<IndexNavModel>(() => HomeDao.fetchNavCategory());
       expect(tabs.data.map((c) => c.id)).toEqual(expect.arrayContaining([102, 202]));
     });
 
     it('HomeDao.fetchZb lists the live lessons of a category from the web site', async () => {
-      const lives = await answerOf<IndexLiveModel>((s, f) => HomeDao.fetchZb('101', s, f));
+      const lives = await answerOf<IndexLiveModel>(() => HomeDao.fetchZb('101'));
       expect(lives.code).toBe(1);
       expect(lives.data.data.map((l) => l.id)).toContain(1);
     });
 
-    it.each<[string, string, (s: Success<IndexRecommendModel>, f: Failure) => Promise<void>, number[]]>([
-      ['fetchTjOne', 'a first-level group', (s, f) => HomeDao.fetchTjOne('1', s, f), [1, 2, 3]],
-      ['fetchTjThree', 'a category', (s, f) => HomeDao.fetchTjThree('101', s, f), [1, 2]],
+    it.each<[string, string, () => Promise<Outcome<IndexRecommendModel>>, number[]]>([
+      ['fetchTjOne', 'a first-level group', () => HomeDao.fetchTjOne('1'), [1, 2, 3]],
+      ['fetchTjThree', 'a category', () => HomeDao.fetchTjThree('101'), [1, 2]],
     ])('HomeDao.%s lists the packages of %s', async (_op, _what, operation, packages) => {
       const tj = await answerOf(operation);
       expect(tj.code).toBe(1);
@@ -259,7 +251,7 @@ describe('one learner, in order', { shuffle: false }, () => {
     });
 
     it('CourseInfoDao.fetchCourseInfo reads a course with chapters, videos and handouts, not yet watched', async () => {
-      const info = await answerOf<CourseInfoModel>((s, f) => CourseInfoDao.fetchCourseInfo('1', s, f));
+      const info = await answerOf<CourseInfoModel>(() => CourseInfoDao.fetchCourseInfo('1'));
       expect(info.code).toBe(1);
       expect(info.data.name).not.toBe('');
       expect(info.data.video.length).toBeGreaterThan(0);
@@ -271,7 +263,7 @@ describe('one learner, in order', { shuffle: false }, () => {
     });
 
     it('a video without a stored position answers no time', async () => {
-      const log = await answerOf<CourseGetViewLogModel>((s, f) => CourseInfoDao.fetchCourseGetVideoLog('1102', s, f));
+      const log = await answerOf<CourseGetViewLogModel>(() => CourseInfoDao.fetchCourseGetVideoLog('1102'));
       expect(log.code).toBe(1);
       expect(log.data.time).toBeUndefined();
     });
@@ -280,35 +272,31 @@ describe('one learner, in order', { shuffle: false }, () => {
       const remark = JSON.stringify(
         new CourseInfoDataVlogRemarkModel({ video_id: 1101, time: 95, total_seconds_time: 300 }).toJson(),
       );
-      const added = await answerOf<CourseAddViewLogModel>((s, f) =>
-        CourseInfoDao.fetchCourseAddViewLog('1', remark, s, f),
-      );
+      const added = await answerOf<CourseAddViewLogModel>(() => CourseInfoDao.fetchCourseAddViewLog('1', remark));
       expect(added.code).toBe(1);
 
-      const info = await answerOf<CourseInfoModel>((s, f) => CourseInfoDao.fetchCourseInfo('1', s, f));
+      const info = await answerOf<CourseInfoModel>(() => CourseInfoDao.fetchCourseInfo('1'));
       expect(info.data.vlog?.remark).toBe(remark);
-      const log = await answerOf<CourseGetViewLogModel>((s, f) => CourseInfoDao.fetchCourseGetVideoLog('1101', s, f));
+      const log = await answerOf<CourseGetViewLogModel>(() => CourseInfoDao.fetchCourseGetVideoLog('1101'));
       expect(log.data.time).toBe(95);
     });
 
     it('SalePackageDao: a package, collected, then seen as collected', async () => {
-      const before = await answerOf<SalePackageModel>((s, f) => SalePackageDao.fetchSaleInfo('1', s, f));
+      const before = await answerOf<SalePackageModel>(() => SalePackageDao.fetchSaleInfo('1'));
       expect(before.code).toBe(1);
       expect(before.data.course.map((c) => c.id)).toEqual(expect.arrayContaining([1, 2]));
       expect(before.data.course[0].lecturer.lecturer_name).toBeTruthy();
       expect((before.data.descr ?? '').match(/<img\b/g)?.length).toBeGreaterThan(1);
       expect(before.data.collection).toBeUndefined();
 
-      const collect = await answerOf<SalePackageCollectionModel>((s, f) =>
-        SalePackageDao.fetchSaleCollection('1', '1', s, f),
-      );
+      const collect = await answerOf<SalePackageCollectionModel>(() => SalePackageDao.fetchSaleCollection('1', '1'));
       expect(collect.code).toBe(1);
-      const after = await answerOf<SalePackageModel>((s, f) => SalePackageDao.fetchSaleInfo('1', s, f));
+      const after = await answerOf<SalePackageModel>(() => SalePackageDao.fetchSaleInfo('1'));
       expect(after.data.collection).toBeDefined();
     });
 
     it('LiveRoomDao: the lesson live from the start, with stream, chat credentials, PPT pages and packages', async () => {
-      const live = await answerOf<LiveRoomModel>((s, f) => LiveRoomDao.fetchLiveInfo('1', s, f));
+      const live = await answerOf<LiveRoomModel>(() => LiveRoomDao.fetchLiveInfo('1'));
       expect(live.code).toBe(1);
       expect(live.data).toMatchObject({ status: 1, chat_group: 'orvanta_live_1', member: { phone: PHONE } });
       expect(live.data.url).toMatch(/\.m3u8$/);
@@ -322,12 +310,10 @@ describe('one learner, in order', { shuffle: false }, () => {
     });
 
     it('LiveCollectionDao.fetchCollection collects the lesson, and its detail then says so', async () => {
-      const collect = await answerOf<CollectionActionModel>((s, f) =>
-        LiveCollectionDao.fetchCollection('1', '1', s, f),
-      );
+      const collect = await answerOf<CollectionActionModel>(() => LiveCollectionDao.fetchCollection('1', '1'));
       expect(collect.code).toBe(1);
       expect(collect.msg).toBeTruthy();
-      const live = await answerOf<LiveRoomModel>((s, f) => LiveRoomDao.fetchLiveInfo('1', s, f));
+      const live = await answerOf<LiveRoomModel>(() => LiveRoomDao.fetchLiveInfo('1'));
       expect(live.data.collection).toBeDefined();
     });
 
@@ -335,7 +321,7 @@ describe('one learner, in order', { shuffle: false }, () => {
     it.each([
       paged<ViewLogDataDataModel>(
         'LearningCenterDao.fetchViewLog',
-        (p) => (s, f) => LearningCenterDao.fetchViewLog(s, f, p),
+        (p) => () => LearningCenterDao.fetchViewLog(p),
         (rows) => {
           expect(rows[0].course_id).toBe(1);
           expect(rows[0].course.name).toBeTruthy();
@@ -343,7 +329,7 @@ describe('one learner, in order', { shuffle: false }, () => {
       ),
       paged<CollectionSaleListDataDataModel>(
         'MyCollectionDao.fetchSaleCollectionList',
-        (p) => (s, f) => MyCollectionDao.fetchSaleCollectionList(s, f, p),
+        (p) => () => MyCollectionDao.fetchSaleCollectionList(p),
         (rows) => {
           expect(rows.map((r) => [r.sale_id, r.sale.id])).toEqual([[1, 1]]);
           expect(rows[0].sale.title).toBeTruthy();
@@ -351,21 +337,21 @@ describe('one learner, in order', { shuffle: false }, () => {
       ),
       paged<MyOrderDataDataModel>(
         'MyOrderDao.fetchLiveSaleOrder, all',
-        (p) => (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, p, ''),
+        (p) => () => MyOrderDao.fetchLiveSaleOrder(p, ''),
         (rows) => {
           expect(rows.map((r) => r.sale_id).sort()).toEqual([1, 4, 6]);
         },
       ),
       paged<MyOrderDataDataModel>(
         'MyOrderDao.fetchLiveSaleOrder, paid',
-        (p) => (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, p, 'complete'),
+        (p) => () => MyOrderDao.fetchLiveSaleOrder(p, 'complete'),
         (rows) => {
           expect(rows.map((r) => r.sale_id).sort()).toEqual([1, 4]);
         },
       ),
       paged<MyOrderDataDataModel>(
         'MyOrderDao.fetchLiveSaleOrder, awaiting payment',
-        (p) => (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, p, 'incomplete'),
+        (p) => () => MyOrderDao.fetchLiveSaleOrder(p, 'incomplete'),
         (rows) => {
           expect(rows.map((r) => r.sale_id)).toEqual([6]);
           expect(rows[0].live_sale.title).toBeTruthy();
@@ -373,7 +359,7 @@ describe('one learner, in order', { shuffle: false }, () => {
       ),
       paged<LiveCollectionListDataDataModel>(
         'LiveCollectionDao.fetchCollectionList',
-        (p) => (s, f) => LiveCollectionDao.fetchCollectionList(s, f, p),
+        (p) => () => LiveCollectionDao.fetchCollectionList(p),
         (rows) => {
           expect(rows.map((r) => r.live.id)).toEqual([1]);
           expect(Number.isInteger(rows[0].live.start_time)).toBe(true);
@@ -381,14 +367,14 @@ describe('one learner, in order', { shuffle: false }, () => {
       ),
       paged<TeacherLiveIndexDataDataModel>(
         'TeacherLiveDao.fetchLiveIndexList, live',
-        (p) => (s, f) => TeacherLiveDao.fetchLiveIndexList('0', s, f, p),
+        (p) => () => TeacherLiveDao.fetchLiveIndexList('0', p),
         (rows) => {
           expect(rows.map((r) => r.id)).toContain(1);
         },
       ),
       paged<TeacherLiveIndexDataDataModel>(
         'TeacherLiveDao.fetchLiveIndexList, replays',
-        (p) => (s, f) => TeacherLiveDao.fetchLiveIndexList('1', s, f, p),
+        (p) => () => TeacherLiveDao.fetchLiveIndexList('1', p),
         (rows) => {
           expect(rows.every((r) => r.status === 2)).toBe(true);
         },
@@ -404,13 +390,13 @@ describe('one learner, in order', { shuffle: false }, () => {
     it.each<[string, Operation<{ code?: number }>, Operation<{ data: { data: unknown[] } }>]>([
       [
         'MyCollectionDao.fetchSaleCollection',
-        (s, f) => MyCollectionDao.fetchSaleCollection('1', s, f),
-        (s, f) => MyCollectionDao.fetchSaleCollectionList(s, f, '1'),
+        () => MyCollectionDao.fetchSaleCollection('1'),
+        () => MyCollectionDao.fetchSaleCollectionList('1'),
       ],
       [
         'LiveCollectionDao.fetchCollection with status 0',
-        (s, f) => LiveCollectionDao.fetchCollection('1', '0', s, f),
-        (s, f) => LiveCollectionDao.fetchCollectionList(s, f, '1'),
+        () => LiveCollectionDao.fetchCollection('1', '0'),
+        () => LiveCollectionDao.fetchCollectionList('1'),
       ],
     ])('%s removes the collected item from its list', async (_name, remove, list) => {
       expect((await answerOf(remove)).code).toBe(1);
@@ -420,9 +406,8 @@ describe('one learner, in order', { shuffle: false }, () => {
     it('UploadImageDao.fetch stores a picture and answers where it is', async () => {
       const bytes = readFileSync(fileURLToPath(new URL('./media/img/avatar1.png', import.meta.url)));
       const token = await CommonUtils.getToken();
-      const upload = await UploadImageDao.fetch(
-        { path: '/storage/DCIM/avatar1.png', data: async () => new Blob([bytes]) },
-        token,
+      const upload = await answerOf(() =>
+        UploadImageDao.fetch({ path: '/storage/DCIM/avatar1.png', data: async () => new Blob([bytes]) }, token),
       );
       expect(upload.code).toBe(1);
       expect(upload.data.id).toBeGreaterThan(0);
@@ -433,15 +418,13 @@ describe('one learner, in order', { shuffle: false }, () => {
     });
 
     it('WebViewDao.fetchAccountDel deletes the account; its token is refused afterwards', async () => {
-      const del = await answerOf<AccountDelModel>((s, f) => WebViewDao.fetchAccountDel(s, f));
+      const del = await answerOf<AccountDelModel>(() => WebViewDao.fetchAccountDel());
       expect(del.code).toBe(1);
 
       // The stored token is now unknown to the service: a list refusal comes without data, an
       // acknowledgement carries the refusal's code and message.
-      expect(await failureOf((s, f) => LearningCenterDao.fetchViewLog(s, f, '1'))).toBe(FAILED_BUSINESS);
-      const refused = await answerOf<CollectionActionModel>((s, f) =>
-        LiveCollectionDao.fetchCollection('1', '1', s, f),
-      );
+      expect(await failureOf(() => LearningCenterDao.fetchViewLog('1'))).toBe(FAILED_BUSINESS);
+      const refused = await answerOf<CollectionActionModel>(() => LiveCollectionDao.fetchCollection('1', '1'));
       expect(refused.code).not.toBe(1);
       expect(refused.msg).toBeTruthy();
     });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { PagedList, pageCallbacks, type PageResult } from './paged_list';
+import { PagedList, pageResult, type PageResult } from './paged_list';
+import { answered, failed, refusedWith, type Outcome } from './outcome';
+import { FAILED_NETWORK } from './failure_texts';
 
 // A list driven by steps: `reload` and `more` are the triggers; `answer` settles the request
 // with the given index (in the order the requests were sent) with rows, a refusal or a failure.
@@ -195,35 +197,23 @@ describe('PagedList', () => {
   });
 });
 
-describe('pageCallbacks', () => {
-  it.each([
+describe('pageResult', () => {
+  type Page = { code: number | undefined; rows: string[] };
+  it.each<{ name: string; outcome: Outcome<Page>; result: PageResult<string> }>([
     {
       name: 'code 1 gives its rows',
-      call: 'ok' as const,
-      model: { code: 1, rows: ['x'] },
+      outcome: answered({ code: 1, rows: ['x'] }),
       result: { kind: 'rows', rows: ['x'] },
     },
-    {
-      name: 'another code is a refusal',
-      call: 'ok' as const,
-      model: { code: 0, rows: ['x'] },
-      result: { kind: 'refused' },
-    },
+    { name: 'another code is a refusal', outcome: answered({ code: 0, rows: ['x'] }), result: { kind: 'refused' } },
     {
       name: 'an absent code is a refusal',
-      call: 'ok' as const,
-      model: { code: undefined, rows: [] },
+      outcome: answered({ code: undefined, rows: [] }),
       result: { kind: 'refused' },
     },
-    { name: 'the failure callback is a failure', call: 'fail' as const, model: undefined, result: { kind: 'failed' } },
-  ])('$name', ({ call, model, result }) => {
-    let got: PageResult<string> | undefined;
-    const [onSuccess, onFailure] = pageCallbacks<{ code: number | undefined; rows: string[] }, string>(
-      (r) => (got = r),
-      (m) => m.rows,
-    );
-    if (call === 'ok' && model) onSuccess(model);
-    else onFailure('Failed to 网络');
-    expect(got).toEqual(result);
+    { name: 'a network failure is a failure', outcome: failed(FAILED_NETWORK), result: { kind: 'failed' } },
+    { name: 'a refusal without a record is a failure', outcome: refusedWith(0, '请登录'), result: { kind: 'failed' } },
+  ])('$name', ({ outcome, result }) => {
+    expect(pageResult(outcome, (m) => m.rows)).toEqual(result);
   });
 });

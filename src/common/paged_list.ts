@@ -1,3 +1,5 @@
+import type { Outcome } from './outcome';
+
 // The paged list every list screen uses: pages are asked by number from 1, the service decides
 // their size, and an empty page is the only end marker.
 //
@@ -108,13 +110,11 @@ export function reachedEnd<R>({ more, result }: PagedListSettled<R>): boolean {
   return more && result.kind === 'rows' && result.rows.length === 0;
 }
 
-/** Turns a DAO's two callbacks into one page outcome, for `PagedListOptions.fetch`. */
-export function pageCallbacks<M extends { code: number | undefined }, R>(
-  done: (result: PageResult<R>) => void,
+/** A page request's outcome as a page result: rows for `code` 1, refused for another `code`, failed without a record. */
+export function pageResult<M extends { code: number | undefined }, R>(
+  outcome: Outcome<M>,
   rowsOf: (model: M) => readonly R[],
-): [(model: M) => void, (error: string) => void] {
-  return [
-    (model) => done(model.code === 1 ? { kind: 'rows', rows: rowsOf(model) } : { kind: 'refused' }),
-    () => done({ kind: 'failed' }),
-  ];
+): PageResult<R> {
+  if (outcome.kind !== 'answered') return { kind: 'failed' };
+  return outcome.record.code === 1 ? { kind: 'rows', rows: rowsOf(outcome.record) } : { kind: 'refused' };
 }

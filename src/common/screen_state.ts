@@ -2,8 +2,8 @@
 // binds to it with useScreenState, which calls start() when the view is first mounted; dispose()
 // comes when the screen closes (its route leaves the navigator), not when React unmounts the
 // view, which it may do and undo. After dispose, setState and every guarded callback do nothing,
-// so an answer that arrives after its screen closed touches nothing, and every subscription the
-// screen made through own() is released.
+// a service call run through settle() never continues, so an answer that arrives after its
+// screen closed touches nothing, and every subscription the screen made through own() is released.
 import { Listeners } from '../platform/listeners';
 
 export abstract class ScreenState<S extends object> {
@@ -70,6 +70,25 @@ export abstract class ScreenState<S extends object> {
     return (...args: A) => {
       if (!this.disposed) fn(...args);
     };
+  }
+
+  /**
+   * The outcome of a service call (or any other work) for this screen: it resolves or rejects as
+   * the work does while the screen is open, and never once the screen is disposed, so the code
+   * after `await this.settle(call)` or in `.then(...)` runs only for an open screen. An exception
+   * in that code stays the caller's own: nothing here catches it.
+   */
+  protected settle<T>(work: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      work.then(
+        (value) => {
+          if (!this.disposed) resolve(value);
+        },
+        (error: unknown) => {
+          if (!this.disposed) reject(error instanceof Error ? error : new Error(String(error)));
+        },
+      );
+    });
   }
 
   /**

@@ -1,36 +1,21 @@
-import { post, type Failure, type Success } from './http';
+import { post, type Outcome } from './http';
 import { CourseInfoModel } from '../model/course_info_model';
 import { CourseGetViewLogModel } from '../model/course_get_view_log_model';
 import { CourseAddViewLogModel } from '../model/course_add_view_log_model';
 
 export class CourseInfoDao {
   /** A recorded course with its chapters, videos, handouts and the user's last position. */
-  static fetchCourseInfo(id: string, onSuccess: Success<CourseInfoModel>, onFailure: Failure): Promise<void> {
-    return post('/api_v5/course/info', [['id', id]], CourseInfoModel.fromJson, onSuccess, onFailure);
+  static fetchCourseInfo(id: string): Promise<Outcome<CourseInfoModel>> {
+    return post('/api_v5/course/info', [['id', id]], CourseInfoModel.fromJson);
   }
 
   /** The stored position of one video. */
-  static fetchCourseGetVideoLog(
-    videoId: string,
-    onSuccess: Success<CourseGetViewLogModel>,
-    onFailure: Failure,
-  ): Promise<void> {
-    return post(
-      '/api_v5/course/get_video_log',
-      [['video_id', videoId]],
-      CourseGetViewLogModel.fromJson,
-      onSuccess,
-      onFailure,
-    );
+  static fetchCourseGetVideoLog(videoId: string): Promise<Outcome<CourseGetViewLogModel>> {
+    return post('/api_v5/course/get_video_log', [['video_id', videoId]], CourseGetViewLogModel.fromJson);
   }
 
   /** Reports the viewing position of a course; `remark` is the JSON text of a CourseInfoDataVlogRemarkModel. */
-  static fetchCourseAddViewLog(
-    courseId: string,
-    remark: string,
-    onSuccess: Success<CourseAddViewLogModel>,
-    onFailure: Failure,
-  ): Promise<void> {
+  static fetchCourseAddViewLog(courseId: string, remark: string): Promise<Outcome<CourseAddViewLogModel>> {
     return post(
       '/api_v5/course/add_view_log',
       [
@@ -38,8 +23,6 @@ export class CourseInfoDao {
         ['remark', remark],
       ],
       CourseAddViewLogModel.fromJson,
-      onSuccess,
-      onFailure,
     );
   }
 }

@@ -56,18 +56,14 @@ afterAll(async () => {
   await new Promise<void>((resolve) => server.close(() => resolve()));
 });
 
-function download(path: string, store: MemoryFileStore, name = 'a.pdf') {
+async function download(path: string, store: MemoryFileStore, name = 'a.pdf'): Promise<{ ok?: string; fail?: string }> {
   installPlatform({ files: store });
-  return new Promise<{ ok?: string; fail?: string }>((resolve) => {
-    void FileDownloadDao.downloadFile(
-      base + path,
-      name,
-      (ok) => resolve({ ok }),
-      (fail) => resolve({ fail }),
-      // Short time-outs stand in for the 10 s ones, so the stall is reached at once.
-      { connectTimeoutMs: 300, receiveTimeoutMs: 300 },
-    );
+  // Short time-outs stand in for the 10 s ones, so the stall is reached at once.
+  const outcome = await FileDownloadDao.downloadFile(base + path, name, {
+    connectTimeoutMs: 300,
+    receiveTimeoutMs: 300,
   });
+  return outcome.kind === 'saved' ? { ok: outcome.message } : { fail: outcome.message };
 }
 
 const target = '/storage/app/tavrin/download/a.pdf';

@@ -2,7 +2,7 @@ import { platform } from '../platform';
 import { log } from '../platform/log';
 
 // The downloader of courseware and résumés: one GET, stored under the app's storage directory,
-// reported through exactly one of two callbacks. A file counts as downloaded only when the
+// coming back with its outcome (it never rejects). A file counts as downloaded only when the
 // answer is 200 and every byte arrived; until then an older file of the same name stays as it was.
 
 export const DOWNLOAD_DIR = '/tavrin/download/';
@@ -17,6 +17,11 @@ export interface DownloadOptions {
   /** The longest wait for the next piece of the body. */
   receiveTimeoutMs?: number;
 }
+
+/** A download's outcome and the text shown for it. */
+export type DownloadOutcome =
+  | { readonly kind: 'saved'; readonly message: string }
+  | { readonly kind: 'failed'; readonly message: typeof DOWNLOAD_FAILED };
 
 class DownloadTimeout extends Error {}
 
@@ -54,26 +59,13 @@ async function readBody(res: Response, receiveMs: number, abort: () => void): Pr
 export class FileDownloadDao {
   /**
    * Downloads the file at the address (unchanged, no API headers) to the storage directory +
-   * "/tavrin/download/" + the file name, replacing a file of that name. Success gets
-   * "下载成功！存储路径是" + the full path; anything else "下载失败".
+   * "/tavrin/download/" + the file name, replacing a file of that name. Saved comes with
+   * "下载成功！存储路径是" + the full path; anything else fails with "下载失败".
    */
-  static downloadFile(
-    url: string,
-    fileName: string,
-    onSuccess: (text: string) => void,
-    onFailure: (text: string) => void,
-    options: DownloadOptions = {},
-  ): Promise<void> {
+  static downloadFile(url: string, fileName: string, options: DownloadOptions = {}): Promise<DownloadOutcome> {
     const store = platform().files;
     const connectMs = options.connectTimeoutMs ?? CONNECT_TIMEOUT_MS;
     const receiveMs = options.receiveTimeoutMs ?? RECEIVE_TIMEOUT_MS;
-    const report = (fn: (text: string) => void, text: string) => {
-      try {
-        fn(text);
-      } catch (e) {
-        log.warn('下载回调出错 ' + String(e));
-      }
-    };
     const run = async (): Promise<string> => {
       if (fileName === '' || /[\\/]/.test(fileName) || fileName === '.' || fileName === '..') {
         throw new Error('bad file name');
@@ -115,10 +107,10 @@ export class FileDownloadDao {
     };
     log.debug('下载 ' + url);
     return run().then(
-      (path) => report(onSuccess, DOWNLOAD_SUCCESS + path),
-      (e: unknown) => {
+      (path): DownloadOutcome => ({ kind: 'saved', message: DOWNLOAD_SUCCESS + path }),
+      (e: unknown): DownloadOutcome => {
         log.warn('下载失败 ' + url + ' ' + (e instanceof Error ? e.message : String(e)));
-        report(onFailure, DOWNLOAD_FAILED);
+        return { kind: 'failed', message: DOWNLOAD_FAILED };
       },
     );
   }

@@ -1,4 +1,4 @@
-import { formEncode, post, request, web, type Failure, type Success } from './http';
+import { formEncode, post, request, web, type Outcome } from './http';
 import type { EarlyRequest, EarlyRowCopy } from '../platform/startup/early_answers';
 import { IndexBannerModel } from '../model/index_banner_model';
 import { IndexNavModel } from '../model/index_nav_model';
@@ -21,12 +21,12 @@ export class HomeDao {
   /** The banners of the home tab. */
   static readonly HOME_BANNERS = 'study_index';
 
-  static fetchBannerIndex(position: string, onSuccess: Success<IndexBannerModel>, onFailure: Failure): Promise<void> {
-    return post(BANNER_PATH, bannerFields(position), IndexBannerModel.fromJson, onSuccess, onFailure);
+  static fetchBannerIndex(position: string): Promise<Outcome<IndexBannerModel>> {
+    return post(BANNER_PATH, bannerFields(position), IndexBannerModel.fromJson);
   }
 
-  static fetchNavCategory(onSuccess: Success<IndexNavModel>, onFailure: Failure): Promise<void> {
-    return post(NAV_PATH, [], IndexNavModel.fromJson, onSuccess, onFailure);
+  static fetchNavCategory(): Promise<Outcome<IndexNavModel>> {
+    return post(NAV_PATH, [], IndexNavModel.fromJson);
   }
 
   /**
@@ -54,48 +54,40 @@ export class HomeDao {
     ];
   }
 
-  static fetchSelectNavCategory(onSuccess: Success<IndexSelectNavModel>, onFailure: Failure): Promise<void> {
-    return post('/api_v5/select_nav_category', [], IndexSelectNavModel.fromJson, onSuccess, onFailure);
+  static fetchSelectNavCategory(): Promise<Outcome<IndexSelectNavModel>> {
+    return post('/api_v5/select_nav_category', [], IndexSelectNavModel.fromJson);
   }
 
-  static fetchSaveNavCategory(ids: string, onSuccess: Success<IndexSaveNavModel>, onFailure: Failure): Promise<void> {
-    return post('/api_v5/save_nav_category', [['ids', ids]], IndexSaveNavModel.fromJson, onSuccess, onFailure);
+  static fetchSaveNavCategory(ids: string): Promise<Outcome<IndexSaveNavModel>> {
+    return post('/api_v5/save_nav_category', [['ids', ids]], IndexSaveNavModel.fromJson);
   }
 
   /** Live lessons of a category: a POST whose only value is in the query. */
-  static fetchZb(categoryId: string, onSuccess: Success<IndexLiveModel>, onFailure: Failure): Promise<void> {
+  static fetchZb(categoryId: string): Promise<Outcome<IndexLiveModel>> {
     return request({
       url: web(LIVE_LIST_PATH) + categoryId,
       method: 'POST',
       token: 'none',
       fromJson: IndexLiveModel.fromJson,
-      onSuccess: (m) => onSuccess(m),
-      onFailure,
     });
   }
 
   /** Packages of a category ("相关课程" asks with the first-level id). */
-  static fetchTjOne(categoryId: string, onSuccess: Success<IndexRecommendModel>, onFailure: Failure): Promise<void> {
-    return HomeDao.categorySale(categoryId, onSuccess, onFailure);
+  static fetchTjOne(categoryId: string): Promise<Outcome<IndexRecommendModel>> {
+    return HomeDao.categorySale(categoryId);
   }
 
   /** Packages of a category ("热门课程" asks with the category's own id). */
-  static fetchTjThree(categoryId: string, onSuccess: Success<IndexRecommendModel>, onFailure: Failure): Promise<void> {
-    return HomeDao.categorySale(categoryId, onSuccess, onFailure);
+  static fetchTjThree(categoryId: string): Promise<Outcome<IndexRecommendModel>> {
+    return HomeDao.categorySale(categoryId);
   }
 
-  private static categorySale(
-    categoryId: string,
-    onSuccess: Success<IndexRecommendModel>,
-    onFailure: Failure,
-  ): Promise<void> {
+  private static categorySale(categoryId: string): Promise<Outcome<IndexRecommendModel>> {
     return request({
       url: web(CATEGORY_SALE_PATH) + categoryId,
       method: 'GET',
       token: 'none',
       fromJson: IndexRecommendModel.fromJson,
-      onSuccess: (m) => onSuccess(m),
-      onFailure,
     });
   }
 }

@@ -7,9 +7,10 @@ import {
   FAILED_NETWORK,
   failureMessage,
   request,
-  ServiceRefusal,
+  type Outcome as CallOutcome,
   type TokenMode,
 } from './http';
+import { failed, refusedWith } from '../common/outcome';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { noAnswer, ok, refused, reply, type Answer } from '../test_support/fake_service';
 import { int, list, object, record, text } from '../model/json_reader';
@@ -28,23 +29,17 @@ class Envelope extends record({
 
 type Outcome = { ok: Envelope } | { failed: string; refusal?: { code: number; msg: string } } | 'none';
 
-async function run(answer: Answer, onSuccess?: (m: Envelope) => void): Promise<Outcome> {
+/** The call's outcome in the tables' short form. */
+function short(outcome: CallOutcome<Envelope>): Outcome {
+  if (outcome.kind === 'answered') return { ok: outcome.record };
+  if (outcome.kind === 'refused') return { failed: outcome.failure, refusal: { code: outcome.code, msg: outcome.msg } };
+  return { failed: outcome.failure };
+}
+
+async function run(answer: Answer): Promise<Outcome> {
   const fakes = installFakePlatform();
   fakes.service.on('https://api.test/x', answer);
-  let outcome: Outcome = 'none';
-  await request({
-    url: 'https://api.test/x',
-    token: 'session',
-    fromJson: Envelope.fromJson,
-    onSuccess: (m) => {
-      outcome = { ok: m };
-      onSuccess?.(m);
-    },
-    onFailure: (e, refusal) => {
-      outcome = refusal ? { failed: e, refusal: { code: refusal.code, msg: refusal.msg } } : { failed: e };
-    },
-  });
-  return outcome;
+  return short(await request({ url: 'https://api.test/x', token: 'session', fromJson: Envelope.fromJson }));
 }
 
 const good = { ...ok({ name: '张三' }), list: [{ name: 'a' }, { name: 'b' }] };
@@ -95,33 +90,24 @@ describe('answer handling', () => {
     expect(await run(answer)).toEqual(outcome);
   });
 
-  it('a refusal whose record reads goes to the success callback, as every answer that reads', async () => {
+  it('a refusal whose record reads is answered with it, as every answer that reads', async () => {
     const outcome = await run({ ...good, code: 0, msg: '已收藏' });
     expect(outcome).toMatchObject({ ok: { code: 0, msg: '已收藏', data: { name: '张三' } } });
   });
 
   it.each([
-    ['a refusal with a msg shows the msg', FAILED_BUSINESS, new ServiceRefusal(0, '验证码错误'), '验证码错误'],
-    ['a refusal without one shows the failure', FAILED_BUSINESS, new ServiceRefusal(0, ''), FAILED_BUSINESS],
-    ['a failure without a refusal shows the failure', FAILED_NETWORK, undefined, FAILED_NETWORK],
-  ])('failureMessage: %s', (_name, error, refusal, shown) => {
-    expect(failureMessage(error, refusal)).toBe(shown);
+    ['a refusal with a msg shows the msg', refusedWith(0, '验证码错误'), '验证码错误'],
+    ['a refusal without one shows the failure', refusedWith(0, ''), FAILED_BUSINESS],
+    ['a network failure shows its text', failed(FAILED_NETWORK), FAILED_NETWORK],
+    ['a business failure shows its text', failed(FAILED_BUSINESS), FAILED_BUSINESS],
+  ])('failureMessage: %s', (_name, outcome, shown) => {
+    expect(failureMessage(outcome)).toBe(shown);
   });
 
   it('reads a well-formed answer whatever its code, keeping list order and absent scalars', async () => {
     const outcome = await run({ code: 7, data: { name: null }, list: [{ name: 'b' }, { name: 'a' }] });
     expect(outcome).toMatchObject({ ok: { code: 7, msg: undefined, data: { name: undefined } } });
     expect((outcome as { ok: Envelope }).ok.list.map((i) => i.name)).toEqual(['b', 'a']);
-  });
-
-  it('a success callback that throws ends in the business failure after it ran', async () => {
-    let ran = false;
-    const outcome = await run(good, () => {
-      ran = true;
-      throw new Error('screen bug');
-    });
-    expect(ran).toBe(true);
-    expect(outcome).toEqual({ failed: FAILED_BUSINESS });
   });
 });
 
@@ -227,8 +213,6 @@ describe('request shape', () => {
         ['a', '1'],
       ],
       fromJson: Envelope.fromJson,
-      onSuccess: () => {},
-      onFailure: () => {},
     });
     const sent = fakes.service.requests[0];
     expect(sent.headers.token).toBe(expected);
@@ -245,15 +229,11 @@ describe('request shape', () => {
         ['a', '1'],
       ],
       fromJson: Envelope.fromJson,
-      onSuccess: () => {},
-      onFailure: () => {},
     });
     await request({
       url: 'https://api.test/q',
       token: 'none',
       fromJson: Envelope.fromJson,
-      onSuccess: () => {},
-      onFailure: () => {},
     });
     expect(fakes.service.requests[0].body).toBe('z=%E6%8A%A5%E8%80%83%20%E6%8C%87%E5%8D%97%26%3D&a=1');
     expect(fakes.service.requests[1].body).toBe('');
@@ -271,12 +251,8 @@ describe('the browser transport under the conventions', () => {
     installFakePlatform();
     installPlatform({ http: new FetchTransport() });
     let outcome: Outcome = 'none';
-    const done = request({
-      url: 'https://api.test/x',
-      token: 'none',
-      fromJson: Envelope.fromJson,
-      onSuccess: (m) => (outcome = { ok: m }),
-      onFailure: (e) => (outcome = { failed: e }),
+    const done = request({ url: 'https://api.test/x', token: 'none', fromJson: Envelope.fromJson }).then((o) => {
+      outcome = short(o);
     });
     return { outcome: () => outcome, done };
   }

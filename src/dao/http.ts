@@ -5,19 +5,26 @@ import { ApiBaseUrl, GuestToken, RequestTimeoutMs, WebBaseUrl } from '../common/
 import { isJsonObject, type JsonObject } from '../model/json_reader';
 import { log } from '../platform/log';
 import { FAILED_BUSINESS, FAILED_NETWORK } from '../common/failure_texts';
+import { answered, failed, refusedWith, type Outcome } from '../common/outcome';
 
 // The one place where the conventions of every API call live: headers, form encoding in field
 // order, the status test, strict UTF-8 decoding, the JSON object check, the envelope read before
 // the record, and the two failure texts.
 
 export { FAILED_BUSINESS, FAILED_NETWORK };
+export {
+  failureMessage,
+  type Answered,
+  type Failed,
+  type NoRecord,
+  type Outcome,
+  type Refused,
+} from '../common/outcome';
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
 /** How the `token` header is set: from the session, never, or from the session with the guest token as fallback. */
 export type TokenMode = 'session' | 'none' | 'guest';
-
-export type Success<M> = (model: M) => void;
 
 /**
  * The service said no (`code` other than 1) in an answer whose record does not read, most
@@ -33,17 +40,6 @@ export class ServiceRefusal extends Error {
   }
 }
 
-/**
- * One of the two failure texts; with "Failed to 业务", the refusal when the service refused
- * with an answer that does not read as the record.
- */
-export type Failure = (error: string, refusal?: ServiceRefusal) => void;
-
-/** What a screen shows for a failure: the service's own `msg` of a refusal, else the failure text. */
-export function failureMessage(error: string, refusal?: ServiceRefusal): string {
-  return refusal !== undefined && refusal.msg !== '' ? refusal.msg : error;
-}
-
 export interface ApiCall<M> {
   /** Full address (use api() or web() to build it). */
   url: string;
@@ -51,8 +47,6 @@ export interface ApiCall<M> {
   fields?: ReadonlyArray<readonly [string, string]>;
   token: TokenMode;
   fromJson: (json: JsonObject) => M;
-  onSuccess: (model: M, response: HttpResponse) => void;
-  onFailure: Failure;
 }
 
 export const api = (path: string): string => ApiBaseUrl + path;
@@ -124,13 +118,15 @@ async function headersFor(mode: TokenMode): Promise<Record<string, string>> {
 }
 
 /**
- * Sends one API request and reports through exactly one callback: the record for every
- * well-formed answer (whatever its `code`), "Failed to 网络" for another status or no answer
- * at all, "Failed to 业务" when the body or the record is wrong or the success callback throws,
- * and "Failed to 业务" with the refusal for a refusal whose record does not read.
- * Never throws to the caller.
+ * Sends one API request and comes back with its outcome: the record for every well-formed answer
+ * (whatever its `code`), "Failed to 网络" for another status or no answer at all, "Failed to 业务"
+ * when the body or the record is wrong, and the refusal for a refusal whose record does not read.
+ * Never rejects. `withResponse` reads more of a well-formed answer (its headers) into the record.
  */
-export async function request<M>(call: ApiCall<M>): Promise<void> {
+export async function request<M, R = M>(
+  call: ApiCall<M>,
+  withResponse?: (record: M, response: HttpResponse) => R,
+): Promise<Outcome<R>> {
   const method = call.method ?? 'POST';
   let response: HttpResponse;
   try {
@@ -145,42 +141,26 @@ export async function request<M>(call: ApiCall<M>): Promise<void> {
     });
   } catch (e) {
     log.warn(`请求无应答 ${call.url}: ${e instanceof NoAnswerError ? e.message : String(e)}`);
-    safeFailure(call.onFailure, FAILED_NETWORK);
-    return;
+    return failed(FAILED_NETWORK);
   }
-  if (response.status !== 200) {
-    safeFailure(call.onFailure, FAILED_NETWORK);
-    return;
-  }
+  if (response.status !== 200) return failed(FAILED_NETWORK);
+  let answer: M | ServiceRefusal;
   try {
-    const answer = readAnswer(decodeJsonObject(response.body), call.fromJson);
-    if (answer instanceof ServiceRefusal) {
-      safeFailure(call.onFailure, FAILED_BUSINESS, answer);
-      return;
-    }
-    call.onSuccess(answer, response);
+    answer = readAnswer(decodeJsonObject(response.body), call.fromJson);
   } catch (e) {
     log.warn(`应答处理失败 ${call.url}: ${e instanceof Error ? e.message : String(e)}`);
-    safeFailure(call.onFailure, FAILED_BUSINESS);
+    return failed(FAILED_BUSINESS);
   }
+  if (answer instanceof ServiceRefusal) return refusedWith(answer.code, answer.msg);
+  return answered(withResponse ? withResponse(answer, response) : (answer as unknown as R));
 }
 
-function safeFailure(onFailure: Failure, text: string, refusal?: ServiceRefusal): void {
-  try {
-    onFailure(text, refusal);
-  } catch (e) {
-    log.warn('失败回调出错 ' + String(e));
-  }
-}
-
-/** The usual form: POST to the API with the session token and a success callback of the record alone. */
+/** The usual form: POST to the API with the session token. */
 export function post<M>(
   path: string,
   fields: ReadonlyArray<readonly [string, string]>,
   fromJson: (json: JsonObject) => M,
-  onSuccess: Success<M>,
-  onFailure: Failure,
   token: TokenMode = 'session',
-): Promise<void> {
-  return request({ url: api(path), fields, token, fromJson, onSuccess: (m) => onSuccess(m), onFailure });
+): Promise<Outcome<M>> {
+  return request({ url: api(path), fields, token, fromJson });
 }

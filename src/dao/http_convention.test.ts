@@ -67,7 +67,7 @@ describe('request convention over generated answers', () => {
     fakes = installFakePlatform();
   });
 
-  it('runs exactly one callback: the record, "Failed to 网络" or "Failed to 业务"', async () => {
+  it('comes back with one outcome: the record, "Failed to 网络" or "Failed to 业务"', async () => {
     await fc.assert(
       fc.asyncProperty(answers, async (a) => {
         fakes.service.otherwise((): Answer => {
@@ -76,17 +76,14 @@ describe('request convention over generated answers', () => {
           const body = a.body.kind === 'valid' ? utf8(jsonText(a.body.json)) : a.body.bytes;
           return reply(body, { status: a.status, headers: a.headers });
         });
-        const calls: ({ ok: unknown } | { failed: string })[] = [];
-        await request({
+        const outcome = await request({
           url: 'https://api.test/x',
           method: a.method,
           token: a.token,
           fromJson: a.model.fromJson,
-          onSuccess: (m) => calls.push({ ok: m }),
-          onFailure: (e) => calls.push({ failed: e }),
         });
-        expect(calls).toHaveLength(1);
-        const [call] = calls;
+        const call: { ok: unknown } | { failed: string } =
+          outcome.kind === 'answered' ? { ok: outcome.record } : { failed: outcome.failure };
         const answered = a.transport === 'answer';
         if (!answered || a.status !== 200) {
           expect(call).toEqual({ failed: FAILED_NETWORK });

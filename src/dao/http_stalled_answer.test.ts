@@ -19,9 +19,7 @@ it('a request the native layer never answers fails as a network failure after 20
     url: 'https://api.test/api_v5/version',
     token: 'none',
     fromJson: (j) => j,
-    onSuccess: () => failures.push('success'),
-    onFailure: (e) => failures.push(e),
-  });
+  }).then((outcome) => failures.push(outcome.kind === 'answered' ? 'success' : outcome.failure));
   await vi.advanceTimersByTimeAsync(19_999);
   expect(failures).toEqual([]);
   await vi.advanceTimersByTimeAsync(1);

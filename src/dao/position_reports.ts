@@ -10,18 +10,13 @@ import { onMaybeReconnected, RetryUntilDone, type ReconnectSources } from '../co
 // plays a course video records here and reads back from here; nothing else reports positions.
 
 /** Reports one position as the course's viewing log; true when the service took it. */
-export const sendPosition: SendPosition = (p) =>
-  new Promise((resolve) => {
-    const remark = JSON.stringify(
-      new CourseInfoDataVlogRemarkModel({ video_id: p.videoId, time: p.time, total_seconds_time: p.total }).toJson(),
-    );
-    void CourseInfoDao.fetchCourseAddViewLog(
-      p.courseId,
-      remark,
-      (model) => resolve(model.code === 1),
-      () => resolve(false),
-    );
-  });
+export const sendPosition: SendPosition = async (p) => {
+  const remark = JSON.stringify(
+    new CourseInfoDataVlogRemarkModel({ video_id: p.videoId, time: p.time, total_seconds_time: p.total }).toJson(),
+  );
+  const outcome = await CourseInfoDao.fetchCourseAddViewLog(p.courseId, remark);
+  return outcome.kind === 'answered' && outcome.record.code === 1;
+};
 
 export class PositionReports {
   readonly store: PositionStore;

@@ -1,4 +1,4 @@
-import { post, type Failure, type Success } from './http';
+import { post, type Outcome } from './http';
 import { VersionModel } from '../model/version_model';
 import { AccountDelModel } from '../model/account_del_model';
 import type { PlatformKind } from '../platform/device/app_info';
@@ -11,7 +11,7 @@ export function versionType(kind: PlatformKind): string {
 }
 
 /** The version check of this app: its platform's type and its own version name ("" when unreadable). */
-export async function fetchAppVersion(onSuccess: Success<VersionModel>, onFailure: Failure): Promise<void> {
+export async function fetchAppVersion(): Promise<Outcome<VersionModel>> {
   const info = platform().appInfo;
   let ver = '';
   try {
@@ -19,11 +19,11 @@ export async function fetchAppVersion(onSuccess: Success<VersionModel>, onFailur
   } catch (e) {
     log.warn('读取版本号失败 ' + String(e));
   }
-  return WebViewDao.fetchVersion(versionType(info.platformKind()), ver, onSuccess, onFailure);
+  return WebViewDao.fetchVersion(versionType(info.platformKind()), ver);
 }
 
 export class WebViewDao {
-  static fetchVersion(type: string, ver: string, onSuccess: Success<VersionModel>, onFailure: Failure): Promise<void> {
+  static fetchVersion(type: string, ver: string): Promise<Outcome<VersionModel>> {
     return post(
       '/api_v5/version',
       [
@@ -31,12 +31,10 @@ export class WebViewDao {
         ['ver', ver],
       ],
       VersionModel.fromJson,
-      onSuccess,
-      onFailure,
     );
   }
 
-  static fetchAccountDel(onSuccess: Success<AccountDelModel>, onFailure: Failure): Promise<void> {
-    return post('/api_v5/my/del', [], AccountDelModel.fromJson, onSuccess, onFailure);
+  static fetchAccountDel(): Promise<Outcome<AccountDelModel>> {
+    return post('/api_v5/my/del', [], AccountDelModel.fromJson);
   }
 }

@@ -70,28 +70,18 @@ export function cardFor(
 }
 
 /** The newest course of the learning-centre list; null when it has none, 'failed' when it could not be asked. */
-function newestCourse(): Promise<string | null | 'failed'> {
-  return new Promise((resolve) => {
-    void LearningCenterDao.fetchViewLog(
-      (model) => {
-        const id = model.code === 1 ? model.data.data[0]?.course_id : undefined;
-        resolve(id !== undefined ? String(id) : null);
-      },
-      () => resolve('failed'),
-      '1',
-    );
-  });
+async function newestCourse(): Promise<string | null | 'failed'> {
+  const outcome = await LearningCenterDao.fetchViewLog('1');
+  if (outcome.kind !== 'answered') return 'failed';
+  const id = outcome.record.code === 1 ? outcome.record.data.data[0]?.course_id : undefined;
+  return id !== undefined ? String(id) : null;
 }
 
 /** The course from the service; null when refused, 'failed' when it could not be asked. */
-function askCourse(id: string): Promise<CourseInfoDataModel | null | 'failed'> {
-  return new Promise((resolve) => {
-    void CourseInfoDao.fetchCourseInfo(
-      id,
-      (model) => resolve(model.code === 1 ? model.data : null),
-      () => resolve('failed'),
-    );
-  });
+async function askCourse(id: string): Promise<CourseInfoDataModel | null | 'failed'> {
+  const outcome = await CourseInfoDao.fetchCourseInfo(id);
+  if (outcome.kind !== 'answered') return 'failed';
+  return outcome.record.code === 1 ? outcome.record.data : null;
 }
 
 async function courseInfo(id: string): Promise<CourseInfoDataModel | null> {

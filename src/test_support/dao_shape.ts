@@ -1,13 +1,13 @@
 import { expect, it } from 'vitest';
 import { installFakePlatform } from './fake_platform';
 import { GuestToken } from '../common/settings';
-import type { Failure } from '../dao/http';
+import type { Outcome } from '../dao/http';
 
 /** One client operation and the request it must send. */
 export interface ShapeCase {
   name: string;
-  /** Calls the operation with the given callbacks. */
-  call: (onSuccess: (model: unknown) => void, onFailure: Failure) => Promise<void>;
+  /** Calls the operation with its own inputs. */
+  call: () => Promise<Outcome<unknown>>;
   /** The API host (the default) or the service's web site. */
   host?: 'api' | 'web';
   /** Path and query after the host. */
@@ -33,7 +33,7 @@ const formBody = (fields: [string, string][]) =>
  * For each case, logged out and logged in: one request to the given address with the given
  * method, exactly the listed fields in order (a GET with no body at all), "Content-Type" and the
  * right `token` header (none, the stored one, or the guest token for the guest mode), and the
- * answer handed to the success callback as the operation's record.
+ * answer read as the operation's record.
  */
 export function itSendsRequestShapes(cases: ShapeCase[]): void {
   const rows = cases.flatMap((c) => [
@@ -46,12 +46,7 @@ export function itSendsRequestShapes(cases: ShapeCase[]): void {
       const fakes = installFakePlatform();
       if (stored) await fakes.store.setString('token', stored);
       fakes.service.otherwise(answer);
-      const got: unknown[] = [];
-      const failures: string[] = [];
-      await call(
-        (m) => got.push(m),
-        (e) => failures.push(e),
-      );
+      const outcome = await call();
 
       expect(fakes.service.requests).toHaveLength(1);
       const sent = fakes.service.requests[0];
@@ -63,9 +58,8 @@ export function itSendsRequestShapes(cases: ShapeCase[]): void {
       if (expectedToken !== undefined) headers.token = expectedToken;
       expect(sent.headers).toEqual(headers);
 
-      expect(failures).toEqual([]);
-      expect(got).toHaveLength(1);
-      expect(got[0]).toBeInstanceOf(model);
+      expect(outcome.kind).toBe('answered');
+      expect(outcome.kind === 'answered' ? outcome.record : outcome).toBeInstanceOf(model);
     },
   );
 }

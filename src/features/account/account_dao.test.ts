@@ -18,7 +18,7 @@ describe('account requests', () => {
   itSendsRequestShapes([
     {
       name: 'fetchSendSms',
-      call: (s, f) => LoginDao.fetchSendSms('13800000000', 'abc123', s, f),
+      call: () => LoginDao.fetchSendSms('13800000000', 'abc123'),
       path: '/api/v1/sms',
       fields: [
         ['phone', '13800000000'],
@@ -30,7 +30,10 @@ describe('account requests', () => {
     },
     {
       name: 'fetchPhoneLogin',
-      call: (s, f) => LoginDao.fetchPhoneLogin('13800000000', '246810', (m) => s(m), f),
+      call: async () => {
+        const outcome = await LoginDao.fetchPhoneLogin('13800000000', '246810');
+        return outcome.kind === 'answered' ? { ...outcome, record: outcome.record.model } : outcome;
+      },
       path: '/api_v5/login/phone_sign',
       fields: [
         ['phone', '13800000000'],
@@ -42,7 +45,7 @@ describe('account requests', () => {
     },
     {
       name: 'fetchVersion',
-      call: (s, f) => WebViewDao.fetchVersion('2', '1.2.3', s, f),
+      call: () => WebViewDao.fetchVersion('2', '1.2.3'),
       path: '/api_v5/version',
       fields: [
         ['type', '2'],
@@ -54,7 +57,7 @@ describe('account requests', () => {
     },
     {
       name: 'fetchAccountDel',
-      call: (s, f) => WebViewDao.fetchAccountDel(s, f),
+      call: () => WebViewDao.fetchAccountDel(),
       path: '/api_v5/my/del',
       fields: [],
       token: 'session',
@@ -80,14 +83,8 @@ describe('phone login answer', () => {
 
   async function login(answer: Answer): Promise<{ model: PhoneLoginModel; token: string } | { failed: string }> {
     fakes.service.on('/api_v5/login/phone_sign', answer);
-    let outcome: { model: PhoneLoginModel; token: string } | { failed: string } = { failed: 'no callback' };
-    await LoginDao.fetchPhoneLogin(
-      '13800000000',
-      '246810',
-      (model, token) => (outcome = { model, token }),
-      (failed) => (outcome = { failed }),
-    );
-    return outcome;
+    const outcome = await LoginDao.fetchPhoneLogin('13800000000', '246810');
+    return outcome.kind === 'answered' ? outcome.record : { failed: outcome.failure };
   }
 
   it('hands over the record and the token from the response header, whatever the code', async () => {
@@ -116,16 +113,9 @@ describe('version answer', () => {
     ['without data', ok()],
     ['without new_ver', ok({ up_status: 1 })],
     ['with a text up_status', ok({ up_status: '1', new_ver: {} })],
-  ])('%s reaches only the failure callback', async (_name, body) => {
+  ])('%s fails as a wrong answer', async (_name, body) => {
     installFakePlatform().service.on('/api_v5/version', body);
-    const seen: string[] = [];
-    await WebViewDao.fetchVersion(
-      '1',
-      '1.0.0',
-      () => seen.push('success'),
-      (e) => seen.push(e),
-    );
-    expect(seen).toEqual([FAILED_BUSINESS]);
+    expect(await WebViewDao.fetchVersion('1', '1.0.0')).toEqual({ kind: 'failed', failure: FAILED_BUSINESS });
   });
 });
 

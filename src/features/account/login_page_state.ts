@@ -93,23 +93,21 @@ export class LoginPageState extends ScreenState<LoginPageData> {
     }
     this.setState({ getCodeShown: false, secondsLeft: COUNTDOWN_SECONDS, loading: true });
     const sign = CommonUtils.generateMD5(phone + SmsSignSalt);
-    void LoginDao.fetchSendSms(
-      phone,
-      sign,
-      this.guard((model) => {
-        if (model.code === 1) {
-          this.setState((s) => ({ loading: false, focusCodeRequest: s.focusCodeRequest + 1 }));
-          this.startCountdown();
-        } else {
-          this.setState({ loading: false, getCodeShown: true });
-          if (model.msg) ShowAlert.showBottomMsg(model.msg);
-        }
-      }),
-      this.guard((error, refusal) => {
+    void this.settle(LoginDao.fetchSendSms(phone, sign)).then((outcome) => {
+      if (outcome.kind !== 'answered') {
         this.setState({ loading: false, getCodeShown: true });
-        ShowAlert.showBottomMsg(failureMessage(error, refusal));
-      }),
-    );
+        ShowAlert.showBottomMsg(failureMessage(outcome));
+        return;
+      }
+      const model = outcome.record;
+      if (model.code === 1) {
+        this.setState((s) => ({ loading: false, focusCodeRequest: s.focusCodeRequest + 1 }));
+        this.startCountdown();
+      } else {
+        this.setState({ loading: false, getCodeShown: true });
+        if (model.msg) ShowAlert.showBottomMsg(model.msg);
+      }
+    });
   }
 
   private startCountdown(): void {
@@ -142,15 +140,14 @@ export class LoginPageState extends ScreenState<LoginPageData> {
       return;
     }
     this.setState({ loading: true });
-    void LoginDao.fetchPhoneLogin(
-      phone,
-      code,
-      this.guard((model, token) => this.onLoginAnswer(model, token)),
-      this.guard((error, refusal) => {
-        ShowAlert.showBottomMsg(failureMessage(error, refusal));
-        this.setState({ loading: false });
-      }),
-    );
+    void this.settle(LoginDao.fetchPhoneLogin(phone, code)).then((outcome) => {
+      if (outcome.kind === 'answered') {
+        this.onLoginAnswer(outcome.record.model, outcome.record.token);
+        return;
+      }
+      ShowAlert.showBottomMsg(failureMessage(outcome));
+      this.setState({ loading: false });
+    });
   }
 
   private onLoginAnswer(model: PhoneLoginModel, token: string): void {

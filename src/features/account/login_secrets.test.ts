@@ -67,13 +67,7 @@ describe('what the log keeps of a login', () => {
     expect(await CommonUtils.getToken()).toBe(TOKEN);
     for (const answer of [ok({}), noAnswer] as Answer[]) {
       fakes.service.on('/api_v5/any', answer);
-      const done = post(
-        '/api_v5/any',
-        [['page', '1']],
-        (j) => j,
-        () => {},
-        () => {},
-      );
+      const done = post('/api_v5/any', [['page', '1']], (j) => j);
       await vi.advanceTimersByTimeAsync(30_000);
       await done;
     }

@@ -136,19 +136,16 @@ export class MinePageState extends ScreenState<MinePageData> {
     }
   }
 
-  private checkVersion(): Promise<void> {
-    return fetchAppVersion(
-      this.guard((model) => {
-        const data = model.data;
-        if (data.up_status === 1) {
-          const url = data.new_ver.url ?? '';
-          if (url !== '') void platform().urlOpener.openUpdate(url);
-          else log.warn('新版本没有下载地址');
-        } else {
-          ShowAlert.showBottomMsg('已经是最新版本了~');
-        }
-      }),
-      () => {},
-    );
+  private async checkVersion(): Promise<void> {
+    const outcome = await this.settle(fetchAppVersion());
+    if (outcome.kind !== 'answered') return;
+    const data = outcome.record.data;
+    if (data.up_status === 1) {
+      const url = data.new_ver.url ?? '';
+      if (url !== '') void platform().urlOpener.openUpdate(url);
+      else log.warn('新版本没有下载地址');
+    } else {
+      ShowAlert.showBottomMsg('已经是最新版本了~');
+    }
   }
 }

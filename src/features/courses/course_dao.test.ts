@@ -103,7 +103,7 @@ describe('course clients: request shapes', () => {
   itSendsRequestShapes([
     {
       name: 'CourseInfoDao.fetchCourseInfo',
-      call: (s, f) => CourseInfoDao.fetchCourseInfo('41', s, f),
+      call: () => CourseInfoDao.fetchCourseInfo('41'),
       path: '/api_v5/course/info',
       fields: [['id', '41']],
       token: 'session',
@@ -112,7 +112,7 @@ describe('course clients: request shapes', () => {
     },
     {
       name: 'CourseInfoDao.fetchCourseGetVideoLog',
-      call: (s, f) => CourseInfoDao.fetchCourseGetVideoLog('11', s, f),
+      call: () => CourseInfoDao.fetchCourseGetVideoLog('11'),
       path: '/api_v5/course/get_video_log',
       fields: [['video_id', '11']],
       token: 'session',
@@ -121,8 +121,7 @@ describe('course clients: request shapes', () => {
     },
     {
       name: 'CourseInfoDao.fetchCourseAddViewLog',
-      call: (s, f) =>
-        CourseInfoDao.fetchCourseAddViewLog('41', '{"video_id":12,"time":95,"total_seconds_time":300}', s, f),
+      call: () => CourseInfoDao.fetchCourseAddViewLog('41', '{"video_id":12,"time":95,"total_seconds_time":300}'),
       path: '/api_v5/course/add_view_log',
       fields: [
         ['course_id', '41'],
@@ -134,7 +133,7 @@ describe('course clients: request shapes', () => {
     },
     {
       name: 'SalePackageDao.fetchSaleInfo',
-      call: (s, f) => SalePackageDao.fetchSaleInfo('12', s, f),
+      call: () => SalePackageDao.fetchSaleInfo('12'),
       path: '/api_v5/sale/info',
       fields: [['id', '12']],
       token: 'session',
@@ -143,7 +142,7 @@ describe('course clients: request shapes', () => {
     },
     {
       name: 'SalePackageDao.fetchSaleCollection',
-      call: (s, f) => SalePackageDao.fetchSaleCollection('12', '1', s, f),
+      call: () => SalePackageDao.fetchSaleCollection('12', '1'),
       path: '/api_v5/sale/collection',
       fields: [
         ['sale_id', '12'],
@@ -222,12 +221,7 @@ describe('course records', () => {
     const remark = JSON.stringify(
       new CourseInfoDataVlogRemarkModel({ video_id: 7, time: 0, total_seconds_time: 0 }).toJson(),
     );
-    await CourseInfoDao.fetchCourseAddViewLog(
-      '41',
-      remark,
-      () => {},
-      () => {},
-    );
+    await CourseInfoDao.fetchCourseAddViewLog('41', remark);
     const [sent] = fakes.service.sentTo('/api_v5/course/add_view_log');
     expect(sent.body).toBe(
       'course_id=41&remark=' + encodeURIComponent('{"video_id":7,"time":0,"total_seconds_time":0}'),
@@ -277,14 +271,13 @@ describe('course records', () => {
     expect(() => fromJson(json)).toThrow(JsonTypeError);
   });
 
-  it('a refusal without data reaches the caller as the business failure, not the success', async () => {
+  it('a refusal without data reaches the caller as a refusal with its code and msg, not as an answer', async () => {
     installFakePlatform().service.on('/api_v5/course/info', refused('课程不存在', null));
-    const outcome: string[] = [];
-    await CourseInfoDao.fetchCourseInfo(
-      '999',
-      () => outcome.push('success'),
-      (e) => outcome.push(e),
-    );
-    expect(outcome).toEqual([FAILED_BUSINESS]);
+    expect(await CourseInfoDao.fetchCourseInfo('999')).toEqual({
+      kind: 'refused',
+      code: 0,
+      msg: '课程不存在',
+      failure: FAILED_BUSINESS,
+    });
   });
 });

@@ -58,8 +58,8 @@ export function controlLabel(view: DownloadControlView): string {
 }
 
 /**
- * A record as its answer gave it: the fields of its table (and of the records in it), none of
- * the marks a screen keeps on it (a chapter's `expanded`), absent ones left out.
+ * A record as its answer gave it: the fields of its table (and of the records in it) and nothing
+ * else an object of the record's class may carry, absent ones left out.
  */
 function answerFields(value: unknown): unknown {
   if (Array.isArray(value)) return value.map(answerFields);

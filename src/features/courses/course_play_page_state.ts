@@ -221,27 +221,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
         .latest(this.courseId)
         .then((local) => {
           if (this.isDisposed) return resolve(true);
-          void CourseInfoDao.fetchCourseInfo(
-            this.courseId,
-            this.guard((model) => {
-              this.reload.stop();
-              resolve(true);
-              if (model.code !== 1) {
-                log.warn('课程加载失败 ' + (model.msg ?? String(model.code)));
-                this.setState({ loading: false, loadFailure: this.state.course ? null : (model.msg ?? '') });
-                return;
-              }
-              this.downloads.setCourse(model.data);
-              const apply = () => {
-                this.setState({ loading: false, loadFailure: null });
-                this.applyCourse(model.data, local);
-              };
-              if (this.downloads.isReady) apply();
-              else void downloadsReady.then(this.guard(apply));
-            }),
-            // No connection: a downloaded course opens from the record stored with its downloads;
-            // any other shows the failure and is loaded again once the connection may be back.
-            this.guard((failure: string) => {
+          void this.settle(CourseInfoDao.fetchCourseInfo(this.courseId)).then((outcome) => {
+            if (outcome.kind !== 'answered') {
+              // No connection: a downloaded course opens from the record stored with its downloads;
+              // any other shows the failure and is loaded again once the connection may be back.
+              const failure = outcome.failure;
               void this.openStored(downloadsReady, local).then((opened) => {
                 if (this.isDisposed) return resolve(true);
                 if (opened) {
@@ -253,8 +237,24 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
                 this.reload.arm();
                 resolve(false);
               });
-            }),
-          );
+              return;
+            }
+            const model = outcome.record;
+            this.reload.stop();
+            resolve(true);
+            if (model.code !== 1) {
+              log.warn('课程加载失败 ' + (model.msg ?? String(model.code)));
+              this.setState({ loading: false, loadFailure: this.state.course ? null : (model.msg ?? '') });
+              return;
+            }
+            this.downloads.setCourse(model.data);
+            const apply = () => {
+              this.setState({ loading: false, loadFailure: null });
+              this.applyCourse(model.data, local);
+            };
+            if (this.downloads.isReady) apply();
+            else void downloadsReady.then(this.guard(apply));
+          });
         });
     });
   }
@@ -357,17 +357,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
           play(local, undefined);
           return;
         }
-        void CourseInfoDao.fetchCourseGetVideoLog(
-          String(videoId),
-          this.guard((model) => {
-            this.setState({ loading: false });
-            play(local, model.code === 1 ? (model.data.time ?? undefined) : 'failed');
-          }),
-          this.guard(() => {
-            this.setState({ loading: false });
-            play(local, 'failed');
-          }),
-        );
+        void this.settle(CourseInfoDao.fetchCourseGetVideoLog(String(videoId))).then((outcome) => {
+          this.setState({ loading: false });
+          const answer = outcome.kind === 'answered' ? outcome.record : null;
+          play(local, answer?.code === 1 ? (answer.data.time ?? undefined) : 'failed');
+        });
       });
   }
 }

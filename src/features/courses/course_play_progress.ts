@@ -10,14 +10,11 @@ import { Listeners } from '../../platform/listeners';
 /** A video's stored second from the service: a number, null when it has none, undefined when the answer failed. */
 export type AskVideo = (videoId: number) => Promise<number | null | undefined>;
 
-const askService: AskVideo = (videoId) =>
-  new Promise((resolve) => {
-    void CourseInfoDao.fetchCourseGetVideoLog(
-      String(videoId),
-      (model) => resolve(model.code === 1 ? (model.data.time ?? null) : undefined),
-      () => resolve(undefined),
-    );
-  });
+const askService: AskVideo = async (videoId) => {
+  const outcome = await CourseInfoDao.fetchCourseGetVideoLog(String(videoId));
+  if (outcome.kind !== 'answered' || outcome.record.code !== 1) return undefined;
+  return outcome.record.data.time ?? null;
+};
 
 /** At most this many of the service's per-video questions at a time. */
 const ASKING_AT_ONCE = 2;

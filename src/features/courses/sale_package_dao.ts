@@ -1,20 +1,15 @@
-import { post, type Failure, type Success } from '../../dao/http';
+import { post, type Outcome } from '../../dao/http';
 import { SalePackageModel } from './sale_package_model';
 import { SalePackageCollectionModel } from './sale_package_collection_model';
 
 export class SalePackageDao {
   /** A special-sale package with its courses. */
-  static fetchSaleInfo(id: string, onSuccess: Success<SalePackageModel>, onFailure: Failure): Promise<void> {
-    return post('/api_v5/sale/info', [['id', id]], SalePackageModel.fromJson, onSuccess, onFailure);
+  static fetchSaleInfo(id: string): Promise<Outcome<SalePackageModel>> {
+    return post('/api_v5/sale/info', [['id', id]], SalePackageModel.fromJson);
   }
 
   /** Sets the collection mark of a package: `status` "1" collects, "0" removes. */
-  static fetchSaleCollection(
-    saleId: string,
-    status: string,
-    onSuccess: Success<SalePackageCollectionModel>,
-    onFailure: Failure,
-  ): Promise<void> {
+  static fetchSaleCollection(saleId: string, status: string): Promise<Outcome<SalePackageCollectionModel>> {
     return post(
       '/api_v5/sale/collection',
       [
@@ -22,8 +17,6 @@ export class SalePackageDao {
         ['status', status],
       ],
       SalePackageCollectionModel.fromJson,
-      onSuccess,
-      onFailure,
     );
   }
 }

@@ -43,27 +43,23 @@ export class SalePackagePageState extends ScreenState<SalePackagePageData> {
 
   protected override onStart(): void {
     this.setState({ loading: true });
-    void SalePackageDao.fetchSaleInfo(
-      this.id,
-      this.guard((model) => {
-        if (model.code !== 1) {
-          this.setState({ loading: false });
-          return;
-        }
-        const sale = model.data;
-        this.setState({
-          loading: false,
-          sale,
-          bannerUrl: CommonUtils.imagePrefixStitching(sale.xuexi_pic ?? ''),
-          courses: sale.course,
-          summary: sale.summary ?? '',
-          title: sale.title ?? '',
-          collected: sale.collection !== undefined,
-          guidePictures: descrPictures(sale.descr ?? ''),
-        });
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+    void this.settle(SalePackageDao.fetchSaleInfo(this.id)).then((outcome) => {
+      if (outcome.kind !== 'answered' || outcome.record.code !== 1) {
+        this.setState({ loading: false });
+        return;
+      }
+      const sale = outcome.record.data;
+      this.setState({
+        loading: false,
+        sale,
+        bannerUrl: CommonUtils.imagePrefixStitching(sale.xuexi_pic ?? ''),
+        courses: sale.course,
+        summary: sale.summary ?? '',
+        title: sale.title ?? '',
+        collected: sale.collection !== undefined,
+        guidePictures: descrPictures(sale.descr ?? ''),
+      });
+    });
   }
 
   showGuide(shown: boolean): void {
@@ -76,14 +72,11 @@ export class SalePackagePageState extends ScreenState<SalePackagePageData> {
     // No package loaded: there is nothing to collect.
     if (id === undefined) return;
     this.setState({ loading: true });
-    void SalePackageDao.fetchSaleCollection(
-      String(id),
-      this.state.collected ? '0' : '1',
-      this.guard((model) => {
-        this.setState((s) => (model.code === 1 ? { loading: false, collected: !s.collected } : { loading: false }));
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+    const status = this.state.collected ? '0' : '1';
+    void this.settle(SalePackageDao.fetchSaleCollection(String(id), status)).then((outcome) => {
+      const done = outcome.kind === 'answered' && outcome.record.code === 1;
+      this.setState((s) => (done ? { loading: false, collected: !s.collected } : { loading: false }));
+    });
   }
 
   /** "立即观看": the first course, when there is one. */

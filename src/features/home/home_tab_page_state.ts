@@ -154,38 +154,35 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
   _loadNavAndBanners(how: { spinner?: boolean; pulled?: boolean } = {}): Promise<boolean> {
     const { spinner = true, pulled = false } = how;
     if (spinner) this.setState({ loading: true });
-    const categories = new Promise<boolean>((resolve) => {
-      void HomeDao.fetchNavCategory(
-        this.guard((model) => {
-          resolve(true);
-          this.stopReloading();
-          if (model.code !== 1) {
-            this.setState({ loading: false });
-            if (pulled && model.msg) ShowAlert.showBottomMsg(model.msg);
-            return;
-          }
-          this.setState({ loading: false, categories: model.data, selectedTab: 0, offline: null });
-          if (model.data.length > 0) this._loadLists(model.data[0]);
-        }),
-        this.guard((failure: string) => {
-          resolve(false);
-          this.setState({ loading: false });
-          if (pulled) ShowAlert.showBottomMsg(failure);
-          if (this.state.categories.length > 0) return;
-          log.warn('首页加载失败 ' + failure);
-          this.setState({ offline: failure });
-          this.reloadWhenBack();
-        }),
-      );
+    const categories = this.settle(HomeDao.fetchNavCategory()).then((outcome) => {
+      if (outcome.kind !== 'answered') {
+        const failure = outcome.failure;
+        this.setState({ loading: false });
+        if (pulled) ShowAlert.showBottomMsg(failure);
+        if (this.state.categories.length > 0) return false;
+        log.warn('首页加载失败 ' + failure);
+        this.setState({ offline: failure });
+        this.reloadWhenBack();
+        return false;
+      }
+      const model = outcome.record;
+      this.stopReloading();
+      if (model.code !== 1) {
+        this.setState({ loading: false });
+        if (pulled && model.msg) ShowAlert.showBottomMsg(model.msg);
+        return true;
+      }
+      this.setState({ loading: false, categories: model.data, selectedTab: 0, offline: null });
+      if (model.data.length > 0) this._loadLists(model.data[0]);
+      return true;
     });
-    void HomeDao.fetchBannerIndex(
-      HomeDao.HOME_BANNERS,
-      this.guard((model) => {
-        if (model.code === 1) this.setState({ banners: model.data, bannersSettled: true });
-        else this.setState({ bannersSettled: true });
-      }),
-      this.guard(() => this.setState({ bannersSettled: true })),
-    );
+    void this.settle(HomeDao.fetchBannerIndex(HomeDao.HOME_BANNERS)).then((outcome) => {
+      if (outcome.kind === 'answered' && outcome.record.code === 1) {
+        this.setState({ banners: outcome.record.data, bannersSettled: true });
+      } else {
+        this.setState({ bannersSettled: true });
+      }
+    });
     return categories;
   }
 
@@ -225,36 +222,31 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
       const now = this.state.categories[this.state.selectedTab];
       return now !== undefined && now.id === category.id && now.one_id === category.one_id;
     };
-    const nothing = () => {};
     // Told once: every state change is a redraw (and restarts the carousel).
     const answered = (key: 'hotAnswered' | 'liveAnswered') => () => {
       if (!this.state[key]) this.setState({ [key]: true });
     };
     const liveAnswered = answered('liveAnswered');
     const hotAnswered = answered('hotAnswered');
-    void HomeDao.fetchZb(
-      idText(category.id),
-      this.guard((model) => {
-        if (model.code === 1 && stillSelected()) this.setState({ liveLessons: model.data.data, liveAnswered: true });
-        else liveAnswered();
-      }),
-      this.guard(liveAnswered),
-    );
-    void HomeDao.fetchTjOne(
-      idText(category.one_id),
-      this.guard((model) => {
-        if (model.code === 1 && stillSelected()) this.setState({ relatedCourses: model.data.data });
-      }),
-      nothing,
-    );
-    void HomeDao.fetchTjThree(
-      idText(category.id),
-      this.guard((model) => {
-        if (model.code === 1 && stillSelected()) this.setState({ hotCourses: model.data.data, hotAnswered: true });
-        else hotAnswered();
-      }),
-      this.guard(hotAnswered),
-    );
+    void this.settle(HomeDao.fetchZb(idText(category.id))).then((outcome) => {
+      if (outcome.kind === 'answered' && outcome.record.code === 1 && stillSelected()) {
+        this.setState({ liveLessons: outcome.record.data.data, liveAnswered: true });
+      } else {
+        liveAnswered();
+      }
+    });
+    void this.settle(HomeDao.fetchTjOne(idText(category.one_id))).then((outcome) => {
+      if (outcome.kind === 'answered' && outcome.record.code === 1 && stillSelected()) {
+        this.setState({ relatedCourses: outcome.record.data.data });
+      }
+    });
+    void this.settle(HomeDao.fetchTjThree(idText(category.id))).then((outcome) => {
+      if (outcome.kind === 'answered' && outcome.record.code === 1 && stillSelected()) {
+        this.setState({ hotCourses: outcome.record.data.data, hotAnswered: true });
+      } else {
+        hotAnswered();
+      }
+    });
   }
 
   onTabTap(index: number): void {
@@ -275,14 +267,12 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
     void this._loadNavAndBanners();
   }
 
-  private _checkVersion(): Promise<void> {
-    return fetchAppVersion(
-      this.guard((model) => {
-        if (model.data.up_status === 1) this.setState({ updateUrl: model.data.new_ver.url ?? '', updateShown: true });
-        else this.setState({ updateShown: false });
-      }),
-      () => {},
-    );
+  private async _checkVersion(): Promise<void> {
+    const outcome = await this.settle(fetchAppVersion());
+    if (outcome.kind !== 'answered') return;
+    const data = outcome.record.data;
+    if (data.up_status === 1) this.setState({ updateUrl: data.new_ver.url ?? '', updateShown: true });
+    else this.setState({ updateShown: false });
   }
 
   onUpdate(): void {
@@ -364,29 +354,23 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
   /** Fetches the interest groups under the loading cover and shows the picker when they read. */
   openInterestPicker(): void {
     this.setState({ loading: true });
-    void HomeDao.fetchSelectNavCategory(
-      this.guard((model) => {
-        this.setState({ loading: false });
-        if (model.code !== 1) return;
-        this.setState({ interestGroups: model.data });
-        const args: InterestPickerArgs = { groups: model.data, onSave: (ids) => this._saveInterests(ids) };
-        void this.nav.push('interest_picker', args, { kind: 'dialog', barrierDismissible: true });
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+    void this.settle(HomeDao.fetchSelectNavCategory()).then((outcome) => {
+      this.setState({ loading: false });
+      if (outcome.kind !== 'answered' || outcome.record.code !== 1) return;
+      const groups = outcome.record.data;
+      this.setState({ interestGroups: groups });
+      const args: InterestPickerArgs = { groups, onSave: (ids) => this._saveInterests(ids) };
+      void this.nav.push('interest_picker', args, { kind: 'dialog', barrierDismissible: true });
+    });
   }
 
   private _saveInterests(ids: string): void {
     if (this.isDisposed) return;
     this.setState({ loading: true });
-    void HomeDao.fetchSaveNavCategory(
-      ids,
-      this.guard((model) => {
-        this.setState({ loading: false });
-        if (model.code === 1) void this._loadNavAndBanners();
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+    void this.settle(HomeDao.fetchSaveNavCategory(ids)).then((outcome) => {
+      this.setState({ loading: false });
+      if (outcome.kind === 'answered' && outcome.record.code === 1) void this._loadNavAndBanners();
+    });
   }
 }
 

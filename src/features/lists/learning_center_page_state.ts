@@ -1,5 +1,5 @@
 import { CommonUtils } from '../../common/common_utils';
-import { pageCallbacks, type PageResult } from '../../common/paged_list';
+import { pageResult, type PageResult } from '../../common/paged_list';
 import { PagedListScreenState, type PagedListData } from '../../common/paged_list_screen_state';
 import { appEvents } from '../../common/app_events';
 import { LearningCenterDao } from '../../dao/learning_center_dao';
@@ -28,7 +28,9 @@ export class LearningCenterPageState extends PagedListScreenState<ViewLogDataDat
         return;
       }
       const answer = orDownloadedCourses(page, done);
-      void LearningCenterDao.fetchViewLog(...pageCallbacks(answer, (m: ViewLogModel) => m.data.data), String(page));
+      void LearningCenterDao.fetchViewLog(String(page)).then((outcome) =>
+        answer(pageResult(outcome, (m: ViewLogModel) => m.data.data)),
+      );
     });
   }
 

@@ -16,7 +16,7 @@ describe('learning-record clients: request shapes', () => {
   itSendsRequestShapes([
     {
       name: 'LearningCenterDao.fetchViewLog',
-      call: (s, f) => LearningCenterDao.fetchViewLog(s, f, '3'),
+      call: () => LearningCenterDao.fetchViewLog('3'),
       path: '/api_v5/course/view_log',
       fields: [['page', '3']],
       token: 'session',
@@ -25,7 +25,7 @@ describe('learning-record clients: request shapes', () => {
     },
     {
       name: 'MyCollectionDao.fetchSaleCollectionList',
-      call: (s, f) => MyCollectionDao.fetchSaleCollectionList(s, f, '2'),
+      call: () => MyCollectionDao.fetchSaleCollectionList('2'),
       path: '/api_v5/sale/collection_list',
       fields: [['page', '2']],
       token: 'session',
@@ -34,7 +34,7 @@ describe('learning-record clients: request shapes', () => {
     },
     {
       name: 'MyCollectionDao.fetchSaleCollection always removes',
-      call: (s, f) => MyCollectionDao.fetchSaleCollection('17', s, f),
+      call: () => MyCollectionDao.fetchSaleCollection('17'),
       path: '/api_v5/sale/collection',
       fields: [
         ['sale_id', '17'],
@@ -46,7 +46,7 @@ describe('learning-record clients: request shapes', () => {
     },
     {
       name: 'MyOrderDao.fetchLiveSaleOrder sends an empty pay first',
-      call: (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, '1', ''),
+      call: () => MyOrderDao.fetchLiveSaleOrder('1', ''),
       path: '/api_v5/order/live_sale_order',
       fields: [
         ['pay', ''],
@@ -58,7 +58,7 @@ describe('learning-record clients: request shapes', () => {
     },
     {
       name: 'MyOrderDao.fetchLiveSaleOrder with a filter',
-      call: (s, f) => MyOrderDao.fetchLiveSaleOrder(s, f, '2', 'incomplete'),
+      call: () => MyOrderDao.fetchLiveSaleOrder('2', 'incomplete'),
       path: '/api_v5/order/live_sale_order',
       fields: [
         ['pay', 'incomplete'],

@@ -1,4 +1,4 @@
-import { pageCallbacks, type PageResult } from '../../common/paged_list';
+import { pageResult, type PageResult } from '../../common/paged_list';
 import { PagedListScreenState, type PagedListData } from '../../common/paged_list_screen_state';
 import { MyCollectionDao } from './my_collection_dao';
 import type { CollectionSaleListModel } from './collection_sale_list_model';
@@ -23,9 +23,8 @@ export class MyCollectionPageState extends PagedListScreenState<CollectionSaleLi
   }
 
   protected fetchPage(page: number, done: (result: PageResult<CollectionSaleListDataDataModel>) => void): void {
-    void MyCollectionDao.fetchSaleCollectionList(
-      ...pageCallbacks(done, (m: CollectionSaleListModel) => m.data.data),
-      String(page),
+    void MyCollectionDao.fetchSaleCollectionList(String(page)).then((outcome) =>
+      done(pageResult(outcome, (m: CollectionSaleListModel) => m.data.data)),
     );
   }
 
@@ -44,14 +43,10 @@ export class MyCollectionPageState extends PagedListScreenState<CollectionSaleLi
     });
     if (choice !== 'ok' || this.isDisposed) return;
     this.setState({ loading: true });
-    void MyCollectionDao.fetchSaleCollection(
-      id,
-      this.guard((m) => {
-        this.setState({ loading: false });
-        if (m.code === 1) this.list.reload();
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+    void this.settle(MyCollectionDao.fetchSaleCollection(id)).then((outcome) => {
+      this.setState({ loading: false });
+      if (outcome.kind === 'answered' && outcome.record.code === 1) this.list.reload();
+    });
   }
 
   onRowTap(row: CollectionSaleListDataDataModel): void {

@@ -1,14 +1,9 @@
-import { post, type Failure, type Success } from '../../dao/http';
+import { post, type Outcome } from '../../dao/http';
 import { MyOrderModel } from './my_order_model';
 
 export class MyOrderDao {
   /** One page of orders; `pay` is "" (all), "complete" or "incomplete" and is sent even when empty. */
-  static fetchLiveSaleOrder(
-    onSuccess: Success<MyOrderModel>,
-    onFailure: Failure,
-    page: string,
-    pay: string,
-  ): Promise<void> {
+  static fetchLiveSaleOrder(page: string, pay: string): Promise<Outcome<MyOrderModel>> {
     return post(
       '/api_v5/order/live_sale_order',
       [
@@ -16,8 +11,6 @@ export class MyOrderDao {
         ['page', page],
       ],
       MyOrderModel.fromJson,
-      onSuccess,
-      onFailure,
     );
   }
 }

@@ -1,5 +1,5 @@
 import { CommonUtils } from '../../common/common_utils';
-import { pageCallbacks, type PageResult } from '../../common/paged_list';
+import { pageResult, type PageResult } from '../../common/paged_list';
 import { PagedListScreenState, type PagedListData } from '../../common/paged_list_screen_state';
 import { MyOrderDao } from './my_order_dao';
 import type { MyOrderModel } from './my_order_model';
@@ -48,10 +48,8 @@ export class MyOrderPageState extends PagedListScreenState<MyOrderDataDataModel,
   }
 
   protected fetchPage(page: number, done: (result: PageResult<MyOrderDataDataModel>) => void): void {
-    void MyOrderDao.fetchLiveSaleOrder(
-      ...pageCallbacks(done, (m: MyOrderModel) => m.data.data),
-      String(page),
-      ORDER_TABS[this.state.tab].pay,
+    void MyOrderDao.fetchLiveSaleOrder(String(page), ORDER_TABS[this.state.tab].pay).then((outcome) =>
+      done(pageResult(outcome, (m: MyOrderModel) => m.data.data)),
     );
   }
 

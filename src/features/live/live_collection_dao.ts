@@ -1,15 +1,10 @@
-import { post, type Failure, type Success } from '../../dao/http';
+import { post, type Outcome } from '../../dao/http';
 import { CollectionActionModel } from '../../model/collection_action_model';
 import { LiveCollectionListModel } from './live_collection_list_model';
 
 export class LiveCollectionDao {
   /** Sets the collection mark of a live lesson: `status` "1" collects, "0" removes. */
-  static fetchCollection(
-    liveId: string,
-    status: string,
-    onSuccess: Success<CollectionActionModel>,
-    onFailure: Failure,
-  ): Promise<void> {
+  static fetchCollection(liveId: string, status: string): Promise<Outcome<CollectionActionModel>> {
     return post(
       '/api_v5/live/collection',
       [
@@ -17,23 +12,11 @@ export class LiveCollectionDao {
         ['status', status],
       ],
       CollectionActionModel.fromJson,
-      onSuccess,
-      onFailure,
     );
   }
 
   /** One page of the collected live lessons. */
-  static fetchCollectionList(
-    onSuccess: Success<LiveCollectionListModel>,
-    onFailure: Failure,
-    page: string,
-  ): Promise<void> {
-    return post(
-      '/api_v5/live/collection_list',
-      [['page', page]],
-      LiveCollectionListModel.fromJson,
-      onSuccess,
-      onFailure,
-    );
+  static fetchCollectionList(page: string): Promise<Outcome<LiveCollectionListModel>> {
+    return post('/api_v5/live/collection_list', [['page', page]], LiveCollectionListModel.fromJson);
   }
 }

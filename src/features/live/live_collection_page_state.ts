@@ -1,5 +1,5 @@
 import { CommonUtils } from '../../common/common_utils';
-import { pageCallbacks, type PageResult } from '../../common/paged_list';
+import { pageResult, type PageResult } from '../../common/paged_list';
 import { PagedListScreenState, type PagedListData } from '../../common/paged_list_screen_state';
 import { LiveCollectionDao } from './live_collection_dao';
 import type { LiveCollectionListModel } from './live_collection_list_model';
@@ -21,9 +21,8 @@ export class LiveCollectionPageState extends PagedListScreenState<
   }
 
   protected fetchPage(page: number, done: (result: PageResult<LiveCollectionListDataDataModel>) => void): void {
-    void LiveCollectionDao.fetchCollectionList(
-      ...pageCallbacks(done, (m: LiveCollectionListModel) => m.data.data),
-      String(page),
+    void LiveCollectionDao.fetchCollectionList(String(page)).then((outcome) =>
+      done(pageResult(outcome, (m: LiveCollectionListModel) => m.data.data)),
     );
   }
 

@@ -25,11 +25,11 @@ describe('the courseware download', () => {
     const courseware = new CoursewareDownload(
       (u, name) => {
         downloads.push(u + ' ' + name);
-        return Promise.resolve();
+        return Promise.resolve({ kind: 'saved' as const, message: '下载成功！' });
       },
       () => new Date(2025, 6, 5, 8, 3, 9),
     );
-    courseware.download(url, { setLoading: (on) => loading.push(on), guard: (fn) => fn });
+    courseware.download(url, { setLoading: (on) => loading.push(on), settle: (work) => work });
     expect(
       toastStore
         .getSnapshot()

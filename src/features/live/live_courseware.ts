@@ -14,7 +14,8 @@ export function coursewareFileName(at: Date): string {
 
 export interface CoursewareRoom {
   setLoading(loading: boolean): void;
-  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /** The room's settle(): the download's end does nothing once the room has closed. */
+  settle<T>(work: Promise<T>): Promise<T>;
 }
 
 export class CoursewareDownload {
@@ -38,7 +39,7 @@ export class CoursewareDownload {
       url,
       fileName: coursewareFileName(this.now()),
       setLoading: (loading) => room.setLoading(loading),
-      guard: (fn) => room.guard(fn),
+      settle: (work) => room.settle(work),
     });
   }
 }

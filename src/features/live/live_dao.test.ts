@@ -109,7 +109,7 @@ describe('live clients: request shapes', () => {
   itSendsRequestShapes([
     {
       name: 'LiveRoomDao.fetchLiveInfo',
-      call: (s, f) => LiveRoomDao.fetchLiveInfo('3', s, f),
+      call: () => LiveRoomDao.fetchLiveInfo('3'),
       path: '/api_v5/live/info',
       fields: [['id', '3']],
       token: 'session',
@@ -118,7 +118,7 @@ describe('live clients: request shapes', () => {
     },
     {
       name: 'LiveCollectionDao.fetchCollection',
-      call: (s, f) => LiveCollectionDao.fetchCollection('3', '1', s, f),
+      call: () => LiveCollectionDao.fetchCollection('3', '1'),
       path: '/api_v5/live/collection',
       fields: [
         ['live_id', '3'],
@@ -130,7 +130,7 @@ describe('live clients: request shapes', () => {
     },
     {
       name: 'LiveCollectionDao.fetchCollectionList',
-      call: (s, f) => LiveCollectionDao.fetchCollectionList(s, f, '2'),
+      call: () => LiveCollectionDao.fetchCollectionList('2'),
       path: '/api_v5/live/collection_list',
       fields: [['page', '2']],
       token: 'session',
@@ -139,7 +139,7 @@ describe('live clients: request shapes', () => {
     },
     {
       name: 'TeacherLiveDao.fetchLiveIndexList, replays',
-      call: (s, f) => TeacherLiveDao.fetchLiveIndexList('1', s, f, '4'),
+      call: () => TeacherLiveDao.fetchLiveIndexList('1', '4'),
       path: '/api_v5/live/index',
       fields: [
         ['type', '0'],
@@ -155,11 +155,10 @@ describe('live clients: request shapes', () => {
   it('logged out, only the teacher-live list carries a token, and it is the guest one', async () => {
     const fakes = installFakePlatform();
     fakes.service.otherwise({});
-    const ignore = () => {};
-    await LiveRoomDao.fetchLiveInfo('3', ignore, ignore);
-    await LiveCollectionDao.fetchCollection('3', '0', ignore, ignore);
-    await LiveCollectionDao.fetchCollectionList(ignore, ignore, '1');
-    await TeacherLiveDao.fetchLiveIndexList('0', ignore, ignore, '1');
+    await LiveRoomDao.fetchLiveInfo('3');
+    await LiveCollectionDao.fetchCollection('3', '0');
+    await LiveCollectionDao.fetchCollectionList('1');
+    await TeacherLiveDao.fetchLiveIndexList('0', '1');
     expect(fakes.service.requests.map((r) => r.headers.token)).toEqual([undefined, undefined, undefined, GuestToken]);
     expect(GuestToken).toHaveLength(30);
   });
@@ -247,12 +246,6 @@ describe('live records', () => {
 
   it('a lesson without member reaches the live room as the business failure even with code 1', async () => {
     installFakePlatform().service.on('/api_v5/live/info', lessonAnswer({ member: undefined }));
-    const outcome: string[] = [];
-    await LiveRoomDao.fetchLiveInfo(
-      '3',
-      () => outcome.push('success'),
-      (e) => outcome.push(e),
-    );
-    expect(outcome).toEqual([FAILED_BUSINESS]);
+    expect(await LiveRoomDao.fetchLiveInfo('3')).toEqual({ kind: 'failed', failure: FAILED_BUSINESS });
   });
 });

@@ -13,6 +13,8 @@ export const POLL_MS = 5000;
 export interface LessonRoom {
   /** Wraps an answer's callback so that it does nothing once the room has closed. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
+  /** The room's settle(): a call's outcome is handed on only while the room is open. */
+  settle<T>(work: Promise<T>): Promise<T>;
   /** A first load the room shows its loading layer for is asked for. */
   loading(): void;
   /** A first load's answer; true when it filled the room. */
@@ -69,17 +71,11 @@ export class LessonPoll {
   /** Asks for the lesson; `requestInFlight` stays set until either answer has come. */
   private fetchLesson(onModel: (model: LiveRoomModel) => void, onFailure: () => void = () => {}): void {
     this.requestInFlight = true;
-    void LiveRoomDao.fetchLiveInfo(
-      this.id,
-      this.guard((model: LiveRoomModel) => {
-        this.requestInFlight = false;
-        onModel(model);
-      }),
-      this.guard(() => {
-        this.requestInFlight = false;
-        onFailure();
-      }),
-    );
+    void this.room.settle(LiveRoomDao.fetchLiveInfo(this.id)).then((outcome) => {
+      this.requestInFlight = false;
+      if (outcome.kind === 'answered') onModel(outcome.record);
+      else onFailure();
+    });
   }
 
   private guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {

@@ -12,6 +12,7 @@ import { statusText } from './live_lesson';
 import { LiveChatTabState } from './live_chat_tab_state';
 import type { FakeLivePlayer, FakeFullScreen } from '../../test_support/fake_media';
 import type { FakeImClient } from '../../test_support/fake_messaging';
+import { DOWNLOAD_FAILED, type DownloadOutcome } from '../../dao/file_download_dao';
 
 const STREAM = 'https://api.test/media/live/live.m3u8';
 const GROUP = 'orvanta_live_1';
@@ -554,10 +555,15 @@ describe('live room', () => {
     ) {
       const room = new LiveRoomPageState('1', {
         now: () => new Date(2025, 6, 5, 8, 3, 9),
-        downloadFile: (url, name, ok, fail) => {
-          download(url, name, ok, fail);
-          return Promise.resolve();
-        },
+        downloadFile: (url, name) =>
+          new Promise<DownloadOutcome>((resolve) =>
+            download(
+              url,
+              name,
+              (message) => resolve({ kind: 'saved', message }),
+              () => resolve({ kind: 'failed', message: DOWNLOAD_FAILED }),
+            ),
+          ),
       });
       room.start();
       player = fakes.livePlayers.last!;
@@ -577,6 +583,7 @@ describe('live room', () => {
       expect(room.state.loading).toBe(true);
       expect(names).toEqual(['https://api.test/media/pdf/courseware.pdf ppt课件2025758' + '39.ppt']);
       finish!.ok('下载成功！存储路径是/storage/tavrin/download/a.ppt');
+      await vi.advanceTimersByTimeAsync(0);
       expect(room.state.loading).toBe(false);
       expect(dialog).toHaveBeenCalledWith({
         title: '提示',
@@ -584,7 +591,9 @@ describe('live room', () => {
         actions: [{ label: '确定', value: 'ok', tone: 'primary' }],
       });
       room.onDownload();
+      expect(room.state.loading).toBe(true);
       finish!.fail('下载失败');
+      await vi.advanceTimersByTimeAsync(0);
       expect(room.state.loading).toBe(false);
       expect(dialog).toHaveBeenCalledTimes(1);
       expect(centerToasts()).toEqual([]);

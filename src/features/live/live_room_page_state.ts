@@ -123,6 +123,7 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
     });
     this.lessons = new LessonPoll(id, {
       guard: (fn) => this.guard(fn),
+      settle: (work) => this.settle(work),
       loading: () => this.setState({ loading: true }),
       first: (model) => this.onLesson(model),
       firstFailed: (spinner) => this.setState(spinner ? { loading: false, loadFailed: true } : { loadFailed: true }),
@@ -273,23 +274,20 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
 
   onCollect(): void {
     this.setState({ loading: true });
-    void LiveCollectionDao.fetchCollection(
-      this.id,
-      this.state.collected ? '0' : '1',
-      this.guard((model) => {
-        this.setState({ loading: false });
-        if (model.code === 1) this.setState((s) => ({ collected: !s.collected }));
-        if (model.msg) ShowAlert.showCenterMsg(model.msg);
-      }),
-      this.guard(() => this.setState({ loading: false })),
-    );
+    void this.settle(LiveCollectionDao.fetchCollection(this.id, this.state.collected ? '0' : '1')).then((outcome) => {
+      this.setState({ loading: false });
+      if (outcome.kind !== 'answered') return;
+      const model = outcome.record;
+      if (model.code === 1) this.setState((s) => ({ collected: !s.collected }));
+      if (model.msg) ShowAlert.showCenterMsg(model.msg);
+    });
   }
 
   /** The PPT tab's "下载PDF". */
   onDownload(): void {
     this.courseware.download(this.state.pptUrl, {
       setLoading: (loading) => this.setState({ loading }),
-      guard: (fn) => this.guard(fn),
+      settle: (work) => this.settle(work),
     });
   }
 }

@@ -1,4 +1,4 @@
-import { post, type Failure, type Success } from '../../dao/http';
+import { post, type Outcome } from '../../dao/http';
 import { TeacherLiveIndexModel } from './teacher_live_index_model';
 
 export class TeacherLiveDao {
@@ -6,12 +6,7 @@ export class TeacherLiveDao {
    * One page of live lessons (`playback` "0") or replays ("1"). Visitors who are not logged in
    * see the list too, so the guest token stands in for a missing session.
    */
-  static fetchLiveIndexList(
-    playback: string,
-    onSuccess: Success<TeacherLiveIndexModel>,
-    onFailure: Failure,
-    page: string,
-  ): Promise<void> {
+  static fetchLiveIndexList(playback: string, page: string): Promise<Outcome<TeacherLiveIndexModel>> {
     return post(
       '/api_v5/live/index',
       [
@@ -20,8 +15,6 @@ export class TeacherLiveDao {
         ['page', page],
       ],
       TeacherLiveIndexModel.fromJson,
-      onSuccess,
-      onFailure,
       'guest',
     );
   }

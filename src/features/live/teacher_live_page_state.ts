@@ -1,7 +1,7 @@
 import { CommonUtils } from '../../common/common_utils';
 import { WebBaseUrl } from '../../common/settings';
 import { ALL_SALES_PAGE, SEARCH_PAGE } from '../../common/web_pages';
-import { pageCallbacks, type PageResult } from '../../common/paged_list';
+import { pageResult, type PageResult } from '../../common/paged_list';
 import { PagedListScreenState, type PagedListData } from '../../common/paged_list_screen_state';
 import { appEvents } from '../../common/app_events';
 import { HomeDao } from '../../dao/home_dao';
@@ -57,18 +57,12 @@ export class TeacherLivePageState extends PagedListScreenState<TeacherLiveIndexD
   protected fetchPage(page: number, done: (result: PageResult<TeacherLiveIndexDataDataModel>) => void): void {
     // Every page is covered while it loads, and every list load brings the banners again.
     this.setState({ loading: true });
-    void TeacherLiveDao.fetchLiveIndexList(
-      String(this.state.listTab),
-      ...pageCallbacks(done, (m: TeacherLiveIndexModel) => m.data.data),
-      String(page),
+    void TeacherLiveDao.fetchLiveIndexList(String(this.state.listTab), String(page)).then((outcome) =>
+      done(pageResult(outcome, (m: TeacherLiveIndexModel) => m.data.data)),
     );
-    void HomeDao.fetchBannerIndex(
-      'live_index',
-      this.guard((m) => {
-        if (m.code === 1) this.setState({ banners: m.data });
-      }),
-      () => {},
-    );
+    void this.settle(HomeDao.fetchBannerIndex('live_index')).then((outcome) => {
+      if (outcome.kind === 'answered' && outcome.record.code === 1) this.setState({ banners: outcome.record.data });
+    });
   }
 
   /** A change of the list tab (tab bar or the first two shortcuts) loads that list from page 1. */

@@ -10,6 +10,7 @@ import type { WebViewController, WebViewSettings } from '../../platform/web_view
 import { PickerNeedsTapError, type ImagePicker, type PickedImage } from '../../platform/device/image_picker';
 import { appEvents } from '../../common/app_events';
 import { toastStore } from '../../common/show_alert';
+import { DOWNLOAD_FAILED } from '../../dao/file_download_dao';
 
 const site = 'https://web.test';
 const target = site + '/wap/index.php?c=job&a=job_lists';
@@ -81,10 +82,11 @@ async function openScreen(url = target): Promise<void> {
   });
   route = appNavigator.top;
   screen = new ServiceWebPageState(route.args as RouteArgs['service_web_page'], route, {
-    downloadFile: async (url, name, onSuccess, onFailure) => {
+    downloadFile: async (url, name) => {
       downloads.push([url, name]);
-      if (downloadAnswer === 'ok') onSuccess('下载成功！存储路径是/storage/tavrin/download/' + name);
-      else onFailure('下载失败');
+      return downloadAnswer === 'ok'
+        ? { kind: 'saved', message: '下载成功！存储路径是/storage/tavrin/download/' + name }
+        : { kind: 'failed', message: DOWNLOAD_FAILED };
     },
     now: () => new Date(2025, 2, 5, 9, 7, 2),
   });

@@ -275,7 +275,7 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
       url,
       fileName,
       setLoading: (loading) => this.setState({ loading }),
-      guard: (fn) => this.guard(fn),
+      settle: (work) => this.settle(work),
     });
   }
 
@@ -286,18 +286,15 @@ export class ServiceWebPageState extends ScreenState<ServiceWebPageData> {
 
   private _confirmLogout(): void {
     this.setState({ loading: true });
-    void WebViewDao.fetchAccountDel(
-      (model) => {
-        this.setState({ loading: false });
-        if (model.code !== 1) return;
-        // The account is gone whether or not this screen is still open.
-        void CommonUtils.removeToken().then(() => {
-          appNavigator.popUntilRoot();
-          appEvents.loggedOut.post();
-        });
-      },
-      () => this.setState({ loading: false }),
-    );
+    // Not through settle(): the account is gone whether or not this screen is still open.
+    void WebViewDao.fetchAccountDel().then((outcome) => {
+      this.setState({ loading: false });
+      if (outcome.kind !== 'answered' || outcome.record.code !== 1) return;
+      void CommonUtils.removeToken().then(() => {
+        appNavigator.popUntilRoot();
+        appEvents.loggedOut.post();
+      });
+    });
   }
 
   private _wantTemaixiangqing(message: string): void {

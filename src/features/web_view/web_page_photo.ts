@@ -6,7 +6,6 @@ import { webViewPlatform } from '../../platform/web_view';
 import { PickerNeedsTapError, type ImageSource, type PickedImage } from '../../platform/device/image_picker';
 import type { PermissionBanner } from './web_page_permission';
 import { log } from '../../platform/log';
-import { ServiceRefusal } from '../../dao/http';
 
 const DOTTED_IDENTIFIER = /^[A-Za-z_$][\w$]*(?:\.[A-Za-z_$][\w$]*)*$/;
 
@@ -135,24 +134,24 @@ export class PhotoUpload {
     if (!picked || this.host.closed()) return;
     this.pickedFile = picked;
     this.host.setLoading(true);
-    try {
-      const model = await UploadImageDao.fetch(picked, await this.host.token());
-      this.host.setLoading(false);
-      if (model.code === 1) {
-        const script = photoCallbackScript(callbackName, model.data.path, model.data.id);
-        if (script === null) log.warn('getPhoto 回调名无效');
-        else await this.host.runJavaScript(script)?.catch((e: unknown) => log.warn('网页回调失败 ' + String(e)));
-      }
-      if (model.msg) ShowAlert.showBottomMsg(model.msg);
-    } catch (e) {
-      this.host.setLoading(false);
-      log.warn(String(e));
-      // A refusal shows the service's words, like an answer that reads (none without a msg).
-      if (e instanceof ServiceRefusal) {
-        if (e.msg !== '') ShowAlert.showBottomMsg(e.msg);
-      } else {
-        ShowAlert.showBottomMsg(String(e));
-      }
+    const outcome = await UploadImageDao.fetch(picked, await this.host.token());
+    this.host.setLoading(false);
+    if (outcome.kind === 'failed') {
+      ShowAlert.showBottomMsg(outcome.failure);
+      return;
     }
+    // A refusal shows the service's words, like an answer that reads (none without a msg).
+    if (outcome.kind === 'refused') {
+      log.warn(`上传图片被拒绝 ${outcome.code}`);
+      if (outcome.msg !== '') ShowAlert.showBottomMsg(outcome.msg);
+      return;
+    }
+    const model = outcome.record;
+    if (model.code === 1) {
+      const script = photoCallbackScript(callbackName, model.data.path, model.data.id);
+      if (script === null) log.warn('getPhoto 回调名无效');
+      else await this.host.runJavaScript(script)?.catch((e: unknown) => log.warn('网页回调失败 ' + String(e)));
+    }
+    if (model.msg) ShowAlert.showBottomMsg(model.msg);
   }
 }
