@@ -1,8 +1,6 @@
 import { useScreenState } from '../../widget/use_screen_state';
 import type { RouteViewProps } from '../../navigator/navigator';
-import { AppBar } from '../../widget/app_bar';
-import { PagedScreenList } from '../../widget/paged_screen_list';
-import { NoDataWidget } from '../../widget/no_data_widget';
+import { PagedListPage } from '../../widget/paged_screen_list';
 import { LiveCard } from './live_card';
 import { CommonUtils } from '../../common/common_utils';
 import { liveStartTimeText } from './live_start_time';
@@ -14,26 +12,26 @@ import type { LiveCollectionListDataDataLiveModel } from './live_collection_list
 export function LiveCollectionPage(_props: RouteViewProps<'live_collection_page'>) {
   const [, logic] = useScreenState(() => new LiveCollectionPageState());
   return (
-    <div className="page live-collection-page">
-      <AppBar title="直播收藏" showBack />
-      <PagedScreenList
-        screen={logic}
-        cover="white"
-        estimateRowHeight={222}
-        label="收藏的直播"
-        empty={<NoDataWidget message="暂无数据" onRefresh={() => logic.onRetry()} />}
-        renderRow={(item) => (
-          <LiveCard
-            pic={CommonUtils.imagePrefixStitching(item.live.pic)}
-            title={item.live.title ?? ''}
-            time={liveStartTimeText(item.live.start_time)}
-            side="观看直播"
-            onTap={() => logic.onItemTap(item)}
-            action={<CollectionReminder live={item.live} />}
-          />
-        )}
-      />
-    </div>
+    <PagedListPage
+      pageClass="live-collection-page"
+      title="直播收藏"
+      showBack
+      screen={logic}
+      cover="white"
+      estimateRowHeight={222}
+      label="收藏的直播"
+      emptyText="暂无数据"
+      renderRow={(item) => (
+        <LiveCard
+          pic={CommonUtils.imagePrefixStitching(item.live.pic)}
+          title={item.live.title ?? ''}
+          time={liveStartTimeText(item.live.start_time)}
+          side="观看直播"
+          onTap={() => logic.onItemTap(item)}
+          action={<CollectionReminder live={item.live} />}
+        />
+      )}
+    />
   );
 }
 
