@@ -1,5 +1,5 @@
 import { type CDPSession, type Page } from '@playwright/test';
-import { expect, test, enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
+import { expect, test, enterShell, openFresh, seededLogin, watchPageErrors } from './support';
 import { screenOf, homeTab } from './screens';
 
 // The home tab against the stand-in service: its lists, the category tabs, the carousel, the
@@ -108,8 +108,7 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await expect(screenOf(page, 'login_page')).toHaveCount(0);
 
   // Logged in, the picker saves the chosen interests and the tabs follow them.
-  const session = await loginByApi(request, uniquePhone());
-  await seedSession(page, session);
+  await seededLogin(page, request);
   await page.reload();
   await expect(categoryTabs(page).first()).toHaveText('一级建造师');
 

@@ -1,15 +1,5 @@
 import { readFileSync } from 'node:fs';
-import {
-  expect,
-  test,
-  loginByApi,
-  openLoggedIn,
-  openSearchPage,
-  seedSession,
-  storedPreference,
-  uniquePhone,
-  watchPageErrors,
-} from './support';
+import { expect, test, seededLogin, openLoggedIn, openSearchPage, storedPreference, watchPageErrors } from './support';
 import { JOB_LIST_PAGE, SEARCH_PAGE, bridgePage } from '../src/common/web_pages';
 import { screenOf, tab, webViewScreen, webSite } from './screens';
 
@@ -18,8 +8,7 @@ import { screenOf, tab, webViewScreen, webSite } from './screens';
 
 test('token web view: bridge, résumé download, photo upload, account deletion', async ({ page, request }) => {
   const errors = watchPageErrors(page);
-  const session = await loginByApi(request, uniquePhone());
-  await seedSession(page, session);
+  const session = await seededLogin(page, request);
   const framePages: string[] = [];
   page.on('framenavigated', (f) => {
     if (f !== page.mainFrame() && f.url().startsWith('http')) {
