@@ -58,7 +58,7 @@ export function PullToRefresh({
       }}
       onScroll={onScroll}
       tabIndex={focusable ? 0 : undefined}
-      className={`pull-refresh${className ? ' ' + className : ''}`}
+      className={`page-scroll pull-refresh${className ? ' ' + className : ''}`}
       onTouchStart={(e) => begin(touch(e).clientX, touch(e).clientY)}
       onTouchMove={(e) => move(touch(e).clientX, touch(e).clientY)}
       onTouchEnd={end}

@@ -35,7 +35,7 @@ function LearningRow({ row, onTap }: { row: ViewLogDataDataModel; onTap: () => v
       onTap={onTap}
       pill={reachPill(reach)}
     >
-      <span className="record-title">{row.course.name ?? ''}</span>
+      <span className="one-line record-title">{row.course.name ?? ''}</span>
       <span className="record-lines learn-desc">{row.course.desc ?? ''}</span>
       <LearningProgressLine reach={reach} />
     </RecordRow>

@@ -27,7 +27,7 @@ export function MyCollectionPage(_props: RouteViewProps<'my_collection_page'>) {
           onTap={() => logic.onRowTap(row)}
           action={{ text: '取消收藏', onTap: () => void logic.onRemove(row) }}
         >
-          <span className="record-title collection-title">{row.sale.title ?? ''}</span>
+          <span className="one-line record-title collection-title">{row.sale.title ?? ''}</span>
           <span className="record-lines collection-summary">{row.sale.summary ?? ''}</span>
         </RecordRow>
       )}

@@ -43,7 +43,7 @@ export function MyOrderPage(_props: RouteViewProps<'my_order_page'>) {
             picHeight={108}
             action={v.saleId === undefined ? undefined : { text: '立即学习', onTap: () => logic.onStudy(order) }}
           >
-            <span className="record-title order-title">{v.title}</span>
+            <span className="one-line record-title order-title">{v.title}</span>
             <span className="order-sub">{v.subLine}</span>
             <span className="order-price">{v.price}</span>
           </RecordRow>

@@ -25,7 +25,7 @@ export function TeacherLivePage() {
     <>
       <div className="tlive-head">
         <span className="tlive-head-title">名师直播</span>
-        <button type="button" className="tlive-search" onClick={() => logic.onSearch()}>
+        <button type="button" className="search-pill tlive-search" onClick={() => logic.onSearch()}>
           <img src="images/zhibo_search.png" width={14} height={14} alt="" />
           <span>搜索课程或老师</span>
         </button>
