@@ -17,7 +17,7 @@ import {
   type ServiceContext,
   type UserRow,
 } from '../context.ts';
-import { withRecord } from './record_request.ts';
+import { collectedRows, withRecord } from './record_request.ts';
 import { LIVE_COLLECTION, setCollectionMark } from '../collections.ts';
 import { allLives, liveById, liveTiming, type LiveRow } from '../live_clock.ts';
 import {
@@ -167,13 +167,7 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
   app.post(
     '/api_v5/live/collection_list',
     withUser(ctx, (req, user) => {
-      const page = pageNumber(form(req));
-      const rows = ctx
-        .sql(
-          `SELECT k.id AS cid, l.* FROM live_collections k JOIN lives l ON l.id = k.live_id
-           WHERE k.uid = ? ORDER BY k.seq DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.uid, PAGE_SIZE, pageOffset(page)) as (LiveRow & { cid: number })[];
+      const rows = collectedRows<LiveRow>(ctx, req, user, LIVE_COLLECTION, 'lives');
       return ok({
         data: rows.map((l) => {
           const t = liveTiming(ctx, l);

@@ -12,7 +12,7 @@ import {
   withUser,
   type ServiceContext,
 } from '../context.ts';
-import { withRecord } from './record_request.ts';
+import { collectedRows, withRecord } from './record_request.ts';
 import { SALE_COLLECTION, setCollectionMark } from '../collections.ts';
 import { lecturerById, saleById, saleCourseIds, type SaleRow } from '../records.ts';
 
@@ -127,13 +127,7 @@ export function registerSale(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(
     '/api_v5/sale/collection_list',
     withUser(ctx, (req, user) => {
-      const page = pageNumber(form(req));
-      const rows = ctx
-        .sql(
-          `SELECT k.id AS cid, s.* FROM sale_collections k JOIN sales s ON s.id = k.sale_id
-           WHERE k.uid = ? ORDER BY k.seq DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.uid, PAGE_SIZE, pageOffset(page)) as (SaleRow & { cid: number })[];
+      const rows = collectedRows<SaleRow>(ctx, req, user, SALE_COLLECTION, 'sales');
       return ok({
         data: rows.map((s) => ({
           id: s.cid,
