@@ -56,6 +56,27 @@ const liveRoomTargets = (p: Page) => [
   screenOf(p, 'live_room_page').locator('.zb-collect'),
 ];
 
+// The live room with one of its tabs chosen.
+const liveRoomTab = (tabLabel: string): ScreenCase & { route: 'live_room_page' } => ({
+  name: `live room, ${tabLabel}`,
+  route: 'live_room_page',
+  start: 'login',
+  open: (p) => openLiveRoom(p, tabLabel),
+  shown: (p) => screenOf(p, 'live_room_page').getByRole('tabpanel', { name: tabLabel }),
+  targets: liveRoomTargets,
+});
+
+// A list screen opened from a shortcut of the mine tab: its only primary control is back. The
+// route keeps its literal type for the check of unlisted routes below.
+const mineListScreen = <R extends RouteName>(name: string, route: R, label: string): ScreenCase & { route: R } => ({
+  name,
+  route,
+  start: 'login',
+  open: (p) => openMineShortcut(p, label),
+  shown: (p) => screenOf(p, route).locator('.page'),
+  targets: (p) => [backButton(p, route)],
+});
+
 async function openCourse(page: Page): Promise<void> {
   await openPackage(page);
   await screenOf(page, 'sale_package_page').getByRole('button', { name: '立即观看' }).click();
@@ -231,70 +252,11 @@ const ROWS = [
     shown: (p) => screenOf(p, 'handout_page').locator('.document-view-page canvas').first(),
     targets: (p) => [backButton(p, 'handout_page')],
   },
-  {
-    name: 'live room, 同问',
-    route: 'live_room_page',
-    start: 'login',
-    open: (p) => openLiveRoom(p, '同问'),
-    shown: (p) => screenOf(p, 'live_room_page').getByRole('tabpanel', { name: '同问' }),
-    targets: liveRoomTargets,
-  },
-  {
-    name: 'live room, 互动',
-    route: 'live_room_page',
-    start: 'login',
-    open: (p) => openLiveRoom(p, '互动'),
-    shown: (p) => screenOf(p, 'live_room_page').getByRole('tabpanel', { name: '互动' }),
-    targets: liveRoomTargets,
-  },
-  {
-    name: 'live room, 课程',
-    route: 'live_room_page',
-    start: 'login',
-    open: (p) => openLiveRoom(p, '课程'),
-    shown: (p) => screenOf(p, 'live_room_page').getByRole('tabpanel', { name: '课程' }),
-    targets: liveRoomTargets,
-  },
-  {
-    name: 'live room, PPT',
-    route: 'live_room_page',
-    start: 'login',
-    open: (p) => openLiveRoom(p, 'PPT'),
-    shown: (p) => screenOf(p, 'live_room_page').getByRole('tabpanel', { name: 'PPT' }),
-    targets: liveRoomTargets,
-  },
-  {
-    name: 'my orders',
-    route: 'my_order_page',
-    start: 'login',
-    open: (p) => openMineShortcut(p, '我的订单'),
-    shown: (p) => screenOf(p, 'my_order_page').locator('.page'),
-    targets: (p) => [backButton(p, 'my_order_page')],
-  },
-  {
-    name: 'my collection',
-    route: 'my_collection_page',
-    start: 'login',
-    open: (p) => openMineShortcut(p, '我的收藏'),
-    shown: (p) => screenOf(p, 'my_collection_page').locator('.page'),
-    targets: (p) => [backButton(p, 'my_collection_page')],
-  },
-  {
-    name: 'live collection',
-    route: 'live_collection_page',
-    start: 'login',
-    open: (p) => openMineShortcut(p, '直播收藏'),
-    shown: (p) => screenOf(p, 'live_collection_page').locator('.page'),
-    targets: (p) => [backButton(p, 'live_collection_page')],
-  },
-  {
-    name: 'my downloads',
-    route: 'my_download_page',
-    start: 'login',
-    open: (p) => openMineShortcut(p, '我的下载'),
-    shown: (p) => screenOf(p, 'my_download_page').locator('.page'),
-    targets: (p) => [backButton(p, 'my_download_page')],
-  },
+  ...(['同问', '互动', '课程', 'PPT'] as const).map(liveRoomTab),
+  mineListScreen('my orders', 'my_order_page', '我的订单'),
+  mineListScreen('my collection', 'my_collection_page', '我的收藏'),
+  mineListScreen('live collection', 'live_collection_page', '直播收藏'),
+  mineListScreen('my downloads', 'my_download_page', '我的下载'),
 ] satisfies ScreenCase[];
 
 export const SCREENS: readonly ScreenCase[] = ROWS;

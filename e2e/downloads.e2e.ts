@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
-import { expect, test, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
+import { expect, test, watchPageErrors } from './support';
 import { backButton, screenOf, tab, tabPage } from './screens';
-import { COURSE, downloadsScreen, openDownloads, storedSecond, watched } from './downloads_support';
+import { COURSE, downloadsScreen, openAsWatcher, openDownloads, storedSecond } from './downloads_support';
 
 // Offline learning: a course downloaded from its play screen, learnt from with the connection
 // off (opened from 我的下载 and from the learning centre, its local video played and its
@@ -30,10 +30,7 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
 }) => {
   noise.allow(/ERR_INTERNET_DISCONNECTED/, 'the connection is off on purpose');
   const errors = watchPageErrors(page);
-  const s = await loginByApi(request, uniquePhone());
-  await watched(request, s);
-  await seedSession(page, s);
-  await page.goto('/');
+  const s = await openAsWatcher(page, request);
 
   // Online: the course from the learning centre, everything downloaded with "下载全部".
   await openCourseFromLearningCentre(page);
@@ -136,10 +133,7 @@ test('a download cut mid-file resumes from where it stopped, with a Range reques
     'the stand-in cuts the download on purpose',
   );
   const errors = watchPageErrors(page);
-  const s = await loginByApi(request, uniquePhone());
-  await watched(request, s);
-  await seedSession(page, s);
-  await page.goto('/');
+  await openAsWatcher(page, request);
   await openCourseFromLearningCentre(page);
   await request.post('/__test/clear');
   await request.post('/__test/cut', { data: { path: segment, afterBytes: 60_000 } });

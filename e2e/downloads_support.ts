@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
-import { expect, slidIn, type Session } from './support';
+import { expect, loginByApi, seedSession, slidIn, uniquePhone, type Session } from './support';
 import { screenOf, tab, tabPage } from './screens';
 
 // What the offline-learning journeys share: the course they download, how they make it appear
@@ -22,6 +22,15 @@ export async function watched(request: APIRequestContext, s: Session): Promise<v
     }).toString(),
   });
   expect(((await res.json()) as { code: number }).code).toBe(1);
+}
+
+/** Opens the app as a new learner who has watched course 3 a little. */
+export async function openAsWatcher(page: Page, request: APIRequestContext): Promise<Session> {
+  const s = await loginByApi(request, uniquePhone());
+  await watched(request, s);
+  await seedSession(page, s);
+  await page.goto('/');
+  return s;
 }
 
 /** The second the service keeps for a video of the learner's. */

@@ -1,5 +1,5 @@
-import { type Page, type Route } from '@playwright/test';
-import { expect, test, loginByApi, seedSession, storedPreference, uniquePhone, watchPageErrors } from './support';
+import { type APIRequestContext, type Page, type Route } from '@playwright/test';
+import { expect, test, seededLogin, storedPreference, watchPageErrors, type Session } from './support';
 import { tab, tabPage } from './screens';
 
 // The first screen comes with the page (index.html carries both first screens): the app takes
@@ -15,6 +15,25 @@ async function holdTheApp(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+/** The home's banners as the service answers them to this learner. */
+async function homeBanners(
+  request: APIRequestContext,
+  session: Session,
+): Promise<{ code: number; data: { pic: string }[] }> {
+  const res = await request.post('/api_v5/banner/index', {
+    form: { position: 'study_index' },
+    headers: { token: session.token },
+  });
+  return (await res.json()) as { code: number; data: { pic: string }[] };
+}
+
+/** The app has run: its carousel shows `pic` first and the page's own banner is gone. */
+async function expectCarouselTookOver(page: Page, pic: string): Promise<void> {
+  const firstPage = page.locator('.index-banner .carousel-page:not([aria-hidden="true"]) img');
+  await expect(firstPage).toHaveAttribute('src', pic);
+  await expect(page.locator('[data-early-banner]')).toHaveCount(0);
 }
 
 /**
@@ -105,7 +124,7 @@ for (const { control, name, opened } of [
     request,
   }) => {
     const errors = watchPageErrors(page);
-    await seedSession(page, await loginByApi(request, uniquePhone()));
+    await seededLogin(page, request);
     await watchFirstScreen(page);
     const release = await holdTheApp(page);
     await page.goto('/', { waitUntil: 'commit' });
@@ -128,8 +147,7 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
   request,
 }) => {
   const errors = watchPageErrors(page);
-  const session = await loginByApi(request, uniquePhone());
-  await seedSession(page, session);
+  const session = await seededLogin(page, request);
   const asked: { path: string; token: string | undefined }[] = [];
   const lists: string[] = [];
   page.on('request', (r) => {
@@ -153,9 +171,7 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
   await page.goto('/', { waitUntil: 'commit' });
 
   // Before any of the app's code has run: the service's first banner, loaded, in the slot.
-  const listed = (await (
-    await request.post('/api_v5/banner/index', { form: { position: 'study_index' }, headers: { token: session.token } })
-  ).json()) as { data: { pic: string }[] };
+  const listed = await homeBanners(request, session);
   const early = page.locator('[data-early-banner] img');
   await expect(early).toHaveAttribute('src', listed.data[0].pic);
   await expect.poll(() => early.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
@@ -163,9 +179,7 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
 
   // The app runs: its carousel shows the same picture and the page's copy goes, nothing moving.
   release();
-  const firstPage = page.locator('.index-banner .carousel-page:not([aria-hidden="true"]) img');
-  await expect(firstPage).toHaveAttribute('src', listed.data[0].pic);
-  await expect(page.locator('[data-early-banner]')).toHaveCount(0);
+  await expectCarouselTookOver(page, listed.data[0].pic);
   expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
 
   // The live list answers before the hot courses above it: it waits for them, so it is not
@@ -204,7 +218,7 @@ test("a returning learner's first hot course is drawn by the page; the app's own
   request,
 }) => {
   const errors = watchPageErrors(page);
-  await seedSession(page, await loginByApi(request, uniquePhone()));
+  await seededLogin(page, request);
   // A first visit: the page keeps the first category's id, so the next start asks for its
   // lists at once.
   await page.goto('/');
@@ -242,8 +256,7 @@ test('a returning learner sees at once what the page drew last time; where the a
   request,
 }) => {
   const errors = watchPageErrors(page);
-  const session = await loginByApi(request, uniquePhone());
-  await seedSession(page, session);
+  const session = await seededLogin(page, request);
   // A first visit: the page keeps what it drew.
   await page.goto('/');
   await expect(page.getByRole('region', { name: '热门课程' })).toBeVisible();
@@ -252,9 +265,7 @@ test('a returning learner sees at once what the page drew last time; where the a
   // meanwhile), and the answers are held until the test lets them through.
   let answer: () => void = () => {};
   const answersHeld = new Promise<void>((r) => (answer = r));
-  const banners = (await (
-    await request.post('/api_v5/banner/index', { form: { position: 'study_index' }, headers: { token: session.token } })
-  ).json()) as { code: number; data: { pic: string }[] };
+  const banners = await homeBanners(request, session);
   const changed = { ...banners, data: [...banners.data].reverse() };
   await page.route('**/api_v5/banner/index', async (route: Route) => {
     await answersHeld;
@@ -288,9 +299,7 @@ test('a returning learner sees at once what the page drew last time; where the a
 
   // The app goes on with the new answer; nothing moved.
   release();
-  const firstPage = page.locator('.index-banner .carousel-page:not([aria-hidden="true"]) img');
-  await expect(firstPage).toHaveAttribute('src', changed.data[0].pic);
-  await expect(page.locator('[data-early-banner]')).toHaveCount(0);
+  await expectCarouselTookOver(page, changed.data[0].pic);
   await expect(page.getByRole('region', { name: '热门课程' })).toBeVisible();
   expect((await watched(page)).shift).toBe(0);
   expect(errors).toEqual([]);
@@ -302,7 +311,7 @@ test('a dialog takes the focus, keeps it while open, and gives it back; a toast 
 }) => {
   const errors = watchPageErrors(page);
   await page.emulateMedia({ reducedMotion: 'reduce' });
-  await seedSession(page, await loginByApi(request, uniquePhone()));
+  await seededLogin(page, request);
   await page.goto('/');
   await tab(page, '我的').click();
   await page

@@ -1,11 +1,20 @@
 import { type CDPSession, type Page } from '@playwright/test';
-import { expect, test, enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
+import { expect, test, enterShell, openFresh, seededLogin, watchPageErrors } from './support';
 import { screenOf, homeTab } from './screens';
+import type { RouteName } from '../src/navigator/routes';
 
 // The home tab against the stand-in service: its lists, the category tabs, the carousel, the
 // login gate on content, the learning-interest picker and the update prompt.
 
 const section = (page: Page, title: string) => homeTab(page).getByRole('region', { name: title });
+/** Taps a hot course: the screen it leads to opens, and back closes it again. */
+async function openHotCourseAndBack(page: Page, title: RegExp, opens: RouteName): Promise<void> {
+  await section(page, '热门课程').getByRole('button', { name: title }).click();
+  await expect(screenOf(page, opens)).toBeVisible();
+  await page.goBack();
+  await expect(screenOf(page, opens)).toHaveCount(0);
+}
+
 const categoryTabs = (page: Page) => homeTab(page).getByRole('navigation', { name: '分类' }).getByRole('button');
 
 /** A finger drag in small steps (Playwright's touchscreen only taps). */
@@ -100,16 +109,10 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await expect(section(page, '热门课程')).toContainText('一级消防工程师 通关特训营');
 
   // Logged out, a course opens the login screen instead.
-  await section(page, '热门课程')
-    .getByRole('button', { name: /一级消防工程师 通关特训营/ })
-    .click();
-  await expect(screenOf(page, 'login_page')).toBeVisible();
-  await page.goBack();
-  await expect(screenOf(page, 'login_page')).toHaveCount(0);
+  await openHotCourseAndBack(page, /一级消防工程师 通关特训营/, 'login_page');
 
   // Logged in, the picker saves the chosen interests and the tabs follow them.
-  const session = await loginByApi(request, uniquePhone());
-  await seedSession(page, session);
+  await seededLogin(page, request);
   await page.reload();
   await expect(categoryTabs(page).first()).toHaveText('一级建造师');
 
@@ -134,11 +137,7 @@ test('home tab: lists, categories, carousel, login gate, interest picker', async
   await expect(section(page, '热门课程')).toContainText('二级建造师 施工管理冲刺班');
 
   // Logged in, a course opens the special-sale screen with its id.
-  await section(page, '热门课程')
-    .getByRole('button', { name: /二级建造师 施工管理冲刺班/ })
-    .click();
-  await expect(screenOf(page, 'sale_package_page')).toBeVisible();
-  await page.goBack();
+  await openHotCourseAndBack(page, /二级建造师 施工管理冲刺班/, 'sale_package_page');
 
   expect(errors).toEqual([]);
 });

@@ -12,7 +12,7 @@ import {
   type NoiseWatch,
   type Session,
 } from './support';
-import { backButton, homeTab, screenOf, tab, tabPage } from './screens';
+import { backButton, homeTab, screenOf, tab, tabPage, tapHomeLesson } from './screens';
 import { COURSE, downloadsScreen, openDownloads as openDownloadsFromMine, watched } from './downloads_support';
 
 // The states a learner meets beside the happy path: the service gone mid-use and back, the app
@@ -113,15 +113,17 @@ const roomTab = (page: Page, label: string) => room(page).getByRole('tabpanel', 
 /** A lesson of the home tab's "名师直播", under a category other than the first when given. */
 async function openRoom(page: Page, title: string, category?: string): Promise<void> {
   await page.goto('/');
-  if (category)
-    await homeTab(page).getByRole('navigation', { name: '分类' }).getByRole('button', { name: category }).click();
-  await homeTab(page)
-    .getByRole('region', { name: '名师直播' })
-    .getByRole('button', { name: new RegExp(title.replace(/[《》]/g, '.')) })
-    .click();
+  await tapHomeLesson(page, title, category);
   await expect(room(page)).toBeVisible();
 }
 const ORDERS = '/api_v5/order/live_sale_order';
+
+/** The row stops the orders endpoint: its 502s are expected on the console. */
+const allowOrdersDown = (noise: NoiseWatch) =>
+  noise.allow(
+    /^(502 \S+\/api_v5\/order\/live_sale_order|console Failed to load resource: the server responded with a status of 502)/,
+    'the row stops the orders endpoint',
+  );
 
 const ROWS: Row[] = [
   {
@@ -252,10 +254,7 @@ const ROWS: Row[] = [
   {
     state: 'the service down when a list opens, then back: a pull over the failure loads it',
     run: async ({ page, request, noise }) => {
-      noise.allow(
-        /^(502 \S+\/api_v5\/order\/live_sale_order|console Failed to load resource: the server responded with a status of 502)/,
-        'the row stops the orders endpoint',
-      );
+      allowOrdersDown(noise);
       await page.goto('/');
       await tab(page, '我的').click();
       await fault(request, ORDERS);
@@ -278,10 +277,7 @@ const ROWS: Row[] = [
   {
     state: 'the service down on a later page or a refresh: the rows shown stay',
     run: async ({ page, request, noise }) => {
-      noise.allow(
-        /^(502 \S+\/api_v5\/order\/live_sale_order|console Failed to load resource: the server responded with a status of 502)/,
-        'the row stops the orders endpoint',
-      );
+      allowOrdersDown(noise);
       await page.goto('/');
       await tab(page, '我的').click();
       await page.getByRole('button', { name: '我的订单' }).click();

@@ -2,6 +2,7 @@ import { type APIRequestContext, type Page } from '@playwright/test';
 import { settingsFromEnv } from '../src/common/settings_defaults';
 import { expect, test, loginByApi, seedSession, slidIn, uniquePhone, watchPageErrors, type Session } from './support';
 import { screenOf, tab, tabPage } from './screens';
+import type { RouteName } from '../src/navigator/routes';
 
 // The learner's lists against the stand-in: the learning centre, the teacher-live tab, the
 // collection, the orders and the live collection.
@@ -30,6 +31,15 @@ function watchForms(page: Page, path: string): Record<string, string>[] {
 }
 
 const rows = (scope: ReturnType<Page['locator']>) => scope.getByRole('listitem');
+
+/** Opens the app as the learner and one of the mine tab's list screens: the screen. */
+async function openFromMine(page: Page, s: Session, label: string, route: RouteName) {
+  await seedSession(page, s);
+  await page.goto('/');
+  await tab(page, '我的').click();
+  await page.getByRole('button', { name: label }).click();
+  return screenOf(page, route);
+}
 
 /** Scrolls a list view to the very end of its content. */
 async function scrollToEnd(scope: ReturnType<Page['locator']>) {
@@ -105,11 +115,7 @@ test('collect two packages, remove one from my collection, open the other', asyn
   const s = await loginByApi(request, uniquePhone());
   for (const id of ['3', '9']) await api(request, s, '/api_v5/sale/collection', { sale_id: id, status: '1' });
   const asked = watchForms(page, '/api_v5/sale/collection_list');
-  await seedSession(page, s);
-  await page.goto('/');
-  await tab(page, '我的').click();
-  await page.getByRole('button', { name: '我的收藏' }).click();
-  const mine = screenOf(page, 'my_collection_page');
+  const mine = await openFromMine(page, s, '我的收藏', 'my_collection_page');
   await expect(rows(mine)).toHaveCount(2);
   await expect(rows(mine).first()).toContainText('小学教师资格 笔试+面试全程');
 
@@ -136,11 +142,7 @@ test('my orders under the three filters, and "立即学习" opens the package', 
   const errors = watchPageErrors(page);
   const s = await loginByApi(request, uniquePhone());
   const asked = watchForms(page, '/api_v5/order/live_sale_order');
-  await seedSession(page, s);
-  await page.goto('/');
-  await tab(page, '我的').click();
-  await page.getByRole('button', { name: '我的订单' }).click();
-  const orders = screenOf(page, 'my_order_page');
+  const orders = await openFromMine(page, s, '我的订单', 'my_order_page');
   // A new account has three orders: packages 1 and 4 paid, 6 awaiting payment.
   await expect(rows(orders)).toHaveCount(3);
   await slidIn(orders);
@@ -210,11 +212,7 @@ test.describe('in Shanghai time', () => {
     );
     const text = `${parts.year}-${parts.month}-${parts.day} ${Number(parts.hour)}:${Number(parts.minute)}`;
 
-    await seedSession(page, s);
-    await page.goto('/');
-    await tab(page, '我的').click();
-    await page.getByRole('button', { name: '直播收藏' }).click();
-    const lives = screenOf(page, 'live_collection_page');
+    const lives = await openFromMine(page, s, '直播收藏', 'live_collection_page');
     await expect(rows(lives)).toHaveCount(1);
     await expect(rows(lives)).toContainText('人力资源管理师：薪酬管理模块串讲');
     await expect(rows(lives)).toContainText(text);

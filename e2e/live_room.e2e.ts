@@ -1,6 +1,6 @@
 import { type Browser, type Page } from '@playwright/test';
 import { expect, test, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
-import { screenOf, homeTab } from './screens';
+import { screenOf, tapHomeLesson } from './screens';
 
 // The live room against the stand-in service: two viewers in their own browser contexts in one
 // live lesson chat both ways over the relay, the lecturer's line reaches "同问", a newcomer's
@@ -26,12 +26,7 @@ async function viewer(browser: Browser, request: Parameters<typeof loginByApi>[0
 }
 
 async function openLesson(page: Page, title: string, category?: string): Promise<void> {
-  if (category)
-    await homeTab(page).getByRole('navigation', { name: '分类' }).getByRole('button', { name: category }).click();
-  await homeTab(page)
-    .getByRole('region', { name: '名师直播' })
-    .getByRole('button', { name: new RegExp(title.replace(/[《》]/g, '.')) })
-    .click();
+  await tapHomeLesson(page, title, category);
   await expect(room(page).getByRole('heading', { name: title })).toBeVisible();
 }
 

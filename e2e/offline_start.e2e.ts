@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
-import { expect, test, loginByApi, seedSession, uniquePhone, watchPageErrors } from './support';
+import { expect, test, watchPageErrors } from './support';
 import { backButton, screenOf, tab, tabPage } from './screens';
-import { COURSE, downloadsScreen, openDownloads, storedSecond, watched } from './downloads_support';
+import { COURSE, downloadsScreen, openAsWatcher, openDownloads, storedSecond } from './downloads_support';
 
 // The browser build started with no connection: the app's service worker keeps its files, so a
 // learner who downloaded a course, closed the tab and lost the signal opens the app afresh and
@@ -37,10 +37,7 @@ test('the app opened afresh with no connection starts, opens 我的下载 and pl
     /ERR_INTERNET_DISCONNECTED/,
     "the connection is off on purpose: the app's requests to the service fail, and so does the worker's try of the page before it answers with the kept one",
   );
-  const s = await loginByApi(request, uniquePhone());
-  await watched(request, s);
-  await seedSession(page, s);
-  await page.goto('/');
+  const s = await openAsWatcher(page, request);
   // Nothing of the app is kept for a learner who has not downloaded.
   await expect(tab(page, '学习中心')).toBeVisible();
   expect(await page.evaluate(() => navigator.serviceWorker.getRegistrations().then((r) => r.length))).toBe(0);

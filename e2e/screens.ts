@@ -32,6 +32,16 @@ export const tabPage = (page: Page, label: TabLabel): Locator =>
 /** The home tab of the shell. */
 export const homeTab = (page: Page): Locator => tabPage(page, '首页');
 
+/** Taps a lesson of the home tab's "名师直播", under a category other than the first when given. */
+export async function tapHomeLesson(page: Page, title: string, category?: string): Promise<void> {
+  if (category)
+    await homeTab(page).getByRole('navigation', { name: '分类' }).getByRole('button', { name: category }).click();
+  await homeTab(page)
+    .getByRole('region', { name: '名师直播' })
+    .getByRole('button', { name: new RegExp(title.replace(/[《》]/g, '.')) })
+    .click();
+}
+
 /** The token web view's screen. */
 export const webViewScreen = (page: Page): Locator => screenOf(page, 'service_web_page');
 

@@ -233,16 +233,19 @@ test('a handout zooms by pinch and double tap with its pages drawn sharp again, 
               { x: cx + d, y: cy, id: 2 },
             ],
     });
+  // Zoomed by more than `wider` times the page's width, and drawn at that size (not stretched).
+  const expectDrawnSharp = (wider: number) =>
+    expect
+      .poll(async () => {
+        const s = await sharpness();
+        return s.pixels >= s.slot - 2 && s.slot > box.width * wider;
+      })
+      .toBe(true);
   await touch('touchStart', 40);
   for (const d of [50, 60, 70, 80]) await touch('touchMove', d);
   await touch('touchEnd', 80);
   await expect.poll(async () => (await sharpness()).zoom).toBeGreaterThan(1.8);
-  await expect
-    .poll(async () => {
-      const s = await sharpness();
-      return s.pixels >= s.slot - 2 && s.slot > box.width * 1.7;
-    })
-    .toBe(true);
+  await expectDrawnSharp(1.7);
   await shot(page, 'handout_zoomed');
 
   // A double tap goes back to 1×, another to 2×, drawn sharp again.
@@ -256,12 +259,7 @@ test('a handout zooms by pinch and double tap with its pages drawn sharp again, 
   await page.waitForTimeout(400);
   await doubleTap();
   await expect.poll(async () => (await sharpness()).zoom).toBe(2);
-  await expect
-    .poll(async () => {
-      const s = await sharpness();
-      return s.pixels >= s.slot - 2 && s.slot > box.width * 1.9;
-    })
-    .toBe(true);
+  await expectDrawnSharp(1.9);
   await page.waitForTimeout(400);
   await doubleTap();
   await expect.poll(async () => (await sharpness()).zoom).toBe(1);

@@ -193,10 +193,16 @@ export async function loginByApi(request: APIRequestContext, phone: string): Pro
   return { token, uid: body.data.uid as number, phone, profile: body.data };
 }
 
-/** Opens the app logged in as a new phone. */
-export async function openLoggedIn(page: Page, request: APIRequestContext): Promise<Session> {
+/** A new phone logged in and stored for the app's next start (the app is not opened). */
+export async function seededLogin(page: Page, request: APIRequestContext): Promise<Session> {
   const session = await loginByApi(request, uniquePhone());
   await seedSession(page, session);
+  return session;
+}
+
+/** Opens the app logged in as a new phone. */
+export async function openLoggedIn(page: Page, request: APIRequestContext): Promise<Session> {
+  const session = await seededLogin(page, request);
   await page.goto('/');
   return session;
 }

@@ -1,25 +1,23 @@
+import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
-import {
-  expect,
-  test,
-  loginByApi,
-  openLoggedIn,
-  openSearchPage,
-  seedSession,
-  storedPreference,
-  uniquePhone,
-  watchPageErrors,
-} from './support';
+import { expect, test, seededLogin, openLoggedIn, openSearchPage, storedPreference, watchPageErrors } from './support';
 import { JOB_LIST_PAGE, SEARCH_PAGE, bridgePage } from '../src/common/web_pages';
 import { screenOf, tab, webViewScreen, webSite } from './screens';
 
 // The token web view against the stand-in's web site: the job page through the bridge, the
 // résumé download, a photo upload handed back to the page, and the account deletion.
 
+/** The web view's frame goes to the same site on another origin (localhost for 127.0.0.1). */
+async function openOnOtherOrigin(page: Page, baseURL: string | undefined, path: string): Promise<void> {
+  const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + path;
+  await webSite(page)
+    .locator('body')
+    .evaluate((_b, url) => (location.href = url), foreign);
+}
+
 test('token web view: bridge, résumé download, photo upload, account deletion', async ({ page, request }) => {
   const errors = watchPageErrors(page);
-  const session = await loginByApi(request, uniquePhone());
-  await seedSession(page, session);
+  const session = await seededLogin(page, request);
   const framePages: string[] = [];
   page.on('framenavigated', (f) => {
     if (f !== page.mainFrame() && f.url().startsWith('http')) {
@@ -153,10 +151,7 @@ test('token web view: links, a posted form and the browser back keep the history
 
   // The same site on another origin: shown, but without the channels, and neither a message to
   // the app's window nor the app's own channel objects reach the app from there.
-  const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + JOB_LIST_PAGE;
-  await webSite(page)
-    .locator('body')
-    .evaluate((_b, url) => (location.href = url), foreign);
+  await openOnOtherOrigin(page, baseURL, JOB_LIST_PAGE);
   await expect(webSite(page).getByRole('heading', { name: '10W+ 热招岗位' })).toBeVisible();
   await webSite(page).getByRole('link', { name: '退出登录' }).click();
   await expect(webSite(page).getByText('请在 Orvanta App 中打开，以使用此功能')).toBeVisible();
@@ -232,10 +227,7 @@ test('links followed inside a page of another origin do not cost the back button
   await openSearchPage(page);
 
   // Off the site: the frame's own links now add entries to the browser's history.
-  const foreign = (baseURL ?? '').replace('127.0.0.1', 'localhost') + SEARCH_PAGE;
-  await webSite(page)
-    .locator('body')
-    .evaluate((_b, url) => (location.href = url), foreign);
+  await openOnOtherOrigin(page, baseURL, SEARCH_PAGE);
   await expect(webSite(page).getByRole('heading', { name: '热门搜索' })).toBeVisible();
   await webSite(page).getByRole('link', { name: '一级建造师' }).click();
   await expect(webSite(page).getByText('“一级建造师”的搜索结果')).toBeVisible();

@@ -57,25 +57,26 @@ export function lecturerById(ctx: ServiceContext, id: number): LecturerRow | und
   return ctx.sql('SELECT * FROM lecturers WHERE id = ?').get(id) as LecturerRow | undefined;
 }
 
-// Packages of a category: a third-level id matches its own packages, a first-level id
-// (a category's one_id) the packages of all its categories.
-export function salesOfCategory(ctx: ServiceContext, categoryId: number): SaleRow[] {
+// The rows of a catalogue table under a category: a third-level id matches its own rows, a
+// first-level id (a category's one_id) the rows of all its categories.
+function rowsOfCategory<T>(
+  ctx: ServiceContext,
+  of: { table: 'sales' | 'lives'; column: 'new_category_id' | 'category_id'; order: 'sort' | 'id' },
+  categoryId: number,
+): T[] {
   return ctx
     .sql(
-      `SELECT s.* FROM sales s JOIN categories c ON c.id = s.new_category_id
-       WHERE s.new_category_id = ? OR c.one_id = ? ORDER BY s.sort`,
+      `SELECT x.* FROM ${of.table} x JOIN categories c ON c.id = x.${of.column}
+       WHERE x.${of.column} = ? OR c.one_id = ? ORDER BY x.${of.order}`,
     )
-    .all(categoryId, categoryId) as SaleRow[];
+    .all(categoryId, categoryId) as T[];
 }
 
-export function livesOfCategory(ctx: ServiceContext, categoryId: number): LiveRow[] {
-  return ctx
-    .sql(
-      `SELECT l.* FROM lives l JOIN categories c ON c.id = l.category_id
-       WHERE l.category_id = ? OR c.one_id = ? ORDER BY l.id`,
-    )
-    .all(categoryId, categoryId) as LiveRow[];
-}
+export const salesOfCategory = (ctx: ServiceContext, categoryId: number): SaleRow[] =>
+  rowsOfCategory(ctx, { table: 'sales', column: 'new_category_id', order: 'sort' }, categoryId);
+
+export const livesOfCategory = (ctx: ServiceContext, categoryId: number): LiveRow[] =>
+  rowsOfCategory(ctx, { table: 'lives', column: 'category_id', order: 'id' }, categoryId);
 
 // Lessons on the air first, then the coming ones by start, then the ended ones, newest first.
 export function byLiveOrder(ctx: ServiceContext, lives: LiveRow[]): LiveRow[] {

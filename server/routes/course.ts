@@ -10,10 +10,10 @@ import {
   pageNumber,
   pageOffset,
   PAGE_SIZE,
-  refuse,
   withUser,
   type ServiceContext,
 } from '../context.ts';
+import { withRecord } from './record_request.ts';
 import { nextSeq } from '../collections.ts';
 import { lecturerById, VOD_MP4_PATH, VOD_PATH } from '../records.ts';
 import { transaction } from '../db.ts';
@@ -164,12 +164,9 @@ function remarkPosition(remark: string): { videoId: number; time: number; total:
 export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(
     '/api_v5/course/info',
-    withUser(ctx, (req, user) => {
-      const id = intField(form(req), 'id');
-      const course = id === null ? undefined : courseById(ctx, id);
-      if (!course) return refuse('课程不存在');
-      return ok(courseInfo(ctx, req, course, user.uid));
-    }),
+    withRecord(ctx, { field: 'id', find: courseById, missing: '课程不存在' }, (req, user, course) =>
+      ok(courseInfo(ctx, req, course, user.uid)),
+    ),
   );
 
   app.post(
@@ -187,10 +184,8 @@ export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void 
 
   app.post(
     '/api_v5/course/add_view_log',
-    withUser(ctx, (req, user) => {
-      const f = form(req);
-      const courseId = intField(f, 'course_id');
-      if (courseId === null || !courseById(ctx, courseId)) return refuse('课程不存在');
+    withRecord(ctx, { field: 'course_id', find: courseById, missing: '课程不存在' }, (_req, user, course, f) => {
+      const courseId = course.id;
       const remark = f.remark ?? '';
       const now = Math.floor(ctx.now() / 1000);
       transaction(ctx.db, () => {

@@ -6,19 +6,18 @@ import {
   form,
   formatMinute,
   formatSecond,
-  intField,
   LOGIN_REQUIRED,
   ok,
   pageNumber,
   pageOffset,
   PAGE_SIZE,
-  refuse,
   tokenHeader,
   userForToken,
   withUser,
   type ServiceContext,
   type UserRow,
 } from '../context.ts';
+import { collectedRows, withRecord } from './record_request.ts';
 import { LIVE_COLLECTION, setCollectionMark } from '../collections.ts';
 import { allLives, liveById, liveTiming, type LiveRow } from '../live_clock.ts';
 import {
@@ -151,10 +150,7 @@ function liveInfo(ctx: ServiceContext, req: FastifyRequest, l: LiveRow, user: Us
 export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence: ChatPresence): void {
   app.post(
     '/api_v5/live/info',
-    withUser(ctx, (req, user) => {
-      const id = intField(form(req), 'id');
-      const live = id === null ? undefined : liveById(ctx, id);
-      if (!live) return refuse('直播不存在');
+    withRecord(ctx, { field: 'id', find: liveById, missing: '直播不存在' }, (req, user, live) => {
       // Handing out the credentials makes the viewer a member of the lesson's chat group.
       presence.addMember(live.chat_group, user.phone);
       return ok(liveInfo(ctx, req, live, user, presence));
@@ -163,24 +159,15 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
 
   app.post(
     '/api_v5/live/collection',
-    withUser(ctx, (req, user) => {
-      const f = form(req);
-      const liveId = intField(f, 'live_id');
-      if (liveId === null || !liveById(ctx, liveId)) return refuse('直播不存在');
-      return setCollectionMark(ctx, LIVE_COLLECTION, user.uid, liveId, f.status);
-    }),
+    withRecord(ctx, { field: 'live_id', find: liveById, missing: '直播不存在' }, (_req, user, live, f) =>
+      setCollectionMark(ctx, LIVE_COLLECTION, user.uid, live.id, f.status),
+    ),
   );
 
   app.post(
     '/api_v5/live/collection_list',
     withUser(ctx, (req, user) => {
-      const page = pageNumber(form(req));
-      const rows = ctx
-        .sql(
-          `SELECT k.id AS cid, l.* FROM live_collections k JOIN lives l ON l.id = k.live_id
-           WHERE k.uid = ? ORDER BY k.seq DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.uid, PAGE_SIZE, pageOffset(page)) as (LiveRow & { cid: number })[];
+      const rows = collectedRows<LiveRow>(ctx, req, user, LIVE_COLLECTION, 'lives');
       return ok({
         data: rows.map((l) => {
           const t = liveTiming(ctx, l);

@@ -4,16 +4,15 @@ import {
   absolute,
   form,
   formatSecond,
-  intField,
   ok,
   origin,
   pageNumber,
   pageOffset,
   PAGE_SIZE,
-  refuse,
   withUser,
   type ServiceContext,
 } from '../context.ts';
+import { collectedRows, withRecord } from './record_request.ts';
 import { SALE_COLLECTION, setCollectionMark } from '../collections.ts';
 import { lecturerById, saleById, saleCourseIds, type SaleRow } from '../records.ts';
 
@@ -113,34 +112,22 @@ interface OrderRow {
 export function registerSale(app: FastifyInstance, ctx: ServiceContext): void {
   app.post(
     '/api_v5/sale/info',
-    withUser(ctx, (req, user) => {
-      const id = intField(form(req), 'id');
-      const sale = id === null ? undefined : saleById(ctx, id);
-      if (!sale) return refuse('课程不存在');
-      return ok(saleInfo(ctx, req, sale, user.uid));
-    }),
+    withRecord(ctx, { field: 'id', find: saleById, missing: '课程不存在' }, (req, user, sale) =>
+      ok(saleInfo(ctx, req, sale, user.uid)),
+    ),
   );
 
   app.post(
     '/api_v5/sale/collection',
-    withUser(ctx, (req, user) => {
-      const f = form(req);
-      const saleId = intField(f, 'sale_id');
-      if (saleId === null || !saleById(ctx, saleId)) return refuse('课程不存在');
-      return setCollectionMark(ctx, SALE_COLLECTION, user.uid, saleId, f.status);
-    }),
+    withRecord(ctx, { field: 'sale_id', find: saleById, missing: '课程不存在' }, (_req, user, sale, f) =>
+      setCollectionMark(ctx, SALE_COLLECTION, user.uid, sale.id, f.status),
+    ),
   );
 
   app.post(
     '/api_v5/sale/collection_list',
     withUser(ctx, (req, user) => {
-      const page = pageNumber(form(req));
-      const rows = ctx
-        .sql(
-          `SELECT k.id AS cid, s.* FROM sale_collections k JOIN sales s ON s.id = k.sale_id
-           WHERE k.uid = ? ORDER BY k.seq DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.uid, PAGE_SIZE, pageOffset(page)) as (SaleRow & { cid: number })[];
+      const rows = collectedRows<SaleRow>(ctx, req, user, SALE_COLLECTION, 'sales');
       return ok({
         data: rows.map((s) => ({
           id: s.cid,

@@ -132,32 +132,32 @@ export interface AppendRow {
  * sight stays in place.
  */
 export function useAppendRows(
-  scroller: RefObject<HTMLElement | null>,
+  scrollerRef: RefObject<HTMLElement | null>,
   count: number,
   estimate: (index: number) => number,
   overscan: number,
 ): { rows: AppendRow[]; total: number; measure: (el: HTMLElement | null) => (() => void) | undefined } {
-  const offsets = useRef<RowOffsets | null>(null);
-  offsets.current ??= new RowOffsets(estimate);
-  const o = offsets.current;
+  // The table of rows lives as long as the list. Growing it to `count` is idempotent (a draw
+  // that runs twice or is thrown away leaves the same table), so the draw brings it up to date
+  // itself, without an extra draw per appended line; heights change only as rows are measured.
+  const [o] = useState(() => new RowOffsets(estimate));
   o.setCount(count);
   const [view, setView] = useState({ top: 0, height: 0 });
   const [, measured] = useReducer((n: number) => n + 1, 0);
-  const anchor = useRef<EndAnchor | null>(null);
-  anchor.current ??= new EndAnchor();
+  const [anchor] = useState(() => new EndAnchor());
   const total = o.total();
 
   // Drawn at a new height: a view at the end follows it.
   useLayoutEffect(() => {
-    const el = scroller.current;
+    const el = scrollerRef.current;
     if (!el) return;
-    const top = anchor.current!.afterDraw(el.scrollTop, el.clientHeight, el.scrollHeight);
+    const top = anchor.afterDraw(el.scrollTop, el.clientHeight, el.scrollHeight);
     if (top !== null) el.scrollTop = top;
-  }, [scroller, total, count]);
+  }, [scrollerRef, anchor, total, count]);
 
   // Where the view is: read on scroll and on resize, once per frame.
   useLayoutEffect(() => {
-    const el = scroller.current;
+    const el = scrollerRef.current;
     if (!el) return;
     let frame = 0;
     const read = () => {
@@ -170,7 +170,7 @@ export function useAppendRows(
       if (frame === 0) frame = requestAnimationFrame(read);
     };
     const scrolled = () => {
-      anchor.current!.scrolled(el.scrollTop, el.clientHeight, el.scrollHeight);
+      anchor.scrolled(el.scrollTop, el.clientHeight, el.scrollHeight);
       later();
     };
     read();
@@ -182,7 +182,7 @@ export function useAppendRows(
       resized.disconnect();
       cancelAnimationFrame(frame);
     };
-  }, [scroller]);
+  }, [scrollerRef, anchor]);
 
   const observer = useRef<ResizeObserver | null>(null);
   useEffect(() => () => observer.current?.disconnect(), []);
@@ -190,8 +190,7 @@ export function useAppendRows(
     (el: HTMLElement | null) => {
       if (!el) return undefined;
       observer.current ??= new ResizeObserver((entries) => {
-        const rows = offsets.current!;
-        const box = scroller.current;
+        const box = scrollerRef.current;
         let changed = false;
         for (const entry of entries) {
           const target = entry.target as HTMLElement;
@@ -199,11 +198,11 @@ export function useAppendRows(
           const index = Number(target.dataset.index);
           const size = entry.borderBoxSize?.[0];
           if (!size || !Number.isInteger(index)) continue;
-          const top = rows.top(index);
-          const delta = rows.setHeight(index, Math.round(size.blockSize));
+          const top = o.top(index);
+          const delta = o.setHeight(index, Math.round(size.blockSize));
           if (delta === 0) continue;
           changed = true;
-          const move = box ? anchor.current!.rowResized(top, delta, box.scrollTop) : 0;
+          const move = box ? anchor.rowResized(top, delta, box.scrollTop) : 0;
           if (move !== 0 && box) box.scrollTop += move;
         }
         if (changed) measured();
@@ -213,7 +212,7 @@ export function useAppendRows(
       // A row out of sight leaves the page: nothing keeps it.
       return () => rows.unobserve(el);
     },
-    [scroller],
+    [scrollerRef, anchor, o],
   );
 
   const range = o.range(view.top, view.top + view.height, overscan);

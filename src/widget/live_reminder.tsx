@@ -16,7 +16,7 @@ function useReminders() {
 export const STARTING_TEXT = '即将开播';
 
 /** Whether `atMs` has passed; true from that moment on without another draw of the caller. */
-function usePassed(atMs: number): boolean {
+export function usePassed(atMs: number): boolean {
   const [now, setNow] = useState(() => Date.now());
   const passed = atMs <= now;
   useEffect(() => {

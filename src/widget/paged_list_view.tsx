@@ -61,6 +61,7 @@ export function PagedListView<R>({
   // any row), the chat its own append-only rows (append_rows.ts), where the virtualizer rebuilt
   // its size table on every line. The app does not run React Compiler, so the virtualizer's
   // functions, fresh on each draw, are read as they are.
+  // eslint-disable-next-line react-hooks/incompatible-library
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scroller,
@@ -125,7 +126,7 @@ export function PagedListView<R>({
   const margin = virtualizer.options.scrollMargin;
   return (
     <div className={`paged-list${className ? ' ' + className : ''}`}>
-      <PullToRefresh onRefresh={onRefresh} scrollerRef={setScroller} onScroll={onScroll} focusable>
+      <PullToRefresh onRefresh={onRefresh} onScroller={setScroller} onScroll={onScroll} focusable>
         <div className="paged-list-header">{header}</div>
         <div
           ref={listRef}

@@ -1,7 +1,8 @@
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import type { PagedListData, PagedListScreenState } from '../common/paged_list_screen_state';
 import { PagedListView, type PagedListViewProps } from './paged_list_view';
-import { LoadFailedWidget } from './no_data_widget';
+import { LoadFailedWidget, NoDataWidget } from './no_data_widget';
+import { AppBar } from './app_bar';
 
 export type PagedScreenListProps<R, S extends PagedListData<R>> = Omit<
   PagedListViewProps<R>,
@@ -27,5 +28,41 @@ export function PagedScreenList<R, S extends PagedListData<R>>({ screen, cover, 
       onEndReached={() => screen.onEndReached()}
       onRefresh={() => screen.onRefresh()}
     />
+  );
+}
+
+export type PagedListPageProps<R, S extends PagedListData<R>> = Omit<PagedScreenListProps<R, S>, 'empty'> & {
+  /** The page's own class, beside "page". */
+  pageClass: string;
+  title: string;
+  showBack?: boolean;
+  /** What stands between the bar and the list (filter tabs). */
+  above?: ReactNode;
+  /** The placeholder's text for an empty answer, with its retry; none draws no placeholder. */
+  emptyText?: string;
+};
+
+// A whole list screen: the bar, anything above the list, the list bound to its state.
+export function PagedListPage<R, S extends PagedListData<R>>({
+  pageClass,
+  title,
+  showBack = false,
+  above,
+  emptyText,
+  ...list
+}: PagedListPageProps<R, S>) {
+  return (
+    <div className={`page ${pageClass}`}>
+      <AppBar title={title} showBack={showBack} />
+      {above}
+      <PagedScreenList
+        {...list}
+        empty={
+          emptyText === undefined ? undefined : (
+            <NoDataWidget message={emptyText} onRefresh={() => list.screen.onRetry()} />
+          )
+        }
+      />
+    </div>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState, type MouseEvent, type ReactNode, type Ref, type TouchEvent, type UIEvent } from 'react';
+import { useRef, useState, type MouseEvent, type ReactNode, type TouchEvent, type UIEvent } from 'react';
 import './pull_to_refresh.css';
 
 const THRESHOLD_PX = 56;
@@ -11,15 +11,15 @@ export function PullToRefresh({
   onRefresh,
   children,
   className,
-  scrollerRef,
+  onScroller,
   onScroll,
   focusable = false,
 }: {
   onRefresh: () => void;
   children: ReactNode;
   className?: string;
-  /** Also receives the scroll view, for lists that follow its position. */
-  scrollerRef?: Ref<HTMLDivElement>;
+  /** Told of the scroll view as it comes and goes, for lists that follow its position. */
+  onScroller?: (el: HTMLDivElement | null) => void;
   onScroll?: (e: UIEvent<HTMLDivElement>) => void;
   /** The scroll view takes the focus, so that the keyboard can scroll content without controls. */
   focusable?: boolean;
@@ -54,12 +54,11 @@ export function PullToRefresh({
     <div
       ref={(el) => {
         scroller.current = el;
-        if (typeof scrollerRef === 'function') return scrollerRef(el);
-        if (scrollerRef) scrollerRef.current = el;
+        onScroller?.(el);
       }}
       onScroll={onScroll}
       tabIndex={focusable ? 0 : undefined}
-      className={`pull-refresh${className ? ' ' + className : ''}`}
+      className={`page-scroll pull-refresh${className ? ' ' + className : ''}`}
       onTouchStart={(e) => begin(touch(e).clientX, touch(e).clientY)}
       onTouchMove={(e) => move(touch(e).clientX, touch(e).clientY)}
       onTouchEnd={end}

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useSyncExternalStore } from 'react';
 import { courseListening } from './course_listening';
 
 // The small bar over a handout while the course's video plays on below it: whether it plays,
@@ -7,17 +7,10 @@ import { courseListening } from './course_listening';
 export function CourseListeningBar() {
   const listening = useSyncExternalStore(courseListening.subscribe, courseListening.get, () => null);
   const player = listening?.player ?? null;
-  const [playing, setPlaying] = useState(player?.value.playing ?? false);
-  const [alive, setAlive] = useState(player !== null && !player.released);
-  useEffect(() => {
-    if (!player) return;
-    setPlaying(player.value.playing);
-    setAlive(!player.released);
-    return player.addListener((v) => {
-      setPlaying(v.playing);
-      setAlive(!player.released);
-    });
-  }, [player]);
+  // Read from the player on each of its changes, never copied into state.
+  const subscribe = useCallback((onChange: () => void) => player?.addListener(onChange) ?? (() => {}), [player]);
+  const playing = useSyncExternalStore(subscribe, () => player?.value.playing ?? false);
+  const alive = useSyncExternalStore(subscribe, () => player !== null && !player.released);
   if (!listening || !player || !alive) return null;
   return (
     <div className="course-listening-bar">

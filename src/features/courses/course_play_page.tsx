@@ -2,7 +2,7 @@ import { useEffect, useSyncExternalStore } from 'react';
 import { useScreenState } from '../../widget/use_screen_state';
 import { AppBar } from '../../widget/app_bar';
 import { LoadingContainer } from './loading_container';
-import { UnderlineTabBar } from '../../widget/underline_tab_bar';
+import { CourseHead } from './course_head';
 import { VideoPlayerHost } from '../../widget/video_player_host';
 import type { CourseInfoDataVideoModel } from '../../model/course_info_data_video_model';
 import type { CourseInfoDataVideoVideosModel } from '../../model/course_info_data_video_videos_model';
@@ -150,13 +150,12 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
               )}
             </div>
             <div className="page-scroll">
-              <h2 className="course-play-name">{logic.title}</h2>
-              <p className="course-play-desc">{state.description}</p>
-              <div className="course-play-band" />
-              <UnderlineTabBar
-                labels={['课表', 'PPT']}
-                selected={state.scheduleShown ? 0 : 1}
-                onSelect={(i) => logic.showSchedule(i === 0)}
+              <CourseHead
+                title={logic.title}
+                summary={state.description}
+                tabs={['课表', 'PPT']}
+                firstShown={state.scheduleShown}
+                onShowFirst={(schedule) => logic.showSchedule(schedule)}
               />
               {state.scheduleShown ? (
                 <div className="course-schedule" role="tabpanel" aria-label="课表">

@@ -4,7 +4,7 @@ import { useScreenState } from '../../widget/use_screen_state';
 import { AppBar } from '../../widget/app_bar';
 import { LoadingViewPage } from '../../widget/loading_view_page';
 import { NetImage } from '../../widget/net_image';
-import { UnderlineTabBar } from '../../widget/underline_tab_bar';
+import { CourseHead } from './course_head';
 import type { SalePackageDataCourseModel } from './sale_package_data_course_model';
 import { SalePackagePageState } from './sale_package_page_state';
 import './sale_package_page.css';
@@ -33,13 +33,12 @@ export function SalePackagePage({ args }: RouteViewProps<'sale_package_page'>) {
         <div className="temai-course-banner">
           {state.bannerUrl && <NetImage src={state.bannerUrl} width="100%" height={211} />}
         </div>
-        <h2 className="temai-course-title">{state.title}</h2>
-        <p className="temai-course-summary">{state.summary}</p>
-        <div className="temai-course-band" />
-        <UnderlineTabBar
-          labels={['课程导读', '课程套餐']}
-          selected={state.guideShown ? 0 : 1}
-          onSelect={(i) => logic.showGuide(i === 0)}
+        <CourseHead
+          title={state.title}
+          summary={state.summary}
+          tabs={['课程导读', '课程套餐']}
+          firstShown={state.guideShown}
+          onShowFirst={(guide) => logic.showGuide(guide)}
         />
         {state.guideShown ? (
           <div className="temai-course-guide" role="tabpanel" aria-label="课程导读">

@@ -74,7 +74,12 @@ export function HomeTabPage() {
               fit="contain"
               alt="Orvanta"
             />
-            <button type="button" className="index-search" data-early-tap="search" onClick={() => logic.onSearch()}>
+            <button
+              type="button"
+              className="search-pill index-search"
+              data-early-tap="search"
+              onClick={() => logic.onSearch()}
+            >
               <img src="images/home_search.png" width={16} height={16} alt="" />
               <span>课程</span>
             </button>
@@ -296,7 +301,7 @@ function LiveItem({ live, onTap }: { live: IndexLiveDataDataModel; onTap: () => 
           radius={6}
         />
         <div className="index-live-info">
-          <div className="index-live-title">{text(live.title)}</div>
+          <div className="one-line index-live-title">{text(live.title)}</div>
           <div className="index-live-time">开课时间：{text(live.start_time)}</div>
           <div className="index-live-teacher">主讲老师：{text(live.teacher_name)}</div>
           <div className="index-live-bottom">
@@ -319,7 +324,7 @@ function RelatedCell({ course, onTap }: { course: IndexRecommendDataDataModel; o
         height={100}
         radius={6}
       />
-      <div className="index-related-title">{text(course.title)}</div>
+      <div className="one-line index-related-title">{text(course.title)}</div>
       <div className="index-related-summary">{text(course.summary)}</div>
     </button>
   );

@@ -1,7 +1,5 @@
 import { useScreenState } from '../../widget/use_screen_state';
-import { AppBar } from '../../widget/app_bar';
-import { PagedScreenList } from '../../widget/paged_screen_list';
-import { NoDataWidget } from '../../widget/no_data_widget';
+import { PagedListPage } from '../../widget/paged_screen_list';
 import { RecordRow } from './record_row';
 import { CommonUtils } from '../../common/common_utils';
 import { LearningCenterPageState } from './learning_center_page_state';
@@ -13,17 +11,16 @@ import type { ViewLogDataDataModel } from '../../model/view_log_data_data_model'
 export function LearningCenterPage() {
   const [, logic] = useScreenState(() => new LearningCenterPageState());
   return (
-    <div className="page learning-center-page">
-      <AppBar title="学习中心" />
-      <PagedScreenList
-        screen={logic}
-        cover="white"
-        estimateRowHeight={124}
-        label="学习记录"
-        empty={<NoDataWidget message="您还没有进行过学习" onRefresh={() => logic.onRetry()} />}
-        renderRow={(row) => <LearningRow row={row} onTap={() => logic.onRowTap(row)} />}
-      />
-    </div>
+    <PagedListPage
+      pageClass="learning-center-page"
+      title="学习中心"
+      screen={logic}
+      cover="white"
+      estimateRowHeight={124}
+      label="学习记录"
+      emptyText="您还没有进行过学习"
+      renderRow={(row) => <LearningRow row={row} onTap={() => logic.onRowTap(row)} />}
+    />
   );
 }
 
@@ -38,7 +35,7 @@ function LearningRow({ row, onTap }: { row: ViewLogDataDataModel; onTap: () => v
       onTap={onTap}
       pill={reachPill(reach)}
     >
-      <span className="record-title">{row.course.name ?? ''}</span>
+      <span className="one-line record-title">{row.course.name ?? ''}</span>
       <span className="record-lines learn-desc">{row.course.desc ?? ''}</span>
       <LearningProgressLine reach={reach} />
     </RecordRow>

@@ -1,8 +1,6 @@
 import { useScreenState } from '../../widget/use_screen_state';
 import type { RouteViewProps } from '../../navigator/navigator';
-import { AppBar } from '../../widget/app_bar';
-import { PagedScreenList } from '../../widget/paged_screen_list';
-import { NoDataWidget } from '../../widget/no_data_widget';
+import { PagedListPage } from '../../widget/paged_screen_list';
 import { RecordRow } from './record_row';
 import { CommonUtils } from '../../common/common_utils';
 import { MyCollectionPageState } from './my_collection_page_state';
@@ -12,27 +10,27 @@ import '../../widget/learning_records.css';
 export function MyCollectionPage(_props: RouteViewProps<'my_collection_page'>) {
   const [, logic] = useScreenState(() => new MyCollectionPageState());
   return (
-    <div className="page my-collection-page">
-      <AppBar title="我的收藏" showBack />
-      <PagedScreenList
-        screen={logic}
-        cover="transparent"
-        estimateRowHeight={124}
-        label="收藏的课程"
-        empty={<NoDataWidget message="您还没有进行过收藏" onRefresh={() => logic.onRetry()} />}
-        renderRow={(row) => (
-          <RecordRow
-            pic={CommonUtils.imagePrefixStitching(row.sale.app_pic)}
-            picWidth={84}
-            picHeight={100}
-            onTap={() => logic.onRowTap(row)}
-            action={{ text: '取消收藏', onTap: () => void logic.onRemove(row) }}
-          >
-            <span className="record-title collection-title">{row.sale.title ?? ''}</span>
-            <span className="record-lines collection-summary">{row.sale.summary ?? ''}</span>
-          </RecordRow>
-        )}
-      />
-    </div>
+    <PagedListPage
+      pageClass="my-collection-page"
+      title="我的收藏"
+      showBack
+      screen={logic}
+      cover="transparent"
+      estimateRowHeight={124}
+      label="收藏的课程"
+      emptyText="您还没有进行过收藏"
+      renderRow={(row) => (
+        <RecordRow
+          pic={CommonUtils.imagePrefixStitching(row.sale.app_pic)}
+          picWidth={84}
+          picHeight={100}
+          onTap={() => logic.onRowTap(row)}
+          action={{ text: '取消收藏', onTap: () => void logic.onRemove(row) }}
+        >
+          <span className="one-line record-title collection-title">{row.sale.title ?? ''}</span>
+          <span className="record-lines collection-summary">{row.sale.summary ?? ''}</span>
+        </RecordRow>
+      )}
+    />
   );
 }

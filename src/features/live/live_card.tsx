@@ -29,7 +29,7 @@ export function LiveCard({
       </span>
       <span className="live-card-foot">
         <span className="live-card-text">
-          <span className="live-card-title">{title}</span>
+          <span className="one-line live-card-title">{title}</span>
           <span className="live-card-time">{time}</span>
         </span>
         <span className="live-card-side">{side}</span>

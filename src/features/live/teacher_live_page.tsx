@@ -1,6 +1,5 @@
 import { useScreenState } from '../../widget/use_screen_state';
-import { AppBar } from '../../widget/app_bar';
-import { PagedScreenList } from '../../widget/paged_screen_list';
+import { PagedListPage } from '../../widget/paged_screen_list';
 import { LiveCard } from './live_card';
 import { Carousel } from '../../widget/carousel';
 import { NetImage } from '../../widget/net_image';
@@ -26,7 +25,7 @@ export function TeacherLivePage() {
     <>
       <div className="tlive-head">
         <span className="tlive-head-title">名师直播</span>
-        <button type="button" className="tlive-search" onClick={() => logic.onSearch()}>
+        <button type="button" className="search-pill tlive-search" onClick={() => logic.onSearch()}>
           <img src="images/zhibo_search.png" width={14} height={14} alt="" />
           <span>搜索课程或老师</span>
         </button>
@@ -50,26 +49,25 @@ export function TeacherLivePage() {
     </>
   );
   return (
-    <div className="page teacher-live-page">
-      <AppBar title="名师直播" />
-      <PagedScreenList
-        screen={logic}
-        cover="transparent"
-        estimateRowHeight={222}
-        label={LIST_TABS[state.listTab]}
-        header={header}
-        renderRow={(lesson) => (
-          <LiveCard
-            pic={CommonUtils.imagePrefixStitching(lesson.pic)}
-            title={lesson.title ?? ''}
-            time={lesson.start_time ?? ''}
-            side={statusBadge(lesson.status)}
-            onTap={() => logic.onLessonTap(lesson)}
-            action={<ListReminder lesson={lesson} />}
-          />
-        )}
-      />
-    </div>
+    <PagedListPage
+      pageClass="teacher-live-page"
+      title="名师直播"
+      screen={logic}
+      cover="transparent"
+      estimateRowHeight={222}
+      label={LIST_TABS[state.listTab]}
+      header={header}
+      renderRow={(lesson) => (
+        <LiveCard
+          pic={CommonUtils.imagePrefixStitching(lesson.pic)}
+          title={lesson.title ?? ''}
+          time={lesson.start_time ?? ''}
+          side={statusBadge(lesson.status)}
+          onTap={() => logic.onLessonTap(lesson)}
+          action={<ListReminder lesson={lesson} />}
+        />
+      )}
+    />
   );
 }
 

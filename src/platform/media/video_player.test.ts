@@ -149,6 +149,20 @@ describe('HtmlVideoPlayer', () => {
   });
 });
 
+/** A player with the double-tap seek, 300 x 200 on the page, 100 s long, at 50 s. */
+function doubleTapPlayer() {
+  const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true, doubleTapSeek: true });
+  const { media, fire } = fakeMedia(player);
+  const box = document.createElement('div');
+  player.attach(box);
+  const v = player.element;
+  v.getBoundingClientRect = () => ({ left: 0, top: 0, width: 300, height: 200, right: 300, bottom: 200 }) as DOMRect;
+  media.duration = 100;
+  fire('loadedmetadata');
+  media.currentTime = 50;
+  return { player, media, box, v };
+}
+
 describe('HtmlVideoPlayer speed and double tap', () => {
   it('starts at its rate with the pitch kept, takes a new rate for the next source too, ignores a bad one', () => {
     const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true, rate: 1.5 });
@@ -169,15 +183,7 @@ describe('HtmlVideoPlayer speed and double tap', () => {
 
   it('seeks 10 s on a double tap of an outer third, shows the mark, and leaves the middle and the control bar alone', () => {
     vi.useFakeTimers();
-    const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true, doubleTapSeek: true });
-    const { media, fire } = fakeMedia(player);
-    const box = document.createElement('div');
-    player.attach(box);
-    const v = player.element;
-    v.getBoundingClientRect = () => ({ left: 0, top: 0, width: 300, height: 200, right: 300, bottom: 200 }) as DOMRect;
-    media.duration = 100;
-    fire('loadedmetadata');
-    media.currentTime = 50;
+    const { player, media, box, v } = doubleTapPlayer();
     let t = 1000;
     const tap = (x: number, y = 50) => {
       const e = new MouseEvent('pointerup', { clientX: x, clientY: y, button: 0 });
@@ -220,15 +226,7 @@ describe('HtmlVideoPlayer speed and double tap', () => {
 
   it("does not seek again when the browser's own controls already jumped on the double tap", () => {
     vi.useFakeTimers();
-    const player = new HtmlVideoPlayer({ url: '/v.mp4', autoplay: false, showControls: true, doubleTapSeek: true });
-    const { media, fire } = fakeMedia(player);
-    const box = document.createElement('div');
-    player.attach(box);
-    const v = player.element;
-    v.getBoundingClientRect = () => ({ left: 0, top: 0, width: 300, height: 200, right: 300, bottom: 200 }) as DOMRect;
-    media.duration = 100;
-    fire('loadedmetadata');
-    media.currentTime = 50;
+    const { player, media, box, v } = doubleTapPlayer();
     const up = (at: number) => {
       const e = new MouseEvent('pointerup', { clientX: 290, clientY: 50, button: 0 });
       Object.defineProperty(e, 'timeStamp', { value: at });
