@@ -235,15 +235,15 @@ describe('one learner, in order', { shuffle: false }, () => {
       expect(tabs.data.map((c) => c.id)).toEqual(expect.arrayContaining([102, 202]));
     });
 
-    it('HomeDao.fetchZb lists the live lessons of a category from the web site', async () => {
-      const lives = await answerOf<IndexLiveModel>(() => HomeDao.fetchZb('101'));
+    it('HomeDao.fetchLiveLessons lists the live lessons of a category from the web site', async () => {
+      const lives = await answerOf<IndexLiveModel>(() => HomeDao.fetchLiveLessons('101'));
       expect(lives.code).toBe(1);
       expect(lives.data.data.map((l) => l.id)).toContain(1);
     });
 
     it.each<[string, string, () => Promise<Outcome<IndexRecommendModel>>, number[]]>([
-      ['fetchTjOne', 'a first-level group', () => HomeDao.fetchTjOne('1'), [1, 2, 3]],
-      ['fetchTjThree', 'a category', () => HomeDao.fetchTjThree('101'), [1, 2]],
+      ['fetchRelatedCourses', 'a first-level group', () => HomeDao.fetchRelatedCourses('1'), [1, 2, 3]],
+      ['fetchHotCourses', 'a category', () => HomeDao.fetchHotCourses('101'), [1, 2]],
     ])('HomeDao.%s lists the packages of %s', async (_op, _what, operation, packages) => {
       const tj = await answerOf(operation);
       expect(tj.code).toBe(1);

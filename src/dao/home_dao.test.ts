@@ -52,8 +52,8 @@ describe('HomeDao request shapes', () => {
       model: IndexSaveNavModel,
     },
     {
-      name: 'fetchZb, a POST whose only value is in the query',
-      call: () => HomeDao.fetchZb('12'),
+      name: 'fetchLiveLessons, a POST whose only value is in the query',
+      call: () => HomeDao.fetchLiveLessons('12'),
       host: 'web',
       path: '/xuexi/index.php?c=Live&a=listPage&category_id=12',
       fields: [],
@@ -62,8 +62,8 @@ describe('HomeDao request shapes', () => {
       model: IndexLiveModel,
     },
     {
-      name: 'fetchTjOne',
-      call: () => HomeDao.fetchTjOne('3'),
+      name: 'fetchRelatedCourses',
+      call: () => HomeDao.fetchRelatedCourses('3'),
       host: 'web',
       path: '/xuexi/index.php?c=Sale&a=categorySale&new_category_id=3',
       method: 'GET',
@@ -73,8 +73,8 @@ describe('HomeDao request shapes', () => {
       model: IndexRecommendModel,
     },
     {
-      name: 'fetchTjThree',
-      call: () => HomeDao.fetchTjThree('101'),
+      name: 'fetchHotCourses',
+      call: () => HomeDao.fetchHotCourses('101'),
       host: 'web',
       path: '/xuexi/index.php?c=Sale&a=categorySale&new_category_id=101',
       method: 'GET',
@@ -97,9 +97,13 @@ describe('HomeDao answers that must not read', () => {
       () => HomeDao.fetchBannerIndex('study_index'),
       ok([banner, { ...banner, point: { id: 4, mark: 'sale' } }]),
     ],
-    ['look_count as a number', () => HomeDao.fetchZb('1'), ok({ data: [zb, { ...zb, look_count: 35 }] })],
-    ['fictitious_count as a text', () => HomeDao.fetchTjOne('1'), ok({ data: [{ ...tj, fictitious_count: '12' }] })],
-    ['tj data without its inner data', () => HomeDao.fetchTjOne('1'), ok({})],
+    ['look_count as a number', () => HomeDao.fetchLiveLessons('1'), ok({ data: [zb, { ...zb, look_count: 35 }] })],
+    [
+      'fictitious_count as a text',
+      () => HomeDao.fetchRelatedCourses('1'),
+      ok({ data: [{ ...tj, fictitious_count: '12' }] }),
+    ],
+    ['tj data without its inner data', () => HomeDao.fetchRelatedCourses('1'), ok({})],
     ['a group without its chips', () => HomeDao.fetchSelectNavCategory(), ok([{ id: 1, name: 'g' }])],
   ];
 
@@ -110,7 +114,7 @@ describe('HomeDao answers that must not read', () => {
 
   it('reads well-formed lists with absent fields left absent', async () => {
     installFakePlatform().service.on('/xuexi/index.php?c=Live&a=listPage&category_id=1', ok({ data: [zb, { id: 2 }] }));
-    const outcome = await HomeDao.fetchZb('1');
+    const outcome = await HomeDao.fetchLiveLessons('1');
     const lessons = outcome.kind === 'answered' ? outcome.record.data.data : [];
     expect(lessons.map((l) => [l.id, l.title, l.look_count])).toEqual([
       [1, 't', '35'],

@@ -63,7 +63,7 @@ export class HomeDao {
   }
 
   /** Live lessons of a category: a POST whose only value is in the query. */
-  static fetchZb(categoryId: string): Promise<Outcome<IndexLiveModel>> {
+  static fetchLiveLessons(categoryId: string): Promise<Outcome<IndexLiveModel>> {
     return request({
       url: web(LIVE_LIST_PATH) + categoryId,
       method: 'POST',
@@ -73,12 +73,12 @@ export class HomeDao {
   }
 
   /** Packages of a category ("相关课程" asks with the first-level id). */
-  static fetchTjOne(categoryId: string): Promise<Outcome<IndexRecommendModel>> {
+  static fetchRelatedCourses(categoryId: string): Promise<Outcome<IndexRecommendModel>> {
     return HomeDao.categorySale(categoryId);
   }
 
   /** Packages of a category ("热门课程" asks with the category's own id). */
-  static fetchTjThree(categoryId: string): Promise<Outcome<IndexRecommendModel>> {
+  static fetchHotCourses(categoryId: string): Promise<Outcome<IndexRecommendModel>> {
     return HomeDao.categorySale(categoryId);
   }
 

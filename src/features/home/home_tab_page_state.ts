@@ -15,7 +15,7 @@ import { appEvents } from '../../common/app_events';
 import { HomeDao } from '../../dao/home_dao';
 import { fetchAppVersion } from '../../dao/webview_dao';
 import { platform } from '../../platform';
-import { onMaybeReconnected, pageSources, RetryUntilDone } from '../../common/reconnect';
+import { pageSources, ReloadWhenBack } from '../../common/reconnect';
 import { appNavigator, type AppNavigator, type Route } from '../../navigator/navigator';
 import type { InterestPickerArgs } from '../../navigator/routes';
 import type { IndexNavCategoryModel } from '../../model/index_nav_category_model';
@@ -129,9 +129,11 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
     });
   }
 
-  /** Loads the tab again while it is offline; null otherwise. */
-  private reload: RetryUntilDone | null = null;
-  private offReconnect: (() => void) | null = null;
+  /** Loads the tab again by itself while it is offline. */
+  private readonly reload = new ReloadWhenBack(
+    () => this._loadNavAndBanners({ spinner: false }),
+    () => pageSources(platform().connection),
+  );
 
   override setState(patch: Partial<HomeTabPageData> | ((s: HomeTabPageData) => Partial<HomeTabPageData>)): void {
     super.setState((s) => ({ ...(typeof patch === 'function' ? patch(s) : patch), redraws: s.redraws + 1 }));
@@ -143,7 +145,7 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
   }
 
   protected override onDispose(): void {
-    this.stopReloading();
+    this.reload.stop();
   }
 
   /**
@@ -162,11 +164,11 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
         if (this.state.categories.length > 0) return false;
         log.warn('首页加载失败 ' + failure);
         this.setState({ offline: failure });
-        this.reloadWhenBack();
+        this.reload.arm();
         return false;
       }
       const model = outcome.record;
-      this.stopReloading();
+      this.reload.stop();
       if (model.code !== 1) {
         this.setState({ loading: false });
         if (pulled && model.msg) ShowAlert.showBottomMsg(model.msg);
@@ -184,27 +186,6 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
       }
     });
     return categories;
-  }
-
-  /** While offline: loads again on each sign of the connection and on a timer, until it loads. */
-  private reloadWhenBack(): void {
-    if (!this.reload) {
-      const sources = pageSources(platform().connection);
-      const reload = new RetryUntilDone(
-        () => this._loadNavAndBanners({ spinner: false }),
-        () => sources.doc?.visibilityState !== 'hidden',
-      );
-      this.reload = reload;
-      this.offReconnect = onMaybeReconnected(sources, () => reload.now());
-    }
-    this.reload.arm();
-  }
-
-  private stopReloading(): void {
-    this.reload?.stop();
-    this.reload = null;
-    this.offReconnect?.();
-    this.offReconnect = null;
   }
 
   /** The offline tab's "我的下载". */
@@ -228,19 +209,19 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
     };
     const liveAnswered = answered('liveAnswered');
     const hotAnswered = answered('hotAnswered');
-    void this.settle(HomeDao.fetchZb(idText(category.id))).then((outcome) => {
+    void this.settle(HomeDao.fetchLiveLessons(idText(category.id))).then((outcome) => {
       if (outcome.kind === 'answered' && outcome.record.code === 1 && stillSelected()) {
         this.setState({ liveLessons: outcome.record.data.data, liveAnswered: true });
       } else {
         liveAnswered();
       }
     });
-    void this.settle(HomeDao.fetchTjOne(idText(category.one_id))).then((outcome) => {
+    void this.settle(HomeDao.fetchRelatedCourses(idText(category.one_id))).then((outcome) => {
       if (outcome.kind === 'answered' && outcome.record.code === 1 && stillSelected()) {
         this.setState({ relatedCourses: outcome.record.data.data });
       }
     });
-    void this.settle(HomeDao.fetchTjThree(idText(category.id))).then((outcome) => {
+    void this.settle(HomeDao.fetchHotCourses(idText(category.id))).then((outcome) => {
       if (outcome.kind === 'answered' && outcome.record.code === 1 && stillSelected()) {
         this.setState({ hotCourses: outcome.record.data.data, hotAnswered: true });
       } else {
