@@ -210,6 +210,21 @@ describe('HLS video on demand', () => {
 });
 
 /** An HLS video of `n` segments of 3000 bytes at http://m/<id>/. */
+/**
+ * Lets `chunks` chunks of `source` through, each on a later turn, then holds every further one
+ * until `release`; `reached` waits until a chunk past them has been asked for.
+ */
+function holdAfter(source: FakeByteSource, chunks: number) {
+  let served = 0;
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  source.gate = () => (++served > chunks ? held : new Promise((r) => setTimeout(r, 0)));
+  return {
+    release: () => release(),
+    reached: () => vi.waitFor(() => expect(served).toBeGreaterThan(chunks)),
+  };
+}
+
 function serveHls(source: FakeByteSource, id: string, n: number): void {
   const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:2'];
   for (let i = 0; i < n; i++) lines.push('#EXTINF:2,', `seg${i}.ts`);
@@ -290,14 +305,11 @@ describe('the queue', () => {
     serveHls(source, 'a', 6);
     serveHls(source, 'b', 3);
     // After nine chunks everything holds until released.
-    let served = 0;
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    source.gate = () => (++served > 9 ? held : new Promise((r) => setTimeout(r, 0)));
+    const hold = holdAfter(source, 9);
     await manager.enqueue(course, record, [hls('a'), hls('b')]);
-    await vi.waitFor(() => expect(served).toBeGreaterThan(9));
+    await hold.reached();
     manager.pause('7/a');
-    release();
+    hold.release();
     await manager.idle();
     expect(manager.items.map((i) => i.state)).toEqual(['paused', 'done']);
     // What each segment of a holds: a part file with the bytes it had, or the whole segment.
@@ -319,14 +331,11 @@ describe('the queue', () => {
   it('a paused video resumed counts all it holds at once, not only what its first requests reach', async () => {
     const { store, source, manager } = setup({ inFlight: 3 });
     serveHls(source, 'a', 6);
-    let served = 0;
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    source.gate = () => (++served > 9 ? held : new Promise((r) => setTimeout(r, 0)));
+    const hold = holdAfter(source, 9);
     await manager.enqueue(course, record, [hls('a')]);
-    await vi.waitFor(() => expect(served).toBeGreaterThan(9));
+    await hold.reached();
     manager.pause('7/a');
-    release();
+    hold.release();
     await manager.idle();
     const keptBytes = [...store.files]
       .filter(([path]) => /^c\/7\/a\/s\d\.ts(\.part)?$/.test(path))
@@ -352,14 +361,11 @@ describe('the queue', () => {
     const { store, source, manager } = setup({ inFlight: 3 });
     serveHls(source, 'a', 8);
     serveHls(source, 'b', 3);
-    let served = 0;
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    source.gate = () => (++served > 9 ? held : new Promise((r) => setTimeout(r, 0)));
+    const hold = holdAfter(source, 9);
     await manager.enqueue(course, record, [hls('a'), hls('b')]);
-    await vi.waitFor(() => expect(served).toBeGreaterThan(9));
+    await hold.reached();
     const removed = manager.remove(['7/a']);
-    release();
+    hold.release();
     await removed;
     await manager.idle();
     expect(manager.items.map((i) => [i.itemId, i.state])).toEqual([['b', 'done']]);
