@@ -13,12 +13,11 @@ import {
   PAGE_SIZE,
   tokenHeader,
   userForToken,
-  withUser,
   type ServiceContext,
   type UserRow,
 } from '../context.ts';
-import { collectedRows, withRecord } from './record_request.ts';
-import { LIVE_COLLECTION, setCollectionMark } from '../collections.ts';
+import { registerCollection, withRecord } from './record_request.ts';
+import { LIVE_COLLECTION } from '../collections.ts';
 import { allLives, liveById, liveTiming, type LiveRow } from '../live_clock.ts';
 import {
   byLiveOrder,
@@ -157,37 +156,26 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
     }),
   );
 
-  app.post(
-    '/api_v5/live/collection',
-    withRecord(ctx, { field: 'live_id', find: liveById, missing: '直播不存在' }, (_req, user, live, f) =>
-      setCollectionMark(ctx, LIVE_COLLECTION, user.uid, live.id, f.status),
-    ),
-  );
-
-  app.post(
-    '/api_v5/live/collection_list',
-    withUser(ctx, (req, user) => {
-      const rows = collectedRows<LiveRow>(ctx, req, user, LIVE_COLLECTION, 'lives');
-      return ok({
-        data: rows.map((l) => {
-          const t = liveTiming(ctx, l);
-          return {
-            id: l.cid,
-            live_id: l.id,
-            live: {
-              id: l.id,
-              title: l.title,
-              short_title: l.short_title,
-              teacher_name: lecturerById(ctx, l.lecturer_id)?.name ?? '',
-              pic: absolute(req, l.pic),
-              start_time: Math.floor(t.startMs / 1000),
-              end_time: Math.floor(t.endMs / 1000),
-              lu_url: replayAddress(req, t.hasReplayNow),
-            },
-          };
-        }),
-      });
-    }),
+  registerCollection<LiveRow>(
+    app,
+    ctx,
+    'live',
+    { find: liveById, missing: '直播不存在' },
+    LIVE_COLLECTION,
+    'lives',
+    (req, l) => {
+      const t = liveTiming(ctx, l);
+      return {
+        id: l.id,
+        title: l.title,
+        short_title: l.short_title,
+        teacher_name: lecturerById(ctx, l.lecturer_id)?.name ?? '',
+        pic: absolute(req, l.pic),
+        start_time: Math.floor(t.startMs / 1000),
+        end_time: Math.floor(t.endMs / 1000),
+        lu_url: replayAddress(req, t.hasReplayNow),
+      };
+    },
   );
 
   // Open to guests: the teacher-live tab lists lessons before anyone logs in.
