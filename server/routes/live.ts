@@ -146,6 +146,21 @@ function liveInfo(ctx: ServiceContext, req: FastifyRequest, l: LiveRow, user: Us
   };
 }
 
+/** A lesson as the lists show it, its start and end written by `time`. */
+function lessonEntry<Time>(ctx: ServiceContext, req: FastifyRequest, l: LiveRow, time: (ms: number) => Time) {
+  const t = liveTiming(ctx, l);
+  return {
+    id: l.id,
+    title: l.title,
+    short_title: l.short_title,
+    teacher_name: lecturerById(ctx, l.lecturer_id)?.name ?? '',
+    pic: absolute(req, l.pic),
+    start_time: time(t.startMs),
+    end_time: time(t.endMs),
+    lu_url: replayAddress(req, t.hasReplayNow),
+  };
+}
+
 export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence: ChatPresence): void {
   app.post(
     '/api_v5/live/info',
@@ -163,19 +178,7 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
     { find: liveById, missing: '直播不存在' },
     LIVE_COLLECTION,
     'lives',
-    (req, l) => {
-      const t = liveTiming(ctx, l);
-      return {
-        id: l.id,
-        title: l.title,
-        short_title: l.short_title,
-        teacher_name: lecturerById(ctx, l.lecturer_id)?.name ?? '',
-        pic: absolute(req, l.pic),
-        start_time: Math.floor(t.startMs / 1000),
-        end_time: Math.floor(t.endMs / 1000),
-        lu_url: replayAddress(req, t.hasReplayNow),
-      };
-    },
+    (req, l) => lessonEntry(ctx, req, l, (ms) => Math.floor(ms / 1000)),
   );
 
   // Open to guests: the teacher-live tab lists lessons before anyone logs in.
@@ -190,20 +193,7 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
       allLives(ctx).filter((l) => (liveTiming(ctx, l).status === 2) === replays),
     ).slice(pageOffset(page), pageOffset(page) + PAGE_SIZE);
     return ok({
-      data: lessons.map((l) => {
-        const t = liveTiming(ctx, l);
-        return {
-          id: l.id,
-          title: l.title,
-          short_title: l.short_title,
-          teacher_name: lecturerById(ctx, l.lecturer_id)?.name ?? '',
-          pic: absolute(req, l.pic),
-          start_time: formatMinute(t.startMs),
-          end_time: formatMinute(t.endMs),
-          lu_url: replayAddress(req, t.hasReplayNow),
-          status: t.status,
-        };
-      }),
+      data: lessons.map((l) => ({ ...lessonEntry(ctx, req, l, formatMinute), status: liveTiming(ctx, l).status })),
     });
   });
 }
