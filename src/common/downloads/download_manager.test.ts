@@ -235,6 +235,20 @@ function serveHls(source: FakeByteSource, id: string, n: number): void {
 
 const hls = (id: string): DownloadRequest => ({ ...mp4(id, `http://m/${id}/index.m3u8`), kind: 'hls' });
 
+/**
+ * Videos a (of `segments` segments) and b (of three) queued three requests at a time; resolves
+ * once nine chunks have gone and everything further holds until `hold.release`.
+ */
+async function twoVideosHeld(segments: number) {
+  const parts = setup({ inFlight: 3 });
+  serveHls(parts.source, 'a', segments);
+  serveHls(parts.source, 'b', 3);
+  const hold = holdAfter(parts.source, 9);
+  await parts.manager.enqueue(course, record, [hls('a'), hls('b')]);
+  await hold.reached();
+  return { ...parts, hold };
+}
+
 describe('the queue', () => {
   it('downloads a bounded number of items at once, in the order asked', async () => {
     const { source, manager } = setup({ inFlight: 2 });
@@ -301,13 +315,7 @@ describe('the queue', () => {
   });
 
   it('pauses a video mid-way, lets the others have its places, and resumes each segment from its stored bytes', async () => {
-    const { store, source, manager } = setup({ inFlight: 3 });
-    serveHls(source, 'a', 6);
-    serveHls(source, 'b', 3);
-    // After nine chunks everything holds until released.
-    const hold = holdAfter(source, 9);
-    await manager.enqueue(course, record, [hls('a'), hls('b')]);
-    await hold.reached();
+    const { store, source, manager, hold } = await twoVideosHeld(6);
     manager.pause('7/a');
     hold.release();
     await manager.idle();
@@ -358,12 +366,7 @@ describe('the queue', () => {
   });
 
   it('cancels a video mid-way: its files go, its requests end, the others finish', async () => {
-    const { store, source, manager } = setup({ inFlight: 3 });
-    serveHls(source, 'a', 8);
-    serveHls(source, 'b', 3);
-    const hold = holdAfter(source, 9);
-    await manager.enqueue(course, record, [hls('a'), hls('b')]);
-    await hold.reached();
+    const { store, source, manager, hold } = await twoVideosHeld(8);
     const removed = manager.remove(['7/a']);
     hold.release();
     await removed;
