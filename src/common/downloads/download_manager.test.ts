@@ -104,14 +104,22 @@ describe('downloading one file', () => {
   });
 });
 
+/** Serves an mp4 of the given size for each item id at its own address, queues them in turn and waits for the queue. */
+async function downloadMp4s(source: FakeByteSource, manager: DownloadManager, sizes: Record<string, number>) {
+  for (const [id, size] of Object.entries(sizes)) source.serve(`http://m/${id}.mp4`, bytes(size));
+  await manager.enqueue(
+    course,
+    record,
+    Object.keys(sizes).map((id) => mp4(id)),
+  );
+  await manager.idle();
+}
+
 describe('space', () => {
   it('refuses before the first byte a file that would not fit, and downloads the others', async () => {
     const { store, source, manager } = setup();
     store.free = 10_000;
-    source.serve('http://m/big.mp4', bytes(20_000));
-    source.serve('http://m/small.mp4', bytes(3000));
-    await manager.enqueue(course, record, [mp4('big', 'http://m/big.mp4'), mp4('small', 'http://m/small.mp4')]);
-    await manager.idle();
+    await downloadMp4s(source, manager, { big: 20_000, small: 3000 });
     expect(manager.item('7', 'big')).toMatchObject({ state: 'failed', error: NO_SPACE });
     expect(store.files.get('c/7/big/file.mp4.part')?.length ?? 0).toBe(0);
     expect(manager.item('7', 'small')?.state).toBe('done');
@@ -122,10 +130,7 @@ describe('space', () => {
     // The platform tells of no free space; the disk fills up in the first file.
     store.toldFree = null;
     store.free = 400_000;
-    source.serve('http://m/a.mp4', bytes(600_000));
-    source.serve('http://m/b.mp4', bytes(1000));
-    await manager.enqueue(course, record, [mp4('a', 'http://m/a.mp4'), mp4('b', 'http://m/b.mp4')]);
-    await manager.idle();
+    await downloadMp4s(source, manager, { a: 600_000, b: 1000 });
     expect(manager.item('7', 'a')).toMatchObject({ state: 'failed', error: DISK_FULL });
     expect(await store.size('c/7/a/file.mp4')).toBeNull();
     expect(manager.item('7', 'b')?.state).toBe('done');
