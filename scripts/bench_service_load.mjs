@@ -18,7 +18,7 @@ import { performance } from 'node:perf_hooks';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import { tsImport } from 'tsx/esm/api';
 import WebSocket from 'ws';
-import { loginByPhone, startService } from './bench_support.mjs';
+import { homeRequests, loginByPhone, percentile, startService, timedHome } from './bench_support.mjs';
 
 const IDLE = 1000;
 const NON_READING = 50;
@@ -32,16 +32,10 @@ const OVERSIZED_IDS = 170_000;
 const PHASE_MS = 20_000;
 const BASELINE_MS = 5_000;
 const HOME_EVERY_MS = 50;
-const HTTP_TIMEOUT_MS = 20_000;
 const GOAL_P99_MS = 200;
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 const clock = () => performance.now();
-
-function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 // ---- worker: the sockets ----
 
@@ -140,33 +134,6 @@ function runSockets() {
 }
 
 // ---- main ----
-
-// The requests of the home screen, in turn.
-function homeRequests(guestToken) {
-  return [
-    ['/api_v5/banner/index', 'POST', { position: 'study_index' }],
-    ['/api_v5/nav_category', 'POST', {}],
-    ['/xuexi/index.php?c=Live&a=listPage&category_id=101', 'POST', {}],
-    ['/xuexi/index.php?c=Sale&a=categorySale&new_category_id=1', 'GET', undefined],
-    ['/api_v5/live/index', 'POST', { type: '0', playback: '0', page: '1' }, { token: guestToken }],
-  ];
-}
-
-async function timedHome(url, [path, method, fields, headers]) {
-  const start = clock();
-  try {
-    const res = await fetch(url + path, {
-      method,
-      headers: method === 'POST' ? { ...FORM, ...headers } : headers,
-      body: method === 'POST' ? new URLSearchParams(fields).toString() : undefined,
-      signal: AbortSignal.timeout(HTTP_TIMEOUT_MS),
-    });
-    const body = await res.json();
-    return { ms: clock() - start, ok: res.status === 200 && body.code === 1 };
-  } catch {
-    return { ms: clock() - start, ok: false };
-  }
-}
 
 // The home requests for `ms`, one every HOME_EVERY_MS, with `during` called on each tick.
 async function homeFor(url, guestToken, ms, during = () => {}) {

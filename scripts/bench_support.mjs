@@ -4,21 +4,25 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+
+const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
+// The app gives up on a request after 20 s.
+const HTTP_TIMEOUT_MS = 20_000;
 
 /**
  * Logs a phone in on the stand-in service the way the app does (SMS code asked with its sign,
  * read back from the test route, then the code login). Returns the session and the profile.
  */
 export async function loginByPhone(base, phone, salt) {
-  const form = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
   const sign = createHash('md5')
     .update(phone + salt, 'utf8')
     .digest('hex');
-  await fetch(base + '/api/v1/sms', { method: 'POST', headers: form, body: `phone=${phone}&sign=${sign}` });
+  await fetch(base + '/api/v1/sms', { method: 'POST', headers: FORM, body: `phone=${phone}&sign=${sign}` });
   const code = (await (await fetch(`${base}/__test/sms_code?phone=${phone}`)).json()).data.code;
   const res = await fetch(base + '/api_v5/login/phone_sign', {
     method: 'POST',
-    headers: form,
+    headers: FORM,
     body: `phone=${phone}&sms_code=${code}`,
   });
   const body = await res.json();
@@ -87,4 +91,38 @@ export async function bundleBenchPage(entry, name, formats) {
   });
   const files = out.flatMap((o) => o.output);
   return Object.fromEntries(formats.map((f) => [f, files.find((file) => file.fileName === `${name}.${f}.js`).code]));
+}
+
+/** The value at percentile `p` of `sorted` (ascending); NaN when there is none. */
+export function percentile(sorted, p) {
+  if (sorted.length === 0) return NaN;
+  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
+}
+
+/** The requests of the home screen, in turn: [path, method, fields, headers]. */
+export function homeRequests(guestToken) {
+  return [
+    ['/api_v5/banner/index', 'POST', { position: 'study_index' }],
+    ['/api_v5/nav_category', 'POST', {}],
+    ['/xuexi/index.php?c=Live&a=listPage&category_id=101', 'POST', {}],
+    ['/xuexi/index.php?c=Sale&a=categorySale&new_category_id=1', 'GET', undefined],
+    ['/api_v5/live/index', 'POST', { type: '0', playback: '0', page: '1' }, { token: guestToken }],
+  ];
+}
+
+/** Sends one home request; resolves how long it took and whether the service answered it well. */
+export async function timedHome(url, [path, method, fields, headers]) {
+  const start = performance.now();
+  try {
+    const res = await fetch(url + path, {
+      method,
+      headers: method === 'POST' ? { ...FORM, ...headers } : headers,
+      body: method === 'POST' ? new URLSearchParams(fields).toString() : undefined,
+      signal: AbortSignal.timeout(HTTP_TIMEOUT_MS),
+    });
+    const body = await res.json();
+    return { ms: performance.now() - start, ok: res.status === 200 && body.code === 1 };
+  } catch {
+    return { ms: performance.now() - start, ok: false };
+  }
 }

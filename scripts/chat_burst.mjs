@@ -11,7 +11,7 @@ import { Worker, isMainThread, parentPort, workerData } from 'node:worker_thread
 import { performance } from 'node:perf_hooks';
 import { tsImport } from 'tsx/esm/api';
 import WebSocket from 'ws';
-import { startService } from './bench_support.mjs';
+import { homeRequests, percentile, startService, timedHome } from './bench_support.mjs';
 
 const SOCKETS = 500;
 const GROUPS = 5;
@@ -20,19 +20,12 @@ const BURST_MS = 20_000;
 const WORKERS = 4;
 // How long deliveries may still arrive after the last message was offered.
 const DRAIN_MS = 30_000;
-// The app gives up on a request after 20 s.
-const HTTP_TIMEOUT_MS = 20_000;
 const HOME_EVERY_MS = 50;
 const GOALS = { deliveryP99Ms: 500, homeP99Ms: 200 };
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 // One clock for every thread of this process.
 const clock = () => performance.timeOrigin + performance.now();
-
-export function percentile(sorted, p) {
-  if (sorted.length === 0) return NaN;
-  return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-}
 
 // ---- worker: a share of the sockets, sending its share of the messages ----
 
@@ -166,33 +159,6 @@ async function inBatches(items, size, fn) {
   const out = [];
   for (let i = 0; i < items.length; i += size) out.push(...(await Promise.all(items.slice(i, i + size).map(fn))));
   return out;
-}
-
-// The requests of the home screen, in turn.
-export function homeRequests(guestToken) {
-  return [
-    ['/api_v5/banner/index', 'POST', { position: 'study_index' }],
-    ['/api_v5/nav_category', 'POST', {}],
-    ['/xuexi/index.php?c=Live&a=listPage&category_id=101', 'POST', {}],
-    ['/xuexi/index.php?c=Sale&a=categorySale&new_category_id=1', 'GET', undefined],
-    ['/api_v5/live/index', 'POST', { type: '0', playback: '0', page: '1' }, { token: guestToken }],
-  ];
-}
-
-export async function timedHome(url, [path, method, fields, headers]) {
-  const start = clock();
-  try {
-    const res = await fetch(url + path, {
-      method,
-      headers: method === 'POST' ? { ...FORM, ...headers } : headers,
-      body: method === 'POST' ? new URLSearchParams(fields).toString() : undefined,
-      signal: AbortSignal.timeout(HTTP_TIMEOUT_MS),
-    });
-    const body = await res.json();
-    return { ms: clock() - start, ok: res.status === 200 && body.code === 1 };
-  } catch {
-    return { ms: clock() - start, ok: false };
-  }
 }
 
 export async function runChatBurst() {

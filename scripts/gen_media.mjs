@@ -40,6 +40,29 @@ function run(cmd, args) {
 
 // ---------------------------------------------------------------- video
 
+// ffmpeg, quiet but for errors, overwriting what it writes.
+function ffmpeg(args) {
+  run('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', ...args]);
+}
+
+// A generated picture and a generated sound as the two inputs.
+const lavfi = (video, audio) => ['-f', 'lavfi', '-i', video, '-f', 'lavfi', '-i', audio];
+
+// Output as a VOD HLS playlist cut every `seconds`.
+const vodHls = (seconds, segments, playlist) => [
+  '-f',
+  'hls',
+  '-hls_time',
+  String(seconds),
+  '-hls_list_size',
+  '0',
+  '-hls_playlist_type',
+  'vod',
+  '-hls_segment_filename',
+  segments,
+  playlist,
+];
+
 function makeVideos() {
   const videoDir = join(media, 'video');
   const hlsDir = join(videoDir, 'hls');
@@ -80,19 +103,11 @@ function makeVideos() {
     '1',
   ];
   // Recorded course: moving test pattern, running timer, a beep every second.
-  run('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'testsrc2=size=640x360:rate=25:duration=24',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=440:beep_factor=4:sample_rate=44100:duration=24',
+  ffmpeg([
+    ...lavfi(
+      'testsrc2=size=640x360:rate=25:duration=24',
+      'sine=frequency=440:beep_factor=4:sample_rate=44100:duration=24',
+    ),
     '-vf',
     `drawtext=fontfile=${MONO}:text='%{pts\\:hms}':x=(w-tw)/2:y=h-70:fontsize=40:fontcolor=white:box=1:boxcolor=black@0.6:boxborderw=8,` +
       `drawtext=fontfile=${SANS}:text='ORVANTA COURSE':x=20:y=20:fontsize=26:fontcolor=white:box=1:boxcolor=0xFF464D@0.9:boxborderw=6`,
@@ -102,57 +117,25 @@ function makeVideos() {
     join(videoDir, 'course.mp4'),
   ]);
   // The same recording as VOD HLS, cut without re-encoding.
-  run('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
+  ffmpeg([
     '-i',
     join(videoDir, 'course.mp4'),
     '-c',
     'copy',
-    '-f',
-    'hls',
-    '-hls_time',
-    '4',
-    '-hls_list_size',
-    '0',
-    '-hls_playlist_type',
-    'vod',
-    '-hls_segment_filename',
-    join(hlsDir, 'course%d.ts'),
-    join(hlsDir, 'course.m3u8'),
+    ...vodHls(4, join(hlsDir, 'course%d.ts'), join(hlsDir, 'course.m3u8')),
   ]);
   // Live loop: ten 2-second segments of colour bars marked LIVE; the service's live
   // playlist slides over them endlessly.
-  run('ffmpeg', [
-    '-hide_banner',
-    '-loglevel',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'smptebars=size=640x360:rate=25:duration=20',
-    '-f',
-    'lavfi',
-    '-i',
-    'sine=frequency=660:beep_factor=2:sample_rate=44100:duration=20',
+  ffmpeg([
+    ...lavfi(
+      'smptebars=size=640x360:rate=25:duration=20',
+      'sine=frequency=660:beep_factor=2:sample_rate=44100:duration=20',
+    ),
     '-vf',
     `drawtext=fontfile=${SANS}:text='● LIVE':x=20:y=20:fontsize=34:fontcolor=white:box=1:boxcolor=0xFF464D:boxborderw=8,` +
       `drawtext=fontfile=${MONO}:text='%{pts\\:hms}':x=(w-tw)/2:y=(h-th)/2:fontsize=48:fontcolor=white:box=1:boxcolor=black@0.7:boxborderw=10`,
     ...x264,
-    '-f',
-    'hls',
-    '-hls_time',
-    '2',
-    '-hls_list_size',
-    '0',
-    '-hls_playlist_type',
-    'vod',
-    '-hls_segment_filename',
-    join(liveDir, 'live%d.ts'),
-    join(liveDir, 'segments.m3u8'),
+    ...vodHls(2, join(liveDir, 'live%d.ts'), join(liveDir, 'segments.m3u8')),
   ]);
   // The playlist is served dynamically; the static one was only ffmpeg's by-product.
   rmSync(join(liveDir, 'segments.m3u8'));

@@ -11,7 +11,7 @@ import { readFile } from 'node:fs/promises';
 import { extname, relative, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CompressedFiles, negotiate, varyWithEncoding } from './compression.ts';
-import { parseRange } from './media_routes.ts';
+import { below, parseRange } from './media_routes.ts';
 
 const TYPES = new Map<string, { type: string; text: boolean }>([
   ['.html', { type: 'text/html; charset=utf-8', text: true }],
@@ -46,19 +46,6 @@ const MISSING = { code: 0, msg: '文件不存在' };
 
 const NOT_BUILT =
   '<!doctype html><meta charset="utf-8"><p>The app is not built yet: run <code>npm run build</code> (or <code>npm start</code>).</p>';
-
-// The decoded path below the root, or undefined when it cannot be decoded or leaves the root.
-function below(root: string, urlPath: string): string | undefined {
-  let decoded: string;
-  try {
-    decoded = decodeURIComponent(urlPath);
-  } catch {
-    return undefined;
-  }
-  if (decoded.includes('\0')) return undefined;
-  const full = resolve(root, '.' + decoded.replace(/\\/g, '/'));
-  return full === root || full.startsWith(root + sep) ? full : undefined;
-}
 
 // A navigation asks for a page: no file extension in its last segment, or it accepts HTML.
 export function isNavigation(urlPath: string, accept: string | undefined): boolean {

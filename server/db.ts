@@ -10,6 +10,8 @@ import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { DatabaseSync } from 'node:sqlite';
 import { fileURLToPath } from 'node:url';
+import type { LiveRow } from './live_clock.ts';
+import type { CourseRow, LecturerRow, SaleRow } from './records.ts';
 
 export type Db = DatabaseSync;
 
@@ -280,23 +282,10 @@ interface SeedBanner {
   mark: string;
   target: string;
 }
-interface SeedLecturer {
-  id: number;
-  name: string;
-  phone: string;
-  pic: string;
-  intro: string;
-}
-interface SeedCourse {
-  id: number;
-  name: string;
-  short_name: string;
-  category_id: number;
-  lecturer_id: number;
-  pic: string;
+type SeedLecturer = LecturerRow;
+// A course as its seed file has it: with its chapters and handouts, its description as `desc`.
+type SeedCourse = Omit<CourseRow, 'descr' | 'create_time'> & {
   desc: string;
-  intro: string;
-  false_buy_count: number;
   chapters: {
     id: number;
     title: string;
@@ -304,46 +293,12 @@ interface SeedCourse {
     videos: { id: number; title: string; shichang: string; is_free: number; video: 'mp4' | 'hls' }[];
   }[];
   pdfs: { id: number; zhang_id: number; name: string; url: string }[];
-}
-interface SeedSale {
-  id: number;
-  new_category_id: number;
-  title: string;
-  summary: string;
-  descr: string;
-  price: string;
-  course_ids: number[];
-  fictitious_count: number;
-  buy_count: number;
-  hits: number;
-  shoucang_count: number;
-  share_count: number;
-  xuexi_pic: string;
-  app_pic: string;
-  pic: string;
-  long_pic: string;
-  sort: number;
-  type: number;
-  status: number;
-  free: number;
-}
-interface SeedLive {
-  id: number;
-  category_id: number;
-  title: string;
-  short_title: string;
-  lecturer_id: number;
-  intro: string;
-  detail: string;
-  pic: string;
-  start_offset_min: number;
-  duration_min: number;
+};
+type SeedSale = Omit<SaleRow, 'create_time'> & { course_ids: number[] };
+type SeedLive = Omit<LiveRow, 'has_replay' | 'chat_group' | 'create_time'> & {
   has_replay: boolean;
-  download_pdf: number;
-  look_count: number;
-  online_base: number;
   sales: { sale_id: number; price: string }[];
-}
+};
 
 function seed(db: Db, now: number, seedDir: string): void {
   const groups = readSeed<{ groups: SeedGroup[] }>(seedDir, 'categories.json').groups;

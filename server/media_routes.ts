@@ -87,17 +87,23 @@ function countLiveSegments(): number {
   return readdirSync(dir).filter((name) => /^live\d+\.ts$/.test(name)).length;
 }
 
-// Resolves a request path below a root; null when it escapes the root or is no file.
-function fileBelow(root: string, relPath: string): string | null {
+// The decoded path below the root, or undefined when it cannot be decoded or leaves the root.
+export function below(root: string, urlPath: string): string | undefined {
   let decoded: string;
   try {
-    decoded = decodeURIComponent(relPath);
+    decoded = decodeURIComponent(urlPath);
   } catch {
-    return null;
+    return undefined;
   }
-  if (decoded.includes('\0')) return null;
-  const full = resolve(root, decoded.replace(/^[/\\]+/, ''));
-  if (!full.startsWith(root + sep)) return null;
+  if (decoded.includes('\0')) return undefined;
+  const full = resolve(root, '.' + decoded.replace(/\\/g, '/'));
+  return full === root || full.startsWith(root + sep) ? full : undefined;
+}
+
+// Resolves a request path below a root; null when it escapes the root or is no file.
+function fileBelow(root: string, relPath: string): string | null {
+  const full = below(root, '/' + relPath);
+  if (full === undefined) return null;
   try {
     return statSync(full).isFile() ? full : null;
   } catch {

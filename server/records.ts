@@ -27,6 +27,19 @@ export interface SaleRow {
   create_time: number;
 }
 
+export interface CourseRow {
+  id: number;
+  name: string;
+  short_name: string;
+  category_id: number;
+  lecturer_id: number;
+  pic: string;
+  descr: string;
+  intro: string;
+  false_buy_count: number;
+  create_time: number;
+}
+
 export interface LecturerRow {
   id: number;
   name: string;

@@ -15,21 +15,8 @@ import {
 } from '../context.ts';
 import { withRecord } from './record_request.ts';
 import { nextSeq } from '../collections.ts';
-import { lecturerById, VOD_MP4_PATH, VOD_PATH } from '../records.ts';
+import { lecturerById, VOD_MP4_PATH, VOD_PATH, type CourseRow } from '../records.ts';
 import { transaction } from '../db.ts';
-
-interface CourseRow {
-  id: number;
-  name: string;
-  short_name: string;
-  category_id: number;
-  lecturer_id: number;
-  pic: string;
-  descr: string;
-  intro: string;
-  false_buy_count: number;
-  create_time: number;
-}
 
 interface ChapterRow {
   id: number;

@@ -13,12 +13,11 @@ import {
   PAGE_SIZE,
   tokenHeader,
   userForToken,
-  withUser,
   type ServiceContext,
   type UserRow,
 } from '../context.ts';
-import { collectedRows, withRecord } from './record_request.ts';
-import { LIVE_COLLECTION, setCollectionMark } from '../collections.ts';
+import { registerCollection, withRecord } from './record_request.ts';
+import { LIVE_COLLECTION } from '../collections.ts';
 import { allLives, liveById, liveTiming, type LiveRow } from '../live_clock.ts';
 import {
   byLiveOrder,
@@ -147,6 +146,21 @@ function liveInfo(ctx: ServiceContext, req: FastifyRequest, l: LiveRow, user: Us
   };
 }
 
+/** A lesson as the lists show it, its start and end written by `time`. */
+function lessonEntry<Time>(ctx: ServiceContext, req: FastifyRequest, l: LiveRow, time: (ms: number) => Time) {
+  const t = liveTiming(ctx, l);
+  return {
+    id: l.id,
+    title: l.title,
+    short_title: l.short_title,
+    teacher_name: lecturerById(ctx, l.lecturer_id)?.name ?? '',
+    pic: absolute(req, l.pic),
+    start_time: time(t.startMs),
+    end_time: time(t.endMs),
+    lu_url: replayAddress(req, t.hasReplayNow),
+  };
+}
+
 export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence: ChatPresence): void {
   app.post(
     '/api_v5/live/info',
@@ -157,37 +171,14 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
     }),
   );
 
-  app.post(
-    '/api_v5/live/collection',
-    withRecord(ctx, { field: 'live_id', find: liveById, missing: '直播不存在' }, (_req, user, live, f) =>
-      setCollectionMark(ctx, LIVE_COLLECTION, user.uid, live.id, f.status),
-    ),
-  );
-
-  app.post(
-    '/api_v5/live/collection_list',
-    withUser(ctx, (req, user) => {
-      const rows = collectedRows<LiveRow>(ctx, req, user, LIVE_COLLECTION, 'lives');
-      return ok({
-        data: rows.map((l) => {
-          const t = liveTiming(ctx, l);
-          return {
-            id: l.cid,
-            live_id: l.id,
-            live: {
-              id: l.id,
-              title: l.title,
-              short_title: l.short_title,
-              teacher_name: lecturerById(ctx, l.lecturer_id)?.name ?? '',
-              pic: absolute(req, l.pic),
-              start_time: Math.floor(t.startMs / 1000),
-              end_time: Math.floor(t.endMs / 1000),
-              lu_url: replayAddress(req, t.hasReplayNow),
-            },
-          };
-        }),
-      });
-    }),
+  registerCollection<LiveRow>(
+    app,
+    ctx,
+    'live',
+    { find: liveById, missing: '直播不存在' },
+    LIVE_COLLECTION,
+    'lives',
+    (req, l) => lessonEntry(ctx, req, l, (ms) => Math.floor(ms / 1000)),
   );
 
   // Open to guests: the teacher-live tab lists lessons before anyone logs in.
@@ -202,20 +193,7 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
       allLives(ctx).filter((l) => (liveTiming(ctx, l).status === 2) === replays),
     ).slice(pageOffset(page), pageOffset(page) + PAGE_SIZE);
     return ok({
-      data: lessons.map((l) => {
-        const t = liveTiming(ctx, l);
-        return {
-          id: l.id,
-          title: l.title,
-          short_title: l.short_title,
-          teacher_name: lecturerById(ctx, l.lecturer_id)?.name ?? '',
-          pic: absolute(req, l.pic),
-          start_time: formatMinute(t.startMs),
-          end_time: formatMinute(t.endMs),
-          lu_url: replayAddress(req, t.hasReplayNow),
-          status: t.status,
-        };
-      }),
+      data: lessons.map((l) => ({ ...lessonEntry(ctx, req, l, formatMinute), status: liveTiming(ctx, l).status })),
     });
   });
 }

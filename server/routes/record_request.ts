@@ -1,10 +1,11 @@
 // A learner's request about one catalogue record (a course, a package, a live lesson) named by
 // a form field: the record is looked up first, and a missing or malformed id is the refusal the
 // endpoint gives for a record it does not know.
-import type { FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   form,
   intField,
+  ok,
   pageNumber,
   pageOffset,
   PAGE_SIZE,
@@ -14,7 +15,7 @@ import {
   type ServiceContext,
   type UserRow,
 } from '../context.ts';
-import type { CollectionKind } from '../collections.ts';
+import { setCollectionMark, type CollectionKind } from '../collections.ts';
 
 export interface RecordLookup<T> {
   /** The form field that names the record. */
@@ -52,4 +53,39 @@ export function collectedRows<T>(
        WHERE k.uid = ? ORDER BY k.seq DESC LIMIT ? OFFSET ?`,
     )
     .all(user.uid, PAGE_SIZE, pageOffset(pageNumber(form(req)))) as (T & { cid: number })[];
+}
+
+/**
+ * The two collection endpoints of one kind of record, `name` ("sale", "live"): `collection` marks
+ * or unmarks the record its `<name>_id` field names, `collection_list` pages through the learner's
+ * collection, each entry the collection's id, the record's id and the record as `entry` writes it.
+ */
+export function registerCollection<T extends { id: number }>(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  name: 'sale' | 'live',
+  lookup: Omit<RecordLookup<T>, 'field'>,
+  kind: CollectionKind,
+  items: 'sales' | 'lives',
+  entry: (req: FastifyRequest, row: T) => unknown,
+): void {
+  app.post(
+    `/api_v5/${name}/collection`,
+    withRecord(ctx, { ...lookup, field: kind.column }, (_req, user, record, f) =>
+      setCollectionMark(ctx, kind, user.uid, record.id, f.status),
+    ),
+  );
+
+  app.post(
+    `/api_v5/${name}/collection_list`,
+    withUser(ctx, (req, user) =>
+      ok({
+        data: collectedRows<T>(ctx, req, user, kind, items).map((row) => ({
+          id: row.cid,
+          [kind.column]: row.id,
+          [name]: entry(req, row),
+        })),
+      }),
+    ),
+  );
 }

@@ -12,8 +12,8 @@ import {
   withUser,
   type ServiceContext,
 } from '../context.ts';
-import { collectedRows, withRecord } from './record_request.ts';
-import { SALE_COLLECTION, setCollectionMark } from '../collections.ts';
+import { registerCollection, withRecord } from './record_request.ts';
+import { SALE_COLLECTION } from '../collections.ts';
 import { lecturerById, saleById, saleCourseIds, type SaleRow } from '../records.ts';
 
 interface CollectionRow {
@@ -117,33 +117,22 @@ export function registerSale(app: FastifyInstance, ctx: ServiceContext): void {
     ),
   );
 
-  app.post(
-    '/api_v5/sale/collection',
-    withRecord(ctx, { field: 'sale_id', find: saleById, missing: '课程不存在' }, (_req, user, sale, f) =>
-      setCollectionMark(ctx, SALE_COLLECTION, user.uid, sale.id, f.status),
-    ),
-  );
-
-  app.post(
-    '/api_v5/sale/collection_list',
-    withUser(ctx, (req, user) => {
-      const rows = collectedRows<SaleRow>(ctx, req, user, SALE_COLLECTION, 'sales');
-      return ok({
-        data: rows.map((s) => ({
-          id: s.cid,
-          sale_id: s.id,
-          sale: {
-            id: s.id,
-            title: s.title,
-            summary: s.summary,
-            app_pic: s.app_pic,
-            xuexi_pic: s.xuexi_pic,
-            free: s.free,
-            fictitious_count: s.fictitious_count,
-            status: s.status,
-          },
-        })),
-      });
+  registerCollection<SaleRow>(
+    app,
+    ctx,
+    'sale',
+    { find: saleById, missing: '课程不存在' },
+    SALE_COLLECTION,
+    'sales',
+    (_req, s) => ({
+      id: s.id,
+      title: s.title,
+      summary: s.summary,
+      app_pic: s.app_pic,
+      xuexi_pic: s.xuexi_pic,
+      free: s.free,
+      fictitious_count: s.fictitious_count,
+      status: s.status,
     }),
   );
 

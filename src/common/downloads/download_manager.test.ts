@@ -104,14 +104,22 @@ describe('downloading one file', () => {
   });
 });
 
+/** Serves an mp4 of the given size for each item id at its own address, queues them in turn and waits for the queue. */
+async function downloadMp4s(source: FakeByteSource, manager: DownloadManager, sizes: Record<string, number>) {
+  for (const [id, size] of Object.entries(sizes)) source.serve(`http://m/${id}.mp4`, bytes(size));
+  await manager.enqueue(
+    course,
+    record,
+    Object.keys(sizes).map((id) => mp4(id)),
+  );
+  await manager.idle();
+}
+
 describe('space', () => {
   it('refuses before the first byte a file that would not fit, and downloads the others', async () => {
     const { store, source, manager } = setup();
     store.free = 10_000;
-    source.serve('http://m/big.mp4', bytes(20_000));
-    source.serve('http://m/small.mp4', bytes(3000));
-    await manager.enqueue(course, record, [mp4('big', 'http://m/big.mp4'), mp4('small', 'http://m/small.mp4')]);
-    await manager.idle();
+    await downloadMp4s(source, manager, { big: 20_000, small: 3000 });
     expect(manager.item('7', 'big')).toMatchObject({ state: 'failed', error: NO_SPACE });
     expect(store.files.get('c/7/big/file.mp4.part')?.length ?? 0).toBe(0);
     expect(manager.item('7', 'small')?.state).toBe('done');
@@ -122,10 +130,7 @@ describe('space', () => {
     // The platform tells of no free space; the disk fills up in the first file.
     store.toldFree = null;
     store.free = 400_000;
-    source.serve('http://m/a.mp4', bytes(600_000));
-    source.serve('http://m/b.mp4', bytes(1000));
-    await manager.enqueue(course, record, [mp4('a', 'http://m/a.mp4'), mp4('b', 'http://m/b.mp4')]);
-    await manager.idle();
+    await downloadMp4s(source, manager, { a: 600_000, b: 1000 });
     expect(manager.item('7', 'a')).toMatchObject({ state: 'failed', error: DISK_FULL });
     expect(await store.size('c/7/a/file.mp4')).toBeNull();
     expect(manager.item('7', 'b')?.state).toBe('done');
@@ -210,6 +215,21 @@ describe('HLS video on demand', () => {
 });
 
 /** An HLS video of `n` segments of 3000 bytes at http://m/<id>/. */
+/**
+ * Lets `chunks` chunks of `source` through, each on a later turn, then holds every further one
+ * until `release`; `reached` waits until a chunk past them has been asked for.
+ */
+function holdAfter(source: FakeByteSource, chunks: number) {
+  let served = 0;
+  let release: () => void = () => {};
+  const held = new Promise<void>((r) => (release = r));
+  source.gate = () => (++served > chunks ? held : new Promise((r) => setTimeout(r, 0)));
+  return {
+    release: () => release(),
+    reached: () => vi.waitFor(() => expect(served).toBeGreaterThan(chunks)),
+  };
+}
+
 function serveHls(source: FakeByteSource, id: string, n: number): void {
   const lines = ['#EXTM3U', '#EXT-X-TARGETDURATION:2'];
   for (let i = 0; i < n; i++) lines.push('#EXTINF:2,', `seg${i}.ts`);
@@ -219,6 +239,20 @@ function serveHls(source: FakeByteSource, id: string, n: number): void {
 }
 
 const hls = (id: string): DownloadRequest => ({ ...mp4(id, `http://m/${id}/index.m3u8`), kind: 'hls' });
+
+/**
+ * Videos a (of `segments` segments) and b (of three) queued three requests at a time; resolves
+ * once nine chunks have gone and everything further holds until `hold.release`.
+ */
+async function twoVideosHeld(segments: number) {
+  const parts = setup({ inFlight: 3 });
+  serveHls(parts.source, 'a', segments);
+  serveHls(parts.source, 'b', 3);
+  const hold = holdAfter(parts.source, 9);
+  await parts.manager.enqueue(course, record, [hls('a'), hls('b')]);
+  await hold.reached();
+  return { ...parts, hold };
+}
 
 describe('the queue', () => {
   it('downloads a bounded number of items at once, in the order asked', async () => {
@@ -286,18 +320,9 @@ describe('the queue', () => {
   });
 
   it('pauses a video mid-way, lets the others have its places, and resumes each segment from its stored bytes', async () => {
-    const { store, source, manager } = setup({ inFlight: 3 });
-    serveHls(source, 'a', 6);
-    serveHls(source, 'b', 3);
-    // After nine chunks everything holds until released.
-    let served = 0;
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    source.gate = () => (++served > 9 ? held : new Promise((r) => setTimeout(r, 0)));
-    await manager.enqueue(course, record, [hls('a'), hls('b')]);
-    await vi.waitFor(() => expect(served).toBeGreaterThan(9));
+    const { store, source, manager, hold } = await twoVideosHeld(6);
     manager.pause('7/a');
-    release();
+    hold.release();
     await manager.idle();
     expect(manager.items.map((i) => i.state)).toEqual(['paused', 'done']);
     // What each segment of a holds: a part file with the bytes it had, or the whole segment.
@@ -319,14 +344,11 @@ describe('the queue', () => {
   it('a paused video resumed counts all it holds at once, not only what its first requests reach', async () => {
     const { store, source, manager } = setup({ inFlight: 3 });
     serveHls(source, 'a', 6);
-    let served = 0;
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    source.gate = () => (++served > 9 ? held : new Promise((r) => setTimeout(r, 0)));
+    const hold = holdAfter(source, 9);
     await manager.enqueue(course, record, [hls('a')]);
-    await vi.waitFor(() => expect(served).toBeGreaterThan(9));
+    await hold.reached();
     manager.pause('7/a');
-    release();
+    hold.release();
     await manager.idle();
     const keptBytes = [...store.files]
       .filter(([path]) => /^c\/7\/a\/s\d\.ts(\.part)?$/.test(path))
@@ -349,17 +371,9 @@ describe('the queue', () => {
   });
 
   it('cancels a video mid-way: its files go, its requests end, the others finish', async () => {
-    const { store, source, manager } = setup({ inFlight: 3 });
-    serveHls(source, 'a', 8);
-    serveHls(source, 'b', 3);
-    let served = 0;
-    let release: () => void = () => {};
-    const held = new Promise<void>((r) => (release = r));
-    source.gate = () => (++served > 9 ? held : new Promise((r) => setTimeout(r, 0)));
-    await manager.enqueue(course, record, [hls('a'), hls('b')]);
-    await vi.waitFor(() => expect(served).toBeGreaterThan(9));
+    const { store, source, manager, hold } = await twoVideosHeld(8);
     const removed = manager.remove(['7/a']);
-    release();
+    hold.release();
     await removed;
     await manager.idle();
     expect(manager.items.map((i) => [i.itemId, i.state])).toEqual([['b', 'done']]);

@@ -1,26 +1,12 @@
 import { JSDOM } from 'jsdom';
 import type { EarlyRequestOptions } from './early_requests';
 import { earlyRequestScript } from './early_page_script';
+import { EARLY_TEST_OPTIONS } from './early_page/test_options';
 
 // The page's own requests as the head script the build writes: one classic script, bundled from
 // its modules with its options written in, that runs in a page with nothing else loaded.
 
-const OPTIONS: EarlyRequestOptions = {
-  apiBase: 'https://api.example.test',
-  webBase: '',
-  tokenKey: 'CapacitorStorage.token',
-  idsKey: 'CapacitorStorage.early_ids',
-  drawnKey: 'CapacitorStorage.early_drawn',
-  contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
-  timeoutMs: 20000,
-  attribute: 'data-first-screen',
-  global: '__early',
-  bannerGlobal: '__banner',
-  requests: [
-    { path: '/api_v5/nav_category', body: '' },
-    { path: '/api_v5/banner/index', body: 'position=study_index', banner: true },
-  ],
-};
+const OPTIONS: EarlyRequestOptions = { ...EARLY_TEST_OPTIONS, webBase: '' };
 
 describe("the page's own requests as a head script", () => {
   it('is one small classic script that sends them under the shell, with the stored token', async () => {

@@ -1,24 +1,28 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EarlyExchange, EarlyRequestOptions } from '../early_requests';
+import type { EarlyExchange, EarlyRequest, EarlyRequestOptions, EarlyRowCopy } from '../early_requests';
 import { sendEarlyRequests } from './send_requests';
+import { EARLY_TEST_OPTIONS } from './test_options';
 
-const OPTIONS: EarlyRequestOptions = {
-  apiBase: 'https://api.example.test',
-  webBase: 'https://www.example.test',
-  tokenKey: 'CapacitorStorage.token',
-  idsKey: 'CapacitorStorage.early_ids',
-  drawnKey: 'CapacitorStorage.early_drawn',
-  contentType: 'application/x-www-form-urlencoded; charset=UTF-8',
-  timeoutMs: 20000,
-  attribute: 'data-first-screen',
-  global: '__early',
-  bannerGlobal: '__banner',
-  requests: [
-    { path: '/api_v5/nav_category', body: '' },
-    { path: '/api_v5/banner/index', body: 'position=study_index', banner: true },
-  ],
-};
+const OPTIONS = EARLY_TEST_OPTIONS;
+
+/** The row request sent from the site, without a token, with the first category's id. */
+function saleRow(extra: Partial<EarlyRequest>): EarlyRequest {
+  return {
+    path: '/list?sale=',
+    site: 'web',
+    method: 'GET',
+    noToken: true,
+    body: '',
+    after: { request: 0, field: 'id' },
+    ...extra,
+  };
+}
+
+/** The options with a row request that `copy` draws after the others. */
+function withSaleRow(copy: EarlyRowCopy): EarlyRequestOptions {
+  return { ...OPTIONS, requests: [...OPTIONS.requests, saleRow({ copy })] };
+}
 
 /** One request the page's script made, answered by the test. */
 class PageRequest {
@@ -233,16 +237,7 @@ describe("the page's requests that follow from the categories", () => {
     ...OPTIONS,
     requests: [
       { path: '/api_v5/nav_category', body: '' },
-      {
-        path: '/list?sale=',
-        site: 'web',
-        method: 'GET',
-        noToken: true,
-        body: '',
-        after: { request: 0, field: 'id' },
-        picture: 'pic',
-        copy: ROW_COPY,
-      },
+      saleRow({ picture: 'pic', copy: ROW_COPY }),
       {
         path: '/list?live=',
         site: 'web',
@@ -416,21 +411,7 @@ describe('what the page drew last time', () => {
     slot: '[data-early-row]',
     markup: '<div class="row"><img data-early-picture="pic" alt=""><b data-early-text="title"></b></div>',
   };
-  const WITH_ROW: EarlyRequestOptions = {
-    ...OPTIONS,
-    requests: [
-      ...OPTIONS.requests,
-      {
-        path: '/list?sale=',
-        site: 'web',
-        method: 'GET',
-        noToken: true,
-        body: '',
-        after: { request: 0, field: 'id' },
-        copy: COPY,
-      },
-    ],
-  };
+  const WITH_ROW = withSaleRow(COPY);
   const LAST = {
     banner: 'https://img.test/b1.jpg',
     rows: { 2: { id: '7', row: { pic: 'https://img.test/c1.jpg', title: 'old' } } },
@@ -584,21 +565,7 @@ describe('the app waits until what the page drew is on the screen', () => {
       for (const t of Timings.made) if (t.observing) t.callback({ getEntries: () => [{ identifier }] });
     }
   }
-  const WITH_ROW: EarlyRequestOptions = {
-    ...OPTIONS,
-    requests: [
-      ...OPTIONS.requests,
-      {
-        path: '/list?sale=',
-        site: 'web',
-        method: 'GET',
-        noToken: true,
-        body: '',
-        after: { request: 0, field: 'id' },
-        copy: { slot: '[data-early-row]', markup: '<img data-early-picture="pic" alt="">' },
-      },
-    ],
-  };
+  const WITH_ROW = withSaleRow({ slot: '[data-early-row]', markup: '<img data-early-picture="pic" alt="">' });
 
   beforeEach(() => {
     Timings.made = [];
