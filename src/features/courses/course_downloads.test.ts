@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { course7 } from '../../test_support/course_record';
 import { CoursePlayPageState } from './course_play_page_state';
 import { CourseDownloads, controlLabel, handoutItemId, videoItemId } from './course_downloads';
 import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
@@ -10,14 +11,8 @@ import { CourseInfoDataModel } from '../../model/course_info_data_model';
 import type { JsonObject } from '../../model/json_reader';
 
 // Course 7: one chapter of an MP4 and an HLS video, one handout.
-const courseJson = (): JsonObject => ({
-  id: 7,
-  name: '建设工程经济',
-  desc: '描述',
-  app_pic: 'http://h/c.jpg',
-  lecturer: { lecturer_name: '王老师' },
-  course_pdf: [{ id: 5, pdf_name: '讲义', pdf_url: 'http://h/a.pdf' }],
-  video: [
+const courseJson = (): JsonObject =>
+  course7([
     {
       id: 1,
       course_zhang: '第一章',
@@ -26,9 +21,7 @@ const courseJson = (): JsonObject => ({
         { id: 102, title: '1.2', video: 'http://h/hls/index.m3u8' },
       ],
     },
-  ],
-  vlog: null,
-});
+  ]);
 
 let fakes: Fakes;
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { course7 } from '../../test_support/course_record';
 import { CoursePlayPageState } from './course_play_page_state';
 import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
 import { ok, reply, type SentRequest } from '../../test_support/fake_service';
@@ -30,17 +31,7 @@ const chapters = () => [
     videos: [video(301, '3.1'), video(12, '3.2', 'http://h/课程 二.mp4')],
   },
 ];
-const course = (over: JsonObject = {}): JsonObject => ({
-  id: 7,
-  name: '建设工程经济',
-  desc: '描述',
-  app_pic: 'http://h/c.jpg',
-  lecturer: { lecturer_name: '王老师' },
-  course_pdf: [{ id: 5, pdf_name: '讲义', pdf_url: 'http://h/a.pdf' }],
-  video: chapters(),
-  vlog: null,
-  ...over,
-});
+const course = (over: JsonObject = {}): JsonObject => course7(chapters(), over);
 const stored = (remark: string) => ({ vlog: { id: 1, course_id: 7, remark } });
 
 const field = (r: SentRequest, name: string) => r.fields.find(([k]) => k === name)?.[1];
