@@ -11,8 +11,6 @@ import { log } from '../../platform/log';
 export const POLL_MS = 5000;
 
 export interface LessonRoom {
-  /** Wraps an answer's callback so that it does nothing once the room has closed. */
-  guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   /** The room's settle(): a call's outcome is handed on only while the room is open. */
   settle<T>(work: Promise<T>): Promise<T>;
   /** A first load the room shows its loading layer for is asked for. */
@@ -76,9 +74,5 @@ export class LessonPoll {
       if (outcome.kind === 'answered') onModel(outcome.record);
       else onFailure();
     });
-  }
-
-  private guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void {
-    return this.room.guard(fn);
   }
 }

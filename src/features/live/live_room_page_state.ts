@@ -122,7 +122,6 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
       reconnecting: (on) => this.setState({ reconnecting: on }),
     });
     this.lessons = new LessonPoll(id, {
-      guard: (fn) => this.guard(fn),
       settle: (work) => this.settle(work),
       loading: () => this.setState({ loading: true }),
       first: (model) => this.onLesson(model),
