@@ -481,6 +481,8 @@ describe('the home tab with no connection', () => {
     home.start();
     await vi.waitFor(() => expect(home.state.categories).toHaveLength(4));
     service.on(NAV, answer);
+    // An earlier case's toast of the same text may still show, and would take this one's place.
+    toastStore.clear();
     const before = Math.max(0, ...toastStore.getSnapshot().map((t) => t.id));
     home.onRefresh();
     await vi.waitFor(() => expect(newToasts(before)).toEqual([said]));
