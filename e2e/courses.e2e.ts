@@ -1,9 +1,8 @@
 import { type Page, type Request } from '@playwright/test';
 import { expect, test, loginByApi, openLoggedIn, seedSession, uniquePhone, watchPageErrors } from './support';
-import { screenOf } from './screens';
+import { courseScreen, screenOf, videoTime } from './screens';
 
 const packageScreen = (page: Page) => screenOf(page, 'sale_package_page');
-const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 const handoutScreen = (page: Page) => screenOf(page, 'handout_page');
 
 /** The position a view-log report carried. */
@@ -13,10 +12,6 @@ function remarkOf(request: Request): { video_id: number; time: number; total_sec
 }
 
 const isReport = (r: Request) => r.url().endsWith('/api_v5/course/add_view_log');
-const videoTime = (page: Page) =>
-  courseScreen(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
 
 test('a package plays its first course, reports on switching and closing, resumes there, and shows a handout', async ({
   page,

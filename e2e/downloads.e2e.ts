@@ -1,14 +1,20 @@
 import { type Page } from '@playwright/test';
 import { expect, test, watchPageErrors } from './support';
-import { backButton, screenOf, tab, tabPage } from './screens';
-import { COURSE, downloadsScreen, openAsWatcher, openDownloads, storedSecond } from './downloads_support';
+import { backButton, courseScreen, courseVideo, screenOf, tab, tabPage, videoTime } from './screens';
+import {
+  COURSE,
+  downloadsScreen,
+  openAsWatcher,
+  openDownloads,
+  playsLocalCopy,
+  storedSecond,
+} from './downloads_support';
 
 // Offline learning: a course downloaded from its play screen, learnt from with the connection
 // off (opened from 我的下载 and from the learning centre, its local video played and its
 // handout shown from the local file), its HLS video played from the local copy once online
 // again, and a download cut mid-file resumed with a range.
 
-const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 const handoutScreen = (page: Page) => screenOf(page, 'handout_page');
 const learn = (page: Page) => tabPage(page, '学习中心');
 
@@ -17,11 +23,6 @@ async function openCourseFromLearningCentre(page: Page): Promise<void> {
   await learn(page).getByRole('listitem').filter({ hasText: COURSE }).getByRole('button').click();
   await expect(courseScreen(page).getByRole('heading', { level: 2, name: COURSE })).toBeVisible();
 }
-
-const videoTime = (page: Page) =>
-  courseScreen(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
 
 test('a course downloaded, then learnt from with no connection: from 我的下载 and the learning centre', async ({
   page,
@@ -55,15 +56,8 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
   await page.context().setOffline(true);
   await group.getByRole('button', { name: new RegExp(COURSE) }).click();
   await expect(courseScreen(page).getByRole('heading', { level: 2, name: COURSE })).toBeVisible();
-  const video = courseScreen(page).locator('video');
-  // The local copy: a blob address of the stored file, no request to the network.
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
-  await video.evaluate((v: HTMLVideoElement) => {
-    v.muted = true;
-    v.playbackRate = 4;
-    return v.play();
-  });
-  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(20);
+  await playsLocalCopy(page);
+  const video = courseVideo(page);
 
   // The handout from its local file.
   await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
