@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, test, watchPageErrors } from './support';
+import { expect, test } from './support';
 import { backButton, courseScreen, courseVideo, screenOf, tab, tabPage, videoTime } from './screens';
 import {
   COURSE,
@@ -30,7 +30,6 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
   noise,
 }) => {
   noise.allow(/ERR_INTERNET_DISCONNECTED/, 'the connection is off on purpose');
-  const errors = watchPageErrors(page);
   const s = await openAsWatcher(page, request);
 
   // Online: the course from the learning centre, everything downloaded with "下载全部".
@@ -112,7 +111,6 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
   await expect(courseScreen(page).getByText('重新播放')).toHaveCount(0);
   expect(ends).toEqual([]);
   expect(hlsRequests).toEqual([]);
-  expect(errors).toEqual([]);
 });
 
 test('a download cut mid-file resumes from where it stopped, with a Range request', async ({
@@ -126,7 +124,6 @@ test('a download cut mid-file resumes from where it stopped, with a Range reques
     /(failed|Failed to load resource:) \S*\/?.*media\/video\/hls\/course2\.ts|ERR_CONTENT_LENGTH_MISMATCH @ \S+\/media\/video\/hls\/course2\.ts/,
     'the stand-in cuts the download on purpose',
   );
-  const errors = watchPageErrors(page);
   await openAsWatcher(page, request);
   await openCourseFromLearningCentre(page);
   await request.post('/__test/clear');
@@ -151,5 +148,4 @@ test('a download cut mid-file resumes from where it stopped, with a Range reques
   const item = downloadsScreen(page).getByRole('listitem').filter({ hasText: '1.2 赢得值法' });
   await expect(item).toContainText('已下载');
   await expect(item).toContainText('KB');
-  expect(errors).toEqual([]);
 });
