@@ -3,7 +3,7 @@ import { type Page } from '@playwright/test';
 import { writeFileSync } from 'node:fs';
 import { SCREENS, type ScreenCase } from './a11y_screens';
 import { topScreen } from './screens';
-import { expect, test, enterShell, loginByApi, openFresh, seedSession, uniquePhone, watchPageErrors } from './support';
+import { expect, test, enterShell, loginByApi, openFresh, seedSession, uniquePhone } from './support';
 
 // Accessibility of every screen: axe (WCAG 2.2 A and AA) finds nothing serious or critical but
 // the contrast of the colours the design fixes (the accent red, the greys), which is reported
@@ -186,7 +186,6 @@ test.describe('accessibility of every screen', () => {
 
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, request }) => {
-      const errors = watchPageErrors(page);
       try {
         await start(page, screen, request);
       } finally {
@@ -235,7 +234,6 @@ test.describe('accessibility of every screen', () => {
       expect.soft(await namelessControls(page)).toEqual([]);
       expect.soft(await missedAround(page, screen)).toEqual([]);
       expect.soft(await brokenAtDoubleText(page)).toEqual([]);
-      expect(errors).toEqual([]);
     });
   }
 });

@@ -1,14 +1,5 @@
 import { type Request } from '@playwright/test';
-import {
-  expect,
-  test,
-  enterShell,
-  openFresh,
-  smsCode,
-  storedPreference,
-  uniquePhone,
-  watchPageErrors,
-} from './support';
+import { expect, test, enterShell, openFresh, smsCode, storedPreference, uniquePhone } from './support';
 import { PRIVACY_POLICY_PAGE } from '../src/common/web_pages';
 import { screenOf, tab } from './screens';
 
@@ -18,7 +9,6 @@ interface SentApi {
 }
 
 test('log in from the learning-centre tab, see yourself on the mine tab, log out', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   const api: SentApi[] = [];
   page.on('request', (req: Request) => {
     const url = new URL(req.url());
@@ -111,6 +101,4 @@ test('log in from the learning-centre tab, see yourself on the mine tab, log out
   await mine.getByRole('button', { name: /版本更新/ }).click();
   await expect.poll(() => api.length).toBeGreaterThan(sentBefore);
   expect(api.slice(sentBefore)[0]).toEqual({ path: '/api_v5/version', token: undefined });
-
-  expect(errors).toEqual([]);
 });

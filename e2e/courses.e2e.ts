@@ -1,9 +1,8 @@
 import { type Page, type Request } from '@playwright/test';
-import { expect, test, loginByApi, openLoggedIn, seedSession, uniquePhone, watchPageErrors } from './support';
-import { screenOf } from './screens';
+import { expect, test, loginByApi, openLoggedIn, seedSession, uniquePhone } from './support';
+import { courseScreen, screenOf, videoTime } from './screens';
 
 const packageScreen = (page: Page) => screenOf(page, 'sale_package_page');
-const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 const handoutScreen = (page: Page) => screenOf(page, 'handout_page');
 
 /** The position a view-log report carried. */
@@ -13,16 +12,11 @@ function remarkOf(request: Request): { video_id: number; time: number; total_sec
 }
 
 const isReport = (r: Request) => r.url().endsWith('/api_v5/course/add_view_log');
-const videoTime = (page: Page) =>
-  courseScreen(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
 
 test('a package plays its first course, reports on switching and closing, resumes there, and shows a handout', async ({
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   await openLoggedIn(page, request);
 
   // The package: its guide pictures, collected and un-collected.
@@ -109,8 +103,6 @@ test('a package plays its first course, reports on switching and closing, resume
     });
   await expect.poll(async () => (await inkOf()).glyph).toBeGreaterThan(300);
   expect((await inkOf()).ink).toBeGreaterThan(10_000);
-
-  expect(errors).toEqual([]);
 });
 
 test('a package description shows only its pictures: its script and handlers never run', async ({
@@ -119,7 +111,6 @@ test('a package description shows only its pictures: its script and handlers nev
   noise,
 }) => {
   noise.allow(/\/media\/img\/missing\.jpg/, 'the description names a picture that is not there, on purpose');
-  const errors = watchPageErrors(page);
   await seedSession(page, await loginByApi(request, uniquePhone()));
   const descr =
     '<p>导读文字</p><img src="/media/img/cover2.jpg"><script>window.__descrRan = 1</script>' +
@@ -151,11 +142,9 @@ test('a package description shows only its pictures: its script and handlers nev
   } finally {
     await request.post('/__test/clear');
   }
-  expect(errors).toEqual([]);
 });
 
 test('a handout whose download stalls ends in a failure text, not an endless spinner', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   await seedSession(page, await loginByApi(request, uniquePhone()));
   await page.goto('/');
   await page
@@ -173,5 +162,4 @@ test('a handout whose download stalls ends in a failure text, not an endless spi
     timeout: 15_000,
   });
   await expect(handoutScreen(page).getByRole('progressbar')).toHaveCount(0);
-  expect(errors).toEqual([]);
 });

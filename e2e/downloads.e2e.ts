@@ -1,14 +1,20 @@
 import { type Page } from '@playwright/test';
-import { expect, test, watchPageErrors } from './support';
-import { backButton, screenOf, tab, tabPage } from './screens';
-import { COURSE, downloadsScreen, openAsWatcher, openDownloads, storedSecond } from './downloads_support';
+import { expect, test } from './support';
+import { backButton, courseScreen, courseVideo, screenOf, tab, tabPage, videoTime } from './screens';
+import {
+  COURSE,
+  downloadsScreen,
+  openAsWatcher,
+  openDownloads,
+  playsLocalCopy,
+  storedSecond,
+} from './downloads_support';
 
 // Offline learning: a course downloaded from its play screen, learnt from with the connection
 // off (opened from 我的下载 and from the learning centre, its local video played and its
 // handout shown from the local file), its HLS video played from the local copy once online
 // again, and a download cut mid-file resumed with a range.
 
-const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 const handoutScreen = (page: Page) => screenOf(page, 'handout_page');
 const learn = (page: Page) => tabPage(page, '学习中心');
 
@@ -18,18 +24,12 @@ async function openCourseFromLearningCentre(page: Page): Promise<void> {
   await expect(courseScreen(page).getByRole('heading', { level: 2, name: COURSE })).toBeVisible();
 }
 
-const videoTime = (page: Page) =>
-  courseScreen(page)
-    .locator('video')
-    .evaluate((v: HTMLVideoElement) => v.currentTime);
-
 test('a course downloaded, then learnt from with no connection: from 我的下载 and the learning centre', async ({
   page,
   request,
   noise,
 }) => {
   noise.allow(/ERR_INTERNET_DISCONNECTED/, 'the connection is off on purpose');
-  const errors = watchPageErrors(page);
   const s = await openAsWatcher(page, request);
 
   // Online: the course from the learning centre, everything downloaded with "下载全部".
@@ -55,15 +55,8 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
   await page.context().setOffline(true);
   await group.getByRole('button', { name: new RegExp(COURSE) }).click();
   await expect(courseScreen(page).getByRole('heading', { level: 2, name: COURSE })).toBeVisible();
-  const video = courseScreen(page).locator('video');
-  // The local copy: a blob address of the stored file, no request to the network.
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
-  await video.evaluate((v: HTMLVideoElement) => {
-    v.muted = true;
-    v.playbackRate = 4;
-    return v.play();
-  });
-  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(20);
+  await playsLocalCopy(page);
+  const video = courseVideo(page);
 
   // The handout from its local file.
   await courseScreen(page).getByRole('tab', { name: 'PPT' }).click();
@@ -118,7 +111,6 @@ test('a course downloaded, then learnt from with no connection: from 我的下�
   await expect(courseScreen(page).getByText('重新播放')).toHaveCount(0);
   expect(ends).toEqual([]);
   expect(hlsRequests).toEqual([]);
-  expect(errors).toEqual([]);
 });
 
 test('a download cut mid-file resumes from where it stopped, with a Range request', async ({
@@ -132,7 +124,6 @@ test('a download cut mid-file resumes from where it stopped, with a Range reques
     /(failed|Failed to load resource:) \S*\/?.*media\/video\/hls\/course2\.ts|ERR_CONTENT_LENGTH_MISMATCH @ \S+\/media\/video\/hls\/course2\.ts/,
     'the stand-in cuts the download on purpose',
   );
-  const errors = watchPageErrors(page);
   await openAsWatcher(page, request);
   await openCourseFromLearningCentre(page);
   await request.post('/__test/clear');
@@ -157,5 +148,4 @@ test('a download cut mid-file resumes from where it stopped, with a Range reques
   const item = downloadsScreen(page).getByRole('listitem').filter({ hasText: '1.2 赢得值法' });
   await expect(item).toContainText('已下载');
   await expect(item).toContainText('KB');
-  expect(errors).toEqual([]);
 });

@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, loginByApi, seedSession, slidIn, uniquePhone, type Session } from './support';
-import { screenOf, tab, tabPage } from './screens';
+import { courseVideo, screenOf, tab, tabPage, videoTime } from './screens';
 
 // What the offline-learning journeys share: the course they download, how they make it appear
 // in the learning centre, where they read what the service kept, and the way to 我的下载.
@@ -49,4 +49,17 @@ export async function openDownloads(page: Page): Promise<void> {
   await tabPage(page, '我的').getByRole('button', { name: '我的下载', exact: true }).click();
   await expect(downloadsScreen(page).getByRole('heading', { name: '我的下载' })).toBeVisible();
   await slidIn(downloadsScreen(page));
+}
+
+/** The open course plays its local copy (a blob address of the stored file, no request to the
+ * network): muted at four times the speed until it is past 20 s. */
+export async function playsLocalCopy(page: Page): Promise<void> {
+  const video = courseVideo(page);
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
+  await video.evaluate((v: HTMLVideoElement) => {
+    v.muted = true;
+    v.playbackRate = 4;
+    return v.play();
+  });
+  await expect.poll(() => videoTime(page), { timeout: 20_000 }).toBeGreaterThan(20);
 }

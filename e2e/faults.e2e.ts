@@ -20,7 +20,7 @@ import {
   watchToasts,
   type Session,
 } from './support';
-import { screenOf, tab, tabPage, homeTab, webViewScreen, webSite } from './screens';
+import { courseScreen, screenOf, tab, tabPage, homeTab, webViewScreen, webSite } from './screens';
 import type { TabLabel } from './screens';
 
 // Every request of every screen, answered with each fault in turn: no answer, a stall past the
@@ -128,7 +128,6 @@ const mineTool = (page: Page, label: string) =>
 
 const listRows = (scope: Locator) => scope.getByRole('listitem');
 const packageScreen = (page: Page) => screenOf(page, 'sale_package_page');
-const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 const videoRow = (page: Page, title: string) => courseScreen(page).getByRole('button', { name: title });
 const FIRST_VIDEO = '1.1 资金时间价值的计算及应用';
 const FIRST_VIDEO_ID = 1101;

@@ -1,5 +1,5 @@
 import { type APIRequestContext, type Page, type Route } from '@playwright/test';
-import { expect, test, seededLogin, storedPreference, watchPageErrors, type Session } from './support';
+import { expect, test, seededLogin, storedPreference, type Session } from './support';
 import { tab, tabPage } from './screens';
 
 // The first screen comes with the page (index.html carries both first screens): the app takes
@@ -74,7 +74,6 @@ const watched = (page: Page) =>
 test('the consent dialog comes with the page; the app takes it over and handles a tap made before it ran', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
   const requests: string[] = [];
   page.on('request', (r) => {
     if (/\/(api|api_v5|xuexi)\//.test(new URL(r.url()).pathname)) requests.push(r.url());
@@ -101,7 +100,6 @@ test('the consent dialog comes with the page; the app takes it over and handles 
   // From the page's first nodes: none, the one dialog until the tap was handled (never two,
   // never drawn anew), then none.
   expect(await watched(page)).toEqual({ shift: 0, dialogs: [0, 1, 0], drawn: 1 });
-  expect(errors).toEqual([]);
 });
 
 for (const { control, name, opened } of [
@@ -123,7 +121,6 @@ for (const { control, name, opened } of [
     page,
     request,
   }) => {
-    const errors = watchPageErrors(page);
     await seededLogin(page, request);
     await watchFirstScreen(page);
     const release = await holdTheApp(page);
@@ -138,7 +135,6 @@ for (const { control, name, opened } of [
     // No control is left busy (the tapped one may be hidden by now, under another tab).
     await expect(page.locator('[aria-busy="true"]')).toHaveCount(0);
     expect(await watched(page)).toEqual({ shift: 0, dialogs: [0], drawn: 0 });
-    expect(errors).toEqual([]);
   });
 }
 
@@ -146,7 +142,6 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   const session = await seededLogin(page, request);
   const asked: { path: string; token: string | undefined }[] = [];
   const lists: string[] = [];
@@ -210,14 +205,12 @@ test("a returning learner's first banner is drawn by the page; the app goes on w
       `GET ?c=Sale&a=categorySale&new_category_id=${one_id} no token`,
     ].sort(),
   );
-  expect(errors).toEqual([]);
 });
 
 test("a returning learner's first hot course is drawn by the page; the app's own section takes its place without a shift", async ({
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   await seededLogin(page, request);
   // A first visit: the page keeps the first category's id, so the next start asks for its
   // lists at once.
@@ -248,14 +241,12 @@ test("a returning learner's first hot course is drawn by the page; the app's own
   await expect(copy).toHaveCount(0);
   expect(await section.locator('.index-hot').first().boundingBox()).toEqual(at);
   expect((await watched(page)).shift).toBe(0);
-  expect(errors).toEqual([]);
 });
 
 test('a returning learner sees at once what the page drew last time; where the answers differ, the page draws theirs before the app runs', async ({
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   const session = await seededLogin(page, request);
   // A first visit: the page keeps what it drew.
   await page.goto('/');
@@ -302,14 +293,12 @@ test('a returning learner sees at once what the page drew last time; where the a
   await expectCarouselTookOver(page, changed.data[0].pic);
   await expect(page.getByRole('region', { name: '热门课程' })).toBeVisible();
   expect((await watched(page)).shift).toBe(0);
-  expect(errors).toEqual([]);
 });
 
 test('a dialog takes the focus, keeps it while open, and gives it back; a toast is announced', async ({
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   await page.emulateMedia({ reducedMotion: 'reduce' });
   await seededLogin(page, request);
   await page.goto('/');
@@ -343,5 +332,4 @@ test('a dialog takes the focus, keeps it while open, and gives it back; a toast 
   await page.goBack();
   await page.goBack();
   await expect(page.locator('[aria-live="polite"]').getByText('再按一次退出')).toBeVisible();
-  expect(errors).toEqual([]);
 });

@@ -12,7 +12,17 @@ import {
   type NoiseWatch,
   type Session,
 } from './support';
-import { backButton, homeTab, screenOf, tab, tabPage, tapHomeLesson } from './screens';
+import {
+  backButton,
+  courseScreen,
+  courseVideo as video,
+  homeTab,
+  screenOf,
+  tab,
+  tabPage,
+  tapHomeLesson,
+  videoTime,
+} from './screens';
 import { COURSE, downloadsScreen, openDownloads as openDownloadsFromMine, watched } from './downloads_support';
 
 // The states a learner meets beside the happy path: the service gone mid-use and back, the app
@@ -22,12 +32,9 @@ import { COURSE, downloadsScreen, openDownloads as openDownloadsFromMine, watche
 
 const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' };
 const packageScreen = (page: Page) => screenOf(page, 'sale_package_page');
-const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 // A video row by its title: its name is the title and then its progress ("未学习", "学到 00:03").
 const row = (page: Page, title: string) =>
   courseScreen(page).getByRole('button', { name: new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
-const video = (page: Page) => courseScreen(page).locator('video');
-const videoTime = (page: Page) => video(page).evaluate((v: HTMLVideoElement) => v.currentTime);
 const isReport = (r: Request) => r.url().endsWith('/api_v5/course/add_view_log');
 const remarkOf = (r: Request) =>
   JSON.parse(new URLSearchParams(r.postData() ?? '').get('remark') ?? 'null') as { video_id: number; time: number };

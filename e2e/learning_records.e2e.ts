@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { settingsFromEnv } from '../src/common/settings_defaults';
-import { expect, test, loginByApi, seedSession, slidIn, uniquePhone, watchPageErrors, type Session } from './support';
+import { expect, test, loginByApi, seedSession, slidIn, uniquePhone, type Session } from './support';
 import { screenOf, tab, tabPage } from './screens';
 import type { RouteName } from '../src/navigator/routes';
 
@@ -47,7 +47,6 @@ async function scrollToEnd(scope: ReturnType<Page['locator']>) {
 }
 
 test('the learning centre lists a watched course and opens it', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   const s = await loginByApi(request, uniquePhone());
   await api(request, s, '/api_v5/course/add_view_log', {
     course_id: '4',
@@ -69,14 +68,12 @@ test('the learning centre lists a watched course and opens it', async ({ page, r
   }
   await rows(learn).getByRole('button').click();
   await expect(screenOf(page, 'course_play_page')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('a long history: the end loads the next page once however often it is reached meanwhile', async ({
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   const s = await loginByApi(request, '13800138000');
   const asked = watchForms(page, '/api_v5/course/view_log');
   await seedSession(page, s);
@@ -107,11 +104,9 @@ test('a long history: the end loads the next page once however often it is reach
   // Only the rows near the view are in the document, however many are loaded.
   expect(await rows(learn).count()).toBeLessThan(16);
   await request.post('/__test/clear');
-  expect(errors).toEqual([]);
 });
 
 test('collect two packages, remove one from my collection, open the other', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   const s = await loginByApi(request, uniquePhone());
   for (const id of ['3', '9']) await api(request, s, '/api_v5/sale/collection', { sale_id: id, status: '1' });
   const asked = watchForms(page, '/api_v5/sale/collection_list');
@@ -135,11 +130,9 @@ test('collect two packages, remove one from my collection, open the other', asyn
   await rows(mine).getByRole('button', { name: '取消收藏' }).click();
   await screenOf(page, 'alert_dialog').getByRole('button', { name: '确定' }).click();
   await expect(mine.getByText('您还没有进行过收藏')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('my orders under the three filters, and "立即学习" opens the package', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   const s = await loginByApi(request, uniquePhone());
   const asked = watchForms(page, '/api_v5/order/live_sale_order');
   const orders = await openFromMine(page, s, '我的订单', 'my_order_page');
@@ -163,11 +156,9 @@ test('my orders under the three filters, and "立即学习" opens the package', 
   ]);
   await rows(orders).first().getByRole('button', { name: '立即学习' }).click();
   await expect(screenOf(page, 'sale_package_page')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('the teacher-live tab loads logged out with the guest token, and a card asks for a login', async ({ page }) => {
-  const errors = watchPageErrors(page);
   const tokens: (string | undefined)[] = [];
   page.on('request', (r) => {
     if (r.url().includes('/api_v5/live/index')) tokens.push(r.headers()['token']);
@@ -184,14 +175,12 @@ test('the teacher-live tab loads logged out with the guest token, and a card ask
   await rows(live).first().getByRole('button').click();
   await expect(screenOf(page, 'login_page')).toBeVisible();
   await expect(screenOf(page, 'live_room_page')).toHaveCount(0);
-  expect(errors).toEqual([]);
 });
 
 test.describe('in Shanghai time', () => {
   test.use({ timezoneId: 'Asia/Shanghai' });
 
   test('the live collection shows the start time in local time and opens the live room', async ({ page, request }) => {
-    const errors = watchPageErrors(page);
     const s = await loginByApi(request, uniquePhone());
     await api(request, s, '/api_v5/live/collection', { live_id: '5', status: '1' });
     const list = (await api(request, s, '/api_v5/live/collection_list', { page: '1' })) as {
@@ -218,6 +207,5 @@ test.describe('in Shanghai time', () => {
     await expect(rows(lives)).toContainText(text);
     await rows(lives).getByRole('button').click();
     await expect(screenOf(page, 'live_room_page')).toBeVisible();
-    expect(errors).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test, openLoggedIn, storedPreference, watchPageErrors, type Session } from './support';
+import { expect, test, openLoggedIn, storedPreference, type Session } from './support';
 import { screenOf, tab, tabPage } from './screens';
 
 // Lesson reminders against the stand-in's live clock: "开课提醒" on a lesson that has not
@@ -30,7 +30,6 @@ test('a reminder set on a lesson shows a banner 5 minutes before its start; its 
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   await page.clock.install();
   const session = await openLoggedIn(page, request);
   const startMs = await lessonStart(request, session, 4);
@@ -85,5 +84,4 @@ test('a reminder set on a lesson shows a banner 5 minutes before its start; its 
   await expect(banner(page)).toHaveCount(0);
   // Fired: the reminder is dropped.
   expect(JSON.parse((await storedPreference(page, 'live_reminders')) ?? '{}')).toEqual({ v: 1, reminders: [] });
-  expect(errors).toEqual([]);
 });

@@ -1,4 +1,4 @@
-import { expect, test, enterShell, openFresh, uniquePhone, watchPageErrors } from './support';
+import { expect, test, enterShell, openFresh, uniquePhone } from './support';
 import { screenOf, tab } from './screens';
 
 // On a phone the native HTTP can leave a request without an answer for a long time; the login
@@ -6,7 +6,6 @@ import { screenOf, tab } from './screens';
 test('the login screen closes from its back control while a request hangs behind the loading layer', async ({
   page,
 }) => {
-  const errors = watchPageErrors(page);
   await openFresh(page);
   await enterShell(page, 'agree');
   await page.route('**/api/v1/sms', () => {
@@ -21,5 +20,4 @@ test('the login screen closes from its back control while a request hangs behind
   // A plain click: Playwright refuses it while another element would receive the tap.
   await login.getByRole('button', { name: '返回' }).click({ timeout: 5_000 });
   await expect(login).toHaveCount(0);
-  expect(errors).toEqual([]);
 });

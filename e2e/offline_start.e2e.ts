@@ -1,7 +1,14 @@
 import { type Page } from '@playwright/test';
-import { expect, test, watchPageErrors } from './support';
-import { backButton, screenOf, tab, tabPage } from './screens';
-import { COURSE, downloadsScreen, openAsWatcher, openDownloads, storedSecond } from './downloads_support';
+import { expect, test } from './support';
+import { backButton, courseScreen, screenOf, tab, tabPage } from './screens';
+import {
+  COURSE,
+  downloadsScreen,
+  openAsWatcher,
+  openDownloads,
+  playsLocalCopy,
+  storedSecond,
+} from './downloads_support';
 
 // The browser build started with no connection: the app's service worker keeps its files, so a
 // learner who downloaded a course, closed the tab and lost the signal opens the app afresh and
@@ -10,7 +17,6 @@ import { COURSE, downloadsScreen, openAsWatcher, openDownloads, storedSecond } f
 
 test.use({ serviceWorkers: 'allow' });
 
-const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
 const handoutScreen = (page: Page) => screenOf(page, 'handout_page');
 
 async function shot(page: Page, name: string): Promise<void> {
@@ -62,7 +68,6 @@ test('the app opened afresh with no connection starts, opens 我的下载 and pl
   await page.close();
   await context.setOffline(true);
   const offline = await context.newPage();
-  const errors = watchPageErrors(offline);
   const answered: string[] = [];
   offline.on('response', (r) => answered.push(`${r.fromServiceWorker() ? 'worker' : 'network'} ${r.url()}`));
   await offline.goto('/');
@@ -79,16 +84,7 @@ test('the app opened afresh with no connection starts, opens 我的下载 and pl
   // The course from its stored record, playing its local copy.
   await group.getByRole('button', { name: new RegExp(COURSE) }).click();
   await expect(courseScreen(offline).getByRole('heading', { level: 2, name: COURSE })).toBeVisible();
-  const video = courseScreen(offline).locator('video');
-  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.src)).toMatch(/^blob:/);
-  await video.evaluate((v: HTMLVideoElement) => {
-    v.muted = true;
-    v.playbackRate = 4;
-    return v.play();
-  });
-  await expect
-    .poll(() => video.evaluate((v: HTMLVideoElement) => v.currentTime), { timeout: 20_000 })
-    .toBeGreaterThan(20);
+  await playsLocalCopy(offline);
   await shot(offline, 'offline_start_course');
 
   // The handout from its local file, drawn by pdf.js from the kept worker.
@@ -120,5 +116,4 @@ test('the app opened afresh with no connection starts, opens 我的下载 and pl
   await expect.poll(() => storedSecond(request, s, 3101), { timeout: 15_000 }).toBeGreaterThan(20);
   expect(remarks.length).toBeGreaterThan(0);
   expect(new Set(remarks).size, 'a report sent twice').toBe(remarks.length);
-  expect(errors).toEqual([]);
 });

@@ -42,6 +42,12 @@ export async function tapHomeLesson(page: Page, title: string, category?: string
     .click();
 }
 
+/** The course player's screen, its video and where that video stands (seconds). */
+export const courseScreen = (page: Page): Locator => screenOf(page, 'course_play_page');
+export const courseVideo = (page: Page): Locator => courseScreen(page).locator('video');
+export const videoTime = (page: Page): Promise<number> =>
+  courseVideo(page).evaluate((v: HTMLVideoElement) => v.currentTime);
+
 /** The token web view's screen. */
 export const webViewScreen = (page: Page): Locator => screenOf(page, 'service_web_page');
 

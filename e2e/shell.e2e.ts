@@ -1,9 +1,8 @@
-import { expect, test, enterShell, openFresh, storedPreference, watchPageErrors } from './support';
+import { expect, test, enterShell, openFresh, storedPreference } from './support';
 import { PRIVACY_POLICY_PAGE } from '../src/common/web_pages';
 import { screenOf, tab } from './screens';
 
 test('first run: consent gate, guest mode, agreement, back press, tabs', async ({ page, baseURL }) => {
-  const errors = watchPageErrors(page);
   await openFresh(page);
 
   // First run: the consent card over a dimmed screen, no tab shell behind it.
@@ -53,13 +52,11 @@ test('first run: consent gate, guest mode, agreement, back press, tabs', async (
   // On the root screen: the first back press warns again, the next one leaves the app.
   await page.goBack();
   await expect(page.getByText('再按一次退出').first()).toBeVisible();
-  expect(errors).toEqual([]);
   await page.goBack();
   await expect.poll(() => page.url()).not.toContain('127.0.0.1');
 });
 
 test('the back button follows the screens in a tab opened on the app and after a reload', async ({ page }) => {
-  const errors = watchPageErrors(page);
   await openFresh(page);
   await page.evaluate(() => localStorage.setItem('CapacitorStorage.isagree', 'true'));
   await page.reload();
@@ -97,12 +94,10 @@ test('the back button follows the screens in a tab opened on the app and after a
   await page.goBack();
   await expect(warning).toBeVisible();
   await expect(page.getByRole('tablist')).toBeVisible();
-  expect(errors).toEqual([]);
 });
 
 test('a screen whose code cannot be loaded leaves the rest of the app working', async ({ page, noise }) => {
   noise.allow(/\/assets\/login_page-/, "the login screen's files are cut off on purpose");
-  const errors = watchPageErrors(page);
   await openFresh(page);
   await enterShell(page, 'guest');
   // The connection is gone when the login screen is first opened.
@@ -119,5 +114,4 @@ test('a screen whose code cannot be loaded leaves the rest of the app working', 
   await tab(page, '学习中心').click();
   await expect(page.getByPlaceholder('手机号')).toBeVisible();
   await expect(failed).toHaveCount(0);
-  expect(errors).toEqual([]);
 });

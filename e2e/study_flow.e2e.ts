@@ -1,6 +1,6 @@
 import { type APIRequestContext, type Page } from '@playwright/test';
 import { expect, openLoggedIn, slidIn, storedPreference, test } from './support';
-import { backButton, homeTab, screenOf, tab, tabPage } from './screens';
+import { backButton, courseScreen, courseVideo as video, homeTab, screenOf, tab, tabPage } from './screens';
 
 // Screenshots for looking at the screens, only when asked for: E2E_SCREENSHOTS=<folder>.
 async function shot(page: Page, name: string): Promise<void> {
@@ -12,8 +12,6 @@ async function shot(page: Page, name: string): Promise<void> {
 // double tap that seeks.
 
 const packageScreen = (page: Page) => screenOf(page, 'sale_package_page');
-const courseScreen = (page: Page) => screenOf(page, 'course_play_page');
-const video = (page: Page) => courseScreen(page).locator('video');
 const videoState = (page: Page) =>
   video(page).evaluate((v: HTMLVideoElement) => ({
     rate: v.playbackRate,

@@ -84,18 +84,19 @@ export class NoiseWatch {
     context.on('weberror', (e) => this.problems.push(`pageerror ${String(e.error())}`));
   }
 
-  /** What no allowance covers. */
+  /** What no allowance covers. An uncaught error in a page is never admitted. */
   unexplained(): string[] {
     const admits = (n: Noise, line: string) =>
-      typeof n.pattern === 'function' ? n.pattern(line) : n.pattern.test(line);
+      !line.startsWith('pageerror ') && (typeof n.pattern === 'function' ? n.pattern(line) : n.pattern.test(line));
     return this.problems.filter((line) => ![...ALWAYS_ADMITTED, ...this.allowed].some((n) => admits(n, line)));
   }
 }
 
 /**
  * The journeys' `test`: each fails on a failed request of the app's own origin (a status of 400
- * or more, or a load that failed) and on any console error or uncaught error, in every browser
- * context it opens, unless the journey admits it with `noise.allow(pattern, why)`.
+ * or more, or a load that failed) and on any console error, in every browser context it opens,
+ * unless the journey admits it with `noise.allow(pattern, why)`; and on any uncaught error in a
+ * page, which nothing admits.
  */
 export const test = base.extend<{ noise: NoiseWatch }>({
   noise: [
@@ -116,7 +117,7 @@ export const test = base.extend<{ noise: NoiseWatch }>({
         patched.newContext = newContext;
       }
       if (testInfo.status === testInfo.expectedStatus) {
-        expect(watch.unexplained(), 'failed requests and console errors').toEqual([]);
+        expect(watch.unexplained(), 'failed requests, console errors and uncaught errors').toEqual([]);
       }
     },
     { auto: true },
@@ -125,7 +126,6 @@ export const test = base.extend<{ noise: NoiseWatch }>({
 
 export { expect };
 
-/** Fails the test on any uncaught error in the page. */
 /**
  * Waits until a pushed screen has finished sliding in. Playwright scrolls what it clicks into
  * view, and an element still moving in from the side counts as out of view: a list shorter than
@@ -137,6 +137,8 @@ export async function slidIn(screen: Locator): Promise<void> {
     .toBe(true);
 }
 
+/** The uncaught errors of one page from now on, for a journey that checks at a step that there
+ * were none (the journey's `test` checks the whole journey at its end). */
 export function watchPageErrors(page: Page): string[] {
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));

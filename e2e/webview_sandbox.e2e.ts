@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { expect, test, openLoggedIn, openSearchPage, watchPageErrors } from './support';
+import { expect, test, openLoggedIn, openSearchPage } from './support';
 import { webViewScreen, webSite } from './screens';
 
 // A page of another origin, reached from the site inside the token web view, tries every way
@@ -89,7 +89,6 @@ test('a foreign page in the web view cannot navigate or replace the app, with or
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   const popups: string[] = [];
   page.context().on('page', (p) => popups.push(p.url()));
   const appNavigations: string[] = [];
@@ -128,14 +127,12 @@ test('a foreign page in the web view cannot navigate or replace the app, with or
     }
   }
   await expect(webViewScreen(page)).toHaveCount(1);
-  expect(errors).toEqual([]);
 });
 
 test("the site's own pages keep their scripts, forms and channels in the sandboxed frame", async ({
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   await openLoggedIn(page, request);
   await openSearchPage(page);
   const frame = page.locator('[data-route="service_web_page"] iframe').last();
@@ -153,5 +150,4 @@ test("the site's own pages keep their scripts, forms and channels in the sandbox
   const dialog = page.getByRole('alertdialog', { name: '提示' });
   await expect(dialog).toContainText('确认退出登录吗？');
   await dialog.getByRole('button', { name: '取消' }).click();
-  expect(errors).toEqual([]);
 });

@@ -58,7 +58,7 @@ export function statementCache(db: Db): (text: string) => Statement {
   };
 }
 
-export const PAGE_SIZE = 10;
+const PAGE_SIZE = 10;
 
 export type Envelope = { code: number; msg: string; data?: unknown };
 
@@ -140,13 +140,14 @@ export function absolute(req: FastifyRequest, path: string): string {
 // the row offset an integer SQLite takes).
 export const MAX_PAGE = 1_000_000;
 
-export function pageNumber(fields: Record<string, string>): number {
+function pageNumber(fields: Record<string, string>): number {
   const n = Number.parseInt(fields.page ?? '1', 10);
   return Number.isFinite(n) && n >= 1 ? Math.min(n, MAX_PAGE) : 1;
 }
 
-export function pageOffset(page: number): number {
-  return (page - 1) * PAGE_SIZE;
+/** The rows the form's `page` asks for, as the `LIMIT ? OFFSET ?` of a query takes them. */
+export function pageWindow(fields: Record<string, string>): [limit: number, offset: number] {
+  return [PAGE_SIZE, (pageNumber(fields) - 1) * PAGE_SIZE];
 }
 
 export function intField(fields: Record<string, string>, name: string): number | null {

@@ -1,18 +1,7 @@
 // Recorded courses: course detail with the learner's last position, per-video positions,
 // and the viewing history.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  absolute,
-  form,
-  formatSecond,
-  intField,
-  ok,
-  pageNumber,
-  pageOffset,
-  PAGE_SIZE,
-  withUser,
-  type ServiceContext,
-} from '../context.ts';
+import { absolute, form, formatSecond, intField, ok, pageWindow, withUser, type ServiceContext } from '../context.ts';
 import { withRecord } from './record_request.ts';
 import { nextSeq } from '../collections.ts';
 import { lecturerById, VOD_MP4_PATH, VOD_PATH, type CourseRow } from '../records.ts';
@@ -200,13 +189,12 @@ export function registerCourse(app: FastifyInstance, ctx: ServiceContext): void 
   app.post(
     '/api_v5/course/view_log',
     withUser(ctx, (req, user) => {
-      const page = pageNumber(form(req));
       const rows = ctx
         .sql(
           `SELECT v.id, v.course_id, c.name, c.intro, c.descr, c.pic FROM view_logs v JOIN courses c ON c.id = v.course_id
            WHERE v.uid = ? ORDER BY v.seq DESC LIMIT ? OFFSET ?`,
         )
-        .all(user.uid, PAGE_SIZE, pageOffset(page)) as {
+        .all(user.uid, ...pageWindow(form(req))) as {
         id: number;
         course_id: number;
         name: string;

@@ -8,9 +8,7 @@ import {
   formatSecond,
   LOGIN_REQUIRED,
   ok,
-  pageNumber,
-  pageOffset,
-  PAGE_SIZE,
+  pageWindow,
   tokenHeader,
   userForToken,
   type ServiceContext,
@@ -186,12 +184,12 @@ export function registerLive(app: FastifyInstance, ctx: ServiceContext, presence
     const token = tokenHeader(req);
     if (token !== ctx.settings.GuestToken && !userForToken(ctx, token)) return LOGIN_REQUIRED;
     const f = form(req);
-    const page = pageNumber(f);
+    const [limit, offset] = pageWindow(f);
     const replays = f.playback === '1';
     const lessons = byLiveOrder(
       ctx,
       allLives(ctx).filter((l) => (liveTiming(ctx, l).status === 2) === replays),
-    ).slice(pageOffset(page), pageOffset(page) + PAGE_SIZE);
+    ).slice(offset, offset + limit);
     return ok({
       data: lessons.map((l) => ({ ...lessonEntry(ctx, req, l, formatMinute), status: liveTiming(ctx, l).status })),
     });

@@ -6,9 +6,7 @@ import {
   form,
   intField,
   ok,
-  pageNumber,
-  pageOffset,
-  PAGE_SIZE,
+  pageWindow,
   refuse,
   withUser,
   type Envelope,
@@ -52,7 +50,7 @@ export function collectedRows<T>(
       `SELECT k.id AS cid, x.* FROM ${kind.table} k JOIN ${items} x ON x.id = k.${kind.column}
        WHERE k.uid = ? ORDER BY k.seq DESC LIMIT ? OFFSET ?`,
     )
-    .all(user.uid, PAGE_SIZE, pageOffset(pageNumber(form(req)))) as (T & { cid: number })[];
+    .all(user.uid, ...pageWindow(form(req))) as (T & { cid: number })[];
 }
 
 /**

@@ -1,17 +1,6 @@
 // Special-sale packages: detail, the learner's collection of them, and the order list.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import {
-  absolute,
-  form,
-  formatSecond,
-  ok,
-  origin,
-  pageNumber,
-  pageOffset,
-  PAGE_SIZE,
-  withUser,
-  type ServiceContext,
-} from '../context.ts';
+import { absolute, form, formatSecond, ok, origin, pageWindow, withUser, type ServiceContext } from '../context.ts';
 import { registerCollection, withRecord } from './record_request.ts';
 import { SALE_COLLECTION } from '../collections.ts';
 import { lecturerById, saleById, saleCourseIds, type SaleRow } from '../records.ts';
@@ -140,14 +129,13 @@ export function registerSale(app: FastifyInstance, ctx: ServiceContext): void {
     '/api_v5/order/live_sale_order',
     withUser(ctx, (req, user) => {
       const f = form(req);
-      const page = pageNumber(f);
       const paid = f.pay === 'complete' ? '1' : f.pay === 'incomplete' ? '0' : null;
       const rows = ctx
         .sql(
           `SELECT o.*, s.title, s.summary, s.app_pic AS pic FROM orders o JOIN sales s ON s.id = o.sale_id
            WHERE o.uid = ? AND (? IS NULL OR o.paid = ?) ORDER BY o.create_time DESC, o.order_id DESC LIMIT ? OFFSET ?`,
         )
-        .all(user.uid, paid, paid, PAGE_SIZE, pageOffset(page)) as OrderRow[];
+        .all(user.uid, paid, paid, ...pageWindow(f)) as OrderRow[];
       return ok({
         data: rows.map((o) => ({
           order_id: o.order_id,

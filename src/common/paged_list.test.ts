@@ -3,14 +3,9 @@ import { PagedList, pageResult, type PageResult } from './paged_list';
 import { answered, failed, refusedWith, type Outcome } from './outcome';
 import { FAILED_NETWORK } from './failure_texts';
 
-// A list driven by steps: `reload` and `more` are the triggers; `answer` settles the request
-// with the given index (in the order the requests were sent) with rows, a refusal or a failure.
-type Step =
-  | 'reload'
-  | 'more'
-  | { answer: number; rows: string[] }
-  | { answer: number; refused: true }
-  | { answer: number; failed: true };
+// A list driven by steps: `reload` and `more` are the triggers; `[i, answer]` settles the request
+// of index i (in the order the requests were sent) with rows, a refusal or a failure.
+type Step = 'reload' | 'more' | [request: number, answer: string[] | 'refused' | 'failed'];
 
 function run(steps: Step[], onFailure: 'keep' | 'empty' = 'keep') {
   const asked: number[] = [];
@@ -34,9 +29,10 @@ function run(steps: Step[], onFailure: 'keep' | 'empty' = 'keep') {
   for (const step of steps) {
     if (step === 'reload') list.reload();
     else if (step === 'more') started.push(list.loadMore());
-    else if ('rows' in step) pending[step.answer]({ kind: 'rows', rows: step.rows });
-    else if ('refused' in step) pending[step.answer]({ kind: 'refused' });
-    else pending[step.answer]({ kind: 'failed' });
+    else {
+      const [request, answer] = step;
+      pending[request](typeof answer === 'string' ? { kind: answer } : { kind: 'rows', rows: answer });
+    }
   }
   // "没有更多了～" is shown for every applied load-more that came back empty.
   const emptyPages = settled.filter((s) => s.more && s.answered === 0).length;
@@ -52,65 +48,49 @@ describe('PagedList', () => {
     [
       {
         name: 'open: page 1 replaces the empty list',
-        steps: ['reload', { answer: 0, rows: p1 }],
+        steps: ['reload', [0, p1]],
         asked: [1],
         rows: p1,
         page: 1,
       },
       {
         name: 'load-more appends the next page',
-        steps: ['reload', { answer: 0, rows: p1 }, 'more', { answer: 1, rows: p2 }],
+        steps: ['reload', [0, p1], 'more', [1, p2]],
         asked: [1, 2],
         rows: [...p1, ...p2],
         page: 2,
       },
       {
         name: 'end reached twice past the last page: pages 2 and 3 asked, the counter never moves back',
-        steps: ['reload', { answer: 0, rows: p1 }, 'more', { answer: 1, rows: [] }, 'more', { answer: 2, rows: [] }],
+        steps: ['reload', [0, p1], 'more', [1, []], 'more', [2, []]],
         asked: [1, 2, 3],
         rows: p1,
         page: 3,
       },
       {
         name: 'refresh after three pages: page 1 only',
-        steps: [
-          'reload',
-          { answer: 0, rows: p1 },
-          'more',
-          { answer: 1, rows: p2 },
-          'more',
-          { answer: 2, rows: p3 },
-          'reload',
-          { answer: 3, rows: ['n1'] },
-        ],
+        steps: ['reload', [0, p1], 'more', [1, p2], 'more', [2, p3], 'reload', [3, ['n1']]],
         asked: [1, 2, 3, 1],
         rows: ['n1'],
         page: 1,
       },
       {
         name: 'a failed load-more keeps the rows and asks the same page again',
-        steps: [
-          'reload',
-          { answer: 0, rows: p1 },
-          'more',
-          { answer: 1, failed: true },
-          'more',
-          { answer: 2, rows: p2 },
-        ],
+        steps: ['reload', [0, p1], 'more', [1, 'failed'], 'more', [2, p2]],
         asked: [1, 2, 2],
         rows: [...p1, ...p2],
         page: 2,
       },
       {
         name: 'a refused load-more keeps the rows and asks the same page again',
-        steps: ['reload', { answer: 0, rows: p1 }, 'more', { answer: 1, refused: true }, 'more'],
+        steps: ['reload', [0, p1], 'more', [1, 'refused'], 'more'],
         asked: [1, 2, 2],
         rows: p1,
         page: 2,
       },
       {
         name: 'a failure empties the list where the screen says so',
-        steps: ['reload', { answer: 0, rows: p1 }, 'reload', { answer: 1, failed: true }],
+        steps: ['reload', [0, p1], 'reload', [1, 'failed']],
         onFailure: 'empty',
         asked: [1, 1],
         rows: [],
@@ -118,7 +98,7 @@ describe('PagedList', () => {
       },
       {
         name: 'a refused reload keeps the rows even where a failure empties them',
-        steps: ['reload', { answer: 0, rows: p1 }, 'reload', { answer: 1, refused: true }],
+        steps: ['reload', [0, p1], 'reload', [1, 'refused']],
         onFailure: 'empty',
         asked: [1, 1],
         rows: p1,
@@ -126,29 +106,21 @@ describe('PagedList', () => {
       },
       {
         name: 'an older reload answering after a newer one is dropped',
-        steps: ['reload', 'reload', { answer: 1, rows: ['new'] }, { answer: 0, rows: ['old'] }],
+        steps: ['reload', 'reload', [1, ['new']], [0, ['old']]],
         asked: [1, 1],
         rows: ['new'],
         page: 1,
       },
       {
         name: 'a load-more overtaken by a refresh is dropped, and the next load-more asks page 2',
-        steps: [
-          'reload',
-          { answer: 0, rows: p1 },
-          'more',
-          'reload',
-          { answer: 2, rows: ['n1'] },
-          { answer: 1, rows: p2 },
-          'more',
-        ],
+        steps: ['reload', [0, p1], 'more', 'reload', [2, ['n1']], [1, p2], 'more'],
         asked: [1, 2, 1, 2],
         rows: ['n1'],
         page: 2,
       },
       {
         name: 'load-more while a load is in flight sends nothing',
-        steps: ['reload', 'more', { answer: 0, rows: p1 }, 'more', 'more', 'more', { answer: 1, rows: p2 }],
+        steps: ['reload', 'more', [0, p1], 'more', 'more', 'more', [1, p2]],
         asked: [1, 2],
         rows: [...p1, ...p2],
         page: 2,
@@ -162,24 +134,17 @@ describe('PagedList', () => {
   });
 
   it('reports each empty load-more once (the screens toast on it) and nothing for dropped answers', () => {
-    const r = run([
-      'reload',
-      { answer: 0, rows: p1 },
-      'more',
-      { answer: 1, rows: [] },
-      'more',
-      { answer: 2, rows: [] },
-    ]);
+    const r = run(['reload', [0, p1], 'more', [1, []], 'more', [2, []]]);
     expect(r.emptyPages).toBe(2);
-    const dropped = run(['reload', 'reload', { answer: 1, rows: p1 }, { answer: 0, rows: p2 }]);
+    const dropped = run(['reload', 'reload', [1, p1], [0, p2]]);
     expect(dropped.settled).toEqual([{ more: false, kind: 'rows', rows: p1, answered: 2 }]);
   });
 
   it('says whether a load-more was sent, and is busy exactly while its newest load is in flight', () => {
-    const r = run(['reload', 'more', { answer: 0, rows: p1 }, 'more']);
+    const r = run(['reload', 'more', [0, p1], 'more']);
     expect(r.started).toEqual([false, true]);
     expect(r.busy).toBe(true);
-    expect(run(['reload', 'reload', { answer: 1, rows: p1 }]).busy).toBe(false);
+    expect(run(['reload', 'reload', [1, p1]]).busy).toBe(false);
   });
 
   it('ignores a second call of the same done callback', () => {

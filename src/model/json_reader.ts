@@ -220,6 +220,13 @@ function interpretedReader(steps: readonly Step[]): StepReader {
   };
 }
 
+/** A scalar kind's type test in generated code, and the type its error names. */
+const SCALAR_CHECKS = {
+  [INT]: ["typeof v === 'number' && Number.isInteger(v)", 'integer'],
+  [TEXT]: ["typeof v === 'string'", 'text'],
+  [BOOL]: ["typeof v === 'boolean'", 'bool'],
+} as const;
+
 /**
  * The same reading as generated code: one statement per step, the key as a string literal. The
  * code is made from the table's keys and kinds only; fallbacks and nested readers are passed in.
@@ -234,26 +241,16 @@ function generatedReader(steps: readonly Step[]): StepReader {
     lines.push(`v = json[${key}];`);
     switch (step.type) {
       case INT:
-        lines.push(
-          `if (${absent}) { ${set(`fallbacks[${i}]`)} }`,
-          `else if (typeof v === 'number' && Number.isInteger(v)) { ${set('v')} }`,
-          `else throw new JsonTypeError(${key}, 'integer', v);`,
-        );
-        break;
       case TEXT:
+      case BOOL: {
+        const [test, expected] = SCALAR_CHECKS[step.type];
         lines.push(
           `if (${absent}) { ${set(`fallbacks[${i}]`)} }`,
-          `else if (typeof v === 'string') { ${set('v')} }`,
-          `else throw new JsonTypeError(${key}, 'text', v);`,
+          `else if (${test}) { ${set('v')} }`,
+          `else throw new JsonTypeError(${key}, '${expected}', v);`,
         );
         break;
-      case BOOL:
-        lines.push(
-          `if (${absent}) { ${set(`fallbacks[${i}]`)} }`,
-          `else if (typeof v === 'boolean') { ${set('v')} }`,
-          `else throw new JsonTypeError(${key}, 'bool', v);`,
-        );
-        break;
+      }
       case ANY:
         lines.push(set('v === undefined ? null : v'));
         break;

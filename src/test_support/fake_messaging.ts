@@ -8,6 +8,7 @@ import type {
   ImAdvancedMsgListener,
   ImClient,
 } from '../platform/messaging/messaging';
+import { ImElemType } from '../platform/messaging/messaging';
 
 // A messaging client for unit tests: records what was sent and lets the test deliver messages.
 
@@ -61,4 +62,24 @@ export class FakeImClient implements ImClient {
   deliver(message: ImMessage): void {
     for (const l of [...this.listeners]) l.onRecvNewMessage(message);
   }
+}
+
+/** The group of live lesson 1's chat. */
+export const CHAT_GROUP = 'orvanta_live_1';
+
+/** A viewer's chat line in lesson 1's group as the messaging client hands it over; `data` and
+ * `desc` fill its custom element (desc "1" a line, "2" an entry notice). */
+export function chatMessage(over: Partial<ImMessage> & { data?: string; desc?: string } = {}): ImMessage {
+  const { data = '老师好', desc = '1', ...rest } = over;
+  return {
+    msgID: 'm1',
+    groupID: CHAT_GROUP,
+    elemType: ImElemType.custom,
+    customElem: { data, desc, extension: '' },
+    sender: '13800000001',
+    nickName: '学员0001',
+    faceUrl: 'https://web.test/a.png',
+    timestamp: 1,
+    ...rest,
+  };
 }

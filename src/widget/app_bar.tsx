@@ -1,5 +1,6 @@
 import { appNavigator } from '../navigator/navigator';
 import { useRoute } from './route_context';
+import { BackChevron } from './line_icon';
 
 // The standard title bar: a status-bar spacer, then a 44-high bar with the title.
 export function AppBar({
@@ -26,16 +27,7 @@ export function AppBar({
       <div className="yl-app-bar-bar">
         {showBack && (
           <button type="button" className="yl-app-bar-back" aria-label="返回" onClick={back}>
-            <svg width="12" height="20" viewBox="0 0 12 20" aria-hidden="true">
-              <path
-                d="M10 2 2 10l8 8"
-                fill="none"
-                stroke="currentColor"
-                strokeWidth="2.2"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
+            <BackChevron />
           </button>
         )}
         <h1 className="yl-app-bar-title">{title}</h1>

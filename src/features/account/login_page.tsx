@@ -1,11 +1,12 @@
 import { InlineLink } from '../../widget/inline_link';
-import { useEffect, useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent, type Ref } from 'react';
 import type { RouteViewProps } from '../../navigator/navigator';
 import { appNavigator } from '../../navigator/navigator';
 import { useScreenState } from '../../widget/use_screen_state';
 import { LoadingViewPage } from '../../widget/loading_view_page';
 import { openPrivacyPolicy, openUserAgreement } from '../../widget/agree_agreement';
 import { LoginPageState } from './login_page_state';
+import { BackChevron, LineIcon } from '../../widget/line_icon';
 import './login_page.css';
 
 function ClearIcon({ label, onClick }: { label: string; onClick: () => void }) {
@@ -15,6 +16,59 @@ function ClearIcon({ label, onClick }: { label: string; onClick: () => void }) {
         <circle cx="8" cy="8" r="8" fill="#c8c8c8" />
         <path d="M5.2 5.2l5.6 5.6M10.8 5.2l-5.6 5.6" stroke="#fff" strokeWidth="1.5" strokeLinecap="round" />
       </svg>
+    </button>
+  );
+}
+
+// A digits field of the form, its placeholder its name, with the clear button while it holds text.
+function LoginField({
+  inputRef,
+  label,
+  autoComplete,
+  value,
+  onChange,
+  clearLabel,
+  onClear,
+}: {
+  inputRef?: Ref<HTMLInputElement>;
+  label: string;
+  autoComplete: string;
+  value: string;
+  onChange: (value: string) => void;
+  /** The clear button's name; none while the field is empty. */
+  clearLabel?: string;
+  onClear: () => void;
+}) {
+  return (
+    <>
+      <input
+        ref={inputRef}
+        className="login-input"
+        type="tel"
+        inputMode="numeric"
+        placeholder={label}
+        aria-label={label}
+        autoComplete={autoComplete}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+      />
+      {clearLabel !== undefined && <ClearIcon label={clearLabel} onClick={onClear} />}
+    </>
+  );
+}
+
+// The round tick box of the agreements line.
+function AgreementCheck({ checked, onToggle }: { checked: boolean; onToggle: () => void }) {
+  return (
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={checked}
+      aria-label="我已阅读并同意用户服务协议和隐私政策"
+      className={`login-check tap-area${checked ? ' checked' : ''}`}
+      onClick={onToggle}
+    >
+      {checked && <LineIcon width={10} height={10} d="M1.5 5.2 4 7.6l4.6-5" strokeWidth={1.6} stroke="#fff" />}
     </button>
   );
 }
@@ -46,58 +100,34 @@ export function LoginPage({ route, args }: RouteViewProps<'login_page'>) {
             <img className="login-logo" src="images/login_icon.png" width={125} height={39} alt="Orvanta" />
             {/* iOS and the browser have no back key of their own; this gives the way out. */}
             <button type="button" className="login-back" aria-label="返回" onClick={() => appNavigator.remove(route)}>
-              <svg width="12" height="20" viewBox="0 0 12 20" aria-hidden="true">
-                <path
-                  d="M10 2 2 10l8 8"
-                  fill="none"
-                  stroke="#fff"
-                  strokeWidth="2.2"
-                  strokeLinecap="round"
-                  strokeLinejoin="round"
-                />
-              </svg>
+              <BackChevron stroke="#fff" />
             </button>
             <div className="login-header-strip" />
           </div>
 
           <div className="login-row">
             <span className="login-prefix">+86</span>
-            <svg className="login-drop" width="10" height="6" viewBox="0 0 10 6" aria-hidden="true">
-              <path
-                d="M1 1l4 4 4-4"
-                fill="none"
-                stroke="#333"
-                strokeWidth="1.4"
-                strokeLinecap="round"
-                strokeLinejoin="round"
-              />
-            </svg>
-            <input
-              className="login-input"
-              type="tel"
-              inputMode="numeric"
-              placeholder="手机号"
-              aria-label="手机号"
+            <LineIcon className="login-drop" width={10} height={6} d="M1 1l4 4 4-4" strokeWidth={1.4} stroke="#333" />
+            <LoginField
+              label="手机号"
               autoComplete="tel-national"
               value={state.phone}
-              onChange={(e) => logic.onPhoneChanged(e.target.value)}
+              onChange={(v) => logic.onPhoneChanged(v)}
+              clearLabel={state.phonePresent ? '清除手机号' : undefined}
+              onClear={() => logic.onClearPhone()}
             />
-            {state.phonePresent && <ClearIcon label="清除手机号" onClick={() => logic.onClearPhone()} />}
           </div>
 
           <div className="login-row">
-            <input
-              ref={codeInput}
-              className="login-input"
-              type="tel"
-              inputMode="numeric"
-              placeholder="手机验证码"
-              aria-label="手机验证码"
+            <LoginField
+              inputRef={codeInput}
+              label="手机验证码"
               autoComplete="one-time-code"
               value={state.code}
-              onChange={(e) => logic.onCodeChanged(e.target.value)}
+              onChange={(v) => logic.onCodeChanged(v)}
+              clearLabel={state.codePresent ? '清除验证码' : undefined}
+              onClear={() => logic.onClearCode()}
             />
-            {state.codePresent && <ClearIcon label="清除验证码" onClick={() => logic.onClearCode()} />}
             {state.getCodeShown ? (
               <button type="button" className="login-get-code tap-area" onClick={() => logic.onGetCode()}>
                 获取验证码
@@ -115,27 +145,7 @@ export function LoginPage({ route, args }: RouteViewProps<'login_page'>) {
           </button>
 
           <div className="login-agreement">
-            <button
-              type="button"
-              role="checkbox"
-              aria-checked={state.agreed}
-              aria-label="我已阅读并同意用户服务协议和隐私政策"
-              className={`login-check tap-area${state.agreed ? ' checked' : ''}`}
-              onClick={() => logic.onToggleAgreement()}
-            >
-              {state.agreed && (
-                <svg width="10" height="10" viewBox="0 0 10 10" aria-hidden="true">
-                  <path
-                    d="M1.5 5.2 4 7.6l4.6-5"
-                    fill="none"
-                    stroke="#fff"
-                    strokeWidth="1.6"
-                    strokeLinecap="round"
-                    strokeLinejoin="round"
-                  />
-                </svg>
-              )}
-            </button>
+            <AgreementCheck checked={state.agreed} onToggle={() => logic.onToggleAgreement()} />
             <span>我已阅读并同意</span>
             <InlineLink className="login-link" onOpen={openUserAgreement}>
               《用户服务协议》

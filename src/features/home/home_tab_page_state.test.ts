@@ -133,52 +133,17 @@ describe('home tab loading', () => {
     expect(titles(s)).toEqual({ hot: ['热门2'], live: ['直播2'], related: ['相关2'] });
   });
 
-  // Which lists show while the first answers come in, in the order given; "fails" is no answer.
-  it.each<
-    [string, ['hot' | 'live' | 'related', 'ok' | 'fails'][], { hot: boolean; live: boolean; related: boolean }[]]
-  >([
-    [
-      'bottom first: each waits for those above',
-      [
-        ['related', 'ok'],
-        ['live', 'ok'],
-        ['hot', 'ok'],
-      ],
-      [
-        { hot: false, live: false, related: false },
-        { hot: false, live: false, related: false },
-        { hot: true, live: true, related: true },
-      ],
-    ],
-    [
-      'a failed list above lets the ones below show',
-      [
-        ['live', 'ok'],
-        ['hot', 'fails'],
-        ['related', 'ok'],
-      ],
-      [
-        { hot: false, live: false, related: false },
-        { hot: false, live: true, related: false },
-        { hot: false, live: true, related: true },
-      ],
-    ],
-    [
-      'top first: each shows as it comes',
-      [
-        ['hot', 'ok'],
-        ['live', 'fails'],
-        ['related', 'ok'],
-      ],
-      [
-        { hot: true, live: false, related: false },
-        { hot: true, live: false, related: false },
-        { hot: true, live: false, related: true },
-      ],
-    ],
+  // Which lists show while the first answers come in: the lists in the order they answer ("fails":
+  // no answer), and after each answer the lists shown.
+  type ListName = 'hot' | 'live' | 'related';
+  it.each<[string, `${ListName}${'' | ' fails'}`[], string[]]>([
+    ['bottom first: each waits for those above', ['related', 'live', 'hot'], ['', '', 'hot live related']],
+    ['a failed list above lets the ones below show', ['live', 'hot fails', 'related'], ['', 'live', 'live related']],
+    ['top first: each shows as it comes', ['hot', 'live fails', 'related'], ['hot', 'hot', 'hot related']],
   ])('first lists: %s', async (_name, order, expected) => {
     const page = { hot: salePage(101), live: livePage(101), related: salePage(1) };
-    for (const [list, outcome] of order) if (outcome === 'fails') service.off(page[list]);
+    const steps = order.map((step) => step.split(' ') as [ListName, 'fails'?]);
+    for (const [list, fails] of steps) if (fails) service.off(page[list]);
     service.holdAnswers(true);
     const s = new HomeTabPageState();
     s.start();
@@ -191,11 +156,12 @@ describe('home tab loading', () => {
       }
       expect(lists.size).toBe(3);
     });
-    const seen: ReturnType<typeof shownLists>[] = [];
-    for (const [list] of order) {
+    const seen: string[] = [];
+    for (const [list] of steps) {
       lists.get(page[list])!();
       await service.answered();
-      seen.push(shownLists(s.state));
+      const shown = shownLists(s.state);
+      seen.push((['hot', 'live', 'related'] as const).filter((l) => shown[l]).join(' '));
     }
     expect(seen).toEqual(expected);
   });

@@ -1,22 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ImElemType, type ImMessage } from '../../platform/messaging/messaging';
+import { CHAT_GROUP as G, chatMessage as msg } from '../../test_support/fake_messaging';
 import { entryNoticeText, readIncoming, safeFaceUrl } from './live_chat_lines';
-
-const G = 'orvanta_live_1';
-const msg = (over: Partial<ImMessage> & { data?: string; desc?: string } = {}): ImMessage => {
-  const { data = '老师好', desc = '1', ...rest } = over;
-  return {
-    msgID: 'm1',
-    groupID: G,
-    elemType: ImElemType.custom,
-    customElem: { data, desc, extension: '' },
-    sender: '13800000001',
-    nickName: '学员0001',
-    faceUrl: 'https://web.test/a.png',
-    timestamp: 1,
-    ...rest,
-  };
-};
 
 describe('receiving a chat message', () => {
   it.each<[string, ImMessage, string, string, string | null]>([

@@ -6,12 +6,11 @@ import { toastStore } from '../../common/show_alert';
 import type { ChatLine } from './live_chat_lines';
 import { PhoneLoginDataModel } from '../../model/phone_login_data_model';
 import { appNavigator } from '../../navigator/navigator';
-import { ImElemType, type ImMessage } from '../../platform/messaging/messaging';
 import { LiveRoomPageState } from './live_room_page_state';
 import { statusText } from './live_lesson';
 import { LiveChatTabState } from './live_chat_tab_state';
 import type { FakeLivePlayer, FakeFullScreen } from '../../test_support/fake_media';
-import type { FakeImClient } from '../../test_support/fake_messaging';
+import { chatMessage, type FakeImClient } from '../../test_support/fake_messaging';
 import { DOWNLOAD_FAILED, type DownloadOutcome } from '../../dao/file_download_dao';
 
 const STREAM = 'https://api.test/media/live/live.m3u8';
@@ -452,21 +451,6 @@ describe('live room', () => {
       room.dispose();
     });
 
-    const message = (over: Partial<ImMessage> & { data?: string; desc?: string }): ImMessage => {
-      const { data = '老师好', desc = '1', ...rest } = over;
-      return {
-        msgID: 'x1',
-        groupID: GROUP,
-        elemType: ImElemType.custom,
-        customElem: { data, desc, extension: '' },
-        sender: '13800000001',
-        nickName: '学员1',
-        faceUrl: 'https://api.test/a.png',
-        timestamp: 0,
-        ...rest,
-      };
-    };
-
     it('received lines reach both tabs; the first keeps only the lecturer; entry notices raise the count', async () => {
       const room = open();
       const tabOne = new LiveChatTabState('ask', room.chat, () => room.state.teacherPhone);
@@ -474,16 +458,16 @@ describe('live room', () => {
       tabOne.start();
       tabTwo.start();
       await vi.advanceTimersByTimeAsync(0);
-      im.deliver(message({ msgID: 'a', sender: TEACHER, nickName: '王老师', data: '上课了' }));
-      im.deliver(message({ msgID: 'a', sender: TEACHER, nickName: '王老师', data: '上课了' }));
-      im.deliver(message({ msgID: 'b', data: '老师好' }));
-      im.deliver(message({ msgID: 'c', groupID: 'orvanta_live_2', data: '别的直播间' }));
-      im.deliver(message({ msgID: 'd', desc: '2', data: '欢迎学员2进入直播间' }));
-      im.deliver(message({ msgID: 'a', sender: TEACHER, nickName: '王老师', data: '上课了' }));
+      im.deliver(chatMessage({ msgID: 'a', sender: TEACHER, nickName: '王老师', data: '上课了' }));
+      im.deliver(chatMessage({ msgID: 'a', sender: TEACHER, nickName: '王老师', data: '上课了' }));
+      im.deliver(chatMessage({ msgID: 'b', data: '老师好' }));
+      im.deliver(chatMessage({ msgID: 'c', groupID: 'orvanta_live_2', data: '别的直播间' }));
+      im.deliver(chatMessage({ msgID: 'd', desc: '2', data: '欢迎学员2进入直播间' }));
+      im.deliver(chatMessage({ msgID: 'a', sender: TEACHER, nickName: '王老师', data: '上课了' }));
       expect(tabOne.messages.slice(1).map((m) => m.text)).toEqual(['上课了', '上课了']);
       expect(tabTwo.messages.slice(1).map((m) => [m.nickName, m.text])).toEqual([
         ['王老师', '上课了'],
-        ['学员1', '老师好'],
+        ['学员0001', '老师好'],
         ['Tavrin直播助手', '欢迎学员2进入直播间'],
         ['王老师', '上课了'],
       ]);
@@ -498,7 +482,7 @@ describe('live room', () => {
 
       room.dispose();
       expect(player.released).toBe(true);
-      im.deliver(message({ msgID: 'e', data: '关闭之后' }));
+      im.deliver(chatMessage({ msgID: 'e', data: '关闭之后' }));
       expect(tabTwo.messages).toHaveLength(5);
       tabOne.dispose();
       tabTwo.dispose();
@@ -507,8 +491,8 @@ describe('live room', () => {
     it('a tab drawn later starts with every line of the room so far, once, and then the new ones', async () => {
       const room = open();
       await vi.advanceTimersByTimeAsync(0);
-      im.deliver(message({ msgID: 'a', sender: TEACHER, nickName: '王老师', data: '上课了' }));
-      im.deliver(message({ msgID: 'b', data: '老师好' }));
+      im.deliver(chatMessage({ msgID: 'a', sender: TEACHER, nickName: '王老师', data: '上课了' }));
+      im.deliver(chatMessage({ msgID: 'b', data: '老师好' }));
       room.onChatText('我来了');
       room.onSend();
 
@@ -520,7 +504,7 @@ describe('live room', () => {
       expect(tabTwo.messages.slice(1).map((m) => m.text)).toEqual(['上课了', '老师好', '我来了']);
       expect(tabTwo.state.count).toBe(4);
 
-      im.deliver(message({ msgID: 'c', data: '后来的' }));
+      im.deliver(chatMessage({ msgID: 'c', data: '后来的' }));
       expect(tabTwo.messages.slice(1).map((m) => m.text)).toEqual(['上课了', '老师好', '我来了', '后来的']);
       room.dispose();
       tabOne.dispose();
@@ -534,12 +518,12 @@ describe('live room', () => {
       const staying = new LiveChatTabState('interact', room.chat);
       closing.start();
       staying.start();
-      im.deliver(message({ msgID: 'a', data: '一' }));
+      im.deliver(chatMessage({ msgID: 'a', data: '一' }));
       closing.dispose();
-      im.deliver(message({ msgID: 'b', data: '二' }));
+      im.deliver(chatMessage({ msgID: 'b', data: '二' }));
       const later = new LiveChatTabState('interact', room.chat);
       later.start();
-      im.deliver(message({ msgID: 'c', data: '三' }));
+      im.deliver(chatMessage({ msgID: 'c', data: '三' }));
       const texts = (t: LiveChatTabState) => t.messages.slice(1).map((m) => m.text);
       expect([texts(closing), texts(staying), texts(later)]).toEqual([['一'], ['一', '二', '三'], ['一', '二', '三']]);
       room.dispose();
