@@ -63,7 +63,9 @@ describe('a finished download damaged afterwards', () => {
     await m.verify();
     const other = c.item === 'v1' ? 'v2' : 'v1';
     expect(states(m).sort()).toEqual([`${c.item}:failed:${DAMAGED}`, `${other}:done:`].sort());
-    const held = [...store.files].filter(([p]) => p.startsWith(`c/7/${c.item}/`)).reduce((a, [, b]) => a + b.length, 0);
+    const held = [...store.files]
+      .filter(([p]) => p.startsWith(`c/7/${c.item}/`) && !p.endsWith('/done.json'))
+      .reduce((a, [, b]) => a + b.length, 0);
     expect(m.item('7', c.item)!.received).toBe(held);
     // The damage is kept across a restart.
     const third = again();

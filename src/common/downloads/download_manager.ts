@@ -206,7 +206,8 @@ export class DownloadManager {
     item.retryOnline = false;
     // What it holds still takes space until it is downloaded again or deleted.
     const held = await this.store.list(itemFolder(item.key)).catch(() => []);
-    item.received = held.reduce((a, f) => a + f.size, 0);
+    // (Its manifest is not counted, as no item's is.)
+    item.received = held.filter((f) => !f.path.endsWith('/' + MANIFEST)).reduce((a, f) => a + f.size, 0);
   }
 
   /**
