@@ -156,7 +156,7 @@ export class CourseDownloads {
   }
 
   /** A local copy the player could not play: the download counts as damaged (and says so). */
-  localFailed(videoId: number): void {
+  localFailed(videoId: number): Promise<void> {
     const key = `${this.courseId}/v${videoId}`;
     const url = this.ready.get(`v${videoId}`)?.url;
     this.ready.delete(`v${videoId}`);
@@ -164,7 +164,9 @@ export class CourseDownloads {
     this.local.delete(key);
     if (made) void made.then((u) => u && downloadsPlatform().store.releaseUrl(u));
     else if (url) downloadsPlatform().store.releaseUrl(url);
-    void this.manager().markDamaged(key);
+    return this.manager()
+      .markDamaged(key)
+      .catch((e: unknown) => log.warn('下载记录保存失败 ' + String(e)));
   }
 
   private async prepareVideos(): Promise<void> {

@@ -325,11 +325,16 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
    * from where it stopped; one opened from its stored record (no connection) does not try it.
    */
   private onLocalFailed(videoId: number, position: number): void {
-    this.downloads.localFailed(videoId);
     ShowAlert.showCenterMsg(DAMAGED);
-    const video = this.state.currentVideo;
-    if (!video || video.id !== videoId) return;
-    this.play(video, true, Math.trunc(position));
+    void this.downloads.localFailed(videoId).then(
+      this.guard(() => {
+        const video = this.state.currentVideo;
+        const player = this.players.player;
+        // Another video chosen meanwhile plays on.
+        if (!video || video.id !== videoId || !player || this.players.videoOf(player) !== videoId) return;
+        this.play(video, true, Math.trunc(position));
+      }),
+    );
   }
 
   /** The video of now played to its end: the next one, else the end of the course. */
