@@ -1,7 +1,7 @@
 import type { DownloadStore } from '../../platform/downloads/download_store';
 import { isJsonObject } from '../../model/json_reader';
 import { CourseInfoDataModel } from '../../model/course_info_data_model';
-import { courseRecordPath, type DownloadItem } from './download_index';
+import { courseRecordPath, itemFolder, type DownloadItem } from './download_index';
 
 // What can be checked of a finished download without reading its media: every file has the size
 // it had when the download finished, a local HLS playlist reads strictly and names only the
@@ -42,9 +42,9 @@ export function localPlaylistNames(text: string): string[] | null {
  */
 export async function checkItem(store: DownloadStore, item: DownloadItem): Promise<Verdict> {
   if (item.files.length === 0 || item.main === '') return 'damaged';
-  for (const f of item.files) {
-    if ((await store.size(f.path)) !== f.size) return 'damaged';
-  }
+  // One listing of the item's folder (an HLS video has hundreds of files), not a look per file.
+  const sizes = new Map((await store.list(itemFolder(item.key))).map((f) => [f.path, f.size]));
+  if (!item.files.every((f) => sizes.get(f.path) === f.size)) return 'damaged';
   if (item.kind !== 'hls') return 'sound';
   const text = await store.readText(item.main);
   const names = text === null ? null : localPlaylistNames(text);
