@@ -63,6 +63,12 @@ export interface CoursePlayPageData {
 /** What the screen says when a downloaded course's stored record does not read. */
 export const DAMAGED_RECORD = `课程信息${DAMAGED}，请连接网络后重新打开`;
 
+/** A damaged copy with no connection to fall back on: nothing plays, and the learner is told why. */
+function withheldCopy(): 'withheld' {
+  ShowAlert.showCenterMsg(DAMAGED);
+  return 'withheld';
+}
+
 // The course play screen: one recorded course, chapter by chapter. It opens where the learner
 // left the course (course_play_positions.ts), moves on when a video ends (course_schedule.ts),
 // and hands the position of each video left, and at closing, to its player (course_play_player.ts),
@@ -129,7 +135,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
         ended: () => this.onEnded(),
         localFailed: (videoId, position) => this.onLocalFailed(videoId, position),
       },
-      (videoId) => this.downloads.readyVideo(videoId) ?? (this.downloads.withheld(videoId) ? 'withheld' : null),
+      (videoId) => this.downloads.readyVideo(videoId) ?? (this.downloads.withheld(videoId) ? withheldCopy() : null),
     );
   }
 

@@ -34,7 +34,7 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
           <span>{formatBytes(item.received)}</span>
           <span className="download-item-status">{status}</span>
         </span>
-        {item.state !== 'done' && (
+        {item.state !== 'done' && !damaged && (
           <span className="download-item-bar" aria-hidden="true">
             <span style={{ width: `${percent}%` }} />
           </span>
@@ -62,7 +62,7 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
           className="download-item-action download-item-delete"
           onClick={() => void logic.remove(item)}
         >
-          {item.state === 'done' ? '删除' : '取消'}
+          {item.state === 'done' || damaged ? '删除' : '取消'}
         </button>
       </div>
     </li>

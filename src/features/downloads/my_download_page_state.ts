@@ -1,6 +1,6 @@
 import { ScreenState } from '../../common/screen_state';
 import { downloads } from '../../common/downloads/downloads';
-import type { DownloadManager } from '../../common/downloads/download_manager';
+import { DAMAGED, type DownloadManager } from '../../common/downloads/download_manager';
 import { percentOf, type DownloadCourse, type DownloadItem } from '../../common/downloads/download_index';
 import { appNavigator, type AppNavigator } from '../../navigator/navigator';
 import { log } from '../../platform/log';
@@ -102,7 +102,8 @@ export class MyDownloadPageState extends ScreenState<MyDownloadPageData> {
 
   /** Cancels an unfinished item or deletes a finished one, after the learner confirms. */
   async remove(item: DownloadItem): Promise<void> {
-    const done = item.state === 'done';
+    // A damaged item is a download that finished: deleted, not cancelled.
+    const done = item.state === 'done' || item.error === DAMAGED;
     if (!(await this.confirm(done ? `删除“${item.title}”的下载？` : `取消下载“${item.title}”？`))) return;
     await this.manager().remove([item.key]);
   }
