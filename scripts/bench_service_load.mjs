@@ -6,12 +6,15 @@
 //   sockets of one account that never read while a group they are in gets 200 lines of 4 KB
 //   a second (the relay drops each once it holds 1 MB for it; the bench opens it again);
 // - bodies: four 1 MB bodies at once every second (170,000 category ids) posted to
-//   save_nav_category.
+//   save_nav_category;
+// - connections: 2,000 clients at once, each sending 10 requests back to back, every one on a new
+//   connection (goal: none fails, and the listen queue never overflows; a connection over the
+//   queue waits for its SYN to be sent again, 1 s and more).
 //
 // Printed, beside the goal (API p99 < 200 ms): the home requests' p50, p99 and max, how many
 // failed, how many sockets were attached, how they were closed, and the service's memory.
 // The sockets live in a worker thread, so that the measuring side keeps its own pace.
-import { request } from 'node:http';
+import { Agent, request } from 'node:http';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { performance } from 'node:perf_hooks';
@@ -188,6 +191,64 @@ function oversized(url, token, body) {
   });
 }
 
+const BURST_CLIENTS = 2000;
+const BURST_REQUESTS = 10;
+
+// The system's count of connections dropped for a full listen queue (every listener of this
+// machine's, so another program's overflow would show here too); null where it is not told.
+function listenOverflows() {
+  try {
+    const lines = readFileSync('/proc/net/netstat', 'utf8').split('\n');
+    const names = lines.find((l) => l.startsWith('TcpExt:'))?.split(/\s+/) ?? [];
+    const values = lines.filter((l) => l.startsWith('TcpExt:'))[1]?.split(/\s+/) ?? [];
+    const at = names.indexOf('ListenOverflows');
+    return at > 0 ? Number(values[at]) : null;
+  } catch {
+    return null;
+  }
+}
+
+// BURST_CLIENTS clients at once, each sending BURST_REQUESTS requests one after the other, each on
+// a connection of its own: how many failed, the times, and the listen queue's overflows.
+async function connectionBurst(url) {
+  const { hostname, port } = new URL(url);
+  const agent = new Agent({ keepAlive: false, maxSockets: Infinity });
+  const times = [];
+  let failed = 0;
+  const one = async () => {
+    const start = clock();
+    const ok = await new Promise((resolve) => {
+      const req = request({ host: hostname, port, path: '/api_v5/health', agent, timeout: 20_000 }, (res) => {
+        res.resume();
+        res.on('end', () => resolve(res.statusCode === 200));
+        res.on('error', () => resolve(false));
+      });
+      req.on('timeout', () => req.destroy());
+      req.on('error', () => resolve(false));
+      req.end();
+    });
+    times.push(clock() - start);
+    if (!ok) failed++;
+  };
+  const client = async () => {
+    for (let i = 0; i < BURST_REQUESTS; i++) await one();
+  };
+  const before = listenOverflows();
+  await Promise.all(Array.from({ length: BURST_CLIENTS }, client));
+  const after = listenOverflows();
+  agent.destroy();
+  times.sort((a, b) => a - b);
+  return {
+    count: times.length,
+    failed,
+    p50: percentile(times, 50),
+    p99: percentile(times, 99),
+    p999: percentile(times, 99.9),
+    max: times[times.length - 1],
+    overflows: before === null || after === null ? null : after - before,
+  };
+}
+
 const CLOSE_MEANING = new Map([
   ['4002', 'not logged in in time'],
   ['4003', 'dropped for not reading'],
@@ -262,7 +323,10 @@ export async function runServiceLoad() {
     const refused = answered.filter((s) => s === 413).length;
     const cut = answered.filter((s) => s === 'cut').length;
 
+    const burst = await connectionBurst(url);
+
     const pass = {
+      burst: burst.failed === 0 && burst.overflows !== null && burst.overflows === 0 && !service.exited(),
       sockets: sockets.failed === 0 && sockets.p99 < GOAL_P99_MS && !service.exited(),
       bodies: bodies.failed === 0 && bodies.p99 < GOAL_P99_MS && refused + cut === answered.length && !service.exited(),
     };
@@ -284,7 +348,13 @@ export async function runServiceLoad() {
         `${PHASE_MS / 1000} s (four at once each second): ${answered.length} sent, ${refused} answered 413, ${cut} cut off unread`,
     );
     console.log(`    ${apiLine(bodies)}; goal p99 < ${GOAL_P99_MS} ms; ${mark(pass.bodies)}`);
-    return pass.sockets && pass.bodies;
+    console.log(
+      `  ${f(BURST_CLIENTS)} clients at once, ${BURST_REQUESTS} requests each back to back, each on a new connection: ` +
+        `${f(burst.count)} requests, ${f(burst.failed)} failed, p50 ${f(burst.p50)} ms, p99 ${f(burst.p99)} ms, ` +
+        `p99.9 ${f(burst.p999)} ms, max ${f(burst.max)} ms; listen-queue overflows on this machine ` +
+        `${burst.overflows === null ? 'not told' : f(burst.overflows)}; goal 0 failed, 0 overflows; ${mark(pass.burst)}`,
+    );
+    return pass.sockets && pass.bodies && pass.burst;
   } finally {
     if (worker) await worker.terminate();
     await service.stop();

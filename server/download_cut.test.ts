@@ -1,9 +1,10 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { mediaRoot } from './media_routes';
 import { startTestService, type TestService } from './test_support';
 
-// The test control that loses the connection mid-file, and the record of the ranges asked for.
+// The test controls that lose the connection mid-file and serve a file slowly, and the record of
+// the ranges asked for.
 
 let svc: TestService;
 beforeAll(async () => {
@@ -61,5 +62,29 @@ describe('a download cut mid-file', () => {
     [{ path }, 'afterBytes must be a count'],
   ])('refuses %j', async (body, msg) => {
     expect(await (await control('/__test/cut', body)).json()).toMatchObject({ code: 0, msg });
+  });
+});
+
+describe('a file served slowly', () => {
+  const path = '/media/video/course.mp4';
+  const file = readFileSync(join(mediaRoot, 'video/course.mp4'));
+
+  it('sends every byte, at the rate asked for, to every request of the file until cleared', async () => {
+    expect((await (await control('/__test/throttle', { path, bytesPerSecond: 1_000_000 })).json()).code).toBe(1);
+    for (const range of [undefined, `bytes=${file.length - 200_000}-`]) {
+      const started = Date.now();
+      const res = await fetch(svc.url + path, { headers: range ? { Range: range } : {} });
+      const body = Buffer.from(await res.arrayBuffer());
+      expect(body.equals(range ? file.subarray(file.length - 200_000) : file)).toBe(true);
+      // Unthrottled, the file comes from the disk in a few milliseconds.
+      expect(Date.now() - started).toBeGreaterThanOrEqual((body.length / 1_000_000) * 1000 * 0.7);
+    }
+  });
+
+  it.each([
+    [{ path: 'media/x', bytesPerSecond: 1 }, 'path must begin with /'],
+    [{ path, bytesPerSecond: 0 }, 'bytesPerSecond must be at least 1'],
+  ])('refuses %j', async (body, msg) => {
+    expect(await (await control('/__test/throttle', body)).json()).toMatchObject({ code: 0, msg });
   });
 });

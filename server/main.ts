@@ -20,6 +20,7 @@ import {
   type ServiceContext,
 } from './context.ts';
 import { DB_FILE, DEFAULT_SEED_DIR, openDatabase, type Db } from './db.ts';
+import { limitHeadTime } from './head_deadline.ts';
 import { checkDataDir, databaseError, listenError, StartupError } from './startup.ts';
 import { SMS_LIMITS, SmsGuard, type SmsLimits } from './sms_guard.ts';
 import { ImRelay, registerImRoute, type RelayLimits } from './im_relay.ts';
@@ -75,6 +76,12 @@ export interface Timeouts {
 }
 
 export const TIMEOUTS: Timeouts = { headersMs: 10_000, requestMs: 30_000, keepAliveMs: 5_000 };
+
+// Connections the system holds for the service before it accepts them. Node's default (511)
+// overflows when a couple of thousand clients connect at once: the ones over it wait for their
+// SYN to be sent again (1 s, 3 s, ...). The system caps it at net.core.somaxconn (4096 on
+// current Linux kernels).
+export const LISTEN_BACKLOG = 4096;
 
 export interface RunningServer {
   url: string;
@@ -224,6 +231,12 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
       void reply.code(400).send(refusalBody(400, req.url)),
   });
 
+  // A head's time counts from the connection's start (head_deadline.ts); Node's own limit, from
+  // the head's first byte, can only come later.
+  limitHeadTime(app.server, timeouts.headersMs, (socket) =>
+    socket.end(rawEnvelope(408, refusalBody(408)), () => socket.destroy()),
+  );
+
   // Requests Node answers by itself unless asked: an Expect the service does not know (Node's
   // bare 417) and CONNECT (closed without a word).
   app.server.on('checkExpectation', (_req, res: ServerResponse) => {
@@ -357,7 +370,7 @@ export async function createServer(opts: ServerOptions = {}): Promise<RunningSer
   });
 
   try {
-    await app.listen({ port: opts.port ?? 8080, host });
+    await app.listen({ port: opts.port ?? 8080, host, backlog: LISTEN_BACKLOG });
   } catch (err) {
     relay.closeAll();
     await app.close();

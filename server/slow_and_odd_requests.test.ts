@@ -1,4 +1,6 @@
 import net from 'node:net';
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestService, type TestService } from './test_support.ts';
 
@@ -140,4 +142,82 @@ it('closes the connection after refusing a body too large, instead of reading th
     true,
     { status: 413, type: JSON_TYPE, body: { code: 0, msg: '请求内容过大' } },
   ]);
+});
+
+// A head's time counts from the connection's start (or from the answer before it on a kept-alive
+// connection), not from its first byte: a client silent for most of the time and then trickling
+// is cut once the time is up. Longer limits here, so that the two ways of counting lie far apart.
+describe('a head that starts late and then trickles', () => {
+  const HEAD_MS = 1000;
+  const KEEP_ALIVE_MS = 900;
+  let slow: TestService;
+  beforeAll(async () => {
+    slow = await startTestService({
+      server: { timeouts: { headersMs: HEAD_MS, requestMs: 3 * HEAD_MS, keepAliveMs: KEEP_ALIVE_MS } },
+    });
+  });
+  afterAll(async () => {
+    await slow.stop();
+  });
+
+  // Sends `first` at once, keeps silent for `silentMs` after its answer (or after connecting),
+  // then sends a head a byte every 40 ms; resolves with the answer that follows and how long after
+  // the silence began the connection was closed.
+  function lateTrickle(first: string, silentMs: number): Promise<{ answer: string; cutAfterMs: number }> {
+    const slowPort = Number(new URL(slow.url).port);
+    const head = `GET /api_v5/health HTTP/1.1\r\nHost: 127.0.0.1\r\n${'X-Pad: 0123456789\r\n'.repeat(20)}\r\n`;
+    return new Promise((resolve, reject) => {
+      const socket = net.connect(slowPort, '127.0.0.1');
+      let silentFrom = 0;
+      let answer = '';
+      let trickle: NodeJS.Timeout | undefined;
+      const startTrickle = () => {
+        silentFrom = Date.now();
+        setTimeout(() => {
+          let at = 0;
+          trickle = setInterval(() => {
+            if (at < head.length && socket.writable) socket.write(head[at++]);
+          }, 40);
+        }, silentMs);
+      };
+      socket.setEncoding('utf8');
+      socket.on('connect', () => {
+        if (first === '') startTrickle();
+        else socket.write(first);
+      });
+      socket.on('data', (d: string) => {
+        answer += d;
+        if (silentFrom === 0 && answer.includes('{"code":1')) {
+          answer = '';
+          startTrickle();
+        }
+      });
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearInterval(trickle);
+        resolve({ answer, cutAfterMs: Date.now() - silentFrom });
+      });
+    });
+  }
+
+  it.each([
+    { name: 'a new connection', first: '' },
+    {
+      name: 'a kept-alive connection after its first answer',
+      first: `GET /api_v5/health HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+    },
+  ])('$name: 408 once the time from its start is up', async ({ first }) => {
+    const { answer, cutAfterMs } = await lateTrickle(first, HEAD_MS * 0.8);
+    expect(parsed(answer)).toEqual({ status: 408, type: JSON_TYPE, body: REFUSED });
+    // Counted from the first byte, it would have gone on past 1.8 s (silence plus the limit).
+    expect(cutAfterMs).toBeLessThan(HEAD_MS * 1.6);
+  });
+});
+
+it('holds 4,096 connections waiting to be accepted (Node holds 511 unless told)', () => {
+  // The listening socket's queue, as the system reports it (ss prints it as Send-Q).
+  const line = execFileSync('ss', ['-ltnH', `sport = :${port}`], { encoding: 'utf8' }).trim();
+  const backlog = Number(line.split(/\s+/)[2]);
+  const cap = Number(readFileSync('/proc/sys/net/core/somaxconn', 'utf8'));
+  expect(backlog).toBe(Math.min(4096, cap));
 });

@@ -1,5 +1,5 @@
 // Controls for the end-to-end tests, registered only in test mode: faults on any path,
-// downloads cut mid-file and the byte ranges asked for, forced live status, chat messages from
+// downloads cut mid-file or served slowly and the byte ranges asked for, forced live status, chat messages from
 // other viewers, the last SMS code, settings.
 import { Readable } from 'node:stream';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
@@ -54,9 +54,50 @@ function cutStream(body: Readable, limit: number, drop: () => void): Readable {
   return out;
 }
 
+interface Throttle {
+  path: string;
+  bytesPerSecond: number;
+}
+
+/** Passes a body on at `bytesPerSecond`, in pieces a tenth of a second's worth each. */
+function throttledStream(body: Readable, bytesPerSecond: number): Readable {
+  const piece = Math.max(1, Math.floor(bytesPerSecond / 10));
+  let held = Buffer.alloc(0);
+  let ended = false;
+  let timer: NodeJS.Timeout | null = null;
+  const out = new Readable({
+    read() {},
+    destroy(err, done) {
+      if (timer) clearInterval(timer);
+      body.destroy();
+      done(err);
+    },
+  });
+  const tick = () => {
+    if (held.length > 0) {
+      out.push(held.subarray(0, piece));
+      held = held.subarray(piece);
+    }
+    if (held.length < piece * 4) body.resume();
+    if (ended && held.length === 0) {
+      if (timer) clearInterval(timer);
+      out.push(null);
+    }
+  };
+  timer = setInterval(tick, 100);
+  body.on('data', (chunk: Buffer) => {
+    held = Buffer.concat([held, chunk]);
+    if (held.length >= piece * 4) body.pause();
+  });
+  body.on('end', () => (ended = true));
+  body.on('error', (e) => out.destroy(e));
+  return out;
+}
+
 export function registerTestControls(app: FastifyInstance, ctx: ServiceContext, relay: ImRelay): void {
   let faults: Fault[] = [];
   let cuts: Cut[] = [];
+  let throttles: Throttle[] = [];
   // The media requests seen, newest last, with the Range header each carried ("" without).
   const mediaSeen: { path: string; range: string }[] = [];
 
@@ -73,6 +114,23 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext, 
     if (!cut || !(payload instanceof Readable)) return payload;
     if (cut.times !== undefined && --cut.times <= 0) cuts = cuts.filter((c) => c !== cut);
     return cutStream(payload, cut.afterBytes, () => req.raw.socket.destroy());
+  });
+
+  app.addHook('onSend', async (req, _reply, payload) => {
+    const throttle = throttles.find((t) => t.path === req.url.split('?')[0]);
+    if (!throttle || !(payload instanceof Readable)) return payload;
+    return throttledStream(payload, throttle.bytesPerSecond);
+  });
+
+  // A file served slowly, every request of it until cleared.
+  app.post('/__test/throttle', BODIES, async (req) => {
+    const b = bodyFields(req);
+    const path = typeof b.path === 'string' ? b.path : '';
+    const bytesPerSecond = num(b.bytesPerSecond);
+    if (!path.startsWith('/')) return refuse('path must begin with /');
+    if (bytesPerSecond === undefined || bytesPerSecond < 1) return refuse('bytesPerSecond must be at least 1');
+    throttles = [...throttles.filter((t) => t.path !== path), { path, bytesPerSecond }];
+    return ok();
   });
 
   app.post('/__test/cut', BODIES, async (req) => {
@@ -128,6 +186,7 @@ export function registerTestControls(app: FastifyInstance, ctx: ServiceContext, 
   app.post('/__test/clear', BODIES, async () => {
     faults = [];
     cuts = [];
+    throttles = [];
     mediaSeen.length = 0;
     ctx.liveOverrides.clear();
     ctx.upStatus = initialUpStatus;

@@ -8,6 +8,7 @@ import {
   itemFolder,
   loadIndex,
   manifestText,
+  rebuildIndex,
   writeIndex,
   type DownloadCourse,
   type DownloadIndex,
@@ -15,6 +16,8 @@ import {
   type DownloadKind,
 } from './download_index';
 import { stopIfAborted } from './cancel';
+import { DAMAGED, checkCourseRecord, checkItem } from './download_check';
+import { log } from '../../platform/log';
 import { failureReason, isNetworkError, retriesOnline } from './download_failure';
 import { FetchSlots } from './fetch_slots';
 import { downloadHls } from './hls_item';
@@ -32,6 +35,7 @@ import { Listeners } from '../../platform/listeners';
 // way: its AbortSignal (cancel.ts).
 
 export { DISK_FULL, NETWORK_FAILED, NO_SPACE } from './download_failure';
+export { DAMAGED } from './download_check';
 
 /** How often bytes arriving between writes are told (the controls' and rows' progress). */
 const PROGRESS_TELL_MS = 250;
@@ -64,6 +68,8 @@ export class DownloadManager {
   /** When the bytes arriving were last told to the listeners. */
   private lastTold = 0;
   private persistAsked = false;
+  /** Courses whose stored record did not read when last checked. */
+  private readonly damagedCourses = new Set<string>();
   private readonly slots: FetchSlots;
   private readonly ledger = new SpaceLedger((key) => this.find(key));
   /** What the transfers of an item use of the queue. */
@@ -100,7 +106,11 @@ export class DownloadManager {
       const { index, rebuilt } = await loadIndex(this.store);
       for (const item of index.items) if (item.state === 'downloading') item.state = 'queued';
       this.index = index;
-      if (rebuilt) await this.save(true);
+      const adopted = await this.sweepOrphans().catch((e: unknown) => {
+        log.warn('下载文件整理失败 ' + String(e));
+        return false;
+      });
+      if (rebuilt || adopted) await this.save(true);
       this.changed();
       this.pump();
     })();
@@ -135,6 +145,113 @@ export class DownloadManager {
     }
   }
 
+  /** The course's stored record did not read when the downloads were last checked (verify). */
+  courseDamaged(courseId: string): boolean {
+    return this.damagedCourses.has(courseId);
+  }
+
+  /**
+   * Checks finished items (those of `keys`, else all) and the records of their courses, cheaply
+   * (sizes, the local playlist, the course record: see download_check.ts). A damaged item fails
+   * with "文件已损坏", counting the bytes it still holds; its retry downloads it again.
+   */
+  async verify(keys?: readonly string[]): Promise<void> {
+    await this.load();
+    const wanted = keys ? new Set(keys) : null;
+    let any = false;
+    const courses = new Set<string>();
+    for (const item of [...this.index.items]) {
+      if (item.state !== 'done' || (wanted && !wanted.has(item.key))) continue;
+      courses.add(item.courseId);
+      let verdict;
+      try {
+        verdict = await checkItem(this.store, item);
+      } catch (e) {
+        log.warn('下载文件检查失败 ' + String(e));
+        continue;
+      }
+      if (verdict === 'damaged' && item.state === 'done') {
+        await this.damaged(item);
+        any = true;
+      }
+    }
+    for (const courseId of courses) {
+      const before = this.damagedCourses.has(courseId);
+      try {
+        if ((await checkCourseRecord(this.store, courseId)) === 'damaged') this.damagedCourses.add(courseId);
+        else this.damagedCourses.delete(courseId);
+      } catch (e) {
+        log.warn('课程记录检查失败 ' + String(e));
+      }
+      any ||= before !== this.damagedCourses.has(courseId);
+    }
+    if (!any) return;
+    await this.save(true);
+    this.changed();
+  }
+
+  /** A local copy that would not play (a media error): the item fails as damaged. */
+  async markDamaged(key: string): Promise<void> {
+    await this.load();
+    const item = this.find(key);
+    if (!item || item.state !== 'done') return;
+    await this.damaged(item);
+    await this.save(true);
+    this.changed();
+  }
+
+  private async damaged(item: DownloadItem): Promise<void> {
+    item.state = 'failed';
+    item.error = DAMAGED;
+    item.retryOnline = false;
+    // What it holds still takes space until it is downloaded again or deleted.
+    const held = await this.store.list(itemFolder(item.key)).catch(() => []);
+    // (Its manifest is not counted, as no item's is.)
+    item.received = held.filter((f) => !f.path.endsWith('/' + MANIFEST)).reduce((a, f) => a + f.size, 0);
+  }
+
+  /**
+   * Files under the downloads' folder that no item of the index owns (their record lost): an
+   * item with its manifest and all its files comes back, anything else is removed, so that no
+   * byte on the device goes uncounted. Resolves true when an item came back.
+   */
+  private async sweepOrphans(): Promise<boolean> {
+    const files = await this.store.list('c');
+    const owned = new Set(this.index.items.map((i) => itemFolder(i.key)));
+    const withItems = () => new Set(this.index.items.map((i) => i.courseId));
+    const orphans = new Set<string>();
+    for (const f of files) {
+      const [, course, item] = f.path.split('/');
+      if (item === undefined || course === undefined) continue;
+      const folder = `c/${course}/${item}`;
+      if (f.path === courseRecordPath(course)) continue;
+      if (!owned.has(folder)) orphans.add(folder);
+    }
+    let adopted = false;
+    if (orphans.size > 0) {
+      const found = await rebuildIndex(this.store);
+      for (const item of found.items) {
+        if (!orphans.has(itemFolder(item.key))) continue;
+        orphans.delete(itemFolder(item.key));
+        this.index.items.push(item);
+        if (!this.index.courses.some((c) => c.courseId === item.courseId)) {
+          this.index.courses.push(found.courses.find((c) => c.courseId === item.courseId)!);
+        }
+        adopted = true;
+      }
+      for (const folder of orphans) await this.store.remove(folder);
+    }
+    // A course's record with none of its items left.
+    const courses = withItems();
+    for (const f of files) {
+      const course = f.path.split('/')[1];
+      if (course !== undefined && f.path === courseRecordPath(course) && !courses.has(course)) {
+        await this.store.remove(`c/${course}`);
+      }
+    }
+    return adopted;
+  }
+
   /**
    * Queues items of a course (one already there is left as it is, a failed or paused one goes
    * on) and stores the course record beside them.
@@ -143,6 +260,7 @@ export class DownloadManager {
     await this.load();
     if (!isId(course.courseId)) throw new Error('无效的课程');
     await this.store.writeText(courseRecordPath(course.courseId), JSON.stringify(record));
+    this.damagedCourses.delete(course.courseId);
     const known = this.index.courses.findIndex((c) => c.courseId === course.courseId);
     if (known >= 0) this.index.courses[known] = course;
     else this.index.courses.push(course);
@@ -150,6 +268,7 @@ export class DownloadManager {
       if (!isId(r.itemId) || r.courseId !== course.courseId || r.url === '') continue;
       const existing = this.item(r.courseId, r.itemId);
       if (existing) {
+        if (existing.error === DAMAGED) await this.clearFiles(existing);
         if (existing.state === 'failed' || existing.state === 'paused') this.requeue(existing);
         continue;
       }
@@ -189,10 +308,17 @@ export class DownloadManager {
     this.changed();
   }
 
-  /** Resumes a paused item or retries a failed one. */
+  /** Resumes a paused item or retries a failed one; a damaged one is downloaded again from nothing. */
   resume(key: string): void {
     const item = this.find(key);
     if (!item || (item.state !== 'paused' && item.state !== 'failed')) return;
+    if (item.error === DAMAGED) {
+      void this.clearFiles(item).then(
+        () => this.resume(key),
+        (e: unknown) => log.warn('损坏的下载未能清除 ' + String(e)),
+      );
+      return;
+    }
     this.requeue(item);
     void this.save(true);
     this.changed();
@@ -264,6 +390,20 @@ export class DownloadManager {
 
   private find(key: string): DownloadItem | undefined {
     return this.index.items.find((i) => i.key === key);
+  }
+
+  /** An item's files removed, the item as if never downloaded (it stays failed until requeued). */
+  private async clearFiles(item: DownloadItem): Promise<void> {
+    await this.store.remove(itemFolder(item.key));
+    Object.assign(item, {
+      received: 0,
+      total: 0,
+      filesDone: 0,
+      filesTotal: item.kind === 'hls' ? 0 : 1,
+      main: '',
+      files: [],
+      error: '',
+    });
   }
 
   private requeue(item: DownloadItem): void {

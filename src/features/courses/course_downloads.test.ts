@@ -192,6 +192,32 @@ describe('learning from the downloads', () => {
     screen.dispose();
   });
 
+  it.each([
+    { name: 'online', answer: () => ok(courseJson()), then: { url: 'http://h/v101.mp4', startAt: 7 } },
+    { name: 'with no connection', answer: () => reply('', { status: 502 }), then: { url: '', autoplay: false } },
+  ])('$name, a local copy that will not play counts as damaged; then $then.url', async ({ answer, then }) => {
+    await downloadCourse();
+    fakes.service.on('/api_v5/course/info', answer());
+    const screen = new CoursePlayPageState('7', new AppNavigator());
+    screen.start();
+    await vi.waitFor(() => expect(fakes.videoPlayers.last?.options.url).toBe('local:c/7/v101/file.mp4'));
+    fakes.videoPlayers.last!.set({ initialized: true, position: 7.4, error: 'MEDIA_ERR_4' });
+    await vi.waitFor(() =>
+      expect(downloads().item('7', 'v101')).toMatchObject({ state: 'failed', error: '文件已损坏' }),
+    );
+    expect(screen.downloads.view('v101')).toMatchObject({ state: 'failed' });
+    expect(controlLabel(screen.downloads.view('v101'))).toBe('重新下载');
+    // Online the video's address plays on from where the copy stopped; offline nothing is fetched.
+    if (then.url !== '') await vi.waitFor(() => expect(fakes.videoPlayers.last?.options).toMatchObject(then));
+    else {
+      // A player made again for it (the learner taps its row) withholds the address too.
+      screen.chooseVideo(screen.state.currentVideo!);
+      await vi.waitFor(() => expect(fakes.videoPlayers.last?.options).toMatchObject(then));
+    }
+    expect(fakes.videoPlayers.created.some((p) => p.options.url === 'http://h/v101.mp4')).toBe(then.url !== '');
+    screen.dispose();
+  });
+
   it('without a stored course, a failed load leaves the screen empty as before', async () => {
     fakes.service.on('/api_v5/course/info', reply('', { status: 502 }));
     const screen = new CoursePlayPageState('7', new AppNavigator());

@@ -2,10 +2,11 @@ import { CommonUtils } from '../../common/common_utils';
 import { ShowAlert } from '../../common/show_alert';
 import { normaliseVideoAddress } from '../../common/video_address';
 import { downloads } from '../../common/downloads/downloads';
-import type { DownloadManager, DownloadRequest } from '../../common/downloads/download_manager';
+import { DAMAGED, type DownloadManager, type DownloadRequest } from '../../common/downloads/download_manager';
+import { readCourseRecord } from '../../common/downloads/download_check';
 import { isId, percentOf, type DownloadItem, type DownloadState } from '../../common/downloads/download_index';
-import { isJsonObject, type FieldTable } from '../../model/json_reader';
-import { CourseInfoDataModel } from '../../model/course_info_data_model';
+import type { FieldTable } from '../../model/json_reader';
+import type { CourseInfoDataModel } from '../../model/course_info_data_model';
 import type { CourseInfoDataVideoVideosModel } from '../../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../../model/course_info_data_course_pdf_model';
 import { downloadsPlatform } from '../../platform/downloads';
@@ -53,7 +54,7 @@ export function controlLabel(view: DownloadControlView): string {
     case 'done':
       return '已下载';
     case 'failed':
-      return '重试';
+      return view.error === DAMAGED ? '重新下载' : '重试';
   }
 }
 
@@ -106,6 +107,7 @@ export class CourseDownloads {
   private readonly local = new Map<string, Promise<string | null>>();
   private disposed = false;
   private version = 0;
+  private fromStore = false;
 
   constructor(
     private readonly courseId: string,
@@ -130,6 +132,8 @@ export class CourseDownloads {
       await m.load();
       this.refresh();
       if (m.items.length > 0) warmOfflineCode();
+      // The course's finished downloads are checked before any plays: a damaged one says so.
+      await m.verify(m.items.filter((i) => i.courseId === this.courseId).map((i) => i.key));
       await this.prepareVideos();
     })()
       .catch((e: unknown) => log.warn('下载记录读取失败 ' + String(e)))
@@ -140,6 +144,29 @@ export class CourseDownloads {
   /** The local copy of a video made ready by start (or once its download finished), else null. */
   readyVideo(videoId: number): LocalVideo | null {
     return this.ready.get(`v${videoId}`) ?? null;
+  }
+
+  /**
+   * A video downloaded but damaged, in a course opened from its stored record (no connection):
+   * it does not try the network address in its copy's place.
+   */
+  withheld(videoId: number): boolean {
+    const item = this.manager().item(this.courseId, `v${videoId}`);
+    return this.fromStore && item?.state === 'failed' && item.error === DAMAGED;
+  }
+
+  /** A local copy the player could not play: the download counts as damaged (and says so). */
+  localFailed(videoId: number): Promise<void> {
+    const key = `${this.courseId}/v${videoId}`;
+    const url = this.ready.get(`v${videoId}`)?.url;
+    this.ready.delete(`v${videoId}`);
+    const made = this.local.get(key);
+    this.local.delete(key);
+    if (made) void made.then((u) => u && downloadsPlatform().store.releaseUrl(u));
+    else if (url) downloadsPlatform().store.releaseUrl(url);
+    return this.manager()
+      .markDamaged(key)
+      .catch((e: unknown) => log.warn('下载记录保存失败 ' + String(e)));
   }
 
   private async prepareVideos(): Promise<void> {
@@ -166,8 +193,27 @@ export class CourseDownloads {
   /** Changes whenever a control's state does (for useSyncExternalStore). */
   getSnapshot = (): number => this.version;
 
-  setCourse(course: CourseInfoDataModel): void {
+  /** The course of the screen; `stored`: opened from the record stored with its downloads. */
+  setCourse(course: CourseInfoDataModel, stored = false): void {
     this.course = course;
+    this.fromStore = stored;
+    // The service's answer stores a damaged course record again.
+    if (!stored) void this.start().then(() => this.storeAgainIfDamaged(course));
+  }
+
+  private storeAgainIfDamaged(course: CourseInfoDataModel): void {
+    const m = this.manager();
+    if (this.disposed || this.course !== course || !m.courseDamaged(this.courseId)) return;
+    m.enqueue(
+      { courseId: this.courseId, name: course.name ?? '', pic: course.app_pic ?? '' },
+      answerFields(course),
+      [],
+    ).catch((e: unknown) => log.warn('课程记录保存失败 ' + String(e)));
+  }
+
+  /** The stored course record did not read (checked as the downloads started). */
+  get recordDamaged(): boolean {
+    return this.manager().courseDamaged(this.courseId);
   }
 
   view(itemId: string): DownloadControlView {
@@ -217,12 +263,7 @@ export class CourseDownloads {
   async storedCourse(): Promise<CourseInfoDataModel | null> {
     await this.manager().load();
     const json = await this.manager().courseRecord(this.courseId);
-    if (!isJsonObject(json)) return null;
-    try {
-      return CourseInfoDataModel.fromJson(json);
-    } catch {
-      return null;
-    }
+    return json === null ? null : readCourseRecord(JSON.stringify(json), this.courseId);
   }
 
   private localUrl(item: DownloadItem): Promise<string | null> {

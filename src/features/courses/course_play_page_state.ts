@@ -13,6 +13,7 @@ import type { VideoPlayer, VideoPlayerValue } from '../../platform/media/video_p
 import { CoursePlayer, videoHeightFor, watchLandscape } from './course_play_player';
 import { chapterKey, toggled, videoAfter, withChapterOf, type ChapterKey } from './course_schedule';
 import { CourseDownloads } from './course_downloads';
+import { DAMAGED } from '../../common/downloads/download_manager';
 import type { PlaybackSpeed } from './playback_speed';
 import { CoursePlaySpeed } from './course_play_speed';
 import { CoursePlayProgress } from './course_play_progress';
@@ -57,6 +58,15 @@ export interface CoursePlayPageData {
   loadFailure: string | null;
   /** The phone is held sideways: the player fills the screen. */
   landscape: boolean;
+}
+
+/** What the screen says when a downloaded course's stored record does not read. */
+export const DAMAGED_RECORD = `课程信息${DAMAGED}，请连接网络后重新打开`;
+
+/** A damaged copy with no connection to fall back on: nothing plays, and the learner is told why. */
+function withheldCopy(): 'withheld' {
+  ShowAlert.showCenterMsg(DAMAGED);
+  return 'withheld';
 }
 
 // The course play screen: one recorded course, chapter by chapter. It opens where the learner
@@ -123,8 +133,9 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
         },
         heard: (videoId, value) => this.heard(videoId, value),
         ended: () => this.onEnded(),
+        localFailed: (videoId, position) => this.onLocalFailed(videoId, position),
       },
-      (videoId) => this.downloads.readyVideo(videoId),
+      (videoId) => this.downloads.readyVideo(videoId) ?? (this.downloads.withheld(videoId) ? withheldCopy() : null),
     );
   }
 
@@ -233,7 +244,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
                   return resolve(true);
                 }
                 log.warn('课程加载失败 ' + failure);
-                this.setState({ loadFailure: failure });
+                // Downloaded, but its stored record does not read: said so, not as a lost connection.
+                this.setState({ loadFailure: this.downloads.recordDamaged ? DAMAGED_RECORD : failure });
                 this.reload.arm();
                 resolve(false);
               });
@@ -268,7 +280,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     // A course on screen already (a later load failed) stays as it is.
     if (this.state.course) return true;
     if (!course) return false;
-    this.downloads.setCourse(course);
+    this.downloads.setCourse(course, true);
     this.setState({ loadFailure: null });
     this.applyCourse(course, local);
     return true;
@@ -311,6 +323,24 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   private heard(videoId: number, value: Readonly<VideoPlayerValue>): void {
     this.speed.heard(value.rate);
     if (value.initialized) this.progress.heard(videoId, value.position, value.duration);
+  }
+
+  /**
+   * The local copy of the video of now would not play: its download counts as damaged (its
+   * control and 我的下载 say "文件已损坏"). A course from the service plays the video's address
+   * from where it stopped; one opened from its stored record (no connection) does not try it.
+   */
+  private onLocalFailed(videoId: number, position: number): void {
+    ShowAlert.showCenterMsg(DAMAGED);
+    void this.downloads.localFailed(videoId).then(
+      this.guard(() => {
+        const video = this.state.currentVideo;
+        const player = this.players.player;
+        // Another video chosen meanwhile plays on.
+        if (!video || video.id !== videoId || !player || this.players.videoOf(player) !== videoId) return;
+        this.play(video, true, Math.trunc(position));
+      }),
+    );
   }
 
   /** The video of now played to its end: the next one, else the end of the course. */

@@ -30,6 +30,8 @@ export interface CoursePlayerEvents {
   heard(videoId: number, value: Readonly<VideoPlayerValue>): void;
   /** The player of now played its video to the end (told once per player). */
   ended(): void;
+  /** The player of now could not play the video's local copy (told once per player). */
+  localFailed(videoId: number, position: number): void;
 }
 
 export interface PlayRequest {
@@ -40,8 +42,11 @@ export interface PlayRequest {
   rate: number;
 }
 
-/** A downloaded video's local copy. */
-export type LocalCopy = (videoId: number) => { url: string; kind?: StreamKind } | null;
+/**
+ * A downloaded video's local copy; null: play the video's address; 'withheld': neither (a damaged
+ * copy with no connection to fall back on).
+ */
+export type LocalCopy = (videoId: number) => { url: string; kind?: StreamKind } | 'withheld' | null;
 
 /** A phone held sideways (a desktop window wider than high is not one). */
 export const LANDSCAPE_QUERY = '(orientation: landscape) and (max-height: 540px)';
@@ -59,6 +64,9 @@ export function watchLandscape(changed: (landscape: boolean) => void): () => voi
 interface Playing {
   readonly player: VideoPlayer;
   readonly videoId: number;
+  /** It plays a local copy; `failed`: which would not play. */
+  readonly local: boolean;
+  failed: boolean;
   ended: boolean;
   readonly unlisten: () => void;
 }
@@ -108,12 +116,13 @@ export class CoursePlayer {
     const before = this.now;
     this.now = null;
     if (before) this.release(before.player);
-    const local = this.localCopy(videoId);
+    const copy = this.localCopy(videoId);
+    const local = copy === 'withheld' ? null : copy;
     const player = mediaPlatform().videoPlayers.create({
-      url: local?.url ?? normaliseVideoAddress(video?.video ?? ''),
+      url: copy === 'withheld' ? '' : (local?.url ?? normaliseVideoAddress(video?.video ?? '')),
       kind: local?.kind,
-      autoplay: request.autoplay,
-      showControls: video !== null,
+      autoplay: request.autoplay && copy !== 'withheld',
+      showControls: video !== null && copy !== 'withheld',
       startAt: request.startAt,
       looping: false,
       placeholder: request.placeholder,
@@ -129,6 +138,8 @@ export class CoursePlayer {
     const playing: Playing = {
       player,
       videoId,
+      local: local !== null,
+      failed: false,
       ended: false,
       unlisten: () => {
         offChange();
@@ -182,6 +193,11 @@ export class CoursePlayer {
     const now = this.now;
     if (now?.player !== player || this.events.closed()) return;
     this.events.heard(now.videoId, value);
+    if (value.error !== null && now.local && !now.failed) {
+      now.failed = true;
+      this.events.localFailed(now.videoId, value.position);
+      return;
+    }
     this.keeper.progress(value.playing);
     if (value.playing || !value.initialized || value.duration <= 0 || value.position !== value.duration) return;
     log.debug('Video Completed');

@@ -3,6 +3,7 @@ import { useScreenState } from '../../widget/use_screen_state';
 import { AppBar } from '../../widget/app_bar';
 import { formatBytes } from '../../common/downloads/downloads';
 import type { DownloadItem } from '../../common/downloads/download_index';
+import { DAMAGED } from '../../common/downloads/download_manager';
 import { MyDownloadPageState, OFFLINE_START_TEXT, type DownloadCourseGroup } from './my_download_page_state';
 import './my_download_page.css';
 
@@ -17,6 +18,7 @@ const STATE_TEXT: Record<DownloadItem['state'], string> = {
 function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageState }) {
   const percent = logic.percent(item);
   const running = item.state === 'queued' || item.state === 'downloading';
+  const damaged = item.state === 'failed' && item.error === DAMAGED;
   const status =
     item.state === 'downloading'
       ? `${percent}%`
@@ -32,7 +34,7 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
           <span>{formatBytes(item.received)}</span>
           <span className="download-item-status">{status}</span>
         </span>
-        {item.state !== 'done' && (
+        {item.state !== 'done' && !damaged && (
           <span className="download-item-bar" aria-hidden="true">
             <span style={{ width: `${percent}%` }} />
           </span>
@@ -44,17 +46,23 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
             暂停
           </button>
         )}
-        {(item.state === 'paused' || item.state === 'failed') && (
-          <button type="button" className="download-item-action" onClick={() => logic.resume(item)}>
-            {item.state === 'failed' ? '重试' : '继续'}
+        {damaged ? (
+          <button type="button" className="download-item-action" onClick={() => logic.downloadAgain(item)}>
+            重新下载
           </button>
+        ) : (
+          (item.state === 'paused' || item.state === 'failed') && (
+            <button type="button" className="download-item-action" onClick={() => logic.resume(item)}>
+              {item.state === 'failed' ? '重试' : '继续'}
+            </button>
+          )
         )}
         <button
           type="button"
           className="download-item-action download-item-delete"
           onClick={() => void logic.remove(item)}
         >
-          {item.state === 'done' ? '删除' : '取消'}
+          {item.state === 'done' || damaged ? '删除' : '取消'}
         </button>
       </div>
     </li>
@@ -76,6 +84,14 @@ function CourseGroup({ group, logic }: { group: DownloadCourseGroup; logic: MyDo
           删除课程
         </button>
       </div>
+      {group.damaged && (
+        <p className="download-course-damaged">
+          <span>课程信息{DAMAGED}</span>
+          <button type="button" className="download-item-action" onClick={() => logic.downloadCourseAgain(group)}>
+            重新下载
+          </button>
+        </p>
+      )}
       <ul className="download-items">
         {group.items.map((item) => (
           <ItemRow key={item.key} item={item} logic={logic} />

@@ -52,6 +52,31 @@ describe('my downloads', () => {
     screen.dispose();
   });
 
+  it('says, as it opens, which item is damaged and which course record does not read, and downloads the item again', async () => {
+    fakes.downloadStore.files.set('c/7/v2/file.mp4', bytes(100));
+    // Course 8's record is the service's course; course 7's ({}) is not.
+    await fakes.downloadStore.writeText(
+      'c/8/course.json',
+      JSON.stringify({ video: [], course_pdf: [], id: 8, name: '焊工', lecturer: {} }),
+    );
+    const screen = new MyDownloadPageState(nav);
+    screen.start();
+    await vi.waitFor(() => expect(screen.state.ready).toBe(true));
+    const rows = () => screen.state.groups.map((g) => [g.damaged, ...g.items.map((i) => `${i.state} ${i.error}`)]);
+    expect(rows()).toEqual([
+      [true, 'done ', 'failed 文件已损坏'],
+      [false, 'done '],
+    ]);
+    // Only what is on the device is counted: the damaged file's 100 bytes.
+    expect(screen.state.used).toBe(3000 + 100 + 1000);
+    screen.downloadAgain(screen.state.groups[0].items[1]);
+    await vi.waitFor(() => expect(rows()[0]).toEqual([true, 'done ', 'done ']));
+    expect(fakes.downloadStore.files.get('c/7/v2/file.mp4')?.length).toBe(2000);
+    screen.downloadCourseAgain(screen.state.groups[0]);
+    expect([nav.top.name, nav.top.args]).toEqual(['course_play_page', { id: '7' }]);
+    screen.dispose();
+  });
+
   it('deletes an item, a course and everything only once confirmed', async () => {
     const screen = new MyDownloadPageState(nav);
     screen.start();

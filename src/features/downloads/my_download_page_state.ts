@@ -1,6 +1,6 @@
 import { ScreenState } from '../../common/screen_state';
 import { downloads } from '../../common/downloads/downloads';
-import type { DownloadManager } from '../../common/downloads/download_manager';
+import { DAMAGED, type DownloadManager } from '../../common/downloads/download_manager';
 import { percentOf, type DownloadCourse, type DownloadItem } from '../../common/downloads/download_index';
 import { appNavigator, type AppNavigator } from '../../navigator/navigator';
 import { log } from '../../platform/log';
@@ -10,6 +10,8 @@ import { downloadsPlatform } from '../../platform/downloads';
 export interface DownloadCourseGroup {
   course: DownloadCourse;
   items: readonly DownloadItem[];
+  /** The course's stored record does not read: it cannot open offline until stored again. */
+  damaged: boolean;
   /** Bytes of the course's items on the device. */
   size: number;
 }
@@ -53,7 +55,8 @@ export class MyDownloadPageState extends ScreenState<MyDownloadPageData> {
     const m = this.manager();
     this.off = m.subscribe(() => this.refresh());
     this.offReadiness = offlineStart().watchReadiness(this.guard((r) => this.setState({ offlineStart: r })));
-    void m.load().then(
+    // The finished items are checked as the page opens; a damaged one then says so.
+    void m.verify().then(
       this.guard(() => {
         this.refresh();
         this.setState({ ready: true });
@@ -84,9 +87,23 @@ export class MyDownloadPageState extends ScreenState<MyDownloadPageData> {
     this.manager().resume(item.key);
   }
 
+  /** "重新下载" of a damaged item: its files go and it downloads again from nothing. */
+  downloadAgain(item: DownloadItem): void {
+    this.manager().resume(item.key);
+  }
+
+  /**
+   * "重新下载" of a damaged course record: the course screen stores it again from the service's
+   * answer (with no connection, it says it cannot load the course).
+   */
+  downloadCourseAgain(group: DownloadCourseGroup): void {
+    this.openCourse(group);
+  }
+
   /** Cancels an unfinished item or deletes a finished one, after the learner confirms. */
   async remove(item: DownloadItem): Promise<void> {
-    const done = item.state === 'done';
+    // A damaged item is a download that finished: deleted, not cancelled.
+    const done = item.state === 'done' || item.error === DAMAGED;
     if (!(await this.confirm(done ? `删除“${item.title}”的下载？` : `取消下载“${item.title}”？`))) return;
     await this.manager().remove([item.key]);
   }
@@ -144,7 +161,8 @@ export class MyDownloadPageState extends ScreenState<MyDownloadPageData> {
     const groups: DownloadCourseGroup[] = m.courses
       .map((course) => {
         const items = m.items.filter((i) => i.courseId === course.courseId);
-        return { course, items, size: items.reduce((a, i) => a + i.received, 0) };
+        const size = items.reduce((a, i) => a + i.received, 0);
+        return { course, items, size, damaged: m.courseDamaged(course.courseId) };
       })
       .filter((g) => g.items.length > 0);
     this.setState({ groups, used: groups.reduce((a, g) => a + g.size, 0) });

@@ -9,13 +9,12 @@ import {
 
 // The browser's download store: the Origin Private File System.
 //
-// A writable of the OPFS keeps its bytes aside until it is closed, so a file being downloaded
-// is kept as a folder of pieces (`<path>.part/0`, `1`, ...), each closed once it holds
-// PIECE_BYTES: a page closed mid-file loses at most the piece being written, and the download
-// resumes after the closed ones. Completing the file joins the pieces into `<path>`, streamed
+// A writable of the OPFS keeps its bytes aside (in a swap file) until it is closed: a page or a
+// browser closed with one open loses all it was given. So a file being downloaded is kept as a
+// folder of pieces (`<path>.part/0`, `1`, ...), one per write, each closed as soon as it is
+// written: a browser killed mid-file loses at most the write in progress, and the download
+// resumes after the pieces closed. Completing the file joins the pieces into `<path>`, streamed
 // from disk to disk.
-
-export const PIECE_BYTES = 4 * 1024 * 1024;
 
 type Dir = FileSystemDirectoryHandle;
 
@@ -91,20 +90,16 @@ export class OpfsDownloadStore implements DownloadStore {
       if (isNotFound(e) || isTypeMismatch(e)) return null;
       throw e;
     }
-    const sizes: number[] = [];
-    for (let i = 0; ; i++) {
-      let handle: FileSystemFileHandle;
-      try {
-        handle = await dir.getFileHandle(String(i));
-      } catch (e) {
-        if (isNotFound(e)) break;
-        throw e;
-      }
-      const size = (await handle.getFile()).size;
-      // A piece left empty (its writable never closed) ends the file.
-      if (size === 0) break;
-      sizes.push(size);
+    // One listing of the folder: a file downloaded a while has hundreds of pieces.
+    const found = new Map<number, number>();
+    for await (const [entry, handle] of dir.entries()) {
+      if (handle.kind !== 'file' || !/^\d{1,9}$/.test(entry)) continue;
+      found.set(Number(entry), (await (handle as FileSystemFileHandle).getFile()).size);
     }
+    const sizes: number[] = [];
+    // The pieces in order, up to the first missing or empty one (a write cut short: its
+    // writable never closed); whatever lies after it is not part of the file.
+    for (let i = 0; (found.get(i) ?? 0) > 0; i++) sizes.push(found.get(i)!);
     return { dir, sizes };
   }
 
@@ -114,34 +109,24 @@ export class OpfsDownloadStore implements DownloadStore {
     const { dir, sizes } = found;
     let index = sizes.length;
     const offset = sizes.reduce((a, b) => a + b, 0);
-    let writable: FileSystemWritableFileStream | null = null;
-    let inPiece = 0;
-    const closePiece = async () => {
-      const w = writable;
-      writable = null;
-      inPiece = 0;
-      if (w) await w.close();
-      index++;
-    };
     return {
       offset,
       write: (chunk) =>
         quotaGuarded(async () => {
-          let at = 0;
-          while (at < chunk.length) {
-            if (!writable) {
-              const handle = await dir.getFileHandle(String(index), { create: true });
-              writable = await handle.createWritable({ keepExistingData: false });
-            }
-            const take = Math.min(chunk.length - at, PIECE_BYTES - inPiece);
-            const piece = at === 0 && take === chunk.length ? chunk : chunk.subarray(at, at + take);
-            await writable.write(piece as Uint8Array<ArrayBuffer>);
-            at += take;
-            inPiece += take;
-            if (inPiece >= PIECE_BYTES) await closePiece();
+          if (chunk.length === 0) return;
+          const handle = await dir.getFileHandle(String(index), { create: true });
+          const writable = await handle.createWritable({ keepExistingData: false });
+          try {
+            await writable.write(chunk as Uint8Array<ArrayBuffer>);
+            await writable.close();
+          } catch (e) {
+            await writable.abort().catch(() => {});
+            throw e;
           }
+          index++;
         }),
-      close: () => quotaGuarded(async () => (writable ? closePiece() : undefined)),
+      // Every write is closed already.
+      close: async () => {},
     };
   }
 
