@@ -24,8 +24,11 @@ export {
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** How the `token` header is set: from the session, never, or from the session with the guest token as fallback. */
-export type TokenMode = 'session' | 'none' | 'guest';
+/**
+ * How the `token` header is set: from the session, never, from the session with the guest token
+ * as fallback, or a given session's token (left out when it is "").
+ */
+export type TokenMode = 'session' | 'none' | 'guest' | { readonly as: string };
 
 /**
  * The service said no (`code` other than 1) in an answer whose record does not read, most
@@ -112,7 +115,7 @@ export function decodeJsonObject(body: Uint8Array): JsonObject {
 async function headersFor(mode: TokenMode): Promise<Record<string, string>> {
   const headers: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE };
   if (mode === 'none') return headers;
-  const token = await CommonUtils.getToken();
+  const token = typeof mode === 'object' ? mode.as : await CommonUtils.getToken();
   if (token !== '') headers.token = token;
   else if (mode === 'guest') headers.token = GuestToken;
   return headers;

@@ -4,8 +4,9 @@ import { normaliseVideoAddress } from '../../common/video_address';
 import { downloads } from '../../common/downloads/downloads';
 import type { DownloadManager, DownloadRequest } from '../../common/downloads/download_manager';
 import { isId, percentOf, type DownloadItem, type DownloadState } from '../../common/downloads/download_index';
-import { isJsonObject, type FieldTable } from '../../model/json_reader';
-import { CourseInfoDataModel } from '../../model/course_info_data_model';
+import type { FieldTable } from '../../model/json_reader';
+import type { CourseInfoDataModel } from '../../model/course_info_data_model';
+import { downloadedCourse, withoutLearner } from '../../model/downloaded_course';
 import type { CourseInfoDataVideoVideosModel } from '../../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../../model/course_info_data_course_pdf_model';
 import { downloadsPlatform } from '../../platform/downloads';
@@ -213,16 +214,10 @@ export class CourseDownloads {
     return item && item.state === 'done' ? this.localUrl(item) : null;
   }
 
-  /** The course as stored with its downloads, or null when none is (or it does not read). */
+  /** The course as stored with its downloads (no learner's record), or null when none is (or it does not read). */
   async storedCourse(): Promise<CourseInfoDataModel | null> {
     await this.manager().load();
-    const json = await this.manager().courseRecord(this.courseId);
-    if (!isJsonObject(json)) return null;
-    try {
-      return CourseInfoDataModel.fromJson(json);
-    } catch {
-      return null;
-    }
+    return downloadedCourse(await this.manager().courseRecord(this.courseId));
   }
 
   private localUrl(item: DownloadItem): Promise<string | null> {
@@ -278,7 +273,7 @@ export class CourseDownloads {
       void this.allowedOnThisConnection(large).then((allowed) => {
         if (!allowed || this.disposed) return;
         warmOfflineCode();
-        const record = answerFields(course);
+        const record = withoutLearner(answerFields(course));
         this.manager()
           .enqueue({ courseId: this.courseId, name: course.name ?? '', pic: course.app_pic ?? '' }, record, requests)
           .catch((e: unknown) => {
