@@ -5,6 +5,7 @@ import {
   openFresh,
   seedSession,
   shownToasts,
+  slidIn,
   smsCode,
   storedPreference,
   test,
@@ -26,6 +27,7 @@ const FORM = { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8
 const LESSON = '教资面试：结构化答辩技巧公开课';
 /** Where A stopped in course 3's first video, on another device before this one. */
 const A_SECOND = 15;
+const SHOTS = process.env.E2E_SCREENSHOTS;
 
 const mine = (page: Page) => tabPage(page, '我的');
 const login = (page: Page) => screenOf(page, 'login_page');
@@ -134,6 +136,7 @@ test('two learners on one device: a reminder, a viewing record and positions sta
   // 我的下载 says downloads are the device's; B opens the course offline: from its start, not A's second.
   await openDownloads(page);
   await expect(downloadsScreen(page).getByText(/保存在本设备上/)).toBeVisible();
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/shared_device_downloads.png` });
   const reports: { token: string; remark: string }[] = [];
   page.on('request', (r) => {
     if (!r.url().endsWith('/api_v5/course/add_view_log')) return;
@@ -212,6 +215,10 @@ test('a session the service no longer knows ends on the device, once, and the lo
   expect(await storedPreference(page, 'uid')).toBe('990001');
   expect(await storedPreference(page, 'mobile')).toBe(phone);
   expect(await shownToasts(page)).toContain('请先登录');
+  if (SHOTS) {
+    await slidIn(login(page));
+    await page.screenshot({ path: `${SHOTS}/session_over_login.png` });
+  }
   expect(refused.length).toBeGreaterThan(0);
   // Every refusal of the same token has come: still one login screen.
   await page.waitForLoadState('networkidle');
