@@ -49,7 +49,7 @@ test('a reminder set on a lesson shows a banner 5 minutes before its start; its 
   // A second tap cancels, a third sets it again (no second question).
   await set.click();
   await expect(card(page).getByRole('button', { name: '开课提醒' })).toBeVisible();
-  expect(JSON.parse((await storedPreference(page, 'live_reminders')) ?? '{}')).toEqual({ v: 1, reminders: [] });
+  expect(JSON.parse((await storedPreference(page, 'live_reminders')) ?? '{}')).toEqual({ v: 2, reminders: [] });
   await card(page).getByRole('button', { name: '开课提醒' }).click();
   await expect(card(page).getByRole('button', { name: '已设提醒' })).toBeVisible();
   await expect(dialog).toHaveCount(0);
@@ -83,5 +83,5 @@ test('a reminder set on a lesson shows a banner 5 minutes before its start; its 
   await expect(room(page).getByRole('heading', { name: LESSON })).toBeVisible();
   await expect(banner(page)).toHaveCount(0);
   // Fired: the reminder is dropped.
-  expect(JSON.parse((await storedPreference(page, 'live_reminders')) ?? '{}')).toEqual({ v: 1, reminders: [] });
+  expect(JSON.parse((await storedPreference(page, 'live_reminders')) ?? '{}')).toEqual({ v: 2, reminders: [] });
 });

@@ -37,6 +37,14 @@ export const appEvents = {
   learningCenterAppeared: new AppEvent('learning_center_appeared'),
   /** A login landed: the learning centre loads again for the learner now logged in. */
   loggedIn: new AppEvent('logged_in'),
-  /** The account was deleted and its session removed: the mine tab reads the session again. */
+  /**
+   * The session was removed without the mine tab asking (the account deleted, the service
+   * refusing the token): the mine tab reads the session again.
+   */
   loggedOut: new AppEvent('logged_out'),
+  /**
+   * The session token was written or removed, whoever did it: what is kept per learner (the
+   * lesson reminders, the viewing positions waiting to be sent) follows the learner of now.
+   */
+  sessionChanged: new AppEvent('session_changed'),
 };

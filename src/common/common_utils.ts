@@ -43,17 +43,56 @@ async function writeText(key: string, value: string): Promise<void> {
   }
 }
 
+/** Who is logged in: the token and its learner's uid, both "" for a guest. */
+export interface Session {
+  readonly token: string;
+  readonly uid: string;
+}
+
+const GUEST: Session = { token: '', uid: '' };
+
 export const CommonUtils = {
   /** The preference the session token is kept under. */
   getToken: (): Promise<string> => readText(KEY_TOKEN),
-  saveData: (token: string): Promise<void> => writeText(KEY_TOKEN, token),
-  removeToken: (): Promise<void> => removeKey(KEY_TOKEN),
+  async saveData(token: string): Promise<void> {
+    await writeText(KEY_TOKEN, token);
+    appEvents.sessionChanged.post();
+  },
+  async removeToken(): Promise<void> {
+    await removeKey(KEY_TOKEN);
+    appEvents.sessionChanged.post();
+  },
   /** The web pages' sign-out: removes "token", then "uid" (the phone and the profile stay). */
   async removeTokenAndUid(): Promise<void> {
     await removeKey(KEY_TOKEN);
     await removeKey(KEY_UID);
+    appEvents.sessionChanged.post();
   },
+  /**
+   * The stored uid: the last learner logged in on this device, kept after a log-out. What
+   * belongs to the learner of now is read with `session()` or `learnerUid()` instead.
+   */
   getUid: (): Promise<string> => readText(KEY_UID),
+
+  /**
+   * The session of now: the token with the uid it was handed out with, or the guest's (both "")
+   * when there is no token; the uid kept from an earlier login never stands for a guest. A
+   * login writes the uid before the token, so a token read after the uid belongs to that uid
+   * unless the uid changed in between: then it is read again.
+   */
+  async session(): Promise<Session> {
+    let uid = await readText(KEY_UID);
+    for (let attempt = 0; attempt < 3; attempt++) {
+      const token = await readText(KEY_TOKEN);
+      if (token === '') return GUEST;
+      const again = await readText(KEY_UID);
+      if (again === uid) return uid === '' ? GUEST : { token, uid };
+      uid = again;
+    }
+    return GUEST;
+  },
+  /** The uid of the learner logged in now; "" for a guest. */
+  learnerUid: async (): Promise<string> => (await CommonUtils.session()).uid,
   saveUid: (uid: string): Promise<void> => writeText(KEY_UID, uid),
   getMobile: (): Promise<string> => readText(KEY_MOBILE),
   saveMobile: (phone: string): Promise<void> => writeText(KEY_MOBILE, phone),

@@ -6,15 +6,23 @@ import { ShowAlert } from './show_alert';
 import { Listeners } from '../platform/listeners';
 import { log } from '../platform/log';
 import { anyValue, int, readStored, record, text } from '../model/json_reader';
+import { appEvents } from './app_events';
+import { CommonUtils } from './common_utils';
 
 // Reminders of live lessons the learner asked for ("开课提醒"): one per lesson, kept in the
 // preferences, fired REMIND_BEFORE_MS before the lesson's start as a system notification (when
 // allowed) and as a banner in the app when it is open then. A reminder is moved when the app
 // sees the lesson at another time, and dropped when it has fired, when the app sees the lesson
 // started or ended, or when its time has passed.
+//
+// Each reminder belongs to the learner who set it (their uid; "" for a guest): only the
+// reminders of the learner logged in now are shown, armed and notified, and a log-out or a
+// login of another learner on the same device puts that learner's in their place.
 
 export const REMIND_BEFORE_MS = 5 * 60_000;
-const VERSION = 1;
+const VERSION = 2;
+/** The record before reminders were kept per learner: `{ v: 1, reminders: [{ id, title, startMs }] }`. */
+const UNOWNED_VERSION = 1;
 
 export interface LiveReminder {
   id: number;
@@ -23,14 +31,26 @@ export interface LiveReminder {
   startMs: number;
 }
 
-// The stored record: `{ v, reminders: [{ id, title, startMs }] }`.
+/** A reminder as kept: with the uid of the learner who set it ("" for a guest). */
+export interface KeptReminder extends LiveReminder {
+  uid: string;
+}
+
+// The stored record: `{ v, reminders: [{ uid, id, title, startMs }] }`.
 class StoredReminders extends record({ v: int, reminders: anyValue }) {}
-class StoredReminder extends record({ id: int, title: text, startMs: int }) {}
+class StoredReminder extends record({ uid: text, id: int, title: text, startMs: int }) {}
+class UnownedReminder extends record({ id: int, title: text, startMs: int }) {}
 
 const isPositive = (n: number) => Number.isSafeInteger(n) && n > 0;
+const isUid = (uid: string) => uid === '' || /^\d{1,20}$/.test(uid);
 
-/** The stored record; anything that is not one of this version reads as empty, bad rows are left out. */
-export function readReminders(text: string | null): LiveReminder[] {
+/**
+ * The stored record. A record of the version before reminders had owners gives each of its
+ * reminders to `unownedTo` (the learner last logged in on the device, who set them); anything
+ * else that is not a record of this version reads as empty. Bad rows are left out; of two rows
+ * of one learner and lesson the last is kept.
+ */
+export function readReminders(text: string | null, unownedTo = ''): KeptReminder[] {
   if (!text) return [];
   let json: unknown;
   try {
@@ -38,18 +58,38 @@ export function readReminders(text: string | null): LiveReminder[] {
   } catch {
     return [];
   }
-  const rows = readStored(StoredReminders, json, (r) => r.v === VERSION)?.reminders;
-  if (!Array.isArray(rows)) return [];
-  const out = new Map<number, LiveReminder>();
-  for (const row of rows as unknown[]) {
-    const r = readStored(StoredReminder, row, (r) => isPositive(r.id) && isPositive(r.startMs));
-    if (r) out.set(r.id, r);
+  const kept = readStored(StoredReminders, json, (r) => r.v === VERSION || r.v === UNOWNED_VERSION);
+  if (!kept || !Array.isArray(kept.reminders)) return [];
+  const valid = (r: LiveReminder) => isPositive(r.id) && isPositive(r.startMs);
+  const out = new Map<string, KeptReminder>();
+  for (const row of kept.reminders as unknown[]) {
+    let owned: KeptReminder | null;
+    if (kept.v === VERSION) {
+      owned = readStored(StoredReminder, row, (r) => valid(r) && isUid(r.uid));
+    } else {
+      const r = readStored(UnownedReminder, row, valid);
+      owned = r && { uid: unownedTo, id: r.id, title: r.title, startMs: r.startMs };
+    }
+    if (owned) out.set(`${owned.uid}|${owned.id}`, owned);
   }
   return [...out.values()];
 }
 
-export function writeReminders(reminders: readonly LiveReminder[]): string {
-  return JSON.stringify({ v: VERSION, reminders });
+/** Whether the stored text is a record of the version before reminders had owners. */
+function isUnowned(text: string | null): boolean {
+  try {
+    const json: unknown = text ? JSON.parse(text) : null;
+    return readStored(StoredReminders, json, (r) => r.v === UNOWNED_VERSION) !== null;
+  } catch {
+    return false;
+  }
+}
+
+export function writeReminders(reminders: readonly KeptReminder[]): string {
+  return JSON.stringify({
+    v: VERSION,
+    reminders: reminders.map((r) => ({ uid: r.uid, id: r.id, title: r.title, startMs: r.startMs })),
+  });
 }
 
 /** What a screen saw of a lesson: its status (0 not started) and, where given, its start. */
@@ -86,10 +126,21 @@ export interface LiveRemindersDeps {
 }
 
 export class LiveReminders {
+  /** The reminders of the learner of now, by lesson. */
   private reminders = new Map<number, LiveReminder>();
+  /** Whose they are: the uid of the learner logged in ("" for a guest). */
+  private learner = '';
+  /** The reminders of every other learner of this device, kept as they are. */
+  private others: KeptReminder[] = [];
+  /** The learner being switched to, so that a switch asked for twice runs once. */
+  private switching: Promise<void> | null = null;
   private readonly timers = new Map<number, () => void>();
   private readonly listeners = new Listeners();
   private loaded: Promise<void> | null = null;
+  /** load() has been asked for. */
+  get isLoaded(): boolean {
+    return this.loaded !== null;
+  }
   private version = 0;
   /** The lesson whose banner is up. */
   banner: LiveReminder | null = null;
@@ -105,7 +156,10 @@ export class LiveReminders {
     this.open = deps.open ?? ((id) => void appNavigator.push('live_room_page', { id: String(id) }));
   }
 
-  /** Reads the kept reminders and arms them; a system notification's tap opens the room. */
+  /**
+   * Reads the kept reminders and arms those of the learner logged in; a system notification's
+   * tap opens the room.
+   */
   load(): Promise<void> {
     this.loaded ??= (async () => {
       platform().notifications.onTap((id) => this.openRoom(id));
@@ -115,16 +169,51 @@ export class LiveReminders {
       } catch (e) {
         log.warn('开课提醒读取失败 ' + String(e));
       }
-      const kept = readReminders(text);
-      for (const r of kept) this.reminders.set(r.id, r);
-      const past = kept.filter((r) => r.startMs <= this.now());
-      for (const r of past) this.reminders.delete(r.id);
+      this.learner = await CommonUtils.learnerUid();
+      const unowned = isUnowned(text);
+      const all = readReminders(text, unowned ? await CommonUtils.getUid() : '');
+      const past = all.filter((r) => r.startMs <= this.now());
+      const coming = all.filter((r) => r.startMs > this.now());
+      this.others = coming.filter((r) => r.uid !== this.learner);
+      for (const r of coming) if (r.uid === this.learner) this.reminders.set(r.id, plain(r));
       for (const r of this.reminders.values()) this.arm(r);
-      for (const r of past) void this.cancelNotice(r.id);
-      if (past.length > 0) await this.save();
+      for (const r of past) if (r.uid === this.learner) void this.cancelNotice(r.id);
+      // The old record is written again with its owners, so a later login takes none of them.
+      if (past.length > 0 || unowned) await this.save();
       this.changed();
     })();
     return this.loaded;
+  }
+
+  /**
+   * The learner logged in changed (a log-out, a login): the reminders of the one before are put
+   * away (their timers and system notifications go) and those of the learner of now armed.
+   */
+  followSession(): Promise<void> {
+    const run = async () => {
+      await this.load();
+      const uid = await CommonUtils.learnerUid();
+      if (uid === this.learner) return;
+      for (const r of this.reminders.values()) {
+        this.disarm(r.id);
+        void this.cancelNotice(r.id);
+        this.others.push({ uid: this.learner, ...r });
+      }
+      this.reminders.clear();
+      this.banner = null;
+      this.learner = uid;
+      const now = this.now();
+      const mine = this.others.filter((r) => r.uid === uid);
+      this.others = this.others.filter((r) => r.uid !== uid && r.startMs > now);
+      for (const r of mine) if (r.startMs > now) this.reminders.set(r.id, plain(r));
+      for (const r of this.reminders.values()) this.arm(r);
+      this.changed();
+      await this.save();
+    };
+    // One switch at a time; each reads the session of its own moment.
+    const next = (this.switching ?? Promise.resolve()).then(run, run);
+    this.switching = next;
+    return next;
   }
 
   isSet(id: number): boolean {
@@ -308,8 +397,9 @@ export class LiveReminders {
   }
 
   private async save(): Promise<void> {
+    const mine = [...this.reminders.values()].map((r) => ({ uid: this.learner, ...r }));
     try {
-      await platform().store.setString(StoredKeys.liveReminders, writeReminders([...this.reminders.values()]));
+      await platform().store.setString(StoredKeys.liveReminders, writeReminders([...this.others, ...mine]));
     } catch (e) {
       log.warn('开课提醒保存失败 ' + String(e));
     }
@@ -321,7 +411,15 @@ export class LiveReminders {
   }
 }
 
+const plain = (r: KeptReminder): LiveReminder => ({ id: r.id, title: r.title, startMs: r.startMs });
+
 let current: LiveReminders | null = null;
+
+// The reminders of this process follow the session once read (one read later reads the
+// session of its own moment anyway).
+appEvents.sessionChanged.subscribe(() => {
+  if (current?.isLoaded) void current.followSession();
+});
 
 /** The reminders of this process. */
 export function liveReminders(): LiveReminders {

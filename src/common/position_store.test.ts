@@ -159,6 +159,30 @@ describe('the positions kept on the device', () => {
     expect(store.pending('')).toEqual([]);
   });
 
+  it('never keeps or sends a position whose video length is not known', async () => {
+    const { text, store, sent, send, tick } = setup();
+    // A record from before lengths were required: its entry of length 0 stays, but is never sent.
+    text.values.set(
+      POSITIONS_KEY,
+      JSON.stringify({
+        v: 1,
+        entries: [{ uid: '7', courseId: 'c1', videoId: 13, time: 40, total: 0, at: 5, sent: false }],
+      }),
+    );
+    await store.record({ ...at('7', 'c1', 11, 5), total: 0 });
+    expect(store.of('7', 'c1', 11)).toBeUndefined();
+    tick();
+    await store.record({ ...at('7', 'c1', 11, 30), total: 600.7 });
+    tick();
+    // The player not knowing the length yet (a video opened again): the length kept with it stands in.
+    await store.record({ ...at('7', 'c1', 11, 45), total: Number.NaN });
+    await store.flush('7', send());
+    expect(sent).toEqual(['c1/11@45']);
+    expect(store.of('7', 'c1', 11)).toMatchObject({ time: 45, total: 600, sent: true });
+    expect(store.of('7', 'c1', 13)).toMatchObject({ time: 40, total: 0, sent: false });
+    expect(store.pending('7')).toEqual([]);
+  });
+
   it('keeps its size bounded by dropping the oldest acknowledged entries, never unsent ones', async () => {
     const { store, send, tick } = setup();
     for (let v = 1; v <= MAX_POSITIONS; v++) {

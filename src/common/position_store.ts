@@ -22,7 +22,10 @@ export interface WatchedPosition {
   readonly videoId: number;
   /** Seconds into the video. */
   readonly time: number;
-  /** The video's length in seconds (0 when unknown). */
+  /**
+   * The video's length in seconds. A position is kept only once the length is known; 0 only in
+   * a record written before that rule, which is never sent.
+   */
   readonly total: number;
   /** When it was recorded (ms since the epoch): orders what is sent. */
   readonly at: number;
@@ -96,17 +99,25 @@ export class PositionStore {
     return this.loaded;
   }
 
-  /** Keeps a video's newest position (not yet acknowledged) and writes the record. */
+  /**
+   * Keeps a video's newest position (not yet acknowledged) and writes the record. Before the
+   * player knows the video's length (`total` 0) the length kept with the video's last position
+   * stands in; without one nothing is kept: the service is never told a length of 0.
+   */
   async record(p: { uid: string; courseId: string; videoId: number; time: number; total: number }): Promise<void> {
     if (p.uid === '' || !(p.videoId > 0) || !Number.isFinite(p.time)) return;
     // The stored record first: writing before it is read would drop it.
     await this.load();
+    const videoId = Math.trunc(p.videoId);
+    const known = Number.isFinite(p.total) ? Math.trunc(p.total) : 0;
+    const total = known > 0 ? known : (this.of(p.uid, p.courseId, videoId)?.total ?? 0);
+    if (total <= 0) return;
     const entry: WatchedPosition = {
       uid: p.uid,
       courseId: p.courseId,
-      videoId: Math.trunc(p.videoId),
+      videoId,
       time: Math.max(0, Math.trunc(p.time)),
-      total: Number.isFinite(p.total) ? Math.max(0, Math.trunc(p.total)) : 0,
+      total,
       // Strictly increasing, so the order of recording is kept even within one millisecond.
       at: Math.max(this.now(), this.newestAt() + 1),
       sent: false,
@@ -135,9 +146,11 @@ export class PositionStore {
     return [...this.entries.values()].filter((e) => e.uid === uid && e.courseId === courseId);
   }
 
-  /** What the service has not acknowledged yet, oldest first. */
+  /** What the service has not acknowledged yet and can be told (its length known), oldest first. */
   pending(uid: string): WatchedPosition[] {
-    return [...this.entries.values()].filter((e) => e.uid === uid && !e.sent).sort((a, b) => a.at - b.at);
+    return [...this.entries.values()]
+      .filter((e) => e.uid === uid && !e.sent && e.total > 0)
+      .sort((a, b) => a.at - b.at);
   }
 
   /**

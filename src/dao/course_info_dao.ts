@@ -14,8 +14,16 @@ export class CourseInfoDao {
     return post('/api_v5/course/get_video_log', [['video_id', videoId]], CourseGetViewLogModel.fromJson);
   }
 
-  /** Reports the viewing position of a course; `remark` is the JSON text of a CourseInfoDataVlogRemarkModel. */
-  static fetchCourseAddViewLog(courseId: string, remark: string): Promise<Outcome<CourseAddViewLogModel>> {
+  /**
+   * Reports the viewing position of a course; `remark` is the JSON text of a
+   * CourseInfoDataVlogRemarkModel. `token`: the session it is sent under (the learner who
+   * watched), else the session of now.
+   */
+  static fetchCourseAddViewLog(
+    courseId: string,
+    remark: string,
+    token?: string,
+  ): Promise<Outcome<CourseAddViewLogModel>> {
     return post(
       '/api_v5/course/add_view_log',
       [
@@ -23,6 +31,7 @@ export class CourseInfoDao {
         ['remark', remark],
       ],
       CourseAddViewLogModel.fromJson,
+      token === undefined ? 'session' : { as: token },
     );
   }
 }

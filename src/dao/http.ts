@@ -6,6 +6,7 @@ import { isJsonObject, type JsonObject } from '../model/json_reader';
 import { log } from '../platform/log';
 import { FAILED_BUSINESS, FAILED_NETWORK } from '../common/failure_texts';
 import { answered, failed, refusedWith, type Outcome } from '../common/outcome';
+import { SESSION_OVER_CODE, sessionRefused } from '../common/session_end';
 
 // The one place where the conventions of every API call live: headers, form encoding in field
 // order, the status test, strict UTF-8 decoding, the JSON object check, the envelope read before
@@ -23,8 +24,11 @@ export {
 
 export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
-/** How the `token` header is set: from the session, never, or from the session with the guest token as fallback. */
-export type TokenMode = 'session' | 'none' | 'guest';
+/**
+ * How the `token` header is set: from the session, never, from the session with the guest token
+ * as fallback, or a given session's token (left out when it is "").
+ */
+export type TokenMode = 'session' | 'none' | 'guest' | { readonly as: string };
 
 /**
  * The service said no (`code` other than 1) in an answer whose record does not read, most
@@ -111,7 +115,7 @@ export function decodeJsonObject(body: Uint8Array): JsonObject {
 async function headersFor(mode: TokenMode): Promise<Record<string, string>> {
   const headers: Record<string, string> = { 'Content-Type': FORM_CONTENT_TYPE };
   if (mode === 'none') return headers;
-  const token = await CommonUtils.getToken();
+  const token = typeof mode === 'object' ? mode.as : await CommonUtils.getToken();
   if (token !== '') headers.token = token;
   else if (mode === 'guest') headers.token = GuestToken;
   return headers;
@@ -129,8 +133,10 @@ export async function request<M, R = M>(
 ): Promise<Outcome<R>> {
   const method = call.method ?? 'POST';
   let response: HttpResponse;
+  let sentToken: string | undefined;
   try {
     const headers = await headersFor(call.token);
+    sentToken = headers.token;
     log.debug(`请求 ${method} ${call.url}`);
     response = await platform().http.send({
       method,
@@ -146,7 +152,12 @@ export async function request<M, R = M>(
   if (response.status !== 200) return failed(FAILED_NETWORK);
   let answer: M | ServiceRefusal;
   try {
-    answer = readAnswer(decodeJsonObject(response.body), call.fromJson);
+    const json = decodeJsonObject(response.body);
+    // The service does not know the session the request was sent with: it ends on the device.
+    if (json.code === SESSION_OVER_CODE && sentToken !== undefined && sentToken !== GuestToken) {
+      void sessionRefused(sentToken, typeof json.msg === 'string' ? json.msg : '');
+    }
+    answer = readAnswer(json, call.fromJson);
   } catch (e) {
     log.warn(`应答处理失败 ${call.url}: ${e instanceof Error ? e.message : String(e)}`);
     return failed(FAILED_BUSINESS);

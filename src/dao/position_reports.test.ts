@@ -3,6 +3,7 @@ import { installFakePlatform } from '../test_support/fake_platform';
 import { ok, reply } from '../test_support/fake_service';
 import { FakeNetworkStatus } from '../test_support/fake_device';
 import { PositionReports } from './position_reports';
+import { CommonUtils } from '../common/common_utils';
 
 const REPORT = '/api_v5/course/add_view_log';
 
@@ -12,7 +13,7 @@ function setup(answer: unknown) {
   const win = new EventTarget();
   const doc = Object.assign(new EventTarget(), { visibilityState: 'visible' as DocumentVisibilityState });
   const network = new FakeNetworkStatus();
-  const reports = new PositionReports(store, () => Promise.resolve('7'));
+  const reports = new PositionReports(store, () => Promise.resolve({ token: 'tok-7', uid: '7' }));
   reports.attach({ win: win as never, doc: doc as never, network });
   const sent = () =>
     service.requests
@@ -47,7 +48,7 @@ describe('positions reported through the course API', () => {
 
   it('sends nothing for a guest', async () => {
     const { service, store } = installFakePlatform();
-    const reports = new PositionReports(store, () => Promise.resolve(''));
+    const reports = new PositionReports(store, () => Promise.resolve({ token: '', uid: '' }));
     await reports.report('41', 12, 11, 600);
     expect(service.requests).toEqual([]);
   });
@@ -129,5 +130,67 @@ describe('what is pending goes when the connection returns, with or without a si
     t.doc.visibilityState = 'visible';
     t.doc.dispatchEvent(new Event('visibilitychange'));
     await vi.waitFor(() => expect(t.reports.store.pending('7')).toEqual([]));
+  });
+});
+
+describe('one device, several learners', () => {
+  // Logins as the login screen makes them (the uid, then the token); a log-out removes the token only.
+  async function logIn(uid: string) {
+    await CommonUtils.saveUid(uid);
+    await CommonUtils.saveData('tok-' + uid);
+  }
+  function shared() {
+    const { service, store } = installFakePlatform();
+    service.on(REPORT, ok());
+    const reports = new PositionReports(store);
+    reports.attach({ win: new EventTarget() as never, network: new FakeNetworkStatus() });
+    const sent = () =>
+      service.requests
+        .filter((r) => r.path === REPORT)
+        .map((r) => `${r.headers.token ?? 'no token'} ${Object.fromEntries(r.fields).course_id}`);
+    return { service, reports, sent };
+  }
+
+  it('sends a position only under the session of the learner who watched, and the waiting ones once they are back', async () => {
+    vi.useFakeTimers();
+    const { service, reports, sent } = shared();
+    await logIn('1001');
+    service.on(REPORT, reply('', { status: 502 }));
+    await reports.report('41', 12, 19, 600);
+    await CommonUtils.removeToken();
+    // Logged out: nothing is kept for the guest, and A's position keeps waiting.
+    await reports.report('42', 13, 5, 600);
+    expect(reports.store.ofCourse('1001', '42')).toEqual([]);
+    service.on(REPORT, ok());
+    await logIn('1002');
+    await vi.advanceTimersByTimeAsync(60_000);
+    await reports.report('43', 14, 7, 600);
+    expect(sent().filter((s) => s !== 'tok-1001 41')).toEqual(['tok-1002 43']);
+    expect(reports.store.pending('1001')).toHaveLength(1);
+
+    await CommonUtils.removeToken();
+    await logIn('1001');
+    await vi.waitFor(() => expect(reports.store.pending('1001')).toEqual([]));
+    expect(sent().slice(-1)).toEqual(['tok-1001 41']);
+    expect(await reports.latest('41')).toBeDefined();
+    await CommonUtils.removeToken();
+    expect(await reports.latest('41')).toBeUndefined();
+  });
+
+  it('stops sending a learner’s positions the moment another learner is logged in', async () => {
+    const { service, reports, sent } = shared();
+    await logIn('1001');
+    service.on(REPORT, reply('', { status: 502 }));
+    await reports.record('41', 11, 10, 600);
+    await reports.record('41', 12, 20, 600);
+    // The first is answered once B has logged in; the second then waits for A.
+    service.on(REPORT, async () => {
+      await CommonUtils.removeToken();
+      await logIn('1002');
+      return ok();
+    });
+    await reports.flush();
+    expect(sent()).toEqual(['tok-1001 41']);
+    expect(reports.store.pending('1001').map((p) => p.videoId)).toEqual([12]);
   });
 });

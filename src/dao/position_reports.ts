@@ -1,20 +1,24 @@
-import { CommonUtils } from '../common/common_utils';
+import { CommonUtils, type Session } from '../common/common_utils';
 import { PositionStore, type SendPosition, type TextStore, type WatchedPosition } from '../common/position_store';
 import { CourseInfoDataVlogRemarkModel } from '../model/course_info_data_vlog_remark_model';
 import { platform } from '../platform';
 import { CourseInfoDao } from './course_info_dao';
 import { onMaybeReconnected, RetryUntilDone, type ReconnectSources } from '../common/reconnect';
+import { appEvents } from '../common/app_events';
 
 // The one place the app keeps and reports where the learner is in each video: the device's
 // record (common/position_store.ts) and its sending through the course API. Every screen that
 // plays a course video records here and reads back from here; nothing else reports positions.
 
-/** Reports one position as the course's viewing log; true when the service took it. */
-export const sendPosition: SendPosition = async (p) => {
+/** Sends one position under a session's token; true when the service took it. */
+export type SendAs = (position: WatchedPosition, token: string) => Promise<boolean>;
+
+/** Reports one position as the course's viewing log. */
+export const sendPosition: SendAs = async (p, token) => {
   const remark = JSON.stringify(
     new CourseInfoDataVlogRemarkModel({ video_id: p.videoId, time: p.time, total_seconds_time: p.total }).toJson(),
   );
-  const outcome = await CourseInfoDao.fetchCourseAddViewLog(p.courseId, remark);
+  const outcome = await CourseInfoDao.fetchCourseAddViewLog(p.courseId, remark, token);
   return outcome.kind === 'answered' && outcome.record.code === 1;
 };
 
@@ -25,12 +29,25 @@ export class PositionReports {
 
   constructor(
     readonly text: TextStore,
-    private readonly uid: () => Promise<string> = () => CommonUtils.getUid(),
-    private readonly send: SendPosition = sendPosition,
+    private readonly session: () => Promise<Session> = () => CommonUtils.session(),
+    private readonly send: SendAs = sendPosition,
     now?: () => number,
   ) {
     this.store = new PositionStore(text, now);
   }
+
+  private async uid(): Promise<string> {
+    return (await this.session()).uid;
+  }
+
+  /**
+   * A position goes under the session of the learner who watched it, read as it is sent: once
+   * another learner (or none) is logged in, it is not sent and waits for its learner.
+   */
+  private readonly sendOwn: SendPosition = async (p) => {
+    const session = await this.session();
+    return session.uid === p.uid && session.uid !== '' ? this.send(p, session.token) : false;
+  };
 
   /** Keeps the position on the device; does not send it (see `flush`). */
   async record(courseId: string, videoId: number, time: number, total: number): Promise<void> {
@@ -49,7 +66,7 @@ export class PositionReports {
   private async sendPending(): Promise<boolean> {
     const uid = await this.uid();
     if (uid === '') return true;
-    await this.store.flush(uid, this.send);
+    await this.store.flush(uid, this.sendOwn);
     return this.store.pending(uid).length === 0;
   }
 
@@ -75,8 +92,9 @@ export class PositionReports {
 
   /**
    * Sends what is pending whenever the connection may be back (the browser's `online` event, the
-   * page coming into view, the system's network report) and, while anything is left, on a
-   * growing timer (bounded, paused while the page is hidden) until it is sent. Once per record.
+   * page coming into view, the system's network report) or a learner logged in (what waited for
+   * them), and, while anything is left, on a growing timer (bounded, paused while the page is
+   * hidden) until it is sent. Once per record.
    */
   attach(sources: ReconnectSources): void {
     if (this.retry) return;
@@ -87,6 +105,7 @@ export class PositionReports {
     );
     this.retry = retry;
     onMaybeReconnected(sources, () => retry.now());
+    appEvents.sessionChanged.subscribe(() => retry.now());
   }
 
   /** Whether a send is running or waiting on the timer (tests). */

@@ -1,4 +1,5 @@
 import { CommonUtils } from '../common/common_utils';
+import { downloadedCourse as downloadedCourseOf } from '../model/downloaded_course';
 import type { PositionStore, WatchedPosition } from '../common/position_store';
 import { CourseInfoDao } from '../dao/course_info_dao';
 import { LearningCenterDao } from '../dao/learning_center_dao';
@@ -9,7 +10,7 @@ import type { ContinueCard } from './continue_learning_state';
 import { courseReach, type CourseReach } from './course_progress';
 import { appNavigator, type AppNavigator } from '../navigator/navigator';
 import { downloads } from '../common/downloads/downloads';
-import { CourseInfoDataModel } from '../model/course_info_data_model';
+import type { CourseInfoDataModel } from '../model/course_info_data_model';
 
 // What the home tab's "continue learning" card offers: the course last watched and where in it,
 // from the learning-centre list (the course), the course's stored position and the device's
@@ -95,8 +96,7 @@ async function downloadedCourse(id: string): Promise<CourseInfoDataModel | null>
     const m = downloads();
     await m.load();
     if (!m.items.some((i) => i.courseId === id && i.state === 'done')) return null;
-    const json = await m.courseRecord(id);
-    return isJsonObject(json) ? CourseInfoDataModel.fromJson(json) : null;
+    return downloadedCourseOf(await m.courseRecord(id));
   } catch {
     return null;
   }
@@ -123,8 +123,8 @@ async function newestDownloaded(uid: string, store: PositionStore): Promise<stri
  * makes the card from the record stored with its download.
  */
 export async function loadContinueCard(store: PositionStore = positionReports().store): Promise<ContinueCard | null> {
-  if ((await CommonUtils.getToken()) === '') return null;
-  const uid = await CommonUtils.getUid();
+  const { uid } = await CommonUtils.session();
+  if (uid === '') return null;
   await store.load();
   // A course watched on this device and not yet acknowledged is newer than the service's list.
   const unsent = uid === '' ? undefined : store.pending(uid).at(-1);
@@ -167,7 +167,7 @@ export function loadCourseReach(
   const answer = (async () => {
     const course = await courseInfo(courseId);
     if (!course) return null;
-    const uid = await CommonUtils.getUid();
+    const uid = await CommonUtils.learnerUid();
     await store.load();
     const local = uid === '' ? undefined : store.latest(uid, courseId);
     return courseReach(course, resumeAt(local, course.vlog?.remark));

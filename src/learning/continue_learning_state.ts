@@ -120,7 +120,7 @@ export class ContinueLearningState extends ScreenState<ContinueLearningData> {
 async function rememberShownTo(shown: boolean): Promise<void> {
   try {
     const store = platform().store;
-    if (shown) await store.setString(StoredKeys.continueUid, await CommonUtils.getUid());
+    if (shown) await store.setString(StoredKeys.continueUid, await CommonUtils.learnerUid());
     else await store.remove(StoredKeys.continueUid);
   } catch (e) {
     log.warn('保存继续学习失败 ' + String(e));

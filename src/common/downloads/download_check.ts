@@ -2,6 +2,7 @@ import type { DownloadStore } from '../../platform/downloads/download_store';
 import { isJsonObject } from '../../model/json_reader';
 import { CourseInfoDataModel } from '../../model/course_info_data_model';
 import { courseRecordPath, itemFolder, type DownloadItem } from './download_index';
+import { withoutLearner } from '../../model/downloaded_course';
 
 // What can be checked of a finished download without reading its media: every file has the size
 // it had when the download finished, a local HLS playlist reads strictly and names only the
@@ -59,7 +60,8 @@ export function readCourseRecord(text: string | null, courseId: string): CourseI
   if (text === null) return null;
   let json: unknown;
   try {
-    json = JSON.parse(text);
+    // A record written before the learner's keys were left out may still hold them.
+    json = withoutLearner(JSON.parse(text));
   } catch {
     return null;
   }

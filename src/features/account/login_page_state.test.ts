@@ -181,7 +181,7 @@ describe('login screen', () => {
       return s;
     }
 
-    it('code 1: stores token, uid, profile, phone and consent in that order, closes, calls back, then shows msg', async () => {
+    it('code 1: stores uid, token, profile, phone and consent in that order, closes, calls back, then shows msg', async () => {
       fakes.service.on('/api_v5/login/phone_sign', reply(ok(profile, '登录成功'), { headers: { token: 'tok-1' } }));
       const order: string[] = [];
       close.mockImplementation(() => order.push('close:' + store.writes.join(',')));
@@ -194,7 +194,7 @@ describe('login screen', () => {
         ['phone', '13800000000'],
         ['sms_code', '246810'],
       ]);
-      expect(order).toEqual(['close:token,uid,login_model,mobile,isagree', 'onLogin']);
+      expect(order).toEqual(['close:uid,token,login_model,mobile,isagree', 'onLogin']);
       expect([
         await CommonUtils.getToken(),
         await CommonUtils.getUid(),

@@ -160,9 +160,11 @@ export class LoginPageState extends ScreenState<LoginPageData> {
         ShowAlert.showBottomMsg(FAILED_BUSINESS);
         return;
       }
-      // Started one after the other, in this order; nothing waits for them.
-      void CommonUtils.saveData(token);
+      // Started one after the other, in this order; nothing waits for them. The uid goes
+      // before the token: whatever reads the session meanwhile (a position being sent) never
+      // sees the new token beside the uid of the learner logged in before.
       void CommonUtils.saveUid(String(data.uid));
+      void CommonUtils.saveData(token);
       void CommonUtils.saveLoginModel(data);
       void CommonUtils.saveMobile(data.phone);
       void CommonUtils.saveAgree();

@@ -23,6 +23,10 @@ const courseJson = (): JsonObject =>
     },
   ]);
 
+// What a course answer holds of learner A (uid 1001): where A stopped, and A's collection mark.
+const A_VLOG = { id: 1, member_uid: 1001, course_id: 7, remark: '{"video_id":102,"time":19,"total_seconds_time":60}' };
+const A_COLLECTION = { id: 3, member_uid: 1001, course_id: 7, status: 1 };
+
 let fakes: Fakes;
 
 function serveMedia(): void {
@@ -130,17 +134,18 @@ describe('download controls', () => {
     expect(appNavigator.top.kind).toBe('page');
   });
 
-  it('stores the course record with the fields of its answer and nothing else', async () => {
+  it('stores the course record with the fields of its answer and nothing of the learner who downloaded it', async () => {
     await fakes.store.setString('token', 'tok');
     const d = new CourseDownloads('7');
     await d.start();
-    const course = CourseInfoDataModel.fromJson(courseJson());
+    const course = CourseInfoDataModel.fromJson({ ...courseJson(), vlog: A_VLOG, collection: A_COLLECTION });
     d.setCourse(course);
     d.downloadAll();
     await vi.waitFor(() => expect(downloads().items).toHaveLength(3));
     const stored = (await downloads().courseRecord('7')) as JsonObject;
-    expect(stored).toEqual({ ...courseJson(), vlog: undefined });
-    expect(CourseInfoDataModel.fromJson(stored)).toEqual(course);
+    const { vlog: _none, ...answer } = courseJson();
+    expect(stored).toEqual(answer);
+    expect(CourseInfoDataModel.fromJson(stored)).toEqual(CourseInfoDataModel.fromJson(courseJson()));
     await downloads().idle();
   });
 
@@ -215,6 +220,20 @@ describe('learning from the downloads', () => {
       await vi.waitFor(() => expect(fakes.videoPlayers.last?.options).toMatchObject(then));
     }
     expect(fakes.videoPlayers.created.some((p) => p.options.url === 'http://h/v101.mp4')).toBe(then.url !== '');
+    screen.dispose();
+  });
+
+  it('opens a stored record holding a learner’s viewing record without it: another learner starts at the beginning', async () => {
+    await downloadCourse();
+    // As an earlier version stored it: with A's record.
+    await fakes.downloadStore.writeText('c/7/course.json', JSON.stringify({ ...courseJson(), vlog: A_VLOG }));
+    await fakes.store.setString('uid', '1002');
+    fakes.service.on('/api_v5/course/info', reply('', { status: 502 }));
+    const screen = new CoursePlayPageState('7', new AppNavigator());
+    screen.start();
+    await vi.waitFor(() => expect(screen.title).toBe('建设工程经济'));
+    expect(screen.state.currentVideo?.id).toBe(101);
+    expect(fakes.videoPlayers.created.at(-1)?.options).toMatchObject({ autoplay: false, startAt: 0 });
     screen.dispose();
   });
 

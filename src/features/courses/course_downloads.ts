@@ -7,6 +7,7 @@ import { readCourseRecord } from '../../common/downloads/download_check';
 import { isId, percentOf, type DownloadItem, type DownloadState } from '../../common/downloads/download_index';
 import type { FieldTable } from '../../model/json_reader';
 import type { CourseInfoDataModel } from '../../model/course_info_data_model';
+import { withoutLearner } from '../../model/downloaded_course';
 import type { CourseInfoDataVideoVideosModel } from '../../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../../model/course_info_data_course_pdf_model';
 import { downloadsPlatform } from '../../platform/downloads';
@@ -259,7 +260,7 @@ export class CourseDownloads {
     return item && item.state === 'done' ? this.localUrl(item) : null;
   }
 
-  /** The course as stored with its downloads, or null when none is (or it does not read). */
+  /** The course as stored with its downloads (no learner's record), or null when none is (or it does not read). */
   async storedCourse(): Promise<CourseInfoDataModel | null> {
     await this.manager().load();
     const json = await this.manager().courseRecord(this.courseId);
@@ -319,7 +320,7 @@ export class CourseDownloads {
       void this.allowedOnThisConnection(large).then((allowed) => {
         if (!allowed || this.disposed) return;
         warmOfflineCode();
-        const record = answerFields(course);
+        const record = withoutLearner(answerFields(course));
         this.manager()
           .enqueue({ courseId: this.courseId, name: course.name ?? '', pic: course.app_pic ?? '' }, record, requests)
           .catch((e: unknown) => {

@@ -94,7 +94,7 @@ beforeEach(async () => {
 afterEach(() => vi.restoreAllMocks());
 
 describe('opening', () => {
-  it('resumes the second video of the third chapter at 300 s, playing; leaving at once reports 300, not 0', async () => {
+  it('resumes the second video of the third chapter at 300 s, playing; leaving before its length is known reports nothing', async () => {
     const screen = await open(course(stored('{"video_id":12,"time":300,"total_seconds_time":600}')));
 
     expect(openChapters(screen)).toEqual([false, false, true]);
@@ -114,8 +114,17 @@ describe('opening', () => {
 
     screen.dispose();
     await fakes.service.answered();
-    expect(reports()).toEqual([{ course: '7', remark: { video_id: 12, time: 300, total_seconds_time: 0 } }]);
+    // The service keeps its 300 s; it is never told a length of 0.
+    expect(reports()).toEqual([]);
     expect(player().released).toBe(true);
+  });
+
+  it('leaving a resumed video once its length is known reports the second it is at with that length', async () => {
+    const screen = await open(course(stored('{"video_id":12,"time":300,"total_seconds_time":600}')));
+    player().set({ initialized: true, duration: 600.4 });
+    screen.dispose();
+    await fakes.service.answered();
+    expect(reports()).toEqual([{ course: '7', remark: { video_id: 12, time: 300, total_seconds_time: 600 } }]);
   });
 
   it.each([

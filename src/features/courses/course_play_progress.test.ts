@@ -26,6 +26,7 @@ beforeEach(async () => {
   fakes = installFakePlatform();
   store = new PositionStore(new MemoryKeyValueStore());
   await fakes.store.setString('uid', '5');
+  await fakes.store.setString('token', 't5');
 });
 
 const kinds = (p: CoursePlayProgress) => Object.fromEntries([...p.snapshot()].map(([id, v]) => [id, v.kind]));

@@ -46,7 +46,7 @@ export class CoursePlayProgress {
   /** The course has loaded: what the device and the course's answer tell. */
   async setCourse(course: CourseInfoDataModel): Promise<void> {
     this.course = course;
-    const uid = await CommonUtils.getUid();
+    const uid = await CommonUtils.learnerUid();
     const store = this.store();
     await store.load();
     const local = uid === '' ? [] : store.ofCourse(uid, this.courseId);

@@ -7,6 +7,9 @@ import { DAMAGED } from '../../common/downloads/download_manager';
 import { MyDownloadPageState, OFFLINE_START_TEXT, type DownloadCourseGroup } from './my_download_page_state';
 import './my_download_page.css';
 
+/** Downloads are the device's: whoever uses it, logged in or not, sees and plays them. */
+export const SHARED_DEVICE_TEXT = '下载的课程保存在本设备上，使用本设备的每个人（包括其他账号）都能看到和播放';
+
 const STATE_TEXT: Record<DownloadItem['state'], string> = {
   queued: '等待中',
   downloading: '下载中',
@@ -131,6 +134,7 @@ export function MyDownloadPage(_props: RouteViewProps<'my_download_page'>) {
         ) : (
           state.groups.map((g) => <CourseGroup key={g.course.courseId} group={g} logic={logic} />)
         )}
+        {state.ready && <p className="download-shared-note">{SHARED_DEVICE_TEXT}</p>}
       </div>
     </div>
   );
