@@ -6,6 +6,7 @@ import { installWebViewPlatform } from '../platform/web_view';
 import { FakeService } from './fake_service';
 import {
   FakeAppInfo,
+  FakeConnectionTypes,
   FakeImagePicker,
   FakeLessonNotifications,
   FakeNetworkStatus,
@@ -27,6 +28,7 @@ import {
 import { FakeFirstScreen } from './fake_startup';
 import { installDownloadsPlatform } from '../platform/downloads';
 import { installDownloads } from '../common/downloads/downloads';
+import { resetDataUse } from '../common/data_use';
 import { FakeByteSource, MemoryDownloadStore } from './fake_downloads';
 
 /**
@@ -50,6 +52,7 @@ export function installFakePlatform() {
     files: new MemoryFileStore(),
     notifications: new FakeLessonNotifications(),
     connection: new FakeNetworkStatus(),
+    connectionType: new FakeConnectionTypes(),
   };
   installPlatform({ ...fakes, http });
   const media = {
@@ -67,19 +70,13 @@ export function installFakePlatform() {
   const downloads = {
     downloadStore: new MemoryDownloadStore(),
     byteSource: new FakeByteSource(),
-    network: {
-      metered: false,
-      isMetered(): boolean {
-        return this.metered;
-      },
-    },
   };
   installDownloadsPlatform({
     store: downloads.downloadStore,
     source: downloads.byteSource,
-    network: downloads.network,
   });
   installDownloads(null);
+  resetDataUse();
   return { ...fakes, ...media, ...pages, ...downloads };
 }
 
