@@ -17,14 +17,16 @@ const STATE_TEXT: Record<DownloadItem['state'], string> = {
 function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageState }) {
   const percent = logic.percent(item);
   const running = item.state === 'queued' || item.state === 'downloading';
-  const status =
-    item.state === 'downloading'
+  const waiting = logic.waitsForWifi(item);
+  const status = waiting
+    ? '等待Wi-Fi'
+    : item.state === 'downloading'
       ? `${percent}%`
       : item.state === 'failed'
         ? item.error || STATE_TEXT.failed
         : STATE_TEXT[item.state];
   return (
-    <li className={`download-item download-item-${item.state}`}>
+    <li className={`download-item download-item-${waiting ? 'waiting' : item.state}`}>
       <button type="button" className="download-item-main" onClick={() => void logic.openItem(item)}>
         <span className="download-item-title">{item.title}</span>
         <span className="download-item-meta">
@@ -39,6 +41,11 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
         )}
       </button>
       <div className="download-item-actions">
+        {waiting && (
+          <button type="button" className="download-item-action" onClick={() => logic.useMobileData(item)}>
+            使用流量下载
+          </button>
+        )}
         {running && (
           <button type="button" className="download-item-action" onClick={() => logic.pause(item)}>
             暂停
