@@ -21,9 +21,12 @@ describe('the play question', () => {
     ['wifi', 'always', false, false],
     ['unknown', 'always', false, false],
     ['none', 'always', false, false],
-  ] as [ConnectionType, PlayReminder, boolean, boolean][])('%s, %s, agreed %s: asks %s', (type, reminder, agreed, asks) => {
-    expect(playAsks(type, reminder, agreed)).toBe(asks);
-  });
+  ] as [ConnectionType, PlayReminder, boolean, boolean][])(
+    '%s, %s, agreed %s: asks %s',
+    (type, reminder, agreed, asks) => {
+      expect(playAsks(type, reminder, agreed)).toBe(asks);
+    },
+  );
 
   /** Asks for a play and answers the question when one shows; what permitPlay said, and whether it asked. */
   async function permit(answer: string | undefined): Promise<{ allowed: boolean; asked: boolean }> {

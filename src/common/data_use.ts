@@ -44,6 +44,7 @@ export interface DataUseSettings {
 export class DataUse {
   private settings: DataUseSettings = { reminder: DEFAULT_PLAY_REMINDER, wifiOnlyDownloads: true };
   private loading: Promise<DataUseSettings> | null = null;
+  private loaded = false;
   /** The learner chose 继续播放 since the app started. */
   private agreed = false;
   private readonly listeners = new Listeners();
@@ -66,6 +67,7 @@ export class DataUse {
         // On unless the learner turned it off.
         wifiOnlyDownloads: wifiOnly !== 'false',
       };
+      this.loaded = true;
       this.listeners.emit();
       return this.settings;
     })();
@@ -88,6 +90,13 @@ export class DataUse {
     this.settings = { ...this.settings, wifiOnlyDownloads: on };
     this.listeners.emit();
     await platform().store.setString(StoredKeys.wifiOnlyDownloads, on ? 'true' : 'false');
+  }
+
+  /** A play over the network may start without asking (an unread setting on mobile data may not yet). */
+  mayPlayNow(): boolean {
+    const type = platform().connectionType.current();
+    if (type !== 'cellular') return true;
+    return this.loaded && !playAsks(type, this.settings.reminder, this.agreed);
   }
 
   /**

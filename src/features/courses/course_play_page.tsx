@@ -132,6 +132,11 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                 height={fullPlayer ? '100%' : state.videoHeight}
                 placeholder={state.placeholder}
               />
+              {state.dataHeld && (
+                <button type="button" className="course-play-replay" onClick={() => logic.playHeld()}>
+                  继续播放
+                </button>
+              )}
               {state.finished && (
                 <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
                   重新播放

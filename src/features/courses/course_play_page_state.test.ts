@@ -587,3 +587,49 @@ describe('listening on under a handout', () => {
     screen.dispose();
   });
 });
+
+describe('on mobile data', () => {
+  const question = (nav: AppNavigator) => nav.top.kind === 'dialog' && nav.top.args;
+
+  it('asks before the first video plays: 取消 loads nothing and offers 继续播放, 继续播放 plays and the next video asks no more', async () => {
+    fakes.connectionType.set('cellular');
+    serve(course(stored('{"video_id":101,"time":5,"total_seconds_time":24}')));
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await vi.waitFor(() => expect(question(nav)).toMatchObject({ content: '当前为非Wi-Fi网络，继续播放将消耗流量' }));
+    expect(players().every((p) => p.options.url === '')).toBe(true);
+    nav.pop('cancel');
+    await vi.waitFor(() => expect(screen.state.dataHeld).toBe(true));
+    expect(players().every((p) => p.options.url === '')).toBe(true);
+    screen.playHeld();
+    await vi.waitFor(() => expect(question(nav)).toBeTruthy());
+    nav.pop('ok');
+    await waitForVideo(101);
+    expect(player().options).toMatchObject({ autoplay: true, startAt: 5 });
+    expect(screen.state.dataHeld).toBe(false);
+    playToEnd(player(), 24);
+    await waitForVideo(102);
+    expect(nav.top.kind).toBe('page');
+    screen.dispose();
+  });
+
+  it('a choice made while the question is open is the one that plays on 继续播放', async () => {
+    fakes.connectionType.set('cellular');
+    serve(course());
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await vi.waitFor(() => expect(question(nav)).toBeTruthy());
+    screen.chooseVideo(screen.state.chapters[2].videos[0]);
+    await vi.waitFor(() => expect(asked()).toContain('301'));
+    nav.pop('ok');
+    await waitForVideo(301);
+    expect(
+      players()
+        .filter((p) => p.options.url !== '')
+        .map((p) => p.options.url),
+    ).toEqual(['http://h/media/v301.mp4']);
+    screen.dispose();
+  });
+});

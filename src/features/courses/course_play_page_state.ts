@@ -23,6 +23,8 @@ import { positionReports } from '../../dao/position_reports';
 import { pageSources, ReloadWhenBack } from '../../common/reconnect';
 import { openingOf, playedThrough, resumePoint, startSecond, storedPosition } from './course_play_positions';
 import { log } from '../../platform/log';
+import { PlayPermit } from '../../common/play_permit';
+import { dataUse } from '../../common/data_use';
 
 export interface CoursePlayPageData {
   loading: boolean;
@@ -57,6 +59,11 @@ export interface CoursePlayPageData {
   loadFailure: string | null;
   /** The phone is held sideways: the player fills the screen. */
   landscape: boolean;
+  /**
+   * A video waits for the learner's leave to play over mobile data (the question is open, or was
+   * answered 取消): the cover offers 继续播放.
+   */
+  dataHeld: boolean;
 }
 
 // The course play screen: one recorded course, chapter by chapter. It opens where the learner
@@ -81,6 +88,13 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   );
   /** The player of now and the video it plays. */
   private readonly players: CoursePlayer;
+  /** Leave to play over mobile data, asked before the first video that does. */
+  private readonly permit = new PlayPermit(
+    () => this.isDisposed,
+    () => dataUse().permitPlay(this.nav),
+  );
+  /** The play held back by the question, for 继续播放 on the cover. */
+  private held: { video: CourseInfoDataVideoVideosModel; autoplay: boolean; startAt: number } | null = null;
 
   constructor(
     private readonly courseId: string,
@@ -104,6 +118,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       finished: false,
       loadFailure: null,
       landscape: false,
+      dataHeld: false,
     });
     this.downloads = new CourseDownloads(courseId);
     this.progress = new CoursePlayProgress(courseId);
@@ -303,9 +318,44 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.setState((s) => ({ currentVideo: video, openChapters: withChapterOf(s.openChapters, s.chapters, video) }));
   }
 
-  /** A player for a video (the idle one for none), at the screen's speed over the course cover. */
+  /** The cover's 继续播放 after the question was answered 取消: asks again. */
+  playHeld(): void {
+    const held = this.held;
+    if (!held) return;
+    this.permit.again();
+    this.play(held.video, held.autoplay, held.startAt);
+  }
+
+  /**
+   * A player for a video (the idle one for none), at the screen's speed over the course cover.
+   * A video from the network may first ask for leave to use mobile data; one on the device
+   * plays at once. Until the answer the idle player keeps the area, so nothing loads.
+   */
   private play(video: CourseInfoDataVideoVideosModel | null, autoplay: boolean, startAt: number): void {
-    this.players.play(video, { autoplay, startAt, placeholder: this.state.placeholder, rate: this.speed.speed });
+    const request = { autoplay, startAt, placeholder: this.state.placeholder, rate: this.speed.speed };
+    if (video === null || this.downloads.readyVideo(video.id ?? 0)) {
+      this.players.play(video, request);
+      return;
+    }
+    this.held = { video, autoplay, startAt };
+    const go = () => {
+      // Another video has been chosen meanwhile: that one's play decides.
+      if (this.held?.video !== video) return;
+      this.held = null;
+      this.setState({ dataHeld: false });
+      this.players.play(video, request);
+    };
+    // Until the answer, the idle player over the cover, so that the video left stops and nothing
+    // loads; after 取消 the cover offers 继续播放 too.
+    const idle = () => {
+      const now = this.players.player;
+      if (!now || now.options.url !== '') this.players.play(null, request);
+    };
+    this.permit.request(go, () => {
+      idle();
+      this.setState({ dataHeld: true });
+    });
+    if (this.held?.video === video && this.permit.holding) idle();
   }
 
   private heard(videoId: number, value: Readonly<VideoPlayerValue>): void {
