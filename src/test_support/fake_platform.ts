@@ -22,6 +22,7 @@ import {
   FakeDocumentViewer,
   FakeFullScreen,
   FakeLivePlayerFactory,
+  FakeMediaSession,
   FakeScreenOrientation,
   FakeVideoPlayerFactory,
 } from './fake_media';
@@ -61,6 +62,7 @@ export function installFakePlatform() {
     documentViewer: new FakeDocumentViewer(),
     livePlayers: new FakeLivePlayerFactory(),
     fullScreen: new FakeFullScreen(),
+    mediaSession: new FakeMediaSession(),
   };
   installMediaPlatform(media);
   // The web views themselves are the real ones (frames in jsdom); no test opens a file chooser.

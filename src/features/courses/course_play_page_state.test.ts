@@ -633,3 +633,72 @@ describe('on mobile data', () => {
     screen.dispose();
   });
 });
+
+describe('the system’s media controls and listening', () => {
+  it('shows the video, course, chapter and cover, and takes play/pause, 10 s back and on, a seek and the next video', async () => {
+    const screen = await open(course(stored('{"video_id":101,"time":30,"total_seconds_time":24}')));
+    await waitForVideo(101);
+    const session = fakes.mediaSession;
+    const cover = screen.state.placeholder;
+    expect(session.info).toEqual({ title: '1.1', artist: screen.title, album: '第一章', artwork: cover });
+    const p = player();
+    p.set({ initialized: true, duration: 24, position: 12, playing: true });
+    expect([session.playing, session.position]).toEqual([true, { duration: 24, position: 12, rate: 1 }]);
+    session.send('pause');
+    expect([p.value.playing, session.playing]).toEqual([false, false]);
+    session.send('play');
+    await vi.waitFor(() => expect(p.value.playing).toBe(true));
+    session.send('seekbackward');
+    expect(p.value.position).toBe(2);
+    session.send('seekbackward');
+    expect(p.value.position).toBe(0);
+    session.send('seekforward', { seekOffset: 30 });
+    expect(p.value.position).toBe(24);
+    session.send('seekto', { seekTime: 7 });
+    expect(p.value.position).toBe(7);
+    session.send('nexttrack');
+    await waitForVideo(102);
+    expect(session.info?.title).toBe('1.2');
+    // Where 1.1 was left went into the record on the way.
+    await vi.waitFor(() =>
+      expect(reports()).toContainEqual(
+        expect.objectContaining({ remark: expect.objectContaining({ video_id: 101, time: 7 }) }),
+      ),
+    );
+    screen.dispose();
+    expect(session.info).toBeNull();
+  });
+
+  it('offers no next video on the course’s last one', async () => {
+    const screen = await open(course(stored('{"video_id":12,"time":3,"total_seconds_time":24}')));
+    await waitForVideo(12);
+    expect(fakes.mediaSession.info?.title).toBe('3.2');
+    expect(fakes.mediaSession.handlers.nexttrack).toBeUndefined();
+    screen.dispose();
+  });
+
+  it('仅听声音 keeps the same player and address playing, on and off', async () => {
+    const screen = await open(course(stored('{"video_id":101,"time":3,"total_seconds_time":24}')));
+    await waitForVideo(101);
+    const p = player();
+    p.set({ initialized: true, duration: 24, position: 3, playing: true });
+    const made = players().length;
+    screen.toggleAudioOnly();
+    expect([screen.state.audioOnly, player(), players().length]).toEqual([true, p, made]);
+    expect([p.options.url, p.value.playing, p.released]).toEqual(['http://h/media/v101.mp4', true, false]);
+    screen.toggleAudioOnly();
+    expect([screen.state.audioOnly, player()]).toEqual([false, p]);
+    screen.dispose();
+  });
+
+  it('播完本集 stops at the end of this video and does not go on to the next', async () => {
+    const screen = await open(course(stored('{"video_id":101,"time":3,"total_seconds_time":24}')));
+    await waitForVideo(101);
+    screen.chooseSleep('end');
+    const p = player();
+    playToEnd(p, 24);
+    await vi.waitFor(() => expect(screen.state.sleep).toBeNull());
+    expect([player(), screen.state.currentVideo?.id, p.value.playing]).toEqual([p, 101, false]);
+    screen.dispose();
+  });
+});
