@@ -136,7 +136,7 @@ function browserMetadata(): MetadataConstructor | undefined {
 }
 
 /** The system fetches the picture itself: an address relative to the page is made whole. */
-function absolute(address: string): string {
+export function absolute(address: string): string {
   try {
     return new URL(address, globalThis.location?.href).href;
   } catch {
