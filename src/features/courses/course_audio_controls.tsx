@@ -1,23 +1,30 @@
-import { useCallback, useState, useSyncExternalStore } from 'react';
+import { useCallback, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { VideoPlayer } from '../../platform/media/video_player';
 import { clockText } from '../../learning/continue_learning_state';
 import { SLEEP_CHOICES, sleepLabel, type SleepChoice } from './course_sleep_timer';
 import './course_audio_controls.css';
 
-// 仅听声音 and the sleep timer of the course player: the two chips over the picture's top left,
+// 仅听声音 and the sleep timer of the course player: the two chips over the picture's top left
+// (after 画中画 where the platform offers it),
 // and, while only the sound plays, the panel that takes the picture's place (the cover, the
 // video's title and where it stands, 10 s back, play/pause, 10 s on and the next video).
 
 export function CourseListenChips({
+  listening,
   audioOnly,
   sleep,
   onAudioOnly,
   onSleep,
+  children,
 }: {
+  /** A course is there: 仅听声音 and the timer are offered. */
+  listening: boolean;
   audioOnly: boolean;
   sleep: SleepChoice | null;
   onAudioOnly: () => void;
   onSleep: (choice: SleepChoice | null) => void;
+  /** Chips of the same row that come first (画中画). */
+  children?: ReactNode;
 }) {
   const [open, setOpen] = useState(false);
   const choose = (choice: SleepChoice | null) => {
@@ -26,19 +33,24 @@ export function CourseListenChips({
   };
   return (
     <div className="course-listen">
-      <button type="button" className="course-listen-chip tap-area" aria-pressed={audioOnly} onClick={onAudioOnly}>
-        仅听声音
-      </button>
-      <button
-        type="button"
-        className="course-listen-chip tap-area"
-        aria-expanded={open}
-        aria-label={sleep === null ? '定时关闭' : `定时关闭 ${sleepLabel(sleep)}`}
-        onClick={() => setOpen(!open)}
-      >
-        {sleep === null ? '定时' : sleepLabel(sleep)}
-      </button>
-      {open && (
+      {children}
+      {listening && (
+        <button type="button" className="course-listen-chip tap-area" aria-pressed={audioOnly} onClick={onAudioOnly}>
+          仅听声音
+        </button>
+      )}
+      {listening && (
+        <button
+          type="button"
+          className="course-listen-chip tap-area"
+          aria-expanded={open}
+          aria-label={sleep === null ? '定时关闭' : `定时关闭 ${sleepLabel(sleep)}`}
+          onClick={() => setOpen(!open)}
+        >
+          {sleep === null ? '定时' : sleepLabel(sleep)}
+        </button>
+      )}
+      {listening && open && (
         <div className="course-sleep-menu" role="group" aria-label="定时关闭">
           {SLEEP_CHOICES.map((c) => (
             <button

@@ -143,14 +143,24 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                   onNext={() => logic.skipToNext()}
                 />
               )}
-              {state.course && (
-                <CourseListenChips
-                  audioOnly={state.audioOnly}
-                  sleep={state.sleep}
-                  onAudioOnly={() => logic.toggleAudioOnly()}
-                  onSleep={(c) => logic.chooseSleep(c)}
-                />
-              )}
+              <CourseListenChips
+                listening={state.course !== null}
+                audioOnly={state.audioOnly}
+                sleep={state.sleep}
+                onAudioOnly={() => logic.toggleAudioOnly()}
+                onSleep={(c) => logic.chooseSleep(c)}
+              >
+                {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && !state.audioOnly && (
+                  <button
+                    type="button"
+                    className="course-pip-button tap-area"
+                    aria-label="画中画"
+                    onClick={() => logic.togglePictureInPicture()}
+                  >
+                    画中画
+                  </button>
+                )}
+              </CourseListenChips>
               {state.dataHeld && (
                 <button type="button" className="course-play-replay" onClick={() => logic.playHeld()}>
                   继续播放
@@ -162,16 +172,6 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                 </button>
               )}
               <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
-              {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
-                <button
-                  type="button"
-                  className="course-pip-button tap-area"
-                  aria-label="画中画"
-                  onClick={() => logic.togglePictureInPicture()}
-                >
-                  画中画
-                </button>
-              )}
             </div>
             <div className="page-scroll">
               <CourseHead
