@@ -18,7 +18,7 @@ type ConnectionType = 'wifi' | 'cellular';
 async function onConnection(page: Page, type: ConnectionType): Promise<void> {
   await page.addInitScript((initial) => {
     const connection = new EventTarget() as EventTarget & { type: string };
-    let now = initial;
+    let now: string = initial;
     Object.defineProperty(connection, 'type', { get: () => now });
     Object.defineProperty(navigator, 'connection', { configurable: true, get: () => connection });
     (window as unknown as { setConnection: (t: string) => void }).setConnection = (t) => {
