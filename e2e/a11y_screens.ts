@@ -257,6 +257,22 @@ const ROWS = [
   mineListScreen('my collection', 'my_collection_page', '我的收藏'),
   mineListScreen('live collection', 'live_collection_page', '直播收藏'),
   mineListScreen('my downloads', 'my_download_page', '我的下载'),
+  {
+    name: '流量与下载',
+    route: 'data_use_page',
+    start: 'login',
+    // How a learner gets here: the tap that pushes the screen.
+    open: async (p) => {
+      await openMineShortcut(p, '设置');
+      await screenOf(p, 'settings_page').getByRole('button', { name: '流量与下载' }).click();
+    },
+    shown: (p) => screenOf(p, 'data_use_page').getByRole('switch', { name: '仅Wi-Fi下载' }),
+    targets: (p) => [
+      backButton(p, 'data_use_page'),
+      screenOf(p, 'data_use_page').getByRole('radio'),
+      screenOf(p, 'data_use_page').getByRole('switch'),
+    ],
+  },
 ] satisfies ScreenCase[];
 
 export const SCREENS: readonly ScreenCase[] = ROWS;

@@ -10,12 +10,14 @@
 // - the app id and name from capacitor.config.ts; the version from package.json (Android
 //   versionName/versionCode, iOS MARKETING_VERSION/CURRENT_PROJECT_VERSION);
 // - the launcher icons and splash screens from resources/ (scripts/gen_native_assets.mjs);
-// - Android: the manifest (internet, camera, notifications and their exact alarms, nothing more;
+// - Android: the manifest (internet, camera, notifications and their exact alarms, the media
+//   playback service's permission, nothing more;
 //   portrait; no backup of the session), cleartext HTTP only for the development hosts (network
 //   security config), the file provider paths of the camera and the in-app browser, the splash
 //   background;
-// - iOS: Info.plist (camera and photo library texts, plain HTTP only to local hosts for development,
-//   portrait with landscape left to the screen-orientation lock, the scene of SceneDelegate.swift),
+// - iOS: Info.plist (camera and photo library texts, the audio background mode, plain HTTP only to
+//   local hosts for development, portrait with landscape left to the screen-orientation lock, the
+//   scene of SceneDelegate.swift),
 //   the orientation hook in AppDelegate.swift.
 //
 // The check runs the part of a sync that writes committed files (`cap update`: the plugin
@@ -165,6 +167,12 @@ function applyAndroid({ appId, appName }, version) {
          which the system may deliver late in deep sleep (docs/native.md). USE_EXACT_ALARM is
          not declared: the stores keep it for alarm-clock and calendar apps. -->
     <uses-permission android:name="android.permission.SCHEDULE_EXACT_ALARM" />
+    <!-- 仅听声音 and the lock screen's controls: the media-session plugin runs a foreground service
+         of type mediaPlayback while a lesson plays or is paused, which keeps the process (and the
+         web view's sound) alive in the background. Its own manifest declares FOREGROUND_SERVICE;
+         Android 14 and later also need the type's own permission. Its notification shows once
+         the learner allowed notifications (POST_NOTIFICATIONS above). -->
+    <uses-permission android:name="android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK" />
     <uses-feature android:name="android.hardware.camera" android:required="false" />
 </manifest>
 `,
@@ -303,6 +311,11 @@ function applyIos({ appId, appName }, version) {
 			</array>
 		</dict>
 	</dict>
+	<!-- 仅听声音: a lesson's sound goes on with the app in the background or the screen locked. -->
+	<key>UIBackgroundModes</key>
+	<array>
+		<string>audio</string>
+	</array>
 	<key>NSAppTransportSecurity</key>
 	<dict>
 		<key>NSAllowsLocalNetworking</key>

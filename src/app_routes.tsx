@@ -64,6 +64,10 @@ const routeViews: RouteViews = {
     () => import('./features/downloads/my_download_page'),
     (m) => m.MyDownloadPage,
   ),
+  data_use_page: lazyScreen(
+    () => import('./features/account/data_use_page'),
+    (m) => m.DataUsePage,
+  ),
 };
 
 const TeacherLivePage = lazyTab(

@@ -16,6 +16,7 @@ import { StoredKeys } from './device/stored_keys';
 import { OnDemandFileStore, type FileStore } from './device/file_store';
 import { defaultLessonNotifications, type LessonNotifications } from './device/lesson_notifications';
 import { PlatformNetworkStatus, type NetworkStatus } from './device/network_status';
+import { platformConnectionTypes, type ConnectionTypes } from './device/connection_type';
 
 // Keys the preferences wrapper serves synchronously.
 export const wrappedPreferenceKeys = [StoredKeys.loginModel] as const;
@@ -34,6 +35,8 @@ export interface Platform {
   files: FileStore;
   notifications: LessonNotifications;
   connection: NetworkStatus;
+  /** Wi-Fi, mobile data, none or unknown: what the play question and Wi-Fi-only downloads go by. */
+  connectionType: ConnectionTypes;
 }
 
 function createDefault(): Platform {
@@ -52,6 +55,7 @@ function createDefault(): Platform {
     files: new OnDemandFileStore(),
     notifications: defaultLessonNotifications(),
     connection: new PlatformNetworkStatus(),
+    connectionType: platformConnectionTypes(),
   };
 }
 

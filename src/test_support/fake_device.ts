@@ -2,6 +2,7 @@ import type { LessonNotice, LessonNotifications, NoticePermission } from '../pla
 import type { PlatformKind, AppInfo } from '../platform/device/app_info';
 import type { FileStore } from '../platform/device/file_store';
 import type { NetworkStatus } from '../platform/device/network_status';
+import type { ConnectionType, ConnectionTypes } from '../platform/device/connection_type';
 import type { ImagePicker, ImageSource, PickedImage } from '../platform/device/image_picker';
 import {
   NoAnswerError,
@@ -9,6 +10,7 @@ import {
   type HttpResponse,
   type HttpTransport,
 } from '../platform/device/http_transport';
+import { Listeners } from '../platform/listeners';
 import type { KeyValueStore } from '../platform/device/key_value_store';
 import type { PlatformPermission, PermissionStatus, Permissions } from '../platform/device/permissions';
 import type { SystemUi } from '../platform/device/system_ui';
@@ -207,5 +209,25 @@ export class FakeNetworkStatus implements NetworkStatus {
 
   get listening(): number {
     return this.listeners.size;
+  }
+}
+
+/** The connection's type, set by the test; each change is told. */
+export class FakeConnectionTypes implements ConnectionTypes {
+  private type: ConnectionType = 'unknown';
+  private readonly listeners = new Listeners<ConnectionType>();
+
+  current(): ConnectionType {
+    return this.type;
+  }
+
+  onChange(listener: (type: ConnectionType) => void): () => void {
+    return this.listeners.add(listener);
+  }
+
+  set(type: ConnectionType): void {
+    if (type === this.type) return;
+    this.type = type;
+    this.listeners.emit(type);
   }
 }

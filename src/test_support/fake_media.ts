@@ -1,3 +1,11 @@
+import type {
+  MediaAction,
+  MediaActionDetails,
+  MediaHandlers,
+  MediaInfo,
+  MediaPosition,
+  MediaSessionControl,
+} from '../platform/media/media_session';
 import type { DocumentViewSettings } from '../platform/media/document_view';
 import type { DocumentView, DocumentViewer } from '../platform/media/document_viewer';
 import type { FullScreenControl } from '../platform/media/full_screen';
@@ -202,5 +210,37 @@ export class FakeVideoPlayerFactory implements VideoPlayerFactory {
 
   get last(): FakeVideoPlayer | undefined {
     return this.created[this.created.length - 1];
+  }
+}
+
+/** What the system would show and the actions it could send, for unit tests. */
+export class FakeMediaSession implements MediaSessionControl {
+  info: MediaInfo | null = null;
+  handlers: MediaHandlers = {};
+  playing = false;
+  position: MediaPosition | null = null;
+
+  show(info: MediaInfo, handlers: MediaHandlers): void {
+    this.info = info;
+    this.handlers = handlers;
+  }
+
+  state(playing: boolean, position: MediaPosition | null): void {
+    this.playing = playing;
+    this.position = position;
+  }
+
+  clear(): void {
+    this.info = null;
+    this.handlers = {};
+    this.playing = false;
+    this.position = null;
+  }
+
+  /** The system sends an action (a lock-screen button). */
+  send(action: MediaAction, details: MediaActionDetails = {}): void {
+    const handler = this.handlers[action];
+    if (!handler) throw new Error(`no handler for ${action}`);
+    handler(details);
   }
 }

@@ -6,6 +6,7 @@ import { installWebViewPlatform } from '../platform/web_view';
 import { FakeService } from './fake_service';
 import {
   FakeAppInfo,
+  FakeConnectionTypes,
   FakeImagePicker,
   FakeLessonNotifications,
   FakeNetworkStatus,
@@ -21,12 +22,14 @@ import {
   FakeDocumentViewer,
   FakeFullScreen,
   FakeLivePlayerFactory,
+  FakeMediaSession,
   FakeScreenOrientation,
   FakeVideoPlayerFactory,
 } from './fake_media';
 import { FakeFirstScreen } from './fake_startup';
 import { installDownloadsPlatform } from '../platform/downloads';
 import { installDownloads } from '../common/downloads/downloads';
+import { resetDataUse } from '../common/data_use';
 import { FakeByteSource, MemoryDownloadStore } from './fake_downloads';
 
 /**
@@ -50,6 +53,7 @@ export function installFakePlatform() {
     files: new MemoryFileStore(),
     notifications: new FakeLessonNotifications(),
     connection: new FakeNetworkStatus(),
+    connectionType: new FakeConnectionTypes(),
   };
   installPlatform({ ...fakes, http });
   const media = {
@@ -58,6 +62,7 @@ export function installFakePlatform() {
     documentViewer: new FakeDocumentViewer(),
     livePlayers: new FakeLivePlayerFactory(),
     fullScreen: new FakeFullScreen(),
+    mediaSession: new FakeMediaSession(),
   };
   installMediaPlatform(media);
   // The web views themselves are the real ones (frames in jsdom); no test opens a file chooser.
@@ -67,19 +72,13 @@ export function installFakePlatform() {
   const downloads = {
     downloadStore: new MemoryDownloadStore(),
     byteSource: new FakeByteSource(),
-    network: {
-      metered: false,
-      isMetered(): boolean {
-        return this.metered;
-      },
-    },
   };
   installDownloadsPlatform({
     store: downloads.downloadStore,
     source: downloads.byteSource,
-    network: downloads.network,
   });
   installDownloads(null);
+  resetDataUse();
   return { ...fakes, ...media, ...pages, ...downloads };
 }
 

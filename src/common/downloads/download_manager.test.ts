@@ -1,4 +1,6 @@
 import { FakeByteSource, MemoryDownloadStore, bytes } from '../../test_support/fake_downloads';
+import { FakeConnectionTypes } from '../../test_support/fake_device';
+import type { ConnectionType } from '../../platform/device/connection_type';
 import { INDEX_PATH } from './download_index';
 import { DISK_FULL, DownloadManager, NETWORK_FAILED, NO_SPACE, type DownloadRequest } from './download_manager';
 
@@ -444,5 +446,110 @@ describe('the queue', () => {
     await again.load();
     expect(again.items.map((i) => [i.key, i.state])).toEqual([['7/a', 'done']]);
     expect(again.courses).toEqual([course]);
+  });
+});
+
+describe('waiting for Wi-Fi', () => {
+  function onConnection(type: ConnectionType, wifiOnly = true) {
+    const connection = new FakeConnectionTypes();
+    connection.set(type);
+    let only = wifiOnly;
+    const parts = setup({ connection, wifiOnly: () => only });
+    return { ...parts, connection, setWifiOnly: (on: boolean) => ((only = on), parts.manager.recheck()) };
+  }
+  const pdf: DownloadRequest = { courseId: '7', itemId: 'p1', kind: 'pdf', url: 'http://m/p1.pdf', title: 'p1' };
+
+  it.each([
+    // type, Wi-Fi only, the video waits
+    ['cellular', true, true],
+    ['cellular', false, false],
+    ['wifi', true, false],
+    ['unknown', true, false],
+    ['none', true, false],
+  ] as const)('on %s with Wi-Fi only %s, a video waits: %s', async (type, wifiOnly, waits) => {
+    const { source, manager } = onConnection(type, wifiOnly);
+    source.serve('http://m/v1.mp4', bytes(5000));
+    await manager.enqueue(course, record, [mp4('v1')]);
+    await manager.idle();
+    const item = manager.item('7', 'v1')!;
+    expect(item.state).toBe(waits ? 'queued' : 'done');
+    expect(manager.waitsForWifi(item)).toBe(waits);
+    expect(source.requests.length).toBe(waits ? 0 : 1);
+  });
+
+  it('starts by itself once Wi-Fi comes, and a handout never waits', async () => {
+    const { source, manager, connection } = onConnection('cellular');
+    source.serve('http://m/v1.mp4', bytes(5000));
+    source.serve('http://m/p1.pdf', bytes(500));
+    await manager.enqueue(course, record, [mp4('v1'), pdf]);
+    await manager.idle();
+    expect([manager.item('7', 'v1')?.state, manager.item('7', 'p1')?.state]).toEqual(['queued', 'done']);
+    connection.set('wifi');
+    await manager.idle();
+    expect(manager.item('7', 'v1')?.state).toBe('done');
+  });
+
+  it('stops a video mid-way when the phone moves to mobile data, and goes on from its stored bytes on Wi-Fi', async () => {
+    const { store, source, manager, connection } = onConnection('wifi');
+    const body = bytes(400_000);
+    source.serve('http://m/v1.mp4', body);
+    source.chunkBytes = 64 * 1024;
+    let release: () => void = () => {};
+    let served = 0;
+    source.gate = () => (++served === 6 ? new Promise<void>((r) => (release = r)) : Promise.resolve());
+    await manager.enqueue(course, record, [mp4('v1')]);
+    await vi.waitFor(() => expect(served).toBe(6));
+    connection.set('cellular');
+    release();
+    await manager.idle();
+    const item = manager.item('7', 'v1')!;
+    expect(item.state).toBe('queued');
+    expect(manager.waitsForWifi(item)).toBe(true);
+    const kept = store.files.get('c/7/v1/file.mp4.part')!.length;
+    expect(kept).toBe(5 * 64 * 1024);
+    connection.set('wifi');
+    await manager.idle();
+    expect(source.requests.at(-1)).toEqual({ url: 'http://m/v1.mp4', from: kept });
+    expectBytes(store.files.get('c/7/v1/file.mp4'), body);
+  });
+
+  it('使用流量下载 lets one item use mobile data; the others still wait', async () => {
+    const { source, manager } = onConnection('cellular');
+    source.serve('http://m/v1.mp4', bytes(5000));
+    source.serve('http://m/v2.mp4', bytes(5000));
+    await manager.enqueue(course, record, [mp4('v1'), mp4('v2')]);
+    manager.useMobileData('7/v2');
+    await manager.idle();
+    expect([manager.item('7', 'v1')?.state, manager.item('7', 'v2')?.state]).toEqual(['queued', 'done']);
+  });
+
+  it('turning Wi-Fi only off starts what waited; on again, a running video stops and waits', async () => {
+    const { source, manager, setWifiOnly } = onConnection('cellular');
+    source.serve('http://m/v1.mp4', bytes(5000));
+    source.serve('http://m/v2.mp4', bytes(200_000));
+    await manager.enqueue(course, record, [mp4('v1')]);
+    await manager.idle();
+    setWifiOnly(false);
+    await manager.idle();
+    expect(manager.item('7', 'v1')?.state).toBe('done');
+    source.gate = () => new Promise(() => {});
+    await manager.enqueue(course, record, [mp4('v2')]);
+    await vi.waitFor(() => expect(manager.item('7', 'v2')?.state).toBe('downloading'));
+    setWifiOnly(true);
+    await manager.idle();
+    expect(manager.item('7', 'v2')?.state).toBe('queued');
+  });
+
+  it('a lost connection coming back on the phone (its type, no online event) resumes what it stopped', async () => {
+    const { source, manager, connection } = onConnection('wifi');
+    source.serve('http://m/v1.mp4', bytes(50_000), { cutAfter: 10_000 });
+    await manager.enqueue(course, record, [mp4('v1')]);
+    await manager.idle();
+    expect(manager.item('7', 'v1')).toMatchObject({ state: 'failed', retryOnline: true });
+    connection.set('none');
+    connection.set('wifi');
+    await manager.idle();
+    expect(manager.item('7', 'v1')?.state).toBe('done');
+    expect(source.requests.at(-1)).toEqual({ url: 'http://m/v1.mp4', from: 10_000 });
   });
 });

@@ -24,6 +24,8 @@ import { downloadHls } from './hls_item';
 import { SpaceLedger } from './space_ledger';
 import { downloadFileItem, type ItemQueue } from './transfer';
 import { Listeners } from '../../platform/listeners';
+import type { ConnectionType, ConnectionTypes } from '../../platform/device/connection_type';
+import { downloadWaits } from '../data_use';
 
 // The queue of downloads: items start in the order they were asked for; the requests of all the
 // items downloading share a bounded number of places (fetch_slots.ts), the earliest item first,
@@ -54,6 +56,10 @@ export interface ManagerOptions {
   now?: () => number;
   /** Waits before trying a lost connection again (ms); when used up, the item fails. */
   retryDelays?: readonly number[];
+  /** The connection's type; without it every item may run on any connection. */
+  connection?: ConnectionTypes;
+  /** Whether downloads wait for Wi-Fi (the learner's setting; on when not given). */
+  wifiOnly?: () => boolean;
 }
 
 export class DownloadManager {
@@ -76,6 +82,10 @@ export class DownloadManager {
   private readonly queue: ItemQueue;
   private readonly now: () => number;
   private readonly retryDelays: readonly number[];
+  private readonly connection: ConnectionTypes | undefined;
+  private readonly wifiOnly: () => boolean;
+  /** Items the learner let use mobile data (使用流量下载), for as long as the app runs. */
+  private readonly mobileAllowed = new Set<string>();
 
   constructor(
     private readonly store: DownloadStore,
@@ -86,6 +96,9 @@ export class DownloadManager {
     this.slots = new FetchSlots(options.inFlight ?? 6);
     this.now = options.now ?? Date.now;
     this.retryDelays = options.retryDelays ?? [1000, 3000, 10_000];
+    this.connection = options.connection;
+    this.wifiOnly = options.wifiOnly ?? (() => true);
+    this.connection?.onChange((type) => this.connectionChanged(type));
     this.queue = {
       store,
       source,
@@ -351,19 +364,72 @@ export class DownloadManager {
 
   /** Items that failed for a lost connection go on once it is back. */
   attach(win: Pick<Window, 'addEventListener'>): void {
-    win.addEventListener('online', () => {
-      let any = false;
-      for (const i of this.index.items) {
-        if (i.state === 'failed' && i.retryOnline) {
-          this.requeue(i);
-          any = true;
-        }
+    win.addEventListener('online', () => this.retryLost());
+  }
+
+  /**
+   * A queued video that waits for Wi-Fi: Wi-Fi-only downloads are on, the device is on mobile
+   * data and the learner has not let this item use it. It starts by itself once that changes.
+   */
+  waitsForWifi(item: DownloadItem): boolean {
+    // A handout is small: only videos wait.
+    if (item.kind === 'pdf' || (item.state !== 'queued' && item.state !== 'downloading')) return false;
+    const type = this.connection?.current() ?? 'unknown';
+    return downloadWaits(type, this.wifiOnly(), this.mobileAllowed.has(item.key));
+  }
+
+  /** 使用流量下载: this item goes on over mobile data (a paused or failed one is resumed too). */
+  useMobileData(key: string): void {
+    const item = this.find(key);
+    if (!item) return;
+    this.mobileAllowed.add(key);
+    if (item.state === 'paused' || item.state === 'failed') {
+      this.resume(key);
+      return;
+    }
+    this.changed();
+    this.pump();
+  }
+
+  /**
+   * The Wi-Fi-only setting or the connection changed: items that may no longer use the
+   * connection stop where they stand and wait (their bytes stay for the resumption); those
+   * that may start do.
+   */
+  recheck(): void {
+    let stopped = false;
+    for (const item of this.index.items) {
+      if (item.state !== 'downloading' && item.state !== 'queued') continue;
+      if (!this.waitsForWifi(item)) continue;
+      const run = this.running.get(item.key);
+      if (!run) continue;
+      item.state = 'queued';
+      run.abort();
+      stopped = true;
+    }
+    if (stopped) void this.save(true);
+    this.changed();
+    this.pump();
+  }
+
+  private connectionChanged(type: ConnectionType): void {
+    // The system says a connection is there again: what a lost connection stopped goes on.
+    if (type === 'wifi' || type === 'cellular') this.retryLost();
+    this.recheck();
+  }
+
+  private retryLost(): void {
+    let any = false;
+    for (const i of this.index.items) {
+      if (i.state === 'failed' && i.retryOnline) {
+        this.requeue(i);
+        any = true;
       }
-      if (!any) return;
-      void this.save(true);
-      this.changed();
-      this.pump();
-    });
+    }
+    if (!any) return;
+    void this.save(true);
+    this.changed();
+    this.pump();
   }
 
   /** Bytes the downloads hold and the free space (null when the platform does not tell). */
@@ -374,10 +440,10 @@ export class DownloadManager {
     return { used, free };
   }
 
-  /** Resolves once nothing is queued or downloading (tests, the bench). */
+  /** Resolves once nothing is queued (other than waiting for Wi-Fi) or downloading (tests, the bench). */
   async idle(): Promise<void> {
     await this.load();
-    while (this.running.size > 0 || this.index.items.some((i) => i.state === 'queued')) {
+    while (this.running.size > 0 || this.index.items.some((i) => i.state === 'queued' && !this.waitsForWifi(i))) {
       await new Promise<void>((resolve) => {
         const off = this.subscribe(() => {
           off();
@@ -435,7 +501,7 @@ export class DownloadManager {
     const ahead = this.slots.size;
     for (const item of this.index.items) {
       if (this.wanting.size >= ahead || this.running.size >= 2 * ahead) return;
-      if (item.state !== 'queued' || this.running.has(item.key)) continue;
+      if (item.state !== 'queued' || this.running.has(item.key) || this.waitsForWifi(item)) continue;
       const controller = new AbortController();
       this.running.set(item.key, controller);
       this.wanting.add(item.key);
@@ -451,7 +517,9 @@ export class DownloadManager {
 
   /** A request of the item has its place: the item shows as downloading. */
   private granted(item: DownloadItem): void {
-    if (item.state !== 'queued' || !this.running.has(item.key)) return;
+    // One stopped to wait for Wi-Fi stays queued while it winds down.
+    const run = this.running.get(item.key);
+    if (item.state !== 'queued' || !run || run.signal.aborted) return;
     item.state = 'downloading';
     this.changed();
   }

@@ -28,6 +28,11 @@ export function SettingsPage({ route, args }: RouteViewProps<'settings_page'>) {
     <div className="page page-grey">
       <AppBar title="设置" showBack />
       <div className="page-scroll">
+        <button type="button" className="set-row" onClick={() => logic.openDataUse()}>
+          <span className="set-row-label">流量与下载</span>
+          <Arrow />
+        </button>
+        <div className="set-gap" />
         <button type="button" className="set-row" onClick={() => logic.onHotline()}>
           <span className="set-row-label">报名咨询</span>
           <span className="set-row-value">{logic.hotline}</span>

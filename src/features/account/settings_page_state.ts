@@ -32,7 +32,7 @@ export interface SettingsPageOptions {
   close: () => void;
 }
 
-// The settings screen: hotline, the service's pages and log-out. It keeps no state of its own.
+// The settings screen: data use, hotline, the service's pages and log-out. It keeps no state of its own.
 export class SettingsPageState extends ScreenState<Record<string, never>> {
   private readonly phoneService: TelAndSmsService;
 
@@ -50,6 +50,11 @@ export class SettingsPageState extends ScreenState<Record<string, never>> {
 
   onHotline(): void {
     void callNumber(this.phoneService, ServiceHotline);
+  }
+
+  /** 流量与下载: the play reminder on mobile data and Wi-Fi-only downloads. */
+  openDataUse(): void {
+    void this.nav.push('data_use_page', {});
   }
 
   onWebRow(row: SettingsPageWebRow): void {

@@ -12,6 +12,7 @@ export function useCourseDownloads(downloads: CourseDownloads): void {
 const ACTION: Record<string, string> = {
   none: '下载',
   queued: '暂停下载',
+  waiting: '等待Wi-Fi，点击选择',
   downloading: '暂停下载',
   paused: '继续下载',
   done: '已下载',

@@ -110,28 +110,40 @@ describe('download controls', () => {
     expect(d.view('v101').state).toBe('done');
   });
 
-  it('asks once on a metered connection before a video download, and remembers a yes', async () => {
+  it('on mobile data a video waits for Wi-Fi, asks nothing, and starts once Wi-Fi comes; a handout goes on', async () => {
     await fakes.store.setString('token', 'tok');
-    fakes.network.metered = true;
+    fakes.connectionType.set('cellular');
     const d = await controls();
-    // A handout alone is small: no question.
-    d.tap('p5');
-    await vi.waitFor(() => expect(d.view('p5').state).not.toBe('none'));
+    d.downloadAll();
+    await vi.waitFor(() => expect(d.view('p5').state).toBe('done'));
     expect(appNavigator.top.kind).toBe('page');
+    expect([d.view('v101').state, d.view('v102').state]).toEqual(['waiting', 'waiting']);
+    expect(controlLabel(d.view('v101'))).toBe('等待Wi-Fi');
+    expect(fakes.byteSource.requests.some((r) => r.url.startsWith('http://h/v101'))).toBe(false);
+    // "下载全部" counts them as on their way.
+    expect(d.allState).toBe('running');
+    fakes.connectionType.set('wifi');
+    await downloads().idle();
+    expect([d.view('v101').state, d.view('v102').state]).toEqual(['done', 'done']);
+  });
+
+  it.each([
+    ['使用流量下载 downloads it over mobile data', 'mobile', 'done'],
+    ['暂停下载 pauses it', 'pause', 'paused'],
+    ['closing the question leaves it waiting', undefined, 'waiting'],
+  ] as const)('a tap on a waiting video asks: %s', async (_, answer, after) => {
+    await fakes.store.setString('token', 'tok');
+    fakes.connectionType.set('cellular');
+    const d = await controls();
+    d.tap('v101');
+    await vi.waitFor(() => expect(d.view('v101').state).toBe('waiting'));
     d.tap('v101');
     await vi.waitFor(() => expect(appNavigator.top.kind).toBe('dialog'));
-    expect(appNavigator.top.args).toMatchObject({ content: '当前为移动网络，继续下载？' });
-    appNavigator.pop('cancel');
+    expect(appNavigator.top.args).toMatchObject({ title: '等待Wi-Fi' });
+    appNavigator.pop(answer);
     await vi.waitFor(() => expect(appNavigator.top.kind).toBe('page'));
-    expect(d.view('v101').state).toBe('none');
-    d.tap('v101');
-    await vi.waitFor(() => expect(appNavigator.top.kind).toBe('dialog'));
-    appNavigator.pop('ok');
-    await vi.waitFor(() => expect(d.view('v101').state).not.toBe('none'));
-    expect(await fakes.store.getString('download_on_mobile')).toBe('true');
-    d.tap('v102');
-    await vi.waitFor(() => expect(d.view('v102').state).not.toBe('none'));
-    expect(appNavigator.top.kind).toBe('page');
+    if (after === 'done') await downloads().idle();
+    await vi.waitFor(() => expect(d.view('v101').state).toBe(after));
   });
 
   it('stores the course record with the fields of its answer and nothing of the learner who downloaded it', async () => {

@@ -11,8 +11,6 @@ import { withoutLearner } from '../../model/downloaded_course';
 import type { CourseInfoDataVideoVideosModel } from '../../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../../model/course_info_data_course_pdf_model';
 import { downloadsPlatform } from '../../platform/downloads';
-import { platform } from '../../platform';
-import { StoredKeys } from '../../platform/device/stored_keys';
 import { appNavigator, type AppNavigator } from '../../navigator/navigator';
 import { loadHls, type StreamKind } from '../../platform/media/hls';
 import { mediaPlatform } from '../../platform/media';
@@ -25,8 +23,8 @@ import { log } from '../../platform/log';
 // the taps on their controls and on "下载全部", the course record kept with them, and the local
 // copies the screen plays and shows instead of the network addresses once downloaded.
 
-/** What a download control shows: 'none' before any download. */
-export type DownloadControlState = 'none' | DownloadState;
+/** What a download control shows: 'none' before any download, 'waiting' while it waits for Wi-Fi. */
+export type DownloadControlState = 'none' | DownloadState | 'waiting';
 
 export interface DownloadControlView {
   state: DownloadControlState;
@@ -34,6 +32,8 @@ export interface DownloadControlView {
   percent: number;
   error: string;
 }
+
+export const WITH_MOBILE_DATA = '使用流量下载';
 
 const NONE: DownloadControlView = { state: 'none', percent: 0, error: '' };
 
@@ -48,6 +48,8 @@ export function controlLabel(view: DownloadControlView): string {
       return '下载';
     case 'queued':
       return '等待中';
+    case 'waiting':
+      return '等待Wi-Fi';
     case 'downloading':
       return `${view.percent}%`;
     case 'paused':
@@ -228,15 +230,20 @@ export class CourseDownloads {
   get allState(): 'offered' | 'running' | 'done' {
     const states = this.requests().map((r) => this.view(r.itemId).state);
     if (states.length === 0 || states.some((s) => s === 'none' || s === 'failed' || s === 'paused')) return 'offered';
+    // Waiting for Wi-Fi counts as on its way.
     return states.every((s) => s === 'done') ? 'done' : 'running';
   }
 
-  /** A tap on a control: download, pause, resume or retry; a guest is asked to log in first. */
+  /**
+   * A tap on a control: download, pause, resume or retry; a guest is asked to log in first. One
+   * waiting for Wi-Fi asks whether to use mobile data for it (使用流量下载) or pause it.
+   */
   tap(itemId: string): void {
     const v = this.view(itemId);
     const m = this.manager();
     const key = `${this.courseId}/${itemId}`;
-    if (v.state === 'queued' || v.state === 'downloading') m.pause(key);
+    if (v.state === 'waiting') void this.askWaiting(key);
+    else if (v.state === 'queued' || v.state === 'downloading') m.pause(key);
     else if (v.state === 'paused' || v.state === 'failed') m.resume(key);
     else if (v.state === 'none') this.download([itemId]);
   }
@@ -316,40 +323,31 @@ export class CourseDownloads {
     if (requests.length === 0) return;
     CommonUtils.isLogin(() => {
       if (this.disposed) return;
-      const large = requests.some((r) => r.kind !== 'pdf');
-      void this.allowedOnThisConnection(large).then((allowed) => {
-        if (!allowed || this.disposed) return;
-        warmOfflineCode();
-        const record = withoutLearner(answerFields(course));
-        this.manager()
-          .enqueue({ courseId: this.courseId, name: course.name ?? '', pic: course.app_pic ?? '' }, record, requests)
-          .catch((e: unknown) => {
-            log.warn('下载失败 ' + String(e));
-            ShowAlert.showCenterMsg('下载失败，请稍后重试');
-          });
-      });
+      warmOfflineCode();
+      const record = withoutLearner(answerFields(course));
+      // On mobile data with Wi-Fi-only downloads on, the videos wait for Wi-Fi (their rows say so).
+      this.manager()
+        .enqueue({ courseId: this.courseId, name: course.name ?? '', pic: course.app_pic ?? '' }, record, requests)
+        .catch((e: unknown) => {
+          log.warn('下载失败 ' + String(e));
+          ShowAlert.showCenterMsg('下载失败，请稍后重试');
+        });
     });
   }
 
-  /**
-   * On a metered connection (where the platform tells) a video download asks once,
-   * "当前为移动网络，继续下载？"; a yes is remembered.
-   */
-  private async allowedOnThisConnection(large: boolean): Promise<boolean> {
-    if (!large || !downloadsPlatform().network.isMetered()) return true;
-    const store = platform().store;
-    if ((await store.getString(StoredKeys.downloadOnMobile)) === 'true') return true;
+  /** A tap on a download waiting for Wi-Fi: use mobile data for it, pause it, or leave it waiting. */
+  private async askWaiting(key: string): Promise<void> {
     const choice = await this.nav.showDialog({
-      title: '提示',
-      content: '当前为移动网络，继续下载？',
+      title: '等待Wi-Fi',
+      content: '连接Wi-Fi后将自动下载，也可以使用流量下载',
       actions: [
-        { label: '取消', value: 'cancel' },
-        { label: '继续下载', value: 'ok', tone: 'primary' },
+        { label: '暂停下载', value: 'pause' },
+        { label: WITH_MOBILE_DATA, value: 'mobile', tone: 'primary' },
       ],
     });
-    if (choice !== 'ok') return false;
-    await store.setString(StoredKeys.downloadOnMobile, 'true');
-    return true;
+    if (this.disposed) return;
+    if (choice === 'mobile') this.manager().useMobileData(key);
+    else if (choice === 'pause') this.manager().pause(key);
   }
 
   private refresh(): void {
@@ -357,7 +355,8 @@ export class CourseDownloads {
     const next = new Map<string, DownloadControlView>();
     for (const item of this.manager().items) {
       if (item.courseId !== this.courseId) continue;
-      next.set(item.itemId, { state: item.state, percent: percentOf(item), error: item.error });
+      const state = this.manager().waitsForWifi(item) ? 'waiting' : item.state;
+      next.set(item.itemId, { state, percent: percentOf(item), error: item.error });
     }
     let same = next.size === this.views.size;
     if (same) {

@@ -12,6 +12,7 @@ import { CoursePlayPageState } from './course_play_page_state';
 import { DownloadAllButton, DownloadControl, useCourseDownloads } from './course_download_control';
 import { handoutItemId, videoItemId, type CourseDownloads } from './course_downloads';
 import { CoursePlaySpeedControl } from './course_play_speed_control';
+import { CourseAudioPanel, CourseListenChips } from './course_audio_controls';
 import type { VideoProgress } from '../../learning/course_progress';
 import { clockText } from '../../learning/continue_learning_state';
 import { LoadFailedWidget } from '../../widget/no_data_widget';
@@ -126,28 +127,51 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
           </div>
         ) : (
           <div className="course-play-body">
-            <div className="course-play-video">
+            <div className={'course-play-video' + (state.audioOnly ? ' course-audio-only' : '')}>
               <VideoPlayerHost
                 player={state.player}
                 height={fullPlayer ? '100%' : state.videoHeight}
                 placeholder={state.placeholder}
               />
+              {state.audioOnly && state.player && state.player.options.url !== '' && (
+                <CourseAudioPanel
+                  player={state.player}
+                  title={state.currentVideo?.title ?? ''}
+                  cover={state.placeholder}
+                  hasNext={logic.hasNext}
+                  onSeek={(s) => logic.seekBy(s)}
+                  onNext={() => logic.skipToNext()}
+                />
+              )}
+              <CourseListenChips
+                listening={state.course !== null}
+                audioOnly={state.audioOnly}
+                sleep={state.sleep}
+                onAudioOnly={() => logic.toggleAudioOnly()}
+                onSleep={(c) => logic.chooseSleep(c)}
+              >
+                {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && !state.audioOnly && (
+                  <button
+                    type="button"
+                    className="course-pip-button tap-area"
+                    aria-label="画中画"
+                    onClick={() => logic.togglePictureInPicture()}
+                  >
+                    画中画
+                  </button>
+                )}
+              </CourseListenChips>
+              {state.dataHeld && (
+                <button type="button" className="course-play-replay" onClick={() => logic.playHeld()}>
+                  继续播放
+                </button>
+              )}
               {state.finished && (
                 <button type="button" className="course-play-replay" onClick={() => logic.replay()}>
                   重新播放
                 </button>
               )}
               <CoursePlaySpeedControl speed={state.speed} onChoose={(s) => logic.chooseSpeed(s)} />
-              {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && (
-                <button
-                  type="button"
-                  className="course-pip-button tap-area"
-                  aria-label="画中画"
-                  onClick={() => logic.togglePictureInPicture()}
-                >
-                  画中画
-                </button>
-              )}
             </div>
             <div className="page-scroll">
               <CourseHead

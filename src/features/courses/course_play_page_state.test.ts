@@ -596,3 +596,118 @@ describe('listening on under a handout', () => {
     screen.dispose();
   });
 });
+
+describe('on mobile data', () => {
+  const question = (nav: AppNavigator) => nav.top.kind === 'dialog' && nav.top.args;
+
+  it('asks before the first video plays: 取消 loads nothing and offers 继续播放, 继续播放 plays and the next video asks no more', async () => {
+    fakes.connectionType.set('cellular');
+    serve(course(stored('{"video_id":101,"time":5,"total_seconds_time":24}')));
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await vi.waitFor(() => expect(question(nav)).toMatchObject({ content: '当前为非Wi-Fi网络，继续播放将消耗流量' }));
+    expect(players().every((p) => p.options.url === '')).toBe(true);
+    nav.pop('cancel');
+    await vi.waitFor(() => expect(screen.state.dataHeld).toBe(true));
+    expect(players().every((p) => p.options.url === '')).toBe(true);
+    screen.playHeld();
+    await vi.waitFor(() => expect(question(nav)).toBeTruthy());
+    nav.pop('ok');
+    await waitForVideo(101);
+    expect(player().options).toMatchObject({ autoplay: true, startAt: 5 });
+    expect(screen.state.dataHeld).toBe(false);
+    playToEnd(player(), 24);
+    await waitForVideo(102);
+    expect(nav.top.kind).toBe('page');
+    screen.dispose();
+  });
+
+  it('a choice made while the question is open is the one that plays on 继续播放', async () => {
+    fakes.connectionType.set('cellular');
+    serve(course());
+    const nav = new AppNavigator();
+    const screen = new CoursePlayPageState('7', nav);
+    screen.start();
+    await vi.waitFor(() => expect(question(nav)).toBeTruthy());
+    screen.chooseVideo(screen.state.chapters[2].videos[0]);
+    await vi.waitFor(() => expect(asked()).toContain('301'));
+    nav.pop('ok');
+    await waitForVideo(301);
+    expect(
+      players()
+        .filter((p) => p.options.url !== '')
+        .map((p) => p.options.url),
+    ).toEqual(['http://h/media/v301.mp4']);
+    screen.dispose();
+  });
+});
+
+describe('the system’s media controls and listening', () => {
+  it('shows the video, course, chapter and cover, and takes play/pause, 10 s back and on, a seek and the next video', async () => {
+    const screen = await open(course(stored('{"video_id":101,"time":30,"total_seconds_time":24}')));
+    await waitForVideo(101);
+    const session = fakes.mediaSession;
+    const cover = screen.state.placeholder;
+    expect(session.info).toEqual({ title: '1.1', artist: screen.title, album: '第一章', artwork: cover });
+    const p = player();
+    p.set({ initialized: true, duration: 24, position: 12, playing: true });
+    expect([session.playing, session.position]).toEqual([true, { duration: 24, position: 12, rate: 1 }]);
+    session.send('pause');
+    expect([p.value.playing, session.playing]).toEqual([false, false]);
+    session.send('play');
+    await vi.waitFor(() => expect(p.value.playing).toBe(true));
+    session.send('seekbackward');
+    expect(p.value.position).toBe(2);
+    session.send('seekbackward');
+    expect(p.value.position).toBe(0);
+    session.send('seekforward', { seekOffset: 30 });
+    expect(p.value.position).toBe(24);
+    session.send('seekto', { seekTime: 7 });
+    expect(p.value.position).toBe(7);
+    session.send('nexttrack');
+    await waitForVideo(102);
+    expect(session.info?.title).toBe('1.2');
+    // Where 1.1 was left went into the record on the way.
+    await vi.waitFor(() =>
+      expect(reports()).toContainEqual(
+        expect.objectContaining({ remark: expect.objectContaining({ video_id: 101, time: 7 }) }),
+      ),
+    );
+    screen.dispose();
+    expect(session.info).toBeNull();
+  });
+
+  it('offers no next video on the course’s last one', async () => {
+    const screen = await open(course(stored('{"video_id":12,"time":3,"total_seconds_time":24}')));
+    await waitForVideo(12);
+    expect(fakes.mediaSession.info?.title).toBe('3.2');
+    expect(fakes.mediaSession.handlers.nexttrack).toBeUndefined();
+    screen.dispose();
+  });
+
+  it('仅听声音 keeps the same player and address playing, on and off', async () => {
+    const screen = await open(course(stored('{"video_id":101,"time":3,"total_seconds_time":24}')));
+    await waitForVideo(101);
+    const p = player();
+    p.set({ initialized: true, duration: 24, position: 3, playing: true });
+    const made = players().length;
+    screen.toggleAudioOnly();
+    expect([screen.state.audioOnly, player(), players().length]).toEqual([true, p, made]);
+    expect([p.options.url, p.value.playing, p.released]).toEqual(['http://h/media/v101.mp4', true, false]);
+    screen.toggleAudioOnly();
+    expect([screen.state.audioOnly, player()]).toEqual([false, p]);
+    screen.dispose();
+  });
+
+  it('播完本集 stops at the end of this video and does not go on to the next', async () => {
+    const screen = await open(course(stored('{"video_id":101,"time":3,"total_seconds_time":24}')));
+    await waitForVideo(101);
+    screen.chooseSleep('end');
+    const p = player();
+    playToEnd(p, 24);
+    await vi.waitFor(() => expect(screen.state.sleep).toBeNull());
+    expect([player(), screen.state.currentVideo?.id, p.value.playing]).toEqual([p, 101, false]);
+    screen.dispose();
+  });
+});

@@ -24,6 +24,10 @@ import { positionReports } from '../../dao/position_reports';
 import { pageSources, ReloadWhenBack } from '../../common/reconnect';
 import { openingOf, playedThrough, resumePoint, startSecond, storedPosition } from './course_play_positions';
 import { log } from '../../platform/log';
+import { PlayPermit } from '../../common/play_permit';
+import { CourseMediaSession, type PlayingVideo } from './course_media_session';
+import { SleepTimer, sleepLabel, type SleepChoice } from './course_sleep_timer';
+import { dataUse } from '../../common/data_use';
 
 export interface CoursePlayPageData {
   loading: boolean;
@@ -58,6 +62,15 @@ export interface CoursePlayPageData {
   loadFailure: string | null;
   /** The phone is held sideways: the player fills the screen. */
   landscape: boolean;
+  /**
+   * A video waits for the learner's leave to play over mobile data (the question is open, or was
+   * answered 取消): the cover offers 继续播放.
+   */
+  dataHeld: boolean;
+  /** 仅听声音: the picture is hidden, the sound plays on (in the background too). */
+  audioOnly: boolean;
+  /** The sleep timer's choice; null when it is off. */
+  sleep: SleepChoice | null;
 }
 
 /** What the screen says when a downloaded course's stored record does not read. */
@@ -91,6 +104,20 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   );
   /** The player of now and the video it plays. */
   private readonly players: CoursePlayer;
+  /** Leave to play over mobile data, asked before the first video that does. */
+  private readonly permit = new PlayPermit(
+    () => this.isDisposed,
+    () => dataUse().permitPlay(this.nav),
+  );
+  /** The system's media controls: what plays now and its actions. */
+  private readonly media = new CourseMediaSession(mediaPlatform().mediaSession, {
+    seekBy: (seconds) => this.seekBy(seconds),
+    next: () => this.skipToNext(),
+  });
+  /** Stops playback after the minutes chosen or at the end of this video. */
+  private readonly sleepTimer = new SleepTimer(() => this.sleepNow());
+  /** The play held back by the question, for 继续播放 on the cover. */
+  private held: { video: CourseInfoDataVideoVideosModel; autoplay: boolean; startAt: number } | null = null;
 
   constructor(
     private readonly courseId: string,
@@ -114,6 +141,9 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       finished: false,
       loadFailure: null,
       landscape: false,
+      dataHeld: false,
+      audioOnly: false,
+      sleep: null,
     });
     this.downloads = new CourseDownloads(courseId);
     this.progress = new CoursePlayProgress(courseId);
@@ -130,6 +160,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
         shown: (player) => {
           this.setState({ player });
           this.handout.changed();
+          this.media.show(player, player ? this.playingVideo(player) : null);
         },
         heard: (videoId, value) => this.heard(videoId, value),
         ended: () => this.onEnded(),
@@ -151,6 +182,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   }
 
   protected override onDispose(): void {
+    this.sleepTimer.cancel();
+    this.media.close();
     this.reload.stop();
     this.progress.close();
     this.players.close();
@@ -175,6 +208,63 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.setState({ scheduleShown: shown });
     // The handout list is in view: the previewer's engine starts now, so a handout opens quickly.
     if (!shown && this.state.handouts.length > 0) void mediaPlatform().documentViewer.initEngine();
+  }
+
+  /** 仅听声音 on or off: the same player goes on, its picture hidden or shown again. */
+  toggleAudioOnly(): void {
+    this.setState((s) => ({ audioOnly: !s.audioOnly }));
+  }
+
+  /** A choice of the sleep timer (null turns it off). */
+  chooseSleep(choice: SleepChoice | null): void {
+    this.sleepTimer.choose(choice);
+    this.setState({ sleep: choice });
+    if (choice !== null) ShowAlert.showCenterMsg(`将在${sleepLabel(choice)}后停止播放`);
+  }
+
+  /** The audio panel's 10 s back or on. */
+  seekBy(seconds: number): void {
+    const player = this.players.player;
+    if (!player) return;
+    const end = player.value.duration > 0 ? player.value.duration : Number.POSITIVE_INFINITY;
+    player.seekTo(Math.min(end, Math.max(0, player.value.position + seconds)));
+  }
+
+  /** The next video of the course, if any (the audio panel's and the lock screen's). */
+  get hasNext(): boolean {
+    return videoAfter(this.state.chapters, this.state.currentVideo) !== null;
+  }
+
+  /** 下一节: the position of the video left is recorded, then the next one loads. */
+  skipToNext(): void {
+    const next = videoAfter(this.state.chapters, this.state.currentVideo);
+    if (!next) return;
+    this.makeCurrent(next);
+    this.setState({ finished: false });
+    this.reportPosition(false, next);
+  }
+
+  /** The sleep timer ran out: playback pauses where it is, which is recorded. */
+  private sleepNow(): void {
+    this.players.player?.pause();
+    this.players.recordNow();
+    this.setState({ sleep: null });
+    ShowAlert.showCenterMsg('定时关闭，已停止播放');
+  }
+
+  /** What the system's controls show of a player's video; null for the idle player. */
+  private playingVideo(player: VideoPlayer): PlayingVideo | null {
+    const id = this.players.videoOf(player);
+    const video = this.state.currentVideo;
+    if (id === 0 || !video || video.id !== id) return null;
+    const chapter = this.state.chapters.find((c) => c.videos.includes(video));
+    return {
+      title: video.title ?? '',
+      course: this.title,
+      chapter: chapter?.course_zhang ?? '',
+      cover: this.state.placeholder,
+      hasNext: this.hasNext,
+    };
   }
 
   /** The picture-in-picture control. */
@@ -315,12 +405,50 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.setState((s) => ({ currentVideo: video, openChapters: withChapterOf(s.openChapters, s.chapters, video) }));
   }
 
-  /** A player for a video (the idle one for none), at the screen's speed over the course cover. */
+  /** The cover's 继续播放 after the question was answered 取消: asks again. */
+  playHeld(): void {
+    const held = this.held;
+    if (!held) return;
+    this.permit.again();
+    this.play(held.video, held.autoplay, held.startAt);
+  }
+
+  /**
+   * A player for a video (the idle one for none), at the screen's speed over the course cover.
+   * A video from the network may first ask for leave to use mobile data; one on the device
+   * plays at once. Until the answer the idle player keeps the area, so nothing loads.
+   */
   private play(video: CourseInfoDataVideoVideosModel | null, autoplay: boolean, startAt: number): void {
-    this.players.play(video, { autoplay, startAt, placeholder: this.state.placeholder, rate: this.speed.speed });
+    const request = { autoplay, startAt, placeholder: this.state.placeholder, rate: this.speed.speed };
+    if (video === null || this.downloads.readyVideo(video.id ?? 0)) {
+      this.players.play(video, request);
+      return;
+    }
+    this.held = { video, autoplay, startAt };
+    const go = () => {
+      // Another video has been chosen meanwhile: that one's play decides.
+      if (this.held?.video !== video) return;
+      this.held = null;
+      this.setState({ dataHeld: false });
+      this.players.play(video, request);
+    };
+    // Until the answer, the idle player over the cover, so that the video left stops and nothing
+    // loads; after 取消 the cover offers 继续播放 too.
+    const idle = () => {
+      const now = this.players.player;
+      if (!now || now.options.url !== '') this.players.play(null, request);
+    };
+    this.permit.request(go, () => {
+      idle();
+      this.setState({ dataHeld: true });
+    });
+    if (this.held?.video === video && this.permit.holding) idle();
   }
 
   private heard(videoId: number, value: Readonly<VideoPlayerValue>): void {
+    const player = this.players.player;
+    if (player) this.media.heard(player, value);
+    this.sleepTimer.check();
     this.speed.heard(value.rate);
     if (value.initialized) this.progress.heard(videoId, value.position, value.duration);
   }
@@ -345,6 +473,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
 
   /** The video of now played to its end: the next one, else the end of the course. */
   private onEnded(): void {
+    // The sleep timer said "播完本集": it stops here.
+    if (this.sleepTimer.videoEnded()) return;
     const next = videoAfter(this.state.chapters, this.state.currentVideo);
     if (next) {
       this.makeCurrent(next);

@@ -96,6 +96,11 @@ export class CoursePlayer {
     this.keeper.dispose();
   }
 
+  /** Records where the player of now is, at once (playback stopped by the sleep timer). */
+  recordNow(): void {
+    this.keeper.recordNow();
+  }
+
   /** The player of now; null once it has been let go. */
   get player(): VideoPlayer | null {
     return this.now?.player ?? null;

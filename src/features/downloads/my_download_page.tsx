@@ -22,14 +22,16 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
   const percent = logic.percent(item);
   const running = item.state === 'queued' || item.state === 'downloading';
   const damaged = item.state === 'failed' && item.error === DAMAGED;
-  const status =
-    item.state === 'downloading'
+  const waiting = logic.waitsForWifi(item);
+  const status = waiting
+    ? '等待Wi-Fi'
+    : item.state === 'downloading'
       ? `${percent}%`
       : item.state === 'failed'
         ? item.error || STATE_TEXT.failed
         : STATE_TEXT[item.state];
   return (
-    <li className={`download-item download-item-${item.state}`}>
+    <li className={`download-item download-item-${waiting ? 'waiting' : item.state}`}>
       <button type="button" className="download-item-main" onClick={() => void logic.openItem(item)}>
         <span className="download-item-title">{item.title}</span>
         <span className="download-item-meta">
@@ -44,6 +46,11 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
         )}
       </button>
       <div className="download-item-actions">
+        {waiting && (
+          <button type="button" className="download-item-action" onClick={() => logic.useMobileData(item)}>
+            使用流量下载
+          </button>
+        )}
         {running && (
           <button type="button" className="download-item-action" onClick={() => logic.pause(item)}>
             暂停

@@ -83,6 +83,16 @@ export class MyDownloadPageState extends ScreenState<MyDownloadPageData> {
     this.manager().pause(item.key);
   }
 
+  /** Waiting for Wi-Fi (on mobile data with Wi-Fi-only downloads on): its row says so and offers 使用流量下载. */
+  waitsForWifi(item: DownloadItem): boolean {
+    return this.manager().waitsForWifi(item);
+  }
+
+  /** 使用流量下载: this item goes on over mobile data. */
+  useMobileData(item: DownloadItem): void {
+    this.manager().useMobileData(item.key);
+  }
+
   resume(item: DownloadItem): void {
     this.manager().resume(item.key);
   }

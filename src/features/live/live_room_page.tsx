@@ -94,6 +94,11 @@ function PlayerArea({ state, logic }: { state: LiveRoomPageData; logic: LiveRoom
         </Mask>
       )}
       {state.status === 2 && !replay && <Mask cover={state.cover} label="直播结束" />}
+      {state.dataHeld && (state.status === 1 || state.status === 2) && (
+        <button type="button" className="zb-live-sound zb-data-held" onClick={() => logic.onPlayHeld()}>
+          继续播放
+        </button>
+      )}
       {state.status === undefined && state.loadFailed && (
         <div className="zb-mask zb-failed" role="alert">
           <span className="zb-failed-text">{LESSON_FAILED_TEXT}</span>

@@ -136,6 +136,46 @@ describe('live room', () => {
     room.dispose();
   });
 
+  it('on mobile data asks before the stream plays; 取消 plays nothing and the polls ask no more, 继续播放 asks again', async () => {
+    fakes.connectionType.set('cellular');
+    const room = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appNavigator.top.kind).toBe('dialog');
+    expect(appNavigator.top.args).toMatchObject({ content: '当前为非Wi-Fi网络，继续播放将消耗流量' });
+    expect(player.started).toEqual([]);
+    appNavigator.pop('cancel');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.state.dataHeld).toBe(true);
+    // Three live polls later: still nothing plays, nothing asks.
+    await vi.advanceTimersByTimeAsync(15000);
+    expect([player.started, appNavigator.top.kind]).toEqual([[], 'page']);
+    room.onPlayHeld();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appNavigator.top.kind).toBe('dialog');
+    appNavigator.pop('ok');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([player.started, room.state.dataHeld]).toEqual([[STREAM], false]);
+    room.dispose();
+  });
+
+  it('on mobile data asks before a replay is offered, once 继续播放 was chosen in this run no more', async () => {
+    fakes.connectionType.set('cellular');
+    answer = lesson({ status: 2, lu_url: 'https://api.test/media/replay.mp4' });
+    const room = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(appNavigator.top.kind).toBe('dialog');
+    expect(room.state.replayUrl).toBe('');
+    appNavigator.pop('ok');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(room.state.replayUrl).toBe('https://api.test/media/replay.mp4');
+    expect(fakes.videoPlayers.last?.options.url).toBe('https://api.test/media/replay.mp4');
+    room.dispose();
+    const again = open();
+    await vi.advanceTimersByTimeAsync(0);
+    expect([appNavigator.top.kind, again.state.replayUrl]).toEqual(['page', 'https://api.test/media/replay.mp4']);
+    again.dispose();
+  });
+
   it('a lesson that goes live by poll starts play once; later live polls do not cut the picture', async () => {
     answer = lesson({ status: 0 });
     const room = open();

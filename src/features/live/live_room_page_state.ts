@@ -15,6 +15,8 @@ import { lessonFields, polledLesson, replayAddressOf, unusableLesson, type Lesso
 import { LessonPoll } from './live_lesson_poll';
 import { LiveRoomPlayers } from './live_room_players';
 import { CoursewareDownload } from './live_courseware';
+import { dataUse } from '../../common/data_use';
+import { appNavigator, type AppNavigator } from '../../navigator/navigator';
 import { log } from '../../platform/log';
 
 // The live room: one lesson played live while it is on the air or as its replay after it ended.
@@ -52,6 +54,8 @@ export interface LiveRoomPageData extends LessonFields {
   reconnecting: boolean;
   /** The viewer's own chat lines (their localId) that could not be sent. */
   unsentLines: readonly number[];
+  /** Play over mobile data was answered 取消: the player area offers 继续播放. */
+  dataHeld: boolean;
 }
 
 export interface LiveRoomDeps {
@@ -59,6 +63,8 @@ export interface LiveRoomDeps {
   now?: () => Date;
   screenWidth?: () => number;
   hideKeyboard?: () => void;
+  /** Where the question before play over mobile data shows. */
+  nav?: AppNavigator;
 }
 
 const blurInput = () => {
@@ -108,6 +114,7 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
       soundBlocked: false,
       reconnecting: false,
       unsentLines: [],
+      dataHeld: false,
     });
     this.chat = new LiveRoomChat(platform().im, {
       closed: () => this.isDisposed,
@@ -120,6 +127,8 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
       closed: () => this.isDisposed,
       soundBlocked: () => this.setState({ soundBlocked: true }),
       reconnecting: (on) => this.setState({ reconnecting: on }),
+      held: (on) => this.setState({ dataHeld: on }),
+      permitPlay: () => dataUse().permitPlay(deps.nav ?? appNavigator),
     });
     this.lessons = new LessonPoll(id, {
       settle: (work) => this.settle(work),
@@ -211,8 +220,14 @@ export class LiveRoomPageState extends ScreenState<LiveRoomPageData> {
   }
 
   private showReplay(): void {
-    const url = this.players.showReplay(this.state.cover);
-    if (url !== '') this.setState({ replayUrl: url });
+    this.players.showReplay(this.state.cover, (url) => this.setState({ replayUrl: url }));
+  }
+
+  /** 继续播放 after the question on mobile data was answered 取消: asks again. */
+  onPlayHeld(): void {
+    this.players.askAgain();
+    if (this.state.status === 1) this.players.playLive();
+    else if (this.state.status === 2) this.showReplay();
   }
 
   // ---- chat ----

@@ -2,6 +2,7 @@ import { mediaPlatform } from '../../platform/media';
 import type { LivePlayer, LivePlayerEvent, MediaView } from '../../platform/media/live_player';
 import type { VideoPlayer } from '../../platform/media/video_player';
 import { log } from '../../platform/log';
+import { PlayPermit } from '../../common/play_permit';
 
 // The live room's two players: the live one for the lesson on the air, and the replay player
 // for an ended lesson's recording (first one for no address, replaced by one for the replay).
@@ -14,6 +15,10 @@ export interface LivePlayerSigns {
   soundBlocked(): void;
   /** From a stall or a failure (true) until the picture moves again or play stops (false). */
   reconnecting(on: boolean): void;
+  /** Play over mobile data was declined (true: the room offers 继续播放) or is allowed again (false). */
+  held(on: boolean): void;
+  /** Asks for leave to play over mobile data (the question, where the rules ask). */
+  permitPlay(): Promise<boolean>;
 }
 
 export class LiveRoomPlayers {
@@ -28,8 +33,17 @@ export class LiveRoomPlayers {
   /** The replay address, from the first load or a later poll (empty while the lesson had none). */
   private replayAddress = '';
   private readonly onEvent = (e: LivePlayerEvent) => this.heard(e);
+  /** Leave to play the stream or the replay over mobile data, asked before the first of them. */
+  private readonly permit: PlayPermit;
 
-  constructor(private readonly signs: LivePlayerSigns) {}
+  constructor(private readonly signs: LivePlayerSigns) {
+    this.permit = new PlayPermit(signs.closed, () => signs.permitPlay());
+  }
+
+  /** The room's 继续播放 after 取消: the next play asks again. */
+  askAgain(): void {
+    this.permit.again();
+  }
 
   /** Makes both players; the replay one shows the cover until it plays. */
   start(cover: string): void {
@@ -52,12 +66,24 @@ export class LiveRoomPlayers {
     if (replayUrl !== undefined) this.replayAddress = replayUrl;
   }
 
-  /** Starts live play of the lesson's address, unless that address is already playing. */
+  /**
+   * Starts live play of the lesson's address, unless that address is already playing; over
+   * mobile data once the learner has allowed it.
+   */
   playLive(): void {
     const url = this.liveUrl;
     if (!url || !this.live) return;
     if (this.live.playingUrl === url) return;
-    this.live.startPlay(url);
+    this.permit.request(
+      () => {
+        // The address of when the answer came (a poll may have brought another meanwhile).
+        const now = this.liveUrl;
+        if (!now || !this.live || this.live.playingUrl === now) return;
+        this.signs.held(false);
+        this.live.startPlay(now);
+      },
+      () => this.signs.held(true),
+    );
   }
 
   stopLive(): void {
@@ -68,15 +94,25 @@ export class LiveRoomPlayers {
     this.live?.setMuted(false);
   }
 
-  /** A replay player for the replay address takes the place of the one before; the address shown, or "" for none. */
-  showReplay(cover: string): string {
+  /**
+   * A replay player for the replay address takes the place of the one before (over mobile data
+   * once the learner has allowed it); `shown` is told the address it plays.
+   */
+  showReplay(cover: string, shown: (url: string) => void): void {
     const url = this.replayAddress;
-    if (url === '') return '';
-    if (this.replay?.options.url === url && !this.replay.released) return url;
-    this.unlistenReplay();
-    this.replay?.release();
-    this.replay = this.makeReplay(url, cover);
-    return url;
+    if (url === '') return;
+    if (this.replay?.options.url === url && !this.replay.released) return shown(url);
+    this.permit.request(
+      () => {
+        if (this.signs.closed() || this.replayAddress !== url) return;
+        this.signs.held(false);
+        this.unlistenReplay();
+        this.replay?.release();
+        this.replay = this.makeReplay(url, cover);
+        shown(url);
+      },
+      () => this.signs.held(true),
+    );
   }
 
   release(): void {

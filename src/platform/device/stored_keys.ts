@@ -24,8 +24,10 @@ export const StoredKeys = {
    * its own files (its service worker) so that it starts with no connection.
    */
   offlineStart: 'offline_start',
-  /** The learner agreed ("true") to download over a metered connection; asked once. */
-  downloadOnMobile: 'download_on_mobile',
+  /** When a video asks before it plays over mobile data: "always", "session" (once per start) or "never". */
+  playReminder: 'play_reminder',
+  /** "false" once the learner lets downloads use mobile data; Wi-Fi only otherwise. */
+  wifiOnlyDownloads: 'wifi_only_downloads',
   /**
    * The ids the page's head script last appended to its follow-up requests (the home tab's
    * first category), written and read by that script alone: on the next start it sends those

@@ -6,24 +6,9 @@ import type { DownloadStore } from './download_store';
 // offline: the store (the OPFS or the Filesystem plugin, itself loaded with its first use) and
 // the byte source.
 
-/** What the platform tells of the connection. */
-export interface NetworkInfo {
-  /** True on a metered (mobile) connection where the platform tells; false otherwise or when it does not. */
-  isMetered(): boolean;
-}
-
-/** The Network Information API (Chromium and Android's web view tell the type; Safari does not). */
-export const browserNetwork: NetworkInfo = {
-  isMetered: () => {
-    const connection = (navigator as Navigator & { connection?: { type?: string } }).connection;
-    return connection?.type === 'cellular';
-  },
-};
-
 export interface DownloadsPlatform {
   store: DownloadStore;
   source: ByteSource;
-  network: NetworkInfo;
 }
 
 function lazyStore(): DownloadStore {
@@ -59,7 +44,7 @@ function lazyStore(): DownloadStore {
 let current: DownloadsPlatform | null = null;
 
 export function downloadsPlatform(): DownloadsPlatform {
-  current ??= { store: lazyStore(), source: new FetchByteSource(), network: browserNetwork };
+  current ??= { store: lazyStore(), source: new FetchByteSource() };
   return current;
 }
 

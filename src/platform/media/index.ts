@@ -4,6 +4,9 @@ import { BrowserScreenOrientation, type ScreenOrientationControl } from './scree
 import { WebLivePlayerFactory, type LivePlayerFactory } from './live_player';
 import { WebFullScreen, type FullScreenControl } from './full_screen';
 import { nativeOrientation } from './native_orientation';
+import { Capacitor } from '@capacitor/core';
+import { WebMediaSession, type MediaSessionControl } from './media_session';
+import { PluginMediaSession } from './plugin_media_session';
 
 // The platform components of the screens that play and show media (course play, handouts,
 // live room). They are kept apart from platform() so that only those screens' chunks carry
@@ -14,6 +17,8 @@ export interface MediaPlatform {
   orientation: ScreenOrientationControl;
   livePlayers: LivePlayerFactory;
   fullScreen: FullScreenControl;
+  /** The lock screen's and notification's controls of what plays. */
+  mediaSession: MediaSessionControl;
 }
 
 let current: MediaPlatform | null = null;
@@ -27,6 +32,7 @@ export function mediaPlatform(): MediaPlatform {
       orientation: new BrowserScreenOrientation(native),
       livePlayers: new WebLivePlayerFactory(),
       fullScreen: new WebFullScreen(native),
+      mediaSession: Capacitor.isNativePlatform() ? new PluginMediaSession() : new WebMediaSession(),
     };
   }
   return current;
