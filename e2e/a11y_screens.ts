@@ -257,6 +257,15 @@ const ROWS = [
   mineListScreen('my collection', 'my_collection_page', '我的收藏'),
   mineListScreen('live collection', 'live_collection_page', '直播收藏'),
   mineListScreen('my downloads', 'my_download_page', '我的下载'),
+  {
+    name: '显示',
+    route: 'display_settings_page',
+    start: 'login',
+    // How a learner gets here: the tap that pushes the screen.
+    open: () => Promise.reject(new Error('display_settings_page: open it as a learner would (e2e/a11y_screens.ts)')),
+    shown: (p) => screenOf(p, 'display_settings_page').locator('.page'),
+    targets: (p) => [backButton(p, 'display_settings_page')],
+  },
 ] satisfies ScreenCase[];
 
 export const SCREENS: readonly ScreenCase[] = ROWS;

@@ -64,6 +64,10 @@ const routeViews: RouteViews = {
     () => import('./features/downloads/my_download_page'),
     (m) => m.MyDownloadPage,
   ),
+  display_settings_page: lazyScreen(
+    () => import('./features/account/display_settings_page'),
+    (m) => m.DisplaySettingsPage,
+  ),
 };
 
 const TeacherLivePage = lazyTab(

@@ -48,6 +48,7 @@ export interface RouteMap {
   live_collection_page: { args: Record<string, never>; result: undefined };
   interest_picker: { args: InterestPickerArgs; result: undefined };
   my_download_page: { args: Record<string, never>; result: undefined };
+  display_settings_page: { args: Record<string, never>; result: undefined };
 }
 
 export type RouteName = keyof RouteMap;

@@ -24,6 +24,11 @@ export const StoredKeys = {
    * its own files (its service worker) so that it starts with no connection.
    */
   offlineStart: 'offline_start',
+  /**
+   * The learner's look (dark theme, text size, higher contrast) as a small versioned JSON
+   * record, read by the page's head script before the first frame.
+   */
+  appearance: 'appearance',
   /** The learner agreed ("true") to download over a metered connection; asked once. */
   downloadOnMobile: 'download_on_mobile',
   /**
