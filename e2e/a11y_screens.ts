@@ -258,13 +258,15 @@ const ROWS = [
   mineListScreen('live collection', 'live_collection_page', '直播收藏'),
   mineListScreen('my downloads', 'my_download_page', '我的下载'),
   {
-    name: '显示',
+    name: 'display settings',
     route: 'display_settings_page',
     start: 'login',
-    // How a learner gets here: the tap that pushes the screen.
-    open: () => Promise.reject(new Error('display_settings_page: open it as a learner would (e2e/a11y_screens.ts)')),
-    shown: (p) => screenOf(p, 'display_settings_page').locator('.page'),
-    targets: (p) => [backButton(p, 'display_settings_page')],
+    open: async (p) => {
+      await openMineShortcut(p, '设置');
+      await screenOf(p, 'settings_page').getByRole('button', { name: '显示' }).click();
+    },
+    shown: (p) => screenOf(p, 'display_settings_page').getByRole('radiogroup', { name: '高对比度' }),
+    targets: (p) => [backButton(p, 'display_settings_page'), screenOf(p, 'display_settings_page').getByRole('radio')],
   },
 ] satisfies ScreenCase[];
 
