@@ -99,6 +99,12 @@ describe('applyAppearance', () => {
     expect(listeners.get(DARK)).toHaveLength(1);
   });
 
+  it('throws nothing into the page where media queries tell no changes', () => {
+    window.matchMedia = ((query: string) => ({ matches: query === DARK })) as unknown as typeof window.matchMedia;
+    expect(() => applyAppearance(APPEARANCE)).not.toThrow();
+    expect(marks()).toEqual(['dark', null, null]);
+  });
+
   it('takes unreadable storage as the defaults', () => {
     const getItem = Storage.prototype.getItem;
     Storage.prototype.getItem = () => {

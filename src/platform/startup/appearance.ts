@@ -99,7 +99,13 @@ export function applyAppearance(o: AppearanceOptions, stored?: string | null): v
   w[o.global] = apply;
   apply();
   if (first && typeof matchMedia === 'function') {
-    for (const q of queries) matchMedia(q).addEventListener('change', () => (w[o.global] as () => void)());
+    // The page's other head scripts follow in the same element: a browser without change
+    // events on its media queries only misses the system's later changes.
+    try {
+      for (const q of queries) matchMedia(q).addEventListener('change', () => (w[o.global] as () => void)());
+    } catch {
+      // Nothing to follow.
+    }
   }
 }
 
