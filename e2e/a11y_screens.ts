@@ -273,6 +273,17 @@ const ROWS = [
       screenOf(p, 'data_use_page').getByRole('switch'),
     ],
   },
+  {
+    name: 'display settings',
+    route: 'display_settings_page',
+    start: 'login',
+    open: async (p) => {
+      await openMineShortcut(p, '设置');
+      await screenOf(p, 'settings_page').getByRole('button', { name: '显示' }).click();
+    },
+    shown: (p) => screenOf(p, 'display_settings_page').getByRole('radiogroup', { name: '高对比度' }),
+    targets: (p) => [backButton(p, 'display_settings_page'), screenOf(p, 'display_settings_page').getByRole('radio')],
+  },
 ] satisfies ScreenCase[];
 
 export const SCREENS: readonly ScreenCase[] = ROWS;

@@ -67,15 +67,19 @@ async function missedAround(page: Page, screen: ScreenCase): Promise<string[]> {
   return missed;
 }
 
-/**
- * With the text at 200% (as a phone's font-size setting makes it: every text twice as large,
- * the boxes as they are): controls whose text is cut off (beyond its box, where the design does
- * not cut with an ellipsis), and controls another element covers (the tab bar over a list's end).
- */
+/** With the text at 200%, as a phone's font-size setting makes it: every text twice as large, the boxes as they are. */
 async function brokenAtDoubleText(page: Page): Promise<string[]> {
   await page.addStyleTag({
     content: 'html { -webkit-text-size-adjust: 200% !important; text-size-adjust: 200% !important; }',
   });
+  return brokenLayout(page);
+}
+
+/**
+ * Controls whose text is cut off (beyond its box, where the design does not cut with an
+ * ellipsis), and controls another element covers (the tab bar over a list's end).
+ */
+async function brokenLayout(page: Page): Promise<string[]> {
   return page.evaluate(async () => {
     const problems: string[] = [];
     const name = (el: Element) => (el.getAttribute('aria-label') || el.textContent || el.tagName).trim().slice(0, 20);
@@ -178,6 +182,107 @@ async function namelessControls(page: Page): Promise<string[]> {
     await cdp.detach();
   }
 }
+
+/** Texts drawn smaller than `px`, by their size and holder (the first few of each). */
+async function textsUnder(page: Page, px: number): Promise<string[]> {
+  return page.evaluate((min) => {
+    const small = new Map<string, number>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+      const holder = t.parentElement;
+      if (!t.textContent?.trim() || !holder || holder.closest('template, [aria-hidden="true"], .route-covered'))
+        continue;
+      if (!holder.getClientRects().length) continue;
+      const size = parseFloat(getComputedStyle(holder).fontSize);
+      if (size >= min) continue;
+      const key = `${size}px ${holder.className || holder.tagName}`;
+      small.set(key, (small.get(key) ?? 0) + 1);
+    }
+    return [...small.keys()];
+  }, px);
+}
+
+/** Axe's serious and critical findings, contrast among them. */
+async function graveFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page })
+    .withTags(WCAG)
+    .options({ iframes: false })
+    .setLegacyMode(true)
+    .analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(
+      (v) =>
+        `${v.id}: ${v.nodes
+          .map((n) => {
+            const d = (n.any[0]?.data ?? {}) as { fgColor?: string; bgColor?: string; contrastRatio?: number };
+            return n.target.join(' ') + (d.contrastRatio ? ` (${d.fgColor} on ${d.bgColor}: ${d.contrastRatio})` : '');
+          })
+          .join(', ')}`,
+    );
+}
+
+/** What the learner's look is when the screens are checked: the system's setting, or a stored choice. */
+interface Look {
+  name: string;
+  media?: Parameters<Page['emulateMedia']>[0];
+  stored?: { dark?: string; text?: string; contrast?: string };
+}
+
+const LOOKS: Look[] = [
+  // Following the system, as a new learner does.
+  { name: 'dark', media: { colorScheme: 'dark' } },
+  { name: 'high contrast', media: { contrast: 'more' } },
+  // Chosen in 显示, against a light system.
+  { name: 'high contrast dark', media: { colorScheme: 'light' }, stored: { dark: 'dark', contrast: 'on' } },
+];
+
+async function storeLook(page: Page, stored: Look['stored']): Promise<void> {
+  await page.addInitScript(
+    (record) => {
+      if (window === window.top) localStorage.setItem('CapacitorStorage.appearance', record);
+    },
+    JSON.stringify({ v: 1, dark: 'system', text: 'standard', contrast: 'system', ...stored }),
+  );
+}
+
+test.describe('every screen in the dark and high-contrast themes', () => {
+  for (const look of LOOKS) {
+    for (const screen of SCREENS) {
+      test(`${screen.name}, ${look.name}`, async ({ page, request }) => {
+        if (look.media) await page.emulateMedia(look.media);
+        if (look.stored) await storeLook(page, look.stored);
+        try {
+          await start(page, screen, request);
+        } finally {
+          await screen.close?.(page);
+        }
+        // Every text at 4.5:1 (3:1 large), nothing else serious.
+        expect.soft(await graveFindings(page)).toEqual([]);
+      });
+    }
+  }
+});
+
+test.describe('every screen at 特大 on a 320 x 640 screen', () => {
+  test.use({ viewport: { width: 320, height: 640 } });
+  for (const screen of SCREENS) {
+    test(screen.name, async ({ page, request }) => {
+      await storeLook(page, { text: 'xlarge' });
+      try {
+        await start(page, screen, request);
+      } finally {
+        await screen.close?.(page);
+      }
+      expect(await page.locator('html').getAttribute('data-text')).toBe('xlarge');
+      expect.soft(await textsUnder(page, 16)).toEqual([]);
+      expect.soft(await brokenLayout(page)).toEqual([]);
+      // 大 as the app sets it on a change: nothing under 14 px.
+      await page.evaluate(() => document.documentElement.setAttribute('data-text', 'large'));
+      expect.soft(await textsUnder(page, 14)).toEqual([]);
+    });
+  }
+});
 
 test.describe('accessibility of every screen', () => {
   test.afterAll(() => {

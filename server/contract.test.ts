@@ -19,6 +19,7 @@ import {
 } from '../src/platform/device/http_transport.ts';
 import { ApiBaseUrl, AppVersion, SmsSignSalt, WebBaseUrl } from '../src/common/settings.ts';
 import { CommonUtils } from '../src/common/common_utils.ts';
+import { generateMD5 } from '../src/common/md5.ts';
 import { FAILED_BUSINESS, type Outcome } from '../src/dao/http.ts';
 import { LoginDao } from '../src/features/account/login_dao.ts';
 import { WebViewDao, versionType } from '../src/dao/webview_dao.ts';
@@ -158,9 +159,7 @@ describe('one learner, in order', { shuffle: false }, () => {
 
     it('a wrong SMS code is refused without data, so the login screen gets the business failure', async () => {
       const phone = '13812349999';
-      const sms = await answerOf<SendSmsModel>(() =>
-        LoginDao.fetchSendSms(phone, CommonUtils.generateMD5(phone + SmsSignSalt)),
-      );
+      const sms = await answerOf<SendSmsModel>(() => LoginDao.fetchSendSms(phone, generateMD5(phone + SmsSignSalt)));
       expect(sms.code).toBe(1);
       const wrong = (await smsCodeOf(phone)) === '000000' ? '111111' : '000000';
       expect(
@@ -173,15 +172,13 @@ describe('one learner, in order', { shuffle: false }, () => {
     });
 
     it('an SMS request with a wrong sign is refused with a message', async () => {
-      const sms = await answerOf<SendSmsModel>(() => LoginDao.fetchSendSms(PHONE, CommonUtils.generateMD5(PHONE)));
+      const sms = await answerOf<SendSmsModel>(() => LoginDao.fetchSendSms(PHONE, generateMD5(PHONE)));
       expect(sms.code).not.toBe(1);
       expect(sms.msg).toBeTruthy();
     });
 
     it('LoginDao logs in with the code the service issued and hands over the token header', async () => {
-      const sms = await answerOf<SendSmsModel>(() =>
-        LoginDao.fetchSendSms(PHONE, CommonUtils.generateMD5(PHONE + SmsSignSalt)),
-      );
+      const sms = await answerOf<SendSmsModel>(() => LoginDao.fetchSendSms(PHONE, generateMD5(PHONE + SmsSignSalt)));
       expect(sms.code).toBe(1);
       const code = await smsCodeOf(PHONE);
       expect(code).toMatch(/^\d{6}$/);

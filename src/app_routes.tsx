@@ -68,6 +68,10 @@ const routeViews: RouteViews = {
     () => import('./features/account/data_use_page'),
     (m) => m.DataUsePage,
   ),
+  display_settings_page: lazyScreen(
+    () => import('./features/account/display_settings_page'),
+    (m) => m.DisplaySettingsPage,
+  ),
 };
 
 const TeacherLivePage = lazyTab(

@@ -12,6 +12,7 @@ import { EARLY_ANSWERS_GLOBAL, EARLY_BANNER_GLOBAL } from './platform/startup/ea
 import { earlyRequestScript } from './platform/startup/early_page_script';
 import { appStartScript } from './platform/startup/app_start';
 import { continueSlotScript } from './platform/startup/continue_slot';
+import { appearanceScript } from './platform/startup/appearance';
 import { HISTORY_DEPTH_KEY } from './navigator/history_sync';
 import { StoredKeys, webStorageKey } from './platform/device/stored_keys';
 import { HomeDao } from './dao/home_dao';
@@ -69,7 +70,7 @@ export async function renderFirstScreens(): Promise<FirstScreens> {
   });
   return {
     copies: draw('consent') + draw('shell'),
-    script: firstScreenScript() + continueSlotScript() + early,
+    script: appearanceScript() + firstScreenScript() + continueSlotScript() + early,
     placeScript: placeFirstScreenScript(),
     startScript: (entry) =>
       appStartScript({

@@ -65,5 +65,15 @@ const options = {
     if (!isLoadFailure(error)) log.error(error, info.componentStack ?? '');
   },
 };
-if (prerendered) hydrateRoot(container, app, options);
-else createRoot(container, options).render(app);
+const draw = () => {
+  if (prerendered) hydrateRoot(container, app, options);
+  else createRoot(container, options).render(app);
+};
+// The learner's look is on the page before its first frame (the page's head script, under the
+// development server too); on the phone the app applies it before it draws.
+if (p.appInfo.platformKind() !== 'web') {
+  void import('./platform/startup/phone_appearance')
+    .then((m) => m.applyPhoneAppearance())
+    .catch((e: unknown) => log.warn('显示设置未能应用 ' + String(e)))
+    .finally(draw);
+} else draw();

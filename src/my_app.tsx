@@ -1,5 +1,4 @@
 import { lazy, Suspense, useEffect, useState, useSyncExternalStore } from 'react';
-import { createMaterialColor, cssColor, MyColor } from './common/my_color';
 import { NavigatorHost } from './navigator_host/navigator_host';
 import { TabShellPage } from './features/home/tab_shell_page';
 import { ToastHost } from './widget/toast_host';
@@ -9,9 +8,7 @@ import { PrerenderContext } from './widget/prerender_context';
 export const APP_TITLE = 'Orvanta';
 export const APP_LOCALE = 'zh';
 
-const swatch = createMaterialColor(MyColor.primary);
-
-// The root of the display: title, locale, theme colours, the navigation stack with the root
+// The root of the display: title, locale, the navigation stack with the root
 // screen "/" at its bottom, and the toasts above everything. `prerendered`: the first screen
 // the build writes into index.html, drawn there and taken over (hydrated) by the app.
 const neverChanges = () => () => undefined;
@@ -25,11 +22,6 @@ export function MyApp({ prerendered }: { prerendered?: FirstScreenKind } = {}) {
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = APP_LOCALE;
-    const style = document.documentElement.style;
-    for (const shade of [50, 100, 200, 300, 400, 500, 600, 700, 800, 900] as const) {
-      style.setProperty(`--primary-${shade}`, cssColor(swatch[shade]));
-    }
-    style.setProperty('--primary', cssColor(swatch.value));
   }, []);
   return (
     <div className="app" data-prerendered={prerendered}>

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { generateMD5 } from './md5';
 import { CommonUtils } from './common_utils';
 import { installFakePlatform, type Fakes } from '../test_support/fake_platform';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
@@ -99,8 +100,8 @@ describe('imagePrefixStitching', () => {
 
 describe('generateMD5', () => {
   it('hashes the UTF-8 bytes in lower-case hex', () => {
-    expect(CommonUtils.generateMD5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
-    expect(CommonUtils.generateMD5('中文')).toBe('a7bac2239fcdcb3a067903d8077c4a07');
+    expect(generateMD5('')).toBe('d41d8cd98f00b204e9800998ecf8427e');
+    expect(generateMD5('中文')).toBe('a7bac2239fcdcb3a067903d8077c4a07');
   });
 });
 

@@ -1,4 +1,3 @@
-import { md5 } from 'js-md5';
 import { platform } from '../platform';
 import { StoredKeys } from '../platform/device/stored_keys';
 import { PhoneLoginDataModel } from '../model/phone_login_data_model';
@@ -161,11 +160,6 @@ export const CommonUtils = {
         void appNavigator.push('service_web_page', { url, uid, title, exitLoginBlock });
       });
     });
-  },
-
-  /** Lower-case hexadecimal MD5 of the text's UTF-8 bytes. */
-  generateMD5(text: string): string {
-    return md5(text);
   },
 
   /** Completes a picture path from the service: full addresses stay, paths go under the web site. */

@@ -6,13 +6,9 @@ import { TelAndSmsService } from '../service/tel_and_sms_service';
 import type { PlatformKind } from '../platform/device/app_info';
 
 describe('Global.init', () => {
-  it.each<[PlatformKind, number]>([
-    ['android', 1],
-    ['ios', 0],
-    ['web', 0],
-  ])(
-    'on %s opens the preferences wrapper, fills the registry and styles the status bar %i time(s)',
-    async (kind, styled) => {
+  it.each<[PlatformKind]>([['android'], ['ios'], ['web']])(
+    'on %s opens the preferences wrapper and fills the registry',
+    async (kind) => {
       const fakes = installFakePlatform();
       fakes.appInfo.kind = kind;
       await fakes.store.setString('login_model', '{"uid":3}');
@@ -20,7 +16,6 @@ describe('Global.init', () => {
       expect(fakes.wrapper.isOpen).toBe(true);
       expect(fakes.wrapper.getString('login_model')).toBe('{"uid":3}');
       expect(locator.get(TelAndSmsService)).toBeInstanceOf(TelAndSmsService);
-      expect(fakes.systemUi.styled).toBe(styled);
     },
   );
 });

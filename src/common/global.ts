@@ -14,7 +14,6 @@ export const Global = {
     }
     void registerSocial();
     ServiceLocator.setupLocator();
-    if (p.appInfo.platformKind() === 'android') void p.systemUi.styleStatusBar();
   },
 };
 

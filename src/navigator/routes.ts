@@ -49,6 +49,7 @@ export interface RouteMap {
   interest_picker: { args: InterestPickerArgs; result: undefined };
   my_download_page: { args: Record<string, never>; result: undefined };
   data_use_page: { args: Record<string, never>; result: undefined };
+  display_settings_page: { args: Record<string, never>; result: undefined };
 }
 
 export type RouteName = keyof RouteMap;

@@ -113,11 +113,14 @@ export class FakeSystemUi implements SystemUi {
   settingsOpened = 0;
   exited = 0;
   styled = 0;
+  /** The theme of each styling, in order (true: dark). */
+  readonly barStyles: boolean[] = [];
   async openAppSettings(): Promise<void> {
     this.settingsOpened++;
   }
-  async styleStatusBar(): Promise<void> {
+  async styleStatusBar(dark: boolean): Promise<void> {
     this.styled++;
+    this.barStyles.push(dark);
   }
   async exitApp(): Promise<void> {
     this.exited++;

@@ -7,8 +7,8 @@ export function AppBar({
   title,
   showBack = false,
   onBack,
-  background = 'white',
-  foreground = 'black',
+  background = 'var(--surface)',
+  foreground = 'var(--app-bar-text)',
 }: {
   title: string;
   showBack?: boolean;

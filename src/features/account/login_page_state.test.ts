@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type Mock } from 'vitest';
+import { generateMD5 } from '../../common/md5';
 import { LoginPageState, PHONE_EMPTY_TEXT, PHONE_MALFORMED_TEXT } from './login_page_state';
 import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
 import { ok, refused, reply, type Answer } from '../../test_support/fake_service';
@@ -76,7 +77,7 @@ describe('login screen', () => {
       await sendCode(s);
       expect(sent('/api/v1/sms')[0].fields).toEqual([
         ['phone', '13800000000'],
-        ['sign', CommonUtils.generateMD5('13800000000' + SmsSignSalt)],
+        ['sign', generateMD5('13800000000' + SmsSignSalt)],
       ]);
       // The code field taking the focus is checked on the drawn screen (login_page.test.tsx).
       expect(s.state).toMatchObject({ loading: false, getCodeShown: false, secondsLeft: 60 });

@@ -1,4 +1,5 @@
 import { ScreenState } from '../../common/screen_state';
+import { generateMD5 } from '../../common/md5';
 import { CommonUtils } from '../../common/common_utils';
 import { ShowAlert } from '../../common/show_alert';
 import { SmsSignSalt } from '../../common/settings';
@@ -92,7 +93,7 @@ export class LoginPageState extends ScreenState<LoginPageData> {
       return;
     }
     this.setState({ getCodeShown: false, secondsLeft: COUNTDOWN_SECONDS, loading: true });
-    const sign = CommonUtils.generateMD5(phone + SmsSignSalt);
+    const sign = generateMD5(phone + SmsSignSalt);
     void this.settle(LoginDao.fetchSendSms(phone, sign)).then((outcome) => {
       if (outcome.kind !== 'answered') {
         this.setState({ loading: false, getCodeShown: true });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { generateMD5 } from '../../common/md5';
 import { LoginPageState } from './login_page_state';
 import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
 import { noAnswer, ok, refused, reply, type Answer } from '../../test_support/fake_service';
@@ -13,7 +14,7 @@ import { post } from '../../dao/http';
 const PHONE = '13800000000';
 const CODE = '246810';
 const TOKEN = 'tok-secret-1';
-const SIGN = CommonUtils.generateMD5(PHONE + SmsSignSalt);
+const SIGN = generateMD5(PHONE + SmsSignSalt);
 const profile = { uid: 1001, phone: PHONE, headimgurl: '', wxname: '小王', usertype: 1 };
 
 describe('what the log keeps of a login', () => {

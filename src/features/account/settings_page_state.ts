@@ -57,6 +57,11 @@ export class SettingsPageState extends ScreenState<Record<string, never>> {
     void this.nav.push('data_use_page', {});
   }
 
+  /** 显示: the dark theme, text size and contrast. */
+  onDisplay(): void {
+    void this.nav.push('display_settings_page', {});
+  }
+
   onWebRow(row: SettingsPageWebRow): void {
     CommonUtils.jumpWebView(WebBaseUrl + WEB_ROWS[row], row);
   }

@@ -29,6 +29,11 @@ export const StoredKeys = {
   /** "false" once the learner lets downloads use mobile data; Wi-Fi only otherwise. */
   wifiOnlyDownloads: 'wifi_only_downloads',
   /**
+   * The learner's look (dark theme, text size, higher contrast) as a small versioned JSON
+   * record, read by the page's head script before the first frame.
+   */
+  appearance: 'appearance',
+  /**
    * The ids the page's head script last appended to its follow-up requests (the home tab's
    * first category), written and read by that script alone: on the next start it sends those
    * requests at once, before the categories have answered.

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { Capacitor, SystemBars, SystemBarsStyle } from '@capacitor/core';
 import { StatusBar, Style } from '@capacitor/status-bar';
 import { App } from '@capacitor/app';
 import { log } from '../log';
@@ -6,8 +6,11 @@ import { log } from '../log';
 // The app's page in the system settings, the status bar, and leaving the app.
 export interface SystemUi {
   openAppSettings(): Promise<void>;
-  /** Transparent status bar with dark icons (Android). */
-  styleStatusBar(): Promise<void>;
+  /**
+   * The system bars' icons for the page's theme: dark icons over the light theme, light ones
+   * over the dark. On Android the status bar is also made transparent over the page.
+   */
+  styleStatusBar(dark: boolean): Promise<void>;
   exitApp(): Promise<void>;
   /** Registers the hardware back button (Android); the web uses the browser's history instead. */
   onHardwareBack(handler: () => void): void;
@@ -27,12 +30,17 @@ export class CapacitorSystemUi implements SystemUi {
     log.info('打开系统设置页 (' + kind + ')');
   }
 
-  async styleStatusBar(): Promise<void> {
-    if (Capacitor.getPlatform() !== 'android') return;
+  async styleStatusBar(dark: boolean): Promise<void> {
+    const kind = Capacitor.getPlatform();
+    if (kind === 'web') return;
     try {
-      await StatusBar.setOverlaysWebView({ overlay: true });
-      await StatusBar.setBackgroundColor({ color: '#00000000' });
-      await StatusBar.setStyle({ style: Style.Light });
+      if (kind === 'android') {
+        await StatusBar.setOverlaysWebView({ overlay: true });
+        await StatusBar.setBackgroundColor({ color: '#00000000' });
+      }
+      // Style.Dark is light icons, for a dark page.
+      await StatusBar.setStyle({ style: dark ? Style.Dark : Style.Light });
+      await SystemBars.setStyle({ style: dark ? SystemBarsStyle.Dark : SystemBarsStyle.Light });
     } catch (e) {
       log.warn('状态栏样式失败 ' + String(e));
     }
