@@ -196,7 +196,13 @@ export function useAppendRows(
   estimate: (index: number) => number,
   overscan: number,
   trim: RowTrim = NO_TRIM,
-): { rows: AppendRow[]; total: number; measure: (el: HTMLElement | null) => (() => void) | undefined } {
+): {
+  rows: AppendRow[];
+  total: number;
+  /** Whether the view follows the end of the list (it has not been scrolled away from it). */
+  atEnd: boolean;
+  measure: (el: HTMLElement | null) => (() => void) | undefined;
+} {
   // The table of rows lives as long as the list. Growing it to `count` is idempotent (a draw
   // that runs twice or is thrown away leaves the same table), so the draw brings it up to date
   // itself, without an extra draw per appended line; heights change only as rows are measured.
@@ -289,5 +295,5 @@ export function useAppendRows(
   const range = o.range(view.top, view.top + view.height, overscan);
   const rows: AppendRow[] = [];
   if (range) for (let i = range.first; i <= range.last; i++) rows.push({ index: i, top: o.top(i) });
-  return { rows, total, measure };
+  return { rows, total, atEnd: anchor.atEnd, measure };
 }

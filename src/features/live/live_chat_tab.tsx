@@ -121,13 +121,14 @@ export function LiveChatTab({ kind, chat, unsent, onResend, ...props }: ChatTabP
   const scroller = useRef<HTMLDivElement>(null);
   const count = state.count + 1;
   // Lines are only ever appended: the tops of the lines drawn stay as they are (see append_rows).
-  const { rows, total, measure } = useAppendRows(scroller, count, estimateRow, 2, {
+  const { rows, total, atEnd, measure } = useAppendRows(scroller, count, estimateRow, 2, {
     generation: state.trims,
     dropped: logic.dropped,
   });
-  // Old lines are left out only above what the view draws.
-  const firstDrawn = rows.length > 0 ? rows[0].index : count;
-  useEffect(() => logic.viewing(firstDrawn), [logic, firstDrawn]);
+  // Scrolled back, old lines are left out only above what the view draws; following the end
+  // (or never shown), down to the window.
+  const kept = atEnd || rows.length === 0 ? Number.POSITIVE_INFINITY : rows[0].index;
+  useEffect(() => logic.viewing(kept), [logic, kept]);
   // Only a new scroll request scrolls; new lines alone do not. Rows measured after the jump
   // keep the end in place (a row above the view that grows moves the view with it).
   useEffect(() => {

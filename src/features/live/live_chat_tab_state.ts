@@ -61,7 +61,10 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
     super({ count: 1, scrollRequest: 0, trims: 0 });
   }
 
-  /** The view draws rows from `row` on (what is in sight, and a few more). */
+  /**
+   * The view draws rows from `row` on (what is in sight, and a few more), scrolled back from the
+   * end; Infinity while it follows the end.
+   */
   viewing(row: number): void {
     this.firstDrawn = row;
   }
