@@ -188,7 +188,8 @@ export async function captureBarePages(browser, url) {
   await home.waitForFunction(
     () => {
       const hot = document.querySelector('section[aria-label="热门课程"]');
-      return !!hot && [...document.querySelectorAll('img')].every((i) => i.complete);
+      // Pictures below the fold wait until they come near (loading="lazy").
+      return !!hot && [...document.querySelectorAll('img')].every((i) => i.complete || i.loading === 'lazy');
     },
     undefined,
     { timeout: 20_000 },
