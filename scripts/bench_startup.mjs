@@ -26,6 +26,7 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
+import { startHttp2Front } from './bench_http2_front.mjs';
 import { StoredKeys, webStorageKey } from '../src/platform/device/stored_keys.ts';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
@@ -56,6 +57,9 @@ const LAUNCH_ARGS = [
   '--disable-background-networking',
   '--disable-component-update',
 ];
+// BENCH_STARTUP_HTTP2=1: the Lighthouse-network cases again through an HTTP/2 front
+// (bench_http2_front.mjs, TLS with a certificate of the run, which the browser is told to take).
+const HTTP2 = !!process.env.BENCH_STARTUP_HTTP2;
 const CONTEXT = {
   viewport: { width: 375, height: 812 },
   isMobile: true,
@@ -313,7 +317,11 @@ export async function measureOnce(browser, address, { returning, bannerName, pho
 export async function measureNewProcess(address, { warm, visits, app }) {
   const profile = mkdtempSync(join(tmpdir(), 'orvanta-profile-'));
   const launch = () =>
-    chromium.launchPersistentContext(profile, { ...CONTEXT, executablePath: findChromium(), args: LAUNCH_ARGS });
+    chromium.launchPersistentContext(profile, {
+      ...CONTEXT,
+      executablePath: findChromium(),
+      args: [...LAUNCH_ARGS, ...(address.startsWith('https:') ? ['--ignore-certificate-errors'] : [])],
+    });
   try {
     const before = await launch();
     try {
@@ -369,6 +377,7 @@ export async function runStartup() {
   cpSync(DIST, distDir, { recursive: true });
   const server = await createServer({ port: 0, distDir, dataDir: join(root, 'data'), say: () => {} });
   const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
+  const front = HTTP2 ? await startHttp2Front(server.url) : null;
   try {
     const bare = await captureBarePages(browser, server.url);
     writeFileSync(join(distDir, 'bare_consent.html'), bare.consent);
@@ -385,30 +394,34 @@ export async function runStartup() {
         warm,
         bare: '/bare_phone.html',
       })),
-      ...[
-        [true, 'consent'],
-        [true, 'steady'],
-        [false, 'consent'],
-        [false, 'steady'],
-      ].map(([warm, visits]) => ({
-        name: `returning learner on Lighthouse's network, new browser process, ${warm ? 'warm' : 'cold'} cache, ${visits === 'consent' ? 'first return after the consent' : 'steady'} (largest paint)`,
-        key: 'lighthouse',
-        phone: true,
-        newProcess: true,
-        warm,
-        visits,
-        bare: '/bare_phone.html',
-      })),
+      ...[false, ...(HTTP2 ? [true] : [])].flatMap((h2) =>
+        [
+          [true, 'consent'],
+          [true, 'steady'],
+          [false, 'consent'],
+          [false, 'steady'],
+        ].map(([warm, visits]) => ({
+          name: `returning learner on Lighthouse's network${h2 ? ' over HTTP/2' : ''}, new browser process, ${warm ? 'warm' : 'cold'} cache, ${visits === 'consent' ? 'first return after the consent' : 'steady'} (largest paint)`,
+          key: 'lighthouse',
+          phone: true,
+          newProcess: true,
+          h2,
+          warm,
+          visits,
+          bare: '/bare_phone.html',
+        })),
+      ),
     ].filter((s) => (!PHONE_ONLY || s.phone) && (!CASES || CASES.includes(s.key)));
     let ok = true;
     for (const s of scenarios) {
       const app = [];
       const plain = [];
       for (let i = 0; i < RUNS; i++) {
+        const base = s.h2 ? front.url : server.url;
         const pair = s.newProcess
           ? [
-              async () => app.push(await measureNewProcess(server.url + '/', { ...s, app: true })),
-              async () => plain.push(await measureNewProcess(server.url + s.bare, { ...s, app: false })),
+              async () => app.push(await measureNewProcess(base + '/', { ...s, app: true })),
+              async () => plain.push(await measureNewProcess(base + s.bare, { ...s, app: false })),
             ]
           : [
               async () => app.push(await measureOnce(browser, server.url + '/', { ...s, ...bare })),
@@ -450,6 +463,7 @@ export async function runStartup() {
     return ok;
   } finally {
     await browser.close();
+    await front?.close();
     await server.close();
     rmSync(root, { recursive: true, force: true });
   }
