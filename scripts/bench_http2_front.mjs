@@ -13,7 +13,11 @@ import { join } from 'node:path';
 // Headers HTTP/2 does not carry.
 const HOP = new Set(['connection', 'keep-alive', 'transfer-encoding', 'upgrade', 'proxy-connection']);
 
-/** Starts the front for the service at `target` (http://127.0.0.1:port); resolves its https address. */
+/**
+ * Starts the front for the service at `target` (http://127.0.0.1:port); resolves its https
+ * address and `browserArgs`, which make Chromium take its certificate as valid (a certificate
+ * error would keep every answer out of the HTTP cache, so a warm cache would never be warm).
+ */
 export async function startHttp2Front(target) {
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-h2-'));
   const key = join(dir, 'key.pem');
@@ -37,6 +41,13 @@ export async function startHttp2Front(target) {
     ],
     { stdio: 'ignore' },
   );
+  // The hash of its public key, the form Chromium's list of keys to accept takes.
+  const spki = execFileSync('sh', [
+    '-c',
+    `openssl x509 -in '${cert}' -pubkey -noout | openssl pkey -pubin -outform der | openssl dgst -sha256 -binary | openssl base64`,
+  ])
+    .toString()
+    .trim();
   const { hostname, port } = new URL(target);
   const server = createSecureServer({ key: readFileSync(key), cert: readFileSync(cert) });
   const sessions = new Set();
@@ -66,6 +77,7 @@ export async function startHttp2Front(target) {
   await new Promise((r) => server.listen(0, '127.0.0.1', r));
   return {
     url: `https://127.0.0.1:${server.address().port}`,
+    browserArgs: [`--ignore-certificate-errors-spki-list=${spki}`],
     close: async () => {
       for (const s of sessions) s.destroy();
       await new Promise((r) => server.close(r));

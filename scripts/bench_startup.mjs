@@ -43,7 +43,7 @@ const PHONE_NETWORK = {
   connectionType: 'cellular4g',
 };
 // The network Lighthouse applies to a mobile audit: 562.5 ms for each request's round trip,
-// 1.6 Mbit/s down, 750 kbit/s up (CDP emulation, as Lighthouse's own throttling is).
+// 1.6 Mbit/s down, 750 kbit/s up (CDP emulation, as Lighthouse's applied throttling is).
 const LIGHTHOUSE_NETWORK = {
   offline: false,
   latency: 562.5,
@@ -58,7 +58,7 @@ const LAUNCH_ARGS = [
   '--disable-component-update',
 ];
 // BENCH_STARTUP_HTTP2=1: the Lighthouse-network cases again through an HTTP/2 front
-// (bench_http2_front.mjs, TLS with a certificate of the run, which the browser is told to take).
+// (bench_http2_front.mjs, TLS with a certificate of the run, which the browser is told to accept).
 const HTTP2 = !!process.env.BENCH_STARTUP_HTTP2;
 const CONTEXT = {
   viewport: { width: 375, height: 812 },
@@ -314,13 +314,13 @@ export async function measureOnce(browser, address, { returning, bannerName, pho
  * the first return), 'steady' (that, and one start since); the bare page is visited once. A cold
  * cache is emptied before the start measured. The largest contentful paint, whatever it is.
  */
-export async function measureNewProcess(address, { warm, visits, app }) {
+export async function measureNewProcess(address, { warm, visits, app, browserArgs = [] }) {
   const profile = mkdtempSync(join(tmpdir(), 'orvanta-profile-'));
   const launch = () =>
     chromium.launchPersistentContext(profile, {
       ...CONTEXT,
       executablePath: findChromium(),
-      args: [...LAUNCH_ARGS, ...(address.startsWith('https:') ? ['--ignore-certificate-errors'] : [])],
+      args: [...LAUNCH_ARGS, ...browserArgs],
     });
   try {
     const before = await launch();
@@ -418,10 +418,11 @@ export async function runStartup() {
       const plain = [];
       for (let i = 0; i < RUNS; i++) {
         const base = s.h2 ? front.url : server.url;
+        const browserArgs = s.h2 ? front.browserArgs : [];
         const pair = s.newProcess
           ? [
-              async () => app.push(await measureNewProcess(base + '/', { ...s, app: true })),
-              async () => plain.push(await measureNewProcess(base + s.bare, { ...s, app: false })),
+              async () => app.push(await measureNewProcess(base + '/', { ...s, app: true, browserArgs })),
+              async () => plain.push(await measureNewProcess(base + s.bare, { ...s, app: false, browserArgs })),
             ]
           : [
               async () => app.push(await measureOnce(browser, server.url + '/', { ...s, ...bare })),
