@@ -87,7 +87,6 @@ function largestHandout() {
   return best;
 }
 
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
