@@ -179,15 +179,17 @@ test("a long lesson's chat keeps its newest lines", async ({ browser, request })
   await expect(chatLines(v.page, '互动').last()).toContainText('板书');
 
   // Past its window (3,000 lines) and a step (500), the tab has left out the oldest lines: the
-  // welcome line is followed by one of the last few thousand (which one depends on when the
-  // lines were drawn together).
+  // welcome line is followed by the oldest line kept, and from it to the lecturer's last line
+  // there are at least the window and at most the window and a step (where between depends on
+  // when the lines were drawn together).
   const scroller = tabPage(v.page, '互动').locator('.zb-chat-scroll');
   await scroller.evaluate((el) => (el.scrollTop = 0));
   await expect(chatLines(v.page, '互动').first()).toContainText('欢迎来到Orvanta直播间');
   const next = await chatLines(v.page, '互动').nth(1).locator('.zb-chat-bubble').textContent();
   const n = Number(/^第(\d+)条$/.exec(next ?? '')?.[1]);
-  expect(n).toBeGreaterThan(total - 3500);
-  expect(n).toBeLessThanOrEqual(total - 3000 + 1);
+  const kept = total - n + 2;
+  expect(kept).toBeGreaterThanOrEqual(3000);
+  expect(kept).toBeLessThanOrEqual(3500);
   expect(v.errors).toEqual([]);
   await v.context.close();
 });
