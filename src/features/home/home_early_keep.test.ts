@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HomeTabPageState } from './home_tab_page_state';
 import { installFakePlatform, type Fakes } from '../../test_support/fake_platform';
 import { ok } from '../../test_support/fake_service';
@@ -63,7 +63,8 @@ describe('the home tab behind the consent dialog', () => {
         },
       },
     };
-    expect(kept()).toEqual(expected);
+    // Once the keeper's module has loaded.
+    await vi.waitFor(() => expect(kept()).toEqual(expected));
     s.onTabTap(1);
     await fakes.service.answered();
     expect(s.state.hotCourses[0].title).toBe('热门201');
@@ -77,6 +78,8 @@ describe('the home tab behind the consent dialog', () => {
   ])('keeps nothing under %s', async (_name, shown) => {
     const s = await open(shown);
     expect(s.state.hotCourses).toHaveLength(1);
+    await import('./home_early_keep');
+    await new Promise((r) => setTimeout(r, 0));
     expect(kept()).toEqual({ ids: null, drawn: null });
     s.dispose();
   });

@@ -14,7 +14,7 @@ import type { IndexRecommendDataDataModel } from '../../model/index_recommend_da
 import type { IndexLiveDataDataModel } from '../../model/index_live_data_data_model';
 import { ContinueLearningCard } from './continue_learning_card';
 import { ENTRY_IMAGE_BASE, ENTRY_ROWS, HomeTabPageState, InterestPickerState, shownLists } from './home_tab_page_state';
-import { EARLY_HOT_SLOT_ATTRIBUTE } from './home_tab_early_hot';
+import { EARLY_HOT_SLOT_ATTRIBUTE } from './home_tab_early_slot';
 import './home_tab_page.css';
 
 // A text the answer left out shows as nothing.

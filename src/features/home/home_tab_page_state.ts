@@ -24,8 +24,7 @@ import type { IndexRecommendDataDataModel } from '../../model/index_recommend_da
 import type { IndexLiveDataDataModel } from '../../model/index_live_data_data_model';
 import type { IndexSelectNavOneModel } from '../../model/index_select_nav_one_model';
 import { log } from '../../platform/log';
-import { earlyKeepForThisStart } from '../../platform/startup/early_keep';
-import { EARLY_HOT_COPY } from './home_tab_early_hot';
+import type { HomeEarlyKeep } from './home_early_keep';
 
 export interface HomeTabPageData {
   categories: readonly IndexNavCategoryModel[];
@@ -110,16 +109,20 @@ export function shownLists(s: HomeTabPageData): { hot: boolean; live: boolean; r
 
 // The home tab: category tabs, banners, the entry grid and three lists of the selected
 // category, pull-to-refresh, the version check and the learning-interest picker.
-// The page's own first requests: on a start where the page sent none (under the consent dialog),
-// the tab keeps what they would have kept for the next start (platform/startup/early_keep.ts).
-const EARLY_REQUESTS = HomeDao.homeFirstRequests(EARLY_HOT_COPY);
-const EARLY_BANNERS = EARLY_REQUESTS.findIndex((r) => r.banner);
-const EARLY_HOT = EARLY_REQUESTS.findIndex((r) => r.copy);
-const EARLY_CATEGORIES = EARLY_REQUESTS[EARLY_HOT].after!.request;
-const firstOf = (rows: readonly object[]) => rows[0] as Readonly<Record<string, unknown>> | undefined;
-
 export class HomeTabPageState extends ScreenState<HomeTabPageData> {
-  private readonly early = earlyKeepForThisStart(EARLY_REQUESTS, platform().firstScreen.shown());
+  /**
+   * On a start where the page sent none of its own first requests (under the consent dialog),
+   * the tab keeps what they would have kept for the next start (home_early_keep.ts, loaded on
+   * that start only; should it not load, nothing is kept and the next start waits for the
+   * answers, as it would have).
+   */
+  private readonly early: Promise<HomeEarlyKeep> | null =
+    platform().firstScreen.shown() === 'consent'
+      ? import('./home_early_keep').then(
+          (m) => m.createHomeEarlyKeep(),
+          () => () => {},
+        )
+      : null;
 
   constructor(private readonly nav: AppNavigator = appNavigator) {
     super({
@@ -149,6 +152,7 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
 
   override setState(patch: Partial<HomeTabPageData> | ((s: HomeTabPageData) => Partial<HomeTabPageData>)): void {
     super.setState((s) => ({ ...(typeof patch === 'function' ? patch(s) : patch), redraws: s.redraws + 1 }));
+    void this.early?.then((keep) => keep(this.state));
   }
 
   protected override onStart(): void {
@@ -187,14 +191,12 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
         return true;
       }
       this.setState({ loading: false, categories: model.data, selectedTab: 0, offline: null });
-      this.early?.answered(EARLY_CATEGORIES, firstOf(model.data));
       if (model.data.length > 0) this._loadLists(model.data[0]);
       return true;
     });
     void this.settle(HomeDao.fetchBannerIndex(HomeDao.HOME_BANNERS)).then((outcome) => {
       if (outcome.kind === 'answered' && outcome.record.code === 1) {
         this.setState({ banners: outcome.record.data, bannersSettled: true });
-        this.early?.answered(EARLY_BANNERS, firstOf(outcome.record.data));
       } else {
         this.setState({ bannersSettled: true });
       }
@@ -239,7 +241,6 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
       if (outcome.kind === 'answered' && outcome.record.code === 1 && stillSelected()) {
         this.setState({ hotCourses: outcome.record.data.data, hotAnswered: true });
         // The first category's, as the page asks for it.
-        if (this.state.categories[0] === category) this.early?.answered(EARLY_HOT, firstOf(outcome.record.data.data));
       } else {
         hotAnswered();
       }

@@ -1,6 +1,5 @@
 import type { EarlyRequest, KeptDrawing } from './early_requests';
 import { drawnFields } from './early_page/row_copy';
-import type { FirstScreenKind } from './first_screen';
 import { StoredKeys, webStorageKey } from '../device/stored_keys';
 
 // What the page's own requests keep for the next start (the ids their follow-ups went out with,
@@ -69,19 +68,12 @@ export class EarlyKeep {
   }
 }
 
-/**
- * The keeper for this start: on the web when the page showed the consent dialog (and so sent
- * none of its requests); null otherwise (the page keeps what it needs itself, or there is no
- * page script: the phone, a development server).
- */
-export function earlyKeepForThisStart(
-  requests: readonly EarlyRequest[],
-  shown: FirstScreenKind | null,
-): EarlyKeep | null {
-  if (shown !== 'consent' || typeof localStorage === 'undefined') return null;
-  return new EarlyKeep(requests, {
+/** Where the page keeps what it reads at its next start: localStorage, on the web; null without it. */
+export function earlyKeepStore(): EarlyKeepStore | null {
+  if (typeof localStorage === 'undefined') return null;
+  return {
     idsKey: webStorageKey(StoredKeys.earlyIds),
     drawnKey: webStorageKey(StoredKeys.earlyDrawn),
     storage: localStorage,
-  });
+  };
 }
