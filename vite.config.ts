@@ -5,6 +5,7 @@ import { settingsFromEnv, testBuildSettings } from './src/common/settings_defaul
 import { pdfjsAssets } from './vite_pdfjs_assets.ts';
 import { firstScreens } from './scripts/first_screens_plugin.ts';
 import { offlineShell } from './scripts/offline_shell_plugin.ts';
+import { cacheHeaders } from './scripts/cache_headers_plugin.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -12,7 +13,7 @@ const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 
 // The build for the browser journeys (`--mode e2e`) also takes testBuildSettings.
 export default defineConfig(({ mode }) => ({
   base: './',
-  plugins: [react(), pdfjsAssets(), firstScreens(), offlineShell()],
+  plugins: [react(), pdfjsAssets(), firstScreens(), cacheHeaders(), offlineShell()],
   define: {
     __ORVANTA_SETTINGS__: JSON.stringify({
       ...settingsFromEnv(process.env),

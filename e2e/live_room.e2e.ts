@@ -162,3 +162,34 @@ test('a lesson that goes live while the room is open starts by itself; an ended 
   expect(v.errors).toEqual([]);
   await v.context.close();
 });
+
+test("a long lesson's chat keeps its newest lines", async ({ browser, request }) => {
+  test.setTimeout(120_000);
+  const v = await viewer(browser, request);
+  await openLesson(v.page, LESSON_1);
+  await expect(room(v.page).getByRole('tab', { name: '互动' })).toHaveAttribute('aria-selected', 'true');
+  const post = (data: string, userId = '13800000999', nickName = '学员0999') =>
+    request.post('/__test/chat', { data: { group: 'orvanta_live_1', userId, nickName, faceUrl: '', data } });
+  const total = 3600;
+  for (let said = 0; said < total; said += 100)
+    await Promise.all(Array.from({ length: 100 }, (_, i) => post(`第${said + i + 1}条`)));
+  // Once the lecturer's line that follows them shows in "同问", every line before it has come.
+  await post('板书', '13900000001', '王老师');
+  await expect(chatLines(v.page, '同问').filter({ hasText: '板书' })).toHaveCount(1, { timeout: 30_000 });
+  await expect(chatLines(v.page, '互动').last()).toContainText('板书');
+
+  // Past its window (3,000 lines) and a step (500), the tab has left out the oldest lines: the
+  // welcome line is followed by the oldest line kept, and from it to the lecturer's last line
+  // there are at least the window and at most the window and a step (where between depends on
+  // when the lines were drawn together).
+  const scroller = tabPage(v.page, '互动').locator('.zb-chat-scroll');
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await expect(chatLines(v.page, '互动').first()).toContainText('欢迎来到Orvanta直播间');
+  const next = await chatLines(v.page, '互动').nth(1).locator('.zb-chat-bubble').textContent();
+  const n = Number(/^第(\d+)条$/.exec(next ?? '')?.[1]);
+  const kept = total - n + 2;
+  expect(kept).toBeGreaterThanOrEqual(3000);
+  expect(kept).toBeLessThanOrEqual(3500);
+  expect(v.errors).toEqual([]);
+  await v.context.close();
+});

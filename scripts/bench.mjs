@@ -74,7 +74,7 @@ async function courses(refs) {
   // The course screens' chunks must stay out of the start-up bundle.
   if (!reportCourseChunks(dist, refs)) process.exitCode = 1;
   const salt = settingsFromEnv(process.env).SmsSignSalt;
-  const pdf = await measureFirstPdfPage({ port: Number(process.env.BENCH_PORT ?? 8199), salt });
+  const pdf = await measureFirstPdfPage({ salt });
   const ms = (x) => `${x.toFixed(0)} ms`;
   console.log(
     `first handout page drawn after the viewer opens (Chromium, 4x CPU slowdown, ${pdf.handout.url}, ` +
@@ -91,7 +91,7 @@ if (runs('bundle') || runs('startup') || runs('contrast') || runs('courses') || 
   if (runs('bundle')) bundle(refs);
   // A missed start-up goal fails the run.
   if (runs('startup') && !(await runStartup())) process.exitCode = 1;
-  if (runs('contrast') && !runContrast()) process.exitCode = 1;
+  if (runs('contrast') && !(await runContrast())) process.exitCode = 1;
   if (runs('courses')) await courses(refs);
   if (runs('list')) await benchLongList();
 }

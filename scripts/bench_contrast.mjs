@@ -6,8 +6,12 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { findChromium } from './chromium.mjs';
+import { freePort } from './bench_support.mjs';
 
-export function runContrast() {
+export async function runContrast() {
+  // The journey's service must be told its port before it listens: one the system has just
+  // handed out (BENCH_A11Y_PORT to name one).
+  const port = process.env.BENCH_A11Y_PORT ?? String(await freePort());
   const dir = mkdtempSync(join(tmpdir(), 'orvanta-contrast-'));
   const report = join(dir, 'contrast.json');
   let passed = true;
@@ -17,7 +21,7 @@ export function runContrast() {
       env: {
         ...process.env,
         CHROMIUM_PATH: findChromium(),
-        E2E_PORT: process.env.BENCH_A11Y_PORT ?? '8197',
+        E2E_PORT: port,
         A11Y_REPORT: report,
       },
     });

@@ -3,14 +3,12 @@
 //   and whether any of them is part of the start-up bundle;
 // - the time from tapping a handout to its first page drawn, in Debian's Chromium at 4x CPU
 //   slowdown, for the stand-in's largest handout.
-import { spawn } from 'node:child_process';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
-import { loginByPhone } from './bench_support.mjs';
+import { loginByPhone, startService } from './bench_support.mjs';
 
 const CHUNKS = [
   ['course play screen', /^course_play_page-.*\.js$/],
@@ -89,18 +87,6 @@ function largestHandout() {
   return best;
 }
 
-async function waitForService(base) {
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(base + '/api_v5/health')).ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error('the stand-in service did not start');
-}
-
 const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 /**
@@ -108,17 +94,13 @@ const median = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
  * and from the tap on the handout row (which adds the screen's own code loading the first time):
  * the first open of the session and the median of the next ones.
  */
-export async function measureFirstPdfPage({ port, salt, runs = 5 }) {
+export async function measureFirstPdfPage({ salt, runs = 5 }) {
   const handout = largestHandout();
-  const dataDir = mkdtempSync(join(tmpdir(), 'orvanta-bench-'));
-  const service = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
-    stdio: 'ignore',
-    env: { ...process.env, PORT: String(port), ORVANTA_TEST_MODE: '1', ORVANTA_DATA_DIR: dataDir },
-  });
-  const base = `http://127.0.0.1:${port}`;
+  // On a port the system picks, in test mode on a throw-away database.
+  const service = startService();
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   try {
-    await waitForService(base);
+    const base = await service.url;
     const phone = '13700000' + String(Date.now() % 1000).padStart(3, '0');
     const session = await loginByPhone(base, phone, salt);
     const context = await browser.newContext({
@@ -181,7 +163,6 @@ export async function measureFirstPdfPage({ port, salt, runs = 5 }) {
     return { handout, fromOpen: pick('fromOpen'), fromTap: pick('fromTap') };
   } finally {
     await browser.close();
-    service.kill('SIGTERM');
-    rmSync(dataDir, { recursive: true, force: true });
+    await service.stop();
   }
 }

@@ -116,11 +116,12 @@ function serve(script) {
   });
 }
 
-export async function runDownloads({ port = Number(process.env.BENCH_DOWNLOADS_PORT ?? 8206) } = {}) {
+export async function runDownloads() {
   const script = await bundle();
   const server = serve(script);
-  await new Promise((r) => server.listen(port, '127.0.0.1', r));
-  const base = `http://127.0.0.1:${port}`;
+  // On a port the system picks (BENCH_DOWNLOADS_PORT to name one).
+  await new Promise((r) => server.listen(Number(process.env.BENCH_DOWNLOADS_PORT ?? 0), '127.0.0.1', r));
+  const base = `http://127.0.0.1:${server.address().port}`;
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu'] });
   let ok = true;
   try {

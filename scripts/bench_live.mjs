@@ -2,8 +2,9 @@
 //  1. 10,000 chat lines arriving at 100 a second, in Chromium without CPU slowdown and at 4x:
 //     the most line rows in the page at once (goal <= 60) and the longest main-thread task
 //     (goal < 50 ms).
-//  2. A two-hour room on a fast clock (1,440 polls, the live stream playing its sliding window):
-//     JS heap growth (goal <= 10 MB) and DOM node growth (goal flat).
+//  2. A two-hour room on a fast clock (1,440 polls, the live stream playing its sliding window,
+//     the chat flowing at 20 lines a second of the room's clock): JS heap growth (goal <= 10 MB)
+//     and DOM node growth (goal flat).
 // The stand-in service runs in this process on a throw-away database; the browser is Debian's
 // Chromium through playwright-core.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -20,6 +21,8 @@ const LINES = Number(process.env.BENCH_CHAT_LINES ?? 10000);
 const RATE = 100; // lines per second
 const FAST = Number(process.env.BENCH_CLOCK_FACTOR ?? 16); // simulated seconds per real second
 const ROOM_MS = Number(process.env.BENCH_ROOM_MINUTES ?? 120) * 60_000;
+// Chat lines a second of the room's clock, in the two-hour room (BENCH_ROOM_CHAT_RATE=0: none).
+const ROOM_CHAT_RATE = Number(process.env.BENCH_ROOM_CHAT_RATE ?? 20);
 
 // BENCH_LIVE_PARTS=chat1,chat4,room (the default: all three) picks what runs; BENCH_DIST names
 // another build to serve than dist/ (to compare two builds).
@@ -224,6 +227,33 @@ async function roomBench(browser) {
       const t = await page.evaluate(() => document.querySelector('video.zb-live-video')?.currentTime ?? -1);
       return { heapMB: heap.usedSize / 2 ** 20, nodes: dom.nodes, videoTime: t };
     };
+    // The chat flows from the start, at ROOM_CHAT_RATE lines a second of the room's clock: every
+    // 100 ms, the lines of that moment, with texts of a few lengths as a room's are.
+    const twoTab = page.getByRole('tabpanel', { name: '互动', includeHidden: true });
+    let sent = 0;
+    let failed = 0;
+    let flowing = true;
+    const perTick = (ROOM_CHAT_RATE * FAST) / 10;
+    const pump = (async () => {
+      let due = 0;
+      while (flowing && ROOM_CHAT_RATE > 0) {
+        const tick = Date.now();
+        due += perTick;
+        const batch = [];
+        for (; due >= 1; due--) {
+          sent++;
+          const text = `第${sent}条：${'资金时间价值的计算'.repeat(1 + (sent % 4))}`;
+          batch.push(
+            chat(service.url, text).then(
+              (r) => (r.ok ? 0 : failed++),
+              () => failed++,
+            ),
+          );
+        }
+        await Promise.all(batch);
+        await sleep(Math.max(0, tick + 100 - Date.now()));
+      }
+    })();
     // warm up: one simulated minute, so that the player and the chat are settled
     await sleep(60_000 / FAST);
     const first = await measure();
@@ -233,8 +263,18 @@ async function roomBench(browser) {
       await sleep(ROOM_MS / FAST / steps);
       samples.push(await measure());
     }
+    flowing = false;
+    await pump;
+    // The chat kept up: its last line is in "互动".
+    const last = ROOM_CHAT_RATE > 0 ? `第${sent}条：` : '';
+    const caughtUp =
+      last === '' ||
+      (await twoTab
+        .getByText(last)
+        .count()
+        .catch(() => 0)) > 0;
     await context.close();
-    return { samples, polls, segments, errors, restarts: restarts.count };
+    return { samples, polls, segments, errors, restarts: restarts.count, chat: { sent, failed, caughtUp } };
   } finally {
     await service.stop();
   }
@@ -268,7 +308,8 @@ try {
     const first = r.samples[0];
     const last = r.samples[r.samples.length - 1];
     console.log(
-      `two-hour room, clock x${FAST}: ${r.polls} polls, ${r.segments} live segments fetched, ${r.restarts} stream restarts; ` +
+      `two-hour room, clock x${FAST}: ${r.polls} polls, ${r.segments} live segments fetched, ${r.restarts} stream restarts, ` +
+        `${r.chat.sent} chat lines (${ROOM_CHAT_RATE}/s of the room's clock${r.chat.failed ? `, ${r.chat.failed} not taken by the service` : ''}${r.chat.caughtUp ? '' : ', the last NOT shown'}); ` +
         `JS heap ${first.heapMB.toFixed(1)} -> ${last.heapMB.toFixed(1)} MB (growth ${(last.heapMB - first.heapMB).toFixed(1)} MB, goal <= 10 MB), ` +
         `DOM nodes ${first.nodes} -> ${last.nodes} (goal flat)` +
         (r.errors.length ? `; page errors: ${r.errors.join(' | ')}` : ''),

@@ -5,26 +5,15 @@
 // those over 50 ms), the longest frame, and the rows in the document.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
+import { freePort } from './bench_support.mjs';
 import { StoredKeys, webStorageKey } from '../src/platform/device/stored_keys.ts';
 
 const PAGES = 100;
 const PAGE_ROWS = 10;
-
-function freePort() {
-  return new Promise((resolve, reject) => {
-    const s = netServer();
-    s.once('error', reject);
-    s.listen(0, '127.0.0.1', () => {
-      const { port } = s.address();
-      s.close(() => resolve(port));
-    });
-  });
-}
 
 async function waitForHealth(base, service) {
   for (let i = 0; i < 200; i++) {

@@ -26,11 +26,12 @@ import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
 import { findChromium } from './chromium.mjs';
+import { startHttp2Front } from './bench_http2_front.mjs';
 import { StoredKeys, webStorageKey } from '../src/platform/device/stored_keys.ts';
 
 const RUNS = Number(process.env.BENCH_STARTUP_RUNS ?? 7);
 const CPU_SLOWDOWN = 4;
-const GOALS = { fresh: 1.3, returning: 2, phone: 1.5 };
+const GOALS = { fresh: 1.3, returning: 2, phone: 1.5, lighthouse: 1.5 };
 /** Phone-network goals of the app's start-up: the longest task and the total blocking time. */
 const TASK_GOALS = { longest: 200, blocking: 200 };
 // About what the audits call a slow 4G phone: bytes per second and the round trip.
@@ -41,6 +42,24 @@ const PHONE_NETWORK = {
   uploadThroughput: (750 * 1024) / 8,
   connectionType: 'cellular4g',
 };
+// The network Lighthouse applies to a mobile audit: 562.5 ms for each request's round trip,
+// 1.6 Mbit/s down, 750 kbit/s up (CDP emulation, as Lighthouse's applied throttling is).
+const LIGHTHOUSE_NETWORK = {
+  offline: false,
+  latency: 562.5,
+  downloadThroughput: (1.6 * 1024 * 1024) / 8,
+  uploadThroughput: (750 * 1024) / 8,
+  connectionType: 'cellular4g',
+};
+const LAUNCH_ARGS = [
+  '--disable-gpu',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+];
+// BENCH_STARTUP_HTTP2=1: the Lighthouse-network cases again through an HTTP/2 front
+// (bench_http2_front.mjs, TLS with a certificate of the run, which the browser is told to accept).
+const HTTP2 = !!process.env.BENCH_STARTUP_HTTP2;
 const CONTEXT = {
   viewport: { width: 375, height: 812 },
   isMobile: true,
@@ -109,6 +128,18 @@ function firstScreenSettled() {
   return last !== undefined && performance.now() - last.t > 1500;
 }
 
+// The first screen is all in (before the next start of an earlier visit): the hot courses and
+// every picture in view shown.
+function firstScreenSettledNow() {
+  if (!document.querySelector('section[aria-label="热门课程"]')) return false;
+  for (const img of document.querySelectorAll('img')) {
+    const r = img.getBoundingClientRect();
+    if (r.bottom <= 0 || r.top >= innerHeight || r.right <= 0 || r.left >= innerWidth || r.width === 0) continue;
+    if (!img.complete || img.naturalWidth === 0 || getComputedStyle(img).opacity !== '1') return false;
+  }
+  return true;
+}
+
 function seedConsent(key) {
   if (window === window.top) localStorage.setItem(key, 'true');
 }
@@ -161,7 +192,8 @@ export async function captureBarePages(browser, url) {
   await home.waitForFunction(
     () => {
       const hot = document.querySelector('section[aria-label="热门课程"]');
-      return !!hot && [...document.querySelectorAll('img')].every((i) => i.complete);
+      // Pictures below the fold wait until they come near (loading="lazy").
+      return !!hot && [...document.querySelectorAll('img')].every((i) => i.complete || i.loading === 'lazy');
     },
     undefined,
     { timeout: 20_000 },
@@ -275,16 +307,77 @@ export async function measureOnce(browser, address, { returning, bannerName, pho
   }
 }
 
+/**
+ * A start under Lighthouse's network in a new browser process, whose profile (its localStorage,
+ * its disk cache) an earlier process left: the learner's earlier visits, unthrottled, then the
+ * browser closed. `visits`: 'consent' (the first start, agreed in the dialog: the next start is
+ * the first return), 'steady' (that, and one start since); the bare page is visited once. A cold
+ * cache is emptied before the start measured. The largest contentful paint, whatever it is.
+ */
+export async function measureNewProcess(address, { warm, visits, app, browserArgs = [] }) {
+  const profile = mkdtempSync(join(tmpdir(), 'orvanta-profile-'));
+  const launch = () =>
+    chromium.launchPersistentContext(profile, {
+      ...CONTEXT,
+      executablePath: findChromium(),
+      args: [...LAUNCH_ARGS, ...browserArgs],
+    });
+  try {
+    const before = await launch();
+    try {
+      const page = before.pages()[0] ?? (await before.newPage());
+      await page.goto(address, { waitUntil: 'load' });
+      if (app) {
+        await page.getByRole('button', { name: '同意并继续' }).click();
+        await page.waitForFunction(firstScreenSettledNow, undefined, { timeout: 30_000, polling: 100 });
+        if (visits === 'steady') {
+          await page.goto('about:blank');
+          await page.goto(address, { waitUntil: 'load' });
+          await page.waitForFunction(firstScreenSettledNow, undefined, { timeout: 30_000, polling: 100 });
+        }
+      } else await page.waitForFunction(firstScreenSettledNow, undefined, { timeout: 30_000, polling: 100 });
+      // Written to disk before the process ends: what the page keeps, what the cache holds.
+      await page.goto('about:blank');
+    } finally {
+      await before.close();
+    }
+    const context = await launch();
+    try {
+      await context.addInitScript(observePaints);
+      await context.addInitScript(observeTasks);
+      const page = context.pages()[0] ?? (await context.newPage());
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Network.enable');
+      if (!warm) await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Network.emulateNetworkConditions', LIGHTHOUSE_NETWORK);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+      await page.goto(address, { waitUntil: 'commit' });
+      await page.waitForFunction(firstScreenSettled, undefined, { timeout: 90_000, polling: 100 });
+      const { paints, tasks } = await page.evaluate(() => ({ paints: window.__paints, tasks: window.__tasks }));
+      const last = paints[paints.length - 1];
+      const during = tasks.filter((x) => x.t < last.t + 2000);
+      return {
+        t: last.t,
+        what: last.url ? last.url.split('/').pop() : `text ${last.size}`,
+        longest: Math.max(0, ...during.map((x) => x.d)),
+        blocking: during.reduce((sum, x) => sum + Math.max(0, x.d - 50), 0),
+      };
+    } finally {
+      await context.close();
+    }
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 export async function runStartup() {
   const { createServer } = await tsImport('../server/main.ts', import.meta.url);
   const root = mkdtempSync(join(tmpdir(), 'orvanta-startup-'));
   const distDir = join(root, 'app');
   cpSync(DIST, distDir, { recursive: true });
   const server = await createServer({ port: 0, distDir, dataDir: join(root, 'data'), say: () => {} });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: LAUNCH_ARGS });
+  const front = HTTP2 ? await startHttp2Front(server.url) : null;
   try {
     const bare = await captureBarePages(browser, server.url);
     writeFileSync(join(distDir, 'bare_consent.html'), bare.consent);
@@ -301,16 +394,40 @@ export async function runStartup() {
         warm,
         bare: '/bare_phone.html',
       })),
+      ...[false, ...(HTTP2 ? [true] : [])].flatMap((h2) =>
+        [
+          [true, 'consent'],
+          [true, 'steady'],
+          [false, 'consent'],
+          [false, 'steady'],
+        ].map(([warm, visits]) => ({
+          name: `returning learner on Lighthouse's network${h2 ? ' over HTTP/2' : ''}, new browser process, ${warm ? 'warm' : 'cold'} cache, ${visits === 'consent' ? 'first return after the consent' : 'steady'} (largest paint)`,
+          key: 'lighthouse',
+          phone: true,
+          newProcess: true,
+          h2,
+          warm,
+          visits,
+          bare: '/bare_phone.html',
+        })),
+      ),
     ].filter((s) => (!PHONE_ONLY || s.phone) && (!CASES || CASES.includes(s.key)));
     let ok = true;
     for (const s of scenarios) {
       const app = [];
       const plain = [];
       for (let i = 0; i < RUNS; i++) {
-        const pair = [
-          async () => app.push(await measureOnce(browser, server.url + '/', { ...s, ...bare })),
-          async () => plain.push(await measureOnce(browser, server.url + s.bare, { ...s, ...bare })),
-        ];
+        const base = s.h2 ? front.url : server.url;
+        const browserArgs = s.h2 ? front.browserArgs : [];
+        const pair = s.newProcess
+          ? [
+              async () => app.push(await measureNewProcess(base + '/', { ...s, app: true, browserArgs })),
+              async () => plain.push(await measureNewProcess(base + s.bare, { ...s, app: false, browserArgs })),
+            ]
+          : [
+              async () => app.push(await measureOnce(browser, server.url + '/', { ...s, ...bare })),
+              async () => plain.push(await measureOnce(browser, server.url + s.bare, { ...s, ...bare })),
+            ];
         if (i % 2) pair.reverse();
         for (const step of pair) await step();
       }
@@ -318,7 +435,7 @@ export async function runStartup() {
       const ratio = median(at(app)) / median(at(plain));
       const goal = GOALS[s.key];
       ok &&= ratio <= goal;
-      const network = s.phone ? ', phone network' : '';
+      const network = s.newProcess ? ", Lighthouse's network" : s.phone ? ', phone network' : '';
       console.log(
         `start-up, ${s.name}: app ${median(at(app)).toFixed(0)} ms, bare page ${median(at(plain)).toFixed(0)} ms (medians of ${RUNS}, ${CPU_SLOWDOWN}x CPU slowdown${network}); ratio ${ratio.toFixed(2)}; goal <= ${goal}`,
       );
@@ -347,6 +464,7 @@ export async function runStartup() {
     return ok;
   } finally {
     await browser.close();
+    await front?.close();
     await server.close();
     rmSync(root, { recursive: true, force: true });
   }

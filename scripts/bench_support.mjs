@@ -2,6 +2,7 @@
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer as netServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -27,6 +28,21 @@ export async function loginByPhone(base, phone, salt) {
   });
   const body = await res.json();
   return { token: res.headers.get('token'), uid: body.data.uid, phone, profile: body.data };
+}
+
+/**
+ * A port the system has just handed out and let go again, for a tool that must be told its port
+ * before it listens (Playwright's web server). Whatever can listen on port 0 itself does so.
+ */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const s = netServer();
+    s.once('error', reject);
+    s.listen(0, '127.0.0.1', () => {
+      const { port } = s.address();
+      s.close(() => resolve(port));
+    });
+  });
 }
 
 /**

@@ -23,6 +23,8 @@ const FILES: Record<string, string> = {
   'pdfjs/wasm/openjpeg.wasm': 'wasm',
   'pdfjs/wasm/openjpeg_nowasm_fallback.js': 'fallback',
   'sw.js': 'an older worker',
+  // Read by the host, never served by it.
+  _headers: '/assets/*\n  Cache-Control: immutable\n',
 };
 for (const [path, body] of Object.entries(FILES)) {
   mkdirSync(join(dir, path, '..'), { recursive: true });

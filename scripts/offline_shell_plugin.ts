@@ -22,6 +22,8 @@ const LEFT_OUT: readonly RegExp[] = [
   /(^|\/)LICENSE[^/]*$/,
   /(^|\/)README\.md$/,
   /\.map$/,
+  // The host's rules, which such hosts do not serve.
+  /^_headers$/,
   /^pdfjs\/wasm\/openjpeg_nowasm_fallback\.js$/,
   // Character maps for Chinese (simplified and traditional) only.
   /^pdfjs\/cmaps\/(?![^/]*(GB|CNS|B5|ETen|HK))[^/]+$/,

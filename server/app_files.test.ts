@@ -18,6 +18,7 @@ const files: Record<string, string | Buffer> = {
   'assets/index-Ab12Cd34.js': SCRIPT,
   'assets/index-Ef56Gh78.css': 'body{margin:0}',
   'images/login_bg.png': PNG,
+  'pdfjs/cmaps/UniGB-UCS2-H.bcmap': PNG,
   'sw.js': WORKER,
 };
 
@@ -63,6 +64,8 @@ const decoded = ({ headers, body }: Answer): Buffer =>
 
 const MISSING = { code: 0, msg: '文件不存在' };
 const YEAR = 'public, max-age=31536000, immutable';
+const DAY_THEN_CHECKED = 'public, max-age=86400, stale-while-revalidate=604800';
+const WEEK_THEN_CHECKED = 'public, max-age=604800, stale-while-revalidate=2592000';
 
 describe('the built app as a static host serves it', () => {
   it.each([
@@ -85,7 +88,21 @@ describe('the built app as a static host serves it', () => {
       type: 'text/css',
       cache: YEAR,
     },
-    { name: 'a picture of the app', path: '/images/login_bg.png', body: PNG, type: 'image/png', cache: 'no-cache' },
+    // Named the same from one build to the next: a lifetime, not for ever.
+    {
+      name: 'a picture of the app',
+      path: '/images/login_bg.png',
+      body: PNG,
+      type: 'image/png',
+      cache: DAY_THEN_CHECKED,
+    },
+    {
+      name: "a data file of pdf.js's",
+      path: '/pdfjs/cmaps/UniGB-UCS2-H.bcmap',
+      body: PNG,
+      type: 'application/octet-stream',
+      cache: WEEK_THEN_CHECKED,
+    },
     // The browser checks the worker for a new version on each visit: never cached for long, and a
     // script (a worker served with another type is refused). It sits beside index.html, so its
     // scope needs no Service-Worker-Allowed.

@@ -3,8 +3,8 @@
 // (never the app's page, which a style sheet or script would otherwise "load"); only
 // navigations (no extension, or a request that accepts text/html) get index.html.
 //
-// Vite's assets/ files carry a hash of their content in their names: they are cached for a
-// year and never revalidated. index.html and every other file are revalidated on each use.
+// How long each file may be kept without asking again is in cache_rules.ts (the build writes the
+// same rules into its `_headers` for static hosts).
 // Text files go compressed when the client accepts it (see compression.ts).
 import { createReadStream, statSync, type Stats } from 'node:fs';
 import { readFile } from 'node:fs/promises';
@@ -12,6 +12,7 @@ import { extname, relative, resolve, sep } from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { CompressedFiles, negotiate, varyWithEncoding } from './compression.ts';
 import { below, parseRange } from './media_routes.ts';
+import { cacheControlOf } from './cache_rules.ts';
 
 const TYPES = new Map<string, { type: string; text: boolean }>([
   ['.html', { type: 'text/html; charset=utf-8', text: true }],
@@ -38,9 +39,6 @@ const TYPES = new Map<string, { type: string; text: boolean }>([
   ['.pdf', { type: 'application/pdf', text: false }],
 ]);
 const OTHER = { type: 'application/octet-stream', text: false };
-
-export const IMMUTABLE = 'public, max-age=31536000, immutable';
-export const REVALIDATE = 'no-cache';
 
 const MISSING = { code: 0, msg: '文件不存在' };
 
@@ -89,7 +87,7 @@ export class AppFiles {
     reply
       .header('content-type', kind.type)
       .header('x-content-type-options', 'nosniff')
-      .header('cache-control', rel.startsWith('assets/') ? IMMUTABLE : REVALIDATE)
+      .header('cache-control', cacheControlOf(rel))
       .header('etag', etag)
       .header('last-modified', lastModified)
       .header('accept-ranges', 'bytes');

@@ -153,3 +153,31 @@ describe('EndAnchor: where the view of a chat goes as it grows', () => {
     check(box);
   });
 });
+
+describe('RowOffsets trimmed by the list', () => {
+  it.each<[string, number[], number[], number]>([
+    ['old rows below the first', [1, 2], [0, 300, 360, 420], 80 + 60],
+    ['rows apart, one of them measured', [2, 4], [0, 300, 380, 440], 60 + 60],
+    ['nothing', [], [0, 300, 380, 440, 500, 560], 0],
+  ])('drops %s: the rest close up, and the heights that went are said once', (_name, dropped, tops, moved) => {
+    const rows = new RowOffsets(estimate);
+    rows.setCount(6);
+    rows.setHeight(1, 80);
+    rows.trim({ generation: 1, dropped });
+    // The same trim seen again (a second draw) changes nothing.
+    rows.trim({ generation: 1, dropped });
+    expect(rows.count).toBe(6 - dropped.length);
+    expect(tops.map((_, i) => rows.top(i))).toEqual(tops);
+    expect(rows.total()).toBe(tops[tops.length - 1] + rows.height(tops.length - 1));
+    expect([rows.takeMoved(), rows.takeMoved()]).toEqual([moved, 0]);
+  });
+
+  it('after a trim it did not see, starts the rows from their estimates again', () => {
+    const rows = new RowOffsets(estimate);
+    rows.setCount(4);
+    rows.setHeight(1, 80);
+    rows.trim({ generation: 2, dropped: [1] });
+    rows.setCount(3);
+    expect([rows.top(1), rows.top(2), rows.takeMoved()]).toEqual([300, 360, 0]);
+  });
+});

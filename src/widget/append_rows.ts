@@ -12,6 +12,8 @@ export class RowOffsets {
   private heights: Float64Array;
   private tops: Float64Array;
   private rows = 0;
+  private trims = 0;
+  private moved = 0;
 
   constructor(
     private readonly estimate: (index: number) => number,
@@ -42,6 +44,47 @@ export class RowOffsets {
       this.heights[i] = this.estimate(i);
     }
     this.rows = count;
+  }
+
+  /**
+   * Takes the rows at `indices` (ascending) out; those below move up by the heights above them
+   * that went. Returns the sum of the heights that went.
+   */
+  drop(indices: readonly number[]): number {
+    let removed = 0;
+    let to = 0;
+    let next = 0;
+    for (let i = 0; i < this.rows; i++) {
+      if (next < indices.length && indices[next] === i) {
+        removed += this.heights[i];
+        next++;
+        continue;
+      }
+      this.heights[to] = this.heights[i];
+      this.tops[to] = to === 0 ? 0 : this.tops[to - 1] + this.heights[to - 1];
+      to++;
+    }
+    this.rows = to;
+    return removed;
+  }
+
+  /**
+   * Applies the list's trim once (a second call with the same one finds it done); what it took
+   * out is added to `takeMoved`. A trim missed in between leaves the heights unknown: every row
+   * goes back to its estimate, until measured again.
+   */
+  trim(t: RowTrim): void {
+    if (t.generation === this.trims) return;
+    if (t.generation === this.trims + 1) this.moved += this.drop(t.dropped);
+    else this.rows = 0;
+    this.trims = t.generation;
+  }
+
+  /** The heights trims took out since the last call. */
+  takeMoved(): number {
+    const moved = this.moved;
+    this.moved = 0;
+    return moved;
   }
 
   top(index: number): number {
@@ -95,13 +138,20 @@ export const END_SLACK_PX = 2;
  */
 export class EndAnchor {
   private pinned = true;
+  private top = 0;
 
   get atEnd(): boolean {
     return this.pinned;
   }
 
+  /** Where the view was last scrolled to. */
+  get lastTop(): number {
+    return this.top;
+  }
+
   /** The view was scrolled (by the learner or by the list itself) to `top`. */
   scrolled(top: number, viewHeight: number, scrollHeight: number): void {
+    this.top = top;
     this.pinned = top + viewHeight >= scrollHeight - END_SLACK_PX;
   }
 
@@ -118,9 +168,17 @@ export class EndAnchor {
   }
 }
 
+const NO_TRIM: RowTrim = { generation: 0, dropped: [] };
+
 export interface AppendRow {
   index: number;
   top: number;
+}
+
+/** Rows the list has left out: `dropped` (their indices before, ascending) at each new `generation`. */
+export interface RowTrim {
+  generation: number;
+  dropped: readonly number[];
 }
 
 /**
@@ -129,23 +187,42 @@ export interface AppendRow {
  * lays them out (a resize observer, never a layout forced while React draws). While the view
  * is at the end, it stays there as lines are appended and rows grow (EndAnchor); away from the
  * end, a row above the view that changes height moves the view with it, so that what is in
- * sight stays in place.
+ * sight stays in place. A list that leaves old rows out (`trim`, rows above the view) moves the
+ * view up by their heights, so that what is in sight stays in place too.
  */
 export function useAppendRows(
   scrollerRef: RefObject<HTMLElement | null>,
   count: number,
   estimate: (index: number) => number,
   overscan: number,
-): { rows: AppendRow[]; total: number; measure: (el: HTMLElement | null) => (() => void) | undefined } {
+  trim: RowTrim = NO_TRIM,
+): {
+  rows: AppendRow[];
+  total: number;
+  /** Whether the view follows the end of the list (it has not been scrolled away from it). */
+  atEnd: boolean;
+  measure: (el: HTMLElement | null) => (() => void) | undefined;
+} {
   // The table of rows lives as long as the list. Growing it to `count` is idempotent (a draw
   // that runs twice or is thrown away leaves the same table), so the draw brings it up to date
   // itself, without an extra draw per appended line; heights change only as rows are measured.
   const [o] = useState(() => new RowOffsets(estimate));
+  o.trim(trim);
   o.setCount(count);
   const [view, setView] = useState({ top: 0, height: 0 });
   const [, measured] = useReducer((n: number) => n + 1, 0);
   const [anchor] = useState(() => new EndAnchor());
   const total = o.total();
+
+  // Rows above the view left out: the view moves up by their heights, from where it was last
+  // scrolled to (the shorter list may have clamped it since).
+  useLayoutEffect(() => {
+    const el = scrollerRef.current;
+    const moved = o.takeMoved();
+    if (!el || moved === 0) return;
+    if (!anchor.atEnd) el.scrollTop = Math.max(0, anchor.lastTop - moved);
+    setView({ top: el.scrollTop, height: el.clientHeight });
+  }, [scrollerRef, anchor, o, trim.generation]);
 
   // Drawn at a new height: a view at the end follows it.
   useLayoutEffect(() => {
@@ -218,5 +295,5 @@ export function useAppendRows(
   const range = o.range(view.top, view.top + view.height, overscan);
   const rows: AppendRow[] = [];
   if (range) for (let i = range.first; i <= range.last; i++) rows.push({ index: i, top: o.top(i) });
-  return { rows, total, measure };
+  return { rows, total, atEnd: anchor.atEnd, measure };
 }

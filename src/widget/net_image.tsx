@@ -13,6 +13,7 @@ export function NetImage({
   className,
   alt = '',
   lazy = false,
+  priority,
   onLoad,
 }: {
   src: string | undefined;
@@ -25,6 +26,11 @@ export function NetImage({
   alt?: string;
   /** Rows of long lists: the picture is fetched only when it comes near the view. */
   lazy?: boolean;
+  /**
+   * 'high' for the picture that is the first screen's largest (asked for before the others);
+   * 'low' for one not in sight at first (a carousel's later pages).
+   */
+  priority?: 'high' | 'low';
   /** The picture has loaded (its fade-in starts). */
   onLoad?: () => void;
 }) {
@@ -48,6 +54,7 @@ export function NetImage({
           src={src}
           alt={alt}
           loading={lazy ? 'lazy' : undefined}
+          fetchPriority={priority}
           decoding={lazy ? 'async' : undefined}
           style={{ objectFit: fit, objectPosition: position, opacity: current.loaded ? 1 : 0 }}
           // A picture the browser already has is shown at once, without the fade-in: the

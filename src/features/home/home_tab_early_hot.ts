@@ -1,11 +1,12 @@
 import type { EarlyRowCopy } from '../../platform/startup/early_answers';
+import { EARLY_HOT_SLOT_ATTRIBUTE } from './home_tab_early_slot';
 
 // The first hot course as the page draws it before the app runs (platform/startup/
 // early_answers.ts), into the home tab's [data-early-hot] slot where the hot-course section
 // goes: the section's head and its first row, in the markup the home tab draws for them
 // (index_page.tsx, SectionHeader and HotCourseItem), without their controls' behaviour (the
 // slot is inert). The home tab replaces the slot with its own section once it has the list.
-export const EARLY_HOT_SLOT_ATTRIBUTE = 'data-early-hot';
+export { EARLY_HOT_SLOT_ATTRIBUTE };
 
 const SECTION_HEAD =
   '<div class="index-section-head"><h2>热门课程</h2><button type="button" class="index-more">查看更多' +

@@ -14,7 +14,7 @@ import type { IndexRecommendDataDataModel } from '../../model/index_recommend_da
 import type { IndexLiveDataDataModel } from '../../model/index_live_data_data_model';
 import { ContinueLearningCard } from './continue_learning_card';
 import { ENTRY_IMAGE_BASE, ENTRY_ROWS, HomeTabPageState, InterestPickerState, shownLists } from './home_tab_page_state';
-import { EARLY_HOT_SLOT_ATTRIBUTE } from './home_tab_early_hot';
+import { EARLY_HOT_SLOT_ATTRIBUTE } from './home_tab_early_slot';
 import './home_tab_page.css';
 
 // A text the answer left out shows as nothing.
@@ -123,6 +123,8 @@ export function HomeTabPage() {
                         height={150}
                         radius={6}
                         alt={text(state.banners[i].title)}
+                        // The first page is in sight at once; the others only once it has turned.
+                        priority={i === 0 ? 'high' : 'low'}
                         onLoad={i === 0 ? early.onFirstPicture : undefined}
                       />
                     )}
@@ -166,7 +168,7 @@ export function HomeTabPage() {
                 <section className="index-section" aria-label="热门课程">
                   <SectionHeader title="热门课程" onMore={() => logic.onMoreCourses()} />
                   {state.hotCourses.map((c, i) => (
-                    <HotCourseItem key={i} course={c} onTap={() => logic.onCourseTap(c)} />
+                    <HotCourseItem key={i} course={c} first={i === 0} onTap={() => logic.onCourseTap(c)} />
                   ))}
                   <div className="index-band" />
                 </section>
@@ -270,7 +272,20 @@ export function SectionHeader({ title, onMore }: { title: string; onMore: () => 
   );
 }
 
-export function HotCourseItem({ course, onTap }: { course: IndexRecommendDataDataModel; onTap: () => void }) {
+/**
+ * A hot course's row. The first one's picture is the first screen's largest and is asked for
+ * before the others; the rows below it (and the lists after the section) are out of sight at
+ * first, and their pictures are fetched as they come near.
+ */
+export function HotCourseItem({
+  course,
+  onTap,
+  first = false,
+}: {
+  course: IndexRecommendDataDataModel;
+  onTap: () => void;
+  first?: boolean;
+}) {
   return (
     <button type="button" className="index-hot" onClick={onTap}>
       <NetImage
@@ -279,6 +294,8 @@ export function HotCourseItem({ course, onTap }: { course: IndexRecommendDataDat
         height={180}
         radius={10}
         position="top center"
+        priority={first ? 'high' : undefined}
+        lazy={!first}
       />
       <div className="index-hot-title">{text(course.title)}</div>
       <div className="index-hot-summary">{text(course.summary)}</div>
@@ -299,6 +316,7 @@ function LiveItem({ live, onTap }: { live: IndexLiveDataDataModel; onTap: () => 
           width={86}
           height={108}
           radius={6}
+          lazy
         />
         <div className="index-live-info">
           <div className="one-line index-live-title">{text(live.title)}</div>
@@ -323,6 +341,7 @@ function RelatedCell({ course, onTap }: { course: IndexRecommendDataDataModel; o
         width="100%"
         height={100}
         radius={6}
+        lazy
       />
       <div className="one-line index-related-title">{text(course.title)}</div>
       <div className="index-related-summary">{text(course.summary)}</div>

@@ -24,6 +24,7 @@ import type { IndexRecommendDataDataModel } from '../../model/index_recommend_da
 import type { IndexLiveDataDataModel } from '../../model/index_live_data_data_model';
 import type { IndexSelectNavOneModel } from '../../model/index_select_nav_one_model';
 import { log } from '../../platform/log';
+import type { HomeEarlyKeep } from './home_early_keep';
 
 export interface HomeTabPageData {
   categories: readonly IndexNavCategoryModel[];
@@ -109,6 +110,20 @@ export function shownLists(s: HomeTabPageData): { hot: boolean; live: boolean; r
 // The home tab: category tabs, banners, the entry grid and three lists of the selected
 // category, pull-to-refresh, the version check and the learning-interest picker.
 export class HomeTabPageState extends ScreenState<HomeTabPageData> {
+  /**
+   * On a start where the page sent none of its own first requests (under the consent dialog),
+   * the tab keeps what they would have kept for the next start (home_early_keep.ts, loaded on
+   * that start only; should it not load, nothing is kept and the next start waits for the
+   * answers, as it would have).
+   */
+  private readonly early: Promise<HomeEarlyKeep> | null =
+    platform().firstScreen.shown() === 'consent'
+      ? import('./home_early_keep').then(
+          (m) => m.createHomeEarlyKeep(),
+          () => () => {},
+        )
+      : null;
+
   constructor(private readonly nav: AppNavigator = appNavigator) {
     super({
       categories: [],
@@ -137,6 +152,7 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
 
   override setState(patch: Partial<HomeTabPageData> | ((s: HomeTabPageData) => Partial<HomeTabPageData>)): void {
     super.setState((s) => ({ ...(typeof patch === 'function' ? patch(s) : patch), redraws: s.redraws + 1 }));
+    void this.early?.then((keep) => keep(this.state));
   }
 
   protected override onStart(): void {
@@ -224,6 +240,7 @@ export class HomeTabPageState extends ScreenState<HomeTabPageData> {
     void this.settle(HomeDao.fetchHotCourses(idText(category.id))).then((outcome) => {
       if (outcome.kind === 'answered' && outcome.record.code === 1 && stillSelected()) {
         this.setState({ hotCourses: outcome.record.data.data, hotAnswered: true });
+        // The first category's, as the page asks for it.
       } else {
         hotAnswered();
       }

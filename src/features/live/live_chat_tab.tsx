@@ -114,14 +114,21 @@ function resendOf(
 /** Before a row is drawn: the share card's height, a one-line chat line's. */
 const estimateRow = (i: number): number => (i === 0 ? 330 : 64);
 
-// A chat tab: the share card, then every line of the lesson, of which only those in sight (and
-// a few around them) are in the page.
+// A chat tab: the share card, then the lesson's lines (the newest few thousand, and whatever the
+// viewer has scrolled back to), of which only those in sight (and a few around them) are in the page.
 export function LiveChatTab({ kind, chat, unsent, onResend, ...props }: ChatTabProps & { kind: ChatTabKind }) {
   const [state, logic] = useScreenState(() => new LiveChatTabState(kind, chat, props.teacherPhone));
   const scroller = useRef<HTMLDivElement>(null);
   const count = state.count + 1;
   // Lines are only ever appended: the tops of the lines drawn stay as they are (see append_rows).
-  const { rows, total, measure } = useAppendRows(scroller, count, estimateRow, 2);
+  const { rows, total, atEnd, measure } = useAppendRows(scroller, count, estimateRow, 2, {
+    generation: state.trims,
+    dropped: logic.dropped,
+  });
+  // Scrolled back, old lines are left out only above what the view draws; following the end
+  // (or never shown), down to the window.
+  const kept = atEnd || rows.length === 0 ? Number.POSITIVE_INFINITY : rows[0].index;
+  useEffect(() => logic.viewing(kept), [logic, kept]);
   // Only a new scroll request scrolls; new lines alone do not. Rows measured after the jump
   // keep the end in place (a row above the view that grows moves the view with it).
   useEffect(() => {

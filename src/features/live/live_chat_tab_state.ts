@@ -1,13 +1,14 @@
 import { ScreenState } from '../../common/screen_state';
 import { MessageModel } from './message_model';
 import type { ChatLine } from './live_chat_lines';
-import type { RoomChatFeed } from './live_room_chat';
+import { CHAT_WINDOW, TRIM_STEP, type RoomChatFeed } from './live_room_chat';
 import { ASSISTANT_NAME } from './live_chat_lines';
 
 // The logic of the two chat tabs of the live room. The first ("同问") keeps the lecturer's lines,
 // the second ("互动") every line. Lines come from the room's chat, which the room hands to the tab
-// (the tab's subscriptions end when it closes); the list
-// keeps every line of the lesson and the view draws only those in sight.
+// (the tab's subscriptions end when it closes); the list keeps the newest lines (CHAT_WINDOW),
+// and besides them whatever is at or below what the viewer has scrolled back to and the viewer's
+// own lines not sent; the view draws only those in sight.
 
 export const WELCOME_LINE = new MessageModel({
   other: true,
@@ -23,7 +24,12 @@ export interface LiveChatTabData {
   count: number;
   /** Bumped whenever the list should scroll to its end. */
   scrollRequest: number;
+  /** Bumped whenever old lines were left out (`dropped` says which). */
+  trims: number;
 }
+
+/** Rows kept above the first row the view draws, when old lines are left out. */
+export const ROWS_KEPT_ABOVE_VIEW = 20;
 
 /** After a post: the first tab scrolls 1 s later, the second 300 ms later. */
 export const SCROLL_DELAY_MS: Record<ChatTabKind, number> = { ask: 1000, interact: 300 };
@@ -35,8 +41,15 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
   readonly messages: MessageModel[] = [WELCOME_LINE];
   /** Beside each message: the localId of the viewer's own line, else undefined. */
   readonly localIds: (number | undefined)[] = [undefined];
+  /**
+   * The rows the last trim left out, by their index before it (row 0 is the share card, row
+   * i + 1 is messages[i]), ascending.
+   */
+  dropped: readonly number[] = [];
   private scrollBatchUntil = 0;
   private drawPending = false;
+  /** The first row the view draws; until it says, the end. */
+  private firstDrawn = Number.POSITIVE_INFINITY;
 
   constructor(
     readonly kind: ChatTabKind,
@@ -45,7 +58,15 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
     /** The lecturer's chat id, read when a line arrives (the lesson may load after the tab). */
     private readonly teacherPhone: () => string = () => '',
   ) {
-    super({ count: 1, scrollRequest: 0 });
+    super({ count: 1, scrollRequest: 0, trims: 0 });
+  }
+
+  /**
+   * The view draws rows from `row` on (what is in sight, and a few more), scrolled back from the
+   * end; Infinity while it follows the end.
+   */
+  viewing(row: number): void {
+    this.firstDrawn = row;
   }
 
   protected override onStart(): void {
@@ -83,8 +104,35 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
     this.drawPending = true;
     this.after(DRAW_MS, () => {
       this.drawPending = false;
-      this.setState({ count: this.messages.length });
+      const trimmed = this.trim();
+      this.setState((s) => ({ count: this.messages.length, trims: s.trims + (trimmed ? 1 : 0) }));
     });
+  }
+
+  // Past the window (and a step more, so that this comes once every few hundred lines): the
+  // oldest lines go, but for the welcome line, the viewer's own lines the room keeps, and every
+  // row from a little above the first one drawn down. True when some went.
+  private trim(): boolean {
+    if (this.messages.length - 1 <= CHAT_WINDOW + TRIM_STEP) return false;
+    // Messages before this index may go.
+    const limit = Math.min(this.messages.length - CHAT_WINDOW, this.firstDrawn - 1 - ROWS_KEPT_ABOVE_VIEW);
+    const dropped: number[] = [];
+    let to = 1;
+    for (let i = 1; i < this.messages.length; i++) {
+      const own = this.localIds[i];
+      if (i < limit && !(own !== undefined && this.chat.keeps(own))) {
+        dropped.push(i + 1);
+        continue;
+      }
+      this.messages[to] = this.messages[i];
+      this.localIds[to] = own;
+      to++;
+    }
+    if (dropped.length === 0) return false;
+    this.messages.length = to;
+    this.localIds.length = to;
+    this.dropped = dropped;
+    return true;
   }
 
   private requestScroll(): void {

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { LiveRoomDataModel } from './live_room_data_model';
 import { FakeImClient } from '../../test_support/fake_messaging';
-import { LiveRoomChat, type RoomChatHost } from './live_room_chat';
-import type { ChatLine } from './live_chat_lines';
+import { CHAT_WINDOW, LiveRoomChat, TRIM_STEP, type RoomChatHost } from './live_room_chat';
+import { CHAT_LINE, type ChatLine } from './live_chat_lines';
+import { ImElemType } from '../../platform/messaging/messaging';
 
 // The room's chat on its own: what it does when the room closes while the login is on its way,
 // and the viewer's lines before and after the room has its group. The whole round (login, entry
@@ -134,6 +135,38 @@ describe('the room chat', () => {
     expect(im.sent.filter((m) => m.elem?.data === '在吗')).toHaveLength(3);
     // No new line is shown for a resend.
     expect(lines).toHaveLength(2);
+    chat.close();
+  });
+
+  it('in a long lesson keeps the newest lines and an own line not sent, which can still be sent again', async () => {
+    const chat = open();
+    await chat.join(lessonData());
+    im.sendCode = 6014;
+    chat.send('没发出去', { faceUrl: '', phone: '13800000007' });
+    await vi.waitFor(() => expect(unsent).toEqual([1]));
+    im.sendCode = 0;
+    // With the own line, the last of these takes the chat past its window and a step.
+    const total = CHAT_WINDOW + TRIM_STEP;
+    for (let n = 0; n < total; n++)
+      im.deliver({
+        msgID: 'm' + n,
+        groupID: GROUP,
+        elemType: ImElemType.custom,
+        customElem: { data: 'line ' + n, desc: CHAT_LINE, extension: '' },
+        sender: '1',
+        nickName: 'n',
+        faceUrl: '',
+        timestamp: n,
+      });
+    expect(chat.lines.length).toBe(CHAT_WINDOW + 1);
+    expect([chat.lines[0].text, chat.lines[1].text, chat.lines[CHAT_WINDOW].text]).toEqual([
+      '没发出去',
+      'line ' + (total - CHAT_WINDOW),
+      'line ' + (total - 1),
+    ]);
+    chat.resend(1);
+    await vi.waitFor(() => expect(unsent).toEqual([]));
+    expect(im.sent.filter((m) => m.elem?.data === '没发出去')).toHaveLength(2);
     chat.close();
   });
 });

@@ -23,10 +23,33 @@ export interface ChatSelf {
   phone: string;
 }
 
+/**
+ * How many lines the chat keeps: the newest this many, and the viewer's own lines not sent. A
+ * window rather than the whole lesson (a busy room sends 20 lines a second for hours); trimmed
+ * in steps, so that the work of trimming comes once every few hundred lines.
+ */
+export const CHAT_WINDOW = 3000;
+export const TRIM_STEP = 500;
+
+/**
+ * The newest `size` of `lines`, after the older ones `kept` says to keep, in their order; the
+ * same array when there is nothing to leave out.
+ */
+export function keepWindow<T>(lines: T[], kept: (line: T) => boolean, size = CHAT_WINDOW): T[] {
+  const cut = lines.length - size;
+  if (cut <= 0) return lines;
+  const out: T[] = [];
+  for (let i = 0; i < cut; i++) if (kept(lines[i])) out.push(lines[i]);
+  for (let i = cut; i < lines.length; i++) out.push(lines[i]);
+  return out;
+}
+
 /** What a chat tab hears of the room's chat: the lines so far, then each new one. */
 export interface RoomChatFeed {
-  /** Every line since the room opened, in order. */
+  /** The room's newest lines (CHAT_WINDOW of them, and the viewer's own not sent), in order. */
   readonly lines: readonly ChatLine[];
+  /** Whether the viewer's own line `localId` is on its way or could not be sent: kept, whatever its age. */
+  keeps(localId: number): boolean;
   /** The chat has its group (its lines may come from now on). */
   onJoined(listener: () => void): () => void;
   /** Each new line, the viewer's own at once, as it is added to `lines`. */
@@ -36,15 +59,17 @@ export interface RoomChatFeed {
 // The live room's chat over the messaging client: the login with the lesson's member, the entry
 // notice, the listener on the lesson's group, and the viewer's own lines. The room owns this
 // object, hands it to its two chat tabs (each subscribes and unsubscribes when it closes) and
-// closes it. Every line since the room opened is kept: a tab drawn later (the tabs are built when
+// closes it. The newest lines are kept (CHAT_WINDOW): a tab drawn later (the tabs are built when
 // first shown) starts with them.
 export class LiveRoomChat implements RoomChatFeed {
-  readonly lines: ChatLine[] = [];
+  lines: ChatLine[] = [];
   private readonly joinedListeners = new Listeners();
   private readonly lineListeners = new Listeners<ChatLine>();
   private group: string | undefined;
   private ownLines = 0;
   private readonly unsent = new Set<number>();
+  /** The viewer's own lines whose send has not settled yet. */
+  private readonly sending = new Set<number>();
   private lastMsgId = '';
   private listener: ImAdvancedMsgListener | null = null;
 
@@ -59,6 +84,10 @@ export class LiveRoomChat implements RoomChatFeed {
 
   onLine(listener: (line: ChatLine) => void): () => void {
     return this.lineListeners.add(listener);
+  }
+
+  keeps(localId: number): boolean {
+    return this.unsent.has(localId) || this.sending.has(localId);
   }
 
   /** Logs in, announces the viewer, then listens to the lesson's group and tells the tabs. */
@@ -110,7 +139,9 @@ export class LiveRoomChat implements RoomChatFeed {
   }
 
   private async sendOwn(localId: number, text: string): Promise<void> {
+    this.sending.add(localId);
     const sent = await this.sendText(text, CHAT_LINE);
+    this.sending.delete(localId);
     if (sent || this.host.closed()) return;
     this.unsent.add(localId);
     this.host.unsentChanged([...this.unsent]);
@@ -134,6 +165,9 @@ export class LiveRoomChat implements RoomChatFeed {
 
   private postLine(line: ChatLine): void {
     this.lines.push(line);
+    // An own line on its way or not sent stays, for its resend.
+    if (this.lines.length > CHAT_WINDOW + TRIM_STEP)
+      this.lines = keepWindow(this.lines, (l) => l.localId !== undefined && this.keeps(l.localId));
     this.lineListeners.emit(line);
   }
 

@@ -2,6 +2,7 @@ import type { EarlyRequestOptions, KeptDrawing } from '../early_requests';
 import { firstBannerPicture, firstListRow, pictureAddress } from './answers';
 import { drawnFields, rowNodes } from './row_copy';
 import { createSlots } from './slots';
+import { firstScreenPicture } from './row_copy';
 
 // What the page draws from its answers (the first banner, a list's first row) and keeps for the
 // next start, which draws the same at once, before the answers have come; and the promise the app
@@ -33,7 +34,7 @@ export function createPageDrawing(o: EarlyRequestOptions) {
   function drawBannerPicture(pic: string, done: () => void): void {
     bannerPictureAsked();
     if (slots.wanted(BANNER_SLOT, pic)) return slots.draw(BANNER_SLOT, pic, [], null, done);
-    const picture = new Image();
+    const picture = firstScreenPicture();
     picture.alt = '';
     slots.draw(BANNER_SLOT, pic, [picture], { img: picture, src: pic, name: 'early-banner' }, done);
   }
@@ -116,7 +117,7 @@ export function createPageDrawing(o: EarlyRequestOptions) {
       const first = firstListRow(body);
       const path = first && typeof first[field] === 'string' ? (first[field] as string) : '';
       if (path.length < 5) return;
-      new Image().src = pictureAddress(path, web);
+      firstScreenPicture().src = pictureAddress(path, web);
     },
 
     /** The first row of the list answer of the request at `at`, drawn and kept for the next start. */

@@ -2,6 +2,17 @@ import type { EarlyRowCopy } from '../early_requests';
 import { pictureAddress } from './answers';
 import type { SlotPicture } from './slots';
 
+/**
+ * A picture of the first screen, asked for before the others: the browser otherwise queues a
+ * picture behind the page's requests and scripts to the same host (and, on a slow link, behind
+ * every other picture).
+ */
+export function firstScreenPicture(): HTMLImageElement {
+  const picture = new Image();
+  picture.setAttribute('fetchpriority', 'high');
+  return picture;
+}
+
 // A list's first row drawn from the page's own markup (see `EarlyRowCopy`): only texts and the
 // picture's address come from the answer.
 
@@ -42,7 +53,7 @@ export function rowNodes(
   const path = typeof v === 'string' ? v : '';
   if (path.length < 5) return null;
   // The markup's picture is replaced by one that has loaded, as the banner is drawn.
-  const picture = new Image();
+  const picture = firstScreenPicture();
   for (const a of Array.from(img.attributes)) picture.setAttribute(a.name, a.value);
   img.replaceWith(picture);
   return {

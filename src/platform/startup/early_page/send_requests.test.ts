@@ -331,8 +331,9 @@ describe("the page's requests that follow from the categories", () => {
     expect(slot().childNodes).toHaveLength(0);
     pictures[1].onload!(new Event('load'));
     await settle();
+    // Its picture asked for before the others of the page.
     expect(slot().innerHTML).toBe(
-      '<div class="row"><img data-early-picture="pic" alt="" src="https://www.example.test/media/c1.jpg">' +
+      '<div class="row"><img fetchpriority="high" data-early-picture="pic" alt="" src="https://www.example.test/media/c1.jpg">' +
         '<b data-early-text="title">&lt;b&gt;建设&lt;/b&gt;</b><i data-early-text="count" data-early-format="{} learners">12 learners</i></div>',
     );
   });
