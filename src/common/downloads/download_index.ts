@@ -136,6 +136,22 @@ export function writeIndex(index: DownloadIndex): string {
   return JSON.stringify({ v: INDEX_VERSION, courses: index.courses, items: index.items });
 }
 
+/** What an item holds before its first byte: nothing received, no failure, no files. */
+export function unstarted(
+  kind: DownloadKind,
+): Pick<DownloadItem, 'received' | 'total' | 'filesDone' | 'filesTotal' | 'error' | 'retryOnline' | 'main' | 'files'> {
+  return {
+    received: 0,
+    total: 0,
+    filesDone: 0,
+    filesTotal: kind === 'hls' ? 0 : 1,
+    error: '',
+    retryOnline: false,
+    main: '',
+    files: [],
+  };
+}
+
 /** The folder of an item's files and its course record. */
 export const itemFolder = (key: string) => `c/${key}`;
 export const courseRecordPath = (courseId: string) => `c/${courseId}/course.json`;

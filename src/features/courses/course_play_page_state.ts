@@ -1,13 +1,11 @@
 import { ScreenState } from '../../common/screen_state';
 import { ShowAlert } from '../../common/show_alert';
 import { TextAndScreen } from '../../common/text_and_screen';
-import { CourseInfoDao } from '../../dao/course_info_dao';
 import type { CourseInfoDataModel } from '../../model/course_info_data_model';
 import type { CourseInfoDataVideoModel } from '../../model/course_info_data_video_model';
 import type { CourseInfoDataVideoVideosModel } from '../../model/course_info_data_video_videos_model';
 import type { CourseInfoDataCoursePdfModel } from '../../model/course_info_data_course_pdf_model';
 import { appNavigator, type AppNavigator } from '../../navigator/navigator';
-import { platform } from '../../platform';
 import { mediaPlatform } from '../../platform/media';
 import type { VideoPlayer, VideoPlayerValue } from '../../platform/media/video_player';
 import { CoursePlayer, videoHeightFor, watchLandscape } from './course_play_player';
@@ -20,13 +18,11 @@ import { CoursePlayProgress } from './course_play_progress';
 import type { Listening } from './course_listening';
 import { HandoutOver } from './course_play_handout';
 import type { WatchedPosition } from '../../common/position_store';
-import { positionReports } from '../../dao/position_reports';
-import { pageSources, ReloadWhenBack } from '../../common/reconnect';
-import { openingOf, playedThrough, resumePoint, startSecond, storedPosition } from './course_play_positions';
-import { log } from '../../platform/log';
-import { PlayPermit } from '../../common/play_permit';
-import { CourseMediaSession, type PlayingVideo } from './course_media_session';
-import { SleepTimer, sleepLabel, type SleepChoice } from './course_sleep_timer';
+import { openingOf, resumePoint, storedPosition } from './course_play_positions';
+import { CoursePlayPermit } from './course_play_permit';
+import { CourseSources } from './course_play_sources';
+import { CourseAudio } from './course_play_audio';
+import type { SleepChoice } from './course_sleep_timer';
 import { dataUse } from '../../common/data_use';
 
 export interface CoursePlayPageData {
@@ -73,9 +69,6 @@ export interface CoursePlayPageData {
   sleep: SleepChoice | null;
 }
 
-/** What the screen says when a downloaded course's stored record does not read. */
-export const DAMAGED_RECORD = `课程信息${DAMAGED}，请连接网络后重新打开`;
-
 /** A damaged copy with no connection to fall back on: nothing plays, and the learner is told why. */
 function withheldCopy(): 'withheld' {
   ShowAlert.showCenterMsg(DAMAGED);
@@ -85,7 +78,10 @@ function withheldCopy(): 'withheld' {
 // The course play screen: one recorded course, chapter by chapter. It opens where the learner
 // left the course (course_play_positions.ts), moves on when a video ends (course_schedule.ts),
 // and hands the position of each video left, and at closing, to its player (course_play_player.ts),
-// which keeps it in the device's record. A report that fails never stops playback.
+// which keeps it in the device's record. A report that fails never stops playback. The course
+// and each video's start are read by course_play_sources.ts, leave to play over mobile data is
+// course_play_permit.ts, the lock screen and the sleep timer course_play_audio.ts; what the
+// screen shows is this state's alone.
 export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   /** The downloads of this course: the controls' states and the local copies played offline. */
   readonly downloads: CourseDownloads;
@@ -97,27 +93,27 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   readonly progress: CoursePlayProgress;
   /** A handout opened over the screen, the video playing on under it. */
   private readonly handout: HandoutOver;
-  /** Loads the course again by itself while it could not be loaded. */
-  private readonly reload = new ReloadWhenBack(
-    () => this.load(false),
-    () => pageSources(platform().connection),
-  );
+  /** Where the course and each video's start are read from. */
+  private readonly sources: CourseSources;
   /** The player of now and the video it plays. */
   private readonly players: CoursePlayer;
-  /** Leave to play over mobile data, asked before the first video that does. */
-  private readonly permit = new PlayPermit(
-    () => this.isDisposed,
-    () => dataUse().permitPlay(this.nav),
-  );
-  /** The system's media controls: what plays now and its actions. */
-  private readonly media = new CourseMediaSession(mediaPlatform().mediaSession, {
-    seekBy: (seconds) => this.seekBy(seconds),
+  /** The system's media controls, 10 s back and on, the sleep timer. */
+  private readonly audio = new CourseAudio(mediaPlatform().mediaSession, {
+    player: () => this.players.player,
+    videoOf: (player) => this.players.videoOf(player),
+    now: () => ({
+      video: this.state.currentVideo,
+      chapters: this.state.chapters,
+      course: this.title,
+      cover: this.state.placeholder,
+      hasNext: this.hasNext,
+    }),
     next: () => this.skipToNext(),
+    recordNow: () => this.players.recordNow(),
+    slept: (sleep) => this.setState({ sleep }),
   });
-  /** Stops playback after the minutes chosen or at the end of this video. */
-  private readonly sleepTimer = new SleepTimer(() => this.sleepNow());
-  /** The play held back by the question, for 继续播放 on the cover. */
-  private held: { video: CourseInfoDataVideoVideosModel; autoplay: boolean; startAt: number } | null = null;
+  /** Leave to play over mobile data, asked before the first video that does. */
+  private readonly permit: CoursePlayPermit;
 
   constructor(
     private readonly courseId: string,
@@ -147,6 +143,13 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     });
     this.downloads = new CourseDownloads(courseId);
     this.progress = new CoursePlayProgress(courseId);
+    this.sources = new CourseSources(courseId, this.downloads, {
+      closed: () => this.isDisposed,
+      settle: (work) => this.settle(work),
+      shown: () => this.state.course !== null,
+      set: (patch) => this.setState(patch),
+      apply: (course, local) => this.applyCourse(course, local),
+    });
     this.handout = new HandoutOver(
       nav,
       this.downloads,
@@ -160,13 +163,19 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
         shown: (player) => {
           this.setState({ player });
           this.handout.changed();
-          this.media.show(player, player ? this.playingVideo(player) : null);
+          this.audio.shown(player);
         },
         heard: (videoId, value) => this.heard(videoId, value),
         ended: () => this.onEnded(),
         localFailed: (videoId, position) => this.onLocalFailed(videoId, position),
       },
       (videoId) => this.downloads.readyVideo(videoId) ?? (this.downloads.withheld(videoId) ? withheldCopy() : null),
+    );
+    this.permit = new CoursePlayPermit(
+      this.players,
+      () => this.isDisposed,
+      () => dataUse().permitPlay(nav),
+      (dataHeld) => this.setState({ dataHeld }),
     );
   }
 
@@ -175,16 +184,15 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     // An idle player holds the area until the course is there.
     this.play(null, false, 0);
     this.players.watchBackground();
-    this.load();
+    void this.sources.load();
     void this.speed.load();
     // Held sideways, the player fills the screen; upright again, the screen is as it was.
     this.own(watchLandscape((landscape) => this.setState({ landscape })));
   }
 
   protected override onDispose(): void {
-    this.sleepTimer.cancel();
-    this.media.close();
-    this.reload.stop();
+    this.audio.close();
+    this.sources.stop();
     this.progress.close();
     this.players.close();
     this.reportPosition(true, null);
@@ -217,17 +225,12 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
 
   /** A choice of the sleep timer (null turns it off). */
   chooseSleep(choice: SleepChoice | null): void {
-    this.sleepTimer.choose(choice);
-    this.setState({ sleep: choice });
-    if (choice !== null) ShowAlert.showCenterMsg(`将在${sleepLabel(choice)}后停止播放`);
+    this.audio.chooseSleep(choice);
   }
 
   /** The audio panel's 10 s back or on. */
   seekBy(seconds: number): void {
-    const player = this.players.player;
-    if (!player) return;
-    const end = player.value.duration > 0 ? player.value.duration : Number.POSITIVE_INFINITY;
-    player.seekTo(Math.min(end, Math.max(0, player.value.position + seconds)));
+    this.audio.seekBy(seconds);
   }
 
   /** The next video of the course, if any (the audio panel's and the lock screen's). */
@@ -242,29 +245,6 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     this.makeCurrent(next);
     this.setState({ finished: false });
     this.reportPosition(false, next);
-  }
-
-  /** The sleep timer ran out: playback pauses where it is, which is recorded. */
-  private sleepNow(): void {
-    this.players.player?.pause();
-    this.players.recordNow();
-    this.setState({ sleep: null });
-    ShowAlert.showCenterMsg('定时关闭，已停止播放');
-  }
-
-  /** What the system's controls show of a player's video; null for the idle player. */
-  private playingVideo(player: VideoPlayer): PlayingVideo | null {
-    const id = this.players.videoOf(player);
-    const video = this.state.currentVideo;
-    if (id === 0 || !video || video.id !== id) return null;
-    const chapter = this.state.chapters.find((c) => c.videos.includes(video));
-    return {
-      title: video.title ?? '',
-      course: this.title,
-      chapter: chapter?.course_zhang ?? '',
-      cover: this.state.placeholder,
-      hasNext: this.hasNext,
-    };
   }
 
   /** The picture-in-picture control. */
@@ -306,74 +286,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
 
   /** The failure's "点击重试". */
   retryLoad(): void {
-    void this.load(true);
-  }
-
-  // Resolves true when nothing is left to load again by itself: the course is shown (from the
-  // service or the device's copy) or the service refused it (its retry is the learner's).
-  private load(spinner = true): Promise<boolean> {
-    if (spinner) this.setState({ loading: true });
-    // The device's position as it stands before the course is asked for: one the service had
-    // not acknowledged then is newer than the course's answer, even if it is sent meanwhile.
-    // The local copies are made ready meanwhile too.
-    const downloadsReady = this.downloads.start();
-    return new Promise<boolean>((resolve) => {
-      void positionReports()
-        .latest(this.courseId)
-        .then((local) => {
-          if (this.isDisposed) return resolve(true);
-          void this.settle(CourseInfoDao.fetchCourseInfo(this.courseId)).then((outcome) => {
-            if (outcome.kind !== 'answered') {
-              // No connection: a downloaded course opens from the record stored with its downloads;
-              // any other shows the failure and is loaded again once the connection may be back.
-              const failure = outcome.failure;
-              void this.openStored(downloadsReady, local).then((opened) => {
-                if (this.isDisposed) return resolve(true);
-                if (opened) {
-                  this.reload.stop();
-                  return resolve(true);
-                }
-                log.warn('课程加载失败 ' + failure);
-                // Downloaded, but its stored record does not read: said so, not as a lost connection.
-                this.setState({ loadFailure: this.downloads.recordDamaged ? DAMAGED_RECORD : failure });
-                this.reload.arm();
-                resolve(false);
-              });
-              return;
-            }
-            const model = outcome.record;
-            this.reload.stop();
-            resolve(true);
-            if (model.code !== 1) {
-              log.warn('课程加载失败 ' + (model.msg ?? String(model.code)));
-              this.setState({ loading: false, loadFailure: this.state.course ? null : (model.msg ?? '') });
-              return;
-            }
-            this.downloads.setCourse(model.data);
-            const apply = () => {
-              this.setState({ loading: false, loadFailure: null });
-              this.applyCourse(model.data, local);
-            };
-            if (this.downloads.isReady) apply();
-            else void downloadsReady.then(this.guard(apply));
-          });
-        });
-    });
-  }
-
-  /** Opens the course from the copy stored with its downloads; false when there is none (or it is shown already). */
-  private async openStored(downloadsReady: Promise<void>, local: WatchedPosition | undefined): Promise<boolean> {
-    await downloadsReady;
-    const course = await this.downloads.storedCourse();
-    if (this.isDisposed) return true;
-    this.setState({ loading: false });
-    // A course on screen already (a later load failed) stays as it is.
-    if (this.state.course) return true;
-    if (!course) return false;
-    this.downloads.setCourse(course, true);
-    this.setState({ loadFailure: null });
-    this.applyCourse(course, local);
-    return true;
+    void this.sources.load(true);
   }
 
   private applyCourse(course: CourseInfoDataModel, local: WatchedPosition | undefined): void {
@@ -407,10 +320,8 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
 
   /** The cover's 继续播放 after the question was answered 取消: asks again. */
   playHeld(): void {
-    const held = this.held;
-    if (!held) return;
-    this.permit.again();
-    this.play(held.video, held.autoplay, held.startAt);
+    const held = this.permit.again();
+    if (held) this.play(held.video, held.autoplay, held.startAt);
   }
 
   /**
@@ -424,31 +335,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
       this.players.play(video, request);
       return;
     }
-    this.held = { video, autoplay, startAt };
-    const go = () => {
-      // Another video has been chosen meanwhile: that one's play decides.
-      if (this.held?.video !== video) return;
-      this.held = null;
-      this.setState({ dataHeld: false });
-      this.players.play(video, request);
-    };
-    // Until the answer, the idle player over the cover, so that the video left stops and nothing
-    // loads; after 取消 the cover offers 继续播放 too.
-    const idle = () => {
-      const now = this.players.player;
-      if (!now || now.options.url !== '') this.players.play(null, request);
-    };
-    this.permit.request(go, () => {
-      idle();
-      this.setState({ dataHeld: true });
-    });
-    if (this.held?.video === video && this.permit.holding) idle();
+    this.permit.play(video, request);
   }
 
   private heard(videoId: number, value: Readonly<VideoPlayerValue>): void {
-    const player = this.players.player;
-    if (player) this.media.heard(player, value);
-    this.sleepTimer.check();
+    this.audio.heard(value);
     this.speed.heard(value.rate);
     if (value.initialized) this.progress.heard(videoId, value.position, value.duration);
   }
@@ -474,7 +365,7 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
   /** The video of now played to its end: the next one, else the end of the course. */
   private onEnded(): void {
     // The sleep timer said "播完本集": it stops here.
-    if (this.sleepTimer.videoEnded()) return;
+    if (this.audio.videoEnded()) return;
     const next = videoAfter(this.state.chapters, this.state.currentVideo);
     if (next) {
       this.makeCurrent(next);
@@ -496,32 +387,11 @@ export class CoursePlayPageState extends ScreenState<CoursePlayPageData> {
     });
   }
 
-  // The second the video starts at: the device's own when the service has not acknowledged it,
-  // else the service's; when the service cannot be reached, the device's or the start. A
-  // video watched to its end starts again.
+  /** The video loads at the second it starts at, unless another has become current meanwhile. */
   private loadStoredPosition(video: CourseInfoDataVideoVideosModel): void {
-    const videoId = video.id ?? 0;
-    const play = (local: WatchedPosition | undefined, remote: number | undefined | 'failed') => {
+    this.sources.startOf(video, (second) => {
       // A later choice or end has made another video current: that one's answer decides.
-      if (this.isDisposed || this.state.currentVideo !== video) return;
-      const second = startSecond(local, remote);
-      this.play(video, true, playedThrough(second, local?.total ?? 0, video.shichang) ? 0 : second);
-    };
-    this.setState({ loading: true });
-    void positionReports()
-      .of(this.courseId, videoId)
-      .then((local) => {
-        if (this.isDisposed) return;
-        if (local && !local.sent) {
-          this.setState({ loading: false });
-          play(local, undefined);
-          return;
-        }
-        void this.settle(CourseInfoDao.fetchCourseGetVideoLog(String(videoId))).then((outcome) => {
-          this.setState({ loading: false });
-          const answer = outcome.kind === 'answered' ? outcome.record : null;
-          play(local, answer?.code === 1 ? (answer.data.time ?? undefined) : 'failed');
-        });
-      });
+      if (this.state.currentVideo === video) this.play(video, true, second);
+    });
   }
 }
