@@ -1,4 +1,4 @@
-import { type Page, type Request } from '@playwright/test';
+import { type APIRequestContext, type Page, type Request } from '@playwright/test';
 import { expect, test } from './support';
 import { backButton, screenOf, tab, tabPage } from './screens';
 import { COURSE, downloadsScreen, openAsWatcher, openDownloads } from './downloads_support';
@@ -68,6 +68,15 @@ const playMuted = (page: Page) =>
       return v.play();
     });
 
+/** A watcher on mobile data opens the course; what its media elements played is watched. */
+async function courseOnMobileData(page: Page, request: APIRequestContext): Promise<ReturnType<typeof watchMedia>> {
+  await onConnection(page, 'cellular');
+  const media = watchMedia(page);
+  await openAsWatcher(page, request);
+  await openCourse(page);
+  return media;
+}
+
 async function chooseReminder(page: Page, label: string): Promise<void> {
   await tab(page, '我的').click();
   await tabPage(page, '我的').locator('.mine-tool').filter({ hasText: '设置' }).click();
@@ -83,11 +92,7 @@ test('on mobile data the first video asks; 取消 loads nothing, 继续播放 pl
   page,
   request,
 }) => {
-  await onConnection(page, 'cellular');
-  const media = watchMedia(page);
-  await openAsWatcher(page, request);
-
-  await openCourse(page);
+  const media = await courseOnMobileData(page, request);
   const dialog = page.getByRole('alertdialog');
   await expect(dialog).toContainText(QUESTION);
   await dialog.getByRole('button', { name: '取消' }).click();
@@ -127,10 +132,7 @@ test('on mobile data a video download waits for Wi-Fi, one goes on with 使用�
   page,
   request,
 }) => {
-  await onConnection(page, 'cellular');
-  const media = watchMedia(page);
-  await openAsWatcher(page, request);
-  await openCourse(page);
+  const media = await courseOnMobileData(page, request);
   await page.getByRole('alertdialog').getByRole('button', { name: '继续播放' }).click();
 
   const course = courseScreen(page);

@@ -1,7 +1,7 @@
 import { type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, watchPageErrors } from './support';
+import { expect, test } from './support';
 import { backButton, screenOf, tab, tabPage } from './screens';
 import { COURSE, downloadsScreen, openAsWatcher, openDownloads } from './downloads_support';
 
@@ -59,7 +59,6 @@ const damagedToast = (page: Page) => page.locator('.toast', { hasText: '文件�
 const row = (page: Page, title: string) => downloadsScreen(page).getByRole('listitem').filter({ hasText: title });
 
 test('a damaged download says "文件已损坏" in 我的下载, and 重新下载 downloads it again', async ({ page, request }) => {
-  const errors = watchPageErrors(page);
   await openAsWatcher(page, request);
   await downloadCourse(page);
   const cases: { name: string; path: string; how: Damage; title: string; whole: number | null }[] = [
@@ -116,7 +115,6 @@ test('a damaged download says "文件已损坏" in 我的下载, and 重新下�
     await backButton(page, 'course_play_page').click();
     await expect(downloadsScreen(page).getByText('课程信息文件已损坏')).toHaveCount(0);
   });
-  expect(errors).toEqual([]);
 });
 
 test('with no connection, a damaged copy says "文件已损坏" and nothing is fetched in its place', async ({
@@ -125,7 +123,6 @@ test('with no connection, a damaged copy says "文件已损坏" and nothing is f
   noise,
 }) => {
   noise.allow(/ERR_INTERNET_DISCONNECTED/, 'the connection is off on purpose');
-  const errors = watchPageErrors(page);
   await openAsWatcher(page, request);
   await downloadCourse(page);
   const fetched: string[] = [];
@@ -178,5 +175,4 @@ test('with no connection, a damaged copy says "文件已损坏" and nothing is f
     await backButton(page, 'course_play_page').click();
     await expect(downloadsScreen(page).getByText('课程信息文件已损坏')).toHaveCount(0);
   });
-  expect(errors).toEqual([]);
 });

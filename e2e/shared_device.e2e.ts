@@ -10,7 +10,6 @@ import {
   storedPreference,
   test,
   uniquePhone,
-  watchPageErrors,
   watchToasts,
   type Session,
 } from './support';
@@ -88,7 +87,6 @@ test('two learners on one device: a reminder, a viewing record and positions sta
   noise,
 }) => {
   noise.allow(/ERR_INTERNET_DISCONNECTED/, 'the connection is off on purpose');
-  const errors = watchPageErrors(page);
   await openFresh(page);
   await enterShell(page);
 
@@ -183,14 +181,12 @@ test('two learners on one device: a reminder, a viewing record and positions sta
   await logInByScreen(page, request, phoneA);
   expect(await storedPreference(page, 'uid')).toBe(uidA);
   expect(await reminderOf(page)).toBe('已设提醒');
-  expect(errors).toEqual([]);
 });
 
 test('a session the service no longer knows ends on the device, once, and the login screen is offered', async ({
   page,
   request,
 }) => {
-  const errors = watchPageErrors(page);
   await watchToasts(page.context());
   // A token the service never issued, or no longer holds (its records were reset).
   const phone = uniquePhone();
@@ -242,5 +238,4 @@ test('a session the service no longer knows ends on the device, once, and the lo
   expect(token).not.toBe('f'.repeat(48));
   expect(((await (await listed).json()) as { code: number }).code).toBe(1);
   await expect(tabPage(page, '学习中心').getByText('加载失败，请检查网络')).toHaveCount(0);
-  expect(errors).toEqual([]);
 });

@@ -252,21 +252,7 @@ export async function measureOnce(browser, address, { returning, bannerName, pho
       await page.goto(address, { waitUntil: 'load' });
       await page.waitForFunction(firstScreenSettled, undefined, { timeout: 30_000, polling: 100 });
       await page.goto('about:blank');
-      await cdp.send('Network.enable');
-      if (!warm) await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Network.emulateNetworkConditions', PHONE_NETWORK);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(address, { waitUntil: 'commit' });
-      await page.waitForFunction(firstScreenSettled, undefined, { timeout: 60_000, polling: 100 });
-      const { paints, tasks } = await page.evaluate(() => ({ paints: window.__paints, tasks: window.__tasks }));
-      const last = paints[paints.length - 1];
-      const during = tasks.filter((x) => x.t < last.t + 2000);
-      return {
-        t: last.t,
-        what: last.url ? last.url.split('/').pop() : `text ${last.size}`,
-        longest: Math.max(0, ...during.map((x) => x.d)),
-        blocking: during.reduce((sum, x) => sum + Math.max(0, x.d - 50), 0),
-      };
+      return await throttledStart(page, cdp, address, { warm, network: PHONE_NETWORK, timeout: 60_000 });
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
     await page.goto(address, { waitUntil: 'load' });
@@ -347,21 +333,7 @@ export async function measureNewProcess(address, { warm, visits, app, browserArg
       await context.addInitScript(observeTasks);
       const page = context.pages()[0] ?? (await context.newPage());
       const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      if (!warm) await cdp.send('Network.clearBrowserCache');
-      await cdp.send('Network.emulateNetworkConditions', LIGHTHOUSE_NETWORK);
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-      await page.goto(address, { waitUntil: 'commit' });
-      await page.waitForFunction(firstScreenSettled, undefined, { timeout: 90_000, polling: 100 });
-      const { paints, tasks } = await page.evaluate(() => ({ paints: window.__paints, tasks: window.__tasks }));
-      const last = paints[paints.length - 1];
-      const during = tasks.filter((x) => x.t < last.t + 2000);
-      return {
-        t: last.t,
-        what: last.url ? last.url.split('/').pop() : `text ${last.size}`,
-        longest: Math.max(0, ...during.map((x) => x.d)),
-        blocking: during.reduce((sum, x) => sum + Math.max(0, x.d - 50), 0),
-      };
+      return await throttledStart(page, cdp, address, { warm, network: LIGHTHOUSE_NETWORK, timeout: 90_000 });
     } finally {
       await context.close();
     }
@@ -468,4 +440,26 @@ export async function runStartup() {
     await server.close();
     rmSync(root, { recursive: true, force: true });
   }
+}
+
+/**
+ * One start of the page over a throttled network and CPU (a cold start empties the cache first):
+ * the largest paint, what it drew, and the longest task and the blocking time up to 2 s after it.
+ */
+async function throttledStart(page, cdp, address, { warm, network, timeout }) {
+  await cdp.send('Network.enable');
+  if (!warm) await cdp.send('Network.clearBrowserCache');
+  await cdp.send('Network.emulateNetworkConditions', network);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await page.goto(address, { waitUntil: 'commit' });
+  await page.waitForFunction(firstScreenSettled, undefined, { timeout, polling: 100 });
+  const { paints, tasks } = await page.evaluate(() => ({ paints: window.__paints, tasks: window.__tasks }));
+  const last = paints[paints.length - 1];
+  const during = tasks.filter((x) => x.t < last.t + 2000);
+  return {
+    t: last.t,
+    what: last.url ? last.url.split('/').pop() : `text ${last.size}`,
+    longest: Math.max(0, ...during.map((x) => x.d)),
+    blocking: during.reduce((sum, x) => sum + Math.max(0, x.d - 50), 0),
+  };
 }

@@ -28,6 +28,25 @@ const mp4 = (itemId: string, url = `http://m/${itemId}.mp4`): DownloadRequest =>
   title: itemId,
 });
 
+/**
+ * A 400,000-byte video downloading in 64 KB chunks, stopped by `stop` while its sixth chunk is
+ * held back: five chunks are stored when the queue settles. Gives the video's bytes.
+ */
+async function stopMidway(source: FakeByteSource, manager: DownloadManager, stop: () => void) {
+  const body = bytes(400_000);
+  source.serve('http://m/v1.mp4', body);
+  source.chunkBytes = 64 * 1024;
+  let release: () => void = () => {};
+  let served = 0;
+  source.gate = () => (++served === 6 ? new Promise<void>((r) => (release = r)) : Promise.resolve());
+  await manager.enqueue(course, record, [mp4('v1')]);
+  await vi.waitFor(() => expect(served).toBe(6));
+  stop();
+  release();
+  await manager.idle();
+  return body;
+}
+
 describe('downloading one file', () => {
   it('streams it to storage and offers it once complete', async () => {
     const { store, source, manager } = setup();
@@ -397,17 +416,7 @@ describe('the queue', () => {
 
   it('pauses and resumes from where it stopped', async () => {
     const { store, source, manager } = setup();
-    const body = bytes(400_000);
-    source.serve('http://m/v1.mp4', body);
-    source.chunkBytes = 64 * 1024;
-    let release: () => void = () => {};
-    let served = 0;
-    source.gate = () => (++served === 6 ? new Promise<void>((r) => (release = r)) : Promise.resolve());
-    await manager.enqueue(course, record, [mp4('v1')]);
-    await vi.waitFor(() => expect(served).toBe(6));
-    manager.pause('7/v1');
-    release();
-    await manager.idle();
+    const body = await stopMidway(source, manager, () => manager.pause('7/v1'));
     expect(manager.item('7', 'v1')?.state).toBe('paused');
     const kept = store.files.get('c/7/v1/file.mp4.part')!.length;
     expect(kept).toBe(5 * 64 * 1024);
@@ -491,17 +500,7 @@ describe('waiting for Wi-Fi', () => {
 
   it('stops a video mid-way when the phone moves to mobile data, and goes on from its stored bytes on Wi-Fi', async () => {
     const { store, source, manager, connection } = onConnection('wifi');
-    const body = bytes(400_000);
-    source.serve('http://m/v1.mp4', body);
-    source.chunkBytes = 64 * 1024;
-    let release: () => void = () => {};
-    let served = 0;
-    source.gate = () => (++served === 6 ? new Promise<void>((r) => (release = r)) : Promise.resolve());
-    await manager.enqueue(course, record, [mp4('v1')]);
-    await vi.waitFor(() => expect(served).toBe(6));
-    connection.set('cellular');
-    release();
-    await manager.idle();
+    const body = await stopMidway(source, manager, () => connection.set('cellular'));
     const item = manager.item('7', 'v1')!;
     expect(item.state).toBe('queued');
     expect(manager.waitsForWifi(item)).toBe(true);

@@ -74,12 +74,7 @@ export class WebMediaSession implements MediaSessionControl {
   show(info: MediaInfo, handlers: MediaHandlers): void {
     const session = this.session;
     if (!session || !this.Metadata) return;
-    session.metadata = new this.Metadata({
-      title: info.title,
-      artist: info.artist,
-      album: info.album,
-      artwork: info.artwork ? [{ src: absolute(info.artwork) }] : [],
-    });
+    session.metadata = new this.Metadata(metadataOf(info));
     for (const action of MEDIA_ACTIONS) {
       const handler = handlers[action];
       this.setHandler(session, action, handler ?? null);
@@ -133,6 +128,21 @@ function browserSession(): MediaSessionLike | undefined {
 
 function browserMetadata(): MetadataConstructor | undefined {
   return (globalThis as { MediaMetadata?: MetadataConstructor }).MediaMetadata;
+}
+
+/** What the system's media controls show of a lesson: its title, course, chapter and cover. */
+export function metadataOf(info: MediaInfo): {
+  title: string;
+  artist: string;
+  album: string;
+  artwork: { src: string }[];
+} {
+  return {
+    title: info.title,
+    artist: info.artist,
+    album: info.album,
+    artwork: info.artwork ? [{ src: absolute(info.artwork) }] : [],
+  };
 }
 
 /** The system fetches the picture itself: an address relative to the page is made whole. */

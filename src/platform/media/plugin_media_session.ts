@@ -1,8 +1,8 @@
 import type { MediaSessionPlugin } from '@capgo/capacitor-media-session';
 import { log } from '../log';
 import {
-  absolute,
   MEDIA_ACTIONS,
+  metadataOf,
   type MediaHandlers,
   type MediaInfo,
   type MediaPosition,
@@ -34,12 +34,7 @@ export class PluginMediaSession implements MediaSessionControl {
   show(info: MediaInfo, handlers: MediaHandlers): void {
     this.lastPlaying = null;
     this.run(async (p) => {
-      await p.setMetadata({
-        title: info.title,
-        artist: info.artist,
-        album: info.album,
-        artwork: info.artwork ? [{ src: absolute(info.artwork) }] : [],
-      });
+      await p.setMetadata(metadataOf(info));
       for (const action of MEDIA_ACTIONS) {
         const handler = handlers[action];
         await p.setActionHandler(
