@@ -83,6 +83,10 @@ const PAIRS: [string, string, number][] = [
   ['--text-on-fill', '--accent-notice-fill', 4.5],
   ['--text-on-fill', '--accent-watch-fill', 4.5],
   ['--text-on-fill', '--media-bg', 4.5],
+  // A switch: its track when off on the row, its white knob on the track either way.
+  ['--state-switch-off', '--surface', 3],
+  ['--state-switch-knob', '--state-switch-off', 3],
+  ['--state-switch-knob', '--accent-fill', 3],
   ['--line-outline', '--surface', 3],
   ['--line-check', '--surface', 3],
   ['--accent-line', '--surface', 3],
@@ -111,6 +115,18 @@ describe('the colour tokens', () => {
     const declared = new Set([...LIGHT.keys(), '--status-inset', '--bottom-inset', '--download-icon']);
     expect([...used].filter((t) => !declared.has(t))).toEqual([]);
     for (const [, set] of SETS) expect([...set.keys()].filter((t) => !LIGHT.has(t))).toEqual([]);
+  });
+
+  it('give text a text token, never a fill or a line', () => {
+    // A fill or a line only needs 3:1 and may be deeper than text can be (the accent's fill in
+    // dark): text drawn in one reads poorly, though the standard set gives both the same colour.
+    const textToken = /^--(text(-[a-z0-9-]+)?|[a-z0-9-]+-text|media-text-[a-z0-9-]+)$/;
+    const misused = sheets(SRC).flatMap((path) =>
+      [...readFileSync(path, 'utf8').matchAll(/(?<![\w-])color:\s*var\((--[a-z0-9-]+)\)/g)]
+        .filter((m) => !textToken.test(m[1]))
+        .map((m) => `${path.slice(SRC.length)}: ${m[0]}`),
+    );
+    expect(misused).toEqual([]);
   });
 
   it('keep the accent of the standard set at the swatch the app has always drawn', () => {
