@@ -88,6 +88,7 @@ const PAIRS: [string, string, number][] = [
   ['--state-switch-knob', '--state-switch-off', 3],
   ['--state-switch-knob', '--accent-fill', 3],
   ['--line-outline', '--surface', 3],
+  ['--line-button', '--surface', 3],
   ['--line-check', '--surface', 3],
   ['--accent-line', '--surface', 3],
 ];
