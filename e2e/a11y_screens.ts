@@ -86,8 +86,15 @@ async function openCourse(page: Page): Promise<void> {
 
 /** Course 3 watched a little by the learner logged in on the page, then opened from the learning centre. */
 async function openWatchedCourse(page: Page): Promise<void> {
-  const token = await page.evaluate(() => localStorage.getItem('CapacitorStorage.token'));
-  await watched(page.request, { token } as Session);
+  // The service is where the app's own requests went (another origin on a static host).
+  const [token, api] = await page.evaluate(() => [
+    localStorage.getItem('CapacitorStorage.token'),
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .find((n) => n.includes('/api_v5/')),
+  ]);
+  await watched(page.request, { token } as Session, new URL(api!).origin);
   await openTab(page, '学习中心');
   await tabPage(page, '学习中心').getByRole('listitem').filter({ hasText: COURSE }).getByRole('button').click();
   await expect(screenOf(page, 'course_play_page').getByRole('heading', { level: 2, name: COURSE })).toBeVisible();
