@@ -1,6 +1,8 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 import type { RouteName } from '../src/navigator/routes';
 import { backButton, screenOf, tab, tabBar, tabPage, type TabLabel } from './screens';
+import { COURSE, downloadsScreen, openDownloads, watched } from './downloads_support';
+import type { Session } from './support';
 
 // Every screen of the app, how a learner gets there, and its primary controls (those that
 // must offer at least 44 x 44 CSS px to a finger). A new screen is one row; every route of the
@@ -80,6 +82,64 @@ const mineListScreen = <R extends RouteName>(name: string, route: R, label: stri
 async function openCourse(page: Page): Promise<void> {
   await openPackage(page);
   await screenOf(page, 'sale_package_page').getByRole('button', { name: '立即观看' }).click();
+}
+
+/** Course 3 watched a little by the learner logged in on the page, then opened from the learning centre. */
+async function openWatchedCourse(page: Page): Promise<void> {
+  // The service is where the app's own requests went (another origin on a static host).
+  const [token, api] = await page.evaluate(() => [
+    localStorage.getItem('CapacitorStorage.token'),
+    performance
+      .getEntriesByType('resource')
+      .map((e) => e.name)
+      .find((n) => n.includes('/api_v5/')),
+  ]);
+  await watched(page.request, { token } as Session, new URL(api!).origin);
+  await openTab(page, '学习中心');
+  await tabPage(page, '学习中心').getByRole('listitem').filter({ hasText: COURSE }).getByRole('button').click();
+  await expect(screenOf(page, 'course_play_page').getByRole('heading', { level: 2, name: COURSE })).toBeVisible();
+}
+
+/**
+ * 我的下载 with a damaged row and a row waiting for Wi-Fi: the course downloaded whole on Wi-Fi,
+ * both videos damaged in the page's storage, then on mobile data the MP4 downloaded again.
+ */
+async function openDamagedAndWaiting(page: Page): Promise<void> {
+  // The phone's connection, in place before the app's scripts run, changed later with its event.
+  await page.addInitScript(() => {
+    const connection = new EventTarget() as EventTarget & { type: string };
+    let now = 'wifi';
+    Object.defineProperty(connection, 'type', { get: () => now });
+    Object.defineProperty(navigator, 'connection', { configurable: true, get: () => connection });
+    (window as unknown as { setConnection: (t: string) => void }).setConnection = (t) => {
+      now = t;
+      connection.dispatchEvent(new Event('change'));
+    };
+  });
+  await page.reload();
+  await page.waitForFunction(() => !('__orvantaFirstScreen' in window));
+  await openWatchedCourse(page);
+  const course = screenOf(page, 'course_play_page');
+  await course.getByRole('button', { name: '下载全部' }).click();
+  await expect(course.locator('.download-control.download-done')).toHaveCount(2, { timeout: 20_000 });
+  await backButton(page, 'course_play_page').click();
+  await page.evaluate(async () => {
+    const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
+    const c = await (await root.getDirectoryHandle('c')).getDirectoryHandle('3');
+    for (const [dir, file] of [
+      ['v3101', 'file.mp4'],
+      ['v3102', 's2.ts'],
+    ]) {
+      const w = await (await (await c.getDirectoryHandle(dir)).getFileHandle(file)).createWritable();
+      await w.write('x');
+      await w.close();
+    }
+  });
+  await page.evaluate(() => (window as unknown as { setConnection: (t: string) => void }).setConnection('cellular'));
+  await openDownloads(page);
+  const mp4 = downloadsScreen(page).getByRole('listitem').filter({ hasText: '1.1 成本计划的编制' });
+  await mp4.getByRole('button', { name: '重新下载' }).click();
+  await expect(mp4).toContainText('等待Wi-Fi');
 }
 
 const ROWS = [
@@ -257,6 +317,34 @@ const ROWS = [
   mineListScreen('my collection', 'my_collection_page', '我的收藏'),
   mineListScreen('live collection', 'live_collection_page', '直播收藏'),
   mineListScreen('my downloads', 'my_download_page', '我的下载'),
+  {
+    name: 'my downloads, damaged and waiting rows',
+    route: 'my_download_page',
+    start: 'login',
+    open: openDamagedAndWaiting,
+    shown: (p) => downloadsScreen(p).getByRole('listitem').filter({ hasText: '1.2 赢得值法' }).getByText('文件已损坏'),
+    targets: (p) => [
+      backButton(p, 'my_download_page'),
+      downloadsScreen(p).locator('.download-item-action, .download-course-delete'),
+    ],
+  },
+  {
+    name: 'course play, 仅听声音 with the sleep timer',
+    route: 'course_play_page',
+    start: 'login',
+    open: async (p) => {
+      await openWatchedCourse(p);
+      const course = screenOf(p, 'course_play_page');
+      await course.getByRole('button', { name: '仅听声音' }).click();
+      await course.getByRole('button', { name: '定时关闭' }).click();
+    },
+    shown: (p) => screenOf(p, 'course_play_page').getByRole('group', { name: '定时关闭' }),
+    targets: (p) => [
+      backButton(p, 'course_play_page'),
+      screenOf(p, 'course_play_page').getByRole('region', { name: '仅听声音' }).getByRole('button'),
+      screenOf(p, 'course_play_page').getByRole('group', { name: '定时关闭' }).getByRole('button'),
+    ],
+  },
   {
     name: '流量与下载',
     route: 'data_use_page',

@@ -106,9 +106,16 @@ test('a damaged download says "文件已损坏" in 我的下载, and 重新下�
     await expect
       .poll(() =>
         page.evaluate(async () => {
-          const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
-          const c = await (await root.getDirectoryHandle('c')).getDirectoryHandle('3');
-          return (await (await c.getFileHandle('course.json')).getFile()).text();
+          try {
+            const root = await (await navigator.storage.getDirectory()).getDirectoryHandle('downloads');
+            const c = await (await root.getDirectoryHandle('c')).getDirectoryHandle('3');
+            return await (await c.getFileHandle('course.json')).getFile().then((f) => f.text());
+          } catch (e) {
+            // Being written again while it is read (gone for a moment, or changed under the read):
+            // the next try reads it.
+            if (e instanceof DOMException && ['NotReadableError', 'NotFoundError'].includes(e.name)) return '';
+            throw e;
+          }
         }),
       )
       .toContain('"name":"二级建造师施工管理冲刺"');

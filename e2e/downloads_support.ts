@@ -13,8 +13,8 @@ export const COURSE = '二级建造师施工管理冲刺';
 export const downloadsScreen = (page: Page) => screenOf(page, 'my_download_page');
 
 /** Course 3 watched a little: the learning centre lists it. */
-export async function watched(request: APIRequestContext, s: Session): Promise<void> {
-  const res = await request.post('/api_v5/course/add_view_log', {
+export async function watched(request: APIRequestContext, s: Session, origin = ''): Promise<void> {
+  const res = await request.post(origin + '/api_v5/course/add_view_log', {
     headers: { ...FORM, token: s.token },
     data: new URLSearchParams({
       course_id: '3',

@@ -64,27 +64,33 @@ const ratio = (a: string, b: string) => {
 
 // What is drawn on what across the screens, and the ratio it needs.
 const PAIRS: [string, string, number][] = [
-  ...['--text', '--text-strong', '--text-2', '--text-3', '--text-grey', '--primary-text', '--app-bar-text'].flatMap(
+  ...['--text', '--text-strong', '--text-secondary', '--text-soft', '--text-faint', '--accent-text'].flatMap(
     (fg): [string, string, number][] => [
       [fg, '--surface', 4.5],
-      [fg, '--page-grey', 4.5],
+      [fg, '--surface-page', 4.5],
       [fg, '--surface-sunk', 4.5],
     ],
   ),
-  ['--fg-767676', '--surface', 4.5],
-  ['--fg-bbb', '--surface', 4.5],
-  ['--fg-b26a00', '--bg-fff8e6', 4.5],
-  ['--fg-2e8b57', '--bg-f0faf4', 4.5],
-  ['--fg-c62828', '--surface', 4.5],
-  ['--link-red-text', '--surface', 4.5],
-  ['--on-dark', '--primary', 4.5],
-  ['--on-dark', '--link-red', 4.5],
-  ['--on-dark', '--bg-2f7bf5', 4.5],
-  ['--on-dark', '--bg-d4380d', 4.5],
-  ['--on-dark', '--media-bg', 4.5],
-  ['--outline', '--surface', 3],
-  ['--line-bbb', '--surface', 3],
-  ['--primary-line', '--surface', 3],
+  ['--text-muted', '--surface', 4.5],
+  ['--text-placeholder', '--surface', 4.5],
+  ['--text-summary', '--surface', 4.5],
+  ['--state-warning-text', '--state-warning-fill', 4.5],
+  ['--state-ready-text', '--state-ready-fill', 4.5],
+  ['--state-error-text', '--surface', 4.5],
+  ['--accent-link-text', '--surface', 4.5],
+  ['--text-on-fill', '--accent-fill', 4.5],
+  ['--text-on-fill', '--accent-check-fill', 4.5],
+  ['--text-on-fill', '--accent-notice-fill', 4.5],
+  ['--text-on-fill', '--accent-watch-fill', 4.5],
+  ['--text-on-fill', '--media-bg', 4.5],
+  // A switch: its track when off on the row, its white knob on the track either way.
+  ['--state-switch-off', '--surface', 3],
+  ['--state-switch-knob', '--state-switch-off', 3],
+  ['--state-switch-knob', '--accent-fill', 3],
+  ['--line-outline', '--surface', 3],
+  ['--line-button', '--surface', 3],
+  ['--line-check', '--surface', 3],
+  ['--accent-line', '--surface', 3],
 ];
 
 describe('the colour tokens', () => {
@@ -112,11 +118,23 @@ describe('the colour tokens', () => {
     for (const [, set] of SETS) expect([...set.keys()].filter((t) => !LIGHT.has(t))).toEqual([]);
   });
 
+  it('give text a text token, never a fill or a line', () => {
+    // A fill or a line only needs 3:1 and may be deeper than text can be (the accent's fill in
+    // dark): text drawn in one reads poorly, though the standard set gives both the same colour.
+    const textToken = /^--(text(-[a-z0-9-]+)?|[a-z0-9-]+-text|media-text-[a-z0-9-]+)$/;
+    const misused = sheets(SRC).flatMap((path) =>
+      [...readFileSync(path, 'utf8').matchAll(/(?<![\w-])color:\s*var\((--[a-z0-9-]+)\)/g)]
+        .filter((m) => !textToken.test(m[1]))
+        .map((m) => `${path.slice(SRC.length)}: ${m[0]}`),
+    );
+    expect(misused).toEqual([]);
+  });
+
   it('keep the accent of the standard set at the swatch the app has always drawn', () => {
     const swatch = createMaterialColor(MyColor.primary);
     const opaque = (argb: number) => cssColor(argb).replace(/^rgba\((\d+, \d+, \d+), 1\)$/, 'rgb($1)');
-    expect(LIGHT.get('--primary')).toBe(opaque(swatch.value));
-    expect(rgb(LIGHT.get('--primary-600')!)).toEqual(rgb(opaque(swatch[600])));
+    expect(LIGHT.get('--accent-fill')).toBe(opaque(swatch.value));
+    expect(rgb(LIGHT.get('--accent-fill-pressed')!)).toEqual(rgb(opaque(swatch[600])));
   });
 
   it.each(SETS)('keep text and outlines readable in the %s set', (_, set) => {

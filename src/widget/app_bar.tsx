@@ -8,7 +8,7 @@ export function AppBar({
   showBack = false,
   onBack,
   background = 'var(--surface)',
-  foreground = 'var(--app-bar-text)',
+  foreground = 'var(--text-strong)',
 }: {
   title: string;
   showBack?: boolean;

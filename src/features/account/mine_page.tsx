@@ -5,7 +5,7 @@ import { CommonUtils } from '../../common/common_utils';
 import { MinePageState, type MineShortcut, type MineTool } from './mine_page_state';
 import './mine_page.css';
 
-const PAGE_GREY = 'var(--page-grey)';
+const PAGE_GREY = 'var(--surface-page)';
 
 const SHORTCUTS: readonly { label: string; icon: string; id: MineShortcut }[] = [
   { label: '我的订单', icon: 'images/mine_btn_icon1.png', id: 'my_order' },

@@ -47,29 +47,29 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
       </button>
       <div className="download-item-actions">
         {waiting && (
-          <button type="button" className="download-item-action" onClick={() => logic.useMobileData(item)}>
+          <button type="button" className="download-item-action tap-area" onClick={() => logic.useMobileData(item)}>
             使用流量下载
           </button>
         )}
         {running && (
-          <button type="button" className="download-item-action" onClick={() => logic.pause(item)}>
+          <button type="button" className="download-item-action tap-area" onClick={() => logic.pause(item)}>
             暂停
           </button>
         )}
         {damaged ? (
-          <button type="button" className="download-item-action" onClick={() => logic.downloadAgain(item)}>
+          <button type="button" className="download-item-action tap-area" onClick={() => logic.downloadAgain(item)}>
             重新下载
           </button>
         ) : (
           (item.state === 'paused' || item.state === 'failed') && (
-            <button type="button" className="download-item-action" onClick={() => logic.resume(item)}>
+            <button type="button" className="download-item-action tap-area" onClick={() => logic.resume(item)}>
               {item.state === 'failed' ? '重试' : '继续'}
             </button>
           )
         )}
         <button
           type="button"
-          className="download-item-action download-item-delete"
+          className="download-item-action download-item-delete tap-area"
           onClick={() => void logic.remove(item)}
         >
           {item.state === 'done' || damaged ? '删除' : '取消'}
@@ -90,14 +90,22 @@ function CourseGroup({ group, logic }: { group: DownloadCourseGroup; logic: MyDo
             {group.items.length} 项 · {formatBytes(group.size)}
           </span>
         </button>
-        <button type="button" className="download-course-delete" onClick={() => void logic.removeCourse(group)}>
+        <button
+          type="button"
+          className="download-course-delete tap-area"
+          onClick={() => void logic.removeCourse(group)}
+        >
           删除课程
         </button>
       </div>
       {group.damaged && (
         <p className="download-course-damaged">
           <span>课程信息{DAMAGED}</span>
-          <button type="button" className="download-item-action" onClick={() => logic.downloadCourseAgain(group)}>
+          <button
+            type="button"
+            className="download-item-action tap-area"
+            onClick={() => logic.downloadCourseAgain(group)}
+          >
             重新下载
           </button>
         </p>
