@@ -251,6 +251,7 @@ test('scrolled back in a busy chat, the learner keeps their place; a pill counts
 
   // Lines go on coming for several seconds, one at a time, then many at once: past the window
   // and its step, so that old lines above the view are left out on the way.
+  const heightBefore = await scroller.evaluate((el) => el.scrollHeight);
   const trickle = 25;
   for (let i = 0; i < trickle; i++) {
     await post(`第${before + 1 + i}条`);
@@ -262,6 +263,8 @@ test('scrolled back in a busy chat, the learner keeps their place; a pill counts
   await expect(pill).toHaveText(`有${came}条新消息`, { timeout: 30_000 });
   expect(await firstSeen()).toEqual(seen);
   expect(await atEnd()).toBe(false);
+  // With more lines, the list is shorter: the lines left out were above the view.
+  expect(await scroller.evaluate((el) => el.scrollHeight)).toBeLessThan(heightBefore);
 
   // A tap on the pill: to the end, where the list follows the new lines again.
   await pill.click();
@@ -282,7 +285,7 @@ test('scrolled back in a busy chat, the learner keeps their place; a pill counts
   await expect.poll(atEnd).toBe(true);
   await expect(pill).toHaveCount(0);
 
-  // Old lines were left out above the view on the way: the oldest kept is not the lesson's first.
+  // The oldest line kept is not the lesson's first.
   await scroller.evaluate((el) => (el.scrollTop = 0));
   await expect(chatLines(v.page, '互动').first()).toContainText('欢迎来到Orvanta直播间');
   await expect(chatLines(v.page, '互动').nth(1).locator('.zb-chat-bubble')).not.toHaveText('第1条');
