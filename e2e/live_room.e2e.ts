@@ -193,3 +193,102 @@ test("a long lesson's chat keeps its newest lines", async ({ browser, request })
   expect(v.errors).toEqual([]);
   await v.context.close();
 });
+
+test('scrolled back in a busy chat, the learner keeps their place; a pill counts the new lines', async ({
+  browser,
+  request,
+}) => {
+  test.setTimeout(150_000);
+  const v = await viewer(browser, request);
+  await openLesson(v.page, LESSON_1);
+  await expect(room(v.page).getByRole('tab', { name: '互动' })).toHaveAttribute('aria-selected', 'true');
+  const post = (data: string) =>
+    request.post('/__test/chat', {
+      data: { group: 'orvanta_live_1', userId: '13800000999', nickName: '学员0999', faceUrl: '', data },
+    });
+  const flood = async (from: number, count: number) => {
+    for (let said = 0; said < count; said += 100)
+      await Promise.all(Array.from({ length: Math.min(100, count - said) }, (_, i) => post(`第${from + said + i}条`)));
+  };
+  const scroller = tabPage(v.page, '互动').locator('.zb-chat-scroll');
+  const pill = tabPage(v.page, '互动').getByRole('button', { name: /^有\d+条新消息$/ });
+  const lastLine = () => chatLines(v.page, '互动').last().locator('.zb-chat-bubble');
+  const atEnd = () => scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+  // The first line wholly in sight: its text and how far below the list's top it is drawn.
+  const firstSeen = () =>
+    scroller.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      for (const line of el.querySelectorAll<HTMLElement>('[data-chat-line]')) {
+        const box = line.getBoundingClientRect();
+        if (box.top >= top) return { text: line.querySelector('.zb-chat-bubble')?.textContent, y: box.top - top };
+      }
+      return null;
+    });
+
+  // A long lesson so far, followed to its end.
+  const before = 3400;
+  await flood(1, before);
+  await expect(lastLine()).toHaveText(`第${before}条`, { timeout: 30_000 });
+  await expect.poll(atEnd).toBe(true);
+  await expect(pill).toHaveCount(0);
+
+  // The learner scrolls up a few lines to read, with the wheel as a finger would.
+  const box = (await scroller.boundingBox())!;
+  await v.page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await v.page.mouse.wheel(0, -500);
+  await expect.poll(atEnd).toBe(false);
+  // The wheel's scroll settles before the line read is taken.
+  const scrollTop = () => scroller.evaluate((el) => el.scrollTop);
+  await expect
+    .poll(async () => {
+      const top = await scrollTop();
+      await v.page.waitForTimeout(200);
+      return top === (await scrollTop());
+    })
+    .toBe(true);
+  const seen = await firstSeen();
+  expect(seen?.text).toMatch(/^第\d+条$/);
+
+  // Lines go on coming for several seconds, one at a time, then many at once: past the window
+  // and its step, so that old lines above the view are left out on the way.
+  const heightBefore = await scroller.evaluate((el) => el.scrollHeight);
+  const trickle = 25;
+  for (let i = 0; i < trickle; i++) {
+    await post(`第${before + 1 + i}条`);
+    await v.page.waitForTimeout(160);
+  }
+  const later = 800;
+  await flood(before + 1 + trickle, later);
+  const came = trickle + later;
+  await expect(pill).toHaveText(`有${came}条新消息`, { timeout: 30_000 });
+  expect(await firstSeen()).toEqual(seen);
+  expect(await atEnd()).toBe(false);
+  // With more lines, the list is shorter: the lines left out were above the view.
+  expect(await scroller.evaluate((el) => el.scrollHeight)).toBeLessThan(heightBefore);
+
+  // A tap on the pill: to the end, where the list follows the new lines again.
+  await pill.click();
+  await expect(pill).toHaveCount(0);
+  await expect(lastLine()).toHaveText(`第${before + came}条`);
+  await expect.poll(atEnd).toBe(true);
+  await post('又一条');
+  await expect(lastLine()).toHaveText('又一条');
+  await expect.poll(atEnd).toBe(true);
+
+  // Scrolled up again, the learner's own line takes the list to its end with it.
+  await v.page.mouse.wheel(0, -500);
+  await expect.poll(atEnd).toBe(false);
+  await post('别人的一条');
+  await expect(pill).toHaveText('有1条新消息');
+  await say(v.page, '我的问题');
+  await expect(lastLine()).toHaveText('我的问题');
+  await expect.poll(atEnd).toBe(true);
+  await expect(pill).toHaveCount(0);
+
+  // The oldest line kept is not the lesson's first.
+  await scroller.evaluate((el) => (el.scrollTop = 0));
+  await expect(chatLines(v.page, '互动').first()).toContainText('欢迎来到Orvanta直播间');
+  await expect(chatLines(v.page, '互动').nth(1).locator('.zb-chat-bubble')).not.toHaveText('第1条');
+  expect(v.errors).toEqual([]);
+  await v.context.close();
+});

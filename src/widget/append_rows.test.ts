@@ -138,6 +138,22 @@ describe('EndAnchor: where the view of a chat goes as it grows', () => {
       (box) => expect(box.top).toBe(440),
     ],
     [
+      'let go a few pixels short of the end, a line comes: the view follows it',
+      (box) => {
+        box.scrollTo(500 - 10);
+        box.append();
+      },
+      (box) => expect(box.bottom).toBe(rowEnd(box, last + 1)),
+    ],
+    [
+      'scrolled up by a line, a line comes: the view stays where it is',
+      (box) => {
+        box.scrollTo(500 - 60);
+        box.append();
+      },
+      (box) => expect(box.top).toBe(440),
+    ],
+    [
       'scrolled up, then back to the end: the view follows the end again',
       (box) => {
         box.scrollTo(100);

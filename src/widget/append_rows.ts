@@ -127,8 +127,12 @@ export class RowOffsets {
   }
 }
 
-/** How near the end a view may be and still count as at the end (a fraction of a pixel of rounding, a little more). */
-export const END_SLACK_PX = 2;
+/**
+ * How near the end a view may be and still count as at the end: rounding, and the few pixels a
+ * finger slips when it lets go at the end, but not a line's worth (a viewer reading one line up
+ * has scrolled back).
+ */
+export const END_SLACK_PX = 24;
 
 /**
  * Whether the view follows the end of the list. It does while it is at the end: a line appended
@@ -188,7 +192,8 @@ export interface RowTrim {
  * is at the end, it stays there as lines are appended and rows grow (EndAnchor); away from the
  * end, a row above the view that changes height moves the view with it, so that what is in
  * sight stays in place. A list that leaves old rows out (`trim`, rows above the view) moves the
- * view up by their heights, so that what is in sight stays in place too.
+ * view up by their heights, so that what is in sight stays in place too. `onScrolled` hears
+ * at each scroll whether the view follows the end (at once, not after the next draw).
  */
 export function useAppendRows(
   scrollerRef: RefObject<HTMLElement | null>,
@@ -196,6 +201,8 @@ export function useAppendRows(
   estimate: (index: number) => number,
   overscan: number,
   trim: RowTrim = NO_TRIM,
+  /** On each scroll of the view, as it happens: whether it now follows the end. */
+  onScrolled?: (atEnd: boolean) => void,
 ): {
   rows: AppendRow[];
   total: number;
@@ -213,6 +220,10 @@ export function useAppendRows(
   const [, measured] = useReducer((n: number) => n + 1, 0);
   const [anchor] = useState(() => new EndAnchor());
   const total = o.total();
+  const scrolledRef = useRef(onScrolled);
+  useLayoutEffect(() => {
+    scrolledRef.current = onScrolled;
+  });
 
   // Rows above the view left out: the view moves up by their heights, from where it was last
   // scrolled to (the shorter list may have clamped it since).
@@ -248,6 +259,7 @@ export function useAppendRows(
     };
     const scrolled = () => {
       anchor.scrolled(el.scrollTop, el.clientHeight, el.scrollHeight);
+      scrolledRef.current?.(anchor.atEnd);
       later();
     };
     read();

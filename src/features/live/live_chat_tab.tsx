@@ -121,10 +121,14 @@ export function LiveChatTab({ kind, chat, unsent, onResend, ...props }: ChatTabP
   const scroller = useRef<HTMLDivElement>(null);
   const count = state.count + 1;
   // Lines are only ever appended: the tops of the lines drawn stay as they are (see append_rows).
-  const { rows, total, atEnd, measure } = useAppendRows(scroller, count, estimateRow, 2, {
-    generation: state.trims,
-    dropped: logic.dropped,
-  });
+  const { rows, total, atEnd, measure } = useAppendRows(
+    scroller,
+    count,
+    estimateRow,
+    2,
+    { generation: state.trims, dropped: logic.dropped },
+    (end) => logic.scrolled(end),
+  );
   // Scrolled back, old lines are left out only above what the view draws; following the end
   // (or never shown), down to the window.
   const kept = atEnd || rows.length === 0 ? Number.POSITIVE_INFINITY : rows[0].index;
@@ -134,35 +138,45 @@ export function LiveChatTab({ kind, chat, unsent, onResend, ...props }: ChatTabP
   useEffect(() => {
     const el = scroller.current;
     if (state.scrollRequest === 0 || !el) return;
-    // In the next frame, whose layout the scroll then shares.
-    const frame = requestAnimationFrame(() => (el.scrollTop = el.scrollHeight));
+    // In the next frame, whose layout the scroll then shares; not if the viewer has scrolled
+    // back from the end in between.
+    const frame = requestAnimationFrame(() => {
+      if (logic.following) el.scrollTop = el.scrollHeight;
+    });
     return () => cancelAnimationFrame(frame);
-  }, [state.scrollRequest]);
+  }, [logic, state.scrollRequest]);
   return (
-    <div className="zb-chat-scroll" ref={scroller}>
-      {/* The spacer gives the scroll height; the rows hang from a box whose size never changes,
+    <>
+      <div className="zb-chat-scroll" ref={scroller}>
+        {/* The spacer gives the scroll height; the rows hang from a box whose size never changes,
           so a longer list does not lay out the rows already drawn. */}
-      <div style={{ height: total }} />
-      <div className="zb-chat-rows">
-        {rows.map((item) => (
-          <div
-            key={item.index}
-            data-index={item.index}
-            ref={measure}
-            className="zb-chat-row"
-            style={{ transform: `translateY(${item.top}px)` }}
-          >
-            {item.index === 0 ? (
-              <MemoShareCard {...props} />
-            ) : (
-              <ChatLine
-                line={logic.messages[item.index - 1]}
-                onResend={resendOf(logic.localIds[item.index - 1], unsent, onResend)}
-              />
-            )}
-          </div>
-        ))}
+        <div style={{ height: total }} />
+        <div className="zb-chat-rows">
+          {rows.map((item) => (
+            <div
+              key={item.index}
+              data-index={item.index}
+              ref={measure}
+              className="zb-chat-row"
+              style={{ transform: `translateY(${item.top}px)` }}
+            >
+              {item.index === 0 ? (
+                <MemoShareCard {...props} />
+              ) : (
+                <ChatLine
+                  line={logic.messages[item.index - 1]}
+                  onResend={resendOf(logic.localIds[item.index - 1], unsent, onResend)}
+                />
+              )}
+            </div>
+          ))}
+        </div>
       </div>
-    </div>
+      {state.newLines > 0 && (
+        <button type="button" className="zb-chat-new-lines" onClick={() => logic.toEnd()}>
+          {`有${state.newLines}条新消息`}
+        </button>
+      )}
+    </>
   );
 }

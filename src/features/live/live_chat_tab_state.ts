@@ -9,6 +9,11 @@ import { ASSISTANT_NAME } from './live_chat_lines';
 // (the tab's subscriptions end when it closes); the list keeps the newest lines (CHAT_WINDOW),
 // and besides them whatever is at or below what the viewer has scrolled back to and the viewer's
 // own lines not sent; the view draws only those in sight.
+//
+// While the viewer is at the end of the list (or near it), the list follows the end as lines
+// come. Once the viewer scrolls back to read, new lines leave the view where it is and are
+// counted for the pill over the list ("有N条新消息"); a tap on it, the viewer's own line or
+// scrolling back down to the end follows the end again.
 
 export const WELCOME_LINE = new MessageModel({
   other: true,
@@ -24,6 +29,8 @@ export interface LiveChatTabData {
   count: number;
   /** Bumped whenever the list should scroll to its end. */
   scrollRequest: number;
+  /** Lines that came since the viewer scrolled back from the end; 0 while the list follows it. */
+  newLines: number;
   /** Bumped whenever old lines were left out (`dropped` says which). */
   trims: number;
 }
@@ -31,7 +38,7 @@ export interface LiveChatTabData {
 /** Rows kept above the first row the view draws, when old lines are left out. */
 export const ROWS_KEPT_ABOVE_VIEW = 20;
 
-/** After a post: the first tab scrolls 1 s later, the second 300 ms later. */
+/** After a post, while the list follows the end: the first tab scrolls 1 s later, the second 300 ms later. */
 export const SCROLL_DELAY_MS: Record<ChatTabKind, number> = { ask: 1000, interact: 300 };
 export const FIRST_SCROLL_MS = 1000;
 /** Lines that arrive together are drawn together, at most this often. */
@@ -50,6 +57,12 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
   private drawPending = false;
   /** The first row the view draws; until it says, the end. */
   private firstDrawn = Number.POSITIVE_INFINITY;
+  /** Whether the list follows its end (the viewer has not scrolled back from it). */
+  private follows = true;
+  /** Lines kept since the viewer scrolled back; drawn with the next batch. */
+  private unseen = 0;
+  /** The viewer's own line came: the next draw takes the list to its end. */
+  private toEndOnDraw = false;
 
   constructor(
     readonly kind: ChatTabKind,
@@ -58,7 +71,7 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
     /** The lecturer's chat id, read when a line arrives (the lesson may load after the tab). */
     private readonly teacherPhone: () => string = () => '',
   ) {
-    super({ count: 1, scrollRequest: 0, trims: 0 });
+    super({ count: 1, scrollRequest: 0, newLines: 0, trims: 0 });
   }
 
   /**
@@ -69,13 +82,37 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
     this.firstDrawn = row;
   }
 
+  /** Whether the list follows its end. */
+  get following(): boolean {
+    return this.follows;
+  }
+
+  /**
+   * The view was scrolled (by the viewer or by the list itself): `atEnd` when it is at the end
+   * or near it. Back at the end, the list follows again and the count of new lines goes.
+   */
+  scrolled(atEnd: boolean): void {
+    if (atEnd === this.follows) return;
+    this.follows = atEnd;
+    if (!atEnd) return;
+    this.unseen = 0;
+    if (this.state.newLines !== 0) this.setState({ newLines: 0 });
+  }
+
+  /** A tap on the pill of new lines: to the end, and following it again. */
+  toEnd(): void {
+    this.follows = true;
+    this.unseen = 0;
+    this.setState((s) => ({ newLines: 0, scrollRequest: s.scrollRequest + 1 }));
+  }
+
   protected override onStart(): void {
     this.own(this.chat.onJoined(() => this.setState({})));
     this.own(this.chat.onLine((line) => this.onLine(line)));
     // The lines the room had before this tab was first shown.
     for (const line of this.chat.lines) this.keep(line);
     if (this.messages.length > 1) this.setState({ count: this.messages.length });
-    this.after(FIRST_SCROLL_MS, () => this.requestScroll());
+    this.after(FIRST_SCROLL_MS, () => this.followEnd());
   }
 
   /** Keeps a line this tab shows; true when it was kept. */
@@ -88,13 +125,24 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
   }
 
   private onLine(line: ChatLine): void {
-    if (this.keep(line)) this.scheduleDraw();
+    const kept = this.keep(line);
+    if (kept) this.scheduleDraw();
+    if (kept && line.localId !== undefined) {
+      // The viewer's own line: wherever they had scrolled to, the list goes to its end with it.
+      this.follows = true;
+      this.unseen = 0;
+      this.toEndOnDraw = true;
+    } else if (!this.follows) {
+      // Scrolled back to read: the line waits below, counted, and the view stays put.
+      if (kept) this.unseen++;
+      return;
+    }
     // Each batch of lines (those drawn together) gets its own scroll, so that a busy room
     // moves the list a few rows at a time instead of in big jumps.
     const now = Date.now();
     if (now < this.scrollBatchUntil) return;
     this.scrollBatchUntil = now + DRAW_MS;
-    this.after(SCROLL_DELAY_MS[this.kind], () => this.requestScroll());
+    this.after(SCROLL_DELAY_MS[this.kind], () => this.followEnd());
   }
 
   // A busy room sends many lines a second: the list keeps each at once, the view redraws once
@@ -105,7 +153,14 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
     this.after(DRAW_MS, () => {
       this.drawPending = false;
       const trimmed = this.trim();
-      this.setState((s) => ({ count: this.messages.length, trims: s.trims + (trimmed ? 1 : 0) }));
+      const toEnd = this.toEndOnDraw;
+      this.toEndOnDraw = false;
+      this.setState((s) => ({
+        count: this.messages.length,
+        trims: s.trims + (trimmed ? 1 : 0),
+        newLines: this.unseen,
+        scrollRequest: s.scrollRequest + (toEnd ? 1 : 0),
+      }));
     });
   }
 
@@ -135,7 +190,9 @@ export class LiveChatTabState extends ScreenState<LiveChatTabData> {
     return true;
   }
 
-  private requestScroll(): void {
-    this.setState((s) => ({ scrollRequest: s.scrollRequest + 1 }));
+  // A scroll due after lines came: only while the list still follows its end (the viewer may
+  // have scrolled back since it was due).
+  private followEnd(): void {
+    if (this.follows) this.setState((s) => ({ scrollRequest: s.scrollRequest + 1 }));
   }
 }
