@@ -32,6 +32,10 @@ export function SettingsPage({ route, args }: RouteViewProps<'settings_page'>) {
           <span className="set-row-label">流量与下载</span>
           <Arrow />
         </button>
+        <button type="button" className="set-row" onClick={() => logic.onDisplay()}>
+          <span className="set-row-label">显示</span>
+          <Arrow />
+        </button>
         <div className="set-gap" />
         <button type="button" className="set-row" onClick={() => logic.onHotline()}>
           <span className="set-row-label">报名咨询</span>
@@ -40,10 +44,6 @@ export function SettingsPage({ route, args }: RouteViewProps<'settings_page'>) {
         <button type="button" className="set-row" onClick={() => logic.onHotline()}>
           <span className="set-row-label">售后客服</span>
           <span className="set-row-value">{logic.hotline}</span>
-        </button>
-        <button type="button" className="set-row" onClick={() => logic.onDisplay()}>
-          <span className="set-row-label">显示</span>
-          <Arrow />
         </button>
         <WebRow label="关于我们" onTap={web} />
         <WebRow label="注销账号" onTap={web} />
