@@ -55,7 +55,7 @@ function _bottomNavigationBarItem(
       type="button"
       role="tab"
       aria-selected={selected}
-      className={`tab-item${selected ? ' selected' : ''}`}
+      className={`tab-item icon-label${selected ? ' selected' : ''}`}
       data-early-tap={'tab ' + label}
       onClick={onTap}
     >

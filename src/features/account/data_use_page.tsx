@@ -15,7 +15,7 @@ export function DataUsePage(_props: RouteViewProps<'data_use_page'>) {
       <div className="page-scroll">
         {state.ready && (
           <>
-            <h2 className="data-use-heading" id="data-use-reminder">
+            <h2 className="data-use-heading group-heading" id="data-use-reminder">
               移动网络播放提醒
             </h2>
             <div role="radiogroup" aria-labelledby="data-use-reminder">
@@ -33,7 +33,7 @@ export function DataUsePage(_props: RouteViewProps<'data_use_page'>) {
                 </button>
               ))}
             </div>
-            <p className="data-use-note">使用移动网络播放视频或直播前提醒；已下载的视频不消耗流量</p>
+            <p className="data-use-note small-note">使用移动网络播放视频或直播前提醒；已下载的视频不消耗流量</p>
             <div className="set-gap" />
             <button
               type="button"
@@ -45,7 +45,7 @@ export function DataUsePage(_props: RouteViewProps<'data_use_page'>) {
               <span className="set-row-label">仅Wi-Fi下载</span>
               <span className="data-use-switch" aria-hidden="true" />
             </button>
-            <p className="data-use-note">开启后，使用移动网络时视频下载将等待Wi-Fi，连接Wi-Fi后自动开始</p>
+            <p className="data-use-note small-note">开启后，使用移动网络时视频下载将等待Wi-Fi，连接Wi-Fi后自动开始</p>
           </>
         )}
       </div>

@@ -18,7 +18,7 @@ function Group<K extends keyof Appearance>({
   const id = `display-${name}`;
   return (
     <section className="display-group">
-      <h2 className="display-group-title" id={id}>
+      <h2 className="display-group-title group-heading" id={id}>
         {group.title}
       </h2>
       <div role="radiogroup" aria-labelledby={id}>

@@ -19,34 +19,19 @@ export interface DisplaySettingsPageData {
 
 type Choice<K extends keyof Appearance> = { value: Appearance[K]; label: string };
 
+/** A choice group from its title and its labels by value, in the order shown. */
+const group = <K extends keyof Appearance>(title: string, labels: Record<Appearance[K], string>) => ({
+  title,
+  choices: (Object.entries(labels) as [Appearance[K], string][]).map(([value, label]): Choice<K> => ({ value, label })),
+});
+
 /** The three choices in the order shown, with their labels. */
 export const DISPLAY_GROUPS: {
   [K in keyof Appearance]: { title: string; choices: Choice<K>[] };
 } = {
-  dark: {
-    title: '深色模式',
-    choices: [
-      { value: 'system', label: '跟随系统' },
-      { value: 'light', label: '浅色' },
-      { value: 'dark', label: '深色' },
-    ],
-  },
-  text: {
-    title: '字体大小',
-    choices: [
-      { value: 'standard', label: '标准' },
-      { value: 'large', label: '大' },
-      { value: 'xlarge', label: '特大' },
-    ],
-  },
-  contrast: {
-    title: '高对比度',
-    choices: [
-      { value: 'off', label: '关' },
-      { value: 'on', label: '开' },
-      { value: 'system', label: '跟随系统' },
-    ],
-  },
+  dark: group<'dark'>('深色模式', { system: '跟随系统', light: '浅色', dark: '深色' }),
+  text: group<'text'>('字体大小', { standard: '标准', large: '大', xlarge: '特大' }),
+  contrast: group<'contrast'>('高对比度', { off: '关', on: '开', system: '跟随系统' }),
 };
 
 // 显示: the learner's look. A choice shows at once (the marks on <html>) and is kept in the

@@ -35,14 +35,19 @@ export function CourseListenChips({
     <div className="course-listen">
       {children}
       {listening && (
-        <button type="button" className="course-listen-chip tap-area" aria-pressed={audioOnly} onClick={onAudioOnly}>
+        <button
+          type="button"
+          className="course-listen-chip scrim-chip tap-area"
+          aria-pressed={audioOnly}
+          onClick={onAudioOnly}
+        >
           仅听声音
         </button>
       )}
       {listening && (
         <button
           type="button"
-          className="course-listen-chip tap-area"
+          className="course-listen-chip scrim-chip tap-area"
           aria-expanded={open}
           aria-label={sleep === null ? '定时关闭' : `定时关闭 ${sleepLabel(sleep)}`}
           onClick={() => setOpen(!open)}
@@ -56,7 +61,7 @@ export function CourseListenChips({
             <button
               key={c.value}
               type="button"
-              className="course-listen-chip tap-area"
+              className="course-listen-chip scrim-chip tap-area"
               aria-pressed={sleep === c.value}
               onClick={() => choose(c.value)}
             >
@@ -64,7 +69,7 @@ export function CourseListenChips({
             </button>
           ))}
           {sleep !== null && (
-            <button type="button" className="course-listen-chip tap-area" onClick={() => choose(null)}>
+            <button type="button" className="course-listen-chip scrim-chip tap-area" onClick={() => choose(null)}>
               关闭定时
             </button>
           )}

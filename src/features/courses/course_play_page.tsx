@@ -98,7 +98,7 @@ function HandoutRow({
     <div className="course-download-line">
       <button type="button" className="course-handout-row" onClick={onOpen}>
         <span className="course-handout-name">{handout.pdf_name ?? ''}</span>
-        <span className="course-handout-button">点击查看</span>
+        <span className="course-handout-button fill-chip">点击查看</span>
       </button>
       <DownloadControl downloads={downloads} itemId={handoutItemId(handout, index)} title={handout.pdf_name ?? ''} />
     </div>
@@ -153,7 +153,7 @@ export function CoursePlayPage({ args }: RouteViewProps<'course_play_page'>) {
                 {state.player?.pictureInPictureAvailable && state.player.options.url !== '' && !state.audioOnly && (
                   <button
                     type="button"
-                    className="course-pip-button tap-area"
+                    className="course-pip-button scrim-chip tap-area"
                     aria-label="画中画"
                     onClick={() => logic.togglePictureInPicture()}
                   >

@@ -19,7 +19,7 @@ export function CoursePlaySpeedControl({
             <button
               key={s}
               type="button"
-              className="course-speed-option tap-area"
+              className="course-speed-option scrim-chip tap-area"
               aria-pressed={s === speed}
               onClick={() => {
                 setOpen(false);
@@ -33,7 +33,7 @@ export function CoursePlaySpeedControl({
       )}
       <button
         type="button"
-        className="course-speed-button tap-area"
+        className="course-speed-button scrim-chip tap-area"
         aria-label={`倍速 ${speedLabel(speed)}`}
         aria-expanded={open}
         onClick={() => setOpen(!open)}

@@ -57,7 +57,7 @@ export function SalePackagePage({ args }: RouteViewProps<'sale_package_page'>) {
       <div className="temai-course-bar">
         <button
           type="button"
-          className="temai-course-collect"
+          className="temai-course-collect icon-label"
           aria-pressed={state.collected}
           onClick={() => logic.toggleCollection()}
         >

@@ -40,7 +40,7 @@ function ItemRow({ item, logic }: { item: DownloadItem; logic: MyDownloadPageSta
           <span className="download-item-status">{status}</span>
         </span>
         {item.state !== 'done' && !damaged && (
-          <span className="download-item-bar" aria-hidden="true">
+          <span className="download-item-bar meter" aria-hidden="true">
             <span style={{ width: `${percent}%` }} />
           </span>
         )}
@@ -149,7 +149,7 @@ export function MyDownloadPage(_props: RouteViewProps<'my_download_page'>) {
         ) : (
           state.groups.map((g) => <CourseGroup key={g.course.courseId} group={g} logic={logic} />)
         )}
-        {state.ready && <p className="download-shared-note">{SHARED_DEVICE_TEXT}</p>}
+        {state.ready && <p className="download-shared-note small-note">{SHARED_DEVICE_TEXT}</p>}
       </div>
     </div>
   );

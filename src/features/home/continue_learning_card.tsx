@@ -35,7 +35,7 @@ export function ContinueLearningCard() {
             <span className="index-continue-title">{card.title}</span>
             <span className="index-continue-where">{whereText(card)}</span>
           </span>
-          <span className="index-continue-pill">{pillText(card)}</span>
+          <span className="index-continue-pill fill-chip">{pillText(card)}</span>
         </button>
       )}
     </div>

@@ -38,7 +38,7 @@ export function LearningProgressLine({ reach }: { reach: CourseReach | null }) {
     <span className="learn-progress">
       {reach && (
         <>
-          <span className="learn-progress-bar" aria-hidden="true">
+          <span className="learn-progress-bar meter" aria-hidden="true">
             <span style={{ width: `${Math.round(share * 100)}%` }} />
           </span>
           <span className="learn-progress-text">{reachLabel(reach)}</span>

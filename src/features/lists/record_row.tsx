@@ -39,7 +39,7 @@ export function RecordRow({
       />
       <span className="record-row-text">
         {children}
-        {pill !== undefined && <span className="record-pill">{pill}</span>}
+        {pill !== undefined && <span className="record-pill fill-chip">{pill}</span>}
       </span>
     </>
   );
@@ -53,7 +53,7 @@ export function RecordRow({
         <div className="record-row-main">{body}</div>
       )}
       {action && (
-        <button type="button" className="record-pill record-row-action" onClick={action.onTap}>
+        <button type="button" className="record-pill fill-chip record-row-action" onClick={action.onTap}>
           {action.text}
         </button>
       )}

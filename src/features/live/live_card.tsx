@@ -32,7 +32,7 @@ export function LiveCard({
           <span className="one-line live-card-title">{title}</span>
           <span className="live-card-time">{time}</span>
         </span>
-        <span className="live-card-side">{side}</span>
+        <span className="live-card-side fill-chip">{side}</span>
       </span>
     </button>
   );

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { RoomChatFeed } from './live_room_chat';
 import { DRAW_MS, LiveChatTabState, SCROLL_DELAY_MS, type ChatTabKind } from './live_chat_tab_state';
 import type { ChatLine } from './live_chat_lines';
-import { Listeners } from '../../platform/listeners';
+import { FakeChatFeed } from '../../test_support/fake_chat_feed';
 
 // Where a chat tab's list goes as lines come: it follows the end while the viewer is there, and
 // leaves the view alone once the viewer has scrolled back to read, counting what came since.
@@ -19,21 +18,7 @@ const ownLine = (text: string, localId: number): ChatLine => ({
   localId,
 });
 
-class FakeFeed implements RoomChatFeed {
-  readonly lines: ChatLine[] = [];
-  private readonly listeners = new Listeners<ChatLine>();
-  keeps = () => false;
-  onJoined = () => () => {};
-  onLine(listener: (l: ChatLine) => void) {
-    return this.listeners.add(listener);
-  }
-  post(l: ChatLine) {
-    this.lines.push(l);
-    this.listeners.emit(l);
-  }
-}
-
-type Step = (tab: LiveChatTabState, feed: FakeFeed) => void;
+type Step = (tab: LiveChatTabState, feed: FakeChatFeed) => void;
 const lines =
   (n: number, make = viewerLine): Step =>
   (_tab, feed) => {
@@ -108,7 +93,7 @@ describe("a chat tab's view as lines come", () => {
       { following: false, newLines: 5, scrolls: 0 },
     ],
   ])('%s', (_name, kind, steps, expected) => {
-    const feed = new FakeFeed();
+    const feed = new FakeChatFeed();
     const tab = new LiveChatTabState(kind, feed, () => LECTURER);
     tab.start();
     // The first scroll, a second after the tab is shown, is behind it.
@@ -124,7 +109,7 @@ describe("a chat tab's view as lines come", () => {
   });
 
   it("takes the list to the end with the viewer's own line as soon as it is drawn, not a scroll's delay later", () => {
-    const feed = new FakeFeed();
+    const feed = new FakeChatFeed();
     const tab = new LiveChatTabState('interact', feed);
     tab.start();
     vi.advanceTimersByTime(SCROLL_DELAY_MS.ask);
@@ -140,7 +125,7 @@ describe("a chat tab's view as lines come", () => {
   });
 
   it('scrolled back when the tab is first shown: its first scroll does not pull the view down', () => {
-    const feed = new FakeFeed();
+    const feed = new FakeChatFeed();
     feed.post(viewerLine('before'));
     const tab = new LiveChatTabState('interact', feed);
     tab.start();

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CHAT_WINDOW, keepWindow, TRIM_STEP, type RoomChatFeed } from './live_room_chat';
+import { CHAT_WINDOW, keepWindow, TRIM_STEP } from './live_room_chat';
 import { DRAW_MS, LiveChatTabState, ROWS_KEPT_ABOVE_VIEW } from './live_chat_tab_state';
 import type { ChatLine } from './live_chat_lines';
-import { Listeners } from '../../platform/listeners';
+import { FakeChatFeed } from '../../test_support/fake_chat_feed';
 
 // A busy room over a long lesson: the chat keeps a window of its newest lines, and besides it
 // the viewer's own lines not sent and what the viewer has scrolled back to.
@@ -27,27 +27,11 @@ describe('keepWindow', () => {
   });
 });
 
-/** A room's chat as a tab hears it, with the own lines it keeps. */
-class FakeFeed implements RoomChatFeed {
-  readonly lines: ChatLine[] = [];
-  readonly kept = new Set<number>();
-  private readonly listeners = new Listeners<ChatLine>();
-  keeps = (localId: number) => this.kept.has(localId);
-  onJoined = () => () => {};
-  onLine(listener: (l: ChatLine) => void) {
-    return this.listeners.add(listener);
-  }
-  post(l: ChatLine) {
-    this.lines.push(l);
-    this.listeners.emit(l);
-  }
-}
-
 describe("a chat tab's lines in a long lesson", () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function tabWith(feed: FakeFeed): LiveChatTabState {
+  function tabWith(feed: FakeChatFeed): LiveChatTabState {
     const tab = new LiveChatTabState('interact', feed);
     tab.start();
     return tab;
@@ -55,7 +39,7 @@ describe("a chat tab's lines in a long lesson", () => {
   const texts = (tab: LiveChatTabState) => tab.messages.map((m) => m.text);
 
   it('at the end, leaves out all but the newest lines, the welcome line and own lines the room keeps', async () => {
-    const feed = new FakeFeed();
+    const feed = new FakeChatFeed();
     const tab = tabWith(feed);
     feed.post(line(0, 1));
     feed.kept.add(1);
@@ -75,7 +59,7 @@ describe("a chat tab's lines in a long lesson", () => {
   });
 
   it('scrolled back, keeps every line from a little above the first row drawn', async () => {
-    const feed = new FakeFeed();
+    const feed = new FakeChatFeed();
     const tab = tabWith(feed);
     const total = CHAT_WINDOW + TRIM_STEP + 1;
     for (let n = 0; n < total; n++) feed.post(line(n));

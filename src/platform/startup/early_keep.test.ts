@@ -1,8 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EarlyRequestOptions } from './early_requests';
 import { sendEarlyRequests } from './early_page/send_requests';
-import { EARLY_TEST_OPTIONS as OPTIONS } from './early_page/test_options';
+import { EARLY_TEST_OPTIONS as OPTIONS, withSaleRow } from './early_page/test_options';
 import { EarlyKeep } from './early_keep';
 
 /** A request of the page's script, answered by the test. */
@@ -44,24 +43,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.unstubAllGlobals());
 
-const WITH_ROW: EarlyRequestOptions = {
-  ...OPTIONS,
-  requests: [
-    ...OPTIONS.requests,
-    {
-      path: '/list?sale=',
-      site: 'web',
-      method: 'GET',
-      noToken: true,
-      body: '',
-      after: { request: 0, field: 'id' },
-      copy: {
-        slot: '[data-early-row]',
-        markup: '<div class="row"><img data-early-picture="pic" alt=""><b data-early-text="title"></b></div>',
-      },
-    },
-  ],
-};
+const WITH_ROW = withSaleRow({
+  slot: '[data-early-row]',
+  markup: '<div class="row"><img data-early-picture="pic" alt=""><b data-early-text="title"></b></div>',
+});
 const bannerRequest = () => PageRequest.made.find((r) => r.url.endsWith('/banner/index'))!;
 
 describe('what the app keeps for the page on a start the page sent nothing', () => {

@@ -1,28 +1,10 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { EarlyExchange, EarlyRequest, EarlyRequestOptions, EarlyRowCopy } from '../early_requests';
+import type { EarlyExchange, EarlyRequestOptions } from '../early_requests';
 import { sendEarlyRequests } from './send_requests';
-import { EARLY_TEST_OPTIONS } from './test_options';
+import { EARLY_TEST_OPTIONS, saleRow, withSaleRow } from './test_options';
 
 const OPTIONS = EARLY_TEST_OPTIONS;
-
-/** The row request sent from the site, without a token, with the first category's id. */
-function saleRow(extra: Partial<EarlyRequest>): EarlyRequest {
-  return {
-    path: '/list?sale=',
-    site: 'web',
-    method: 'GET',
-    noToken: true,
-    body: '',
-    after: { request: 0, field: 'id' },
-    ...extra,
-  };
-}
-
-/** The options with a row request that `copy` draws after the others. */
-function withSaleRow(copy: EarlyRowCopy): EarlyRequestOptions {
-  return { ...OPTIONS, requests: [...OPTIONS.requests, saleRow({ copy })] };
-}
 
 /** One request the page's script made, answered by the test. */
 class PageRequest {
